@@ -1,0 +1,195 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { prepareNetwork, startStubServer, type StubServer } from './testing/stubServer';
+
+const mockExtra: Record<string, unknown> = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: mockExtra } },
+}));
+
+// The auth client is faked at its boundary: these tests are about the request client.
+const mockGetSupabase = jest.fn<Promise<SupabaseClient>, []>();
+jest.mock('./supabase', () => ({ getSupabase: () => mockGetSupabase() }));
+
+const signedIn = (accessToken: string | null) =>
+  ({
+    auth: {
+      getSession: async () => ({
+        data: { session: accessToken ? { access_token: accessToken } : null },
+        error: null,
+      }),
+    },
+  }) as unknown as SupabaseClient;
+
+const NO_CONNECTION = 'No internet connection. Please try again.';
+const UNREACHABLE = "Can't reach Quenvora. Please check your internet connection.";
+
+let server: StubServer;
+let client: typeof import('./api');
+
+beforeAll(async () => {
+  prepareNetwork();
+  server = await startStubServer();
+  mockExtra.apiUrl = server.url;
+  client = jest.requireActual<typeof import('./api')>('./api');
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  mockGetSupabase.mockReset();
+  mockGetSupabase.mockResolvedValue(signedIn(null));
+});
+
+describe('api', () => {
+  it.each([
+    ['a 204', 204, undefined, 'application/json'],
+    ['an empty 200', 200, '', 'application/json'],
+    ['a 200 that is not JSON', 200, 'OK', 'text/plain'],
+  ])('resolves %s with {}', async (_case, status, body, contentType) => {
+    server.on('POST', '/api/mobile/thing', () => ({ status, body, contentType }));
+    await expect(client.api('/api/mobile/thing', { method: 'POST' })).resolves.toEqual({});
+  });
+
+  it('returns any decoded JSON value of a 2xx answer', async () => {
+    server.on('GET', '/api/mobile/list', () => ({ status: 200, body: [1, 'two'] }));
+    await expect(client.api('/api/mobile/list')).resolves.toEqual([1, 'two']);
+  });
+
+  it.each([
+    [
+      'a 503 HTML page',
+      503,
+      '<html><body>Bad gateway</body></html>',
+      'Something went wrong (503). Please try again.',
+    ],
+    ['an empty error field', 400, { error: '' }, 'Something went wrong (400). Please try again.'],
+    [
+      'a non-text error field',
+      422,
+      { error: { code: 7 } },
+      'Something went wrong (422). Please try again.',
+    ],
+    ['a server sentence', 409, { error: 'That time was just taken.' }, 'That time was just taken.'],
+  ])('fails on %s with the right message and status', async (_case, status, body, message) => {
+    server.on('GET', '/api/mobile/x', () => ({ status, body, contentType: 'text/html' }));
+
+    const failure = await client.api('/api/mobile/x').catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(client.ApiError);
+    expect(failure).toMatchObject({ message, status });
+  });
+
+  it('fails with status 0 when no answer arrives', async () => {
+    server.on('GET', '/api/mobile/x', () => 'drop');
+
+    const failure = await client.api('/api/mobile/x').catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(client.ApiError);
+    expect(failure).toMatchObject({ message: NO_CONNECTION, status: 0 });
+  });
+
+  it('sends the JSON headers, the body and the bearer token', async () => {
+    mockGetSupabase.mockResolvedValue(signedIn('token-abc'));
+    server.on('PATCH', '/api/mobile/clinic/appointments/a1', () => ({
+      status: 200,
+      body: { ok: true },
+    }));
+
+    await client.api('/api/mobile/clinic/appointments/a1?x=1', {
+      method: 'PATCH',
+      body: { status: 'completed' },
+    });
+
+    const [request] = server.requests;
+    expect(request.query.get('x')).toBe('1');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer token-abc');
+    expect(JSON.parse(request.body)).toEqual({ status: 'completed' });
+  });
+
+  it('goes out signed out without Authorization or Content-Type', async () => {
+    server.on('GET', '/api/mobile/me', () => ({ status: 200, body: {} }));
+
+    await client.api('/api/mobile/me');
+
+    const [request] = server.requests;
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['content-type']).toBeUndefined();
+    expect(request.body).toBe('');
+  });
+
+  it('with auth off never touches the auth client, so it works without a configuration', async () => {
+    mockGetSupabase.mockRejectedValue(new Error(UNREACHABLE));
+    server.on('GET', '/api/mobile/clinics', () => ({ status: 200, body: { clinics: [] } }));
+
+    await expect(client.api('/api/mobile/clinics', { auth: false })).resolves.toEqual({
+      clinics: [],
+    });
+    expect(mockGetSupabase).not.toHaveBeenCalled();
+  });
+
+  it('with auth on fails with the configuration error, not an ApiError, and sends nothing', async () => {
+    mockGetSupabase.mockRejectedValue(new Error(UNREACHABLE));
+
+    const failure = await client.api('/api/mobile/me').catch((e: unknown) => e);
+
+    expect(failure).not.toBeInstanceOf(client.ApiError);
+    expect(failure).toEqual(new Error(UNREACHABLE));
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('rpc', () => {
+  it.each([
+    ['no arguments', [], []],
+    ['one object', [{ from: '2025-01-01' }], [{ from: '2025-01-01' }]],
+    ['several, in order', ['d1', { name: 'Dr. Rao' }], ['d1', { name: 'Dr. Rao' }]],
+  ])('sends %s as args', async (_case, args, sent) => {
+    mockGetSupabase.mockResolvedValue(signedIn('t1'));
+    server.on('POST', '/api/mobile/clinic/rpc', () => ({ status: 200, body: { result: 5 } }));
+
+    await expect(client.rpc('doctors.update', ...args)).resolves.toBe(5);
+
+    const [request] = server.requests;
+    expect(JSON.parse(request.body)).toEqual({ fn: 'doctors.update', args: sent });
+    expect(request.headers.authorization).toBe('Bearer t1');
+  });
+
+  it('returns nothing when the answer has no result', async () => {
+    server.on('POST', '/api/mobile/clinic/rpc', () => ({ status: 200, body: { ok: true } }));
+    await expect(client.rpc('board.reset')).resolves.toBeUndefined();
+  });
+
+  it('fails as api does', async () => {
+    server.on('POST', '/api/mobile/clinic/rpc', () => ({
+      status: 400,
+      body: { error: 'Unknown procedure' },
+    }));
+    await expect(client.rpc('nope.nope')).rejects.toMatchObject({
+      message: 'Unknown procedure',
+      status: 400,
+    });
+  });
+});
+
+describe('errorMessage', () => {
+  it.each<[string, () => unknown, string]>([
+    ['an ApiError', () => new client.ApiError('Clinic not found', 404), 'Clinic not found'],
+    ['an Error', () => new Error('Could not read the file'), 'Could not read the file'],
+    ['an Error without a message', () => new Error(''), 'Something went wrong. Please try again.'],
+    ['a text', () => 'boom', 'Something went wrong. Please try again.'],
+    ['a number', () => 42, 'Something went wrong. Please try again.'],
+    ['nothing', () => undefined, 'Something went wrong. Please try again.'],
+    [
+      'an object with a message',
+      () => ({ message: 'x' }),
+      'Something went wrong. Please try again.',
+    ],
+  ])('gives the text for %s', (_case, failure, text) => {
+    expect(client.errorMessage(failure())).toBe(text);
+  });
+});

@@ -1,0 +1,94 @@
+import { API_URL } from './config';
+import { getSupabase } from './supabase';
+
+const NO_CONNECTION = 'No internet connection. Please try again.';
+const GENERIC = 'Something went wrong. Please try again.';
+
+const failedStatusMessage = (status: number) =>
+  `Something went wrong (${status}). Please try again.`;
+
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export type ApiOptions = {
+  method?: HttpMethod;
+  body?: unknown;
+  auth?: boolean;
+};
+
+async function bearerToken(): Promise<string | null> {
+  const supabase = await getSupabase();
+  const { data } = await supabase.auth.getSession();
+  return data.session?.access_token ?? null;
+}
+
+function decode(text: string): unknown {
+  if (text === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+function serverSentence(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { error } = body as { error?: unknown };
+  return typeof error === 'string' && error !== '' ? error : null;
+}
+
+/** Calls the Quenvora API; resolves with the decoded body of a 2xx answer. */
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const { method = 'GET', body, auth = true } = options;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (auth) {
+    const token = await bearerToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+
+  let text: string;
+  let status: number;
+  try {
+    const response = await fetch(`${API_URL}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    status = response.status;
+    // A body cut off mid-transfer is as good as no answer.
+    text = await response.text();
+  } catch {
+    throw new ApiError(NO_CONNECTION, 0);
+  }
+
+  const decoded = decode(text);
+  if (status >= 200 && status <= 299) return decoded as T;
+  throw new ApiError(serverSentence(decoded) ?? failedStatusMessage(status), status);
+}
+
+/** Calls one clinic procedure; resolves with the answer's `result`. */
+export async function rpc<T = unknown>(fn: string, ...args: unknown[]): Promise<T> {
+  const answer = await api<unknown>('/api/mobile/clinic/rpc', {
+    method: 'POST',
+    body: { fn, args },
+  });
+  const result =
+    typeof answer === 'object' && answer !== null
+      ? (answer as { result?: unknown }).result
+      : undefined;
+  return result as T;
+}
+
+export function errorMessage(failure: unknown): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : GENERIC;
+}
