@@ -1,0 +1,101 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DateField } from './DateField';
+
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
+
+const open = jest.mocked(DateTimePickerAndroid.open);
+const lastPicker = () => open.mock.calls[open.mock.calls.length - 1][0];
+
+beforeEach(() => open.mockClear());
+
+it.each([
+  ['date', '2025-01-09', '9 January 2025'],
+  ['time', '07:30', '7:30 AM'],
+  ['time', '00:05', '12:05 AM'],
+  ['date', null, 'Choose date'],
+  ['time', null, 'Choose time'],
+] as const)('%s field with %p shows %s', async (mode, value, shown) => {
+  await render(<DateField label="When" mode={mode} value={value} onChange={() => {}} />);
+  expect(screen.getByText(shown)).toBeOnTheScreen();
+});
+
+it('shows its own placeholder when empty', async () => {
+  await render(<DateField value={null} placeholder="Due date" onChange={() => {}} />);
+  expect(screen.getByText('Due date')).toBeOnTheScreen();
+});
+
+it('opens the time picker at the value on the 12-hour clock and sends 24-hour text', async () => {
+  const onChange = jest.fn();
+  await render(<DateField label="Reminder" mode="time" value="07:30" onChange={onChange} />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Reminder' }));
+
+  const picker = lastPicker();
+  expect(picker).toMatchObject({ mode: 'time', is24Hour: false });
+  expect([picker.value.getHours(), picker.value.getMinutes()]).toEqual([7, 30]);
+
+  const picked = new Date(picker.value);
+  picked.setHours(14, 5);
+  picker.onValueChange?.({ nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked);
+  expect(onChange).toHaveBeenCalledWith('14:05');
+});
+
+it('opens the date picker on the value day with the limits and sends yyyy-MM-dd', async () => {
+  const onChange = jest.fn();
+  const minimumDate = new Date(2024, 0, 1);
+  const maximumDate = new Date(2025, 11, 31);
+  await render(
+    <DateField
+      label="Visit day"
+      value="2025-01-09"
+      minimumDate={minimumDate}
+      maximumDate={maximumDate}
+      onChange={onChange}
+    />,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Visit day' }));
+
+  const picker = lastPicker();
+  expect(picker).toMatchObject({ mode: 'date', minimumDate, maximumDate });
+  expect(picker.value).toEqual(new Date(2025, 0, 9));
+
+  const picked = new Date(2025, 1, 3, 0, 0);
+  picker.onValueChange?.({ nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked);
+  expect(onChange).toHaveBeenCalledWith('2025-02-03');
+});
+
+it('changes nothing when the picker is dismissed', async () => {
+  const onChange = jest.fn();
+  await render(<DateField label="Day" value="2025-01-09" onChange={onChange} />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Day' }));
+  lastPicker().onDismiss?.();
+  expect(onChange).not.toHaveBeenCalled();
+});
+
+it('opens at the current moment without a value', async () => {
+  jest.useFakeTimers({ now: new Date(2025, 4, 6, 9, 15) });
+  await render(<DateField label="Day" value={null} onChange={() => {}} />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Day' }));
+  expect(lastPicker().value).toEqual(new Date(2025, 4, 6, 9, 15));
+  jest.useRealTimers();
+});
+
+describe('clear control', () => {
+  it('empties a clearable field', async () => {
+    const onChange = jest.fn();
+    await render(<DateField label="Due" value="2025-01-09" clearable onChange={onChange} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(onChange).toHaveBeenCalledWith(null);
+  });
+
+  it.each([
+    ['a clearable field without a value', { clearable: true, value: null }],
+    ['a field that is not clearable', { clearable: false, value: '2025-01-09' }],
+  ])('is absent on %s', async (_case, props) => {
+    await render(<DateField label="Due" onChange={() => {}} {...props} />);
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+  });
+});

@@ -1,0 +1,136 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { confirmButtons, OK_BUTTON, type DialogButton } from './dialogButtons';
+import { Button, type ButtonVariant } from './ui/Button';
+import { colors, radius } from './ui/theme';
+
+// react-native-web's Alert does nothing, so the web build draws its own dialog in the app.
+
+type Dialog = {
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  settle: (answer: boolean) => void;
+};
+
+const VARIANT_OF: Record<DialogButton['style'], ButtonVariant> = {
+  cancel: 'secondary',
+  default: 'primary',
+  destructive: 'danger',
+};
+
+let queue: readonly Dialog[] = [];
+const listeners = new Set<() => void>();
+let mountedHosts = 0;
+
+function publish(next: readonly Dialog[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function show(dialog: Dialog) {
+  publish([...queue, dialog]);
+}
+
+function answer(dialog: Dialog, value: boolean) {
+  publish(queue.filter((d) => d !== dialog));
+  dialog.settle(value);
+}
+
+export function confirmAsk(
+  title: string,
+  message: string,
+  yesLabel = 'Yes',
+  destructive = false,
+): Promise<boolean> {
+  if (mountedHosts === 0) {
+    return Promise.resolve(window.confirm(message ? `${title}\n\n${message}` : title));
+  }
+  return new Promise((resolve) => {
+    show({ title, message, buttons: confirmButtons(yesLabel, destructive), settle: resolve });
+  });
+}
+
+export function notify(title: string, message?: string): void {
+  if (mountedHosts === 0) {
+    window.alert(message ? `${title}\n\n${message}` : title);
+    return;
+  }
+  show({ title, message, buttons: [OK_BUTTON], settle: () => {} });
+}
+
+function subscribeHost(listener: () => void) {
+  mountedHosts += 1;
+  const unsubscribe = subscribe(listener);
+  return () => {
+    mountedHosts -= 1;
+    unsubscribe();
+  };
+}
+
+/** Mounted once at the root; shows the oldest waiting dialog. */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(
+    subscribeHost,
+    () => queue,
+    () => queue,
+  );
+  const current = dialogs[0];
+  if (!current) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+      <View style={css.backdrop}>
+        <View style={css.dialog} role="dialog" aria-modal aria-label={current.title}>
+          <Text style={css.title} role="heading">
+            {current.title}
+          </Text>
+          {current.message ? <Text style={css.message}>{current.message}</Text> : null}
+          <View style={css.buttons}>
+            {current.buttons.map((button, i) => (
+              <Button
+                key={i}
+                title={button.text}
+                small
+                variant={VARIANT_OF[button.style]}
+                onPress={() => answer(current, button.answer)}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const css = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(30, 27, 36, 0.45)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: 20,
+    boxShadow: '0px 12px 32px rgba(30, 27, 36, 0.25)',
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  message: { marginTop: 8, fontSize: 15, lineHeight: 21, color: colors.muted },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 10,
+    marginTop: 20,
+  },
+});

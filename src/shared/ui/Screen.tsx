@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { colors } from './theme';
+
+const TOP_ONLY: readonly Edge[] = ['top'];
+const BOTTOM: readonly Edge[] = ['bottom'];
+
+export function Screen({
+  children,
+  scroll = true,
+  refreshing = false,
+  onRefresh,
+  edges = TOP_ONLY,
+  padded = true,
+  footer,
+  contentStyle,
+}: {
+  children?: ReactNode;
+  scroll?: boolean;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /** Edges kept clear of the system bars; screens under a stack header pass []. */
+  edges?: readonly Edge[];
+  padded?: boolean;
+  footer?: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+}) {
+  const inner = [padded && css.padded, contentStyle];
+  return (
+    <SafeAreaView style={css.frame} edges={edges}>
+      {scroll ? (
+        <ScrollView
+          style={css.fill}
+          contentContainerStyle={[css.scrollContent, inner]}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+              />
+            ) : undefined
+          }
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[css.fill, inner]}>{children}</View>
+      )}
+      {footer ? (
+        // Measured on its own, so it only pads when it really meets the bottom system bar.
+        <SafeAreaView edges={BOTTOM} style={css.footer}>
+          <View style={padded && css.footerPadded}>{footer}</View>
+        </SafeAreaView>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const css = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.bg },
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  padded: { padding: 16, paddingBottom: 24 },
+  footer: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bg,
+  },
+  footerPadded: { paddingHorizontal: 16, paddingVertical: 12 },
+});

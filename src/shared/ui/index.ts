@@ -1,0 +1,15 @@
+export * from './theme';
+export type { IconName } from './icons';
+export { Screen } from './Screen';
+export { PageTitle, SectionTitle, Muted, Label } from './text';
+export { Card, Row, Divider } from './layout';
+export { IconText } from './IconText';
+export { StatusBadge, Pill } from './badges';
+export { Button, type ButtonVariant } from './Button';
+export { IconButton } from './IconButton';
+export { Field, type FieldProps } from './Field';
+export { Chip } from './Chip';
+export { SwitchRow } from './SwitchRow';
+export { Loading, ErrorBox, Empty } from './states';
+export { Avatar } from './Avatar';
+export { Notice, type NoticeTone } from './Notice';

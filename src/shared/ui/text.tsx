@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors, fonts, styles } from './theme';
+
+type TextProps = { children?: ReactNode; style?: StyleProp<TextStyle>; numberOfLines?: number };
+
+export function PageTitle({
+  title,
+  subtitle,
+  right,
+}: {
+  title: string;
+  subtitle?: string | null;
+  right?: ReactNode;
+}) {
+  return (
+    <View style={css.pageRow}>
+      <View style={css.grow}>
+        <Text style={css.pageTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? <Text style={css.pageSubtitle}>{subtitle}</Text> : null}
+      </View>
+      {right}
+    </View>
+  );
+}
+
+export function SectionTitle({ children, right }: { children?: ReactNode; right?: ReactNode }) {
+  return (
+    <View style={css.sectionRow}>
+      <Text style={css.sectionTitle} accessibilityRole="header">
+        {children}
+      </Text>
+      {right}
+    </View>
+  );
+}
+
+export function Muted({ children, style, numberOfLines }: TextProps) {
+  return (
+    <Text style={[styles.muted, style]} numberOfLines={numberOfLines}>
+      {children}
+    </Text>
+  );
+}
+
+export function Label({ children, style }: TextProps) {
+  return <Text style={[styles.label, style]}>{children}</Text>;
+}
+
+const css = StyleSheet.create({
+  pageRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  grow: { flex: 1 },
+  pageTitle: { fontFamily: fonts.extraBold, fontSize: 28, lineHeight: 34, color: colors.text },
+  pageSubtitle: { marginTop: 2, fontSize: 15, color: colors.muted },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+    marginBottom: 8,
+  },
+  sectionTitle: {
+    flex: 1,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    color: colors.muted,
+  },
+});
