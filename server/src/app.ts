@@ -1,0 +1,48 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { registerCors } from './http/cors';
+import type { AppDeps } from './http/deps';
+import { describeFailure, HttpError } from './http/errors';
+import { routeModules } from './routes';
+
+/** The whole HTTP service over one database: every route module from the list in routes.ts. */
+export function buildApp(deps: AppDeps): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    return503OnClosing: true,
+  });
+  app.decorate('deps', deps);
+  registerCors(app, deps.settings);
+
+  // An empty JSON body counts as no body: some clients send the content type without one.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+      );
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    const { status, sentence } = describeFailure(error);
+    if (status >= 500)
+      console.error(`[server] ${req.method} ${req.url.split('?')[0]} failed:`, error);
+    return reply.code(status).send({ error: sentence });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));
+
+  for (const mod of routeModules) {
+    app.register(async (scope) => {
+      await mod(scope, deps);
+    });
+  }
+  return app;
+}

@@ -1,0 +1,268 @@
+import {
+  DEMO_ACCOUNTS,
+  DEMO_PASSWORD,
+  latestMail,
+  latestMailLink,
+  request,
+  signIn,
+  startTestServer,
+  supabaseFor,
+  type TestServer,
+} from '../../test/helpers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function cookieFrom(res: Response): string {
+  const header = res.headers.get('set-cookie') ?? '';
+  return header.split(';')[0];
+}
+
+describe('sign-up and confirmation', () => {
+  it('refuses sign-in until the e-mailed link is opened, then signs in, refreshes and signs out', async () => {
+    const supabase = supabaseFor(server);
+    const email = 'meera.k@example.test';
+    const redirect = `${server.url}/auth/callback?next=/onboarding`;
+    const signUp = await supabase.auth.signUp({
+      email,
+      password: 'long-enough-1',
+      options: {
+        emailRedirectTo: redirect,
+        data: { full_name: 'Meera K', phone: '+91 98765 43210', account_type: 'clinic' },
+      },
+    });
+    expect(signUp.error).toBeNull();
+    expect(signUp.data.session).toBeNull();
+    expect(signUp.data.user?.email).toBe(email);
+    expect(signUp.data.user?.user_metadata).toMatchObject({
+      full_name: 'Meera K',
+      account_type: 'clinic',
+    });
+
+    const early = await supabase.auth.signInWithPassword({ email, password: 'long-enough-1' });
+    expect(early.error?.message.toLowerCase()).toContain('confirm');
+
+    const link = await latestMailLink(server, email);
+    expect(link.startsWith(`${server.url}/auth/callback?`)).toBe(true);
+    expect(new URL(link).searchParams.get('next')).toBe('/onboarding');
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Email confirmed');
+    // The link works once.
+    expect((await fetch(link)).status).toBe(400);
+
+    const signedIn = await supabase.auth.signInWithPassword({
+      email: ` ${email.toUpperCase()}`.trim(),
+      password: 'long-enough-1',
+    });
+    expect(signedIn.error).toBeNull();
+    const first = signedIn.data.session!;
+    expect(first).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
+    expect(first.expires_at).toBeGreaterThan(Date.now() / 1000);
+
+    const refreshed = await supabase.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    expect(refreshed.data.session?.refresh_token).not.toBe(first.refresh_token);
+    expect(refreshed.data.session?.access_token).toBeTruthy();
+
+    const me = await request(server, '/api/mobile/me', {
+      token: refreshed.data.session!.access_token,
+    });
+    expect(me).toMatchObject({ status: 200, body: { role: 'clinic', email, clinic: null } });
+
+    expect((await supabase.auth.signOut()).error).toBeNull();
+    // Signing out ends the session on the server too.
+    expect(
+      (await request(server, '/api/mobile/me', { token: refreshed.data.session!.access_token }))
+        .status,
+    ).toBe(401);
+  });
+
+  it('creates a patient profile at sign-up and refuses a second account for the address', async () => {
+    const supabase = supabaseFor(server);
+    const email = 'new.patient@example.test';
+    const first = await supabase.auth.signUp({
+      email,
+      password: 'long-enough-2',
+      options: { data: { full_name: 'Ravi P', phone: '+91 90000 00001', account_type: 'patient' } },
+    });
+    expect(first.error).toBeNull();
+    const profile = server.db
+      .prepare(
+        'SELECT p.full_name, p.phone FROM patient_profiles p JOIN users u ON u.id = p.user_id WHERE u.email = ?',
+      )
+      .get(email);
+    expect(profile).toEqual({ full_name: 'Ravi P', phone: '+91 90000 00001' });
+
+    const again = await supabase.auth.signUp({ email, password: 'another-pass' });
+    expect(again.error?.message).toBe('User already registered');
+  });
+
+  it('sends the confirmation again with the same kind of link', async () => {
+    const supabase = supabaseFor(server);
+    const before = await latestMail(server, DEMO_ACCOUNTS.unconfirmed).catch(() => null);
+    const { error } = await supabase.auth.resend({
+      type: 'signup',
+      email: DEMO_ACCOUNTS.unconfirmed,
+      options: { emailRedirectTo: `${server.url}/auth/callback?next=/patient` },
+    });
+    expect(error).toBeNull();
+    const mail = await latestMail(server, DEMO_ACCOUNTS.unconfirmed);
+    expect(mail.id).not.toBe(before?.id);
+    expect(new URL(mail.links[0]).searchParams.get('next')).toBe('/patient');
+  });
+});
+
+describe('password sign-in', () => {
+  it.each([
+    ['a wrong password', DEMO_ACCOUNTS.patient, 'not-the-password'],
+    ['an unknown address', 'nobody@example.test', DEMO_PASSWORD],
+  ])('refuses %s with a message that contains "invalid"', async (_case, email, password) => {
+    const { data, error } = await supabaseFor(server).auth.signInWithPassword({ email, password });
+    expect(data.session).toBeNull();
+    expect(error?.message.toLowerCase()).toContain('invalid');
+    expect(error?.message.toLowerCase()).not.toContain('confirm');
+  });
+
+  it('says "confirm" for the unconfirmed demo account only when its password is right', async () => {
+    const supabase = supabaseFor(server);
+    const right = await supabase.auth.signInWithPassword({
+      email: DEMO_ACCOUNTS.unconfirmed,
+      password: DEMO_PASSWORD,
+    });
+    expect(right.error?.message.toLowerCase()).toContain('confirm');
+    const wrong = await supabase.auth.signInWithPassword({
+      email: DEMO_ACCOUNTS.unconfirmed,
+      password: 'wrong-one',
+    });
+    expect(wrong.error?.message.toLowerCase()).toContain('invalid');
+  });
+});
+
+describe('refresh tokens', () => {
+  it('accepts a refresh token once and refuses it the second time', async () => {
+    const { refreshToken } = await signIn(server, DEMO_ACCOUNTS.admin);
+    const grant = (token: string) =>
+      request(server, '/auth/v1/token?grant_type=refresh_token', {
+        method: 'POST',
+        headers: { apikey: server.anonKey },
+        body: { refresh_token: token },
+      });
+    const first = await grant(refreshToken);
+    expect(first.status).toBe(200);
+    const second = await grant(refreshToken);
+    expect(second).toMatchObject({
+      status: 400,
+      body: { error_code: 'refresh_token_already_used' },
+    });
+    // Replaying a used token ends that session, so the token handed out in between stops too.
+    const next = (first.body as { refresh_token: string }).refresh_token;
+    expect((await grant(next)).status).toBe(400);
+  });
+
+  it('stores only hashes of refresh tokens', async () => {
+    const { refreshToken } = await signIn(server, DEMO_ACCOUNTS.doctor);
+    const stored = server.db.prepare('SELECT token_hash FROM refresh_tokens').all() as {
+      token_hash: string;
+    }[];
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.some((r) => r.token_hash === refreshToken)).toBe(false);
+  });
+});
+
+describe('password reset', () => {
+  it('sets a new password through the e-mailed link; the old one stops working', async () => {
+    const supabase = supabaseFor(server);
+    const email = DEMO_ACCOUNTS.reception;
+    const oldSession = await signIn(server, email);
+    const { error } = await supabase.auth.resetPasswordForEmail(email, {
+      redirectTo: `${server.url}/auth/callback?next=/reset-password`,
+    });
+    expect(error).toBeNull();
+
+    const link = await latestMailLink(server, email);
+    const opened = await fetch(link, { redirect: 'manual' });
+    expect(opened.status).toBe(303);
+    expect(opened.headers.get('location')).toBe('/reset-password');
+    const cookie = cookieFrom(opened);
+    expect(cookie).toMatch(/^quenvora_reset=./);
+
+    const form = await fetch(`${server.url}/reset-password`, { headers: { cookie } });
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('Set a new password');
+
+    const post = (fields: Record<string, string>) =>
+      fetch(`${server.url}/reset-password`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+    const mismatch = await post({ password: 'brand-new-pass', confirm: 'brand-new-pas' });
+    expect(mismatch.status).toBe(400);
+    expect(await mismatch.text()).toContain('Passwords don&#39;t match.');
+
+    const saved = await post({ password: 'brand-new-pass', confirm: 'brand-new-pass' });
+    expect(saved.status).toBe(200);
+    expect(await saved.text()).toContain('Password updated');
+
+    const withNew = await supabase.auth.signInWithPassword({ email, password: 'brand-new-pass' });
+    expect(withNew.error).toBeNull();
+    const withOld = await supabase.auth.signInWithPassword({ email, password: DEMO_PASSWORD });
+    expect(withOld.error?.message.toLowerCase()).toContain('invalid');
+    // Sessions from before the reset are over, and neither the link nor the grant works twice.
+    expect(
+      (await request(server, '/api/mobile/me', { token: oldSession.accessToken })).status,
+    ).toBe(401);
+    expect((await fetch(link, { redirect: 'manual' })).status).toBe(400);
+    expect((await post({ password: 'third-password', confirm: 'third-password' })).status).toBe(
+      400,
+    );
+  });
+
+  it('answers the same for an address without an account and sends nothing', async () => {
+    const count = () =>
+      (server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const before = count();
+    const { error } = await supabaseFor(server).auth.resetPasswordForEmail('ghost@example.test');
+    expect(error).toBeNull();
+    expect(count()).toBe(before);
+  });
+});
+
+describe('the signed-in user', () => {
+  it('reads and updates the user, password included', async () => {
+    const supabase = supabaseFor(server);
+    await supabase.auth.signInWithPassword({ email: DEMO_ACCOUNTS.owner, password: DEMO_PASSWORD });
+    const got = await supabase.auth.getUser();
+    expect(got.data.user?.email).toBe(DEMO_ACCOUNTS.owner);
+
+    const same = await supabase.auth.updateUser({ password: DEMO_PASSWORD });
+    expect(same.error?.message).toBe('New password should be different from the old password.');
+    const weak = await supabase.auth.updateUser({ password: '12345' });
+    expect(weak.error?.message).toBe('Password should be at least 6 characters.');
+
+    const changed = await supabase.auth.updateUser({
+      password: 'owner-new-pass',
+      data: { full_name: 'Dr. V. Mehta' },
+    });
+    expect(changed.error).toBeNull();
+    expect(changed.data.user?.user_metadata.full_name).toBe('Dr. V. Mehta');
+    const again = await supabaseFor(server).auth.signInWithPassword({
+      email: DEMO_ACCOUNTS.owner,
+      password: 'owner-new-pass',
+    });
+    expect(again.error).toBeNull();
+  });
+
+  it('refuses calls without the API key', async () => {
+    const res = await request(server, '/auth/v1/token?grant_type=password', {
+      method: 'POST',
+      body: { email: DEMO_ACCOUNTS.patient, password: DEMO_PASSWORD },
+    });
+    expect(res.status).toBe(401);
+  });
+});

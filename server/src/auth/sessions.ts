@@ -1,0 +1,125 @@
+import type { Db } from '../db/open';
+import { newId, nowIso } from '../db/ids';
+import type { ResolvedSettings } from '../settings';
+import { signAccessToken } from './jwt';
+import { randomToken, sha256 } from './secure';
+import { metadataOf, userJson, type UserRow } from './users';
+
+function issueRefreshToken(db: Db, sessionId: string): string {
+  const token = randomToken();
+  db.prepare(
+    'INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
+  ).run(sha256(token), sessionId, nowIso());
+  return token;
+}
+
+export function createSession(db: Db, userId: string): { sessionId: string; refreshToken: string } {
+  return db.transaction(() => {
+    const sessionId = newId();
+    const now = nowIso();
+    db.prepare(
+      'INSERT INTO auth_sessions (id, user_id, created_at, refreshed_at) VALUES (?, ?, ?, ?)',
+    ).run(sessionId, userId, now, now);
+    db.prepare('UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(now, userId);
+    return { sessionId, refreshToken: issueRefreshToken(db, sessionId) };
+  })();
+}
+
+export type Rotation =
+  | { ok: true; userId: string; sessionId: string; refreshToken: string }
+  | { ok: false; reason: 'not_found' | 'already_used' };
+
+/**
+ * Trades a refresh token for a new one in the same session. Each token works once; presenting a
+ * used one again ends its whole session, since either copy may be in the wrong hands.
+ */
+export function rotateRefreshToken(db: Db, token: string): Rotation {
+  return db.transaction((): Rotation => {
+    const row = db
+      .prepare(
+        `SELECT t.used_at, s.id AS session_id, s.user_id, s.revoked_at
+         FROM refresh_tokens t JOIN auth_sessions s ON s.id = t.session_id
+         WHERE t.token_hash = ?`,
+      )
+      .get(sha256(token)) as
+      | { used_at: string | null; session_id: string; user_id: string; revoked_at: string | null }
+      | undefined;
+    if (!row || row.revoked_at) return { ok: false, reason: 'not_found' };
+    const now = nowIso();
+    if (row.used_at) {
+      db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(now, row.session_id);
+      return { ok: false, reason: 'already_used' };
+    }
+    const used = db
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+      .run(now, sha256(token));
+    if (used.changes !== 1) return { ok: false, reason: 'already_used' };
+    db.prepare('UPDATE auth_sessions SET refreshed_at = ? WHERE id = ?').run(now, row.session_id);
+    return {
+      ok: true,
+      userId: row.user_id,
+      sessionId: row.session_id,
+      refreshToken: issueRefreshToken(db, row.session_id),
+    };
+  })();
+}
+
+export type SignOutScope = 'global' | 'local' | 'others';
+
+export function revokeSessions(
+  db: Db,
+  userId: string,
+  scope: SignOutScope,
+  currentSessionId: string | null,
+) {
+  const now = nowIso();
+  if (scope === 'local') {
+    db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+      now,
+      currentSessionId,
+    );
+  } else if (scope === 'others') {
+    db.prepare(
+      'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
+    ).run(now, userId, currentSessionId ?? '');
+  } else {
+    db.prepare(
+      'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+    ).run(now, userId);
+  }
+}
+
+export function isSessionLive(db: Db, sessionId: string, userId: string): boolean {
+  return Boolean(
+    db
+      .prepare('SELECT 1 FROM auth_sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL')
+      .get(sessionId, userId),
+  );
+}
+
+/** The session object that the auth client stores. */
+export async function sessionJson(
+  settings: ResolvedSettings,
+  user: UserRow,
+  sessionId: string,
+  refreshToken: string,
+) {
+  const access = await signAccessToken(
+    settings,
+    {
+      id: user.id,
+      email: user.email,
+      account_type: user.account_type,
+      user_metadata: metadataOf(user),
+    },
+    sessionId,
+  );
+  return {
+    access_token: access.token,
+    token_type: 'bearer',
+    expires_in: access.expiresIn,
+    expires_at: access.expiresAt,
+    refresh_token: refreshToken,
+    user: userJson(user),
+  };
+}

@@ -1,0 +1,11 @@
+import type { Db } from '../db/open';
+import type { ResolvedSettings } from '../settings';
+
+/** What every route module is given. */
+export type AppDeps = { db: Db; settings: ResolvedSettings };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: AppDeps;
+  }
+}

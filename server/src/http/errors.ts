@@ -1,0 +1,45 @@
+/** A refusal with an HTTP status and a sentence for the user. */
+export class HttpError extends Error {
+  readonly status: number;
+
+  constructor(status: number, sentence: string) {
+    super(sentence);
+    this.name = 'HttpError';
+    this.status = status;
+  }
+}
+
+export const notFound = (sentence = 'Not found.') => new HttpError(404, sentence);
+export const badRequest = (sentence: string) => new HttpError(400, sentence);
+export const forbidden = (sentence: string) => new HttpError(403, sentence);
+
+export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
+
+type FrameworkError = { statusCode?: number; code?: string };
+
+// Sentences for the framework's own refusals of a request (bad JSON, too large, ...).
+const FRAMEWORK_SENTENCES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This kind of request body is not accepted.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+  FST_ERR_VALIDATION: 'The request is not valid.',
+};
+
+/** Status and user sentence for any thrown value; unknown failures become a 500 with no detail. */
+export function describeFailure(error: unknown): { status: number; sentence: string } {
+  if (error instanceof HttpError) return { status: error.status, sentence: error.message };
+  const e = (typeof error === 'object' && error !== null ? error : {}) as FrameworkError;
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+    const sentence =
+      (e.code && FRAMEWORK_SENTENCES[e.code]) ||
+      (e.statusCode === 413
+        ? FRAMEWORK_SENTENCES.FST_ERR_CTP_BODY_TOO_LARGE
+        : 'The request is not valid.');
+    return { status: e.statusCode, sentence };
+  }
+  if (e instanceof SyntaxError)
+    return { status: 400, sentence: FRAMEWORK_SENTENCES.FST_ERR_CTP_INVALID_JSON_BODY };
+  return { status: 500, sentence: GENERIC_FAILURE };
+}

@@ -1,0 +1,108 @@
+import type { FastifyRequest } from 'fastify';
+
+import { verifyAccessToken } from '../auth/jwt';
+import { sameSecret } from '../auth/secure';
+import { isSessionLive } from '../auth/sessions';
+import type { AccountType } from '../auth/users';
+import type { ClinicRow, StaffRow } from '../db/rows';
+import { jsonList } from '../db/rows';
+import { HttpError } from './errors';
+import './deps';
+
+export type AuthUser = { id: string; email: string; accountType: AccountType; sessionId: string };
+
+export type StaffContext = {
+  user: AuthUser;
+  staff: StaffRow & { permissionList: string[]; roleTags: string[] | null };
+  clinic: ClinicRow;
+};
+
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+export const PATIENTS_ONLY = 'This is only for patient accounts.';
+export const CLINICS_ONLY = 'This is only for clinic accounts.';
+export const CLINIC_FIRST = 'Please set up your clinic first.';
+
+/** The bearer token of a request, unless it is missing or is only the public anon key. */
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  if (!m) return null;
+  return sameSecret(m[1], req.server.deps.settings.anonKey) ? null : m[1];
+}
+
+const resolved = new WeakMap<FastifyRequest, Promise<AuthUser | null>>();
+
+async function resolveUser(req: FastifyRequest): Promise<AuthUser | null> {
+  const token = bearerToken(req);
+  if (!token) return null;
+  const { db, settings } = req.server.deps;
+  const claims = await verifyAccessToken(settings, token);
+  if (!claims || !isSessionLive(db, claims.session_id, claims.sub)) return null;
+  const row = db.prepare('SELECT email, account_type FROM users WHERE id = ?').get(claims.sub) as
+    { email: string; account_type: AccountType } | undefined;
+  if (!row) return null;
+  return {
+    id: claims.sub,
+    email: row.email,
+    accountType: row.account_type,
+    sessionId: claims.session_id,
+  };
+}
+
+/** The signed-in user, or null for a request without a valid session (public endpoints). */
+export function currentUser(req: FastifyRequest): Promise<AuthUser | null> {
+  let found = resolved.get(req);
+  if (!found) {
+    found = resolveUser(req);
+    resolved.set(req, found);
+  }
+  return found;
+}
+
+export async function requireUser(req: FastifyRequest): Promise<AuthUser> {
+  const user = await currentUser(req);
+  if (!user) throw new HttpError(401, SIGN_IN_AGAIN);
+  return user;
+}
+
+export async function requirePatient(
+  req: FastifyRequest,
+): Promise<{ user: AuthUser; patientId: string }> {
+  const user = await requireUser(req);
+  if (user.accountType !== 'patient') throw new HttpError(403, PATIENTS_ONLY);
+  const row = req.server.deps.db
+    .prepare('SELECT id FROM patient_profiles WHERE user_id = ?')
+    .get(user.id) as { id: string } | undefined;
+  if (!row) throw new HttpError(403, PATIENTS_ONLY);
+  return { user, patientId: row.id };
+}
+
+/** A clinic account, with its staff place and clinic when it has them (onboarding has neither). */
+export async function requireClinicAccount(
+  req: FastifyRequest,
+): Promise<{ user: AuthUser; staff: StaffContext['staff'] | null; clinic: ClinicRow | null }> {
+  const user = await requireUser(req);
+  if (user.accountType !== 'clinic') throw new HttpError(403, CLINICS_ONLY);
+  const { db } = req.server.deps;
+  const staff = db.prepare('SELECT * FROM staff_members WHERE user_id = ?').get(user.id) as
+    StaffRow | undefined;
+  if (!staff) return { user, staff: null, clinic: null };
+  const clinic = db.prepare('SELECT * FROM clinics WHERE id = ?').get(staff.clinic_id) as ClinicRow;
+  return {
+    user,
+    staff: {
+      ...staff,
+      permissionList: jsonList(staff.permissions),
+      roleTags: staff.roles === null ? null : jsonList(staff.roles),
+    },
+    clinic,
+  };
+}
+
+/** A member of a clinic's staff, with their clinic. */
+export async function requireClinicStaff(req: FastifyRequest): Promise<StaffContext> {
+  const { user, staff, clinic } = await requireClinicAccount(req);
+  if (!staff || !clinic) throw new HttpError(403, CLINIC_FIRST);
+  return { user, staff, clinic };
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppDeps } from '../http/deps';
+import { HttpError } from '../http/errors';
+import { fromLoopback } from '../http/loopback';
+import { parseQuery } from '../http/parse';
+import { colors } from '@/shared/ui/palette';
+
+import { escapeHtml, PAGE_HEADERS } from '../pages/html';
+import { linksIn, listMail, type StoredMail } from './outbox';
+
+const query = z.object({ to: z.string().max(254).optional() });
+
+// The mails hold live sign-in links, so only this machine (or anyone in dev mode) may read them.
+const OUTBOX_CLOSED = 'The outbox can only be read on the machine that runs the server.';
+
+function mailCard(mail: StoredMail): string {
+  return `<article>
+<header><strong>${escapeHtml(mail.subject)}</strong><br>
+<small>To ${escapeHtml(mail.to)} · ${escapeHtml(mail.created_at)} · ${escapeHtml(mail.kind)}</small></header>
+<div class="body">${mail.html}</div>
+</article>`;
+}
+
+function outboxPage(mails: StoredMail[]): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Outbox · Quenvora</title>
+<style>
+body { font-family: system-ui, sans-serif; background: ${colors.bg}; color: ${colors.text}; margin: 0; padding: 24px; }
+h1 { font-size: 22px; }
+article { background: #fff; border-radius: 12px; padding: 16px 20px; margin: 0 0 16px; max-width: 720px; border: 1px solid ${colors.border}; }
+header { border-bottom: 1px solid ${colors.border}; padding-bottom: 8px; margin-bottom: 8px; }
+small { color: ${colors.muted}; }
+</style></head>
+<body><h1>Outbox (${mails.length})</h1>
+${mails.length === 0 ? '<p>No e-mails yet.</p>' : mails.map(mailCard).join('\n')}
+</body></html>`;
+}
+
+/** The mail catcher: every e-mail the server sent, newest first. */
+export function mailRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
+  app.addHook('onRequest', async (req) => {
+    if (!settings.dev && !fromLoopback(req)) throw new HttpError(403, OUTBOX_CLOSED);
+  });
+
+  app.get('/dev/mail', async (req, reply) => {
+    const { to } = parseQuery(query, req.query);
+    return reply
+      .headers({
+        ...PAGE_HEADERS,
+        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src * data:",
+      })
+      .send(outboxPage(listMail(db, to)));
+  });
+
+  app.get('/dev/mail.json', async (req) => {
+    const { to } = parseQuery(query, req.query);
+    return { mails: listMail(db, to).map((m) => ({ ...m, links: linksIn(m.text) })) };
+  });
+}

@@ -1,0 +1,412 @@
+// The front desk's day, status changes, call-in, calendar and moves, over real HTTP.
+import type { DayAnswer, RangeAnswer } from '@/components/deskRecords';
+
+import { addDays } from '../src/domain/slots';
+import { request, startTestServer, type TestServer } from './helpers';
+import {
+  at,
+  clinicId,
+  deskTokens,
+  doctorId,
+  insertAppointment,
+  patch,
+  rpcCall,
+  statusOf,
+  todayIn,
+} from './deskFixtures';
+
+const HOUR = 3_600_000;
+const fromNow = (ms: number) => new Date(Date.now() + ms).toISOString();
+
+let server: TestServer;
+let tokens: Awaited<ReturnType<typeof deskTokens>>;
+let sunrise: string;
+let lotus: string;
+let rao: string;
+let mehta: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tokens = await deskTokens(server);
+  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
+  lotus = clinicId(server.db, 'lotus-childrens-clinic');
+  rao = doctorId(server.db, sunrise, 'Dr. Ananya Rao');
+  mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
+}, 30_000);
+
+afterAll(() => server?.close());
+
+const day = (token: string, from?: string) =>
+  request(server, `/api/mobile/clinic/appointments${from === undefined ? '' : `?from=${from}`}`, {
+    token,
+  });
+
+describe('GET /api/mobile/clinic/appointments', () => {
+  it("answers the clinic's today in queue order, cancelled visits included", async () => {
+    const { status, body } = await day(tokens.reception);
+    const answer = body as DayAnswer;
+    expect(status).toBe(200);
+    expect(answer.from).toBe(todayIn());
+    expect(answer.today).toBe(todayIn());
+    expect(answer.clinic?.timezone).toBe('Asia/Kolkata');
+    const starts = answer.appointments.map((a) => a.start_at);
+    expect(starts).toEqual([...starts].sort());
+    expect(answer.appointments.map((a) => a.token_number).slice(0, 9)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9,
+    ]);
+    expect(answer.appointments.some((a) => a.status === 'cancelled')).toBe(true);
+    expect(answer.appointments[0]).toMatchObject({
+      patient: { full_name: 'Rohan Gupta' },
+      doctor: { full_name: 'Dr. Vikram Mehta' },
+      service: { name: 'General consultation' },
+    });
+  });
+
+  it('answers another day when asked with `from`, and refuses a malformed one', async () => {
+    const next = addDays(todayIn(), 1);
+    const { body } = await day(tokens.reception, next);
+    expect(body).toMatchObject({ from: next, today: todayIn() });
+    expect(await day(tokens.reception, '2025-02-30')).toEqual({
+      status: 400,
+      body: { error: 'Please choose a valid day.' },
+    });
+  });
+
+  it("shows a doctor only their own card's appointments", async () => {
+    const all = (await day(tokens.reception)).body as DayAnswer;
+    const own = (await day(tokens.doctor)).body as DayAnswer;
+    const raos = all.appointments.filter((a) => a.doctor?.full_name === 'Dr. Ananya Rao');
+    expect(raos.length).toBeGreaterThan(0);
+    expect(own.appointments.map((a) => a.id)).toEqual(raos.map((a) => a.id));
+  });
+});
+
+describe('status changes', () => {
+  type Case = [string, 'ahead' | 'started', string, number];
+  const cases: Case[] = [
+    ['booked', 'ahead', 'confirmed', 200],
+    ['booked', 'ahead', 'completed', 200],
+    ['booked', 'ahead', 'cancelled', 200],
+    ['booked', 'ahead', 'no_show', 409],
+    ['booked', 'started', 'no_show', 409],
+    ['booked', 'started', 'confirmed', 200],
+    ['confirmed', 'ahead', 'completed', 200],
+    ['confirmed', 'ahead', 'cancelled', 200],
+    ['confirmed', 'ahead', 'no_show', 409],
+    ['confirmed', 'ahead', 'confirmed', 409],
+    ['confirmed', 'started', 'no_show', 200],
+    ['confirmed', 'started', 'completed', 200],
+    ['completed', 'started', 'cancelled', 409],
+    ['cancelled', 'ahead', 'confirmed', 409],
+    ['no_show', 'started', 'completed', 409],
+  ];
+
+  it.each(cases)('%s (%s) to %s answers %i', async (from, timing, to, expected) => {
+    const id = insertAppointment(server.db, {
+      clinic: sunrise,
+      doctor: mehta,
+      status: from,
+      startAt: fromNow(timing === 'ahead' ? 2 * HOUR : -2 * HOUR),
+    });
+    const { status, body } = await patch(server, tokens.reception, id, { status: to });
+    expect(status).toBe(expected);
+    expect(statusOf(server.db, id).status).toBe(expected === 200 ? to : from);
+    if (expected === 200) expect(body).toMatchObject({ id, status: to });
+    else expect(typeof (body as { error: string }).error).toBe('string');
+  });
+
+  it('refuses a no-show before the start with a sentence, and accepts it once the start has come', async () => {
+    const ahead = insertAppointment(server.db, {
+      clinic: sunrise,
+      status: 'confirmed',
+      startAt: fromNow(60_000),
+    });
+    expect(await patch(server, tokens.reception, ahead, { status: 'no_show' })).toEqual({
+      status: 409,
+      body: { error: 'A no-show can be marked only once the appointment time has come.' },
+    });
+    const due = insertAppointment(server.db, {
+      clinic: sunrise,
+      status: 'confirmed',
+      startAt: fromNow(-1000),
+    });
+    expect((await patch(server, tokens.reception, due, { status: 'no_show' })).status).toBe(200);
+  });
+
+  it.each([
+    [{ status: 'booked' }],
+    [{ status: 'done' }],
+    [{ status: 'completed', called: true }],
+    [{}],
+    [{ called: 'yes' }],
+  ])('refuses the body %j', async (body) => {
+    const id = insertAppointment(server.db, { clinic: sunrise, startAt: fromNow(HOUR) });
+    expect((await patch(server, tokens.reception, id, body)).status).toBe(400);
+    expect(statusOf(server.db, id).status).toBe('booked');
+  });
+});
+
+describe('call-in', () => {
+  const todayNoon = () => at(todayIn(), '12:00');
+
+  it("calls in and undoes the call of an open appointment on the clinic's today", async () => {
+    const id = insertAppointment(server.db, {
+      clinic: sunrise,
+      status: 'confirmed',
+      startAt: todayNoon(),
+    });
+    const called = await patch(server, tokens.reception, id, { called: true });
+    expect(called.status).toBe(200);
+    expect(statusOf(server.db, id).called_at).not.toBeNull();
+    expect((called.body as { called_at: string }).called_at).toBe(
+      statusOf(server.db, id).called_at,
+    );
+    expect((await patch(server, tokens.reception, id, { called: false })).status).toBe(200);
+    expect(statusOf(server.db, id).called_at).toBeNull();
+  });
+
+  it.each([
+    [
+      'tomorrow',
+      () => at(addDays(todayIn(), 1), '12:00'),
+      'booked',
+      "Only today's appointments can be called in.",
+    ],
+    [
+      'yesterday',
+      () => at(addDays(todayIn(), -1), '12:00'),
+      'confirmed',
+      "Only today's appointments can be called in.",
+    ],
+    [
+      'a closed one today',
+      () => at(todayIn(), '12:00'),
+      'completed',
+      'This appointment is closed and can no longer be changed.',
+    ],
+  ])('refuses %s', async (_case, startAt, status, sentence) => {
+    const id = insertAppointment(server.db, { clinic: sunrise, status, startAt: startAt() });
+    expect(await patch(server, tokens.reception, id, { called: true })).toEqual({
+      status: 409,
+      body: { error: sentence },
+    });
+    expect(statusOf(server.db, id).called_at).toBeNull();
+  });
+});
+
+describe('access', () => {
+  it("answers another clinic's appointment as not found, never with its data", async () => {
+    const other = insertAppointment(server.db, { clinic: lotus, startAt: fromNow(HOUR) });
+    const notFound = { status: 404, body: { error: 'Appointment not found' } };
+    expect(await patch(server, tokens.reception, other, { status: 'confirmed' })).toEqual(notFound);
+    expect(
+      await rpcCall(
+        server,
+        tokens.owner,
+        'appointment.reschedule',
+        other,
+        fromNow(2 * HOUR),
+        fromNow(3 * HOUR),
+      ),
+    ).toEqual(notFound);
+    expect(statusOf(server.db, other).status).toBe('booked');
+    const days = (await day(tokens.reception)).body as DayAnswer;
+    expect(days.appointments.some((a) => a.id === other)).toBe(false);
+  });
+
+  it("keeps a doctor away from another doctor's appointments and lets them change their own", async () => {
+    const mehtas = insertAppointment(server.db, {
+      clinic: sunrise,
+      doctor: mehta,
+      startAt: fromNow(5 * HOUR),
+    });
+    const raos = insertAppointment(server.db, {
+      clinic: sunrise,
+      doctor: rao,
+      startAt: fromNow(5 * HOUR),
+    });
+    expect(await patch(server, tokens.doctor, mehtas, { status: 'confirmed' })).toEqual({
+      status: 404,
+      body: { error: 'Appointment not found' },
+    });
+    expect(statusOf(server.db, mehtas).status).toBe('booked');
+    expect((await patch(server, tokens.doctor, raos, { status: 'confirmed' })).status).toBe(200);
+    expect((await patch(server, tokens.owner, mehtas, { status: 'confirmed' })).status).toBe(200);
+  });
+
+  it.each([
+    ['the day', (t: string) => request(server, '/api/mobile/clinic/appointments', { token: t })],
+    ['a change', (t: string) => patch(server, t, 'any-id', { status: 'confirmed' })],
+    ['the calendar', (t: string) => rpcCall(server, t, 'calendar.range', todayIn(), todayIn())],
+    ['booking options', (t: string) => rpcCall(server, t, 'booking.options')],
+  ])('refuses a patient token on %s with 403, and no token with 401', async (_case, call) => {
+    expect((await call(tokens.patient)).status).toBe(403);
+    expect((await call('')).status).toBe(401);
+  });
+});
+
+describe('calendar.range', () => {
+  it('files by the clinic-zone date: 23:30 on the 5th is on the 5th, midnight on the 6th', async () => {
+    const late = insertAppointment(server.db, {
+      clinic: sunrise,
+      startAt: at('2031-02-05', '23:30'),
+    });
+    const midnight = insertAppointment(server.db, {
+      clinic: sunrise,
+      startAt: at('2031-02-06', '00:00'),
+    });
+    const fifth = (
+      await rpcCall(server, tokens.reception, 'calendar.range', '2031-02-05', '2031-02-05')
+    ).body as {
+      result: RangeAnswer;
+    };
+    expect(fifth.result.appointments.map((a) => a.id)).toEqual([late]);
+    const sixth = (
+      await rpcCall(server, tokens.reception, 'calendar.range', '2031-02-06', '2031-02-06')
+    ).body as {
+      result: RangeAnswer;
+    };
+    expect(sixth.result.appointments.map((a) => a.id)).toEqual([midnight]);
+  });
+
+  it('answers the zone, today, the days off in the range and the weekly rules', async () => {
+    const first = todayIn();
+    const last = addDays(first, 20);
+    const { status, body } = await rpcCall(server, tokens.reception, 'calendar.range', first, last);
+    const result = (body as { result: RangeAnswer }).result;
+    expect(status).toBe(200);
+    expect(result).toMatchObject({ timezone: 'Asia/Kolkata', today: first });
+    expect(result.blocked).toEqual([expect.objectContaining({ reason: 'Staff training day' })]);
+    expect(result.rules.find((r) => r.day_of_week === 0)).toBeUndefined();
+    expect(result.rules.filter((r) => r.is_active === true)).toHaveLength(6);
+    expect(result.appointments.every((a) => a.start_at >= at(first, '00:00'))).toBe(true);
+  });
+
+  it.each([
+    [['2031-02-06', '2031-02-05'], 'The last day must not be before the first.'],
+    [['2031-01-01', '2031-06-01'], 'Please choose a shorter range.'],
+    [['2031-02-30', '2031-03-01'], 'Please choose a valid day.'],
+  ])('refuses the range %j', async (args, sentence) => {
+    expect(await rpcCall(server, tokens.reception, 'calendar.range', ...args)).toEqual({
+      status: 400,
+      body: { error: sentence },
+    });
+  });
+});
+
+describe('appointment.reschedule', () => {
+  const DAY = '2031-03-11';
+
+  it('refuses a time the doctor already holds, whole or in part', async () => {
+    insertAppointment(server.db, {
+      clinic: sunrise,
+      doctor: rao,
+      startAt: at(DAY, '10:00'),
+      minutes: 20,
+    });
+    const moving = insertAppointment(server.db, {
+      clinic: sunrise,
+      doctor: rao,
+      startAt: at(DAY, '11:00'),
+    });
+    for (const [start, end] of [
+      ['10:00', '10:15'],
+      ['10:15', '10:30'],
+      ['09:50', '10:05'],
+    ]) {
+      expect(
+        await rpcCall(
+          server,
+          tokens.reception,
+          'appointment.reschedule',
+          moving,
+          at(DAY, start),
+          at(DAY, end),
+        ),
+      ).toEqual({
+        status: 409,
+        body: {
+          error: 'The doctor already has an appointment at that time. Please pick another time.',
+        },
+      });
+    }
+    expect(statusOf(server.db, moving).start_at).toBe(at(DAY, '11:00'));
+    // The same time for another doctor is free.
+    const other = insertAppointment(server.db, {
+      clinic: sunrise,
+      doctor: mehta,
+      startAt: at(DAY, '12:00'),
+    });
+    expect(
+      (
+        await rpcCall(
+          server,
+          tokens.reception,
+          'appointment.reschedule',
+          other,
+          at(DAY, '10:00'),
+          at(DAY, '10:15'),
+        )
+      ).status,
+    ).toBe(200);
+  });
+
+  it('keeps the token on the same day and takes the next token of a new day', async () => {
+    const id = insertAppointment(server.db, {
+      clinic: sunrise,
+      doctor: mehta,
+      startAt: at('2031-03-12', '09:00'),
+    });
+    const before = statusOf(server.db, id);
+    const sameDay = await rpcCall(
+      server,
+      tokens.reception,
+      'appointment.reschedule',
+      id,
+      at('2031-03-12', '16:00'),
+      at('2031-03-12', '16:45'),
+    );
+    expect(sameDay.status).toBe(200);
+    expect(
+      (sameDay.body as { result: { data: { token_number: number } } }).result.data.token_number,
+    ).toBe(before.token_number);
+    expect(statusOf(server.db, id)).toMatchObject({
+      start_at: at('2031-03-12', '16:00'),
+      end_at: at('2031-03-12', '16:45'),
+    });
+
+    insertAppointment(server.db, { clinic: sunrise, startAt: at('2031-03-13', '09:00') });
+    insertAppointment(server.db, { clinic: sunrise, startAt: at('2031-03-13', '09:30') });
+    const moved = await rpcCall(
+      server,
+      tokens.reception,
+      'appointment.reschedule',
+      id,
+      at('2031-03-13', '15:00'),
+      at('2031-03-13', '15:45'),
+    );
+    expect(moved.status).toBe(200);
+    expect(statusOf(server.db, id)).toMatchObject({ clinic_day: '2031-03-13', token_number: 3 });
+  });
+
+  it('refuses to move a closed appointment', async () => {
+    const id = insertAppointment(server.db, {
+      clinic: sunrise,
+      status: 'cancelled',
+      startAt: at('2031-03-14', '09:00'),
+    });
+    expect(
+      await rpcCall(
+        server,
+        tokens.reception,
+        'appointment.reschedule',
+        id,
+        at('2031-03-14', '10:00'),
+        at('2031-03-14', '10:15'),
+      ),
+    ).toEqual({
+      status: 409,
+      body: { error: 'Only open appointments can be moved.' },
+    });
+  });
+});

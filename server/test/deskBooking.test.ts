@@ -1,0 +1,286 @@
+// Booking at the front desk: the options, the patient search and the booking itself, over real HTTP.
+import type { BookingOptions, FoundPatient } from '@/components/deskRecords';
+
+import { addDays, weekdayOf } from '../src/domain/slots';
+import { startTestServer, type TestServer } from './helpers';
+import {
+  at,
+  clinicId,
+  deskTokens,
+  doctorId,
+  rpcCall,
+  serviceOf,
+  statusOf,
+  todayIn,
+} from './deskFixtures';
+
+let server: TestServer;
+let tokens: Awaited<ReturnType<typeof deskTokens>>;
+let sunrise: string;
+let service: { id: string; duration_minutes: number };
+let rao: string;
+let mehta: string;
+
+let cursor = '';
+/** A new open weekday, well past the seeded holiday, so each test books into a quiet day. */
+function freshDay(): string {
+  do cursor = addDays(cursor || addDays(todayIn(), 14), 1);
+  while (weekdayOf(cursor) === 0);
+  return cursor;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tokens = await deskTokens(server);
+  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
+  service = serviceOf(server.db, sunrise);
+  rao = doctorId(server.db, sunrise, 'Dr. Ananya Rao');
+  mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
+  const now = new Date().toISOString();
+  server.db
+    .prepare(
+      `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, created_at, updated_at)
+       VALUES ('lotus-only', ?, 'Zubin Lotus', '+91 90000 22222', ?, ?)`,
+    )
+    .run(clinicId(server.db, 'lotus-childrens-clinic'), now, now);
+}, 30_000);
+
+afterAll(() => server?.close());
+
+const walkIn = (change: Record<string, unknown> = {}) => ({
+  patientId: null,
+  patientName: 'Meera Pillai',
+  patientPhone: '+91 90080 70060',
+  patientEmail: '',
+  serviceId: service.id,
+  doctorId: null,
+  startAt: at(freshDay(), '10:00'),
+  whatsappOptIn: false,
+  sendConfirmation: false,
+  ...change,
+});
+
+const book = (token: string, args: Record<string, unknown>) =>
+  rpcCall(server, token, 'booking.book', args);
+
+type Booked = { result: { data: { id: string; token: number; doctorName: string | null } } };
+
+describe('booking.options', () => {
+  it("gives the receptionist the clinic's services, doctors, role and days off", async () => {
+    const { status, body } = await rpcCall(server, tokens.reception, 'booking.options');
+    const options = (body as { result: BookingOptions }).result;
+    expect(status).toBe(200);
+    expect(options.role).toBe('receptionist');
+    expect(options.clinic?.timezone).toBe('Asia/Kolkata');
+    expect(options.services.map((s) => s.name)).toEqual([
+      'General consultation',
+      'ENT consultation',
+      'Follow-up visit',
+      'Hearing test',
+    ]);
+    expect(options.services[0]).toMatchObject({ duration_minutes: 15, price: 500 });
+    expect(options.doctors.map((d) => d.full_name)).toEqual([
+      'Dr. Vikram Mehta',
+      'Dr. Ananya Rao',
+      'Dr. Kavya Menon',
+    ]);
+    expect(options.blocked).toEqual([expect.objectContaining({ reason: 'Staff training day' })]);
+  });
+
+  it('tells a doctor their role', async () => {
+    const { body } = await rpcCall(server, tokens.doctor, 'booking.options');
+    expect((body as { result: BookingOptions }).result.role).toBe('doctor');
+  });
+});
+
+describe('booking.findPatients', () => {
+  it.each([
+    ['part of a name, in any case', 'rOHAn', ['Rohan Gupta']],
+    ['digits of a phone number', '98860', ['Rohan Gupta']],
+    ['the phone number spaced differently', '9886022110', ['Rohan Gupta']],
+    ['a single character', 'r', []],
+    ['a wildcard', '%%', []],
+    ['a name only another clinic knows', 'Zubin', []],
+  ])('matches %s', async (_case, text, names) => {
+    const { status, body } = await rpcCall(server, tokens.reception, 'booking.findPatients', text);
+    expect(status).toBe(200);
+    expect((body as { result: FoundPatient[] }).result.map((p) => p.full_name)).toEqual(names);
+  });
+});
+
+describe('booking.book', () => {
+  it('gives each booking of a day the next token and files it under the clinic-day', async () => {
+    const day = freshDay();
+    const dayAt = (time: string) => at(day, time);
+    const first = await book(tokens.reception, walkIn({ startAt: dayAt('10:00') }));
+    const second = await book(
+      tokens.reception,
+      walkIn({
+        startAt: dayAt('10:00'),
+        patientName: 'Ravi Kumar',
+        patientPhone: '+91 90080 70061',
+      }),
+    );
+    const third = await book(
+      tokens.reception,
+      walkIn({ startAt: dayAt('11:00'), doctorId: mehta }),
+    );
+    expect([first.status, second.status, third.status]).toEqual([200, 200, 200]);
+    const [a, b, c] = [first, second, third].map((r) => (r.body as Booked).result.data);
+    expect([a.token, b.token, c.token]).toEqual([1, 2, 3]);
+    expect(statusOf(server.db, a.id)).toMatchObject({
+      clinic_day: day,
+      status: 'booked',
+      start_at: dayAt('10:00'),
+    });
+    expect(statusOf(server.db, a.id).end_at).toBe(dayAt('10:15'));
+    expect(c.doctorName).toBe('Dr. Vikram Mehta');
+  });
+
+  it('reuses the chosen existing patient and a walk-in with a known phone number', async () => {
+    const rohan = (
+      server.db
+        .prepare("SELECT id FROM clinic_patients WHERE clinic_id = ? AND full_name = 'Rohan Gupta'")
+        .get(sunrise) as { id: string }
+    ).id;
+    const count = () =>
+      (
+        server.db
+          .prepare('SELECT COUNT(*) AS n FROM clinic_patients WHERE clinic_id = ?')
+          .get(sunrise) as { n: number }
+      ).n;
+    const before = count();
+    const day = freshDay();
+    const chosen = await book(
+      tokens.reception,
+      walkIn({
+        patientId: rohan,
+        patientName: 'R',
+        patientPhone: '',
+        startAt: at(day, '10:00'),
+      }),
+    );
+    const known = await book(
+      tokens.reception,
+      walkIn({
+        patientName: 'Rohan Gupta',
+        patientPhone: '+91 98860-22110',
+        startAt: at(day, '10:30'),
+      }),
+    );
+    expect([chosen.status, known.status]).toEqual([200, 200]);
+    expect(count()).toBe(before);
+    const ids = [chosen, known].map(
+      (r) =>
+        (
+          server.db
+            .prepare('SELECT clinic_patient_id AS p FROM appointments WHERE id = ?')
+            .get((r.body as Booked).result.data.id) as { p: string }
+        ).p,
+    );
+    expect(ids).toEqual([rohan, rohan]);
+  });
+
+  it("books a signed-in doctor's appointments on their own card, whatever doctor is sent", async () => {
+    const { status, body } = await book(
+      tokens.doctor,
+      walkIn({ doctorId: mehta, startAt: at(freshDay(), '10:00') }),
+    );
+    expect(status).toBe(200);
+    expect((body as Booked).result.data.doctorName).toBe('Dr. Ananya Rao');
+  });
+
+  it('refuses a time the chosen doctor already holds', async () => {
+    const day = freshDay();
+    const startAt = at(day, '11:00');
+    expect((await book(tokens.reception, walkIn({ doctorId: rao, startAt }))).status).toBe(200);
+    const again = await book(
+      tokens.reception,
+      walkIn({ doctorId: rao, startAt: at(day, '11:10'), patientPhone: '+91 90080 70062' }),
+    );
+    expect(again).toEqual({
+      status: 409,
+      body: { error: 'Sorry, this time was just booked. Please pick another time.' },
+    });
+  });
+
+  it('sends the confirmation e-mail when asked and the patient has an address', async () => {
+    const { status } = await book(
+      tokens.reception,
+      walkIn({
+        patientName: 'Nisha Das',
+        patientPhone: '+91 90080 70063',
+        patientEmail: 'nisha@example.com',
+        sendConfirmation: true,
+        startAt: at(freshDay(), '10:00'),
+      }),
+    );
+    expect(status).toBe(200);
+    const mail = server.db
+      .prepare("SELECT subject, text_body FROM outbox WHERE to_email = 'nisha@example.com'")
+      .get() as { subject: string; text_body: string };
+    expect(mail.subject).toBe('Your appointment at Sunrise ENT Clinic');
+    expect(mail.text_body).toContain('Your token number is #1.');
+  });
+
+  it.each([
+    [
+      'before opening',
+      () => ({ startAt: at(freshDay(), '08:45') }),
+      400,
+      "That time is outside the clinic's opening hours. Please pick another time.",
+    ],
+    [
+      'across the lunch break',
+      () => ({ startAt: at(freshDay(), '12:50') }),
+      400,
+      "That time is outside the clinic's opening hours. Please pick another time.",
+    ],
+    [
+      'on a Sunday',
+      () => {
+        let d = addDays(todayIn(), 22);
+        while (weekdayOf(d) !== 0) d = addDays(d, 1);
+        return { startAt: at(d, '10:00') };
+      },
+      400,
+      'The clinic is closed on that day. Please pick another day.',
+    ],
+    [
+      'on the day off',
+      () => {
+        const { date } = server.db
+          .prepare('SELECT date FROM blocked_days WHERE clinic_id = ?')
+          .get(sunrise) as { date: string };
+        return { startAt: at(date, '10:00') };
+      },
+      400,
+      'The clinic is closed on that day. Please pick another day.',
+    ],
+    ['a one-letter name', () => ({ patientName: ' A ' }), 400, "Please enter the patient's name."],
+    [
+      'a phone with a letter',
+      () => ({ patientPhone: '98765 4321O' }),
+      400,
+      'Please enter a valid phone number.',
+    ],
+    [
+      'an unknown service',
+      () => ({ serviceId: 'nope' }),
+      400,
+      'This service is not available for booking.',
+    ],
+    ["another clinic's patient", () => ({ patientId: 'not-ours' }), 404, 'Patient not found'],
+  ])('refuses a booking %s', async (_case, change, status, sentence) => {
+    const before = (
+      server.db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }
+    ).n;
+    expect(await book(tokens.reception, walkIn(change()))).toEqual({
+      status,
+      body: { error: sentence },
+    });
+    expect(
+      (server.db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }).n,
+    ).toBe(before);
+  });
+});

@@ -1,0 +1,161 @@
+// Shared by the server tests: a real, seeded server on 127.0.0.1 with its own temporary data folder.
+import {
+  createClient,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+} from '@supabase/supabase-js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Db } from '../src/db/open';
+import { startServer } from '../src/main';
+import { DEMO_ACCOUNTS } from '../src/seed/data';
+import { loadSettings, type ResolvedSettings, type Settings } from '../src/settings';
+
+export { DEMO_ACCOUNTS };
+export const DEMO_PASSWORD = 'quenvora-demo';
+
+export type TestServer = {
+  /** Base URL, e.g. http://127.0.0.1:54321 */
+  url: string;
+  anonKey: string;
+  db: Db;
+  settings: ResolvedSettings;
+  dataDir: string;
+  close: () => Promise<void>;
+};
+
+/**
+ * Starts the server on a free port with a fresh data folder and the demo seed (unless seed is
+ * false). Call close() in afterAll; it also removes the folder.
+ */
+export async function startTestServer(
+  options: { seed?: boolean; settings?: Partial<Settings> } = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-test-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    dev: true,
+    ...options.settings,
+  };
+  const server = await startServer(settings, {
+    seedWhenEmpty: options.seed !== false,
+    quiet: true,
+  });
+  return {
+    url: server.url,
+    anonKey: server.settings.anonKey,
+    db: server.db,
+    settings: server.settings,
+    dataDir,
+    close: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Node 20 has no WebSocket; realtime is never used, so the client gets a transport that refuses.
+class NoRealtime {
+  constructor() {
+    throw new Error('realtime is not available in tests');
+  }
+}
+type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
+
+/** The official client pointed at the test server, keeping its session in memory only. */
+export function supabaseFor(server: Pick<TestServer, 'url' | 'anonKey'>): SupabaseClient {
+  return createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NoRealtime as unknown as Transport },
+  });
+}
+
+export type SignedIn = { accessToken: string; refreshToken: string; userId: string };
+
+/** Signs in over the auth API and returns the tokens. */
+export async function signIn(
+  server: Pick<TestServer, 'url' | 'anonKey'>,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<SignedIn> {
+  const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await res.json()) as {
+    access_token?: string;
+    refresh_token?: string;
+    user?: { id: string };
+    msg?: string;
+  };
+  if (!res.ok || !body.access_token || !body.refresh_token || !body.user) {
+    throw new Error(`sign-in of ${email} failed: ${res.status} ${body.msg ?? ''}`);
+  }
+  return { accessToken: body.access_token, refreshToken: body.refresh_token, userId: body.user.id };
+}
+
+/** fetch with the bearer token, returning status and decoded JSON (or null). */
+export async function request(
+  server: Pick<TestServer, 'url'>,
+  pathname: string,
+  init: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: unknown }> {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${server.url}${pathname}`, {
+    method: init.method ?? 'GET',
+    headers,
+    body:
+      init.body === undefined
+        ? undefined
+        : typeof init.body === 'string'
+          ? init.body
+          : JSON.stringify(init.body),
+  });
+  const text = await res.text();
+  let body: unknown = null;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    body = text;
+  }
+  return { status: res.status, body };
+}
+
+export type OutboxMail = {
+  id: string;
+  to: string;
+  subject: string;
+  kind: string;
+  text: string;
+  links: string[];
+};
+
+/** The newest e-mail (to one address, when given), or throws when there is none. */
+export async function latestMail(
+  server: Pick<TestServer, 'url'>,
+  to?: string,
+): Promise<OutboxMail> {
+  const query = to ? `?to=${encodeURIComponent(to)}` : '';
+  const res = await fetch(`${server.url}/dev/mail.json${query}`);
+  const { mails } = (await res.json()) as { mails: OutboxMail[] };
+  if (mails.length === 0) throw new Error(`no mail${to ? ` to ${to}` : ''}`);
+  return mails[0];
+}
+
+/** The first link of the newest e-mail. */
+export async function latestMailLink(
+  server: Pick<TestServer, 'url'>,
+  to?: string,
+): Promise<string> {
+  const mail = await latestMail(server, to);
+  if (!mail.links[0]) throw new Error(`the mail "${mail.subject}" holds no link`);
+  return mail.links[0];
+}
