@@ -1,0 +1,167 @@
+import { migrate } from '../db/migrate';
+import { openDb, type Db } from '../db/open';
+import {
+  BOOKING_SENTENCES,
+  BookingRefused,
+  bookAppointment,
+  type BookingInput,
+} from './bookAppointment';
+import { insertClinic, type FixtureClinic } from './testing/clinicFixture';
+
+// 2030-01-07 08:00 in Kolkata is 02:30 UTC; the clinic is open 08:00-20:00 with 10-minute visits.
+const at = (hhmm: string) => {
+  const [h, m] = hhmm.split(':').map(Number);
+  return new Date(Date.UTC(2030, 0, 7, h, m) - 330 * 60_000).toISOString();
+};
+const NOW = new Date('2030-01-01T00:00:00Z');
+
+let db: Db;
+let clinic: FixtureClinic;
+
+beforeEach(() => {
+  db = openDb(':memory:');
+  migrate(db);
+  clinic = insertClinic(db, { doctors: 2 });
+});
+
+const input = (change: Partial<BookingInput> = {}): BookingInput => ({
+  clinicId: clinic.id,
+  serviceId: clinic.serviceId,
+  doctorId: null,
+  startAt: at('09:00'),
+  patient: { fullName: 'Asha Rao', phone: '+91 98765 43210', email: '' },
+  whatsappOptIn: false,
+  source: 'online',
+  onlyRuleSlots: true,
+  now: NOW,
+  ...change,
+});
+
+const refusal = (change: Partial<BookingInput>) => {
+  try {
+    bookAppointment(db, input(change));
+  } catch (e) {
+    if (e instanceof BookingRefused) return [e.kind, e.message];
+    throw e;
+  }
+  return null;
+};
+
+describe('bookAppointment', () => {
+  it('numbers the day in booking order and spreads "any available" over free doctors', () => {
+    const first = bookAppointment(db, input());
+    const second = bookAppointment(db, input());
+    const third = bookAppointment(db, input({ startAt: at('10:00') }));
+    expect([first.token, second.token, third.token]).toEqual([1, 2, 3]);
+    expect(first.clinicDay).toBe('2030-01-07');
+    expect(new Set([first.doctorId, second.doctorId])).toEqual(new Set(clinic.doctorIds));
+    expect(first.endAt).toBe(at('09:10'));
+    expect(refusal({})).toEqual(['taken', BOOKING_SENTENCES.taken]);
+  });
+
+  it.each([
+    [
+      'a chosen doctor who is busy',
+      () => ({ doctorId: clinic.doctorIds[0] }),
+      'taken',
+      BOOKING_SENTENCES.taken,
+    ],
+    [
+      'a time between slots',
+      () => ({ startAt: at('09:05') }),
+      'invalid',
+      BOOKING_SENTENCES.offRule,
+    ],
+    [
+      'a time after closing',
+      () => ({ startAt: at('20:00') }),
+      'invalid',
+      BOOKING_SENTENCES.offRule,
+    ],
+    ['a past time', () => ({ now: new Date(at('09:30')) }), 'invalid', BOOKING_SENTENCES.past],
+    ['a malformed start', () => ({ startAt: 'tomorrow' }), 'invalid', BOOKING_SENTENCES.start],
+    [
+      'an end that is not start plus length',
+      () => ({ endAt: at('09:30') }),
+      'invalid',
+      BOOKING_SENTENCES.end,
+    ],
+    ['an unknown service', () => ({ serviceId: 'nope' }), 'invalid', BOOKING_SENTENCES.service],
+    ['an unknown doctor', () => ({ doctorId: 'nope' }), 'invalid', BOOKING_SENTENCES.doctor],
+    [
+      'a patient of another clinic',
+      () => ({ patient: { id: 'nope', fullName: 'X', phone: '1234567' } }),
+      'not_found',
+      BOOKING_SENTENCES.patient,
+    ],
+  ] as const)('refuses %s', (_name, change, kind, sentence) => {
+    bookAppointment(db, input({ doctorId: clinic.doctorIds[0] }));
+    expect(refusal({ doctorId: clinic.doctorIds[1], ...change() })).toEqual([kind, sentence]);
+  });
+
+  it('refuses a day off and a visit overlapping a longer one, but staff may book between slots', () => {
+    db.prepare(
+      "INSERT INTO blocked_days (id, clinic_id, date, created_at) VALUES ('b', ?, '2030-01-08', '')",
+    ).run(clinic.id);
+    expect(refusal({ startAt: at('09:00').replace('07', '08') })).toEqual([
+      'invalid',
+      BOOKING_SENTENCES.closed,
+    ]);
+
+    const doctorId = clinic.doctorIds[0];
+    bookAppointment(db, input({ doctorId, startAt: at('09:05'), onlyRuleSlots: false }));
+    expect(refusal({ doctorId, startAt: at('09:10') })).toEqual(['taken', BOOKING_SENTENCES.taken]);
+    expect(refusal({ doctorId, startAt: at('09:00') })).toEqual(['taken', BOOKING_SENTENCES.taken]);
+    expect(refusal({ doctorId, startAt: at('09:20') })).toBeNull();
+  });
+
+  it('files a guest under the clinic patient with that phone however it is written', () => {
+    const a = bookAppointment(db, input());
+    const b = bookAppointment(
+      db,
+      input({ startAt: at('11:00'), patient: { fullName: 'Asha Rao', phone: '+91 98765-43210' } }),
+    );
+    const c = bookAppointment(
+      db,
+      input({ startAt: at('12:00'), patient: { fullName: 'Ravi K', phone: '+91 99999 11111' } }),
+    );
+    expect(b.clinicPatientId).toBe(a.clinicPatientId);
+    expect(c.clinicPatientId).not.toBe(a.clinicPatientId);
+    const alerts = db
+      .prepare('SELECT type, title, body FROM clinic_alerts WHERE clinic_id = ?')
+      .all(clinic.id);
+    expect(alerts).toHaveLength(3);
+    expect(alerts[0]).toEqual({
+      type: 'booking.new',
+      title: 'New booking: Asha Rao',
+      body: expect.stringMatching(/^Consultation · Mon 7 Jan, 9:00 AM · Dr Test \d · Token #1$/),
+    });
+  });
+
+  it("links a signed-in patient's booking to their account, never to a stranger's record", () => {
+    const guest = bookAppointment(
+      db,
+      input({ patient: { fullName: 'Someone Else', phone: '+91 98765 43210' } }),
+    );
+    db.prepare(
+      "INSERT INTO users (id, email, account_type, created_at, updated_at) VALUES ('u1', 'p@x.in', 'patient', '', '')",
+    ).run();
+    db.prepare(
+      "INSERT INTO patient_profiles (id, user_id, created_at, updated_at) VALUES ('p1', 'u1', '', '')",
+    ).run();
+    const mine = bookAppointment(db, input({ startAt: at('10:00'), accountProfileId: 'p1' }));
+    const again = bookAppointment(db, input({ startAt: at('11:00'), accountProfileId: 'p1' }));
+    expect(mine.clinicPatientId).not.toBe(guest.clinicPatientId);
+    expect(again.clinicPatientId).toBe(mine.clinicPatientId);
+    const row = db
+      .prepare('SELECT patient_profile_id FROM appointments WHERE id = ?')
+      .get(mine.appointmentId);
+    expect(row).toEqual({ patient_profile_id: 'p1' });
+  });
+
+  it('books a clinic without doctors with no doctor', () => {
+    const bare = insertClinic(db, { doctors: 0 });
+    const outcome = bookAppointment(db, input({ clinicId: bare.id, serviceId: bare.serviceId }));
+    expect(outcome).toMatchObject({ doctorId: null, doctorName: null, token: 1 });
+  });
+});

@@ -1,0 +1,167 @@
+import { tz } from '@date-fns/tz';
+import { format } from 'date-fns';
+import type { FastifyInstance } from 'fastify';
+
+import type { Appointment, AppointmentStatus, Gender, MedicineLine } from '@/shared/records';
+
+import type { Db } from '../db/open';
+import { jsonList } from '../db/rows';
+import { recordAlert } from '../domain/bookAppointment';
+import { safeZone } from '../domain/slots';
+import type { AppDeps } from '../http/deps';
+import { HttpError, notFound } from '../http/errors';
+import { requirePatient } from '../http/guards';
+
+export const VISIT_SENTENCES = {
+  notFound: 'Appointment not found',
+  closed: 'This visit is no longer open, so it cannot be cancelled.',
+  started: 'This visit has already started, so it cannot be cancelled. Please call the clinic.',
+} as const;
+
+type VisitRow = {
+  id: string;
+  status: AppointmentStatus;
+  start_at: string;
+  end_at: string;
+  token_number: number;
+  reason: string | null;
+  clinic_name: string;
+  clinic_timezone: string;
+  clinic_address: string;
+  clinic_phone: string;
+  doctor_name: string | null;
+  doctor_specialization: string | null;
+  service_name: string | null;
+  rx_id: string | null;
+  rx_patient_age: string | null;
+  rx_patient_gender: Gender | null;
+  rx_diagnosis: string | null;
+  rx_medicines: string | null;
+  rx_advice: string | null;
+  rx_follow_up_date: string | null;
+};
+
+// One query: each visit with its clinic, doctor, service and prescription.
+const VISITS_SQL = `
+  SELECT a.id, a.status, a.start_at, a.end_at, a.token_number, a.reason,
+         c.name AS clinic_name, c.timezone AS clinic_timezone, c.address AS clinic_address, c.phone AS clinic_phone,
+         d.full_name AS doctor_name, d.specialization AS doctor_specialization,
+         s.name AS service_name,
+         p.id AS rx_id, p.patient_age AS rx_patient_age, p.patient_gender AS rx_patient_gender,
+         p.diagnosis AS rx_diagnosis, p.medicines AS rx_medicines, p.advice AS rx_advice,
+         p.follow_up_date AS rx_follow_up_date
+  FROM appointments a
+  JOIN clinics c ON c.id = a.clinic_id
+  LEFT JOIN doctors d ON d.id = a.doctor_id
+  LEFT JOIN services s ON s.id = a.service_id
+  LEFT JOIN prescriptions p ON p.appointment_id = a.id
+  WHERE a.patient_profile_id = ?
+  ORDER BY a.start_at DESC`;
+
+function visitOf(row: VisitRow): Appointment {
+  return {
+    id: row.id,
+    status: row.status,
+    start_at: row.start_at,
+    end_at: row.end_at,
+    token_number: row.token_number,
+    reason: row.reason,
+    clinic: {
+      name: row.clinic_name,
+      timezone: row.clinic_timezone || 'UTC',
+      address: row.clinic_address,
+      phone: row.clinic_phone,
+    },
+    doctor: row.doctor_name
+      ? { full_name: row.doctor_name, specialization: row.doctor_specialization ?? '' }
+      : null,
+    service: row.service_name ? { name: row.service_name } : null,
+    prescription: row.rx_id
+      ? {
+          id: row.rx_id,
+          patient_age: row.rx_patient_age,
+          patient_gender: row.rx_patient_gender,
+          diagnosis: row.rx_diagnosis,
+          medicines: jsonList<MedicineLine>(row.rx_medicines),
+          advice: row.rx_advice,
+          follow_up_date: row.rx_follow_up_date,
+        }
+      : null,
+  };
+}
+
+export function patientVisits(db: Db, profileId: string): Appointment[] {
+  return (db.prepare(VISITS_SQL).all(profileId) as VisitRow[]).map(visitOf);
+}
+
+type CancelRow = {
+  id: string;
+  clinic_id: string;
+  status: AppointmentStatus;
+  start_at: string;
+  token_number: number;
+  patient_name: string;
+  service_name: string | null;
+  timezone: string;
+};
+
+/** Cancels the patient's own open visit before it starts, and tells the clinic. */
+export function cancelVisit(
+  db: Db,
+  profileId: string,
+  appointmentId: string,
+  now = new Date(),
+): void {
+  db.transaction(() => {
+    const visit = db
+      .prepare(
+        `SELECT a.id, a.clinic_id, a.status, a.start_at, a.token_number,
+                cp.full_name AS patient_name, s.name AS service_name, c.timezone
+         FROM appointments a
+         JOIN clinic_patients cp ON cp.id = a.clinic_patient_id
+         JOIN clinics c ON c.id = a.clinic_id
+         LEFT JOIN services s ON s.id = a.service_id
+         WHERE a.id = ? AND a.patient_profile_id = ?`,
+      )
+      .get(appointmentId, profileId) as CancelRow | undefined;
+    // Someone else's visit is answered exactly like one that does not exist.
+    if (!visit) throw notFound(VISIT_SENTENCES.notFound);
+    if (visit.status !== 'booked' && visit.status !== 'confirmed')
+      throw new HttpError(409, VISIT_SENTENCES.closed);
+    if (Date.parse(visit.start_at) <= now.getTime())
+      throw new HttpError(409, VISIT_SENTENCES.started);
+
+    const nowIso = now.toISOString();
+    db.prepare("UPDATE appointments SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
+      nowIso,
+      visit.id,
+    );
+    const when = format(new Date(visit.start_at), 'EEE d MMM, h:mm a', {
+      in: tz(safeZone(visit.timezone)),
+    });
+    recordAlert(db, {
+      clinicId: visit.clinic_id,
+      type: 'booking.cancelled',
+      title: `Booking cancelled: ${visit.patient_name}`,
+      body: [visit.service_name, when, `Token #${visit.token_number}`, 'Cancelled by the patient']
+        .filter(Boolean)
+        .join(' · '),
+      appointmentId: visit.id,
+      now: nowIso,
+    });
+  }).immediate();
+}
+
+export function patientVisitRoutes(app: FastifyInstance, { db }: AppDeps) {
+  app.get('/api/mobile/patient/visits', async (req, reply) => {
+    const { patientId } = await requirePatient(req);
+    reply.header('cache-control', 'no-store');
+    return { visits: patientVisits(db, patientId) };
+  });
+
+  app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/cancel', async (req) => {
+    const { patientId } = await requirePatient(req);
+    cancelVisit(db, patientId, req.params.id);
+    return { id: req.params.id, status: 'cancelled' };
+  });
+}

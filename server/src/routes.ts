@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authRoutes } from './auth/routes';
+import { devRoutes } from './dev/routes';
+import type { AppDeps } from './http/deps';
+import { mailRoutes } from './mail/routes';
+import { accountRoutes } from './mobile/account';
+import { clinicAppointmentRoutes } from './mobile/clinicAppointments';
+import { directoryRoutes } from './mobile/directory';
+import { notificationRoutes } from './mobile/notifications';
+import { patientVisitRoutes } from './mobile/patientVisits';
+import { pageRoutes } from './pages/routes';
+import { rpcRoutes } from './rpc';
+import { storageRoutes } from './storage/routes';
+import { widgetRoutes } from './widget/routes';
+
+/** A route module registers its routes in its own scope (its parsers and hooks stay inside it). */
+export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;
+
+// Add a module here to serve it.
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  storageRoutes,
+  mailRoutes,
+  pageRoutes,
+  accountRoutes,
+  devRoutes,
+  rpcRoutes,
+  notificationRoutes,
+  clinicAppointmentRoutes,
+  directoryRoutes,
+  widgetRoutes,
+  patientVisitRoutes,
+];

@@ -1,0 +1,231 @@
+import { BOOKING_SENTENCES } from '../domain/bookAppointment';
+import { zonedInstant } from '../domain/slots';
+import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
+import { signIn, startTestServer, type TestServer } from '../../test/helpers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const DAY = daysAhead(10);
+const at = (hhmm: string, zone = 'Asia/Kolkata') => {
+  const [h, m] = hhmm.split(':').map(Number);
+  return new Date(zonedInstant(DAY, h * 60 + m, zone)).toISOString();
+};
+
+type Answer = { status: number; body: Record<string, unknown> };
+
+async function call(
+  path: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  const answer = await fetch(`${server.url}${path}`, {
+    method: init.method ?? 'GET',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+}
+
+const booking = (slug: string, serviceId: string, change: Record<string, unknown> = {}) => ({
+  clinicSlug: slug,
+  serviceId,
+  doctorId: null,
+  startAt: at('09:00'),
+  patientName: 'Asha Rao',
+  patientPhone: '+91 98765 43210',
+  patientEmail: '',
+  whatsappOptIn: false,
+  ...change,
+});
+
+const book = (body: unknown, token?: string) =>
+  call('/api/widget/book', { method: 'POST', body, token });
+
+describe('concurrent bookings over HTTP', () => {
+  it('lets exactly one of 50 requests for one doctor and slot through', async () => {
+    const clinic = insertClinic(server.db, { doctors: 1 });
+    const body = (i: number) =>
+      booking(clinic.slug, clinic.serviceId, {
+        doctorId: clinic.doctorIds[0],
+        patientPhone: `+91 90000 ${String(i).padStart(5, '0')}`,
+      });
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => book(body(i))));
+    const won = answers.filter((a) => a.status === 201);
+    const refused = answers.filter((a) => a.status === 409);
+    expect(won).toHaveLength(1);
+    expect(refused).toHaveLength(49);
+    expect(new Set(refused.map((a) => a.body.error))).toEqual(new Set([BOOKING_SENTENCES.taken]));
+    const rows = server.db
+      .prepare('SELECT token_number FROM appointments WHERE clinic_id = ?')
+      .all(clinic.id);
+    expect(rows).toEqual([{ token_number: 1 }]);
+  });
+
+  it('numbers 50 parallel bookings of one day 1 to 50 with no gap or repeat', async () => {
+    const clinic = insertClinic(server.db, { doctors: 1, duration: 10 });
+    const starts = Array.from({ length: 50 }, (_, i) =>
+      new Date(Date.parse(at('08:00')) + i * 10 * 60_000).toISOString(),
+    );
+    const answers = await Promise.all(
+      starts.map((startAt) => book(booking(clinic.slug, clinic.serviceId, { startAt }))),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(50).fill(201));
+    const tokens = answers.map((a) => a.body.token as number).sort((a, b) => a - b);
+    expect(tokens).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    const stored = server.db
+      .prepare(
+        'SELECT token_number FROM appointments WHERE clinic_id = ? AND clinic_day = ? ORDER BY token_number',
+      )
+      .all(clinic.id, DAY) as { token_number: number }[];
+    expect(stored.map((r) => r.token_number)).toEqual(tokens);
+  });
+});
+
+describe('GET /api/widget/slots', () => {
+  it('offers the free times and drops the one just booked for that doctor', async () => {
+    const clinic = insertClinic(server.db, {
+      doctors: 1,
+      open: '09:00',
+      close: '10:00',
+      duration: 20,
+    });
+    const slots = (doctorId?: string) =>
+      call(
+        `/api/widget/slots?clinicSlug=${clinic.slug}&serviceId=${clinic.serviceId}&date=${DAY}${doctorId ? `&doctorId=${doctorId}` : ''}`,
+      );
+    expect((await slots()).body.slots).toEqual([
+      { start: at('09:00'), end: at('09:20') },
+      { start: at('09:20'), end: at('09:40') },
+      { start: at('09:40'), end: at('10:00') },
+    ]);
+    expect(
+      (await book(booking(clinic.slug, clinic.serviceId, { startAt: at('09:20') }))).status,
+    ).toBe(201);
+    const after = (await slots(clinic.doctorIds[0])).body.slots as { start: string }[];
+    expect(after.map((s) => s.start)).toEqual([at('09:00'), at('09:40')]);
+  });
+
+  it.each([
+    [
+      'an unknown clinic',
+      'clinicSlug=nowhere&serviceId=x&date=2030-01-07',
+      404,
+      'Clinic not found',
+    ],
+    [
+      'a malformed date',
+      'clinicSlug=sunrise-ent-clinic&serviceId=x&date=2030-13-01',
+      400,
+      'Please choose a valid day.',
+    ],
+    [
+      'an unknown service',
+      'clinicSlug=sunrise-ent-clinic&serviceId=x&date=2030-01-07',
+      400,
+      BOOKING_SENTENCES.service,
+    ],
+  ])('refuses %s', async (_name, query, status, error) => {
+    expect(await call(`/api/widget/slots?${query}`)).toEqual({ status, body: { error } });
+  });
+});
+
+describe('POST /api/widget/book', () => {
+  let clinic: ReturnType<typeof insertClinic>;
+  beforeAll(() => {
+    clinic = insertClinic(server.db, { doctors: 2 });
+  });
+
+  it.each([
+    ['an unknown clinic', { clinicSlug: 'nowhere' }, 404, 'Clinic not found'],
+    ['an unknown doctor', { doctorId: 'nope' }, 400, BOOKING_SENTENCES.doctor],
+    ['a time that belongs to no rule', { startAt: at('09:03') }, 400, BOOKING_SENTENCES.offRule],
+    ['a time before opening', { startAt: at('07:50') }, 400, BOOKING_SENTENCES.offRule],
+    ['a malformed start', { startAt: 'soon' }, 400, BOOKING_SENTENCES.start],
+    ['a short name', { patientName: ' A ' }, 400, "Please enter the patient's name."],
+    [
+      'an overlong name',
+      { patientName: 'A'.repeat(121) },
+      400,
+      'The name is too long (at most 120 characters).',
+    ],
+    [
+      'an overlong phone',
+      { patientPhone: '9'.repeat(21) },
+      400,
+      'The phone number is too long (at most 20 characters).',
+    ],
+    [
+      'a phone with letters',
+      { patientPhone: '98765 4321O' },
+      400,
+      'Please enter a valid phone number.',
+    ],
+    [
+      'an e-mail without a dot',
+      { patientEmail: 'asha@mail' },
+      400,
+      'Please check the email address.',
+    ],
+    [
+      'an overlong purpose',
+      { reason: 'x'.repeat(501) },
+      400,
+      'The purpose of visit is too long (at most 500 characters).',
+    ],
+  ])('refuses %s', async (_name, change, status, error) => {
+    const answer = await book(booking(clinic.slug, clinic.serviceId, change));
+    expect(answer).toEqual({ status, body: { error } });
+  });
+
+  it('keeps a purpose of exactly 500 characters whole, and e-mails the confirmation', async () => {
+    const reason = 'y'.repeat(500);
+    const answer = await book(
+      booking(clinic.slug, clinic.serviceId, {
+        startAt: at('12:00'),
+        reason,
+        patientEmail: ' Asha@Example.com ',
+      }),
+    );
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({
+      token: expect.any(Number),
+      doctorName: expect.stringMatching(/^Dr Test/),
+    });
+    const row = server.db
+      .prepare('SELECT reason FROM appointments WHERE id = ?')
+      .get(answer.body.id as string);
+    expect(row).toEqual({ reason });
+    const mail = server.db
+      .prepare(
+        "SELECT subject FROM outbox WHERE to_email = 'asha@example.com' AND kind = 'booking.confirmation'",
+      )
+      .get();
+    expect(mail).toEqual({ subject: 'Your visit at Test Clinic is booked' });
+  });
+
+  it("puts a signed-in patient's booking in their visits, and refuses a token that no longer verifies", async () => {
+    const token = (await signIn(server, 'patient@quenvora.test')).accessToken;
+    const answer = await book(
+      booking(clinic.slug, clinic.serviceId, { startAt: at('13:00') }),
+      token,
+    );
+    expect(answer.status).toBe(201);
+    const visits = (await call('/api/mobile/patient/visits', { token })).body.visits as {
+      id: string;
+    }[];
+    expect(visits.map((v) => v.id)).toContain(answer.body.id);
+
+    const stale = await book(
+      booking(clinic.slug, clinic.serviceId, { startAt: at('13:10') }),
+      `${token}x`,
+    );
+    expect(stale).toEqual({ status: 401, body: { error: 'Please sign in again.' } });
+  });
+});

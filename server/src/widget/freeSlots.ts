@@ -1,0 +1,72 @@
+import type { Db } from '../db/open';
+import type { ClinicRow } from '../db/rows';
+import { BOOKING_SENTENCES } from '../domain/bookAppointment';
+import {
+  freeSlots,
+  isoOf,
+  ruleSlots,
+  safeZone,
+  type BusySpan,
+  type WeeklyRule,
+} from '../domain/slots';
+import { badRequest } from '../http/errors';
+
+/** The free times of one clinic-day for a service and a doctor (null: any available), as the wire has them. */
+export function clinicFreeSlots(
+  db: Db,
+  clinic: ClinicRow,
+  query: { serviceId: string; date: string; doctorId: string | null },
+  now = new Date(),
+): { start: string; end: string }[] {
+  const service = db
+    .prepare(
+      'SELECT duration_minutes FROM services WHERE id = ? AND clinic_id = ? AND is_active = 1 AND deleted_at IS NULL',
+    )
+    .get(query.serviceId, clinic.id) as { duration_minutes: number } | undefined;
+  if (!service) throw badRequest(BOOKING_SENTENCES.service);
+
+  const doctorIds = (
+    db
+      .prepare(
+        'SELECT id FROM doctors WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, full_name',
+      )
+      .all(clinic.id) as { id: string }[]
+  ).map((d) => d.id);
+  if (query.doctorId !== null && !doctorIds.includes(query.doctorId))
+    throw badRequest(BOOKING_SENTENCES.doctor);
+
+  const base = {
+    date: query.date,
+    timezone: safeZone(clinic.timezone),
+    durationMinutes: service.duration_minutes,
+    rules: db
+      .prepare('SELECT * FROM hours_rules WHERE clinic_id = ?')
+      .all(clinic.id) as WeeklyRule[],
+    blockedDates: (
+      db
+        .prepare('SELECT date FROM blocked_days WHERE clinic_id = ? AND date = ?')
+        .all(clinic.id, query.date) as {
+        date: string;
+      }[]
+    ).map((b) => b.date),
+  };
+  const offered = ruleSlots(base);
+  if (offered.length === 0) return [];
+
+  // Only the open visits that overlap the day's opening hours matter.
+  const busy = db
+    .prepare(
+      `SELECT doctor_id, start_at, end_at FROM appointments
+       WHERE clinic_id = ? AND status IN ('booked', 'confirmed') AND start_at < ? AND end_at > ?`,
+    )
+    .all(
+      clinic.id,
+      isoOf(offered[offered.length - 1].endMs),
+      isoOf(offered[0].startMs),
+    ) as BusySpan[];
+
+  return freeSlots({ ...base, doctorIds, doctorId: query.doctorId, busy, now }).map((s) => ({
+    start: isoOf(s.startMs),
+    end: isoOf(s.endMs),
+  }));
+}

@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { Db } from '../db/open';
+import type { ClinicRow } from '../db/rows';
+import {
+  BookingRefused,
+  REFUSAL_STATUS,
+  bookAppointment,
+  type BookingOutcome,
+} from '../domain/bookAppointment';
+import { isCalendarDate } from '../domain/slots';
+import type { AppDeps } from '../http/deps';
+import { HttpError, notFound } from '../http/errors';
+import { bearerToken, currentUser, SIGN_IN_AGAIN } from '../http/guards';
+import { parseBody, parseQuery } from '../http/parse';
+import { CLINIC_NOT_FOUND } from '../mobile/directory';
+import { sendBookingConfirmation } from './confirmationMail';
+import { clinicFreeSlots } from './freeSlots';
+
+export const LIMITS = { name: 120, phone: 20, email: 254, reason: 500 } as const;
+
+const id = (sentence: string) =>
+  z.string({ error: sentence }).trim().min(1, sentence).max(100, sentence);
+const optionalDoctor = z
+  .string({ error: 'This doctor is not taking appointments.' })
+  .max(100, 'This doctor is not taking appointments.')
+  .nullish()
+  .transform((v) => (v ? v : null));
+
+const slotsQuery = z.object({
+  clinicSlug: id(CLINIC_NOT_FOUND),
+  serviceId: id('Please choose a service.'),
+  date: z
+    .string({ error: 'Please choose a valid day.' })
+    .refine(isCalendarDate, 'Please choose a valid day.'),
+  doctorId: optionalDoctor,
+});
+
+const EMAIL = /^\S+@\S+\.\S+$/;
+
+export const bookingBodySchema = z.object({
+  clinicSlug: id(CLINIC_NOT_FOUND),
+  serviceId: id('Please choose a service.'),
+  doctorId: optionalDoctor,
+  startAt: z.string({ error: 'Please choose a time.' }).max(40, 'The start time is not valid.'),
+  endAt: z
+    .string({ error: 'The end time is not valid.' })
+    .max(40, 'The end time is not valid.')
+    .nullish(),
+  patientName: z
+    .string({ error: "Please enter the patient's name." })
+    .trim()
+    .min(2, "Please enter the patient's name.")
+    .max(LIMITS.name, `The name is too long (at most ${LIMITS.name} characters).`),
+  patientPhone: z
+    .string({ error: 'Please enter a valid phone number.' })
+    .trim()
+    .max(LIMITS.phone, `The phone number is too long (at most ${LIMITS.phone} characters).`)
+    .regex(/^[\d+ ()-]{7,}$/, 'Please enter a valid phone number.'),
+  patientEmail: z
+    .string({ error: 'Please check the email address.' })
+    .trim()
+    .max(LIMITS.email, `The email address is too long (at most ${LIMITS.email} characters).`)
+    .refine((v) => v === '' || EMAIL.test(v), 'Please check the email address.')
+    .nullish(),
+  reason: z
+    .string({ error: 'The purpose of visit is not valid.' })
+    .trim()
+    .max(LIMITS.reason, `The purpose of visit is too long (at most ${LIMITS.reason} characters).`)
+    .nullish(),
+  whatsappOptIn: z
+    .boolean({ error: 'Please say whether to send WhatsApp updates.' })
+    .optional()
+    .default(false),
+});
+
+function clinicBySlug(db: Db, slug: string): ClinicRow {
+  const clinic = db.prepare('SELECT * FROM clinics WHERE slug = ?').get(slug) as
+    ClinicRow | undefined;
+  if (!clinic) throw notFound(CLINIC_NOT_FOUND);
+  return clinic;
+}
+
+/**
+ * Who books: a guest, or a signed-in account. A token that no longer verifies is refused rather
+ * than booked as a guest, which would quietly keep the visit out of the patient's list.
+ */
+async function booker(
+  db: Db,
+  req: FastifyRequest,
+): Promise<{ userId: string | null; profileId: string | null }> {
+  if (!bearerToken(req)) return { userId: null, profileId: null };
+  const user = await currentUser(req);
+  if (!user) throw new HttpError(401, SIGN_IN_AGAIN);
+  if (user.accountType !== 'patient') return { userId: user.id, profileId: null };
+  const profile = db.prepare('SELECT id FROM patient_profiles WHERE user_id = ?').get(user.id) as
+    { id: string } | undefined;
+  return { userId: user.id, profileId: profile?.id ?? null };
+}
+
+export function widgetRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
+  app.get('/api/widget/slots', async (req) => {
+    const query = parseQuery(slotsQuery, req.query);
+    const clinic = clinicBySlug(db, query.clinicSlug);
+    return { slots: clinicFreeSlots(db, clinic, query) };
+  });
+
+  app.post('/api/widget/book', async (req, reply) => {
+    const body = parseBody(bookingBodySchema, req.body);
+    const { userId, profileId } = await booker(db, req);
+    const clinic = clinicBySlug(db, body.clinicSlug);
+    let outcome: BookingOutcome;
+    try {
+      outcome = bookAppointment(db, {
+        clinicId: clinic.id,
+        serviceId: body.serviceId,
+        doctorId: body.doctorId,
+        startAt: body.startAt,
+        endAt: body.endAt,
+        patient: {
+          fullName: body.patientName,
+          phone: body.patientPhone,
+          email: body.patientEmail || null,
+        },
+        accountProfileId: profileId,
+        reason: body.reason || null,
+        whatsappOptIn: body.whatsappOptIn,
+        source: 'online',
+        createdBy: userId,
+        onlyRuleSlots: true,
+      });
+    } catch (error) {
+      if (error instanceof BookingRefused)
+        throw new HttpError(REFUSAL_STATUS[error.kind], error.message);
+      throw error;
+    }
+    if (body.patientEmail) {
+      const service = db.prepare('SELECT name FROM services WHERE id = ?').get(body.serviceId) as {
+        name: string;
+      };
+      sendBookingConfirmation(db, settings.appUrl, {
+        to: body.patientEmail,
+        patientName: body.patientName,
+        clinic,
+        serviceName: service.name,
+        doctorName: outcome.doctorName,
+        startAt: outcome.startAt,
+        token: outcome.token,
+      });
+    }
+    reply.code(201);
+    return {
+      id: outcome.appointmentId,
+      token: outcome.token,
+      startAt: outcome.startAt,
+      endAt: outcome.endAt,
+      doctorName: outcome.doctorName ?? '',
+    };
+  });
+}

@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { DirectoryClinic } from '@/shared/records';
+
+import { ClinicDirectory, doctorsLine } from './ClinicDirectory';
+import { searchClinics, type DirectoryAnswer } from './patientApi';
+
+jest.mock('./patientApi', () => ({ searchClinics: jest.fn() }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+
+const SPECIALTIES = Array.from({ length: 30 }, (_, i) => `Specialty ${i + 1}`);
+
+const clinic = (change: Partial<DirectoryClinic> = {}): DirectoryClinic => ({
+  id: 'c1',
+  slug: 'sunrise',
+  name: 'Sunrise ENT Clinic',
+  address: '14, 12th Main Road\nBengaluru',
+  doctors: [],
+  services: ['Consultation', 'Follow-up', 'Hearing test', 'Audiometry', 'Cleaning'],
+  specialties: [],
+  ...change,
+});
+
+const answer = (change: Partial<DirectoryAnswer> = {}): DirectoryAnswer => ({
+  clinics: [clinic()],
+  specialties: SPECIALTIES,
+  ...change,
+});
+
+const calls = () => jest.mocked(searchClinics).mock.calls;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  jest.mocked(searchClinics).mockResolvedValue(answer());
+});
+afterEach(() => jest.useRealTimers());
+
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('ClinicDirectory', () => {
+  it('sends the first query at once, then the trimmed text 350 ms after the last keystroke', async () => {
+    await render(<ClinicDirectory initialQuery=" ENT " />);
+    expect(calls()).toEqual([['ENT', null]]);
+
+    const field = screen.getByLabelText('Search clinics');
+    await fireEvent.changeText(field, '  pu');
+    await wait(200);
+    await fireEvent.changeText(field, '  pune ');
+    await wait(349);
+    expect(calls()).toHaveLength(1);
+    await wait(1);
+    expect(calls()[1]).toEqual(['pune', null]);
+
+    await fireEvent.changeText(field, '  pune  ');
+    await wait(400);
+    expect(calls()).toHaveLength(2);
+  });
+
+  it('offers "All" and the first 24 specialties, and keeps them while one is chosen', async () => {
+    await render(<ClinicDirectory />);
+    await wait(0);
+    const chips = () =>
+      screen
+        .getAllByRole('button')
+        .filter((b) => /^(All|Specialty)/.test(b.props.accessibilityLabel));
+    expect(chips()).toHaveLength(25);
+    expect(screen.queryByRole('button', { name: 'Specialty 25' })).toBeNull();
+
+    jest.mocked(searchClinics).mockResolvedValue(answer({ specialties: ['Specialty 3'] }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Specialty 3' }));
+    expect(calls()[1]).toEqual(['', 'Specialty 3']);
+    expect(screen.getByRole('button', { name: 'Specialty 3', selected: true })).toBeTruthy();
+    expect(chips()).toHaveLength(25);
+
+    // Pressing the chosen chip again clears the filter; the next answer sets the chips afresh.
+    jest
+      .mocked(searchClinics)
+      .mockResolvedValue(answer({ specialties: ['Specialty 1', 'Specialty 2'] }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Specialty 3' }));
+    expect(calls()[2]).toEqual(['', null]);
+    expect(chips()).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
+  });
+
+  it('shows a row with the first address line, three doctors and four tags', async () => {
+    const doctors = ['A', 'B', 'C', 'D', 'E'].map((n, i) => ({
+      id: n,
+      full_name: `Dr ${n}`,
+      specialization: i === 0 ? 'ENT' : '',
+    }));
+    jest.mocked(searchClinics).mockResolvedValue(answer({ clinics: [clinic({ doctors })] }));
+    await render(<ClinicDirectory />);
+    await wait(0);
+    expect(screen.getByText('14, 12th Main Road')).toBeTruthy();
+    expect(screen.getByText('Dr A (ENT), Dr B, Dr C +2 more')).toBeTruthy();
+    expect(screen.getByText('Audiometry')).toBeTruthy();
+    expect(screen.queryByText('Cleaning')).toBeNull();
+  });
+
+  it.each([
+    ['', null, 'No clinics are listed yet.'],
+    ['zzz', null, 'Try another city, doctor or specialty.'],
+    ['', 'ENT', 'Try another city, doctor or specialty.'],
+  ])('an empty answer for %j / %p says %p', async (q, specialty, text) => {
+    jest.mocked(searchClinics).mockResolvedValue({ clinics: [], specialties: [] });
+    await render(<ClinicDirectory initialQuery={q} initialSpecialty={specialty} />);
+    await wait(0);
+    expect(screen.getByText('No clinics found')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('doctorsLine', () => {
+  it.each([
+    [3, 'Dr 1, Dr 2, Dr 3'],
+    [4, 'Dr 1, Dr 2, Dr 3 +1 more'],
+  ])('with %i doctors reads %p', (n, line) => {
+    const doctors = Array.from({ length: n }, (_, i) => ({
+      id: String(i),
+      full_name: `Dr ${i + 1}`,
+      specialization: '',
+    }));
+    expect(doctorsLine(doctors)).toBe(line);
+  });
+});

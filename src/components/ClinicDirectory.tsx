@@ -1,0 +1,232 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { DirectoryClinic } from '@/shared/records';
+import { useLoad } from '@/shared/useLoad';
+import {
+  Card,
+  Chip,
+  Empty,
+  ErrorBox,
+  IconText,
+  Loading,
+  Pill,
+  colors,
+  radius,
+  styles,
+} from '@/shared/ui';
+
+import { searchClinics } from './patientApi';
+
+const DEBOUNCE_MS = 350;
+const MAX_CHIPS = 24;
+const MAX_DOCTORS = 3;
+const MAX_TAGS = 4;
+
+/** "Dr A (ENT), Dr B, Dr C +2 more" */
+export function doctorsLine(doctors: DirectoryClinic['doctors']): string {
+  const shown = doctors
+    .slice(0, MAX_DOCTORS)
+    .map((d) => (d.specialization ? `${d.full_name} (${d.specialization})` : d.full_name))
+    .join(', ');
+  const more = doctors.length - MAX_DOCTORS;
+  return more > 0 ? `${shown} +${more} more` : shown;
+}
+
+export function clinicTags(clinic: DirectoryClinic): string[] {
+  const list =
+    clinic.specialties && clinic.specialties.length > 0 ? clinic.specialties : clinic.services;
+  return (list ?? []).slice(0, MAX_TAGS);
+}
+
+export function ClinicLogo({ url, size }: { url?: string | null; size: number }) {
+  const box = { width: size, height: size, borderRadius: radius.md };
+  if (url) return <Image source={{ uri: url }} style={[box, css.logo]} resizeMode="contain" />;
+  return (
+    <View style={[box, css.logoPlaceholder]}>
+      <Ionicons name="business" size={size * 0.45} color="#FFFFFF" />
+    </View>
+  );
+}
+
+function ClinicRow({ clinic, onOpen }: { clinic: DirectoryClinic; onOpen: () => void }) {
+  const address = clinic.address ? clinic.address.split('\n')[0] : '';
+  const doctors = clinic.doctors ?? [];
+  const tags = clinicTags(clinic);
+  return (
+    <Card onPress={onOpen} style={css.row}>
+      <View style={css.rowInner}>
+        <ClinicLogo url={clinic.logo_url} size={56} />
+        <View style={css.rowBody}>
+          <Text style={css.name}>{clinic.name}</Text>
+          {address ? <IconText icon="location-outline">{address}</IconText> : null}
+          {doctors.length > 0 ? (
+            <IconText icon="person-outline">{doctorsLine(doctors)}</IconText>
+          ) : null}
+          {tags.length > 0 ? (
+            <View style={css.tags}>
+              {tags.map((tag) => (
+                <Pill key={tag}>{tag}</Pill>
+              ))}
+            </View>
+          ) : null}
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={colors.faint} style={css.chevron} />
+      </View>
+    </Card>
+  );
+}
+
+/** The public, searchable list of clinics from which a booking starts. */
+export function ClinicDirectory({
+  header,
+  initialQuery = '',
+  initialSpecialty = null,
+}: {
+  header?: ReactNode;
+  initialQuery?: string;
+  initialSpecialty?: string | null;
+}) {
+  const router = useRouter();
+  const [typed, setTyped] = useState(initialQuery);
+  const [applied, setApplied] = useState(initialQuery.trim());
+  const [specialty, setSpecialty] = useState<string | null>(initialSpecialty);
+  const [chips, setChips] = useState<string[]>([]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setApplied(typed.trim()), DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [typed]);
+
+  const { data, error, loading, refreshing, refresh } = useLoad(
+    () => searchClinics(applied, specialty),
+    [applied, specialty],
+  );
+
+  // Whenever an answer arrives or the filter changes, the chips follow the answer, except while a
+  // filter is chosen and chips are shown: then they stay put, so the other specialties remain on offer.
+  const [chipSource, setChipSource] = useState({ data, specialty });
+  if (chipSource.data !== data || chipSource.specialty !== specialty) {
+    setChipSource({ data, specialty });
+    if (data?.specialties && !(specialty !== null && chips.length > 0)) setChips(data.specialties);
+  }
+
+  const clinics = data?.clinics ?? [];
+  const filtered = applied !== '' || specialty !== null;
+  const toggle = (name: string) => setSpecialty((current) => (current === name ? null : name));
+
+  const head = (
+    <View>
+      {header}
+      <View style={css.search}>
+        <Ionicons name="search" size={18} color={colors.faint} />
+        <TextInput
+          value={typed}
+          onChangeText={setTyped}
+          placeholder="City, clinic, doctor or specialty"
+          placeholderTextColor={colors.faint}
+          accessibilityLabel="Search clinics"
+          returnKeyType="search"
+          autoCorrect={false}
+          style={css.searchInput}
+        />
+      </View>
+      {chips.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={css.chips}
+          style={css.chipRow}
+        >
+          <Chip label="All" selected={specialty === null} onPress={() => setSpecialty(null)} />
+          {chips.slice(0, MAX_CHIPS).map((name) => (
+            <Chip
+              key={name}
+              label={name}
+              selected={specialty === name}
+              onPress={() => toggle(name)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+      {loading && !data ? <Loading /> : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={clinics}
+      keyExtractor={(clinic) => clinic.id}
+      renderItem={({ item }) => (
+        <ClinicRow
+          clinic={item}
+          onOpen={() => router.push({ pathname: '/clinics/[slug]', params: { slug: item.slug } })}
+        />
+      )}
+      ListHeaderComponent={head}
+      ListEmptyComponent={
+        !loading && !refreshing && !error && data ? (
+          <Empty
+            icon="business-outline"
+            title="No clinics found"
+            text={
+              filtered ? 'Try another city, doctor or specialty.' : 'No clinics are listed yet.'
+            }
+          />
+        ) : null
+      }
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+        />
+      }
+      style={css.list}
+      contentContainerStyle={css.content}
+    />
+  );
+}
+
+const css = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 24, flexGrow: 1 },
+  search: {
+    ...StyleSheet.flatten(styles.input),
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 0,
+    marginBottom: 12,
+  },
+  searchInput: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  chipRow: { marginBottom: 12, flexGrow: 0 },
+  chips: { gap: 8, paddingRight: 16 },
+  row: { marginBottom: 12 },
+  rowInner: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  chevron: { alignSelf: 'center' },
+  rowBody: { flex: 1, gap: 4 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  logo: { backgroundColor: colors.card },
+  logoPlaceholder: {
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,81 @@
+import { api } from '@/core/api';
+import type { Appointment, Clinic, DirectoryClinic, Id } from '@/shared/records';
+
+// The patient side's calls to the server, so screens never spell paths.
+
+export type DirectoryAnswer = { clinics?: DirectoryClinic[]; specialties?: string[] };
+
+export type HoursEntry = { day_of_week: number; start_time: string; end_time: string };
+export type BookableService = {
+  id: Id;
+  name: string;
+  duration_minutes: number;
+  price?: number | string | null;
+};
+export type BookableDoctor = { id: Id; full_name: string; specialization?: string | null };
+
+export type ClinicPage = {
+  clinic: Clinic;
+  hours: HoursEntry[];
+  services: BookableService[];
+  doctors: BookableDoctor[];
+  dates: string[];
+};
+
+export type Slot = { start: string; end: string };
+
+export type BookingBody = {
+  clinicSlug: string;
+  serviceId: Id;
+  doctorId: Id | null;
+  startAt: string;
+  endAt: string;
+  patientName: string;
+  patientPhone: string;
+  patientEmail: string;
+  reason?: string;
+  whatsappOptIn: boolean;
+};
+
+export type BookingAnswer = { doctorName?: string | null };
+
+export type VisitsAnswer = { visits?: Appointment[] };
+
+export function searchClinics(query: string, specialty: string | null): Promise<DirectoryAnswer> {
+  const filter = specialty ? `&specialty=${encodeURIComponent(specialty)}` : '';
+  return api<DirectoryAnswer>(`/api/mobile/clinics?q=${encodeURIComponent(query)}${filter}`, {
+    auth: false,
+  });
+}
+
+export function loadClinicPage(slug: string): Promise<ClinicPage> {
+  return api<ClinicPage>(`/api/mobile/clinics/${encodeURIComponent(slug)}`, { auth: false });
+}
+
+export async function loadSlots(
+  slug: string,
+  serviceId: Id,
+  date: string,
+  doctorId: Id | null,
+): Promise<Slot[]> {
+  const query = new URLSearchParams({ clinicSlug: slug, serviceId, date });
+  if (doctorId !== null) query.append('doctorId', doctorId);
+  const answer = await api<{ slots?: Slot[] }>(`/api/widget/slots?${query.toString()}`, {
+    auth: false,
+  });
+  return answer.slots ?? [];
+}
+
+/** A signed-in patient's booking carries the session so that it lands in their visits. */
+export function bookVisit(body: BookingBody, signedIn: boolean): Promise<BookingAnswer> {
+  return api<BookingAnswer>('/api/widget/book', { method: 'POST', body, auth: signedIn });
+}
+
+export async function loadVisits(): Promise<Appointment[]> {
+  const answer = await api<VisitsAnswer>('/api/mobile/patient/visits');
+  return answer.visits ?? [];
+}
+
+export async function cancelVisit(id: Id): Promise<void> {
+  await api(`/api/mobile/patient/visits/${encodeURIComponent(id)}/cancel`, { method: 'POST' });
+}

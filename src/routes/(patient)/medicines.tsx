@@ -1,0 +1,5 @@
+import { MedicinesScreen } from '@/screens/medicines/MedicinesScreen';
+
+export default function Medicines() {
+  return <MedicinesScreen />;
+}

@@ -1,0 +1,5 @@
+import { VisitsScreen } from '@/screens/visits/VisitsScreen';
+
+export default function Visits() {
+  return <VisitsScreen />;
+}

@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  bookVisit,
+  loadClinicPage,
+  loadSlots,
+  type ClinicPage,
+  type Slot,
+} from '@/components/patientApi';
+import { ApiError } from '@/core/api';
+
+import { bookingProblem, MESSAGES } from './bookingRules';
+import { BookClinic } from './BookClinic';
+
+jest.mock('@/components/patientApi', () => ({
+  loadClinicPage: jest.fn(),
+  loadSlots: jest.fn(),
+  bookVisit: jest.fn(),
+}));
+jest.mock('@/core/session', () => ({ useAuth: () => ({ session: null, me: null }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    push: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: () => false,
+  }),
+  Stack: { Screen: () => null },
+}));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const page = (change: Partial<ClinicPage> = {}): ClinicPage => ({
+  clinic: {
+    id: 'c1',
+    slug: 'sunrise',
+    name: 'Sunrise ENT Clinic',
+    timezone: 'Asia/Kolkata',
+    phone: '',
+    address: '',
+  },
+  hours: [],
+  services: [{ id: 's1', name: 'ENT consultation', duration_minutes: 20, price: 800 }],
+  doctors: [],
+  dates: ['2030-01-07', '2030-01-08'],
+  ...change,
+});
+
+// 2030-01-07 09:00 and 10:00 in Kolkata.
+const NINE: Slot = { start: '2030-01-07T03:30:00.000Z', end: '2030-01-07T03:50:00.000Z' };
+const TEN: Slot = { start: '2030-01-07T04:30:00.000Z', end: '2030-01-07T04:50:00.000Z' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const show = () =>
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <BookClinic slug="sunrise" />
+    </SafeAreaProvider>,
+  );
+
+async function pickTime(slot = NINE) {
+  await fireEvent.press(await screen.findByRole('button', { name: 'Mon, 7 Jan' }));
+  await fireEvent.press(
+    await screen.findByRole('button', { name: slot === NINE ? '9:00 AM' : '10:00 AM' }),
+  );
+}
+
+async function fill(fields: Partial<Record<'name' | 'phone' | 'email' | 'reason', string>>) {
+  const labels = {
+    name: 'Patient name',
+    phone: 'Phone number',
+    email: 'Email (optional)',
+    reason: 'Purpose of visit (optional)',
+  };
+  for (const [key, text] of Object.entries(fields)) {
+    await fireEvent.changeText(screen.getByLabelText(labels[key as keyof typeof labels]), text);
+  }
+}
+
+const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Confirm booking' }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(loadClinicPage).mockResolvedValue(page());
+  jest.mocked(loadSlots).mockResolvedValue([NINE, TEN]);
+  jest.mocked(bookVisit).mockResolvedValue({ doctorName: 'Dr. Ananya Rao' });
+});
+
+describe('BookClinic', () => {
+  it('checks the details one rule at a time, in order, and sends nothing until all pass', async () => {
+    await show();
+    await pickTime();
+    const steps: [Parameters<typeof fill>[0], string][] = [
+      [{ name: 'A', phone: '123', email: 'a@b' }, MESSAGES.name],
+      [{ name: 'Asha Rao' }, MESSAGES.phone],
+      [{ phone: '+91 98765 4321a' }, MESSAGES.phone],
+      [{ phone: '+91 (98765) 43-210 99' }, MESSAGES.phone],
+      [{ phone: '+91 98765 43210' }, MESSAGES.email],
+    ];
+    for (const [fields, message] of steps) {
+      await fill(fields);
+      await confirm();
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect(bookVisit).not.toHaveBeenCalled();
+
+    await fill({ email: '' });
+    await confirm();
+    expect(bookVisit).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText("You're booked!")).toBeTruthy();
+    expect(
+      screen.getByText('Sunrise ENT Clinic · Monday 7 January 2030 at 9:00 AM with Dr. Ananya Rao'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Create a free patient account to keep track of your visits and prescriptions.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['', undefined],
+    ['   ', undefined],
+    ['  fever for 3 days ', 'fever for 3 days'],
+  ])('purpose %j sends reason %p', async (typed, sent) => {
+    await show();
+    await pickTime();
+    await fill({ name: ' Asha Rao ', phone: '9876543210', reason: typed });
+    await confirm();
+    const [body, signedIn] = jest.mocked(bookVisit).mock.calls[0];
+    expect(signedIn).toBe(false);
+    expect('reason' in body).toBe(sent !== undefined);
+    expect(body).toMatchObject({
+      clinicSlug: 'sunrise',
+      serviceId: 's1',
+      doctorId: null,
+      startAt: NINE.start,
+      endAt: NINE.end,
+      patientName: 'Asha Rao',
+      patientEmail: '',
+      whatsappOptIn: false,
+      ...(sent ? { reason: sent } : {}),
+    });
+  });
+
+  it('ignores a free-time answer that a newer choice superseded', async () => {
+    const first = deferred<Slot[]>();
+    const second = deferred<Slot[]>();
+    jest.mocked(loadSlots).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mon, 7 Jan' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tue, 8 Jan' }));
+    expect(jest.mocked(loadSlots).mock.calls.map((c) => c[2])).toEqual([
+      '2030-01-07',
+      '2030-01-08',
+    ]);
+
+    await act(async () => second.resolve([TEN]));
+    await act(async () => first.resolve([NINE]));
+    expect(screen.getByRole('button', { name: '10:00 AM' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '9:00 AM' })).toBeNull();
+
+    // A late failure of the superseded request shows nothing either.
+    const third = deferred<Slot[]>();
+    const fourth = deferred<Slot[]>();
+    jest.mocked(loadSlots).mockReturnValueOnce(third.promise).mockReturnValueOnce(fourth.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon, 7 Jan' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tue, 8 Jan' }));
+    await act(async () => fourth.resolve([NINE]));
+    await act(async () => third.reject(new ApiError('Clinic not found', 404)));
+    expect(screen.queryByText('Clinic not found')).toBeNull();
+    expect(screen.getByRole('button', { name: '9:00 AM' })).toBeTruthy();
+  });
+
+  it('chooses the only service at once, and one service at a time', async () => {
+    await show();
+    expect(
+      await screen.findByRole('button', { name: 'ENT consultation, 20 min · 800', selected: true }),
+    ).toBeTruthy();
+    expect(screen.queryByText('Choose a service to see free times.')).toBeNull();
+  });
+
+  it('keeps a single service chosen when several are offered', async () => {
+    jest.mocked(loadClinicPage).mockResolvedValue(
+      page({
+        services: [
+          { id: 's1', name: 'ENT consultation', duration_minutes: 20, price: 800 },
+          { id: 's2', name: 'Follow-up visit', duration_minutes: 10, price: 0 },
+        ],
+      }),
+    );
+    await show();
+    expect(await screen.findByText('Choose a service to see free times.')).toBeTruthy();
+    const selected = () =>
+      screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel);
+    await fireEvent.press(screen.getByRole('button', { name: 'ENT consultation, 20 min · 800' }));
+    expect(selected()).toEqual(['ENT consultation, 20 min · 800']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Follow-up visit, 10 min' }));
+    expect(selected()).toEqual(['Follow-up visit, 10 min']);
+  });
+
+  it('after a refused booking closes the details, reloads the times and shows the reason next time', async () => {
+    jest
+      .mocked(bookVisit)
+      .mockRejectedValueOnce(
+        new ApiError('Sorry, this time was just booked. Please pick another time.', 409),
+      );
+    await show();
+    await pickTime();
+    await fill({ name: 'Asha Rao', phone: '9876543210' });
+    await confirm();
+    expect(screen.queryByLabelText('Patient name')).toBeNull();
+    expect(loadSlots).toHaveBeenCalledTimes(2);
+    await fireEvent.press(await screen.findByRole('button', { name: '10:00 AM' }));
+    expect(
+      screen.getByText('Sorry, this time was just booked. Please pick another time.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Patient name').props.value).toBe('Asha Rao');
+  });
+});
+
+describe('bookingProblem', () => {
+  it('asks for a time before anything else', () => {
+    expect(bookingProblem({ serviceId: 's1', slot: null, name: '', phone: '', email: '' })).toBe(
+      MESSAGES.incomplete,
+    );
+    expect(
+      bookingProblem({ serviceId: null, slot: NINE, name: 'Asha', phone: '9876543210', email: '' }),
+    ).toBe(MESSAGES.incomplete);
+  });
+});

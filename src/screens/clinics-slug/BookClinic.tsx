@@ -1,0 +1,174 @@
+import { Stack, useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { bookVisit, loadClinicPage, type Slot } from '@/components/patientApi';
+import { errorMessage } from '@/core/api';
+import { useAuth } from '@/core/session';
+import { fmtDayLong, fmtTime } from '@/shared/format';
+import { useLoad } from '@/shared/useLoad';
+import { Empty, ErrorBox, Loading, Screen, SectionTitle } from '@/shared/ui';
+
+import { bookingBody, bookingProblem } from './bookingRules';
+import { ChoiceSections } from './ChoiceSections';
+import { ClinicCard } from './ClinicCard';
+import { Confirmation } from './Confirmation';
+import { DetailsCard, type Details } from './DetailsCard';
+import { useFreeTimes } from './useFreeTimes';
+
+const NO_EDGES = [] as const;
+
+type Booked = { start: string; doctorName: string };
+
+/** The clinic page: choose a service, doctor, day and free time, enter details, book. */
+export function BookClinic({ slug }: { slug: string }) {
+  const router = useRouter();
+  const { session, me } = useAuth();
+  const { data: page, error, loading, refresh } = useLoad(() => loadClinicPage(slug), [slug]);
+
+  const [serviceId, setServiceId] = useState<string | null>(null);
+  const [doctorId, setDoctorId] = useState<string | null>(null);
+  const [day, setDay] = useState<string | null>(null);
+  const [reloadCount, setReloadCount] = useState(0);
+  const times = useFreeTimes(slug, serviceId, doctorId, day, reloadCount);
+
+  const [details, setDetails] = useState<Details>({
+    name: '',
+    phone: '',
+    email: '',
+    reason: '',
+    whatsapp: false,
+  });
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [booked, setBooked] = useState<Booked | null>(null);
+
+  // Follow the profile and the loaded clinic as they change, during render rather than in effects.
+  const profile = me?.role === 'patient' ? me.profile : undefined;
+  const [seenProfile, setSeenProfile] = useState<typeof profile>(undefined);
+  if (profile !== seenProfile) {
+    setSeenProfile(profile);
+    if (profile) {
+      // Typed text is never overwritten; the WhatsApp choice always follows the profile.
+      setDetails((d) => ({
+        ...d,
+        name: d.name || profile.full_name || '',
+        phone: d.phone || profile.phone || '',
+        email: d.email || profile.email || '',
+        whatsapp: profile.whatsapp_opt_in ?? false,
+      }));
+    }
+  }
+  const [seenPage, setSeenPage] = useState<typeof page>(null);
+  if (page !== seenPage) {
+    setSeenPage(page);
+    if (page?.services.length === 1 && serviceId === null) setServiceId(page.services[0].id);
+  }
+
+  if (loading && !page) return <Loading />;
+  if (!page) {
+    return (
+      <Screen edges={NO_EDGES}>
+        <ErrorBox message={error ?? 'Clinic not found'} onRetry={refresh} />
+      </Screen>
+    );
+  }
+
+  const zone = page.clinic.timezone || 'UTC';
+  const service = page.services.find((s) => s.id === serviceId);
+  const doctor = page.doctors.find((d) => d.id === doctorId);
+
+  if (booked) {
+    const when = `${fmtDayLong(booked.start, zone)} at ${fmtTime(booked.start, zone)}`;
+    return (
+      <Screen edges={NO_EDGES}>
+        <Stack.Screen options={{ title: 'Booked' }} />
+        <Confirmation
+          line={`${page.clinic.name} · ${when}${booked.doctorName ? ` with ${booked.doctorName}` : ''}`}
+          email={details.email.trim()}
+          patient={Boolean(profile)}
+          onVisits={() => router.replace('/visits')}
+          onDone={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+        />
+      </Screen>
+    );
+  }
+
+  const book = async () => {
+    setMessage(null);
+    const slot: Slot | null = times.time;
+    const problem = bookingProblem({ serviceId, slot, ...details });
+    if (problem || !serviceId || !slot) {
+      setMessage(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      const body = bookingBody(slug, {
+        ...details,
+        serviceId,
+        slot,
+        doctorId,
+        whatsappOptIn: details.whatsapp,
+      });
+      const answer = await bookVisit(body, session !== null);
+      setBooked({ start: slot.start, doctorName: answer.doctorName ?? '' });
+    } catch (failure) {
+      setMessage(errorMessage(failure));
+      setReloadCount((n) => n + 1);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const slot = times.time;
+  const summary = slot
+    ? `${service?.name ?? ''} · ${fmtDayLong(slot.start, zone)} at ${fmtTime(slot.start, zone)}${doctor ? ` · ${doctor.full_name}` : ''}`
+    : '';
+
+  return (
+    <Screen edges={NO_EDGES}>
+      <Stack.Screen options={{ title: page.clinic.name }} />
+      <ClinicCard page={page} />
+      {page.services.length === 0 ? (
+        <Empty
+          icon="call-outline"
+          title="Online booking isn't open yet"
+          text={
+            page.clinic.phone
+              ? `Please call ${page.clinic.phone} to book.`
+              : 'Please contact the clinic to book.'
+          }
+        />
+      ) : (
+        <>
+          <ChoiceSections
+            page={page}
+            zone={zone}
+            serviceId={serviceId}
+            doctorId={doctorId}
+            day={day}
+            onService={setServiceId}
+            onDoctor={setDoctorId}
+            onDay={setDay}
+            times={times}
+            onTime={times.setTime}
+          />
+          {slot ? (
+            <>
+              <SectionTitle>Your details</SectionTitle>
+              <DetailsCard
+                details={details}
+                onChange={(change) => setDetails((d) => ({ ...d, ...change }))}
+                message={message}
+                summary={summary}
+                busy={busy}
+                onConfirm={() => void book()}
+                signedIn={session !== null}
+              />
+            </>
+          ) : null}
+        </>
+      )}
+    </Screen>
+  );
+}

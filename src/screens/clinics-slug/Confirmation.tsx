@@ -1,0 +1,64 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, Muted, Notice, colors, fonts } from '@/shared/ui';
+
+export function Confirmation({
+  line,
+  email,
+  patient,
+  onVisits,
+  onDone,
+}: {
+  line: string;
+  email: string;
+  patient: boolean;
+  onVisits: () => void;
+  onDone: () => void;
+}) {
+  return (
+    <View style={css.wrap}>
+      <View style={css.badge}>
+        <Ionicons name="checkmark" size={44} color={colors.success} />
+      </View>
+      <Text style={css.title} accessibilityRole="header">
+        You&apos;re booked!
+      </Text>
+      <Muted style={css.center}>{line}</Muted>
+      {email ? <Text style={css.email}>{`A confirmation was sent to ${email}.`}</Text> : null}
+      <View style={css.actions}>
+        {patient ? (
+          <Button title="See my visits" icon="calendar" onPress={onVisits} />
+        ) : (
+          <Notice icon="person-add">
+            Create a free patient account to keep track of your visits and prescriptions.
+          </Notice>
+        )}
+        <Button title="Done" variant="secondary" onPress={onDone} />
+      </View>
+    </View>
+  );
+}
+
+const css = StyleSheet.create({
+  wrap: { alignItems: 'center', paddingTop: 32 },
+  badge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: colors.successSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  title: {
+    fontFamily: fonts.extraBold,
+    fontSize: 28,
+    lineHeight: 34,
+    color: colors.text,
+    marginBottom: 8,
+  },
+  center: { textAlign: 'center' },
+  email: { marginTop: 8, fontSize: 14, color: colors.text, textAlign: 'center' },
+  actions: { alignSelf: 'stretch', gap: 12, marginTop: 24 },
+});

@@ -1,0 +1,116 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { cancelVisit, loadVisits } from '@/components/patientApi';
+import { ApiError } from '@/core/api';
+import { confirmAsk, notify } from '@/shared/dialogs';
+import type { Appointment } from '@/shared/records';
+
+import { VisitsScreen } from './VisitsScreen';
+
+const mockPush = jest.fn();
+jest.mock('@/components/patientApi', () => ({ loadVisits: jest.fn(), cancelVisit: jest.fn() }));
+jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
+jest.mock('@/core/session', () => ({
+  useAuth: () => ({ me: { role: 'patient', profile: { id: 'p1', full_name: 'Aarav Sharma' } } }),
+}));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const later = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
+
+const visit = (id: string, change: Partial<Appointment>): Appointment => ({
+  id,
+  status: 'booked',
+  start_at: later(3),
+  clinic: {
+    name: `Clinic ${id}`,
+    timezone: 'Asia/Kolkata',
+    address: 'Line one\nLine two',
+    phone: '+91 80 1234',
+  },
+  ...change,
+});
+
+const show = () =>
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <VisitsScreen />
+    </SafeAreaProvider>,
+  );
+
+const cardTitles = () => screen.getAllByText(/^Clinic [a-z]$/).map((t) => t.props.children);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('VisitsScreen', () => {
+  it('lists open future visits soonest first under "Upcoming" and the rest as received under "Past visits"', async () => {
+    jest
+      .mocked(loadVisits)
+      .mockResolvedValue([
+        visit('a', { start_at: later(9) }),
+        visit('b', { status: 'cancelled', start_at: later(2) }),
+        visit('c', { status: 'confirmed', start_at: later(-1) }),
+        visit('d', { start_at: later(1) }),
+        visit('e', { status: 'completed', start_at: later(-30) }),
+      ]);
+    await show();
+    expect(await screen.findByText('Hi, Aarav')).toBeTruthy();
+    expect(cardTitles()).toEqual(['Clinic d', 'Clinic a', 'Clinic b', 'Clinic c', 'Clinic e']);
+    expect(screen.getAllByRole('button', { name: 'Cancel visit' })).toHaveLength(2);
+    expect(screen.getAllByText('Line one')).toHaveLength(2);
+  });
+
+  it('asks before cancelling, sends nothing on "No", and reports a refusal', async () => {
+    jest.mocked(loadVisits).mockResolvedValue([visit('a', {})]);
+    jest.mocked(confirmAsk).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    jest
+      .mocked(cancelVisit)
+      .mockRejectedValueOnce(new ApiError('This visit has already started.', 409));
+    await show();
+    const button = await screen.findByRole('button', { name: 'Cancel visit' });
+
+    await fireEvent.press(button);
+    expect(confirmAsk).toHaveBeenCalledWith(
+      'Cancel this appointment?',
+      expect.stringMatching(/^Clinic a · \w{3} \d+ \w{3}, \d+:\d\d [AP]M$/),
+      'Cancel visit',
+      true,
+    );
+    expect(cancelVisit).not.toHaveBeenCalled();
+
+    await fireEvent.press(button);
+    expect(cancelVisit).toHaveBeenCalledWith('a');
+    expect(notify).toHaveBeenCalledWith('Could not cancel', 'This visit has already started.');
+  });
+
+  it('opens a prescription and hands a medicine to the reminders screen', async () => {
+    jest.mocked(loadVisits).mockResolvedValue([
+      visit('a', {
+        status: 'completed',
+        start_at: later(-5),
+        prescription: { id: 'rx9', medicines: [{ name: 'Zinc', instructions: 'After food' }] },
+      }),
+    ]);
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: 'View prescription' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Set reminder for Zinc' }));
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/reminders',
+      params: {
+        add: '1',
+        medicine: 'Zinc',
+        dosage: '',
+        instructions: 'After food',
+        prescriptionId: 'rx9',
+      },
+    });
+    expect(screen.getByRole('button', { name: 'Hide prescription' })).toBeTruthy();
+  });
+});
