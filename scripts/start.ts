@@ -16,7 +16,7 @@ function buildWeb(): void {
   console.log(`[start] building the web app against ${apiUrl} …`);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],

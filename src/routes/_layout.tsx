@@ -1,5 +1,84 @@
+import {
+  BricolageGrotesque_700Bold,
+  BricolageGrotesque_800ExtraBold,
+  useFonts,
+} from '@expo-google-fonts/bricolage-grotesque';
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, useAuth } from '@/core/session';
+import { DialogHost } from '@/shared/dialogs';
+import { colors, fonts } from '@/shared/ui/theme';
+
+// Keep the splash up until the session holder has finished its first start-up attempt.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+/** Stack screens that show a header, with the title each starts with. */
+const TITLES = {
+  login: 'Sign in',
+  forgot: 'Forgot password',
+  signup: 'Create account',
+  'clinics/index': 'Find a clinic',
+  'clinics/[slug]': 'Book appointment',
+  reports: 'My lab reports',
+  'patient-history/[id]': 'Patient history',
+  'clinic/book': 'New appointment',
+  'clinic/reschedule': 'Move appointment',
+  'clinic/prescription/[id]': 'Prescription',
+  'clinic/patient-form': 'Patient',
+  'clinic/search': 'Search',
+  'clinic/board': 'Waiting-room display',
+  'clinic/profile': 'Profile',
+  'clinic/team': 'Team & roles',
+  'clinic/doctors': 'Doctors',
+  'clinic/services': 'Services & prices',
+  'clinic/hours': 'Opening hours & days off',
+  'clinic/reports': 'Monthly reports',
+  'clinic/plan': 'Plan',
+} as const;
+
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  headerStyle: { backgroundColor: colors.bg },
+  headerShadowVisible: false,
+  headerTintColor: colors.primary,
+  headerTitleStyle: { fontFamily: fonts.bold, color: colors.text },
+  headerBackTitle: 'Back',
+  contentStyle: { backgroundColor: colors.bg },
+} as const;
+
+function SplashGate({ fontsSettled }: { fontsSettled: boolean }) {
+  const { ready } = useAuth();
+  const hidden = useRef(false);
+  useEffect(() => {
+    if (!ready || !fontsSettled || hidden.current) return;
+    hidden.current = true;
+    SplashScreen.hideAsync().catch(() => {});
+  }, [ready, fontsSettled]);
+  return null;
+}
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [fontsLoaded, fontError] = useFonts({
+    'Display-Bold': BricolageGrotesque_700Bold,
+    'Display-ExtraBold': BricolageGrotesque_800ExtraBold,
+  });
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <SplashGate fontsSettled={fontsLoaded || fontError != null} />
+        <StatusBar style="dark" />
+        <Stack screenOptions={SCREEN_OPTIONS}>
+          {Object.entries(TITLES).map(([name, title]) => (
+            <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
+          ))}
+          <Stack.Screen name="clinic/display" options={{ animation: 'fade' }} />
+        </Stack>
+        <DialogHost />
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
 }

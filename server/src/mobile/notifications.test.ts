@@ -1,0 +1,109 @@
+import { newId } from '../db/ids';
+import {
+  DEMO_ACCOUNTS,
+  request,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../../test/helpers';
+
+let server: TestServer;
+let owner: string;
+let sunriseId: string;
+let lotusId: string;
+
+const clinicId = (slug: string) =>
+  (server.db.prepare('SELECT id FROM clinics WHERE slug = ?').get(slug) as { id: string }).id;
+
+function addAlert(clinic: string, at: string, read: string | null = null, type = 'booking.new') {
+  const id = newId();
+  server.db
+    .prepare(
+      `INSERT INTO clinic_alerts (id, clinic_id, type, title, body, created_at, read_at)
+       VALUES (?, ?, ?, ?, NULL, ?, ?)`,
+    )
+    .run(id, clinic, type, `Alert ${at}`, at, read);
+  return id;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  owner = (await signIn(server, DEMO_ACCOUNTS.owner)).accessToken;
+  sunriseId = clinicId('sunrise-ent-clinic');
+  lotusId = clinicId('lotus-childrens-clinic');
+});
+
+beforeEach(() => {
+  server.db.prepare('DELETE FROM clinic_alerts').run();
+});
+
+afterAll(() => server.close());
+
+type Answer = {
+  notifications: { id: string; title: string; body: unknown; read_at: unknown }[];
+  unread: number;
+};
+const list = async () =>
+  (await request(server, '/api/mobile/clinic/notifications', { token: owner })).body as Answer;
+
+describe('GET /api/mobile/clinic/notifications', () => {
+  it("lists the clinic's own alerts newest first, with the unread count", async () => {
+    addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
+    addAlert(sunriseId, '2025-03-02T10:00:00.000Z', '2025-03-02T11:00:00.000Z');
+    addAlert(sunriseId, '2025-03-03T10:00:00.000Z', null, 'booking.cancelled');
+    addAlert(lotusId, '2025-03-04T10:00:00.000Z');
+    const answer = await list();
+    expect(answer.unread).toBe(2);
+    expect(answer.notifications.map((n) => n.title)).toEqual([
+      'Alert 2025-03-03T10:00:00.000Z',
+      'Alert 2025-03-02T10:00:00.000Z',
+      'Alert 2025-03-01T10:00:00.000Z',
+    ]);
+    expect(answer.notifications[0]).toMatchObject({
+      type: 'booking.cancelled',
+      body: null,
+      read_at: null,
+    });
+  });
+
+  it.each([
+    ['no token', undefined, 401],
+    ['a patient', DEMO_ACCOUNTS.patient, 403],
+    ['a clinic account without a clinic', DEMO_ACCOUNTS.newclinic, 403],
+  ])('refuses %s', async (_case, email, status) => {
+    const token = email ? (await signIn(server, email)).accessToken : undefined;
+    const answer = await request(server, '/api/mobile/clinic/notifications', { token });
+    expect(answer.status).toBe(status);
+  });
+});
+
+describe('POST /api/mobile/clinic/notifications', () => {
+  const mark = (body: unknown) =>
+    request(server, '/api/mobile/clinic/notifications', { method: 'POST', token: owner, body });
+
+  it('marks the listed alerts of this clinic only', async () => {
+    const mine = addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
+    addAlert(sunriseId, '2025-03-02T10:00:00.000Z');
+    const theirs = addAlert(lotusId, '2025-03-03T10:00:00.000Z');
+    expect((await mark({ ids: [mine, theirs] })).status).toBe(200);
+    expect((await list()).unread).toBe(1);
+    const other = server.db.prepare('SELECT read_at FROM clinic_alerts WHERE id = ?').get(theirs);
+    expect(other).toEqual({ read_at: null });
+  });
+
+  it('marks all of them', async () => {
+    addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
+    addAlert(sunriseId, '2025-03-02T10:00:00.000Z');
+    expect((await mark({ all: true })).status).toBe(200);
+    expect((await list()).unread).toBe(0);
+  });
+
+  it.each([[{}], [{ ids: [] }], [{ all: false }], [{ ids: 'x' }]])(
+    'refuses %j with a sentence',
+    async (body) => {
+      const answer = await mark(body);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({ error: 'Please say which alerts to mark as read.' });
+    },
+  );
+});

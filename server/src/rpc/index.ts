@@ -1,0 +1,45 @@
+import { z } from 'zod';
+
+import { HttpError, badRequest } from '../http/errors';
+import { CLINIC_FIRST, requireClinicAccount } from '../http/guards';
+import { parseBody, parseWith } from '../http/parse';
+import type { RouteModule } from '../routes';
+import { findProcedure, type Procedure } from './procedure';
+
+// Each area adds its procedures when imported: one line per area.
+import './onboarding';
+import './calendar';
+import './booking';
+import './appointment';
+
+const callSchema = z.object({
+  fn: z
+    .string({ error: 'Please name the procedure to call.' })
+    .min(1, 'Please name the procedure to call.'),
+  args: z.array(z.unknown(), { error: 'The arguments must be a list.' }).default([]),
+});
+
+function unknownProcedure(fn: string): HttpError {
+  const shown = fn.length > 60 ? `${fn.slice(0, 60)}…` : fn;
+  return badRequest(`There is no clinic procedure named "${shown}".`);
+}
+
+export const rpcRoutes: RouteModule = (app, deps) => {
+  app.post('/api/mobile/clinic/rpc', async (req) => {
+    const account = await requireClinicAccount(req);
+    const { fn, args } = parseBody(callSchema, req.body);
+    const procedure: Procedure | undefined = findProcedure(fn);
+    if (!procedure) throw unknownProcedure(fn);
+    let result: unknown;
+    if (procedure.needsClinic) {
+      const { user, staff, clinic } = account;
+      if (!staff || !clinic) throw new HttpError(403, CLINIC_FIRST);
+      const input = parseWith(procedure.schema, args) as never;
+      result = await procedure.handler(input, { ...deps, req, user, staff, clinic });
+    } else {
+      const input = parseWith(procedure.schema, args) as never;
+      result = await procedure.handler(input, { ...deps, req, ...account });
+    }
+    return { result: result ?? null };
+  });
+};

@@ -1,0 +1,71 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { api } from '@/core/api';
+
+const POLL_MS = 30000;
+
+type ClinicAlerts = { unread: number; refresh: () => Promise<void> };
+
+const OUTSIDE: ClinicAlerts = { unread: 0, refresh: async () => {} };
+
+const ClinicAlertsContext = createContext<ClinicAlerts>(OUTSIDE);
+
+function unreadOf(answer: unknown): number {
+  const value = Number((answer as { unread?: unknown } | null)?.unread);
+  return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+/** Tab badge text for an unread count: none at 0, the count up to 9, then "9+". */
+export function unreadBadge(count: number): string | undefined {
+  if (!(count > 0)) return undefined;
+  return count > 9 ? '9+' : String(count);
+}
+
+/** Owns the clinic's unread alerts count; polls while the app is in the foreground. */
+export function ClinicAlertsProvider({ children }: { children: ReactNode }) {
+  const [unread, setUnread] = useState(0);
+
+  const refresh = useCallback(
+    () =>
+      api('/api/mobile/clinic/notifications').then(
+        (answer) => setUnread(unreadOf(answer)),
+        // A failed fetch keeps the last count; the badge is never an error surface.
+        () => undefined,
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const start = () => {
+      if (!timer) timer = setInterval(() => void refresh(), POLL_MS);
+    };
+    const stop = () => {
+      if (timer) clearInterval(timer);
+      timer = null;
+    };
+    void refresh();
+    start();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') {
+        void refresh();
+        start();
+      } else {
+        stop();
+      }
+    });
+    return () => {
+      stop();
+      subscription.remove();
+    };
+  }, [refresh]);
+
+  const value = useMemo(() => ({ unread, refresh }), [unread, refresh]);
+  return <ClinicAlertsContext.Provider value={value}>{children}</ClinicAlertsContext.Provider>;
+}
+
+export function useClinicAlerts(): ClinicAlerts {
+  return useContext(ClinicAlertsContext);
+}

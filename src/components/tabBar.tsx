@@ -1,0 +1,49 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/shared/ui/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** One bottom tab: route name, label, and its icon when active and idle. */
+export type TabSpec = { name: string; title: string; icon: IconName; idleIcon: IconName };
+
+// Room for the 28-unit icon box, a label line and the items' own padding.
+const BAR_HEIGHT = 64;
+
+/** Options shared by both tab groups; the bar grows by the bottom system inset. */
+export function useTabScreenOptions() {
+  const { bottom } = useSafeAreaInsets();
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: colors.primary,
+    tabBarInactiveTintColor: colors.faint,
+    tabBarStyle: {
+      backgroundColor: colors.card,
+      borderTopColor: colors.border,
+      borderTopWidth: 1,
+      height: BAR_HEIGHT + bottom,
+      paddingTop: 4,
+      paddingBottom: 6 + bottom,
+    },
+    tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+    sceneStyle: { backgroundColor: colors.bg },
+  } as const;
+}
+
+export function tabIcon(tab: TabSpec) {
+  function TabIcon({
+    focused,
+    color,
+    size,
+  }: {
+    focused: boolean;
+    color: ColorValue;
+    size: number;
+  }) {
+    return <Ionicons name={focused ? tab.icon : tab.idleIcon} color={String(color)} size={size} />;
+  }
+  return TabIcon;
+}

@@ -1,0 +1,5 @@
+import { ForgotScreen } from '@/screens/forgot/ForgotScreen';
+
+export default function Forgot() {
+  return <ForgotScreen />;
+}

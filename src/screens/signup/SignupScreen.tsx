@@ -1,0 +1,174 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAuth } from '@/core/session';
+import { getSupabase } from '@/core/supabase';
+import { Button, Chip, ErrorBox, Field, Label, Muted, Notice, Row, Screen } from '@/shared/ui';
+
+import { ACCOUNT_TYPES, confirmationLink, type AccountType } from './accountTypes';
+import { signupProblem } from './validate';
+
+type Sent = { email: string; link: string };
+
+function failureText(e: unknown, fallback: string): string {
+  return (e instanceof Error && e.message) || fallback;
+}
+
+export function SignupScreen({ initialType }: { initialType: AccountType }) {
+  const { refreshMe } = useAuth();
+  const [type, setType] = useState<AccountType>(initialType);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [sent, setSent] = useState<Sent | null>(null);
+  const kind = ACCOUNT_TYPES[type];
+
+  const create = async () => {
+    setMessage(null);
+    const problem = signupProblem({ name, phone, email, password, confirm });
+    if (problem) {
+      setMessage(problem);
+      return;
+    }
+    setBusy(true);
+    const address = email.trim();
+    const link = confirmationLink(type);
+    try {
+      const supabase = await getSupabase();
+      const { data, error } = await supabase.auth.signUp({
+        email: address,
+        password,
+        options: {
+          data: { full_name: name.trim(), phone: phone.trim(), account_type: type },
+          emailRedirectTo: link,
+        },
+      });
+      if (error) {
+        setMessage(error.message || 'Could not create your account');
+      } else if (data.session) {
+        await refreshMe();
+        router.replace('/');
+      } else {
+        setSent({ email: address, link });
+      }
+    } catch (e) {
+      setMessage(failureText(e, 'Could not create your account'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const resend = async () => {
+    if (!sent) return;
+    setBusy(true);
+    try {
+      const supabase = await getSupabase();
+      const { error } = await supabase.auth.resend({
+        type: 'signup',
+        email: sent.email,
+        options: { emailRedirectTo: sent.link },
+      });
+      setMessage(error ? error.message : null);
+    } catch (e) {
+      setMessage(failureText(e, 'Could not send the email'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (sent) {
+    return (
+      <Screen edges={[]}>
+        <Notice tone="success" icon="mail-outline">
+          {`We sent a confirmation link to ${sent.email}. Open it (check Spam too), then come back and sign in.`}
+        </Notice>
+        {message ? <ErrorBox message={message} /> : null}
+        <View style={css.actions}>
+          <Button title="I've confirmed — sign in" onPress={() => router.replace('/login')} />
+          <Button
+            title="Send the email again"
+            variant="ghost"
+            loading={busy}
+            onPress={() => void resend()}
+          />
+        </View>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen edges={[]}>
+      <Label>I am</Label>
+      <Row>
+        {(Object.keys(ACCOUNT_TYPES) as AccountType[]).map((t) => (
+          <Chip
+            key={t}
+            label={ACCOUNT_TYPES[t].chip}
+            selected={t === type}
+            onPress={() => setType(t)}
+          />
+        ))}
+      </Row>
+      <Muted style={css.intro}>{kind.intro}</Muted>
+      {message ? <ErrorBox message={message} /> : null}
+      <Field
+        label={kind.nameLabel}
+        value={name}
+        onChangeText={setName}
+        autoComplete="name"
+        placeholder={kind.namePlaceholder}
+      />
+      <Field
+        label="Phone number"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        placeholder="+91 98765 43210"
+      />
+      <Field
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+        placeholder="you@example.com"
+      />
+      <Field
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="new-password"
+        placeholder="At least 8 characters"
+      />
+      <Field
+        label="Confirm password"
+        value={confirm}
+        onChangeText={setConfirm}
+        secureTextEntry
+        placeholder="Type it again"
+        onSubmitEditing={() => void create()}
+      />
+      <View style={css.actions}>
+        <Button title="Create account" loading={busy} onPress={() => void create()} />
+        <Button
+          title="Already have an account? Sign in"
+          variant="ghost"
+          onPress={() => router.replace('/login')}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const css = StyleSheet.create({
+  intro: { marginTop: 10, marginBottom: 16 },
+  actions: { gap: 8 },
+});

@@ -1,0 +1,46 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+export const SEARCH_EXAMPLES = [
+  'ENT specialist in Indore',
+  'Child doctor near me',
+  'Dentist open on Saturday',
+  'Skin clinic in Pune',
+  'Dr. Venkor',
+] as const;
+
+/** Shortcut label, then the directory's specialty filter. */
+export const SPECIALTY_SHORTCUTS = [
+  { label: 'General physician', specialty: 'General Physician' },
+  { label: 'Paediatrics', specialty: 'Paediatrics' },
+  { label: 'Dental', specialty: 'Dental' },
+  { label: 'ENT', specialty: 'ENT' },
+  { label: 'Dermatology', specialty: 'Dermatology' },
+  { label: 'Eye care', specialty: 'Ophthalmology' },
+  { label: 'Gynaecology', specialty: 'Gynaecology & Obstetrics' },
+] as const;
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const FEATURES: readonly { icon: IconName; title: string; text: string }[] = [
+  {
+    icon: 'flash-outline',
+    title: 'Booked in under a minute',
+    text: 'See open times for each doctor. No calls, no waiting on hold.',
+  },
+  {
+    icon: 'document-text-outline',
+    title: 'Prescriptions in your pocket',
+    text: 'Every visit and what the doctor wrote, in one place.',
+  },
+  {
+    icon: 'alarm-outline',
+    title: 'Medicine reminders',
+    text: 'On your phone, by email or on WhatsApp.',
+  },
+  {
+    icon: 'business-outline',
+    title: 'For clinics, too',
+    text: 'Calendar, tokens on a TV, prescriptions and reports — all in this app.',
+  },
+];
