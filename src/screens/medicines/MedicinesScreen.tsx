@@ -25,7 +25,7 @@ import {
 
 import { HealthNotes } from './HealthNotes';
 import { listedVisits, medicineHistory, type ListedVisit } from './medicineHistory';
-import { shareText } from './shareText';
+import { shareText } from '@/shared/shareText';
 
 function VisitMedicines({ visit }: { visit: ListedVisit }) {
   const router = useRouter();
