@@ -1,0 +1,90 @@
+import type { Appointment, AppointmentStatus } from '@/shared/records';
+
+import type { Db } from '../db/open';
+import { HttpError } from '../http/errors';
+import { APPOINTMENT_NOT_FOUND } from './staffAccess';
+
+/** An appointment row as the desk reads it, with the names it shows. */
+export type DeskRow = {
+  id: string;
+  clinic_id: string;
+  status: AppointmentStatus;
+  start_at: string;
+  end_at: string;
+  clinic_day: string;
+  token_number: number;
+  called_at: string | null;
+  reason: string | null;
+  notes: string | null;
+  doctor_id: string | null;
+  service_id: string | null;
+  patient_id: string;
+  patient_name: string;
+  patient_phone: string;
+  doctor_name: string | null;
+  service_name: string | null;
+};
+
+const SELECT = `
+  SELECT a.id, a.clinic_id, a.status, a.start_at, a.end_at, a.clinic_day, a.token_number,
+         a.called_at, a.reason, a.notes, a.doctor_id, a.service_id,
+         p.id AS patient_id, p.full_name AS patient_name, p.phone AS patient_phone,
+         d.full_name AS doctor_name, s.name AS service_name
+  FROM appointments a
+  JOIN clinic_patients p ON p.id = a.clinic_patient_id
+  LEFT JOIN doctors d ON d.id = a.doctor_id
+  LEFT JOIN services s ON s.id = a.service_id`;
+
+// A null scope means the whole clinic; otherwise only that doctor card's appointments.
+const IN_SCOPE = '(@scope IS NULL OR a.doctor_id = @scope)';
+
+export function deskRecord(row: DeskRow): Appointment {
+  return {
+    id: row.id,
+    status: row.status,
+    start_at: row.start_at,
+    end_at: row.end_at,
+    token_number: row.token_number,
+    called_at: row.called_at,
+    reason: row.reason,
+    notes: row.notes,
+    patient: { id: row.patient_id, full_name: row.patient_name, phone: row.patient_phone },
+    doctor: row.doctor_name === null ? null : { full_name: row.doctor_name },
+    service: row.service_name === null ? null : { name: row.service_name },
+  };
+}
+
+/** Appointments starting in [fromMs, toMs), cancelled ones included, in queue order. */
+export function appointmentsBetween(
+  db: Db,
+  clinicId: string,
+  scope: string | null,
+  fromMs: number,
+  toMs: number,
+): Appointment[] {
+  const rows = db
+    .prepare(
+      `${SELECT}
+       WHERE a.clinic_id = @clinic AND a.start_at >= @from AND a.start_at < @to AND ${IN_SCOPE}
+       ORDER BY a.start_at, a.token_number`,
+    )
+    .all({
+      clinic: clinicId,
+      scope,
+      from: new Date(fromMs).toISOString(),
+      to: new Date(toMs).toISOString(),
+    }) as DeskRow[];
+  return rows.map(deskRecord);
+}
+
+/**
+ * One appointment of this clinic within the caller's scope. Any other id, of another clinic or
+ * another doctor, is simply not found, so nothing about it leaks.
+ */
+export function findDeskRow(db: Db, clinicId: string, scope: string | null, id: string): DeskRow {
+  const row = db
+    .prepare(`${SELECT} WHERE a.id = @id AND a.clinic_id = @clinic AND ${IN_SCOPE}`)
+    .get({ id, clinic: clinicId, scope }) as DeskRow | undefined;
+  if (!row) throw new HttpError(404, APPOINTMENT_NOT_FOUND);
+  return row;
+}

@@ -1,0 +1,65 @@
+import { TZDate } from '@date-fns/tz';
+import { format } from 'date-fns';
+
+import type { ClinicRow } from '../db/rows';
+import type { Db } from '../db/open';
+import { sendMail } from '../mail/outbox';
+import { escapeHtml } from '../pages/html';
+import type { DeskRow } from './appointmentRecords';
+import { safeZone } from './slots';
+
+// E-mails the front desk's changes send to the patient, when the clinic has their address.
+
+function patientEmail(db: Db, patientId: string): string | null {
+  const row = db.prepare('SELECT email FROM clinic_patients WHERE id = ?').get(patientId) as
+    { email: string | null } | undefined;
+  const email = row?.email?.trim();
+  return email ? email : null;
+}
+
+function plainMail(lines: string[]) {
+  return {
+    text: lines.join('\n\n'),
+    html: `<div style="font-family:system-ui,sans-serif;line-height:1.5">${lines
+      .map((l) => `<p>${escapeHtml(l)}</p>`)
+      .join('\n')}</div>`,
+  };
+}
+
+const when = (startAt: string, zone: string) =>
+  format(new TZDate(Date.parse(startAt), safeZone(zone)), "EEE d MMM yyyy 'at' h:mm a");
+
+export function tellPatientCancelled(db: Db, clinic: ClinicRow, row: DeskRow): void {
+  const to = patientEmail(db, row.patient_id);
+  if (!to) return;
+  sendMail(db, {
+    to,
+    kind: 'appointment.cancelled',
+    subject: `Your appointment at ${clinic.name} is cancelled`,
+    ...plainMail([
+      row.patient_name.trim() ? `Hi ${row.patient_name.trim()},` : 'Hi,',
+      `Your appointment at ${clinic.name} on ${when(row.start_at, clinic.timezone)} has been cancelled.`,
+      clinic.phone
+        ? `To book another time, please call ${clinic.phone}.`
+        : 'Please contact the clinic to book another time.',
+    ]),
+  });
+}
+
+export function tellPatientBooked(db: Db, clinic: ClinicRow, row: DeskRow): void {
+  const to = patientEmail(db, row.patient_id);
+  if (!to) return;
+  const doctor = row.doctor_name ? ` with ${row.doctor_name}` : '';
+  sendMail(db, {
+    to,
+    kind: 'appointment.booked',
+    subject: `Your appointment at ${clinic.name}`,
+    ...plainMail(
+      [
+        row.patient_name.trim() ? `Hi ${row.patient_name.trim()},` : 'Hi,',
+        `You are booked at ${clinic.name} on ${when(row.start_at, clinic.timezone)}${doctor}. Your token number is #${row.token_number}.`,
+        clinic.address ? `Address: ${clinic.address}` : '',
+      ].filter(Boolean),
+    ),
+  });
+}

@@ -1,0 +1,110 @@
+import { z } from 'zod';
+
+import type { DayAnswer } from '@/components/deskRecords';
+import type { Appointment } from '@/shared/records';
+
+import { nowIso } from '../db/ids';
+import type { Db } from '../db/open';
+import { appointmentsBetween, deskRecord, findDeskRow } from '../domain/appointmentRecords';
+import { tellPatientCancelled } from '../domain/deskMail';
+import { addDays, clinicDate, isCalendarDate, safeZone, zonedInstant } from '../domain/slots';
+import { doctorScope } from '../domain/staffAccess';
+import { callRefusal, statusRefusal } from '../domain/statusChange';
+import { HttpError } from '../http/errors';
+import { requireClinicStaff, type StaffContext } from '../http/guards';
+import { parseBody, parseQuery } from '../http/parse';
+import type { RouteModule } from '../routes';
+
+const dayQuery = z.object({
+  from: z.preprocess(
+    (v) => (v === '' ? undefined : v),
+    z.string().refine(isCalendarDate, 'Please choose a valid day.').optional(),
+  ),
+});
+
+const changeBody = z.union(
+  [
+    z.strictObject({
+      status: z.enum(['confirmed', 'completed', 'no_show', 'cancelled'], {
+        error: 'Please choose a valid status.',
+      }),
+    }),
+    z.strictObject({
+      called: z.boolean({ error: 'Please say whether the patient is called in.' }),
+    }),
+  ],
+  { error: 'Please send either a new status or whether the patient is called in.' },
+);
+
+export type AppointmentChangeBody = z.output<typeof changeBody>;
+
+/** The clinic's appointments of one clinic-day, today when no day is given. */
+export function clinicDay(
+  db: Db,
+  ctx: StaffContext,
+  from: string | undefined,
+  now = new Date(),
+): DayAnswer {
+  const tz = safeZone(ctx.clinic.timezone);
+  const today = clinicDate(now, tz);
+  const day = from ?? today;
+  const appointments = appointmentsBetween(
+    db,
+    ctx.clinic.id,
+    doctorScope(ctx.staff),
+    zonedInstant(day, 0, tz),
+    zonedInstant(addDays(day, 1), 0, tz),
+  );
+  return { from: day, today, clinic: { name: ctx.clinic.name, timezone: tz }, appointments };
+}
+
+/** Applies one desk change after checking it against the status rules at the server's now. */
+export function changeAppointment(
+  db: Db,
+  ctx: StaffContext,
+  id: string,
+  change: AppointmentChangeBody,
+  now = new Date(),
+): Appointment {
+  const tz = safeZone(ctx.clinic.timezone);
+  const write = db.transaction(() => {
+    const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
+    if ('status' in change) {
+      const refusal = statusRefusal(row, change.status, now);
+      if (refusal) throw new HttpError(409, refusal);
+      db.prepare('UPDATE appointments SET status = ?, updated_at = ? WHERE id = ?').run(
+        change.status,
+        nowIso(),
+        row.id,
+      );
+    } else {
+      const day = clinicDate(Date.parse(row.start_at), tz);
+      const refusal = callRefusal(row.status, day, clinicDate(now, tz));
+      if (refusal) throw new HttpError(409, refusal);
+      db.prepare('UPDATE appointments SET called_at = ?, updated_at = ? WHERE id = ?').run(
+        change.called ? now.toISOString() : null,
+        nowIso(),
+        row.id,
+      );
+    }
+    return findDeskRow(db, ctx.clinic.id, null, row.id);
+  });
+  const updated = write();
+  if ('status' in change && change.status === 'cancelled')
+    tellPatientCancelled(db, ctx.clinic, updated);
+  return deskRecord(updated);
+}
+
+export const clinicAppointmentRoutes: RouteModule = (app, { db }) => {
+  app.get('/api/mobile/clinic/appointments', async (req) => {
+    const ctx = await requireClinicStaff(req);
+    const { from } = parseQuery(dayQuery, req.query);
+    return clinicDay(db, ctx, from);
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/mobile/clinic/appointments/:id', async (req) => {
+    const ctx = await requireClinicStaff(req);
+    const change = parseBody(changeBody, req.body);
+    return changeAppointment(db, ctx, req.params.id, change);
+  });
+};

@@ -1,0 +1,100 @@
+import { z } from 'zod';
+
+import type { Appointment } from '@/shared/records';
+import { isOpenStatus } from '@/shared/status';
+
+import { nowIso } from '../db/ids';
+import type { Db } from '../db/open';
+import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
+import { clinicDate, safeZone } from '../domain/slots';
+import { doctorScope } from '../domain/staffAccess';
+import { nextToken } from '../domain/tokens';
+import { HttpError } from '../http/errors';
+import type { StaffContext } from '../http/guards';
+import { addProcedures, clinicProcedure } from './procedure';
+
+export const MOVE_SENTENCES = {
+  closed: 'Only open appointments can be moved.',
+  order: 'The new end must be after the new start.',
+  long: 'An appointment can last at most 8 hours.',
+  taken: 'The doctor already has an appointment at that time. Please pick another time.',
+  retry: 'The clinic is busy taking other bookings. Please try again.',
+} as const;
+
+const MAX_MINUTES = 480;
+
+const instant = (message: string) =>
+  z.string({ error: message }).refine((v) => !Number.isNaN(Date.parse(v)), message);
+
+const rescheduleArgs = z.tuple(
+  [
+    z.string({ error: 'Please say which appointment to move.' }).min(1).max(100),
+    instant('Please choose the new date and time.'),
+    instant('Please choose the new date and time.'),
+  ],
+  { error: 'Please send the appointment, its new start and its new end.' },
+);
+
+const isUniqueViolation = (e: unknown): e is Error =>
+  e instanceof Error && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/**
+ * Moves an open appointment when its doctor is free for the whole new time. It keeps its token
+ * within the same clinic-day and takes the next token of the new day when the day changes.
+ */
+export function rescheduleAppointment(
+  db: Db,
+  ctx: Pick<StaffContext, 'clinic' | 'staff'>,
+  id: string,
+  startAt: string,
+  endAt: string,
+): Appointment {
+  const startMs = Date.parse(startAt);
+  const endMs = Date.parse(endAt);
+  if (endMs <= startMs) throw new HttpError(400, MOVE_SENTENCES.order);
+  if (endMs - startMs > MAX_MINUTES * 60_000) throw new HttpError(400, MOVE_SENTENCES.long);
+  const start = new Date(startMs).toISOString();
+  const end = new Date(endMs).toISOString();
+  const zone = safeZone(ctx.clinic.timezone);
+
+  const move = () => {
+    const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
+    if (!isOpenStatus(row.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
+    if (row.doctor_id) {
+      const clash = db
+        .prepare(
+          `SELECT 1 FROM appointments
+           WHERE doctor_id = ? AND id <> ? AND status IN ('booked', 'confirmed')
+             AND start_at < ? AND end_at > ? LIMIT 1`,
+        )
+        .get(row.doctor_id, row.id, end, start);
+      if (clash) throw new HttpError(409, MOVE_SENTENCES.taken);
+    }
+    const oldDay = clinicDate(Date.parse(row.start_at), zone);
+    const newDay = clinicDate(startMs, zone);
+    const token = newDay === oldDay ? row.token_number : nextToken(db, ctx.clinic.id, newDay);
+    // A moved visit is no longer the one in the doctor's room.
+    db.prepare(
+      `UPDATE appointments
+       SET start_at = ?, end_at = ?, clinic_day = ?, token_number = ?, called_at = NULL, updated_at = ?
+       WHERE id = ?`,
+    ).run(start, end, newDay, token, nowIso(), row.id);
+    return deskRecord(findDeskRow(db, ctx.clinic.id, null, row.id));
+  };
+
+  try {
+    return db.transaction(move).immediate();
+  } catch (e) {
+    if (!isUniqueViolation(e)) throw e;
+    throw new HttpError(
+      409,
+      e.message.includes('token_number') ? MOVE_SENTENCES.retry : MOVE_SENTENCES.taken,
+    );
+  }
+}
+
+addProcedures({
+  'appointment.reschedule': clinicProcedure(rescheduleArgs, ([id, startAt, endAt], ctx) => ({
+    data: rescheduleAppointment(ctx.db, ctx, id, startAt, endAt),
+  })),
+});

@@ -1,0 +1,221 @@
+import { z } from 'zod';
+
+import type { BookingOptions, FoundPatient } from '@/components/deskRecords';
+
+import type { Db } from '../db/open';
+import { findDeskRow } from '../domain/appointmentRecords';
+import {
+  BOOKING_SENTENCES,
+  BookingRefused,
+  REFUSAL_STATUS,
+  bookAppointment,
+} from '../domain/bookAppointment';
+import { tellPatientBooked } from '../domain/deskMail';
+import { clinicDate, daySessions, ruleFor, safeZone, type WeeklyRule } from '../domain/slots';
+import { doctorScope } from '../domain/staffAccess';
+import { HttpError } from '../http/errors';
+import type { StaffContext } from '../http/guards';
+import { addProcedures, clinicProcedure } from './procedure';
+
+export const NOT_A_DOCTOR = 'Your account is not linked to a doctor card.';
+export const OUTSIDE_HOURS =
+  "That time is outside the clinic's opening hours. Please pick another time.";
+
+const PHONE_RE = /^[0-9+ ()-]{7,20}$/;
+const EMAIL_RE = /^\S+@\S+\.\S+$/;
+const SEARCH_LIMIT = 10;
+// The same normalisation as the phone index, so spacing and punctuation never hide a match.
+const PHONE_KEY = "replace(replace(replace(replace(phone, ' ', ''), '-', ''), '(', ''), ')', '')";
+
+const bookingRequest = z
+  .object(
+    {
+      patientId: z.string().max(100).nullish(),
+      patientName: z
+        .string({ error: "Please enter the patient's name." })
+        .trim()
+        .max(120, 'The name is too long.'),
+      patientPhone: z
+        .string({ error: 'Please enter a valid phone number.' })
+        .trim()
+        .max(20, 'Please enter a valid phone number.'),
+      patientEmail: z.string().trim().max(200, 'The email address is too long.').nullish(),
+      serviceId: z
+        .string({ error: 'Please choose a service.' })
+        .min(1, 'Please choose a service.')
+        .max(100),
+      doctorId: z.string().max(100).nullish(),
+      startAt: z
+        .string({ error: 'Please choose the date and time.' })
+        .refine((v) => !Number.isNaN(Date.parse(v)), 'Please choose the date and time.'),
+      reason: z.string().trim().max(500, 'The purpose of visit is too long.').nullish(),
+      whatsappOptIn: z.boolean().default(false),
+      sendConfirmation: z.boolean().default(true),
+    },
+    { error: 'Please send the booking details.' },
+  )
+  .superRefine((b, ctx) => {
+    if (b.patientId) return;
+    if (b.patientName.length < 2)
+      ctx.addIssue({ code: 'custom', message: "Please enter the patient's name." });
+    else if (!PHONE_RE.test(b.patientPhone))
+      ctx.addIssue({ code: 'custom', message: 'Please enter a valid phone number.' });
+    else if (b.patientEmail && !EMAIL_RE.test(b.patientEmail)) {
+      ctx.addIssue({ code: 'custom', message: 'Please check the email address.' });
+    }
+  });
+
+export type BookingRequestInput = z.output<typeof bookingRequest>;
+
+/** What the new-appointment screen offers: services, doctors, the caller's role and the days off ahead. */
+export function bookingOptions(
+  db: Db,
+  ctx: Pick<StaffContext, 'clinic' | 'staff'>,
+  now = new Date(),
+): BookingOptions {
+  const tz = safeZone(ctx.clinic.timezone);
+  const scope = doctorScope(ctx.staff);
+  const services = db
+    .prepare(
+      `SELECT id, name, duration_minutes, price FROM services
+       WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, name`,
+    )
+    .all(ctx.clinic.id) as BookingOptions['services'];
+  const doctors = db
+    .prepare(
+      `SELECT id, full_name, specialization FROM doctors
+       WHERE clinic_id = @clinic AND is_active = 1 AND deleted_at IS NULL
+         AND (@scope IS NULL OR id = @scope)
+       ORDER BY sort_order, full_name`,
+    )
+    .all({ clinic: ctx.clinic.id, scope }) as BookingOptions['doctors'];
+  const blocked = db
+    .prepare(
+      'SELECT date, reason FROM blocked_days WHERE clinic_id = ? AND date >= ? ORDER BY date',
+    )
+    .all(ctx.clinic.id, clinicDate(now, tz)) as { date: string; reason: string | null }[];
+  return {
+    clinic: { id: ctx.clinic.id, name: ctx.clinic.name, timezone: tz },
+    role: ctx.staff.role,
+    services,
+    doctors,
+    blocked,
+  };
+}
+
+const likeText = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** The clinic's patients whose name or phone number contains the text. */
+export function findPatients(db: Db, clinicId: string, text: string): FoundPatient[] {
+  const q = text.trim();
+  if (q.length < 2) return [];
+  const digits = q.replace(/[\s()-]/g, '');
+  return db
+    .prepare(
+      `SELECT id, full_name, phone, email FROM clinic_patients
+       WHERE clinic_id = @clinic
+         AND (lower(full_name) LIKE @name ESCAPE '\\' OR ${PHONE_KEY} LIKE @phone ESCAPE '\\')
+       ORDER BY full_name, created_at LIMIT ${SEARCH_LIMIT}`,
+    )
+    .all({
+      clinic: clinicId,
+      name: `%${likeText(q.toLowerCase())}%`,
+      phone: `%${likeText(digits)}%`,
+    }) as FoundPatient[];
+}
+
+/** Staff may book any time the doctor is free, as long as it lies within one opening period. */
+function checkOpeningHours(
+  db: Db,
+  clinicId: string,
+  zone: string,
+  startMs: number,
+  minutes: number,
+): void {
+  const day = clinicDate(startMs, zone);
+  const blocked = db
+    .prepare('SELECT 1 FROM blocked_days WHERE clinic_id = ? AND date = ?')
+    .get(clinicId, day);
+  const rules = db
+    .prepare('SELECT * FROM hours_rules WHERE clinic_id = ?')
+    .all(clinicId) as WeeklyRule[];
+  const rule = ruleFor(rules, day);
+  if (blocked || !rule) throw new HttpError(400, BOOKING_SENTENCES.closed);
+  const endMs = startMs + minutes * 60_000;
+  const fits = daySessions(rule, day, zone).some((s) => s.startMs <= startMs && endMs <= s.endMs);
+  if (!fits) throw new HttpError(400, OUTSIDE_HOURS);
+}
+
+/** Books for a patient at the desk; a doctor always books for their own card. */
+export function deskBook(
+  db: Db,
+  ctx: StaffContext,
+  request: BookingRequestInput,
+  now = new Date(),
+) {
+  const scope = doctorScope(ctx.staff);
+  if (scope === '') throw new HttpError(403, NOT_A_DOCTOR);
+  const zone = safeZone(ctx.clinic.timezone);
+  const service = db
+    .prepare(
+      'SELECT duration_minutes FROM services WHERE id = ? AND clinic_id = ? AND is_active = 1 AND deleted_at IS NULL',
+    )
+    .get(request.serviceId, ctx.clinic.id) as { duration_minutes: number } | undefined;
+  if (!service) throw new HttpError(400, BOOKING_SENTENCES.service);
+  checkOpeningHours(db, ctx.clinic.id, zone, Date.parse(request.startAt), service.duration_minutes);
+  try {
+    const outcome = bookAppointment(db, {
+      clinicId: ctx.clinic.id,
+      serviceId: request.serviceId,
+      doctorId: scope ?? request.doctorId ?? null,
+      startAt: request.startAt,
+      patient: {
+        id: request.patientId || null,
+        fullName: request.patientName,
+        phone: request.patientPhone,
+        email: request.patientEmail || null,
+      },
+      reason: request.reason || null,
+      whatsappOptIn: request.whatsappOptIn,
+      source: 'clinic',
+      createdBy: ctx.user.id,
+      onlyRuleSlots: false,
+      now,
+    });
+    if (request.sendConfirmation) {
+      tellPatientBooked(
+        db,
+        ctx.clinic,
+        findDeskRow(db, ctx.clinic.id, null, outcome.appointmentId),
+      );
+    }
+    return {
+      data: {
+        id: outcome.appointmentId,
+        token: outcome.token,
+        start_at: outcome.startAt,
+        end_at: outcome.endAt,
+        doctorName: outcome.doctorName,
+      },
+    };
+  } catch (e) {
+    if (e instanceof BookingRefused) throw new HttpError(REFUSAL_STATUS[e.kind], e.message);
+    throw e;
+  }
+}
+
+addProcedures({
+  'booking.options': clinicProcedure(z.tuple([]), (_args, ctx) => bookingOptions(ctx.db, ctx)),
+  'booking.findPatients': clinicProcedure(
+    z.tuple([
+      z
+        .string({ error: 'Please type a name or phone number.' })
+        .max(100, 'The search is too long.'),
+    ]),
+    ([text], ctx) => findPatients(ctx.db, ctx.clinic.id, text),
+  ),
+  'booking.book': clinicProcedure(
+    z.tuple([bookingRequest], { error: 'Please send the booking details.' }),
+    ([request], ctx) => deskBook(ctx.db, ctx, request),
+  ),
+});

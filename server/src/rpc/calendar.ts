@@ -1,0 +1,74 @@
+import { z } from 'zod';
+
+import type { RangeAnswer } from '@/components/deskRecords';
+
+import type { Db } from '../db/open';
+import { appointmentsBetween } from '../domain/appointmentRecords';
+import { addDays, clinicDate, isCalendarDate, safeZone, zonedInstant } from '../domain/slots';
+import { doctorScope } from '../domain/staffAccess';
+import { HttpError } from '../http/errors';
+import type { StaffContext } from '../http/guards';
+import { addProcedures, clinicProcedure } from './procedure';
+
+/** A month grid spans at most six weeks; a little more leaves room without inviting huge reads. */
+const MAX_RANGE_DAYS = 62;
+
+const day = z
+  .string({ error: 'Please choose a valid day.' })
+  .refine(isCalendarDate, 'Please choose a valid day.');
+
+const rangeArgs = z.tuple([day, day], {
+  error: 'Please send the first and last day of the range.',
+});
+
+type RuleRow = {
+  id: string;
+  day_of_week: number;
+  is_active: number;
+  start_time: string;
+  end_time: string;
+  break_start: string | null;
+  break_end: string | null;
+};
+
+/** Appointments that start within [first, last] in the clinic's zone, with the days off and hours. */
+export function calendarRange(
+  db: Db,
+  ctx: Pick<StaffContext, 'clinic' | 'staff'>,
+  first: string,
+  last: string,
+  now = new Date(),
+): RangeAnswer {
+  if (last < first) throw new HttpError(400, 'The last day must not be before the first.');
+  if (addDays(first, MAX_RANGE_DAYS) <= last)
+    throw new HttpError(400, 'Please choose a shorter range.');
+  const tz = safeZone(ctx.clinic.timezone);
+  const appointments = appointmentsBetween(
+    db,
+    ctx.clinic.id,
+    doctorScope(ctx.staff),
+    zonedInstant(first, 0, tz),
+    zonedInstant(addDays(last, 1), 0, tz),
+  );
+  const blocked = db
+    .prepare(
+      `SELECT id, date, reason FROM blocked_days
+       WHERE clinic_id = ? AND date >= ? AND date <= ? ORDER BY date`,
+    )
+    .all(ctx.clinic.id, first, last) as { id: string; date: string; reason: string | null }[];
+  const rules = (
+    db
+      .prepare(
+        `SELECT id, day_of_week, is_active, start_time, end_time, break_start, break_end
+         FROM hours_rules WHERE clinic_id = ? ORDER BY day_of_week`,
+      )
+      .all(ctx.clinic.id) as RuleRow[]
+  ).map((r) => ({ ...r, is_active: r.is_active === 1 }));
+  return { timezone: tz, today: clinicDate(now, tz), appointments, blocked, rules };
+}
+
+addProcedures({
+  'calendar.range': clinicProcedure(rangeArgs, ([first, last], ctx) =>
+    calendarRange(ctx.db, ctx, first, last),
+  ),
+});

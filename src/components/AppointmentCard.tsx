@@ -1,0 +1,206 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { errorMessage } from '@/core/api';
+import { callPhone } from '@/shared/deviceLinks';
+import { confirmAsk, notify } from '@/shared/dialogs';
+import { fmtTime } from '@/shared/format';
+import type { Appointment } from '@/shared/records';
+import { isOpenStatus } from '@/shared/status';
+import { Button, Card, IconText, Muted, Pill, StatusBadge, colors } from '@/shared/ui';
+
+import { cardActions, moveMinutes, type CardAction } from './appointmentActions';
+import { changeAppointment } from './deskApi';
+import type { AppointmentChange } from './deskRecords';
+
+const CALLED = { border: '#F59E0B', text: '#B45309', bg: '#FEF3C7' } as const;
+
+/** Closed appointments fade by how final they are. */
+const CLOSED_OPACITY: Record<string, number> = { completed: 0.85, no_show: 0.85, cancelled: 0.55 };
+
+/** What each requesting button sends; "Move" sends nothing. */
+const CHANGES: Partial<Record<CardAction, AppointmentChange>> = {
+  call: { called: true },
+  uncall: { called: false },
+  confirmed: { status: 'confirmed' },
+  completed: { status: 'completed' },
+  no_show: { status: 'no_show' },
+  cancelled: { status: 'cancelled' },
+};
+
+type Busy = 'call' | 'confirmed' | 'completed' | 'no_show' | 'cancelled';
+
+const busyOf = (action: CardAction): Busy | null =>
+  action === 'move' ? null : action === 'call' || action === 'uncall' ? 'call' : action;
+
+export function AppointmentCard({
+  a,
+  tz,
+  isToday,
+  onChanged,
+}: {
+  a: Appointment;
+  tz: string;
+  isToday: boolean;
+  onChanged: () => void;
+}) {
+  const router = useRouter();
+  const [busy, setBusy] = useState<Busy | null>(null);
+  const open = isOpenStatus(a.status);
+  const called = Boolean(a.called_at);
+  const name = a.patient?.full_name || 'Patient';
+  const start = fmtTime(a.start_at, tz);
+  const patientId = a.patient?.id;
+
+  const move = () =>
+    router.push({
+      pathname: '/clinic/reschedule',
+      params: {
+        id: a.id,
+        start: a.start_at,
+        minutes: String(moveMinutes(a.start_at, a.end_at)),
+        tz,
+        name,
+      },
+    });
+
+  const run = async (action: CardAction) => {
+    const change = CHANGES[action];
+    const mark = busyOf(action);
+    if (!change || !mark) return move();
+    if (action === 'cancelled') {
+      const sure = await confirmAsk(
+        'Cancel appointment?',
+        `${name} at ${start}. The patient will be told.`,
+        'Cancel it',
+        true,
+      );
+      if (!sure) return;
+    }
+    setBusy(mark);
+    try {
+      await changeAppointment(a.id, change);
+      onChanged();
+    } catch (e) {
+      notify('Could not update', errorMessage(e));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const dim = open ? null : { opacity: CLOSED_OPACITY[a.status] ?? CLOSED_OPACITY.completed };
+
+  return (
+    <View testID="appointment-card" style={[css.card, dim]}>
+      <Card style={open && called ? css.called : null}>
+        <View style={css.top}>
+          <View style={css.times}>
+            <Text style={css.start} numberOfLines={1} adjustsFontSizeToFit>
+              {start}
+            </Text>
+            <Text style={css.end} numberOfLines={1}>
+              {fmtTime(a.end_at, tz)}
+            </Text>
+            {a.token_number ? <Text style={css.token}>#{a.token_number}</Text> : null}
+          </View>
+          <View style={css.body}>
+            <View style={css.header}>
+              <Pressable
+                onPress={
+                  patientId
+                    ? () =>
+                        router.push({
+                          pathname: '/patient-history/[id]',
+                          params: { id: patientId },
+                        })
+                    : undefined
+                }
+                disabled={!patientId}
+                accessibilityRole="link"
+                accessibilityLabel={name}
+                style={({ pressed }) => [css.name, pressed && css.pressed]}
+              >
+                <Text style={css.nameText} numberOfLines={2}>
+                  {name}
+                </Text>
+                <Ionicons name="chevron-forward" size={16} color={colors.faint} />
+              </Pressable>
+              <StatusBadge status={a.status} />
+            </View>
+            {open && called ? (
+              <View style={css.pill}>
+                <Pill color={CALLED.text} bg={CALLED.bg}>
+                  In the doctor&apos;s room
+                </Pill>
+              </View>
+            ) : null}
+            {a.service?.name ? <IconText icon="medkit-outline">{a.service.name}</IconText> : null}
+            {a.doctor?.full_name ? (
+              <IconText icon="person-outline">{a.doctor.full_name}</IconText>
+            ) : null}
+            {a.reason ? <IconText icon="chatbubble-ellipses-outline">{a.reason}</IconText> : null}
+            {a.patient?.phone ? (
+              <IconText
+                icon="call-outline"
+                color="primary"
+                onPress={() => callPhone(a.patient?.phone ?? '')}
+              >
+                {a.patient.phone}
+              </IconText>
+            ) : null}
+          </View>
+        </View>
+        {open ? (
+          <View style={css.actions}>
+            {cardActions(a, isToday).map((action) => (
+              <Button
+                key={action.key}
+                title={action.title}
+                variant={action.variant}
+                icon={action.icon}
+                small
+                loading={busy !== null && busy === busyOf(action.key)}
+                onPress={() => void run(action.key)}
+              />
+            ))}
+          </View>
+        ) : (
+          <Muted style={css.closed}>Closed — no further changes.</Muted>
+        )}
+        {a.status !== 'cancelled' ? (
+          <Button
+            title="Prescription"
+            variant="ghost"
+            icon="document-text-outline"
+            small
+            style={css.rx}
+            onPress={() =>
+              router.push({ pathname: '/clinic/prescription/[id]', params: { id: a.id } })
+            }
+          />
+        ) : null}
+      </Card>
+    </View>
+  );
+}
+
+const css = StyleSheet.create({
+  card: { marginBottom: 12 },
+  called: { borderWidth: 2, borderColor: CALLED.border },
+  top: { flexDirection: 'row', gap: 14 },
+  times: { width: 78 },
+  start: { fontSize: 17, fontWeight: '800', color: colors.primary },
+  end: { marginTop: 2, fontSize: 12, color: colors.faint },
+  token: { marginTop: 6, fontSize: 26, fontWeight: '900', color: colors.text },
+  body: { flex: 1, gap: 2 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 4 },
+  name: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 2 },
+  nameText: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  pressed: { opacity: 0.6 },
+  pill: { marginBottom: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  closed: { marginTop: 12, fontSize: 13 },
+  rx: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 4 },
+});

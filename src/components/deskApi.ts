@@ -1,0 +1,50 @@
+import { api, rpc } from '@/core/api';
+
+import type {
+  AppointmentChange,
+  BookingOptions,
+  BookingRequest,
+  BookingResult,
+  DayAnswer,
+  FoundPatient,
+  RangeAnswer,
+} from './deskRecords';
+
+// The front desk's calls to the server, so screens never spell paths or procedure names.
+
+export async function loadDay(from?: string): Promise<DayAnswer> {
+  const query = from ? `?from=${encodeURIComponent(from)}` : '';
+  return (await api(`/api/mobile/clinic/appointments${query}`)) as DayAnswer;
+}
+
+export async function changeAppointment(id: string, change: AppointmentChange): Promise<void> {
+  await api(`/api/mobile/clinic/appointments/${encodeURIComponent(id)}`, {
+    method: 'PATCH',
+    body: change,
+  });
+}
+
+export async function loadRange(first: string, last: string): Promise<RangeAnswer> {
+  return (await rpc('calendar.range', first, last)) as RangeAnswer;
+}
+
+export async function loadBookingOptions(): Promise<BookingOptions> {
+  return (await rpc('booking.options')) as BookingOptions;
+}
+
+export async function findPatients(text: string): Promise<FoundPatient[]> {
+  const found = await rpc('booking.findPatients', text);
+  return Array.isArray(found) ? (found as FoundPatient[]) : [];
+}
+
+export async function bookAppointment(request: BookingRequest): Promise<BookingResult> {
+  return ((await rpc('booking.book', request)) ?? {}) as BookingResult;
+}
+
+export async function rescheduleAppointment(
+  id: string,
+  startAt: string,
+  endAt: string,
+): Promise<void> {
+  await rpc('appointment.reschedule', id, startAt, endAt);
+}

@@ -1,0 +1,59 @@
+import { TZDate } from '@date-fns/tz';
+
+// Clinic-side dates and times: read and written as wall-clock values in the clinic's zone.
+
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME_RE = /^(\d{1,2}):(\d{2})$/;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The zone itself, or "UTC" when it is missing or unknown to the time-zone database. */
+export function clinicZone(zone: string | null | undefined): string {
+  if (!zone) return 'UTC';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    return 'UTC';
+  }
+}
+
+/** The calendar date ("yyyy-MM-dd") and clock time ("HH:mm") of an instant in a zone. */
+export function zonedParts(iso: string | null | undefined, zone: string | null | undefined) {
+  const ms = iso ? Date.parse(iso) : NaN;
+  if (Number.isNaN(ms)) return null;
+  const t = new TZDate(ms, clinicZone(zone));
+  return {
+    date: `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`,
+    time: `${pad(t.getHours())}:${pad(t.getMinutes())}`,
+  };
+}
+
+/**
+ * The instant at which the clock in `zone` reads `date` `time`:00, as UTC ISO text with
+ * milliseconds; null when the date or time cannot be read.
+ */
+export function zonedToIso(
+  date: string,
+  time: string,
+  zone: string | null | undefined,
+): string | null {
+  const d = DATE_RE.exec(date);
+  const t = TIME_RE.exec(time);
+  if (!d || !t) return null;
+  const at = new TZDate(+d[1], +d[2] - 1, +d[3], +t[1], +t[2], 0, clinicZone(zone));
+  const ms = at.getTime();
+  return Number.isNaN(ms) ? null : new Date(ms).toISOString();
+}
+
+/** A calendar date moved by whole days; no time zone enters it. */
+export function shiftDate(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/** Weekday of a calendar date itself, 0 = Sunday. */
+export function weekdayOfDate(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+}

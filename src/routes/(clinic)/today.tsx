@@ -1,0 +1,5 @@
+import { TodayScreen } from '@/screens/today/TodayScreen';
+
+export default function Today() {
+  return <TodayScreen />;
+}

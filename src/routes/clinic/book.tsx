@@ -1,0 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { textParams } from '@/components/routeParams';
+import { BookScreen } from '@/screens/clinic-book/BookScreen';
+
+const KEYS = ['date', 'patientId', 'patientName', 'patientPhone', 'patientEmail'] as const;
+
+export default function Book() {
+  const raw = useLocalSearchParams<Record<(typeof KEYS)[number], string | string[]>>();
+  return <BookScreen params={textParams(raw, KEYS)} />;
+}

@@ -1,0 +1,250 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { bookAppointment, loadBookingOptions } from '@/components/deskApi';
+import type { FoundPatient } from '@/components/deskRecords';
+import { zonedToIso } from '@/components/zonedTime';
+import { errorMessage } from '@/core/api';
+import { DateField } from '@/shared/DateField';
+import { notify } from '@/shared/dialogs';
+import { money, todayLocal } from '@/shared/format';
+import {
+  Button,
+  Chip,
+  ErrorBox,
+  Field,
+  Label,
+  Loading,
+  Notice,
+  Pill,
+  Screen,
+  SectionTitle,
+  SwitchRow,
+} from '@/shared/ui';
+import { useLoad } from '@/shared/useLoad';
+
+import { bookedTags } from './bookedTags';
+import { PatientSection, type NewPatient } from './PatientSection';
+import { useDayInfo } from './useDayInfo';
+import { usePatientSearch } from './usePatientSearch';
+import { bookingProblem } from './validateBooking';
+
+export type BookParams = {
+  date?: string;
+  patientId?: string;
+  patientName?: string;
+  patientPhone?: string;
+  patientEmail?: string;
+};
+
+function patientFromRoute(p: BookParams): FoundPatient | null {
+  if (!p.patientId) return null;
+  return {
+    id: p.patientId,
+    full_name: p.patientName ?? '',
+    phone: p.patientPhone ?? '',
+    email: p.patientEmail ?? null,
+  };
+}
+
+const priced = (price: number | string | null | undefined) =>
+  price === null || price === undefined || price === '' ? '' : ` · ${money(price)}`;
+
+/** The front desk's booking form for a patient who phones or walks in. */
+export function BookScreen({ params }: { params: BookParams }) {
+  const router = useRouter();
+  const options = useLoad(loadBookingOptions);
+  const [patient, setPatient] = useState(() => patientFromRoute(params));
+  const [search, setSearch] = useState('');
+  const [typed, setTyped] = useState<NewPatient>({ name: '', phone: '', email: '' });
+  const [serviceId, setServiceId] = useState<string | null>(null);
+  const [doctorId, setDoctorId] = useState<string | null>(null);
+  const [date, setDate] = useState(() => params.date || todayLocal());
+  const [time, setTime] = useState<string | null>(null);
+  const [reason, setReason] = useState('');
+  const [sendConfirmation, setSendConfirmation] = useState(true);
+  const [whatsapp, setWhatsapp] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const results = usePatientSearch(search, patient === null);
+  const day = useDayInfo(date);
+
+  const data = options.data;
+  if (options.loading && !data) return <Loading />;
+  if (!data) {
+    return (
+      <Screen edges={[]}>
+        <ErrorBox message={options.error || 'Could not load'} onRetry={options.refresh} />
+      </Screen>
+    );
+  }
+
+  const tz = data.clinic?.timezone || 'UTC';
+  const services = data.services ?? [];
+  const doctors = data.doctors ?? [];
+  const isDoctor = data.role === 'doctor';
+  // The first service stands chosen until another is picked.
+  const service = serviceId ?? services[0]?.id ?? null;
+  const dayOff = day?.blocked?.[0];
+  const tags = bookedTags(day?.appointments ?? [], tz);
+
+  const book = async () => {
+    setMessage(null);
+    const problem = bookingProblem({
+      hasPatient: patient !== null,
+      name: typed.name,
+      phone: typed.phone,
+      serviceId: service,
+      date,
+      time,
+    });
+    const startAt = problem ? null : zonedToIso(date, time ?? '', tz);
+    if (problem || !startAt || !service) {
+      setMessage(problem ?? 'Please choose the date and time.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const result = await bookAppointment({
+        patientId: patient?.id ?? null,
+        patientName: patient ? patient.full_name : typed.name.trim(),
+        patientPhone: patient ? patient.phone : typed.phone.trim(),
+        patientEmail: patient ? (patient.email ?? '') : typed.email.trim(),
+        serviceId: service,
+        doctorId: isDoctor ? null : doctorId,
+        startAt,
+        ...(reason.trim() ? { reason: reason.trim() } : {}),
+        whatsappOptIn: whatsapp,
+        sendConfirmation,
+      });
+      const token = result.data?.token;
+      notify(
+        'Appointment booked',
+        typeof token === 'number' ? `Token number #${token}` : undefined,
+      );
+      router.back();
+    } catch (e) {
+      setMessage(errorMessage(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen edges={[]}>
+      {services.length === 0 ? (
+        <View style={css.below}>
+          <Notice tone="warning" icon="warning-outline">
+            {'Add at least one service first (Clinic → Services & prices).'}
+          </Notice>
+        </View>
+      ) : null}
+      <PatientSection
+        chosen={patient}
+        onChoose={setPatient}
+        search={search}
+        onSearch={setSearch}
+        results={results}
+        typed={typed}
+        onType={setTyped}
+      />
+      <SectionTitle>Service</SectionTitle>
+      <View style={css.chips}>
+        {services.map((s) => (
+          <Chip
+            key={s.id}
+            label={s.name}
+            sub={`${s.duration_minutes} min${priced(s.price)}`}
+            selected={s.id === service}
+            onPress={() => setServiceId(s.id)}
+          />
+        ))}
+      </View>
+      {!isDoctor && doctors.length > 0 ? (
+        <>
+          <SectionTitle>Doctor</SectionTitle>
+          <View style={css.chips}>
+            <Chip
+              label="Any available"
+              selected={doctorId === null}
+              onPress={() => setDoctorId(null)}
+            />
+            {doctors.map((d) => (
+              <Chip
+                key={d.id}
+                label={d.full_name}
+                sub={d.specialization || null}
+                selected={d.id === doctorId}
+                onPress={() => setDoctorId(d.id)}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+      <SectionTitle>{'Date & time'}</SectionTitle>
+      <DateField label="Date" value={date} onChange={(v) => v && setDate(v)} />
+      {dayOff ? (
+        <View style={css.below}>
+          <Notice tone="warning" icon="warning-outline">
+            {`This day is marked as a day off${dayOff.reason ? ` (${dayOff.reason})` : ''}.`}
+          </Notice>
+        </View>
+      ) : null}
+      <DateField
+        label="Time"
+        mode="time"
+        placeholder="Choose time"
+        value={time}
+        onChange={(v) => setTime(v ?? null)}
+      />
+      {tags.length > 0 ? (
+        <View style={css.below}>
+          <Label>Already booked that day</Label>
+          <View style={css.tags}>
+            {tags.map((tag, i) => (
+              <Pill key={`${tag}-${i}`} color="muted" bg="card">
+                {tag}
+              </Pill>
+            ))}
+          </View>
+        </View>
+      ) : null}
+      <Field
+        label="Purpose of visit (optional)"
+        placeholder="e.g. Fever since 2 days"
+        multiline
+        value={reason}
+        onChangeText={setReason}
+      />
+      <SwitchRow
+        label="Send confirmation to patient"
+        sub="By email and WhatsApp (if allowed below)"
+        value={sendConfirmation}
+        onChange={setSendConfirmation}
+      />
+      <SwitchRow
+        label="Patient agrees to WhatsApp messages"
+        value={whatsapp}
+        onChange={setWhatsapp}
+      />
+      <View style={css.gap}>
+        {message ? <ErrorBox message={message} /> : null}
+        <Button
+          title="Book appointment"
+          icon="checkmark"
+          loading={busy}
+          disabled={services.length === 0}
+          onPress={() => void book()}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const css = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  gap: { marginTop: 12 },
+  below: { marginBottom: 14 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+});

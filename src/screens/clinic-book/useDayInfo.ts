@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+
+import { loadRange } from '@/components/deskApi';
+import type { RangeAnswer } from '@/components/deskRecords';
+
+/** What the chosen day already holds; an answer for an earlier date is dropped. */
+export function useDayInfo(date: string): RangeAnswer | null {
+  const [info, setInfo] = useState<{ date: string; answer: RangeAnswer | null } | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadRange(date, date).then(
+      (answer) => current && setInfo({ date, answer }),
+      () => current && setInfo({ date, answer: null }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [date]);
+  return info?.date === date ? info.answer : null;
+}

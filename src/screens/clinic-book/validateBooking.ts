@@ -1,0 +1,28 @@
+import { isPhone } from '@/components/formRules';
+
+export type BookingDraft = {
+  hasPatient: boolean;
+  name: string;
+  phone: string;
+  serviceId: string | null;
+  date: string | null;
+  time: string | null;
+};
+
+/** The booking form's rules in the order they are checked; the first that fails is shown. */
+const RULES: readonly { message: string; fails: (d: BookingDraft) => boolean }[] = [
+  {
+    message: "Please enter the patient's name.",
+    fails: (d) => !d.hasPatient && d.name.trim().length < 2,
+  },
+  {
+    message: 'Please enter a valid phone number.',
+    fails: (d) => !d.hasPatient && !isPhone(d.phone),
+  },
+  { message: 'Please choose a service.', fails: (d) => !d.serviceId },
+  { message: 'Please choose the date and time.', fails: (d) => !d.date || !d.time },
+];
+
+export function bookingProblem(draft: BookingDraft): string | null {
+  return RULES.find((rule) => rule.fails(draft))?.message ?? null;
+}

@@ -1,0 +1,107 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { loadDay } from '@/components/deskApi';
+import type { DayAnswer } from '@/components/deskRecords';
+import { useAuth } from '@/core/session';
+import type { Appointment, AppointmentStatus } from '@/shared/records';
+
+import { TodayScreen } from './TodayScreen';
+
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: () => ({ push: jest.fn() }),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
+jest.mock('@/components/ClinicAlerts', () => ({ useClinicAlerts: () => ({ unread: 0 }) }));
+jest.mock('@/components/deskApi', () => ({ loadDay: jest.fn(), changeAppointment: jest.fn() }));
+
+const TODAY = '2031-03-14';
+
+const visit = (status: AppointmentStatus, i: number): Appointment => ({
+  id: `a${i}`,
+  status,
+  start_at: `2031-03-14T0${3 + i}:30:00.000Z`,
+  end_at: `2031-03-14T0${3 + i}:45:00.000Z`,
+  token_number: i + 1,
+  patient: { id: `p${i}`, full_name: `Patient ${i + 1}` },
+});
+
+function answer(statuses: AppointmentStatus[], from = TODAY): DayAnswer {
+  return {
+    from,
+    today: TODAY,
+    clinic: { name: 'Sunrise Clinic', timezone: 'Asia/Kolkata' },
+    appointments: statuses.map(visit),
+  };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(useAuth).mockReturnValue({
+    me: { role: 'clinic', clinic: { id: 'c1', slug: 'sunrise', name: 'Sunrise Clinic' } },
+  } as unknown as ReturnType<typeof useAuth>);
+});
+
+describe("Today's counts", () => {
+  it.each([
+    [
+      'a mixed day',
+      ['booked', 'confirmed', 'completed', 'cancelled', 'no_show', 'cancelled'],
+      { Booked: 4, Done: 1, Waiting: 2, Cancelled: 2 },
+    ],
+    [
+      'a day of cancellations',
+      ['cancelled', 'cancelled'],
+      { Booked: 0, Done: 0, Waiting: 0, Cancelled: 2 },
+    ],
+    ['a no-show alone', ['no_show'], { Booked: 1, Done: 0, Waiting: 0, Cancelled: 0 }],
+  ] as const)('counts %s', async (_case, statuses, counts) => {
+    jest.mocked(loadDay).mockResolvedValue(answer([...statuses]));
+    await render(<TodayScreen />);
+    for (const [label, value] of Object.entries(counts)) {
+      expect(await screen.findByLabelText(`${label} ${value}`)).toBeTruthy();
+    }
+    // Cancelled appointments stay in the queue, so the empty state never shows for them.
+    expect(screen.queryByText('No appointments')).toBeNull();
+    expect(screen.getAllByText(/^Patient \d$/)).toHaveLength(statuses.length);
+  });
+
+  it('shows the empty state for a day with nothing booked', async () => {
+    jest.mocked(loadDay).mockResolvedValue(answer([]));
+    await render(<TodayScreen />);
+    expect(await screen.findByText('Nothing booked for this day yet.')).toBeTruthy();
+  });
+});
+
+describe('Today day steps', () => {
+  it('opens on the server today, steps a day ahead, and comes back', async () => {
+    jest.mocked(loadDay).mockImplementation(async (from) => answer(['booked'], from ?? TODAY));
+    await render(<TodayScreen />);
+    expect(await screen.findByText('14 March 2031')).toBeTruthy();
+    expect(loadDay).toHaveBeenCalledWith(undefined);
+    expect(screen.getByText('Today')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Call in' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back to today' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
+    expect(await screen.findByText('15 March 2031')).toBeTruthy();
+    expect(loadDay).toHaveBeenLastCalledWith('2031-03-15');
+    expect(screen.getByText('Saturday')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Call in' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to today' }));
+    expect(await screen.findByText('14 March 2031')).toBeTruthy();
+    expect(loadDay).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it('steps across the year end on the calendar date alone', async () => {
+    jest.mocked(loadDay).mockImplementation(async (from) => answer([], from ?? '2031-12-31'));
+    await render(<TodayScreen />);
+    await screen.findByText('31 December 2031');
+    await fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
+    expect(loadDay).toHaveBeenLastCalledWith('2032-01-01');
+  });
+});
