@@ -4,6 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', 'e2e/.tmp/*', 'playwright-report/*', 'test-results/*'],
+    files: ['jest.setup.app.js'],
+    languageOptions: { globals: { jest: 'readonly', require: 'readonly' } },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.data/*',
+      'e2e/.tmp/*',
+      'playwright-report/*',
+      'test-results/*',
+    ],
   },
 ]);
