@@ -1,5 +1,3 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { More } from '@/screens/more/More';
 
-export default function More() {
-  return <ComingSoon />;
-}
+export default More;

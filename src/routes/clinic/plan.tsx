@@ -1,5 +1,3 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { PlanScreen } from '@/screens/clinic-plan/PlanScreen';
 
-export default function PlanScreen() {
-  return <ComingSoon />;
-}
+export default PlanScreen;

@@ -1,5 +1,3 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { Reports } from '@/screens/clinic-reports/Reports';
 
-export default function Reports() {
-  return <ComingSoon />;
-}
+export default Reports;

@@ -1,0 +1,16 @@
+import { isAdminRole } from '@/shared/roles';
+
+import { HttpError } from '../http/errors';
+import type { StaffContext } from '../http/guards';
+
+// Reports, the plan and team management belong to a clinic's owner and admins alone.
+
+export const ADMINS_ONLY = "Only the clinic's owner and admins can open this.";
+
+export function isClinicAdmin(staff: Pick<StaffContext['staff'], 'role' | 'roleTags'>): boolean {
+  return isAdminRole(staff.role) || (staff.roleTags?.includes('admin') ?? false);
+}
+
+export function requireClinicAdmin(staff: Pick<StaffContext['staff'], 'role' | 'roleTags'>): void {
+  if (!isClinicAdmin(staff)) throw new HttpError(403, ADMINS_ONLY);
+}

@@ -1,0 +1,129 @@
+import { z } from 'zod';
+
+import type { CountPair, MonthReport } from '@/screens/clinic-reports/reportRecords';
+import { DAY_NAMES } from '@/shared/format';
+
+import type { Db } from '../db/open';
+import { requireClinicAdmin } from '../domain/clinicAdmin';
+import { MONTH_RE, firstDay, monthLabel, shiftMonth } from '../domain/months';
+import { clinicDate, safeZone } from '../domain/slots';
+import type { StaffContext } from '../http/guards';
+import { addProcedures, clinicProcedure } from './procedure';
+
+/** How many months, the current one included, the month chips offer. */
+const MONTHS_OFFERED = 12;
+
+export const NO_SERVICE = 'No service';
+export const NO_DOCTOR = 'No doctor';
+
+const CHOOSE_MONTH = 'Please choose a valid month.';
+
+const monthArgs = z.tuple(
+  [z.string({ error: CHOOSE_MONTH }).regex(MONTH_RE, CHOOSE_MONTH).nullable().optional()],
+  { error: 'Please send the month to report on.' },
+);
+
+type Totals = Omit<
+  MonthReport,
+  'month' | 'label' | 'months' | 'newPatients' | 'byService' | 'byDoctor' | 'byDay'
+>;
+
+type NamedCount = { name: string | null; n: number };
+
+const pairs = (rows: NamedCount[], fallback: string): CountPair[] =>
+  rows.map((r) => [r.name ?? fallback, r.n]);
+
+// Monday first; strftime('%w') numbers Sunday 0.
+const MONDAY_FIRST = "(CAST(strftime('%w', clinic_day) AS INTEGER) + 6) % 7";
+
+/**
+ * One calendar month of the clinic, by its own calendar days. Patients seen are the different
+ * patients with a completed visit; new patients, those whose first completed visit at the clinic
+ * falls in the month. Revenue adds the service prices of completed visits.
+ */
+export function monthReport(
+  db: Db,
+  ctx: Pick<StaffContext, 'clinic'>,
+  chosen: string | null,
+  now = new Date(),
+): MonthReport {
+  const current = clinicDate(now, safeZone(ctx.clinic.timezone)).slice(0, 7);
+  const month = chosen ?? current;
+  const range = {
+    clinic: ctx.clinic.id,
+    from: firstDay(month),
+    to: firstDay(shiftMonth(month, 1)),
+    now: now.toISOString(),
+  };
+  const inMonth = 'a.clinic_id = @clinic AND a.clinic_day >= @from AND a.clinic_day < @to';
+
+  const totals = db
+    .prepare(
+      `SELECT
+         COUNT(*) AS total,
+         COALESCE(SUM(a.status = 'completed'), 0) AS completed,
+         COALESCE(SUM(a.status = 'cancelled'), 0) AS cancelled,
+         COALESCE(SUM(a.status = 'no_show'), 0) AS noShow,
+         COALESCE(SUM(a.status IN ('booked', 'confirmed') AND a.start_at >= @now), 0) AS upcoming,
+         COALESCE(SUM(a.source = 'online'), 0) AS online,
+         COUNT(DISTINCT CASE WHEN a.status = 'completed' THEN a.clinic_patient_id END)
+           AS uniquePatients,
+         CASE WHEN COALESCE(SUM(a.status = 'completed'), 0) = 0 THEN 0
+              ELSE ROUND(SUM(CASE WHEN a.status = 'completed' THEN s.price END), 2) END AS revenue
+       FROM appointments a LEFT JOIN services s ON s.id = a.service_id
+       WHERE ${inMonth}`,
+    )
+    .get(range) as Totals;
+
+  const { newPatients } = db
+    .prepare(
+      `SELECT COUNT(*) AS newPatients FROM (
+         SELECT MIN(clinic_day) AS first FROM appointments
+         WHERE clinic_id = @clinic AND status = 'completed'
+         GROUP BY clinic_patient_id
+       ) WHERE first >= @from AND first < @to`,
+    )
+    .get(range) as { newPatients: number };
+
+  const byService = db
+    .prepare(
+      `SELECT s.name AS name, COUNT(*) AS n
+       FROM appointments a LEFT JOIN services s ON s.id = a.service_id
+       WHERE ${inMonth} GROUP BY a.service_id ORDER BY n DESC, s.name IS NULL, s.name`,
+    )
+    .all(range) as NamedCount[];
+  const byDoctor = db
+    .prepare(
+      `SELECT d.full_name AS name, COUNT(*) AS n
+       FROM appointments a LEFT JOIN doctors d ON d.id = a.doctor_id
+       WHERE ${inMonth} GROUP BY a.doctor_id ORDER BY n DESC, d.full_name IS NULL, d.full_name`,
+    )
+    .all(range) as NamedCount[];
+  const byDay = db
+    .prepare(
+      `SELECT ${MONDAY_FIRST} AS day, COUNT(*) AS n FROM appointments a
+       WHERE ${inMonth} GROUP BY day ORDER BY day`,
+    )
+    .all(range) as { day: number; n: number }[];
+
+  return {
+    month,
+    label: monthLabel(month),
+    months: Array.from({ length: MONTHS_OFFERED }, (_, i) => {
+      const value = shiftMonth(current, -i);
+      return { value, label: monthLabel(value) };
+    }),
+    ...totals,
+    newPatients,
+    byService: pairs(byService, NO_SERVICE),
+    byDoctor: pairs(byDoctor, NO_DOCTOR),
+    byDay: byDay.map((r) => [DAY_NAMES[(r.day + 1) % 7], r.n]),
+  };
+}
+
+addProcedures({
+  'reports.month': clinicProcedure(monthArgs, ([month], ctx) => {
+    requireClinicAdmin(ctx.staff);
+    return monthReport(ctx.db, ctx, month ?? null);
+  }),
+});
