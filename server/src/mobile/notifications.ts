@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import { doctorScope } from '../domain/staffAccess';
 import { requireClinicStaff } from '../http/guards';
 import { parseBody } from '../http/parse';
 import type { RouteModule } from '../routes';
@@ -17,20 +18,31 @@ export type ClinicAlert = {
   read_at: string | null;
 };
 
+// A null scope is the whole clinic; a doctor card's id keeps to alerts about its appointments,
+// as the desk keeps a doctor to their own queue.
+const IN_SCOPE = `(@scope IS NULL OR n.appointment_id IN
+  (SELECT id FROM appointments WHERE clinic_id = @clinic AND doctor_id = @scope))`;
+
 /** The clinic's newest alerts and how many of all its alerts are unread. */
 export function clinicAlerts(
   db: Db,
   clinicId: string,
+  scope: string | null = null,
 ): { notifications: ClinicAlert[]; unread: number } {
+  const params = { clinic: clinicId, scope };
   const notifications = db
     .prepare(
-      `SELECT id, type, title, body, created_at, read_at FROM clinic_alerts
-       WHERE clinic_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+      `SELECT n.id, n.type, n.title, n.body, n.created_at, n.read_at FROM clinic_alerts n
+       WHERE n.clinic_id = @clinic AND ${IN_SCOPE}
+       ORDER BY n.created_at DESC, n.rowid DESC LIMIT @limit`,
     )
-    .all(clinicId, LIST_LIMIT) as ClinicAlert[];
+    .all({ ...params, limit: LIST_LIMIT }) as ClinicAlert[];
   const { unread } = db
-    .prepare('SELECT COUNT(*) AS unread FROM clinic_alerts WHERE clinic_id = ? AND read_at IS NULL')
-    .get(clinicId) as { unread: number };
+    .prepare(
+      `SELECT COUNT(*) AS unread FROM clinic_alerts n
+       WHERE n.clinic_id = @clinic AND n.read_at IS NULL AND ${IN_SCOPE}`,
+    )
+    .get(params) as { unread: number };
   return { notifications, unread };
 }
 
@@ -49,35 +61,32 @@ const markSchema = z.union(
   { error: WHICH },
 );
 
-/** Marks alerts of this clinic read; ids of other clinics are ignored. */
+/** Marks unread alerts of this clinic (within the scope) read; other ids are ignored. */
 export function markAlertsRead(
   db: Db,
   clinicId: string,
   which: z.output<typeof markSchema>,
+  scope: string | null = null,
 ): number {
-  const now = nowIso();
-  if ('all' in which) {
-    return db
-      .prepare('UPDATE clinic_alerts SET read_at = ? WHERE clinic_id = ? AND read_at IS NULL')
-      .run(now, clinicId).changes;
-  }
-  const mark = db.prepare(
-    'UPDATE clinic_alerts SET read_at = ? WHERE id = ? AND clinic_id = ? AND read_at IS NULL',
-  );
-  return db.transaction(() =>
-    which.ids.reduce((n, id) => n + mark.run(now, id, clinicId).changes, 0),
-  )();
+  const chosen = 'all' in which ? null : JSON.stringify(which.ids);
+  return db
+    .prepare(
+      `UPDATE clinic_alerts AS n SET read_at = @now
+       WHERE n.clinic_id = @clinic AND n.read_at IS NULL AND ${IN_SCOPE}
+         AND (@chosen IS NULL OR n.id IN (SELECT value FROM json_each(@chosen)))`,
+    )
+    .run({ now: nowIso(), clinic: clinicId, scope, chosen }).changes;
 }
 
 export const notificationRoutes: RouteModule = (app, { db }) => {
   app.get('/api/mobile/clinic/notifications', async (req) => {
-    const { clinic } = await requireClinicStaff(req);
-    return clinicAlerts(db, clinic.id);
+    const { clinic, staff } = await requireClinicStaff(req);
+    return clinicAlerts(db, clinic.id, doctorScope(staff));
   });
 
   app.post('/api/mobile/clinic/notifications', async (req) => {
-    const { clinic } = await requireClinicStaff(req);
-    const marked = markAlertsRead(db, clinic.id, parseBody(markSchema, req.body));
-    return { marked };
+    const { clinic, staff } = await requireClinicStaff(req);
+    const which = parseBody(markSchema, req.body);
+    return { marked: markAlertsRead(db, clinic.id, which, doctorScope(staff)) };
   });
 };

@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { AlertsScreen } from '@/screens/alerts/AlertsScreen';
 
 export default function Alerts() {
-  return <ComingSoon />;
+  return <AlertsScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { PatientsScreen } from '@/screens/patients/PatientsScreen';
 
 export default function Patients() {
-  return <ComingSoon />;
+  return <PatientsScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { BoardControlsScreen } from '@/screens/clinic-board/BoardControlsScreen';
 
 export default function BoardControls() {
-  return <ComingSoon />;
+  return <BoardControlsScreen />;
 }

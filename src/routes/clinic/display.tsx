@@ -1,5 +1,11 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { textParams } from '@/components/routeParams';
+import { DisplayScreen } from '@/screens/clinic-display/DisplayScreen';
+
+const KEYS = ['path'] as const;
 
 export default function Display() {
-  return <ComingSoon />;
+  const raw = useLocalSearchParams<Record<(typeof KEYS)[number], string | string[]>>();
+  return <DisplayScreen path={textParams(raw, KEYS).path} />;
 }

@@ -1,5 +1,11 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { textParams } from '@/components/routeParams';
+import { PatientFormScreen } from '@/screens/patient-form/PatientFormScreen';
+
+const KEYS = ['id', 'full_name', 'phone', 'email', 'notes'] as const;
 
 export default function PatientForm() {
-  return <ComingSoon />;
+  const raw = useLocalSearchParams<Record<(typeof KEYS)[number], string | string[]>>();
+  return <PatientFormScreen params={textParams(raw, KEYS)} />;
 }

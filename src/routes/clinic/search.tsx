@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { SearchScreen } from '@/screens/search/SearchScreen';
 
 export default function Search() {
-  return <ComingSoon />;
+  return <SearchScreen />;
 }

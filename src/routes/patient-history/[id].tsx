@@ -1,5 +1,10 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { textParams } from '@/components/routeParams';
+import { PatientHistoryScreen } from '@/screens/patient-history/PatientHistoryScreen';
 
 export default function PatientHistory() {
-  return <ComingSoon />;
+  const raw = useLocalSearchParams<{ id: string | string[] }>();
+  const { id = '' } = textParams(raw, ['id'] as const);
+  return <PatientHistoryScreen id={id} />;
 }

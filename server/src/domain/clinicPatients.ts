@@ -1,0 +1,49 @@
+// Which of a clinic's patients a staff member may reach, and how patients are matched.
+import type { Db } from '../db/open';
+import { HttpError } from '../http/errors';
+
+export const PATIENT_NOT_FOUND = 'Patient not found';
+
+/** The stored phone with blanks, hyphens and brackets removed (the same as the phone index). */
+export const PHONE_KEY = (column: string) =>
+  `replace(replace(replace(replace(${column}, ' ', ''), '-', ''), '(', ''), ')', '')`;
+
+export const phoneKey = (phone: string) => phone.replace(/[\s()-]/g, '');
+
+/**
+ * A doctor reaches only the patients with an appointment on their card (scope ''; a doctor
+ * without a card reaches none); a null scope is the whole clinic.
+ */
+export const PATIENT_IN_SCOPE = `(@scope IS NULL OR EXISTS (
+  SELECT 1 FROM appointments sa WHERE sa.clinic_patient_id = p.id AND sa.doctor_id = @scope))`;
+
+/** LIKE wildcards in typed text are matched literally. */
+export const likeText = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+export type ClinicPatientRow = {
+  id: string;
+  clinic_id: string;
+  patient_profile_id: string | null;
+  full_name: string;
+  phone: string;
+  email: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+/** One patient of the clinic within the caller's reach; anything else is simply not found. */
+export function findClinicPatient(
+  db: Db,
+  clinicId: string,
+  scope: string | null,
+  id: string,
+): ClinicPatientRow {
+  const row = db
+    .prepare(
+      `SELECT p.* FROM clinic_patients p WHERE p.id = @id AND p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE}`,
+    )
+    .get({ id, clinic: clinicId, scope }) as ClinicPatientRow | undefined;
+  if (!row) throw new HttpError(404, PATIENT_NOT_FOUND);
+  return row;
+}

@@ -1,0 +1,51 @@
+import { z } from 'zod';
+
+import type { BoardLink, BoardQueue } from '@/components/boardRecords';
+import { isAdminRole } from '@/shared/roles';
+
+import { boardPath, boardToken, ensureBoardToken, replaceBoardToken } from '../board/links';
+import { queueItem, todaysQueue } from '../board/queue';
+import { safeZone } from '../domain/slots';
+import { doctorScope } from '../domain/staffAccess';
+import { HttpError } from '../http/errors';
+import type { StaffContext } from '../http/guards';
+import { addProcedures, clinicProcedure, type ClinicContext } from './procedure';
+
+export const ADMINS_ONLY = 'Only a clinic admin can make a new screen link.';
+
+const noArgs = z.tuple([], { error: 'This procedure takes no arguments.' });
+
+/** Owners and admins, and members the team screen gave the admin tag. */
+export function isClinicAdmin(staff: Pick<StaffContext['staff'], 'role' | 'roleTags'>): boolean {
+  return isAdminRole(staff.role) || Boolean(staff.roleTags?.includes('admin'));
+}
+
+function linkOf(ctx: ClinicContext, token: string | null, canReset: boolean): BoardLink {
+  if (!token) return { path: '', url: '', canReset };
+  const path = boardPath(token);
+  return { path, url: `${ctx.settings.publicUrl}${path}`, canReset };
+}
+
+addProcedures({
+  // An admin's first visit to the board controls creates the link; others only read it.
+  'board.link': clinicProcedure(noArgs, (_args, ctx) => {
+    const admin = isClinicAdmin(ctx.staff);
+    const token = admin
+      ? ensureBoardToken(ctx.db, ctx.clinic.id)
+      : boardToken(ctx.db, ctx.clinic.id);
+    return linkOf(ctx, token, admin);
+  }),
+
+  'board.queue': clinicProcedure(noArgs, (_args, ctx): BoardQueue => {
+    const zone = safeZone(ctx.clinic.timezone);
+    const items = todaysQueue(ctx.db, ctx.clinic, doctorScope(ctx.staff)).map((a) =>
+      queueItem(a, zone),
+    );
+    return { items };
+  }),
+
+  'board.reset': clinicProcedure(noArgs, (_args, ctx) => {
+    if (!isClinicAdmin(ctx.staff)) throw new HttpError(403, ADMINS_ONLY);
+    return linkOf(ctx, replaceBoardToken(ctx.db, ctx.clinic.id), true);
+  }),
+});

@@ -1,0 +1,296 @@
+import { tz } from '@date-fns/tz';
+import { format } from 'date-fns';
+import { z } from 'zod';
+
+import type {
+  FoundAppointment,
+  ListedPatient,
+  PatientPage,
+  SearchResult,
+} from '@/components/clinicPatientRecords';
+
+import { newId, nowIso } from '../db/ids';
+import type { Db } from '../db/open';
+import {
+  PATIENT_IN_SCOPE,
+  PHONE_KEY,
+  findClinicPatient,
+  likeText,
+  phoneKey,
+} from '../domain/clinicPatients';
+import { clinicDate, safeZone, zonedInstant } from '../domain/slots';
+import { doctorScope } from '../domain/staffAccess';
+import { HttpError } from '../http/errors';
+import type { StaffContext } from '../http/guards';
+import { addProcedures, clinicProcedure } from './procedure';
+
+export const PAGE_SIZE = 20;
+const SEARCH_LIMIT = 20;
+export const DOCTORS_CANNOT_ADD = 'Doctors cannot add patients. Please ask the front desk.';
+export const ALREADY_LISTED = 'A patient with this name and phone number is already on your list.';
+
+const PHONE_RE = /^[0-9+ ()-]{7,20}$/;
+const EMAIL_RE = /^\S+@\S+\.\S+$/;
+const TOKEN_RE = /^#?(\d+)$/;
+
+const emptyToNull = (v: string | null | undefined) => (v ? v : null);
+
+const patientFields = z.object(
+  {
+    full_name: z
+      .string({ error: 'Please enter the full name.' })
+      .trim()
+      .min(2, 'Please enter the full name.')
+      .max(120, 'The name is too long.'),
+    phone: z
+      .string({ error: 'Please enter a valid phone number.' })
+      .trim()
+      .regex(PHONE_RE, 'Please enter a valid phone number.'),
+    email: z
+      .string({ error: 'Please check the email.' })
+      .trim()
+      .max(254, 'The email address is too long.')
+      .refine((v) => v === '' || EMAIL_RE.test(v), 'Please check the email.')
+      .nullish()
+      .transform(emptyToNull),
+    notes: z
+      .string({ error: 'The notes must be text.' })
+      .trim()
+      .max(2000, 'The notes are too long.')
+      .nullish()
+      .transform(emptyToNull),
+  },
+  { error: 'Please send the patient details.' },
+);
+
+export type PatientFieldsInput = z.output<typeof patientFields>;
+
+const searchText = z
+  .string({ error: 'Please type a name, phone number or token.' })
+  .max(100, 'The search is too long.');
+
+/** Name, e-mail or phone (spacing ignored) containing the text; a null text matches all. */
+function matchParams(text: string) {
+  const q = text.trim();
+  if (q === '') return { q: null, phone: null };
+  const digits = phoneKey(q);
+  return {
+    q: `%${likeText(q.toLowerCase())}%`,
+    // Text without a digit or plus sign never matches a phone (and "-" alone would match all).
+    phone: /[\d+]/.test(digits) ? `%${likeText(digits)}%` : null,
+  };
+}
+
+const LIST_MATCH = `(@q IS NULL OR lower(p.full_name) LIKE @q ESCAPE '\\'
+  OR lower(coalesce(p.email, '')) LIKE @q ESCAPE '\\'
+  OR (@phone IS NOT NULL AND ${PHONE_KEY('p.phone')} LIKE @phone ESCAPE '\\'))`;
+
+export function listPatients(
+  db: Db,
+  ctx: Pick<StaffContext, 'clinic' | 'staff'>,
+  page: number,
+  text: string,
+): PatientPage {
+  const params = { clinic: ctx.clinic.id, scope: doctorScope(ctx.staff), ...matchParams(text) };
+  const where = `p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE} AND ${LIST_MATCH}`;
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM clinic_patients p WHERE ${where}`)
+    .get(params) as { total: number };
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.full_name, p.phone, p.email FROM clinic_patients p WHERE ${where}
+       ORDER BY p.full_name COLLATE NOCASE, p.created_at, p.id LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as ListedPatient[];
+  return {
+    data: rows.map((r) => ({ ...r, email: r.email ?? '' })),
+    page,
+    totalPages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+    total,
+  };
+}
+
+/** Two records with one name and one phone could not be told apart at booking or in the list. */
+function refuseDuplicate(
+  db: Db,
+  clinicId: string,
+  fields: PatientFieldsInput,
+  except: string | null,
+) {
+  const twin = db
+    .prepare(
+      `SELECT 1 FROM clinic_patients p
+       WHERE p.clinic_id = @clinic AND ${PHONE_KEY('p.phone')} = @phone
+         AND lower(p.full_name) = lower(@name) AND (@except IS NULL OR p.id != @except)`,
+    )
+    .get({ clinic: clinicId, phone: phoneKey(fields.phone), name: fields.full_name, except });
+  if (twin) throw new HttpError(409, ALREADY_LISTED);
+}
+
+export function createPatient(
+  db: Db,
+  ctx: Pick<StaffContext, 'clinic' | 'staff'>,
+  fields: PatientFieldsInput,
+): { data: ListedPatient } {
+  if (doctorScope(ctx.staff) !== null) throw new HttpError(403, DOCTORS_CANNOT_ADD);
+  const id = newId();
+  const stamp = nowIso();
+  db.transaction(() => {
+    refuseDuplicate(db, ctx.clinic.id, fields, null);
+    db.prepare(
+      `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, email, notes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      ctx.clinic.id,
+      fields.full_name,
+      fields.phone,
+      fields.email,
+      fields.notes,
+      stamp,
+      stamp,
+    );
+  })();
+  return {
+    data: { id, full_name: fields.full_name, phone: fields.phone, email: fields.email ?? '' },
+  };
+}
+
+export function updatePatient(
+  db: Db,
+  ctx: Pick<StaffContext, 'clinic' | 'staff'>,
+  id: string,
+  fields: PatientFieldsInput,
+): { data: ListedPatient } {
+  db.transaction(() => {
+    const row = findClinicPatient(db, ctx.clinic.id, doctorScope(ctx.staff), id);
+    refuseDuplicate(db, ctx.clinic.id, fields, row.id);
+    db.prepare(
+      'UPDATE clinic_patients SET full_name = ?, phone = ?, email = ?, notes = ?, updated_at = ? WHERE id = ?',
+    ).run(fields.full_name, fields.phone, fields.email, fields.notes, nowIso(), row.id);
+  })();
+  return {
+    data: { id, full_name: fields.full_name, phone: fields.phone, email: fields.email ?? '' },
+  };
+}
+
+type FoundRow = {
+  id: string;
+  token_number: number;
+  patient: string;
+  patient_id: string;
+  start_at: string;
+  service: string | null;
+  status: string;
+};
+
+const FOUND_SELECT = `
+  SELECT a.id, a.token_number, p.full_name AS patient, p.id AS patient_id, a.start_at,
+         s.name AS service, a.status
+  FROM appointments a
+  JOIN clinic_patients p ON p.id = a.clinic_patient_id
+  LEFT JOIN services s ON s.id = a.service_id`;
+
+/**
+ * Patients by name or phone, and appointments: today's by token number (tokens restart every
+ * day), and the found patients' from today on. A doctor finds only their own card's.
+ */
+export function searchClinic(
+  db: Db,
+  ctx: Pick<StaffContext, 'clinic' | 'staff'>,
+  text: string,
+  now = new Date(),
+): SearchResult {
+  const q = text.trim();
+  const token = TOKEN_RE.exec(q);
+  const byText = q.length >= 2 && !q.startsWith('#');
+  if (!token && !byText) return { patients: [], appointments: [] };
+
+  const zone = safeZone(ctx.clinic.timezone);
+  const today = clinicDate(now, zone);
+  const scope = doctorScope(ctx.staff);
+  const base = { clinic: ctx.clinic.id, scope, ...matchParams(q) };
+  const textMatch = `(lower(p.full_name) LIKE @q ESCAPE '\\'
+    OR (@phone IS NOT NULL AND ${PHONE_KEY('p.phone')} LIKE @phone ESCAPE '\\'))`;
+
+  const patients = byText
+    ? (db
+        .prepare(
+          `SELECT p.id, p.full_name, p.phone FROM clinic_patients p
+           WHERE p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE} AND ${textMatch}
+           ORDER BY p.full_name COLLATE NOCASE, p.created_at LIMIT ${SEARCH_LIMIT}`,
+        )
+        .all(base) as SearchResult['patients'])
+    : [];
+
+  const inScope = '(@scope IS NULL OR a.doctor_id = @scope)';
+  const byToken = token
+    ? (db
+        .prepare(
+          `${FOUND_SELECT} WHERE a.clinic_id = @clinic AND a.clinic_day = @today
+             AND a.token_number = @token AND ${inScope}`,
+        )
+        .all({ clinic: ctx.clinic.id, scope, today, token: Number(token[1]) }) as FoundRow[])
+    : [];
+  const byPatient = byText
+    ? (db
+        .prepare(
+          `${FOUND_SELECT} WHERE a.clinic_id = @clinic AND a.start_at >= @from AND ${inScope}
+             AND ${textMatch}
+           ORDER BY a.start_at, a.token_number LIMIT ${SEARCH_LIMIT}`,
+        )
+        .all({ ...base, from: new Date(zonedInstant(today, 0, zone)).toISOString() }) as FoundRow[])
+    : [];
+
+  const seen = new Set<string>();
+  const appointments: FoundAppointment[] = [];
+  for (const row of [...byToken, ...byPatient]) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    appointments.push({
+      id: row.id,
+      token: row.token_number,
+      patient: row.patient,
+      patient_id: row.patient_id,
+      when: format(new Date(row.start_at), 'EEE d MMM, h:mm a', { in: tz(zone) }),
+      service: row.service ?? '',
+      status: row.status,
+    });
+  }
+  return { patients, appointments };
+}
+
+addProcedures({
+  'patients.list': clinicProcedure(
+    z.tuple(
+      [
+        z
+          .number({ error: 'Please give the page number.' })
+          .int('Please give the page number.')
+          .min(1, 'Please give the page number.')
+          .max(100_000, 'Please give the page number.'),
+        z
+          .string({ error: 'The search must be text.' })
+          .max(100, 'The search is too long.')
+          .optional(),
+      ],
+      { error: 'Please give the page number.' },
+    ),
+    ([page, text], ctx) => listPatients(ctx.db, ctx, page, text ?? ''),
+  ),
+  'patients.create': clinicProcedure(
+    z.tuple([patientFields], { error: 'Please send the patient details.' }),
+    ([fields], ctx) => createPatient(ctx.db, ctx, fields),
+  ),
+  'patients.update': clinicProcedure(
+    z.tuple(
+      [z.string({ error: 'Please say which patient to change.' }).min(1).max(100), patientFields],
+      { error: 'Please send the patient details.' },
+    ),
+    ([id, fields], ctx) => updatePatient(ctx.db, ctx, id, fields),
+  ),
+  search: clinicProcedure(
+    z.tuple([searchText], { error: 'Please type a name, phone number or token.' }),
+    ([text], ctx) => searchClinic(ctx.db, ctx, text),
+  ),
+});

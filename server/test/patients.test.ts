@@ -1,0 +1,414 @@
+// The clinic's patients over real HTTP: list and search, the form's writes, access, and history sharing.
+import type { HistoryAnswer, PatientPage, SearchResult } from '@/components/clinicPatientRecords';
+
+import { newId } from '../src/db/ids';
+import { clinicId, deskTokens, rpcCall } from './deskFixtures';
+import { request, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let tokens: Awaited<ReturnType<typeof deskTokens>>;
+let sunrise: string;
+let kaveri: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tokens = await deskTokens(server);
+  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
+  kaveri = (
+    server.db
+      .prepare(
+        'SELECT clinic_id FROM clinic_patients WHERE clinic_id != ? AND patient_profile_id IS NOT NULL',
+      )
+      .get(sunrise) as { clinic_id: string }
+  ).clinic_id;
+}, 30_000);
+
+afterAll(() => server?.close());
+
+const list = async (token: string, page: number, q = '') =>
+  (await rpcCall(server, token, 'patients.list', page, q)).body as { result: PatientPage };
+
+const patientId = (clinic: string, name: string) =>
+  (
+    server.db
+      .prepare('SELECT id FROM clinic_patients WHERE clinic_id = ? AND full_name = ?')
+      .get(clinic, name) as { id: string }
+  ).id;
+
+const history = (token: string, id: string) =>
+  request(server, `/api/mobile/clinic/patients/${encodeURIComponent(id)}/history`, { token });
+
+function addPatients(prefix: string, count: number) {
+  const insert = server.db.prepare(
+    `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, created_at, updated_at)
+     VALUES (?, ?, ?, '+91 90000 00000', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z')`,
+  );
+  for (let i = 1; i <= count; i++)
+    insert.run(newId(), sunrise, `${prefix} ${String(i).padStart(2, '0')}`);
+}
+
+describe('patients.list', () => {
+  it('pages the matches by name, with the totals', async () => {
+    addPatients('Pager', 45);
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => list(tokens.reception, n, ' pager ')));
+    expect(
+      pages.map((p) => [p.result.page, p.result.data.length, p.result.totalPages, p.result.total]),
+    ).toEqual([
+      [1, 20, 3, 45],
+      [2, 20, 3, 45],
+      [3, 5, 3, 45],
+      [4, 0, 3, 45],
+    ]);
+    const names = pages.flatMap((p) => p.result.data.map((d) => d.full_name));
+    expect(names[0]).toBe('Pager 01');
+    expect(names[44]).toBe('Pager 45');
+  });
+
+  it.each([
+    ['a name, in any case', 'rohan GUP', ['Rohan Gupta']],
+    ['a phone typed without spacing', '9886022110', ['Rohan Gupta']],
+    ['a phone typed with other spacing', '98860-22', ['Rohan Gupta']],
+    ['a wildcard taken literally', '%', []],
+    ['nothing that matches', 'Zzyzx', []],
+  ])('finds by %s', async (_what, q, expected) => {
+    const { result } = await list(tokens.reception, 1, q);
+    expect(result.data.map((p) => p.full_name)).toEqual(expected);
+    expect(result.totalPages).toBe(1);
+  });
+
+  it('finds by e-mail and sends an empty text for a missing one', async () => {
+    const { result: all } = await list(tokens.reception, 1, 'Rohan');
+    expect(all.data[0].email).toBe('');
+    const id = newId();
+    server.db
+      .prepare(
+        `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, email, created_at, updated_at)
+         VALUES (?, ?, 'Mailed Person', '+91 90000 22222', 'mailed.person@example.test', '2025-01-01T00:00:00Z', '2025-01-01T00:00:00Z')`,
+      )
+      .run(id, sunrise);
+    const { result } = await list(tokens.reception, 1, 'MAILED.PERSON@');
+    expect(result.data).toEqual([
+      {
+        id,
+        full_name: 'Mailed Person',
+        phone: '+91 90000 22222',
+        email: 'mailed.person@example.test',
+      },
+    ]);
+  });
+
+  it('shows a doctor only the patients on their card', async () => {
+    const { result } = await list(tokens.doctor, 1);
+    expect(result.data.map((p) => p.full_name)).toEqual([
+      'Aarav Sharma',
+      'Imran Sheikh',
+      'Karan Malhotra',
+      'Sneha Reddy',
+    ]);
+    expect(result.total).toBe(4);
+  });
+
+  it.each([
+    ['page 0', [0, ''], 'Please give the page number.'],
+    ['a fractional page', [1.5, ''], 'Please give the page number.'],
+    ['a page as text', ['1', ''], 'Please give the page number.'],
+    ['an overlong query', [1, 'x'.repeat(101)], 'The search is too long.'],
+  ])('refuses %s', async (_what, args, sentence) => {
+    expect(await rpcCall(server, tokens.reception, 'patients.list', ...args)).toEqual({
+      status: 400,
+      body: { error: sentence },
+    });
+  });
+});
+
+describe('patients.create and patients.update', () => {
+  const good = { full_name: '  Meera Pillai ', phone: ' +91 91234 56789 ', email: null, notes: '' };
+
+  it('adds a trimmed patient with null e-mail and notes, and refuses a twin', async () => {
+    const { status, body } = await rpcCall(server, tokens.reception, 'patients.create', good);
+    expect(status).toBe(200);
+    const id = (body as { result: { data: { id: string } } }).result.data.id;
+    expect(
+      server.db
+        .prepare(
+          'SELECT clinic_id, full_name, phone, email, notes FROM clinic_patients WHERE id = ?',
+        )
+        .get(id),
+    ).toEqual({
+      clinic_id: sunrise,
+      full_name: 'Meera Pillai',
+      phone: '+91 91234 56789',
+      email: null,
+      notes: null,
+    });
+    expect(
+      await rpcCall(server, tokens.reception, 'patients.create', {
+        ...good,
+        full_name: 'meera pillai',
+        phone: '+91-9123456789',
+      }),
+    ).toEqual({
+      status: 409,
+      body: { error: 'A patient with this name and phone number is already on your list.' },
+    });
+    // The same phone for another member of the family is fine.
+    expect(
+      (
+        await rpcCall(server, tokens.reception, 'patients.create', {
+          ...good,
+          full_name: 'Arjun Pillai',
+        })
+      ).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    [
+      'a one-letter name first',
+      { full_name: 'A', phone: '12345', email: 'x' },
+      'Please enter the full name.',
+    ],
+    [
+      'a five-digit phone',
+      { full_name: 'Asha Rao', phone: '12345' },
+      'Please enter a valid phone number.',
+    ],
+    [
+      'letters in the phone',
+      { full_name: 'Asha Rao', phone: '98765abc43' },
+      'Please enter a valid phone number.',
+    ],
+    [
+      'an e-mail without a full stop',
+      { full_name: 'Asha Rao', phone: '9876543210', email: 'asha@example' },
+      'Please check the email.',
+    ],
+    [
+      'an e-mail with a blank',
+      { full_name: 'Asha Rao', phone: '9876543210', email: 'asha @example.com' },
+      'Please check the email.',
+    ],
+    [
+      'an overlong name',
+      { full_name: 'x'.repeat(121), phone: '9876543210' },
+      'The name is too long.',
+    ],
+    [
+      'overlong notes',
+      { full_name: 'Asha Rao', phone: '9876543210', notes: 'n'.repeat(2001) },
+      'The notes are too long.',
+    ],
+  ])('refuses %s', async (_what, fields, sentence) => {
+    expect(await rpcCall(server, tokens.reception, 'patients.create', fields)).toEqual({
+      status: 400,
+      body: { error: sentence },
+    });
+  });
+
+  it('refuses a doctor adding a patient', async () => {
+    expect(await rpcCall(server, tokens.doctor, 'patients.create', good)).toEqual({
+      status: 403,
+      body: { error: 'Doctors cannot add patients. Please ask the front desk.' },
+    });
+  });
+
+  it("updates a patient of the clinic, and no one outside the caller's reach", async () => {
+    const id = patientId(sunrise, 'Deepak Singh');
+    const fields = {
+      full_name: 'Deepak Singh',
+      phone: '+91 98440 88776',
+      email: 'deepak@example.test',
+      notes: 'Diabetic',
+    };
+    expect((await rpcCall(server, tokens.reception, 'patients.update', id, fields)).status).toBe(
+      200,
+    );
+    expect(
+      server.db.prepare('SELECT email, notes FROM clinic_patients WHERE id = ?').get(id),
+    ).toEqual({
+      email: 'deepak@example.test',
+      notes: 'Diabetic',
+    });
+    const notFound = { status: 404, body: { error: 'Patient not found' } };
+    // Deepak has no visit with the doctor; Kaveri's record belongs to another clinic.
+    expect(await rpcCall(server, tokens.doctor, 'patients.update', id, fields)).toEqual(notFound);
+    expect(
+      await rpcCall(
+        server,
+        tokens.reception,
+        'patients.update',
+        patientId(kaveri, 'Aarav Sharma'),
+        fields,
+      ),
+    ).toEqual(notFound);
+    expect(
+      await rpcCall(server, tokens.reception, 'patients.update', 'no-such-id', fields),
+    ).toEqual(notFound);
+  });
+});
+
+describe('search', () => {
+  const search = async (token: string, text: string) =>
+    ((await rpcCall(server, token, 'search', text)).body as { result: SearchResult }).result;
+
+  it.each(['#1', '1'])("finds today's token with %j", async (text) => {
+    const { patients, appointments } = await search(tokens.reception, text);
+    expect(patients).toEqual([]);
+    expect(appointments).toEqual([
+      expect.objectContaining({
+        token: 1,
+        patient: 'Rohan Gupta',
+        service: 'General consultation',
+        status: 'completed',
+      }),
+    ]);
+    expect(appointments[0].when).toMatch(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}, 9:30 AM$/);
+    expect(appointments[0].patient_id).toBe(patientId(sunrise, 'Rohan Gupta'));
+  });
+
+  it.each(['r', '#', '', '  '])('finds nothing for %j', async (text) => {
+    expect(await search(tokens.reception, text)).toEqual({ patients: [], appointments: [] });
+  });
+
+  it('finds patients by name or phone, with their appointments from today on', async () => {
+    const byName = await search(tokens.reception, 'lakshmi');
+    expect(byName.patients).toEqual([
+      {
+        id: patientId(sunrise, 'Lakshmi Narayan'),
+        full_name: 'Lakshmi Narayan',
+        phone: '+91 97390 55443',
+      },
+    ]);
+    expect(byName.appointments.map((a) => [a.status, a.service])).toEqual([
+      ['cancelled', 'General consultation'],
+      ['booked', 'Follow-up visit'],
+    ]);
+    const byPhone = await search(tokens.reception, '97390 55443');
+    expect(byPhone.patients.map((p) => p.full_name)).toEqual(['Lakshmi Narayan']);
+  });
+
+  it("limits a doctor to their card's patients and appointments", async () => {
+    expect(await search(tokens.doctor, 'Lakshmi')).toEqual({ patients: [], appointments: [] });
+    const { appointments } = await search(tokens.doctor, '#1');
+    expect(appointments).toEqual([]);
+    const karan = await search(tokens.doctor, 'Karan');
+    expect(karan.patients.map((p) => p.full_name)).toEqual(['Karan Malhotra']);
+    expect(karan.appointments.map((a) => a.status)).toEqual(['confirmed']);
+  });
+});
+
+describe('GET /api/mobile/clinic/patients/{id}/history', () => {
+  const aarav = () => patientId(sunrise, 'Aarav Sharma');
+  const profileOf = (id: string) =>
+    (
+      server.db.prepare('SELECT patient_profile_id FROM clinic_patients WHERE id = ?').get(id) as {
+        patient_profile_id: string;
+      }
+    ).patient_profile_id;
+
+  it('answers a linked, sharing patient with health, signed report links and every visit', async () => {
+    const { status, body } = await history(tokens.reception, aarav());
+    expect(status).toBe(200);
+    const h = (body as HistoryAnswer).history!;
+    expect(h.patient).toMatchObject({
+      id: aarav(),
+      full_name: 'Aarav Sharma',
+      phone: '+91 98450 12345',
+      email: '',
+      notes: '',
+    });
+    expect(h.clinic).toEqual({ name: 'Sunrise ENT Clinic', timezone: 'Asia/Kolkata' });
+    expect(h.basics).toMatchObject({ gender: 'male', blood_group: 'B+' });
+    expect(h.basics?.age).toBeGreaterThanOrEqual(34);
+    expect(h.health).toMatchObject({
+      shared: true,
+      health: {
+        height_cm: 175,
+        weight_kg: 72,
+        bmi: 23.5,
+        bp: '122/80',
+        diabetes: 'none',
+        allergies: 'Penicillin',
+        pregnant: false,
+      },
+    });
+    const docs = h.health?.documents ?? [];
+    expect(docs.map((d) => [d.title, d.kind, d.mime_type])).toEqual([
+      ['Blood test (CBC)', 'lab_report', 'application/pdf'],
+    ]);
+    const file = await fetch(docs[0].url!);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toContain('application/pdf');
+    const starts = h.visits.map((v) => v.start_at);
+    expect(starts).toEqual([...starts].sort().reverse());
+    const ear = h.visits.find((v) => v.reason === 'Pain in the left ear');
+    expect(ear).toMatchObject({
+      status: 'completed',
+      service: { name: 'ENT consultation' },
+      doctor: { full_name: 'Dr. Ananya Rao' },
+      prescription: {
+        diagnosis: 'Acute otitis media (left ear)',
+        medicines: [{ name: 'Amoxicillin 500 mg' }, { name: 'Otrivin nasal drops' }],
+      },
+    });
+    expect(h.visits.some((v) => v.prescription === null)).toBe(true);
+  });
+
+  it('leaves out unshared reports, and everything when the patient stops sharing', async () => {
+    const profile = profileOf(aarav());
+    const db = server.db;
+    try {
+      db.prepare('UPDATE documents SET shared = 0 WHERE patient_profile_id = ?').run(profile);
+      const hidden = ((await history(tokens.reception, aarav())).body as HistoryAnswer).history!;
+      expect(hidden.health).toMatchObject({ shared: true, documents: [] });
+
+      db.prepare('UPDATE documents SET shared = 1 WHERE patient_profile_id = ?').run(profile);
+      db.prepare('UPDATE patient_profiles SET share_with_clinics = 0 WHERE id = ?').run(profile);
+      const closed = ((await history(tokens.reception, aarav())).body as HistoryAnswer).history!;
+      expect(closed.health).toEqual({ shared: false });
+      expect(closed.basics).toMatchObject({ gender: 'male', blood_group: null });
+    } finally {
+      db.prepare('UPDATE documents SET shared = 1 WHERE patient_profile_id = ?').run(profile);
+      db.prepare('UPDATE patient_profiles SET share_with_clinics = 1 WHERE id = ?').run(profile);
+    }
+  });
+
+  it('has no health record for a patient without an account', async () => {
+    const h = (
+      (await history(tokens.reception, patientId(sunrise, 'Rohan Gupta'))).body as HistoryAnswer
+    ).history!;
+    expect(h.health).toBeNull();
+    expect(h.basics).toBeNull();
+    expect(h.visits.length).toBeGreaterThan(0);
+  });
+
+  it("shows a doctor only their card's patients and visits", async () => {
+    const h = ((await history(tokens.doctor, aarav())).body as HistoryAnswer).history!;
+    expect(h.visits.length).toBeGreaterThan(0);
+    expect(h.visits.every((v) => v.doctor?.full_name === 'Dr. Ananya Rao')).toBe(true);
+    expect(await history(tokens.doctor, patientId(sunrise, 'Rohan Gupta'))).toEqual({
+      status: 404,
+      body: { error: 'Patient not found' },
+    });
+  });
+
+  it.each([
+    [
+      "another clinic's patient",
+      () => ({ token: tokens.reception, id: patientId(kaveri, 'Aarav Sharma') }),
+      404,
+      'Patient not found',
+    ],
+    ['an unknown id', () => ({ token: tokens.reception, id: 'nope' }), 404, 'Patient not found'],
+    [
+      'a patient account',
+      () => ({ token: tokens.patient, id: aarav() }),
+      403,
+      'This is only for clinic accounts.',
+    ],
+    ['no session', () => ({ token: '', id: aarav() }), 401, 'Please sign in again.'],
+  ])('refuses %s', async (_who, who, status, sentence) => {
+    const { token, id } = who();
+    expect(await history(token, id)).toEqual({ status, body: { error: sentence } });
+  });
+});

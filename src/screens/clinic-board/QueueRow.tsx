@@ -1,0 +1,85 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BoardQueueItem } from '@/components/boardRecords';
+import { Button, Card, Pill, StatusBadge, colors } from '@/shared/ui';
+
+const IN_ROOM = { border: '#F59E0B', text: '#B45309', bg: '#FEF3C7' } as const;
+
+export type RowAction = 'done' | 'call';
+
+/** One patient of the board queue with the buttons that move them along. */
+export function QueueRow({
+  item,
+  inRoom,
+  busy,
+  onDone,
+  onCall,
+}: {
+  item: BoardQueueItem;
+  inRoom: boolean;
+  /** The action of this row that is running, if any. */
+  busy: RowAction | null;
+  onDone: () => void;
+  onCall: (called: boolean) => void;
+}) {
+  const details = [item.time, item.doctor, item.service].filter(Boolean).join(' · ');
+  return (
+    <Card style={[css.card, inRoom && css.inRoom]}>
+      <View style={css.head}>
+        <Text style={css.token}>{item.token == null ? '–' : `#${item.token}`}</Text>
+        <View style={css.grow}>
+          <Text style={css.name}>{item.patient?.full_name || 'Patient'}</Text>
+          {details ? <Text style={css.details}>{details}</Text> : null}
+        </View>
+        {inRoom ? (
+          <Pill color={IN_ROOM.text} bg={IN_ROOM.bg}>
+            In room
+          </Pill>
+        ) : (
+          <StatusBadge status={item.status} />
+        )}
+      </View>
+      <View style={css.buttons}>
+        {inRoom ? (
+          <>
+            <Button
+              title="Done"
+              icon="checkmark-done"
+              variant="accent"
+              small
+              loading={busy === 'done'}
+              onPress={onDone}
+            />
+            <Button
+              title="Undo call"
+              variant="secondary"
+              small
+              loading={busy === 'call'}
+              onPress={() => onCall(false)}
+            />
+          </>
+        ) : (
+          <Button
+            title="Call in"
+            icon="megaphone-outline"
+            variant="accent"
+            small
+            loading={busy === 'call'}
+            onPress={() => onCall(true)}
+          />
+        )}
+      </View>
+    </Card>
+  );
+}
+
+const css = StyleSheet.create({
+  card: { marginBottom: 10, padding: 14 },
+  inRoom: { borderWidth: 2, borderColor: IN_ROOM.border },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  token: { fontSize: 26, fontWeight: '900', color: colors.primary, minWidth: 44 },
+  grow: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  details: { marginTop: 2, fontSize: 13, color: colors.muted },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+});

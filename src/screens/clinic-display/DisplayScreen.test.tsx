@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useKeepAwake } from 'expo-keep-awake';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { PublicBoard } from '@/components/boardRecords';
+import { ApiError } from '@/core/api';
+
+import { loadPublicBoard } from './boardApi';
+import { DisplayScreen } from './DisplayScreen';
+
+const mockBack = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ back: mockBack, canGoBack: () => true, replace: jest.fn() }),
+}));
+jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+jest.mock('./boardApi', () => ({
+  ...jest.requireActual('./boardApi'),
+  loadPublicBoard: jest.fn(),
+}));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const BOARD: PublicBoard = {
+  clinic: { name: 'Sunrise ENT Clinic', logo_url: null },
+  now: [
+    { token: 5, name: 'Karan', doctor: 'Dr. Ananya Rao' },
+    { token: null, name: 'Walk-in', doctor: "the doctor's room" },
+  ],
+  next: [
+    { token: 6, name: 'Fatima', time: '11:30 AM' },
+    { token: null, name: 'Deepak', time: '12:00 PM' },
+  ],
+  waiting: 3,
+  done: 2,
+};
+
+const EMPTY: PublicBoard = { ...BOARD, now: [], next: [], waiting: 0, done: 4 };
+const OFFLINE = new ApiError('No internet connection. Please try again.', 0);
+
+const show = (path?: string) =>
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <DisplayScreen path={path} />
+    </SafeAreaProvider>,
+  );
+
+/** Lets the clock run and every answer that became due arrive. */
+const pass = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2031, 2, 14, 9, 5, 50));
+  jest.clearAllMocks();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('DisplayScreen', () => {
+  it('shows only the header and the two labels before the first board', async () => {
+    jest.mocked(loadPublicBoard).mockReturnValue(new Promise(() => {}));
+    await show('/board/abc');
+    expect(screen.getByText('Quenvora')).toBeTruthy();
+    expect(screen.getByText('NOW SERVING')).toBeTruthy();
+    expect(screen.getByText('UP NEXT')).toBeTruthy();
+    expect(screen.queryByText('Please wait — you will be called soon.')).toBeNull();
+    expect(screen.queryByText('No one else waiting.')).toBeNull();
+    expect(screen.queryByText(/seen today/)).toBeNull();
+    expect(useKeepAwake).toHaveBeenCalled();
+  });
+
+  it('shows who is served now, who comes next, and the counts', async () => {
+    jest.mocked(loadPublicBoard).mockResolvedValue(BOARD);
+    await show('/board/abc');
+    await pass(0);
+    expect(screen.getByText('Sunrise ENT Clinic')).toBeTruthy();
+    expect(screen.getByText('#5')).toBeTruthy();
+    expect(screen.getByText('Karan')).toBeTruthy();
+    expect(screen.getByText('Please go to Dr. Ananya Rao')).toBeTruthy();
+    expect(screen.getByText("Please go to the doctor's room")).toBeTruthy();
+    expect(screen.getByText('#6')).toBeTruthy();
+    expect(screen.getByText('11:30 AM')).toBeTruthy();
+    // One en dash for the called walk-in, one for Deepak.
+    expect(screen.getAllByText('–')).toHaveLength(2);
+    expect(screen.getByText('3 waiting · 2 seen today')).toBeTruthy();
+    expect(screen.queryByText('Please wait — you will be called soon.')).toBeNull();
+  });
+
+  it('says both quiet lines when no one is served or waiting', async () => {
+    jest.mocked(loadPublicBoard).mockResolvedValue(EMPTY);
+    await show('/board/abc');
+    await pass(0);
+    expect(screen.getByText('Please wait — you will be called soon.')).toBeTruthy();
+    expect(screen.getByText('No one else waiting.')).toBeTruthy();
+    expect(screen.getByText('0 waiting · 4 seen today')).toBeTruthy();
+  });
+
+  it.each([
+    ['/board/first/second', 'second'],
+    ['/board/tok_en-1', 'tok_en-1'],
+    [undefined, ''],
+  ])('asks for the board of the last segment of %j', async (path, token) => {
+    jest.mocked(loadPublicBoard).mockResolvedValue(BOARD);
+    await show(path);
+    expect(loadPublicBoard).toHaveBeenCalledWith(token);
+  });
+
+  it('refreshes every ten seconds, keeping the last board through a failure', async () => {
+    jest
+      .mocked(loadPublicBoard)
+      .mockResolvedValueOnce(BOARD)
+      .mockRejectedValueOnce(OFFLINE)
+      .mockResolvedValueOnce(EMPTY);
+    await show('/board/abc');
+    await pass(0);
+    expect(loadPublicBoard).toHaveBeenCalledTimes(1);
+
+    await pass(9999);
+    expect(loadPublicBoard).toHaveBeenCalledTimes(1);
+    await pass(1);
+    expect(loadPublicBoard).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(OFFLINE.message)).toBeTruthy();
+    expect(screen.getByText('Karan')).toBeTruthy();
+
+    await pass(10000);
+    expect(loadPublicBoard).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText(OFFLINE.message)).toBeNull();
+    expect(screen.queryByText('Karan')).toBeNull();
+    expect(screen.getByText('No one else waiting.')).toBeTruthy();
+  });
+
+  it('shows the failure of an unknown link after every poll', async () => {
+    const gone = new ApiError('This waiting-room screen link is not valid any more.', 404);
+    jest.mocked(loadPublicBoard).mockRejectedValue(gone);
+    await show('/board/old');
+    await pass(0);
+    expect(screen.getByText(gone.message)).toBeTruthy();
+    await pass(10000);
+    expect(loadPublicBoard).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(gone.message)).toBeTruthy();
+    expect(screen.getByText('Quenvora')).toBeTruthy();
+  });
+
+  it('moves the clock only on its fifteen-second tick', async () => {
+    jest.mocked(loadPublicBoard).mockResolvedValue(BOARD);
+    await show('/board/abc');
+    expect(screen.getByText('9:05 AM')).toBeTruthy();
+    // The real minute turns at 9:06:00, ten seconds in; the clock follows at fifteen.
+    await pass(10000);
+    expect(screen.getByText('9:05 AM')).toBeTruthy();
+    await pass(5000);
+    expect(screen.getByText('9:06 AM')).toBeTruthy();
+  });
+
+  it('closes back to the previous screen and stops polling once closed', async () => {
+    jest.mocked(loadPublicBoard).mockResolvedValue(BOARD);
+    await show('/board/abc');
+    await pass(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close display' }));
+    expect(mockBack).toHaveBeenCalled();
+
+    await screen.unmount();
+    await pass(60000);
+    expect(loadPublicBoard).toHaveBeenCalledTimes(1);
+  });
+});

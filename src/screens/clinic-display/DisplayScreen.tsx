@@ -1,0 +1,46 @@
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { boardTokenOf } from './boardApi';
+import { BoardSections } from './BoardSections';
+import { DISPLAY } from './displayColors';
+import { DisplayHeader } from './DisplayHeader';
+import { useBoard } from './useBoard';
+import { clockText, useClock } from './useClock';
+import { useScreenAwake } from './useScreenAwake';
+
+/** The waiting-room screen: full screen, kept awake, refreshed every ten seconds. */
+export function DisplayScreen({ path }: { path?: string }) {
+  const router = useRouter();
+  useScreenAwake();
+  const { board, error } = useBoard(boardTokenOf(path));
+  const now = useClock();
+
+  const close = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/clinic/board');
+  };
+
+  return (
+    <SafeAreaView style={css.frame}>
+      <StatusBar hidden style="light" />
+      <DisplayHeader clinic={board?.clinic ?? null} clock={clockText(now)} onClose={close} />
+      <ScrollView contentContainerStyle={css.body}>
+        {error ? (
+          <Text style={css.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+        <BoardSections board={board} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const css = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: DISPLAY.background },
+  body: { padding: 20, paddingBottom: 40 },
+  error: { color: DISPLAY.error, fontSize: 16, lineHeight: 22, marginTop: 4 },
+});

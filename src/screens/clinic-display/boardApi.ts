@@ -1,0 +1,12 @@
+import type { PublicBoard } from '@/components/boardRecords';
+import { api } from '@/core/api';
+
+/** The clinic's public board; sent without the session, so it works where nobody signed in. */
+export async function loadPublicBoard(token: string): Promise<PublicBoard> {
+  return api<PublicBoard>(`/api/board/${encodeURIComponent(token)}`, { auth: false });
+}
+
+/** The board's secret token: the last "/"-separated segment of the link's path. */
+export function boardTokenOf(path: string | undefined): string {
+  return (path ?? '').split('/').pop() ?? '';
+}

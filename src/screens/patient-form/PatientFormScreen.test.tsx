@@ -1,0 +1,120 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createPatient, updatePatient } from '@/components/clinicPatientsApi';
+import { ApiError } from '@/core/api';
+import { notify } from '@/shared/dialogs';
+
+import { PatientFormScreen, type PatientFormParams } from './PatientFormScreen';
+
+const mockRouter = { back: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  Stack: {
+    Screen: ({ options }: { options: { title: string } }) => {
+      const { Text } = jest.requireActual('react-native');
+      return <Text>{`title:${options.title}`}</Text>;
+    },
+  },
+}));
+jest.mock('@/components/clinicPatientsApi', () => ({
+  createPatient: jest.fn(),
+  updatePatient: jest.fn(),
+}));
+jest.mock('@/shared/dialogs', () => ({ notify: jest.fn() }));
+
+beforeEach(() => jest.clearAllMocks());
+
+async function fill(values: Record<string, string>) {
+  for (const [label, text] of Object.entries(values)) {
+    await fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+}
+
+const save = (title = 'Add patient') =>
+  fireEvent.press(screen.getByRole('button', { name: title }));
+
+describe('PatientForm', () => {
+  it.each([
+    [
+      'a one-letter name, before anything else',
+      { 'Full name': ' A ', 'Phone number': '12' },
+      'Please enter the full name.',
+    ],
+    [
+      'a five-digit phone',
+      { 'Full name': 'Asha Rao', 'Phone number': '98765' },
+      'Please enter a valid phone number.',
+    ],
+    [
+      'letters in the phone',
+      { 'Full name': 'Asha Rao', 'Phone number': '98765 abcde' },
+      'Please enter a valid phone number.',
+    ],
+    [
+      'an e-mail without a full stop after the at-sign',
+      { 'Full name': 'Asha Rao', 'Phone number': '98765 43210', 'Email (optional)': 'asha@mail' },
+      'Please check the email.',
+    ],
+  ])('refuses %s and sends nothing', async (_case, values, sentence) => {
+    await render(<PatientFormScreen params={{}} />);
+    await fill(values);
+    await save();
+    expect(screen.getByText(sentence)).toBeTruthy();
+    expect(createPatient).not.toHaveBeenCalled();
+  });
+
+  it('adds a trimmed patient, with null for an empty e-mail and notes, then goes back', async () => {
+    jest.mocked(createPatient).mockResolvedValue();
+    await render(<PatientFormScreen params={{}} />);
+    expect(screen.getByText('title:Add patient')).toBeTruthy();
+    await fill({ 'Full name': '  Asha Rao ', 'Phone number': ' +91 (98765) 43-210 ' });
+    await save();
+    expect(createPatient).toHaveBeenCalledWith({
+      full_name: 'Asha Rao',
+      phone: '+91 (98765) 43-210',
+      email: null,
+      notes: null,
+    });
+    expect(notify).toHaveBeenCalledWith('Patient added');
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('edits the patient it was opened with', async () => {
+    jest.mocked(updatePatient).mockResolvedValue();
+    const params: PatientFormParams = {
+      id: 'p1',
+      full_name: 'Ravi Kumar',
+      phone: '+91 90000 11111',
+      email: 'ravi@example.test',
+      notes: 'Asthma',
+    };
+    await render(<PatientFormScreen params={params} />);
+    expect(screen.getByText('title:Edit patient')).toBeTruthy();
+    expect(screen.getByLabelText('Notes (optional)').props.value).toBe('Asthma');
+    await fill({ 'Notes (optional)': 'Asthma, uses an inhaler' });
+    await save('Save changes');
+    expect(updatePatient).toHaveBeenCalledWith('p1', {
+      full_name: 'Ravi Kumar',
+      phone: '+91 90000 11111',
+      email: 'ravi@example.test',
+      notes: 'Asthma, uses an inhaler',
+    });
+    expect(notify).toHaveBeenCalledWith('Patient updated');
+  });
+
+  it("shows the server's refusal and keeps what was typed", async () => {
+    jest
+      .mocked(createPatient)
+      .mockRejectedValue(
+        new ApiError('A patient with this name and phone number is already on your list.', 409),
+      );
+    await render(<PatientFormScreen params={{}} />);
+    await fill({ 'Full name': 'Asha Rao', 'Phone number': '98765 43210' });
+    await save();
+    expect(
+      await screen.findByText('A patient with this name and phone number is already on your list.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Full name').props.value).toBe('Asha Rao');
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+});

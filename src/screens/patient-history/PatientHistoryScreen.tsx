@@ -1,0 +1,123 @@
+import { Stack, useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import type { PatientHistory } from '@/components/clinicPatientRecords';
+import { loadPatientHistory } from '@/components/clinicPatientsApi';
+import { HealthCard } from '@/components/HealthCard';
+import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { shareText } from '@/shared/shareText';
+import { useLoad } from '@/shared/useLoad';
+import { Button, Empty, ErrorBox, IconButton, Loading, Screen, SectionTitle } from '@/shared/ui';
+
+import { HistoryVisitCard } from './HistoryVisitCard';
+import { historyText } from './historyText';
+import { PatientCard } from './PatientCard';
+
+const visitsTitle = (n: number) => `${n} visit${n === 1 ? '' : 's'} at this clinic`;
+
+function HistoryBody({ history }: { history: PatientHistory }) {
+  const router = useRouter();
+  const { patient } = history;
+  return (
+    <>
+      <Stack.Screen
+        options={{
+          title: patient.full_name,
+          headerRight: () => (
+            <View style={css.headerRight}>
+              <IconButton
+                icon="share-outline"
+                label="Share history"
+                onPress={() => void shareText('Patient history', historyText(history))}
+              />
+            </View>
+          ),
+        }}
+      />
+      <PatientCard history={history} />
+      <View style={css.actions}>
+        <Button
+          title="Book visit"
+          icon="add"
+          small
+          style={css.action}
+          onPress={() =>
+            router.push({
+              pathname: '/clinic/book',
+              params: {
+                patientId: patient.id,
+                patientName: patient.full_name,
+                patientPhone: patient.phone,
+                patientEmail: patient.email ?? '',
+              },
+            })
+          }
+        />
+        <Button
+          title="Edit details"
+          icon="create-outline"
+          variant="secondary"
+          small
+          style={css.action}
+          onPress={() =>
+            router.push({
+              pathname: '/clinic/patient-form',
+              params: {
+                id: patient.id,
+                full_name: patient.full_name,
+                phone: patient.phone,
+                email: patient.email ?? '',
+                notes: patient.notes ?? '',
+              },
+            })
+          }
+        />
+      </View>
+      <SectionTitle>Health details &amp; reports</SectionTitle>
+      <HealthCard health={history.health} />
+      <View style={css.visits}>
+        <SectionTitle>{visitsTitle(history.visits.length)}</SectionTitle>
+        {history.visits.length === 0 ? (
+          <Empty icon="calendar-outline" title="No visits yet" />
+        ) : null}
+        {history.visits.map((v) => (
+          <HistoryVisitCard key={v.id} visit={v} tz={history.clinic.timezone} />
+        ))}
+      </View>
+    </>
+  );
+}
+
+/** One patient as this clinic knows them: contact, shared health, and every visit here. */
+export function PatientHistoryScreen({ id }: { id: string }) {
+  const { data, error, loading, refreshing, refresh, reload } = useLoad(
+    () => loadPatientHistory(id),
+    [id],
+  );
+  useReloadOnFocus(reload);
+  const history = data?.history ?? null;
+
+  if (loading && !history) {
+    return (
+      <Screen scroll={false} edges={[]}>
+        <Loading />
+      </Screen>
+    );
+  }
+  return (
+    <Screen edges={[]} refreshing={refreshing} onRefresh={refresh}>
+      {history ? (
+        <HistoryBody history={history} />
+      ) : (
+        <ErrorBox message={error ?? 'Patient not found'} onRetry={refresh} />
+      )}
+    </Screen>
+  );
+}
+
+const css = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 10, marginTop: 12, marginBottom: 8 },
+  action: { flex: 1 },
+  visits: { marginTop: 16 },
+  headerRight: { paddingRight: 8 },
+});

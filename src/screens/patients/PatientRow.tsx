@@ -1,0 +1,30 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ListedPatient } from '@/components/clinicPatientRecords';
+import { Avatar, Card, Muted, colors } from '@/shared/ui';
+
+export function PatientRow({ patient, onPress }: { patient: ListedPatient; onPress: () => void }) {
+  const contact = [patient.phone, patient.email].filter(Boolean).join(' · ');
+  return (
+    <Card onPress={onPress} label={patient.full_name} style={css.card}>
+      <View style={css.row}>
+        <Avatar name={patient.full_name} />
+        <View style={css.body}>
+          <Text style={css.name} numberOfLines={1}>
+            {patient.full_name}
+          </Text>
+          {contact ? <Muted numberOfLines={1}>{contact}</Muted> : null}
+        </View>
+        <Ionicons name="chevron-forward" size={18} color={colors.faint} />
+      </View>
+    </Card>
+  );
+}
+
+const css = StyleSheet.create({
+  card: { marginBottom: 10, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  body: { flex: 1, gap: 2 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+});

@@ -1,0 +1,99 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SearchField } from '@/components/SearchField';
+import { useAuth } from '@/core/session';
+import { Button, Empty, ErrorBox, IconButton, Loading, PageTitle, Screen } from '@/shared/ui';
+
+import { patientCount } from './patientCount';
+import { PatientRow } from './PatientRow';
+import { usePatientPages } from './usePatientPages';
+
+/** Reloads silently whenever the screen comes back into view (not on the first showing). */
+function useReloadOnReturn(reload: () => unknown) {
+  const latest = useRef(reload);
+  useEffect(() => {
+    latest.current = reload;
+  });
+  const shown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shown.current) void latest.current();
+      shown.current = true;
+    }, []),
+  );
+}
+
+/** The clinic's patients, searchable and paged; each opens their history. */
+export function PatientsScreen() {
+  const router = useRouter();
+  const { me } = useAuth();
+  const doctorMode = me?.role === 'clinic' && me.staff?.role === 'doctor';
+  const pages = usePatientPages();
+  useReloadOnReturn(pages.reloadSilently);
+
+  const addPatient = () => router.push('/clinic/patient-form');
+  const empty = !pages.firstLoading && !pages.message && pages.list.length === 0;
+
+  return (
+    <Screen onRefresh={() => void pages.reloadFirst()}>
+      <PageTitle
+        title="Patients"
+        subtitle={patientCount(pages.total, doctorMode)}
+        right={
+          doctorMode ? null : <IconButton icon="add" label="Add patient" onPress={addPatient} />
+        }
+      />
+      <SearchField
+        value={pages.typed}
+        onChangeText={pages.setTyped}
+        placeholder="Search name, phone or email"
+        label="Search patients"
+      />
+      {pages.message ? (
+        <ErrorBox message={pages.message} onRetry={() => void pages.reloadFirst()} />
+      ) : null}
+      {pages.firstLoading ? <Loading /> : null}
+      {empty && pages.query ? (
+        <Empty icon="search" title="No matches" text="Try another name or number." />
+      ) : null}
+      {empty && !pages.query ? (
+        <Empty
+          icon="people-outline"
+          title="No patients yet"
+          text="Patients appear here after their first booking."
+          action={
+            doctorMode ? null : <Button title="Add patient" icon="add" onPress={addPatient} />
+          }
+        />
+      ) : null}
+      {pages.firstLoading ? null : (
+        <View>
+          {pages.list.map((p) => (
+            <PatientRow
+              key={p.id}
+              patient={p}
+              onPress={() =>
+                router.push({ pathname: '/patient-history/[id]', params: { id: p.id } })
+              }
+            />
+          ))}
+          {pages.page < pages.totalPages ? (
+            <Button
+              title="Show more"
+              variant="secondary"
+              loading={pages.moreLoading}
+              onPress={() => void pages.showMore()}
+              style={css.more}
+            />
+          ) : null}
+        </View>
+      )}
+    </Screen>
+  );
+}
+
+const css = StyleSheet.create({
+  more: { marginTop: 4 },
+});
