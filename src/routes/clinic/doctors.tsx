@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { DoctorsScreen } from '@/screens/clinic-doctors/DoctorsScreen';
 
 export default function Doctors() {
-  return <ComingSoon />;
+  return <DoctorsScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { HoursScreen } from '@/screens/clinic-hours/HoursScreen';
 
 export default function Hours() {
-  return <ComingSoon />;
+  return <HoursScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { ServicesScreen } from '@/screens/clinic-services/ServicesScreen';
 
 export default function Services() {
-  return <ComingSoon />;
+  return <ServicesScreen />;
 }

@@ -1,0 +1,163 @@
+import { z } from 'zod';
+
+import { newId, nowIso } from '../db/ids';
+import type { Db } from '../db/open';
+import { requireRight } from '../domain/setupRights';
+import { HttpError } from '../http/errors';
+import { addProcedures, clinicProcedure } from './procedure';
+
+export const DOCTOR_SENTENCES = {
+  notFound: 'Doctor not found',
+  upcoming:
+    "This doctor still has upcoming appointments. Move or cancel them first, or switch 'Taking appointments' off.",
+} as const;
+
+const PHONE_RE = /^[0-9+ ()-]{7,20}$/;
+const EMAIL_RE = /^\S+@\S+\.\S+$/;
+
+/** Trimmed text, with an empty one stored as null. */
+const optionalText = (max: number, tooLong: string) =>
+  z
+    .string({ error: tooLong })
+    .trim()
+    .max(max, tooLong)
+    .nullish()
+    .transform((v) => v || null);
+
+const doctorFields = z.object(
+  {
+    full_name: z
+      .string({ error: "Please enter the doctor's name." })
+      .trim()
+      .min(2, "Please enter the doctor's name.")
+      .max(120, 'The name is too long (at most 120 characters).'),
+    specialization: optionalText(120, 'The specialisation is too long (at most 120 characters).'),
+    phone: optionalText(20, 'Please enter a valid phone number.').refine(
+      (v) => v === null || PHONE_RE.test(v),
+      'Please enter a valid phone number.',
+    ),
+    email: optionalText(254, 'Please check the email address.').refine(
+      (v) => v === null || EMAIL_RE.test(v),
+      'Please check the email address.',
+    ),
+    is_active: z.boolean({ error: 'Please say whether the doctor is taking appointments.' }),
+  },
+  { error: "Please send the doctor's details." },
+);
+
+type DoctorFields = z.output<typeof doctorFields>;
+
+const doctorId = z
+  .string({ error: 'Please say which doctor.' })
+  .min(1, 'Please say which doctor.')
+  .max(100, DOCTOR_SENTENCES.notFound);
+
+export type DoctorCard = {
+  id: string;
+  full_name: string;
+  specialization: string | null;
+  phone: string | null;
+  email: string | null;
+  is_active: boolean;
+};
+
+type DoctorRow = Omit<DoctorCard, 'is_active'> & { is_active: number };
+
+const COLUMNS = 'id, full_name, specialization, phone, email, is_active';
+const card = (row: DoctorRow): DoctorCard => ({ ...row, is_active: row.is_active === 1 });
+
+/** The clinic's doctor cards in display order; deleted cards stay only for history. */
+export function listDoctors(db: Db, clinicId: string): DoctorCard[] {
+  return (
+    db
+      .prepare(
+        `SELECT ${COLUMNS} FROM doctors WHERE clinic_id = ? AND deleted_at IS NULL
+         ORDER BY sort_order, full_name`,
+      )
+      .all(clinicId) as DoctorRow[]
+  ).map(card);
+}
+
+function findDoctor(db: Db, clinicId: string, id: string): DoctorCard {
+  const row = db
+    .prepare(`SELECT ${COLUMNS} FROM doctors WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL`)
+    .get(id, clinicId) as DoctorRow | undefined;
+  if (!row) throw new HttpError(404, DOCTOR_SENTENCES.notFound);
+  return card(row);
+}
+
+export function createDoctor(db: Db, clinicId: string, fields: DoctorFields): DoctorCard {
+  const id = newId();
+  db.prepare(
+    `INSERT INTO doctors (id, clinic_id, full_name, specialization, phone, email, is_active, sort_order, created_at)
+     VALUES (@id, @clinic, @full_name, @specialization, @phone, @email, @active,
+       (SELECT COALESCE(MAX(sort_order), -1) + 1 FROM doctors WHERE clinic_id = @clinic), @now)`,
+  ).run({ ...fields, id, clinic: clinicId, active: fields.is_active ? 1 : 0, now: nowIso() });
+  return findDoctor(db, clinicId, id);
+}
+
+export function updateDoctor(
+  db: Db,
+  clinicId: string,
+  id: string,
+  fields: DoctorFields,
+): DoctorCard {
+  const { changes } = db
+    .prepare(
+      `UPDATE doctors SET full_name = @full_name, specialization = @specialization, phone = @phone,
+         email = @email, is_active = @active
+       WHERE id = @id AND clinic_id = @clinic AND deleted_at IS NULL`,
+    )
+    .run({ ...fields, id, clinic: clinicId, active: fields.is_active ? 1 : 0 });
+  if (changes === 0) throw new HttpError(404, DOCTOR_SENTENCES.notFound);
+  return findDoctor(db, clinicId, id);
+}
+
+/**
+ * Takes a card off the list while its past appointments keep pointing at it. A card with open
+ * appointments still ahead is refused, so no patient is left booked with a doctor who is gone.
+ */
+export function deleteDoctor(db: Db, clinicId: string, id: string, now = new Date()): void {
+  db.transaction(() => {
+    findDoctor(db, clinicId, id);
+    const upcoming = db
+      .prepare(
+        `SELECT 1 FROM appointments WHERE doctor_id = ? AND status IN ('booked', 'confirmed')
+           AND end_at > ? LIMIT 1`,
+      )
+      .get(id, now.toISOString());
+    if (upcoming) throw new HttpError(409, DOCTOR_SENTENCES.upcoming);
+    db.prepare('UPDATE doctors SET deleted_at = ?, is_active = 0 WHERE id = ?').run(
+      now.toISOString(),
+      id,
+    );
+  })();
+}
+
+addProcedures({
+  'doctors.list': clinicProcedure(z.tuple([]), (_args, ctx) => {
+    requireRight(ctx.staff, 'doctors');
+    return { data: listDoctors(ctx.db, ctx.clinic.id) };
+  }),
+  'doctors.create': clinicProcedure(
+    z.tuple([doctorFields], { error: "Please send the doctor's details." }),
+    ([fields], ctx) => {
+      requireRight(ctx.staff, 'doctors');
+      return { data: createDoctor(ctx.db, ctx.clinic.id, fields) };
+    },
+  ),
+  'doctors.update': clinicProcedure(
+    z.tuple([doctorId, doctorFields], { error: 'Please send the doctor and their details.' }),
+    ([id, fields], ctx) => {
+      requireRight(ctx.staff, 'doctors');
+      return { data: updateDoctor(ctx.db, ctx.clinic.id, id, fields) };
+    },
+  ),
+  'doctors.delete': clinicProcedure(
+    z.tuple([doctorId], { error: 'Please say which doctor.' }),
+    ([id], ctx) => {
+      requireRight(ctx.staff, 'doctors');
+      deleteDoctor(ctx.db, ctx.clinic.id, id);
+    },
+  ),
+});

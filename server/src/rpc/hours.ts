@@ -1,0 +1,265 @@
+import { z } from 'zod';
+
+import { newId, nowIso } from '../db/ids';
+import type { Db } from '../db/open';
+import { requireRight } from '../domain/setupRights';
+import { addDays, clinicDate, isCalendarDate, safeZone, weekdayOf } from '../domain/slots';
+import { HttpError } from '../http/errors';
+import type { StaffContext } from '../http/guards';
+import { addProcedures, clinicProcedure } from './procedure';
+
+export const HOURS_SENTENCES = {
+  time: 'Please give the times as HH:mm, for example 09:30.',
+  closing: 'Closing time must be after opening time.',
+  breakBoth: 'Please give both the start and the end of the break.',
+  breakOrder: 'Break end must be after break start.',
+  breakInside: 'The break must lie within the opening hours.',
+  ruleNotFound: 'These opening hours were not found. Please reload the screen.',
+  otherDay: 'These opening hours belong to another weekday.',
+  order: 'The last day must not be before the first.',
+  past: 'Days off cannot start in the past.',
+  long: 'Please block at most a year of days at a time.',
+  noWeekday: 'None of these dates falls on the chosen weekdays.',
+  already: 'These days are already blocked.',
+  dayNotFound: 'This day off was not found. Please reload the screen.',
+} as const;
+
+/** Days off reach at most this far past their first day in one call. */
+const MAX_RANGE_DAYS = 366;
+const MAX_UNBLOCK = 400;
+
+const time = z
+  .string({ error: HOURS_SENTENCES.time })
+  .regex(/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/, HOURS_SENTENCES.time)
+  .transform((t) => t.slice(0, 5));
+
+const ruleInput = z
+  .object(
+    {
+      id: z.string().max(100, HOURS_SENTENCES.ruleNotFound).nullish(),
+      day_of_week: z
+        .number({ error: 'Please choose a weekday.' })
+        .int('Please choose a weekday.')
+        .min(0, 'Please choose a weekday.')
+        .max(6, 'Please choose a weekday.'),
+      start_time: time,
+      end_time: time,
+      break_start: time.nullish().transform((t) => t ?? null),
+      break_end: time.nullish().transform((t) => t ?? null),
+      is_active: z.boolean({ error: 'Please say whether the clinic is open that day.' }),
+    },
+    { error: 'Please send the opening hours of the day.' },
+  )
+  .superRefine((r, ctx) => {
+    const fail = (message: string) => ctx.addIssue({ code: 'custom', message });
+    if ((r.break_start === null) !== (r.break_end === null)) return fail(HOURS_SENTENCES.breakBoth);
+    // A closed day keeps whatever times it had; they count again only once it opens.
+    if (!r.is_active) return;
+    if (r.end_time <= r.start_time) return fail(HOURS_SENTENCES.closing);
+    if (r.break_start === null || r.break_end === null) return;
+    if (r.break_end <= r.break_start) return fail(HOURS_SENTENCES.breakOrder);
+    if (r.break_start < r.start_time || r.break_end > r.end_time)
+      return fail(HOURS_SENTENCES.breakInside);
+  });
+
+type RuleInput = z.output<typeof ruleInput>;
+
+const day = z
+  .string({ error: 'Please choose a valid day.' })
+  .refine(isCalendarDate, 'Please choose a valid day.');
+
+const rangeInput = z.object(
+  {
+    from: day,
+    to: day.nullish(),
+    reason: z
+      .string({ error: 'The reason is too long (at most 200 characters).' })
+      .trim()
+      .max(200, 'The reason is too long (at most 200 characters).')
+      .nullish()
+      .transform((v) => v || null),
+    weekdays: z
+      .array(
+        z
+          .number({ error: 'Please choose weekdays from Sunday to Saturday.' })
+          .int('Please choose weekdays from Sunday to Saturday.')
+          .min(0, 'Please choose weekdays from Sunday to Saturday.')
+          .max(6, 'Please choose weekdays from Sunday to Saturday.'),
+        { error: 'Please choose weekdays from Sunday to Saturday.' },
+      )
+      .max(7, 'Please choose weekdays from Sunday to Saturday.')
+      .nullish(),
+  },
+  { error: 'Please send the days to block.' },
+);
+
+type RangeInput = z.output<typeof rangeInput>;
+
+const blockedIds = z
+  .array(z.string({ error: HOURS_SENTENCES.dayNotFound }).min(1).max(100), {
+    error: 'Please choose the days to open again.',
+  })
+  .min(1, 'Please choose the days to open again.')
+  .max(MAX_UNBLOCK, `Please open at most ${MAX_UNBLOCK} days at a time.`);
+
+export type HoursRule = {
+  id: string;
+  day_of_week: number;
+  is_active: boolean;
+  start_time: string;
+  end_time: string;
+  break_start: string | null;
+  break_end: string | null;
+};
+
+export type BlockedDay = { id: string; date: string; reason: string | null };
+
+type RuleRow = Omit<HoursRule, 'is_active'> & { is_active: number };
+
+const RULE_COLUMNS = 'id, day_of_week, is_active, start_time, end_time, break_start, break_end';
+
+const cut = (t: string | null) => (t === null ? null : t.slice(0, 5));
+const ruleRecord = (r: RuleRow): HoursRule => ({
+  ...r,
+  is_active: r.is_active === 1,
+  start_time: r.start_time.slice(0, 5),
+  end_time: r.end_time.slice(0, 5),
+  break_start: cut(r.break_start),
+  break_end: cut(r.break_end),
+});
+
+type Ctx = Pick<StaffContext, 'clinic'>;
+
+/** The weekly rules and the days off from the clinic's today on. */
+export function hoursOf(db: Db, ctx: Ctx, now = new Date()) {
+  const today = clinicDate(now, safeZone(ctx.clinic.timezone));
+  const rules = (
+    db
+      .prepare(`SELECT ${RULE_COLUMNS} FROM hours_rules WHERE clinic_id = ? ORDER BY day_of_week`)
+      .all(ctx.clinic.id) as RuleRow[]
+  ).map(ruleRecord);
+  const blocked = db
+    .prepare(
+      'SELECT id, date, reason FROM blocked_days WHERE clinic_id = ? AND date >= ? ORDER BY date',
+    )
+    .all(ctx.clinic.id, today) as BlockedDay[];
+  return { rules, blocked, today };
+}
+
+/** Writes a weekday's one rule, whether or not it had one before. */
+export function saveRule(db: Db, ctx: Ctx, rule: RuleInput): HoursRule {
+  return db.transaction(() => {
+    if (rule.id) {
+      const found = db
+        .prepare('SELECT day_of_week FROM hours_rules WHERE id = ? AND clinic_id = ?')
+        .get(rule.id, ctx.clinic.id) as { day_of_week: number } | undefined;
+      if (!found) throw new HttpError(404, HOURS_SENTENCES.ruleNotFound);
+      if (found.day_of_week !== rule.day_of_week)
+        throw new HttpError(400, HOURS_SENTENCES.otherDay);
+    }
+    db.prepare(
+      `INSERT INTO hours_rules (id, clinic_id, day_of_week, is_active, start_time, end_time, break_start, break_end)
+       VALUES (@id, @clinic, @day, @active, @start, @end, @breakStart, @breakEnd)
+       ON CONFLICT (clinic_id, day_of_week) DO UPDATE SET is_active = excluded.is_active,
+         start_time = excluded.start_time, end_time = excluded.end_time,
+         break_start = excluded.break_start, break_end = excluded.break_end`,
+    ).run({
+      id: newId(),
+      clinic: ctx.clinic.id,
+      day: rule.day_of_week,
+      active: rule.is_active ? 1 : 0,
+      start: rule.start_time,
+      end: rule.end_time,
+      breakStart: rule.break_start,
+      breakEnd: rule.break_end,
+    });
+    const saved = db
+      .prepare(`SELECT ${RULE_COLUMNS} FROM hours_rules WHERE clinic_id = ? AND day_of_week = ?`)
+      .get(ctx.clinic.id, rule.day_of_week) as RuleRow;
+    return ruleRecord(saved);
+  })();
+}
+
+/** The dates of the range that fall on the chosen weekdays (every weekday when none is chosen). */
+export function rangeDates(from: string, to: string, weekdays: number[] | null | undefined) {
+  const only = weekdays && weekdays.length > 0 ? new Set(weekdays) : null;
+  const dates: string[] = [];
+  for (let d = from; d <= to; d = addDays(d, 1)) {
+    if (!only || only.has(weekdayOf(d))) dates.push(d);
+  }
+  return dates;
+}
+
+/**
+ * Blocks every matching day of the range in one statement. Days already blocked keep their own
+ * reason; the count is of the days newly blocked.
+ */
+export function blockRange(db: Db, ctx: Ctx, range: RangeInput, now = new Date()) {
+  const to = range.to ?? range.from;
+  if (to < range.from) throw new HttpError(400, HOURS_SENTENCES.order);
+  if (range.from < clinicDate(now, safeZone(ctx.clinic.timezone)))
+    throw new HttpError(400, HOURS_SENTENCES.past);
+  if (addDays(range.from, MAX_RANGE_DAYS) <= to) throw new HttpError(400, HOURS_SENTENCES.long);
+  const dates = rangeDates(range.from, to, range.weekdays);
+  if (dates.length === 0) throw new HttpError(400, HOURS_SENTENCES.noWeekday);
+  const rows = JSON.stringify(dates.map((date) => [newId(), date]));
+  const { changes } = db
+    .prepare(
+      `INSERT INTO blocked_days (id, clinic_id, date, reason, created_at)
+       SELECT json_extract(value, '$[0]'), @clinic, json_extract(value, '$[1]'), @reason, @now
+       FROM json_each(@rows) WHERE true
+       ON CONFLICT (clinic_id, date) DO NOTHING`,
+    )
+    .run({ clinic: ctx.clinic.id, reason: range.reason, now: nowIso(), rows });
+  if (changes === 0) throw new HttpError(409, HOURS_SENTENCES.already);
+  return { data: { count: changes } };
+}
+
+/** Opens the days again, all or none: an id that is not one of the clinic's days refuses the lot. */
+export function unblock(db: Db, ctx: Ctx, ids: string[]) {
+  const wanted = JSON.stringify([...new Set(ids)]);
+  return db.transaction(() => {
+    const { found, total } = db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM blocked_days WHERE clinic_id = @clinic
+                   AND id IN (SELECT value FROM json_each(@ids))) AS found,
+                (SELECT COUNT(*) FROM json_each(@ids)) AS total`,
+      )
+      .get({ clinic: ctx.clinic.id, ids: wanted }) as { found: number; total: number };
+    if (found !== total) throw new HttpError(404, HOURS_SENTENCES.dayNotFound);
+    const { changes } = db
+      .prepare(
+        'DELETE FROM blocked_days WHERE clinic_id = ? AND id IN (SELECT value FROM json_each(?))',
+      )
+      .run(ctx.clinic.id, wanted);
+    return { data: { count: changes } };
+  })();
+}
+
+addProcedures({
+  'hours.get': clinicProcedure(z.tuple([]), (_args, ctx) => {
+    requireRight(ctx.staff, 'hours');
+    return hoursOf(ctx.db, ctx);
+  }),
+  'hours.saveRule': clinicProcedure(
+    z.tuple([ruleInput], { error: 'Please send the opening hours of the day.' }),
+    ([rule], ctx) => {
+      requireRight(ctx.staff, 'hours');
+      return { data: saveRule(ctx.db, ctx, rule) };
+    },
+  ),
+  'hours.blockRange': clinicProcedure(
+    z.tuple([rangeInput], { error: 'Please send the days to block.' }),
+    ([range], ctx) => {
+      requireRight(ctx.staff, 'hours');
+      return blockRange(ctx.db, ctx, range);
+    },
+  ),
+  'hours.unblock': clinicProcedure(
+    z.tuple([blockedIds], { error: 'Please choose the days to open again.' }),
+    ([ids], ctx) => {
+      requireRight(ctx.staff, 'hours');
+      return unblock(ctx.db, ctx, ids);
+    },
+  ),
+});

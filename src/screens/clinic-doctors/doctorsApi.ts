@@ -1,0 +1,31 @@
+import { rpc } from '@/core/api';
+
+// The doctors screen's calls, so the screen never spells procedure names.
+
+export type DoctorCard = {
+  id: string;
+  full_name: string;
+  specialization: string | null;
+  phone: string | null;
+  email: string | null;
+  is_active: boolean;
+};
+
+export type DoctorFields = Omit<DoctorCard, 'id'>;
+
+export async function listDoctors(): Promise<DoctorCard[]> {
+  const result = await rpc<{ data?: DoctorCard[] } | undefined>('doctors.list');
+  return result?.data ?? [];
+}
+
+export async function createDoctor(fields: DoctorFields): Promise<void> {
+  await rpc('doctors.create', fields);
+}
+
+export async function updateDoctor(id: string, fields: DoctorFields): Promise<void> {
+  await rpc('doctors.update', id, fields);
+}
+
+export async function deleteDoctor(id: string): Promise<void> {
+  await rpc('doctors.delete', id);
+}

@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { errorMessage } from '@/core/api';
+import { DateField } from '@/shared/DateField';
+import { notify } from '@/shared/dialogs';
+import { DAY_NAMES } from '@/shared/format';
+import { Button, Card, colors, Muted, SwitchRow } from '@/shared/ui';
+
+import { dayProblem, daySummary, type DayState } from './dayRule';
+import { saveRule, type HoursRule } from './hoursApi';
+
+function initialState(rule: HoursRule | undefined): DayState {
+  return {
+    open: rule?.is_active ?? false,
+    opens: rule?.start_time || '09:00',
+    closes: rule?.end_time || '17:00',
+    breakOn: Boolean(rule?.break_start),
+    breakFrom: rule?.break_start || '13:00',
+    breakUntil: rule?.break_end || '14:00',
+  };
+}
+
+/** One weekday: its summary and switch, and the panel that edits its times. */
+export function DayRow({
+  day,
+  rule,
+  onSaved,
+}: {
+  day: number;
+  rule: HoursRule | undefined;
+  onSaved: () => void;
+}) {
+  const name = DAY_NAMES[day];
+  const [state, setState] = useState(() => initialState(rule));
+  const [shownRule, setShownRule] = useState(rule);
+  const [editing, setEditing] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  // After a reload only the open state follows the server; the times keep what is on screen.
+  if (rule !== shownRule) {
+    setShownRule(rule);
+    setState((s) => ({ ...s, open: rule?.is_active ?? false }));
+  }
+
+  const set = (change: Partial<DayState>) => setState((s) => ({ ...s, ...change }));
+  const time = (key: 'opens' | 'closes' | 'breakFrom' | 'breakUntil') => ({
+    value: state[key],
+    onChange: (value: string | null) => set({ [key]: value ?? '' }),
+  });
+
+  async function save(nextOpen?: boolean) {
+    const open = nextOpen ?? state.open;
+    const problem = dayProblem({ ...state, open });
+    if (problem) {
+      notify(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await saveRule({
+        ...(rule ? { id: rule.id } : {}),
+        day_of_week: day,
+        start_time: state.opens || '09:00',
+        end_time: state.closes || '17:00',
+        break_start: state.breakOn ? state.breakFrom : null,
+        break_end: state.breakOn ? state.breakUntil : null,
+        is_active: open,
+      });
+      setEditing(false);
+      onSaved();
+    } catch (failure) {
+      notify('Could not save', errorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function toggle(next: boolean) {
+    set({ open: next });
+    void save(next);
+  }
+
+  return (
+    <Card style={css.card}>
+      <View style={css.head}>
+        <Text style={[css.day, css.grow]}>{name}</Text>
+        {state.open ? (
+          <Button
+            title={editing ? 'Close' : 'Edit'}
+            variant="ghost"
+            small
+            onPress={() => setEditing((e) => !e)}
+          />
+        ) : null}
+        <Switch
+          value={state.open}
+          onValueChange={toggle}
+          disabled={busy}
+          accessibilityRole="switch"
+          accessibilityLabel={`${name} open`}
+          accessibilityState={{ checked: state.open, disabled: busy }}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          thumbColor={colors.card}
+          ios_backgroundColor={colors.border}
+          {...{ activeThumbColor: colors.card }}
+        />
+      </View>
+      {/* Under the name across the card, so a summary with a break stays on one line. */}
+      <Muted>{daySummary(state)}</Muted>
+      {state.open && editing ? (
+        <View style={css.panel}>
+          <View style={css.pair}>
+            <View style={css.grow}>
+              <DateField label="Opens" mode="time" {...time('opens')} />
+            </View>
+            <View style={css.grow}>
+              <DateField label="Closes" mode="time" {...time('closes')} />
+            </View>
+          </View>
+          <SwitchRow
+            label="Lunch / break"
+            value={state.breakOn}
+            onChange={(on) => set({ breakOn: on })}
+          />
+          {state.breakOn ? (
+            <View style={css.pair}>
+              <View style={css.grow}>
+                <DateField label="Break from" mode="time" {...time('breakFrom')} />
+              </View>
+              <View style={css.grow}>
+                <DateField label="Break until" mode="time" {...time('breakUntil')} />
+              </View>
+            </View>
+          ) : null}
+          <Button title={`Save ${name}`} small loading={busy} onPress={() => void save()} />
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const css = StyleSheet.create({
+  card: { marginBottom: 10 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
+  grow: { flex: 1 },
+  day: { fontSize: 16, fontWeight: '700', color: colors.text },
+  panel: { marginTop: 14 },
+  pair: { flexDirection: 'row', gap: 10 },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet } from 'react-native';
+
+import { Empty, ErrorBox, Loading, Muted, Screen, SectionTitle } from '@/shared/ui';
+import { useLoad } from '@/shared/useLoad';
+
+import { BlockForm } from './BlockForm';
+import { DayRow } from './DayRow';
+import { DaysOffCard } from './DaysOffCard';
+import { joinDaysOff } from './daysOff';
+import { loadHours } from './hoursApi';
+import { WEEK } from './week';
+
+export function HoursScreen() {
+  const { data, error, loading, refresh, reload } = useLoad(loadHours);
+
+  if (loading && !data) return <Loading />;
+  if (!data) {
+    return (
+      <Screen edges={[]}>
+        <ErrorBox message={error || 'Could not load'} onRetry={refresh} />
+      </Screen>
+    );
+  }
+  const rules = data.rules ?? [];
+  const entries = joinDaysOff(data.blocked ?? []);
+
+  return (
+    // Pulling reloads, without a spinner of its own.
+    <Screen edges={[]} refreshing={false} onRefresh={refresh}>
+      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+      <SectionTitle>Weekly opening hours</SectionTitle>
+      <Muted style={css.lead}>
+        Patients can book only inside these hours. Each day saves on its own.
+      </Muted>
+      {WEEK.map((day) => (
+        <DayRow
+          key={day}
+          day={day}
+          rule={rules.find((r) => r.day_of_week === day)}
+          onSaved={reload}
+        />
+      ))}
+      <SectionTitle>Days off & holidays</SectionTitle>
+      <BlockForm today={data.today} onSaved={reload} />
+      {entries.length === 0 ? <Empty icon="sunny-outline" title="No days off planned" /> : null}
+      {entries.map((entry) => (
+        <DaysOffCard key={entry.ids[0]} entry={entry} onChanged={reload} />
+      ))}
+    </Screen>
+  );
+}
+
+const css = StyleSheet.create({
+  lead: { marginBottom: 12 },
+});

@@ -1,0 +1,31 @@
+import { rpc } from '@/core/api';
+
+// The services screen's calls, so the screen never spells procedure names.
+
+export type Service = {
+  id: string;
+  name: string;
+  duration_minutes: number;
+  /** Rupees; null shows no price. */
+  price: number | null;
+  is_active: boolean;
+};
+
+export type ServiceFields = Omit<Service, 'id'>;
+
+export async function listServices(): Promise<Service[]> {
+  const result = await rpc<{ data?: Service[] } | undefined>('services.list');
+  return result?.data ?? [];
+}
+
+export async function createService(fields: ServiceFields): Promise<void> {
+  await rpc('services.create', fields);
+}
+
+export async function updateService(id: string, fields: ServiceFields): Promise<void> {
+  await rpc('services.update', id, fields);
+}
+
+export async function deleteService(id: string): Promise<void> {
+  await rpc('services.delete', id);
+}
