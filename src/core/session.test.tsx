@@ -317,6 +317,9 @@ describe('signOut', () => {
     expect(mockClearReminders).toHaveBeenCalledTimes(1);
     expect(latest).toMatchObject({ session: null, me: null });
     expect(server.hits('/auth/v1/logout')).toBe(1);
+    // Only this phone's session ends; the account's other devices stay signed in.
+    const logout = server.requests.find((r) => r.path === '/auth/v1/logout');
+    expect(logout?.query.get('scope')).toBe('local');
     expect(await storedSessionToken()).toBeNull();
   });
 

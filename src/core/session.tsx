@@ -52,11 +52,12 @@ const messageOr = (failure: unknown, fallback: string) =>
   failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 
 // The service keeps the stored session when its logout call fails (offline, say), so drop it here:
-// signing out must always sign this phone out.
+// signing out must always sign this phone out. Only this phone's session ends: the account stays
+// signed in on the user's other devices.
 async function dropSession(supabase: SupabaseClient): Promise<void> {
   let failed: boolean;
   try {
-    failed = (await supabase.auth.signOut()).error !== null;
+    failed = (await supabase.auth.signOut({ scope: 'local' })).error !== null;
   } catch {
     failed = true;
   }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { ReportsScreen } from '@/screens/reports/ReportsScreen';
 
 export default function Reports() {
-  return <ComingSoon />;
+  return <ReportsScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 
 export default function Profile() {
-  return <ComingSoon />;
+  return <ProfileScreen />;
 }

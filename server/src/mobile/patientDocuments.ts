@@ -1,0 +1,197 @@
+import { z } from 'zod';
+
+import type { PatientDocument } from '@/shared/records';
+import { DOCUMENT_KINDS } from '@/shared/vocab';
+
+import { newId, nowIso } from '../db/ids';
+import type { Db } from '../db/open';
+import { clinicDate, isCalendarDate } from '../domain/slots';
+import { HttpError, notFound } from '../http/errors';
+import { requirePatient } from '../http/guards';
+import { parseBody } from '../http/parse';
+import type { RouteModule } from '../routes';
+import type { ResolvedSettings } from '../settings';
+import { signedObjectUrl } from '../storage/links';
+import { findObject, removeObject } from '../storage/objects';
+import { folderOf, normaliseObjectPath } from '../storage/paths';
+
+export const DOCUMENT_SENTENCES = {
+  notFound: 'Document not found',
+  title: 'Please give the report a name (up to 120 characters).',
+  kind: 'Please choose the type of report.',
+  path: 'Please upload the file again.',
+  notYours: 'You can only add files from your own folder.',
+  missing: 'The uploaded file was not found. Please upload it again.',
+  taken: 'This file is already in your reports.',
+  mime: 'Please send the type of the file.',
+  size: 'Please send the size of the file.',
+  date: 'Please choose a valid report date.',
+  shared: 'Please say whether your clinics may see this report.',
+} as const;
+
+const BUCKET = 'patient-documents';
+// Signed links last an hour; the list is fetched again each time the screen comes back.
+const LINK_SECONDS = 3600;
+// No calendar anywhere is further ahead than this zone's, so "today" here never refuses a real today.
+const EARLIEST_ZONE = 'Pacific/Kiritimati';
+const KINDS = Object.keys(DOCUMENT_KINDS);
+
+const sharedFlag = z.boolean({ error: DOCUMENT_SENTENCES.shared });
+
+const createBody = z.object({
+  title: z
+    .string({ error: DOCUMENT_SENTENCES.title })
+    .transform((t) => t.trim())
+    .refine((t) => t.length >= 1 && t.length <= 120, DOCUMENT_SENTENCES.title),
+  kind: z.string({ error: DOCUMENT_SENTENCES.kind }).refine((k) => KINDS.includes(k), {
+    error: DOCUMENT_SENTENCES.kind,
+  }),
+  file_path: z.string({ error: DOCUMENT_SENTENCES.path }).max(1000, DOCUMENT_SENTENCES.path),
+  mime_type: z.string({ error: DOCUMENT_SENTENCES.mime }).min(1).max(255, DOCUMENT_SENTENCES.mime),
+  size_bytes: z
+    .number({ error: DOCUMENT_SENTENCES.size })
+    .int(DOCUMENT_SENTENCES.size)
+    .min(0, DOCUMENT_SENTENCES.size),
+  document_date: z
+    .string({ error: DOCUMENT_SENTENCES.date })
+    .refine(
+      (d) =>
+        d === '' ||
+        (isCalendarDate(d) && d >= '1900-01-01' && d <= clinicDate(new Date(), EARLIEST_ZONE)),
+      DOCUMENT_SENTENCES.date,
+    ),
+  shared: sharedFlag,
+});
+
+const changeBody = z.object({ shared: sharedFlag });
+
+export type NewDocumentBody = z.output<typeof createBody>;
+
+type DocumentRow = {
+  id: string;
+  patient_profile_id: string;
+  title: string;
+  kind: string;
+  file_path: string;
+  mime_type: string;
+  size_bytes: number;
+  document_date: string;
+  shared: number;
+  created_at: string;
+};
+
+async function documentRecord(
+  settings: ResolvedSettings,
+  row: DocumentRow,
+): Promise<PatientDocument> {
+  return {
+    id: row.id,
+    title: row.title,
+    kind: row.kind,
+    document_date: row.document_date,
+    created_at: row.created_at,
+    mime_type: row.mime_type,
+    url: await signedObjectUrl(settings, BUCKET, row.file_path, LINK_SECONDS),
+    shared: row.shared === 1,
+  };
+}
+
+function ownDocument(db: Db, patientId: string, id: string): DocumentRow {
+  const row = db
+    .prepare('SELECT * FROM documents WHERE id = ? AND patient_profile_id = ?')
+    .get(id, patientId) as DocumentRow | undefined;
+  // Someone else's document is answered exactly like one that does not exist.
+  if (!row) throw notFound(DOCUMENT_SENTENCES.notFound);
+  return row;
+}
+
+export function listDocuments(db: Db, patientId: string): DocumentRow[] {
+  return db
+    .prepare(
+      'SELECT * FROM documents WHERE patient_profile_id = ? ORDER BY created_at DESC, id DESC',
+    )
+    .all(patientId) as DocumentRow[];
+}
+
+/**
+ * Records a file the patient stored in their own folder. Type and size are taken from the stored
+ * object itself, so the record always describes the file it opens.
+ */
+export function addDocument(db: Db, patientId: string, body: NewDocumentBody): DocumentRow {
+  const path = normaliseObjectPath(body.file_path);
+  if (!path) throw new HttpError(400, DOCUMENT_SENTENCES.path);
+  if (folderOf(path) !== patientId) throw new HttpError(403, DOCUMENT_SENTENCES.notYours);
+  return db.transaction(() => {
+    const stored = findObject(db, BUCKET, path);
+    if (!stored) throw new HttpError(400, DOCUMENT_SENTENCES.missing);
+    const taken = db.prepare('SELECT 1 FROM documents WHERE file_path = ?').get(path);
+    if (taken) throw new HttpError(409, DOCUMENT_SENTENCES.taken);
+    const id = newId();
+    db.prepare(
+      `INSERT INTO documents (id, patient_profile_id, title, kind, file_path, mime_type, size_bytes, document_date, shared, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      patientId,
+      body.title,
+      body.kind,
+      path,
+      stored.mime_type,
+      stored.size_bytes,
+      body.document_date,
+      body.shared ? 1 : 0,
+      nowIso(),
+    );
+    return ownDocument(db, patientId, id);
+  })();
+}
+
+export function setDocumentShared(
+  db: Db,
+  patientId: string,
+  id: string,
+  shared: boolean,
+): DocumentRow {
+  const row = ownDocument(db, patientId, id);
+  db.prepare('UPDATE documents SET shared = ? WHERE id = ?').run(shared ? 1 : 0, row.id);
+  return { ...row, shared: shared ? 1 : 0 };
+}
+
+/** Deletes the record and the stored file it names. */
+export function deleteDocument(db: Db, dataDir: string, patientId: string, id: string): void {
+  db.transaction(() => {
+    const row = ownDocument(db, patientId, id);
+    db.prepare('DELETE FROM documents WHERE id = ?').run(row.id);
+    const stored = findObject(db, BUCKET, row.file_path);
+    if (stored) removeObject(db, dataDir, stored);
+  })();
+}
+
+export const patientDocumentRoutes: RouteModule = (app, { db, settings }) => {
+  app.get('/api/mobile/patient/documents', async (req, reply) => {
+    const { patientId } = await requirePatient(req);
+    const rows = listDocuments(db, patientId);
+    reply.header('cache-control', 'no-store');
+    return { documents: await Promise.all(rows.map((row) => documentRecord(settings, row))) };
+  });
+
+  app.post('/api/mobile/patient/documents', async (req, reply) => {
+    const { patientId } = await requirePatient(req);
+    const body = parseBody(createBody, req.body);
+    const row = addDocument(db, patientId, body);
+    return reply.code(201).send({ document: await documentRecord(settings, row) });
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/mobile/patient/documents/:id', async (req) => {
+    const { patientId } = await requirePatient(req);
+    const { shared } = parseBody(changeBody, req.body);
+    const row = setDocumentShared(db, patientId, req.params.id, shared);
+    return { document: await documentRecord(settings, row) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/mobile/patient/documents/:id', async (req) => {
+    const { patientId } = await requirePatient(req);
+    deleteDocument(db, settings.dataDir, patientId, req.params.id);
+    return { id: req.params.id, deleted: true };
+  });
+};

@@ -1,0 +1,139 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { errorMessage } from '@/core/api';
+import { APP_VERSION } from '@/core/config';
+import { useAuth } from '@/core/session';
+import { confirmAsk, notify } from '@/shared/dialogs';
+import { ageFromDob } from '@/shared/format';
+import type { PatientProfile } from '@/shared/records';
+import { Button, ErrorBox, Muted, Notice, PageTitle, Screen, SectionTitle } from '@/shared/ui';
+
+import { AboutCard } from './AboutCard';
+import { HealthCard } from './HealthCard';
+import { pickSquarePhoto } from './pickPhoto';
+import { PreferenceCards } from './PreferenceCards';
+import { saveProfile, uploadProfilePhoto } from './profileApi';
+import { checkNumbers, profileBody, summaryLine, textsOf, type NumberTexts } from './profileForm';
+import { ProfileHeader } from './ProfileHeader';
+
+export function ProfileScreen() {
+  const { me } = useAuth();
+  const profile = me?.role === 'patient' ? me.profile : undefined;
+  if (!profile) return null;
+  return <ProfileForm profile={profile} email={me?.email} />;
+}
+
+function ProfileForm({ profile, email }: { profile: PatientProfile; email?: string }) {
+  const { supabase, refreshMe, signOut } = useAuth();
+  const [source, setSource] = useState(profile);
+  const [draft, setDraft] = useState(profile);
+  const [texts, setTexts] = useState(() => textsOf(profile));
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
+
+  // A reloaded account (after each save) starts the draft afresh.
+  if (profile !== source) {
+    setSource(profile);
+    setDraft(profile);
+    setTexts(textsOf(profile));
+  }
+
+  const edit = (change: Partial<PatientProfile>) => {
+    setDraft((d) => ({ ...d, ...change }));
+    setSaved(false);
+  };
+  const editText = (key: keyof NumberTexts, text: string) => {
+    setTexts((t) => ({ ...t, [key]: text }));
+    setSaved(false);
+  };
+
+  const pickPhoto = async () => {
+    const photo = await pickSquarePhoto().catch(() => null);
+    if (!photo || !supabase) return;
+    setUploading(true);
+    try {
+      edit({ photo_url: await uploadProfilePhoto(supabase, profile.id, photo) });
+    } catch (failure) {
+      notify('Upload failed', errorMessage(failure));
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const save = async () => {
+    setMessage(null);
+    setSaved(false);
+    const checked = checkNumbers(texts);
+    if (checked.message !== undefined) {
+      setMessage(checked.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      await saveProfile(profileBody(draft, checked.numbers));
+      await refreshMe();
+      setSaved(true);
+    } catch (failure) {
+      setMessage(errorMessage(failure));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const askSignOut = async () => {
+    const yes = await confirmAsk(
+      'Sign out?',
+      'Medicine reminders on this phone will stop until you sign in again.',
+      'Sign out',
+      true,
+    );
+    if (yes) await signOut();
+  };
+
+  return (
+    <Screen>
+      <PageTitle title="Profile" subtitle={email} />
+      <ProfileHeader
+        name={draft.full_name ?? ''}
+        photoUrl={draft.photo_url ?? ''}
+        summary={summaryLine(ageFromDob(draft.date_of_birth), draft.blood_group)}
+        uploading={uploading}
+        onChangePhoto={() => void pickPhoto()}
+      />
+      <SectionTitle>About you</SectionTitle>
+      <AboutCard draft={draft} texts={texts} edit={edit} editText={editText} />
+      <SectionTitle>Health details (optional)</SectionTitle>
+      <HealthCard draft={draft} texts={texts} edit={edit} editText={editText} />
+      <PreferenceCards draft={draft} edit={edit} />
+      {message ? <ErrorBox message={message} /> : null}
+      {saved ? (
+        <Notice tone="success" icon="checkmark-circle">
+          Saved.
+        </Notice>
+      ) : null}
+      <Button
+        title="Save profile"
+        icon="checkmark"
+        loading={saving}
+        onPress={() => void save()}
+        style={css.save}
+      />
+      <SectionTitle>More</SectionTitle>
+      <Button
+        title="Sign out"
+        variant="danger"
+        icon="log-out-outline"
+        onPress={() => void askSignOut()}
+      />
+      <Muted style={css.version}>{`Quenvora app v${APP_VERSION}`}</Muted>
+    </Screen>
+  );
+}
+
+const css = StyleSheet.create({
+  save: { marginBottom: 16 },
+  version: { marginTop: 20, fontSize: 12, textAlign: 'center' },
+});
