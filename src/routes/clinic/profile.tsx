@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { Profile } from '@/screens/clinic-profile/ProfileScreen';
 
-export default function Profile() {
-  return <ComingSoon />;
+export default function ClinicProfile() {
+  return <Profile />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { TeamScreen } from '@/screens/clinic-team/TeamScreen';
 
-export default function TeamScreen() {
-  return <ComingSoon />;
+export default function Team() {
+  return <TeamScreen />;
 }

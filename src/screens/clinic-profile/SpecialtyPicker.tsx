@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button, Chip, Field, Label } from '@/shared/ui';
+
+import { addOwnSpecialty, offeredSpecialties, toggleSpecialty } from './specialties';
+
+export function SpecialtyPicker({
+  chosen,
+  onChange,
+}: {
+  chosen: string[];
+  onChange: (specialties: string[]) => void;
+}) {
+  const [own, setOwn] = useState('');
+
+  const add = () => {
+    onChange(addOwnSpecialty(chosen, own));
+    setOwn('');
+  };
+
+  return (
+    <View>
+      <Label>Specialties (patients can search by these)</Label>
+      <View style={css.chips}>
+        {offeredSpecialties(chosen).map((name) => (
+          <Chip
+            key={name}
+            label={name}
+            selected={chosen.includes(name)}
+            onPress={() => onChange(toggleSpecialty(chosen, name))}
+          />
+        ))}
+      </View>
+      <View style={css.own}>
+        <View style={css.grow}>
+          <Field
+            label="Add your own"
+            value={own}
+            onChangeText={setOwn}
+            placeholder="e.g. Sports medicine"
+            onSubmitEditing={add}
+          />
+        </View>
+        <Button title="Add" variant="secondary" small onPress={add} style={css.add} />
+      </View>
+    </View>
+  );
+}
+
+const css = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  own: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  grow: { flex: 1 },
+  // Lines the button up with the text box under the field's label.
+  add: { marginTop: 30 },
+});
