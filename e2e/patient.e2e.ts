@@ -117,7 +117,8 @@ test('Medicines shows a demo prescription and "Remind" opens reminders for that 
 
   await expect(page).toHaveURL(/\/reminders\?/);
   const params = new URL(page.url()).searchParams;
-  expect(params.get('add')).toBe('1');
+  // The reminders screen takes `add` off the address once it has opened the form.
+  await expect(page.getByText('New reminder', { exact: true })).toBeVisible();
   expect(params.get('medicine')).toBe('Amoxicillin 500 mg');
   expect(params.get('dosage')).toBe('1 capsule');
   expect(params.get('instructions')).toBe('After food');

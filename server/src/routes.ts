@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authRoutes } from './auth/routes';
+import { boardRoutes } from './board/routes';
 import { devRoutes } from './dev/routes';
 import type { AppDeps } from './http/deps';
 import { mailRoutes } from './mail/routes';
@@ -8,6 +9,10 @@ import { accountRoutes } from './mobile/account';
 import { clinicAppointmentRoutes } from './mobile/clinicAppointments';
 import { directoryRoutes } from './mobile/directory';
 import { notificationRoutes } from './mobile/notifications';
+import { patientDocumentRoutes } from './mobile/patientDocuments';
+import { patientProfileRoutes } from './mobile/patientProfile';
+import { patientReminderRoutes } from './mobile/patientReminders';
+import { patientHistoryRoutes } from './mobile/patientHistory';
 import { patientVisitRoutes } from './mobile/patientVisits';
 import { pageRoutes } from './pages/routes';
 import { rpcRoutes } from './rpc';
@@ -26,9 +31,14 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   devRoutes,
   rpcRoutes,
+  boardRoutes,
   notificationRoutes,
   clinicAppointmentRoutes,
   directoryRoutes,
   widgetRoutes,
   patientVisitRoutes,
+  patientHistoryRoutes,
+  patientReminderRoutes,
+  patientProfileRoutes,
+  patientDocumentRoutes,
 ];

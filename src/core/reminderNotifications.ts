@@ -1,10 +1,17 @@
 import * as Notifications from 'expo-notifications';
 
-/** Cancels every reminder the phone has scheduled for this app; never fails. */
-export async function clearReminderNotifications(): Promise<void> {
-  try {
-    await Notifications.cancelAllScheduledNotificationsAsync();
-  } catch {
-    console.warn('[reminders] could not cancel the scheduled reminders');
-  }
+import { inReminderQueue } from '@/shared/reminderQueue';
+
+/**
+ * Cancels every reminder the phone has scheduled for this app; never fails. It waits its turn
+ * behind a sync in progress, so no notification of that sync outlives it.
+ */
+export function clearReminderNotifications(): Promise<void> {
+  return inReminderQueue(async () => {
+    try {
+      await Notifications.cancelAllScheduledNotificationsAsync();
+    } catch {
+      console.warn('[reminders] could not cancel the scheduled reminders');
+    }
+  });
 }

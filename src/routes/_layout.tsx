@@ -11,10 +11,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth } from '@/core/session';
 import { DialogHost } from '@/shared/dialogs';
+import { installReminderPresentation } from '@/shared/reminderSchedule';
 import { colors, fonts } from '@/shared/ui/theme';
 
 // Keep the splash up until the session holder has finished its first start-up attempt.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+installReminderPresentation();
 
 /** Stack screens that show a header, with the title each starts with. */
 const TITLES = {

@@ -11,6 +11,17 @@ import './onboarding';
 import './calendar';
 import './booking';
 import './appointment';
+import './team';
+import './profile';
+import './doctors';
+import './services';
+import './hours';
+import './patients';
+import './dashboard';
+import './plan';
+import './reports';
+import './rx';
+import './board';
 
 const callSchema = z.object({
   fn: z

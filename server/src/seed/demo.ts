@@ -16,6 +16,7 @@ import {
   SUNRISE_TODAY,
   type ClinicSeed,
 } from './data';
+import { seedBoard } from './board';
 import { addDays, dayIn, instantAt, plusMinutes, timeLabel, weekdayOf } from './time';
 
 export { DEMO_ACCOUNTS } from './data';
@@ -678,6 +679,7 @@ export async function resetAndSeed(db: Db, settings: Settings, wipe = true): Pro
   db.transaction(() => {
     if (wipe) wipeAll(db);
     new DemoWriter(db, settings, hashes).write();
+    seedBoard(db);
   })();
   for (const id of oldFiles) {
     fs.rmSync(objectFile(settings.dataDir, { id }), { force: true });

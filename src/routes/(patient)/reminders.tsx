@@ -1,5 +1,10 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { textParams } from '@/components/routeParams';
+import { REMINDER_PARAMS } from '@/screens/reminders/prefill';
+import { RemindersScreen } from '@/screens/reminders/RemindersScreen';
 
 export default function Reminders() {
-  return <ComingSoon />;
+  const raw = useLocalSearchParams<Record<(typeof REMINDER_PARAMS)[number], string | string[]>>();
+  return <RemindersScreen params={textParams(raw, REMINDER_PARAMS)} />;
 }

@@ -1,0 +1,119 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { todayLocal } from '@/shared/format';
+import {
+  askNotificationPermission,
+  hasNotificationPermission,
+  openNotificationSettings,
+  syncReminderNotifications,
+} from '@/shared/reminderSchedule';
+import { Button, Empty, ErrorBox, Loading, PageTitle, Screen } from '@/shared/ui';
+import { useLoad } from '@/shared/useLoad';
+
+import { AlertsNotice } from './AlertsNotice';
+import { prefillFrom, type Prefill, type RemindersParams } from './prefill';
+import { loadReminders } from './reminderApi';
+import { ReminderCard } from './ReminderCard';
+import { ReminderForm } from './ReminderForm';
+
+export function RemindersScreen({ params }: { params: RemindersParams }) {
+  const router = useRouter();
+  const { data, error, loading, refreshing, refresh, reload } = useLoad(loadReminders);
+  useReloadOnFocus(reload);
+
+  const [formOpen, setFormOpen] = useState(false);
+  // A new key starts the form afresh from the pre-fill it is opened with.
+  const [formKey, setFormKey] = useState(0);
+  const [prefill, setPrefill] = useState<Prefill | null>(null);
+  const [allowed, setAllowed] = useState<boolean | null>(null);
+
+  const openForm = (next: Prefill | null) => {
+    setPrefill(next);
+    setFormKey((k) => k + 1);
+    setFormOpen(true);
+  };
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      void hasNotificationPermission().then((yes) => {
+        if (live) setAllowed(yes);
+      });
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
+
+  // Every list that arrives replaces the phone's schedule; the screen does not wait for it.
+  useEffect(() => {
+    if (data) void syncReminderNotifications(data);
+  }, [data]);
+
+  // The hand-over from a prescribed medicine: taken once, then removed from the route so that
+  // coming back to the tab does not open the form again.
+  const latestParams = useRef(params);
+  useLayoutEffect(() => {
+    latestParams.current = params;
+  });
+  const takenAdd = useRef<string | undefined>(undefined);
+  const { add } = params;
+  useEffect(() => {
+    const previous = takenAdd.current;
+    takenAdd.current = add;
+    if (add !== '1' || previous === '1') return;
+    openForm(prefillFrom(latestParams.current));
+    router.setParams({ add: undefined });
+  }, [add, router]);
+
+  const enableAlerts = async () => {
+    const yes = await askNotificationPermission();
+    setAllowed(yes);
+    if (!yes) await openNotificationSettings();
+    else if (data) void syncReminderNotifications(data);
+  };
+
+  const onSaved = async () => {
+    setFormOpen(false);
+    setAllowed(await askNotificationPermission());
+    await reload();
+  };
+
+  const today = todayLocal();
+
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      <PageTitle
+        title="Reminders"
+        subtitle="Never miss a dose"
+        right={
+          formOpen ? null : <Button title="Add" icon="add" small onPress={() => openForm(null)} />
+        }
+      />
+      {allowed === false ? <AlertsNotice onPress={() => void enableAlerts()} /> : null}
+      {formOpen ? (
+        <ReminderForm
+          key={formKey}
+          prefill={prefill}
+          onCancel={() => setFormOpen(false)}
+          onSaved={() => void onSaved()}
+        />
+      ) : null}
+      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+      {loading && !data ? <Loading /> : null}
+      {data && data.length === 0 && !formOpen ? (
+        <Empty
+          icon="alarm-outline"
+          title="No reminders yet"
+          text="Add a medicine and the times you take it. Your phone will remind you every day."
+          action={<Button title="Add reminder" icon="add" onPress={() => openForm(prefill)} />}
+        />
+      ) : null}
+      {(data ?? []).map((reminder) => (
+        <ReminderCard key={reminder.id} reminder={reminder} today={today} onChanged={reload} />
+      ))}
+    </Screen>
+  );
+}
