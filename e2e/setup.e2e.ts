@@ -1,5 +1,6 @@
 // Clinic set-up journeys: an admin adds a service and sees it listed; reception blocks a far-off day and opens it again.
 import type { Page } from '@playwright/test';
+import { format, parseISO } from 'date-fns';
 
 import { DEMO, expect, field, signInAs, test } from './helpers';
 
@@ -40,7 +41,7 @@ test('reception blocks a day far ahead with a reason, sees it listed, and opens 
 }) => {
   const reason = `Leave ${stamp()}`;
   const year = new Date().getFullYear() + 5;
-  const date = `${year}-0${1 + Math.floor(Math.random() * 9)}-1${Math.floor(Math.random() * 9)}`;
+  const date = `${year}-09-12`;
   await signInAs(page, DEMO.reception);
   await page.goto('/clinic/hours');
   await expect(page.getByText('Weekly opening hours')).toBeVisible();
@@ -53,16 +54,8 @@ test('reception blocks a day far ahead with a reason, sees it listed, and opens 
 
   const entry = page.getByText(`1 day · ${reason}`);
   await expect(entry).toBeVisible();
-  const day = new Date(`${date}T00:00:00Z`);
-  const shown = new Intl.DateTimeFormat('en-GB', {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    timeZone: 'UTC',
-  })
-    .format(day)
-    .replace(',', '');
+  // The app writes dates with date-fns' English names ("Sep", where Intl's en-GB says "Sept").
+  const shown = format(parseISO(date), 'EEE d MMM yyyy');
   await expect(page.getByText(shown, { exact: true })).toBeVisible();
 
   // The entry's own Remove button: the one in the card that holds the reason.
