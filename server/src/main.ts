@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { migrate } from './db/migrate';
 import { dbFileIn, openDb, type Db } from './db/open';
+import { sealUnsealedBoardTokens } from './board/links';
 import { resolveSecrets } from './secrets';
 import { isDatabaseEmpty, seedDemo } from './seed/demo';
 import { listeningUrl, loadSettings, type ResolvedSettings, type Settings } from './settings';
@@ -32,6 +33,7 @@ export async function startServer(
   const db = openDb(dbFileIn(settings.dataDir));
   try {
     migrate(db);
+    sealUnsealedBoardTokens(db, settings.boardLinkKey);
     if (options.seedWhenEmpty !== false && isDatabaseEmpty(db)) {
       await seedDemo(db, settings);
       if (!options.quiet) console.log('[server] seeded the demo data');

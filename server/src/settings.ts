@@ -16,6 +16,8 @@ export type Settings = {
   dev: boolean;
   jwtSecret: string | null;
   anonKey: string | null;
+  /** AES-256 key of the board links kept at rest (32 bytes). */
+  boardLinkKey: Buffer | null;
   demoPassword: string;
   /** Largest accepted upload, in bytes. */
   uploadLimitBytes: number;
@@ -24,7 +26,11 @@ export type Settings = {
 };
 
 /** Settings with their secrets resolved, as the running server uses them. */
-export type ResolvedSettings = Settings & { jwtSecret: string; anonKey: string };
+export type ResolvedSettings = Settings & {
+  jwtSecret: string;
+  anonKey: string;
+  boardLinkKey: Buffer;
+};
 
 const DEFAULT_UPLOAD_LIMIT = 15 * 1024 * 1024;
 
@@ -38,6 +44,23 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+/** A 32-byte key written as 64 hex digits or in base64 (either alphabet); null when it is neither. */
+export function parseKey32(text: string): Buffer | null {
+  const t = text.trim();
+  if (/^[0-9a-f]{64}$/i.test(t)) return Buffer.from(t, 'hex');
+  if (!/^[A-Za-z0-9+/_-]{43}=?$/.test(t)) return null;
+  const key = Buffer.from(t, 'base64');
+  return key.length === 32 ? key : null;
+}
+
+function boardLinkKey(value: string | undefined): Buffer | null {
+  if (value === undefined || value.trim() === '') return null;
+  const key = parseKey32(value);
+  if (!key)
+    throw new Error('BOARD_LINK_KEY must be 32 bytes, written as 64 hex digits or in base64');
+  return key;
 }
 
 /** The base URL that a listening address is reached at; wildcard hosts map to loopback. */
@@ -67,6 +90,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     dev: env.QUENVORA_DEV === '1' || env.QUENVORA_DEV === 'true',
     jwtSecret,
     anonKey: env.SUPABASE_ANON_KEY?.trim() || null,
+    boardLinkKey: boardLinkKey(env.BOARD_LINK_KEY),
     demoPassword: env.DEMO_PASSWORD || 'quenvora-demo',
     uploadLimitBytes: positiveInt(
       env.UPLOAD_LIMIT_BYTES,

@@ -1,13 +1,22 @@
 // The waiting-room board over real HTTP: the secret link, its reset, the public board and the queue.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { BoardLink, BoardQueue, PublicBoard } from '@/components/boardRecords';
 
-import { sha256 } from '../src/auth/secure';
+import { randomToken, sha256 } from '../src/auth/secure';
 import { ensureBoardToken } from '../src/board/links';
 import { BOARD_GONE } from '../src/board/routes';
+import { openToken, sealToken } from '../src/board/sealed';
+import { listMigrations, migrate } from '../src/db/migrate';
 import { newId } from '../src/db/ids';
+import { dbFileIn, openDb } from '../src/db/open';
 import { addDays } from '../src/domain/slots';
 import { insertClinic } from '../src/domain/testing/clinicFixture';
 import { ADMINS_ONLY } from '../src/rpc/board';
+import { loadSettings } from '../src/settings';
 import { request, startTestServer, type TestServer } from './helpers';
 import { at, clinicId, deskTokens, patch, rpcCall, todayIn } from './deskFixtures';
 
@@ -23,15 +32,43 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-const result = async <T>(token: string, fn: string, ...args: unknown[]) => {
-  const answer = await rpcCall(server, token, fn, ...args);
+const resultOn = async <T>(on: TestServer, token: string, fn: string, ...args: unknown[]) => {
+  const answer = await rpcCall(on, token, fn, ...args);
   expect(answer.status).toBe(200);
   return (answer.body as { result: T }).result;
 };
+const result = <T>(token: string, fn: string, ...args: unknown[]) =>
+  resultOn<T>(server, token, fn, ...args);
 
-const linkOf = (token: string) => result<BoardLink>(token, 'board.link');
+const linkOn = (on: TestServer, token: string) => resultOn<BoardLink>(on, token, 'board.link');
+const linkOf = (token: string) => linkOn(server, token);
 const tokenOf = (link: BoardLink) => link.path.split('/').pop() ?? '';
-const publicBoard = (boardToken: string) => request(server, `/api/board/${boardToken}`);
+const boardOn = (on: TestServer, boardToken: string) => request(on, `/api/board/${boardToken}`);
+const publicBoard = (boardToken: string) => boardOn(server, boardToken);
+
+const NO_LINK = { path: '', url: '', canReset: false };
+
+/** Fails when any board link row, the database file or its write-ahead log holds a token readably. */
+function expectNoReadableToken(on: TestServer, ...boardTokens: string[]) {
+  const rows = JSON.stringify(on.db.prepare('SELECT * FROM board_links').all());
+  const file = dbFileIn(on.settings.dataDir);
+  const bytes = [file, `${file}-wal`]
+    .filter((f) => fs.existsSync(f))
+    .map((f) => fs.readFileSync(f).toString('latin1'))
+    .join('');
+  expect(bytes.length).toBeGreaterThan(0);
+  for (const t of boardTokens) {
+    expect(t).toMatch(/^[\w-]{16,}$/);
+    expect(rows).not.toContain(t);
+    expect(bytes).not.toContain(t);
+  }
+}
+
+/** The stored link of a clinic: its hash and its sealed token. */
+const storedLink = (on: TestServer, clinic: string) =>
+  on.db
+    .prepare('SELECT token_hash, token_sealed FROM board_links WHERE clinic_id = ?')
+    .get(clinic) as { token_hash: string; token_sealed: string };
 
 /** A patient of the clinic with one appointment; returns the appointment's id. */
 function visit(
@@ -147,6 +184,197 @@ describe('board.reset', () => {
   });
 });
 
+describe('board links at rest', () => {
+  it('keep only the hash and a copy sealed with the board link key', async () => {
+    const columns = (
+      server.db.prepare('PRAGMA table_info(board_links)').all() as { name: string }[]
+    )
+      .map((c) => c.name)
+      .sort();
+    expect(columns).toEqual(['clinic_id', 'created_at', 'token_hash', 'token_sealed']);
+
+    const before = tokenOf(await linkOf(tokens.owner));
+    const after = tokenOf(await result<BoardLink>(tokens.owner, 'board.reset'));
+    expectNoReadableToken(server, before, after);
+    const stored = storedLink(server, sunrise);
+    expect(stored.token_hash).toBe(sha256(after));
+    expect(openToken(server.settings.boardLinkKey, sunrise, stored.token_sealed)).toBe(after);
+    expect(openToken(randomBytes(32), sunrise, stored.token_sealed)).toBeNull();
+    // Each value has its own IV: sealing the same token twice never gives the same text.
+    expect(sealToken(server.settings.boardLinkKey, sunrise, after)).not.toBe(stored.token_sealed);
+  });
+
+  const cutTag = (sealed: string) => {
+    const [v, iv, tag, data] = sealed.split('.');
+    return [v, iv, tag.slice(0, 8), data].join('.');
+  };
+  it.each([
+    ['sealed under another key', (t: string) => sealToken(randomBytes(32), sunrise, t)],
+    [
+      "sealed for another clinic's row",
+      (t: string) => sealToken(server.settings.boardLinkKey, newId(), t),
+    ],
+    [
+      'with its auth tag cut short',
+      (t: string) => cutTag(sealToken(server.settings.boardLinkKey, sunrise, t)),
+    ],
+    ['stored readably', (t: string) => t],
+  ])(
+    'count a link %s as none: staff see no link, the board refuses it, an admin gets a fresh one',
+    async (_case, stored) => {
+      const old = tokenOf(await linkOf(tokens.owner));
+      server.db
+        .prepare('UPDATE board_links SET token_sealed = ? WHERE clinic_id = ?')
+        .run(stored(old), sunrise);
+
+      expect(await linkOf(tokens.reception)).toEqual(NO_LINK);
+      expect(await publicBoard(old)).toEqual({ status: 404, body: { error: BOARD_GONE } });
+      expect((await fetch(`${server.url}/board/${old}`)).status).toBe(404);
+
+      const fresh = await linkOf(tokens.owner);
+      expect(fresh.canReset).toBe(true);
+      expect(tokenOf(fresh)).not.toBe(old);
+      expect(tokenOf(fresh)).toHaveLength(43);
+      expect(await linkOf(tokens.reception)).toEqual({ ...fresh, canReset: false });
+      expect((await linkOf(tokens.owner)).path).toBe(fresh.path);
+      expect((await publicBoard(tokenOf(fresh))).status).toBe(200);
+      expect(await publicBoard(old)).toEqual({ status: 404, body: { error: BOARD_GONE } });
+    },
+  );
+});
+
+describe('the board link key', () => {
+  const dirs: string[] = [];
+  const folder = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-board-key-'));
+    dirs.push(dir);
+    return dir;
+  };
+  afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  /** Runs `run` against a server on `dataDir`, closing it afterwards. */
+  async function withServer<T>(
+    dataDir: string,
+    run: (on: TestServer, staff: Awaited<ReturnType<typeof deskTokens>>) => Promise<T>,
+    options: { key?: Buffer; seed?: boolean } = {},
+  ): Promise<T> {
+    const on = await startTestServer({
+      seed: options.seed,
+      settings: { dataDir, ...(options.key ? { boardLinkKey: options.key } : {}) },
+    });
+    try {
+      return await run(
+        on,
+        options.seed === false
+          ? { reception: '', doctor: '', owner: '', patient: '' }
+          : await deskTokens(on),
+      );
+    } finally {
+      await on.close();
+    }
+  }
+
+  it('is generated into the data folder once, so the seeded link is shown again after a restart', async () => {
+    const dataDir = folder();
+    const seeded = await withServer(dataDir, async (on, staff) => {
+      const link = await linkOn(on, staff.owner);
+      expect((await linkOn(on, staff.owner)).path).toBe(link.path);
+      expectNoReadableToken(on, tokenOf(link));
+      const secrets = JSON.parse(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')) as {
+        boardLinkKey: string;
+      };
+      expect(Buffer.from(secrets.boardLinkKey, 'base64url')).toEqual(on.settings.boardLinkKey);
+      expect(on.settings.boardLinkKey).toHaveLength(32);
+      return link;
+    });
+    await withServer(dataDir, async (on, staff) => {
+      expect((await linkOn(on, staff.reception)).path).toBe(seeded.path);
+      expect((await linkOn(on, staff.owner)).path).toBe(seeded.path);
+      expect((await boardOn(on, tokenOf(seeded))).status).toBe(200);
+    });
+  }, 30_000);
+
+  it('from the settings replaces the stored one; links sealed under another key read as none', async () => {
+    const dataDir = folder();
+    const old = tokenOf(await withServer(dataDir, (on, staff) => linkOn(on, staff.owner)));
+    const key = randomBytes(32);
+    await withServer(
+      dataDir,
+      async (on, staff) => {
+        expect(on.settings.boardLinkKey).toEqual(key);
+        expect(await linkOn(on, staff.reception)).toEqual(NO_LINK);
+        expect(await boardOn(on, old)).toEqual({ status: 404, body: { error: BOARD_GONE } });
+        const fresh = tokenOf(await linkOn(on, staff.owner));
+        expect(fresh).not.toBe(old);
+        expect((await boardOn(on, fresh)).status).toBe(200);
+        const clinic = clinicId(on.db, 'sunrise-ent-clinic');
+        expect(openToken(key, clinic, storedLink(on, clinic).token_sealed)).toBe(fresh);
+      },
+      { key },
+    );
+  }, 30_000);
+
+  it('seals the readable tokens of an older database at start-up, and the link keeps working', async () => {
+    const dataDir = folder();
+    const legacy = randomToken(32);
+    const old = openDb(dbFileIn(dataDir));
+    const before071 = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-migrations-'));
+    dirs.push(before071);
+    for (const m of listMigrations().filter((m) => m.version < 71)) {
+      fs.copyFileSync(m.file, path.join(before071, path.basename(m.file)));
+    }
+    migrate(old, before071);
+    const clinic = insertClinic(old, { name: 'Older Clinic' });
+    old
+      .prepare(
+        'INSERT INTO board_links (clinic_id, token, token_hash, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(clinic.id, legacy, sha256(legacy), new Date().toISOString());
+    old.close();
+
+    await withServer(
+      dataDir,
+      async (on) => {
+        const board = await boardOn(on, legacy);
+        expect(board.status).toBe(200);
+        expect((board.body as PublicBoard).clinic.name).toBe('Older Clinic');
+        expect(storedLink(on, clinic.id).token_hash).toBe(sha256(legacy));
+        expect(
+          openToken(on.settings.boardLinkKey, clinic.id, storedLink(on, clinic.id).token_sealed),
+        ).toBe(legacy);
+        expect(
+          on.db
+            .prepare(
+              "SELECT name FROM sqlite_master WHERE name LIKE 'board_links%' AND type = 'table'",
+            )
+            .all(),
+        ).toEqual([{ name: 'board_links' }]);
+        expectNoReadableToken(on, legacy);
+      },
+      { seed: false },
+    );
+  }, 30_000);
+
+  it.each([
+    ['64 hex digits', (k: Buffer) => k.toString('hex')],
+    ['base64', (k: Buffer) => k.toString('base64')],
+    ['base64url', (k: Buffer) => k.toString('base64url')],
+  ])('is read from BOARD_LINK_KEY written as %s', (_form, write) => {
+    const key = randomBytes(32);
+    expect(loadSettings({ BOARD_LINK_KEY: ` ${write(key)} ` }).boardLinkKey).toEqual(key);
+  });
+
+  it.each([
+    ['31 bytes', randomBytes(31).toString('hex')],
+    ['33 bytes', randomBytes(33).toString('base64')],
+    ['a pass phrase', 'correct horse battery staple correct horse'],
+  ])('refuses a BOARD_LINK_KEY of %s without repeating it', (_case, value) => {
+    expect(() => loadSettings({ BOARD_LINK_KEY: value })).toThrow(
+      'BOARD_LINK_KEY must be 32 bytes, written as 64 hex digits or in base64',
+    );
+  });
+});
+
 describe('GET /api/board/{token}', () => {
   it.each([
     ['an unknown token', 'x'.repeat(43)],
@@ -204,7 +432,7 @@ describe('GET /api/board/{token}', () => {
       token: 1,
     });
     visit(other.id, { name: 'Elsewhere Person', time: '10:00', token: 1 });
-    const token = ensureBoardToken(server.db, fixture.id);
+    const token = ensureBoardToken(server.db, fixture.id, server.settings.boardLinkKey);
 
     const answer = await publicBoard(token);
     expect(answer.status).toBe(200);
@@ -233,7 +461,9 @@ describe('GET /api/board/{token}', () => {
         token: i,
       });
     }
-    const board = (await publicBoard(ensureBoardToken(server.db, fixture.id))).body as PublicBoard;
+    const board = (
+      await publicBoard(ensureBoardToken(server.db, fixture.id, server.settings.boardLinkKey))
+    ).body as PublicBoard;
     expect(board.waiting).toBe(12);
     expect(board.next.map((n) => n.name)).toEqual(
       Array.from({ length: 10 }, (_, i) => `Patient${i + 1}`),

@@ -8,7 +8,7 @@ import { safeZone } from '../domain/slots';
 import { HttpError } from '../http/errors';
 import { PAGE_HEADERS } from '../pages/html';
 import type { RouteModule } from '../routes';
-import { clinicIdForBoardToken, hashBoardTokens } from './links';
+import { clinicIdForBoardToken } from './links';
 import { boardPage, goneBoardPage } from './page';
 import { publicBoard, todaysQueue } from './queue';
 
@@ -18,8 +18,8 @@ export const BOARD_GONE =
 // The token travels in the path: keep it out of caches and out of the Referer of any request.
 const PUBLIC_HEADERS = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
 
-function boardOf(db: Db, token: string, now: Date) {
-  const clinicId = clinicIdForBoardToken(db, token);
+function boardOf(db: Db, key: Buffer, token: string, now: Date) {
+  const clinicId = clinicIdForBoardToken(db, token, key);
   if (!clinicId) return null;
   const clinic = db.prepare('SELECT * FROM clinics WHERE id = ?').get(clinicId) as ClinicRow;
   return { clinic, board: publicBoard(clinic, todaysQueue(db, clinic, null, now)) };
@@ -29,15 +29,15 @@ const sendPage = (reply: FastifyReply, status: number, html: string) =>
   reply.code(status).headers(PAGE_HEADERS).send(html);
 
 /** The public waiting-room board: JSON for the app's display, a page for a TV's browser. */
-export const boardRoutes: RouteModule = (app, { db }) => {
-  hashBoardTokens(db);
+export const boardRoutes: RouteModule = (app, { db, settings }) => {
+  const key = settings.boardLinkKey;
 
   app.addHook('onSend', async (_req, reply) => {
     reply.headers(PUBLIC_HEADERS);
   });
 
   app.get<{ Params: { token: string } }>('/api/board/:token', async (req) => {
-    const found = boardOf(db, req.params.token, new Date());
+    const found = boardOf(db, key, req.params.token, new Date());
     if (!found) throw new HttpError(404, BOARD_GONE);
     return found.board;
   });
@@ -49,7 +49,7 @@ export const boardRoutes: RouteModule = (app, { db }) => {
 
   app.get<{ Params: { token: string } }>('/board/:token', async (req, reply) => {
     const now = new Date();
-    const found = boardOf(db, req.params.token, now);
+    const found = boardOf(db, key, req.params.token, now);
     if (!found) return sendPage(reply, 404, goneBoardPage(BOARD_GONE));
     const clock = fmtTime(now.toISOString(), safeZone(found.clinic.timezone));
     return sendPage(reply, 200, boardPage(found.board, clock));

@@ -30,9 +30,10 @@ addProcedures({
   // An admin's first visit to the board controls creates the link; others only read it.
   'board.link': clinicProcedure(noArgs, (_args, ctx) => {
     const admin = isClinicAdmin(ctx.staff);
+    const key = ctx.settings.boardLinkKey;
     const token = admin
-      ? ensureBoardToken(ctx.db, ctx.clinic.id)
-      : boardToken(ctx.db, ctx.clinic.id);
+      ? ensureBoardToken(ctx.db, ctx.clinic.id, key)
+      : boardToken(ctx.db, ctx.clinic.id, key);
     return linkOf(ctx, token, admin);
   }),
 
@@ -46,6 +47,6 @@ addProcedures({
 
   'board.reset': clinicProcedure(noArgs, (_args, ctx) => {
     if (!isClinicAdmin(ctx.staff)) throw new HttpError(403, ADMINS_ONLY);
-    return linkOf(ctx, replaceBoardToken(ctx.db, ctx.clinic.id), true);
+    return linkOf(ctx, replaceBoardToken(ctx.db, ctx.clinic.id, ctx.settings.boardLinkKey), true);
   }),
 });

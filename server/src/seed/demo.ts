@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 
-import { randomToken } from '../auth/secure';
 import { hashPassword } from '../auth/passwords';
 import { insertUser, type AccountType } from '../auth/users';
 import type { Db } from '../db/open';
@@ -619,12 +618,7 @@ class DemoWriter {
     while (weekdayOf(holiday) === 0) holiday = addDays(holiday, 1);
     this.blockDay(sunrise, holiday, 'Staff training day');
 
-    this.run(
-      'INSERT INTO board_links (clinic_id, token, created_at) VALUES (?, ?, ?)',
-      sunrise.id,
-      randomToken(18),
-      this.stamp,
-    );
+    seedBoard(this.db, this.settings, sunrise.id);
     this.run(
       `INSERT INTO subscriptions (clinic_id, plan, status, current_period_end, created_at, updated_at)
        VALUES (?, 'starter', 'active', ?, ?, ?)`,
@@ -679,7 +673,6 @@ export async function resetAndSeed(db: Db, settings: Settings, wipe = true): Pro
   db.transaction(() => {
     if (wipe) wipeAll(db);
     new DemoWriter(db, settings, hashes).write();
-    seedBoard(db);
   })();
   for (const id of oldFiles) {
     fs.rmSync(objectFile(settings.dataDir, { id }), { force: true });
