@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerCors } from './http/cors';
 import type { AppDeps } from './http/deps';
@@ -12,6 +12,11 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     return503OnClosing: true,
+    // An address that cannot be decoded is refused like any other bad request.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      const { status, sentence } = describeFailure(error);
+      void reply.code(status).send({ error: sentence });
+    },
   });
   app.decorate('deps', deps);
   registerCors(app, deps.settings);
@@ -33,8 +38,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
 
   app.setErrorHandler((error, req, reply) => {
     const { status, sentence } = describeFailure(error);
+    // The route's pattern, not the address: some addresses carry a secret (a board link's token).
     if (status >= 500)
-      console.error(`[server] ${req.method} ${req.url.split('?')[0]} failed:`, error);
+      console.error(`[server] ${req.method} ${req.routeOptions.url ?? '?'} failed:`, error);
     return reply.code(status).send({ error: sentence });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));

@@ -6,23 +6,20 @@ import type { DashboardStats } from '@/screens/more/dashboardRecords';
 import { ADMINS_ONLY } from '../src/domain/clinicAdmin';
 import { addDays, clinicDate } from '../src/domain/slots';
 import { deskTokens, rpcCall } from './deskFixtures';
-import { request, signIn, startTestServer, type TestServer } from './helpers';
+import { request, signIn, testServerForFile } from './helpers';
 import { fixtureClinic, type FixtureClinic } from './menuFixtures';
 
-let server: TestServer;
+const server = testServerForFile();
 let demo: Awaited<ReturnType<typeof deskTokens>> & { admin: string };
 let dash: FixtureClinic;
 let books: FixtureClinic;
 
 beforeAll(async () => {
-  server = await startTestServer();
   const admin = (await signIn(server, 'admin@quenvora.test')).accessToken;
   demo = { ...(await deskTokens(server)), admin };
   dash = await fixtureClinic(server, 'dash-clinic');
   books = await fixtureClinic(server, 'books-clinic');
 }, 30_000);
-
-afterAll(() => server?.close());
 
 const result = <T>(answer: { body: unknown }) => (answer.body as { result: T }).result;
 

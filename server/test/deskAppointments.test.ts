@@ -2,7 +2,7 @@
 import type { DayAnswer, RangeAnswer } from '@/components/deskRecords';
 
 import { addDays } from '../src/domain/slots';
-import { request, startTestServer, type TestServer } from './helpers';
+import { request, testServerForFile } from './helpers';
 import {
   at,
   clinicId,
@@ -18,7 +18,7 @@ import {
 const HOUR = 3_600_000;
 const fromNow = (ms: number) => new Date(Date.now() + ms).toISOString();
 
-let server: TestServer;
+const server = testServerForFile();
 let tokens: Awaited<ReturnType<typeof deskTokens>>;
 let sunrise: string;
 let lotus: string;
@@ -26,15 +26,12 @@ let rao: string;
 let mehta: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   tokens = await deskTokens(server);
   sunrise = clinicId(server.db, 'sunrise-ent-clinic');
   lotus = clinicId(server.db, 'lotus-childrens-clinic');
   rao = doctorId(server.db, sunrise, 'Dr. Ananya Rao');
   mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
 }, 30_000);
-
-afterAll(() => server?.close());
 
 const day = (token: string, from?: string) =>
   request(server, `/api/mobile/clinic/appointments${from === undefined ? '' : `?from=${from}`}`, {

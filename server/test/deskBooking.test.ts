@@ -2,7 +2,7 @@
 import type { BookingOptions, FoundPatient } from '@/components/deskRecords';
 
 import { addDays, weekdayOf } from '../src/domain/slots';
-import { startTestServer, type TestServer } from './helpers';
+import { testServerForFile } from './helpers';
 import {
   at,
   clinicId,
@@ -14,7 +14,7 @@ import {
   todayIn,
 } from './deskFixtures';
 
-let server: TestServer;
+const server = testServerForFile();
 let tokens: Awaited<ReturnType<typeof deskTokens>>;
 let sunrise: string;
 let service: { id: string; duration_minutes: number };
@@ -30,7 +30,6 @@ function freshDay(): string {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
   tokens = await deskTokens(server);
   sunrise = clinicId(server.db, 'sunrise-ent-clinic');
   service = serviceOf(server.db, sunrise);
@@ -44,8 +43,6 @@ beforeAll(async () => {
     )
     .run(clinicId(server.db, 'lotus-childrens-clinic'), now, now);
 }, 30_000);
-
-afterAll(() => server?.close());
 
 const walkIn = (change: Record<string, unknown> = {}) => ({
   patientId: null,

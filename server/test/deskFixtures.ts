@@ -3,7 +3,7 @@ import { newId } from '../src/db/ids';
 import type { Db } from '../src/db/open';
 import { clinicDate, zonedInstant } from '../src/domain/slots';
 import { nextToken } from '../src/domain/tokens';
-import { request, signIn, type TestServer } from './helpers';
+import { request, signInDemo, type TestServer } from './helpers';
 
 export const KOLKATA = 'Asia/Kolkata';
 
@@ -93,20 +93,24 @@ export const statusOf = (db: Db, id: string) =>
 
 /** Access tokens of the demo accounts the desk tests act as. */
 export async function deskTokens(server: TestServer) {
-  const [reception, doctor, owner, patient] = await Promise.all(
-    [
-      'reception@quenvora.test',
-      'doctor@quenvora.test',
-      'owner@quenvora.test',
-      'patient@quenvora.test',
-    ].map((email) => signIn(server, email).then((s) => s.accessToken)),
-  );
-  return { reception, doctor, owner, patient };
+  const tokens = { reception: '', doctor: '', owner: '', patient: '' };
+  await signInDemo(server, tokens);
+  return tokens;
 }
 
 /** One clinic procedure call. */
 export const rpcCall = (server: TestServer, token: string, fn: string, ...args: unknown[]) =>
   request(server, '/api/mobile/clinic/rpc', { method: 'POST', token, body: { fn, args } });
+
+/** One clinic procedure call, read as its status and its `result` or refusal sentence. */
+export async function rpcAnswer(server: TestServer, token: string, fn: string, ...args: unknown[]) {
+  const { status, body } = await rpcCall(server, token, fn, ...args);
+  return {
+    status,
+    result: (body as { result?: unknown }).result,
+    error: (body as { error?: string }).error,
+  };
+}
 
 export const patch = (server: TestServer, token: string, id: string, body: unknown) =>
   request(server, `/api/mobile/clinic/appointments/${id}`, { method: 'PATCH', token, body });

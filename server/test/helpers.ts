@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { hashPassword } from '../src/auth/passwords';
+import { insertUser, type AccountType } from '../src/auth/users';
 import type { Db } from '../src/db/open';
 import { startServer } from '../src/main';
 import { DEMO_ACCOUNTS } from '../src/seed/data';
@@ -59,6 +61,21 @@ export async function startTestServer(
   };
 }
 
+/**
+ * One server for the whole test file: started before its tests, closed after them. The object is
+ * filled in once the server is up, so read it only inside hooks and tests.
+ */
+export function testServerForFile(options: Parameters<typeof startTestServer>[0] = {}): TestServer {
+  const server = {} as TestServer;
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startTestServer(options);
+    Object.assign(server, started);
+  }, 30_000);
+  afterAll(() => started?.close());
+  return server;
+}
+
 // Node 20 has no WebSocket; realtime is never used, so the client gets a transport that refuses.
 class NoRealtime {
   constructor() {
@@ -99,6 +116,58 @@ export async function signIn(
   }
   return { accessToken: body.access_token, refreshToken: body.refresh_token, userId: body.user.id };
 }
+
+type DemoRole = keyof typeof DEMO_ACCOUNTS;
+
+/** Signs in the demo account of every key of `tokens` and writes its access token there. */
+export async function signInDemo(
+  server: Pick<TestServer, 'url' | 'anonKey'>,
+  tokens: Partial<Record<DemoRole, string>>,
+): Promise<void> {
+  await Promise.all(
+    (Object.keys(tokens) as DemoRole[]).map(async (role) => {
+      tokens[role] = (await signIn(server, DEMO_ACCOUNTS[role])).accessToken;
+    }),
+  );
+}
+
+/** A second patient beside the demo one, for the checks on someone else's records. */
+export const OTHER_PATIENT = {
+  email: 'other@example.com',
+  password: 'other-secret-1',
+  accountType: 'patient',
+  metadata: { full_name: 'Other Person' },
+} as const;
+
+/** Adds a confirmed account beside the seed and signs it in; returns its access token. */
+export async function signInNewAccount(
+  server: Pick<TestServer, 'url' | 'anonKey' | 'db'>,
+  account: {
+    email: string;
+    password: string;
+    accountType: AccountType;
+    metadata: Record<string, unknown>;
+  },
+): Promise<string> {
+  insertUser(server.db, {
+    email: account.email,
+    passwordHash: await hashPassword(account.password),
+    accountType: account.accountType,
+    metadata: account.metadata,
+    confirmed: true,
+  });
+  return (await signIn(server, account.email, account.password)).accessToken;
+}
+
+/** The id of the patient profile of the account with this e-mail. */
+export const patientProfileId = (db: Db, email: string) =>
+  (
+    db
+      .prepare(
+        'SELECT p.id FROM patient_profiles p JOIN users u ON u.id = p.user_id WHERE u.email = ?',
+      )
+      .get(email) as { id: string }
+  ).id;
 
 /** fetch with the bearer token, returning status and decoded JSON (or null). */
 export async function request(

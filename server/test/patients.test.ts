@@ -3,15 +3,14 @@ import type { HistoryAnswer, PatientPage, SearchResult } from '@/components/clin
 
 import { newId } from '../src/db/ids';
 import { clinicId, deskTokens, rpcCall } from './deskFixtures';
-import { request, startTestServer, type TestServer } from './helpers';
+import { request, testServerForFile } from './helpers';
 
-let server: TestServer;
+const server = testServerForFile();
 let tokens: Awaited<ReturnType<typeof deskTokens>>;
 let sunrise: string;
 let kaveri: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   tokens = await deskTokens(server);
   sunrise = clinicId(server.db, 'sunrise-ent-clinic');
   kaveri = (
@@ -22,8 +21,6 @@ beforeAll(async () => {
       .get(sunrise) as { clinic_id: string }
   ).clinic_id;
 }, 30_000);
-
-afterAll(() => server?.close());
 
 const list = async (token: string, page: number, q = '') =>
   (await rpcCall(server, token, 'patients.list', page, q)).body as { result: PatientPage };

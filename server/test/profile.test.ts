@@ -2,37 +2,23 @@
 import type { ProfileAnswer, ProfileSave } from '@/screens/clinic-profile/profileRecords';
 
 import { CLINIC_EDITORS_ONLY, LOGO_NOT_OURS } from '../src/rpc/profile';
-import { rpcCall } from './deskFixtures';
+import { rpcAnswer } from './deskFixtures';
 import {
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
   request,
-  signIn,
-  startTestServer,
+  signInDemo,
   supabaseFor,
-  type TestServer,
+  testServerForFile,
 } from './helpers';
 
-let server: TestServer;
+const server = testServerForFile();
 const tokens = { owner: '', admin: '', reception: '', doctor: '' };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  for (const who of Object.keys(tokens) as (keyof typeof tokens)[]) {
-    tokens[who] = (await signIn(server, DEMO_ACCOUNTS[who])).accessToken;
-  }
-}, 30_000);
+beforeAll(() => signInDemo(server, tokens), 30_000);
 
-afterAll(() => server?.close());
-
-const call = async (token: string, fn: string, ...args: unknown[]) => {
-  const { status, body } = await rpcCall(server, token, fn, ...args);
-  return {
-    status,
-    result: (body as { result?: unknown }).result,
-    error: (body as { error?: string }).error,
-  };
-};
+const call = (token: string, fn: string, ...args: unknown[]) =>
+  rpcAnswer(server, token, fn, ...args);
 
 async function profile(token: string): Promise<ProfileAnswer> {
   const { status, result } = await call(token, 'profile.get');

@@ -4,7 +4,7 @@ import type { RxAnswer } from '@/components/rxRecords';
 import { ageFromDob } from '@/shared/format';
 
 import { RX_SENTENCES } from '../src/rpc/rx';
-import { request, signIn, startTestServer, type TestServer } from './helpers';
+import { request, signIn, testServerForFile } from './helpers';
 import {
   at,
   clinicId,
@@ -15,14 +15,13 @@ import {
   todayIn,
 } from './deskFixtures';
 
-let server: TestServer;
+const server = testServerForFile();
 let tokens: Awaited<ReturnType<typeof deskTokens>>;
 let sunrise: string;
 let lotus: string;
 let aaravToday: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   tokens = await deskTokens(server);
   sunrise = clinicId(server.db, 'sunrise-ent-clinic');
   lotus = clinicId(server.db, 'lotus-childrens-clinic');
@@ -35,8 +34,6 @@ beforeAll(async () => {
       .get(sunrise, todayIn()) as { id: string }
   ).id;
 }, 30_000);
-
-afterAll(() => server?.close());
 
 const get = (token: string, id: string) => rpcCall(server, token, 'rx.get', id);
 const save = (token: string, id: string, draft: unknown) =>

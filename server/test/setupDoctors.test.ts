@@ -1,23 +1,20 @@
 // Doctor cards over real HTTP: the list and its changes, the delete rule, rights and input checks.
 import type { BookingOptions } from '@/components/deskRecords';
+import type { DoctorCard } from '@/screens/clinic-doctors/doctorRecords';
 
-import type { DoctorCard } from '../src/rpc/doctors';
-import { startTestServer, type TestServer } from './helpers';
+import { testServerForFile } from './helpers';
 import { at, clinicId, doctorId, insertAppointment, rpcCall, todayIn } from './deskFixtures';
 import { dataOf, sentence, setupTokens } from './setupFixtures';
 import { addDays } from '../src/domain/slots';
 
-let server: TestServer;
+const server = testServerForFile();
 let tokens: Awaited<ReturnType<typeof setupTokens>>;
 let sunrise: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   tokens = await setupTokens(server);
   sunrise = clinicId(server.db, 'sunrise-ent-clinic');
 }, 30_000);
-
-afterAll(() => server?.close());
 
 const fields = (over: Record<string, unknown> = {}) => ({
   full_name: '  Dr. Lata Bose ',

@@ -1,25 +1,20 @@
 // Opening hours and days off over real HTTP, as the slot engine and the calendar then see them.
 import type { RangeAnswer } from '@/components/deskRecords';
+import type { HoursAnswer, HoursRule } from '@/screens/clinic-hours/hoursRecords';
 
 import { addDays, weekdayOf } from '../src/domain/slots';
-import type { BlockedDay, HoursRule } from '../src/rpc/hours';
-import { request, startTestServer, type TestServer } from './helpers';
+import { request, testServerForFile } from './helpers';
 import { clinicId, rpcCall, serviceOf, todayIn } from './deskFixtures';
 import { dataOf, sentence, setupTokens } from './setupFixtures';
 
-type HoursAnswer = { rules: HoursRule[]; blocked: BlockedDay[]; today: string };
-
-let server: TestServer;
+const server = testServerForFile();
 let tokens: Awaited<ReturnType<typeof setupTokens>>;
 let service: { id: string; duration_minutes: number };
 
 beforeAll(async () => {
-  server = await startTestServer();
   tokens = await setupTokens(server);
   service = serviceOf(server.db, clinicId(server.db, 'sunrise-ent-clinic'));
 }, 30_000);
-
-afterAll(() => server?.close());
 
 const hours = async (token = tokens.reception) =>
   ((await rpcCall(server, token, 'hours.get')).body as { result: HoursAnswer }).result;

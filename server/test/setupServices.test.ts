@@ -1,23 +1,20 @@
 // Services and prices over real HTTP: changes, the delete rule, rights, input checks, booking.
 import type { BookingOptions } from '@/components/deskRecords';
+import type { Service } from '@/screens/clinic-services/serviceRecords';
 
 import { addDays } from '../src/domain/slots';
-import type { Service } from '../src/rpc/services';
-import { request, startTestServer, type TestServer } from './helpers';
+import { request, testServerForFile } from './helpers';
 import { at, clinicId, insertAppointment, rpcCall, todayIn } from './deskFixtures';
 import { dataOf, sentence, setupTokens } from './setupFixtures';
 
-let server: TestServer;
+const server = testServerForFile();
 let tokens: Awaited<ReturnType<typeof setupTokens>>;
 let sunrise: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   tokens = await setupTokens(server);
   sunrise = clinicId(server.db, 'sunrise-ent-clinic');
 }, 30_000);
-
-afterAll(() => server?.close());
 
 const fields = (over: Record<string, unknown> = {}) => ({
   name: ' Ear cleaning ',

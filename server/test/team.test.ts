@@ -9,30 +9,25 @@ import {
   HAS_ACCOUNT,
   MEMBER_NOT_FOUND,
 } from '../src/rpc/team';
-import { clinicId, doctorId, rpcCall } from './deskFixtures';
+import { clinicId, doctorId, rpcAnswer } from './deskFixtures';
 import {
   DEMO_ACCOUNTS,
   latestMail,
   request,
   signIn,
-  startTestServer,
+  signInDemo,
   supabaseFor,
-  type TestServer,
+  testServerForFile,
 } from './helpers';
 
-let server: TestServer;
+const server = testServerForFile();
 const tokens = { owner: '', admin: '', reception: '', doctor: '' };
 let sunrise: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  for (const who of Object.keys(tokens) as (keyof typeof tokens)[]) {
-    tokens[who] = (await signIn(server, DEMO_ACCOUNTS[who])).accessToken;
-  }
+  await signInDemo(server, tokens);
   sunrise = clinicId(server.db, 'sunrise-ent-clinic');
 }, 30_000);
-
-afterAll(() => server?.close());
 
 let counter = 0;
 const freshEmail = () => `member${++counter}.${Date.now()}@example.test`;
@@ -48,14 +43,8 @@ const invitation = (change: Record<string, unknown> = {}) => ({
   ...change,
 });
 
-const call = async (token: string, fn: string, ...args: unknown[]) => {
-  const { status, body } = await rpcCall(server, token, fn, ...args);
-  return {
-    status,
-    result: (body as { result?: unknown }).result,
-    error: (body as { error?: string }).error,
-  };
-};
+const call = (token: string, fn: string, ...args: unknown[]) =>
+  rpcAnswer(server, token, fn, ...args);
 
 async function team(token = tokens.admin): Promise<TeamAnswer> {
   const { status, result } = await call(token, 'team.get');

@@ -1,5 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 
+import { safeZone } from '@/shared/zones';
+
 // Clinic-side dates and times: read and written as wall-clock values in the clinic's zone.
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -7,22 +9,11 @@ const TIME_RE = /^(\d{1,2}):(\d{2})$/;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The zone itself, or "UTC" when it is missing or unknown to the time-zone database. */
-export function clinicZone(zone: string | null | undefined): string {
-  if (!zone) return 'UTC';
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return zone;
-  } catch {
-    return 'UTC';
-  }
-}
-
 /** The calendar date ("yyyy-MM-dd") and clock time ("HH:mm") of an instant in a zone. */
 export function zonedParts(iso: string | null | undefined, zone: string | null | undefined) {
   const ms = iso ? Date.parse(iso) : NaN;
   if (Number.isNaN(ms)) return null;
-  const t = new TZDate(ms, clinicZone(zone));
+  const t = new TZDate(ms, safeZone(zone));
   return {
     date: `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`,
     time: `${pad(t.getHours())}:${pad(t.getMinutes())}`,
@@ -41,7 +32,7 @@ export function zonedToIso(
   const d = DATE_RE.exec(date);
   const t = TIME_RE.exec(time);
   if (!d || !t) return null;
-  const at = new TZDate(+d[1], +d[2] - 1, +d[3], +t[1], +t[2], 0, clinicZone(zone));
+  const at = new TZDate(+d[1], +d[2] - 1, +d[3], +t[1], +t[2], 0, safeZone(zone));
   const ms = at.getTime();
   return Number.isNaN(ms) ? null : new Date(ms).toISOString();
 }

@@ -5,17 +5,11 @@ import {
   latestMailLink,
   request,
   signIn,
-  startTestServer,
   supabaseFor,
-  type TestServer,
+  testServerForFile,
 } from '../../test/helpers';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = testServerForFile();
 
 function cookieFrom(res: Response): string {
   const header = res.headers.get('set-cookie') ?? '';

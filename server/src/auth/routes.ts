@@ -248,18 +248,22 @@ export function authRoutes(app: FastifyInstance, deps: AppDeps) {
             : body.type === 'invite'
               ? (['invite'] as const)
               : (['signup'] as const);
-        const used = consumeToken(db, body.token_hash, [...purposes]);
-        if (!used)
+        // Using up the link, confirming the address and the new session stand or fall together.
+        const opened = db.transaction(() => {
+          const used = consumeToken(db, body.token_hash, [...purposes]);
+          if (!used) return null;
+          db.prepare(
+            'UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?',
+          ).run(nowIso(), used.userId);
+          return { userId: used.userId, ...createSession(db, used.userId) };
+        })();
+        if (!opened)
           throw new AuthApiError(403, 'otp_expired', 'Email link is invalid or has expired');
-        db.prepare(
-          'UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?',
-        ).run(nowIso(), used.userId);
-        const { sessionId, refreshToken } = createSession(db, used.userId);
         return sessionJson(
           settings,
-          findUserById(db, used.userId) as UserRow,
-          sessionId,
-          refreshToken,
+          findUserById(db, opened.userId) as UserRow,
+          opened.sessionId,
+          opened.refreshToken,
         );
       });
 

@@ -25,6 +25,7 @@ const FRAMEWORK_SENTENCES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This kind of request body is not accepted.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
   FST_ERR_VALIDATION: 'The request is not valid.',
+  FST_ERR_BAD_URL: 'The address of the request is not valid.',
 };
 
 /** Status and user sentence for any thrown value; unknown failures become a 500 with no detail. */

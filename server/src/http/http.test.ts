@@ -4,15 +4,10 @@ import {
   request,
   signIn,
   startTestServer,
-  type TestServer,
+  testServerForFile,
 } from '../../test/helpers';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = testServerForFile();
 
 const userCount = () =>
   (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;

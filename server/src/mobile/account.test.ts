@@ -1,19 +1,8 @@
 import { SignJWT } from 'jose';
 
-import {
-  DEMO_ACCOUNTS,
-  request,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from '../../test/helpers';
+import { DEMO_ACCOUNTS, request, signIn, testServerForFile } from '../../test/helpers';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = testServerForFile();
 
 const SUNRISE = {
   slug: 'sunrise-ent-clinic',

@@ -1,15 +1,13 @@
 import { addDays, clinicDate } from '../domain/slots';
 import { insertClinic } from '../domain/testing/clinicFixture';
-import { startTestServer, type TestServer } from '../../test/helpers';
+import { testServerForFile } from '../../test/helpers';
 import { orderSpecialties } from './directory';
 
-let server: TestServer;
+const server = testServerForFile();
 
 beforeAll(async () => {
-  server = await startTestServer();
   insertClinic(server.db, { name: 'Hidden ENT Clinic', listed: false, slug: 'hidden-ent' });
 });
-afterAll(() => server.close());
 
 async function get(path: string) {
   const answer = await fetch(`${server.url}${path}`);

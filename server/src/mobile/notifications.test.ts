@@ -1,13 +1,7 @@
 import { newId } from '../db/ids';
-import {
-  DEMO_ACCOUNTS,
-  request,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from '../../test/helpers';
+import { DEMO_ACCOUNTS, request, signIn, testServerForFile } from '../../test/helpers';
 
-let server: TestServer;
+const server = testServerForFile();
 let owner: string;
 let sunriseId: string;
 let lotusId: string;
@@ -44,7 +38,6 @@ const appointmentOf = (doctorName: string) =>
   ).id;
 
 beforeAll(async () => {
-  server = await startTestServer();
   owner = (await signIn(server, DEMO_ACCOUNTS.owner)).accessToken;
   sunriseId = clinicId('sunrise-ent-clinic');
   lotusId = clinicId('lotus-childrens-clinic');
@@ -53,8 +46,6 @@ beforeAll(async () => {
 beforeEach(() => {
   server.db.prepare('DELETE FROM clinic_alerts').run();
 });
-
-afterAll(() => server.close());
 
 type Answer = {
   notifications: { id: string; title: string; body: unknown; read_at: unknown }[];

@@ -1,22 +1,21 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { hashPassword } from '../auth/passwords';
-import { insertUser } from '../auth/users';
 import { findObject } from '../storage/objects';
 import {
   DEMO_ACCOUNTS,
+  patientProfileId,
   request,
   signIn,
-  startTestServer,
+  signInNewAccount,
   supabaseFor,
-  type TestServer,
+  testServerForFile,
 } from '../../test/helpers';
 import { DOCUMENT_SENTENCES as S } from './patientDocuments';
 
 const DOCS = '/api/mobile/patient/documents';
 const OTHER = { email: 'meera@example.com', password: 'meera-secret-1' };
 
-let server: TestServer;
+const server = testServerForFile();
 let mine: string;
 let theirs: string;
 let patientId: string;
@@ -26,15 +25,6 @@ let theirStorage: SupabaseClient;
 let counter = 0;
 
 type Doc = { id: string; title: string; shared: boolean; url: string; mime_type: string };
-
-const idOf = (email: string) =>
-  (
-    server.db
-      .prepare(
-        'SELECT p.id FROM patient_profiles p JOIN users u ON u.id = p.user_id WHERE u.email = ?',
-      )
-      .get(email) as { id: string }
-  ).id;
 
 async function storageFor(email: string, password?: string): Promise<SupabaseClient> {
   const client = supabaseFor(server);
@@ -75,22 +65,17 @@ const create = (body: unknown, token = mine) =>
   request(server, DOCS, { method: 'POST', token, body });
 
 beforeAll(async () => {
-  server = await startTestServer();
-  insertUser(server.db, {
-    email: OTHER.email,
-    passwordHash: await hashPassword(OTHER.password),
+  mine = (await signIn(server, DEMO_ACCOUNTS.patient)).accessToken;
+  theirs = await signInNewAccount(server, {
+    ...OTHER,
     accountType: 'patient',
     metadata: { full_name: 'Meera Pillai' },
-    confirmed: true,
   });
-  mine = (await signIn(server, DEMO_ACCOUNTS.patient)).accessToken;
-  theirs = (await signIn(server, OTHER.email, OTHER.password)).accessToken;
-  patientId = idOf(DEMO_ACCOUNTS.patient);
-  otherId = idOf(OTHER.email);
+  patientId = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
+  otherId = patientProfileId(server.db, OTHER.email);
   myStorage = await storageFor(DEMO_ACCOUNTS.patient);
   theirStorage = await storageFor(OTHER.email, OTHER.password);
 });
-afterAll(() => server.close());
 
 describe('patient documents', () => {
   it('lists the demo report with a signed link that opens the file', async () => {

@@ -1,9 +1,9 @@
 import type { HistoryAnswer } from '@/components/clinicPatientRecords';
-import type { Appointment, AppointmentStatus, MedicineLine } from '@/shared/records';
+import type { Appointment, AppointmentStatus } from '@/shared/records';
 
 import type { Db } from '../db/open';
-import { jsonList } from '../db/rows';
 import { findClinicPatient } from '../domain/clinicPatients';
+import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
 import { basicsOf, profileById, sharedHealthOf } from '../domain/sharedHealth';
 import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
@@ -11,7 +11,7 @@ import { requireClinicStaff, type StaffContext } from '../http/guards';
 import type { RouteModule } from '../routes';
 import type { ResolvedSettings } from '../settings';
 
-type VisitRow = {
+type VisitRow = PrescriptionRow & {
   id: string;
   status: AppointmentStatus;
   start_at: string;
@@ -22,12 +22,6 @@ type VisitRow = {
   doctor_name: string | null;
   service_name: string | null;
   rx_id: string | null;
-  patient_age: string | null;
-  patient_gender: 'male' | 'female' | 'other' | null;
-  diagnosis: string | null;
-  medicines: string | null;
-  advice: string | null;
-  follow_up_date: string | null;
 };
 
 function visitRecord(row: VisitRow): Appointment {
@@ -41,18 +35,7 @@ function visitRecord(row: VisitRow): Appointment {
     notes: row.notes ?? '',
     doctor: row.doctor_name === null ? null : { full_name: row.doctor_name },
     service: row.service_name === null ? null : { name: row.service_name },
-    prescription:
-      row.rx_id === null
-        ? null
-        : {
-            id: row.rx_id,
-            patient_age: row.patient_age,
-            patient_gender: row.patient_gender,
-            diagnosis: row.diagnosis,
-            medicines: jsonList<MedicineLine>(row.medicines),
-            advice: row.advice,
-            follow_up_date: row.follow_up_date,
-          },
+    prescription: row.rx_id === null ? null : prescriptionRecord(row.rx_id, row),
   };
 }
 

@@ -3,30 +3,21 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
+  patientProfileId,
   request,
   signIn,
-  startTestServer,
   supabaseFor,
-  type TestServer,
+  testServerForFile,
 } from '../../test/helpers';
 import { PROFILE_SENTENCES as S } from './patientProfile';
 
-let server: TestServer;
+const server = testServerForFile();
 let token: string;
 let patientId: string;
 let otherPatientId: string;
 let storage: SupabaseClient;
 
 const PROFILE_PATH = '/api/mobile/patient/profile';
-
-const idOf = (email: string) =>
-  (
-    server.db
-      .prepare(
-        'SELECT p.id FROM patient_profiles p JOIN users u ON u.id = p.user_id WHERE u.email = ?',
-      )
-      .get(email) as { id: string }
-  ).id;
 
 /** A body as the profile screen sends it. */
 const body = (change: Record<string, unknown> = {}) => ({
@@ -63,10 +54,9 @@ const me = async () =>
   };
 
 beforeAll(async () => {
-  server = await startTestServer();
   token = (await signIn(server, DEMO_ACCOUNTS.patient)).accessToken;
-  patientId = idOf(DEMO_ACCOUNTS.patient);
-  otherPatientId = idOf(DEMO_ACCOUNTS.unconfirmed);
+  patientId = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
+  otherPatientId = patientProfileId(server.db, DEMO_ACCOUNTS.unconfirmed);
   storage = supabaseFor(server);
   const { error } = await storage.auth.signInWithPassword({
     email: DEMO_ACCOUNTS.patient,
@@ -74,7 +64,6 @@ beforeAll(async () => {
   });
   if (error) throw error;
 });
-afterAll(() => server.close());
 
 describe('PUT /api/mobile/patient/profile', () => {
   it('saves every field, and the account shows them', async () => {

@@ -1,9 +1,13 @@
-import { hashPassword } from '../auth/passwords';
-import { insertUser } from '../auth/users';
-import { request, signIn, startTestServer, type TestServer } from '../../test/helpers';
+import {
+  OTHER_PATIENT,
+  request,
+  signIn,
+  signInNewAccount,
+  testServerForFile,
+} from '../../test/helpers';
 import { REMINDER_SENTENCES as S, type ReminderRecord } from './patientReminders';
 
-let server: TestServer;
+const server = testServerForFile();
 let mine: string;
 let theirs: string;
 let clinicToken: string;
@@ -24,19 +28,10 @@ const valid = {
 };
 
 beforeAll(async () => {
-  server = await startTestServer();
-  insertUser(server.db, {
-    email: 'other@example.com',
-    passwordHash: await hashPassword('other-secret-1'),
-    accountType: 'patient',
-    metadata: { full_name: 'Other Person' },
-    confirmed: true,
-  });
   mine = (await signIn(server, 'patient@quenvora.test')).accessToken;
-  theirs = (await signIn(server, 'other@example.com', 'other-secret-1')).accessToken;
+  theirs = await signInNewAccount(server, OTHER_PATIENT);
   clinicToken = (await signIn(server, 'reception@quenvora.test')).accessToken;
 }, 30_000);
-afterAll(() => server.close());
 
 const list = async (token: string) => {
   const { status, body } = await request(server, PATH, { token });

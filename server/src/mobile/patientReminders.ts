@@ -73,7 +73,10 @@ const newReminderBody = z
     timezone: z.string({ error: S.zone }).refine(isTimeZone, S.zone),
     email_enabled: flag('email_enabled'),
     whatsapp_enabled: flag('whatsapp_enabled'),
-    prescription_id: z.string({ error: S.prescriptionNotFound }).nullish(),
+    prescription_id: z
+      .string({ error: S.prescriptionNotFound })
+      .max(100, S.prescriptionNotFound)
+      .nullish(),
   })
   .refine((r) => !r.end_date || r.end_date >= r.start_date, { message: S.endBeforeStart });
 

@@ -1,37 +1,23 @@
-import { hashPassword } from '../auth/passwords';
-import { insertUser } from '../auth/users';
 import { bookAppointment } from '../domain/bookAppointment';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
-import { signIn, startTestServer, type TestServer } from '../../test/helpers';
+import {
+  OTHER_PATIENT,
+  patientProfileId,
+  signIn,
+  signInNewAccount,
+  testServerForFile,
+} from '../../test/helpers';
 import { zonedInstant } from '../domain/slots';
 import { VISIT_SENTENCES } from './patientVisits';
 
-let server: TestServer;
+const server = testServerForFile();
 let mine: string;
 let theirs: string;
 
-const profileOf = (email: string) =>
-  (
-    server.db
-      .prepare(
-        'SELECT p.id FROM patient_profiles p JOIN users u ON u.id = p.user_id WHERE u.email = ?',
-      )
-      .get(email) as { id: string }
-  ).id;
-
 beforeAll(async () => {
-  server = await startTestServer();
-  insertUser(server.db, {
-    email: 'other@example.com',
-    passwordHash: await hashPassword('other-secret-1'),
-    accountType: 'patient',
-    metadata: { full_name: 'Other Person' },
-    confirmed: true,
-  });
   mine = (await signIn(server, 'patient@quenvora.test')).accessToken;
-  theirs = (await signIn(server, 'other@example.com', 'other-secret-1')).accessToken;
+  theirs = await signInNewAccount(server, OTHER_PATIENT);
 });
-afterAll(() => server.close());
 
 async function call(path: string, token: string, method = 'GET') {
   const answer = await fetch(`${server.url}${path}`, {
@@ -52,7 +38,7 @@ function bookFor(email: string, minutes: number) {
     doctorId: null,
     startAt: new Date(zonedInstant(daysAhead(5), minutes, 'Asia/Kolkata')).toISOString(),
     patient: { fullName: 'Aarav Sharma', phone: '+91 98450 12345' },
-    accountProfileId: profileOf(email),
+    accountProfileId: patientProfileId(server.db, email),
     whatsappOptIn: false,
     source: 'online',
     onlyRuleSlots: true,

@@ -2,11 +2,11 @@ import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
 import type { FastifyInstance } from 'fastify';
 
-import type { Appointment, AppointmentStatus, Gender, MedicineLine } from '@/shared/records';
+import type { Appointment, AppointmentStatus } from '@/shared/records';
 
 import type { Db } from '../db/open';
-import { jsonList } from '../db/rows';
 import { recordAlert } from '../domain/bookAppointment';
+import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
 import { safeZone } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { HttpError, notFound } from '../http/errors';
@@ -18,7 +18,7 @@ export const VISIT_SENTENCES = {
   started: 'This visit has already started, so it cannot be cancelled. Please call the clinic.',
 } as const;
 
-type VisitRow = {
+type VisitRow = PrescriptionRow & {
   id: string;
   status: AppointmentStatus;
   start_at: string;
@@ -33,12 +33,6 @@ type VisitRow = {
   doctor_specialization: string | null;
   service_name: string | null;
   rx_id: string | null;
-  rx_patient_age: string | null;
-  rx_patient_gender: Gender | null;
-  rx_diagnosis: string | null;
-  rx_medicines: string | null;
-  rx_advice: string | null;
-  rx_follow_up_date: string | null;
 };
 
 // One query: each visit with its clinic, doctor, service and prescription.
@@ -47,9 +41,8 @@ const VISITS_SQL = `
          c.name AS clinic_name, c.timezone AS clinic_timezone, c.address AS clinic_address, c.phone AS clinic_phone,
          d.full_name AS doctor_name, d.specialization AS doctor_specialization,
          s.name AS service_name,
-         p.id AS rx_id, p.patient_age AS rx_patient_age, p.patient_gender AS rx_patient_gender,
-         p.diagnosis AS rx_diagnosis, p.medicines AS rx_medicines, p.advice AS rx_advice,
-         p.follow_up_date AS rx_follow_up_date
+         p.id AS rx_id, p.patient_age, p.patient_gender, p.diagnosis, p.medicines, p.advice,
+         p.follow_up_date
   FROM appointments a
   JOIN clinics c ON c.id = a.clinic_id
   LEFT JOIN doctors d ON d.id = a.doctor_id
@@ -76,17 +69,7 @@ function visitOf(row: VisitRow): Appointment {
       ? { full_name: row.doctor_name, specialization: row.doctor_specialization ?? '' }
       : null,
     service: row.service_name ? { name: row.service_name } : null,
-    prescription: row.rx_id
-      ? {
-          id: row.rx_id,
-          patient_age: row.rx_patient_age,
-          patient_gender: row.rx_patient_gender,
-          diagnosis: row.rx_diagnosis,
-          medicines: jsonList<MedicineLine>(row.rx_medicines),
-          advice: row.rx_advice,
-          follow_up_date: row.rx_follow_up_date,
-        }
-      : null,
+    prescription: row.rx_id ? prescriptionRecord(row.rx_id, row) : null,
   };
 }
 

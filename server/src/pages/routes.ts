@@ -77,8 +77,21 @@ export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
         ),
       );
     }
-    const used = consumeToken(db, token, ['signup', 'recovery', 'invite']);
-    if (!used) {
+    // Using up the link, confirming the address and the reset grant stand or fall together.
+    const opened = db.transaction(() => {
+      const used = consumeToken(db, token, ['signup', 'recovery', 'invite']);
+      if (!used) return null;
+      // Opening any of these links proves the mailbox is the user's.
+      db.prepare(
+        'UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?',
+      ).run(nowIso(), used.userId);
+      const grant =
+        used.purpose === 'recovery' || used.purpose === 'invite'
+          ? issueToken(db, used.userId, 'reset_grant')
+          : null;
+      return { used, grant };
+    })();
+    if (!opened) {
       return send(
         reply,
         400,
@@ -88,12 +101,8 @@ export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
         ),
       );
     }
-    // Opening any of these links proves the mailbox is the user's.
-    db.prepare(
-      'UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?',
-    ).run(nowIso(), used.userId);
-    if (used.purpose === 'recovery' || used.purpose === 'invite') {
-      const grant = issueToken(db, used.userId, 'reset_grant');
+    const { used, grant } = opened;
+    if (grant) {
       reply.header('set-cookie', resetCookie(grant, 30 * 60, secureCookie()));
       return reply
         .code(303)

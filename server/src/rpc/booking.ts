@@ -4,6 +4,7 @@ import type { BookingOptions, FoundPatient } from '@/components/deskRecords';
 
 import type { Db } from '../db/open';
 import { findDeskRow } from '../domain/appointmentRecords';
+import { PATIENT_IN_SCOPE } from '../domain/clinicPatients';
 import {
   BOOKING_SENTENCES,
   BookingRefused,
@@ -25,7 +26,7 @@ const PHONE_RE = /^[0-9+ ()-]{7,20}$/;
 const EMAIL_RE = /^\S+@\S+\.\S+$/;
 const SEARCH_LIMIT = 10;
 // The same normalisation as the phone index, so spacing and punctuation never hide a match.
-const PHONE_KEY = "replace(replace(replace(replace(phone, ' ', ''), '-', ''), '(', ''), ')', '')";
+const PHONE_KEY = "replace(replace(replace(replace(p.phone, ' ', ''), '-', ''), '(', ''), ')', '')";
 
 const bookingRequest = z
   .object(
@@ -105,20 +106,29 @@ export function bookingOptions(
 
 const likeText = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-/** The clinic's patients whose name or phone number contains the text. */
-export function findPatients(db: Db, clinicId: string, text: string): FoundPatient[] {
+/**
+ * The clinic's patients whose name or phone number contains the text. A doctor finds only the
+ * patients they have seen, as in the patient list; a new patient is still matched by phone on booking.
+ */
+export function findPatients(
+  db: Db,
+  clinicId: string,
+  text: string,
+  scope: string | null = null,
+): FoundPatient[] {
   const q = text.trim();
   if (q.length < 2) return [];
   const digits = q.replace(/[\s()-]/g, '');
   return db
     .prepare(
-      `SELECT id, full_name, phone, email FROM clinic_patients
-       WHERE clinic_id = @clinic
-         AND (lower(full_name) LIKE @name ESCAPE '\\' OR ${PHONE_KEY} LIKE @phone ESCAPE '\\')
-       ORDER BY full_name, created_at LIMIT ${SEARCH_LIMIT}`,
+      `SELECT p.id, p.full_name, p.phone, p.email FROM clinic_patients p
+       WHERE p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE}
+         AND (lower(p.full_name) LIKE @name ESCAPE '\\' OR ${PHONE_KEY} LIKE @phone ESCAPE '\\')
+       ORDER BY p.full_name, p.created_at LIMIT ${SEARCH_LIMIT}`,
     )
     .all({
       clinic: clinicId,
+      scope,
       name: `%${likeText(q.toLowerCase())}%`,
       phone: `%${likeText(digits)}%`,
     }) as FoundPatient[];
@@ -212,7 +222,7 @@ addProcedures({
         .string({ error: 'Please type a name or phone number.' })
         .max(100, 'The search is too long.'),
     ]),
-    ([text], ctx) => findPatients(ctx.db, ctx.clinic.id, text),
+    ([text], ctx) => findPatients(ctx.db, ctx.clinic.id, text, doctorScope(ctx.staff)),
   ),
   'booking.book': clinicProcedure(
     z.tuple([bookingRequest], { error: 'Please send the booking details.' }),

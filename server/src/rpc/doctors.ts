@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import type { DoctorCard } from '@/screens/clinic-doctors/doctorRecords';
+
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { requireRight } from '../domain/setupRights';
@@ -51,15 +53,6 @@ const doctorId = z
   .string({ error: 'Please say which doctor.' })
   .min(1, 'Please say which doctor.')
   .max(100, DOCTOR_SENTENCES.notFound);
-
-export type DoctorCard = {
-  id: string;
-  full_name: string;
-  specialization: string | null;
-  phone: string | null;
-  email: string | null;
-  is_active: boolean;
-};
 
 type DoctorRow = Omit<DoctorCard, 'is_active'> & { is_active: number };
 

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import type { BlockedDay, HoursAnswer, HoursRule } from '@/screens/clinic-hours/hoursRecords';
+
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { requireRight } from '../domain/setupRights';
@@ -102,18 +104,6 @@ const blockedIds = z
   .min(1, 'Please choose the days to open again.')
   .max(MAX_UNBLOCK, `Please open at most ${MAX_UNBLOCK} days at a time.`);
 
-export type HoursRule = {
-  id: string;
-  day_of_week: number;
-  is_active: boolean;
-  start_time: string;
-  end_time: string;
-  break_start: string | null;
-  break_end: string | null;
-};
-
-export type BlockedDay = { id: string; date: string; reason: string | null };
-
 type RuleRow = Omit<HoursRule, 'is_active'> & { is_active: number };
 
 const RULE_COLUMNS = 'id, day_of_week, is_active, start_time, end_time, break_start, break_end';
@@ -131,7 +121,7 @@ const ruleRecord = (r: RuleRow): HoursRule => ({
 type Ctx = Pick<StaffContext, 'clinic'>;
 
 /** The weekly rules and the days off from the clinic's today on. */
-export function hoursOf(db: Db, ctx: Ctx, now = new Date()) {
+export function hoursOf(db: Db, ctx: Ctx, now = new Date()): HoursAnswer {
   const today = clinicDate(now, safeZone(ctx.clinic.timezone));
   const rules = (
     db

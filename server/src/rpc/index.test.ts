@@ -1,26 +1,13 @@
-import {
-  DEMO_ACCOUNTS,
-  request,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from '../../test/helpers';
+import { request, signInDemo, testServerForFile } from '../../test/helpers';
 
-let server: TestServer;
+const server = testServerForFile();
 const tokens: Record<'patient' | 'owner' | 'newclinic', string> = {
   patient: '',
   owner: '',
   newclinic: '',
 };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  for (const who of Object.keys(tokens) as (keyof typeof tokens)[]) {
-    tokens[who] = (await signIn(server, DEMO_ACCOUNTS[who])).accessToken;
-  }
-});
-
-afterAll(() => server.close());
+beforeAll(() => signInDemo(server, tokens));
 
 const call = (body: unknown, token?: string) =>
   request(server, '/api/mobile/clinic/rpc', { method: 'POST', body, token });

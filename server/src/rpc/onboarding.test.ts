@@ -1,31 +1,21 @@
-import { hashPassword } from '../auth/passwords';
-import { insertUser } from '../auth/users';
 import {
   DEMO_ACCOUNTS,
   request,
   signIn,
-  startTestServer,
-  type TestServer,
+  signInNewAccount,
+  testServerForFile,
 } from '../../test/helpers';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
+const server = testServerForFile();
 
 /** A confirmed clinic account without a clinic, signed in. */
 async function freshClinicAccount(email: string): Promise<string> {
-  insertUser(server.db, {
+  return signInNewAccount(server, {
     email,
-    passwordHash: await hashPassword('clinic-pass-1'),
+    password: 'clinic-pass-1',
     accountType: 'clinic',
     metadata: { full_name: 'Dr. Lata Bose', phone: '+91 90000 11111', account_type: 'clinic' },
-    confirmed: true,
   });
-  return (await signIn(server, email, 'clinic-pass-1')).accessToken;
 }
 
 const details = (over: Record<string, unknown> = {}) => ({

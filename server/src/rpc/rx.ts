@@ -1,11 +1,12 @@
 import { z } from 'zod';
 
 import type { RxAnswer } from '@/components/rxRecords';
-import type { Gender, MedicineLine, Prescription } from '@/shared/records';
+import type { Prescription } from '@/shared/records';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { clinicRecord, jsonList } from '../db/rows';
+import { clinicRecord } from '../db/rows';
+import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
 import { basicsOf, profileById, sharedHealthOf } from '../domain/sharedHealth';
 import { isCalendarDate } from '../domain/slots';
 import { APPOINTMENT_NOT_FOUND, doctorScope } from '../domain/staffAccess';
@@ -144,15 +145,7 @@ type VisitRow = {
   service_name: string | null;
 };
 
-type RxRow = {
-  id: string;
-  patient_age: string | null;
-  patient_gender: Gender | null;
-  diagnosis: string | null;
-  medicines: string;
-  advice: string | null;
-  follow_up_date: string | null;
-};
+type RxRow = PrescriptionRow & { id: string };
 
 /** The appointment when it is this clinic's and within the member's scope; otherwise not found. */
 function findVisit(db: Db, ctx: Scope, id: string): VisitRow {
@@ -175,18 +168,6 @@ function findVisit(db: Db, ctx: Scope, id: string): VisitRow {
   return row;
 }
 
-function prescriptionOf(row: RxRow): Prescription {
-  return {
-    id: row.id,
-    patient_age: row.patient_age,
-    patient_gender: row.patient_gender,
-    diagnosis: row.diagnosis,
-    medicines: jsonList<MedicineLine>(row.medicines),
-    advice: row.advice,
-    follow_up_date: row.follow_up_date,
-  };
-}
-
 function findPrescription(db: Db, appointmentIdValue: string): Prescription | null {
   const row = db
     .prepare(
@@ -194,7 +175,7 @@ function findPrescription(db: Db, appointmentIdValue: string): Prescription | nu
        FROM prescriptions WHERE appointment_id = ?`,
     )
     .get(appointmentIdValue) as RxRow | undefined;
-  return row ? prescriptionOf(row) : null;
+  return row ? prescriptionRecord(row.id, row) : null;
 }
 
 /** Everything the prescription editor and the printed prescription need for one appointment. */

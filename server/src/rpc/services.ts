@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import type { Service } from '@/screens/clinic-services/serviceRecords';
+
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { requireRight } from '../domain/setupRights';
@@ -47,14 +49,6 @@ const serviceId = z
   .string({ error: 'Please say which service.' })
   .min(1, 'Please say which service.')
   .max(100, SERVICE_SENTENCES.notFound);
-
-export type Service = {
-  id: string;
-  name: string;
-  duration_minutes: number;
-  price: number | null;
-  is_active: boolean;
-};
 
 type ServiceRow = Omit<Service, 'is_active'> & { is_active: number };
 

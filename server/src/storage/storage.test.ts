@@ -3,36 +3,30 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
-  startTestServer,
+  patientProfileId,
   supabaseFor,
-  type TestServer,
+  testServerForFile,
 } from '../../test/helpers';
 import { normaliseObjectPath } from './paths';
 
 const MB = 1024 * 1024;
-let server: TestServer;
+const server = testServerForFile({ settings: { uploadLimitBytes: 1 * MB } });
 let patient: SupabaseClient;
 let patientFolder: string;
 let otherPatientFolder: string;
 
 const png = (...bytes: number[]) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...bytes]);
-const idOf = (sql: string, email: string) =>
-  (server.db.prepare(sql).get(email) as { id: string }).id;
 
 beforeAll(async () => {
-  server = await startTestServer({ settings: { uploadLimitBytes: 1 * MB } });
   patient = supabaseFor(server);
   const { error } = await patient.auth.signInWithPassword({
     email: DEMO_ACCOUNTS.patient,
     password: DEMO_PASSWORD,
   });
   if (error) throw error;
-  const profileOf =
-    'SELECT p.id FROM patient_profiles p JOIN users u ON u.id = p.user_id WHERE u.email = ?';
-  patientFolder = idOf(profileOf, DEMO_ACCOUNTS.patient);
-  otherPatientFolder = idOf(profileOf, DEMO_ACCOUNTS.unconfirmed);
+  patientFolder = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
+  otherPatientFolder = patientProfileId(server.db, DEMO_ACCOUNTS.unconfirmed);
 });
-afterAll(() => server.close());
 
 describe('object paths', () => {
   it.each([

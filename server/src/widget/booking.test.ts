@@ -1,14 +1,9 @@
 import { BOOKING_SENTENCES } from '../domain/bookAppointment';
 import { zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
-import { signIn, startTestServer, type TestServer } from '../../test/helpers';
+import { signIn, testServerForFile } from '../../test/helpers';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = testServerForFile();
 
 const DAY = daysAhead(10);
 const at = (hhmm: string, zone = 'Asia/Kolkata') => {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage } from '@/core/api';
-import { confirmAsk, notify } from '@/shared/dialogs';
-import { Button, Card, colors, ErrorBox, Field, SwitchRow } from '@/shared/ui';
+import { FormActions } from '@/components/FormActions';
+import { InlineEditCard } from '@/components/InlineEditCard';
+import { useEditorCalls } from '@/components/useEditorCalls';
+import { Field, SwitchRow } from '@/shared/ui';
 
 import { createDoctor, deleteDoctor, updateDoctor, type DoctorCard } from './doctorsApi';
 
@@ -25,13 +25,10 @@ export function DoctorForm({
   const [phone, setPhone] = useState(doctor?.phone ?? '');
   const [email, setEmail] = useState(doctor?.email ?? '');
   const [active, setActive] = useState(doctor?.is_active ?? true);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const calls = useEditorCalls(onDone);
 
   // The server checks the name; its refusal shows in the form.
-  async function save() {
-    setMessage(null);
-    setBusy(true);
+  function save() {
     const fields = {
       full_name: name.trim(),
       specialization: orNull(specialization),
@@ -39,37 +36,22 @@ export function DoctorForm({
       email: orNull(email),
       is_active: active,
     };
-    try {
-      if (doctor) await updateDoctor(doctor.id, fields);
-      else await createDoctor(fields);
-      onDone();
-    } catch (failure) {
-      setMessage(errorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    return calls.save(() => (doctor ? updateDoctor(doctor.id, fields) : createDoctor(fields)));
   }
 
-  async function remove() {
-    if (!doctor) return;
-    const yes = await confirmAsk(
-      `Delete ${doctor.full_name}?`,
-      "Past appointments keep their history. To pause them instead, switch 'Taking appointments' off.",
-      'Delete',
-      true,
+  function remove(card: DoctorCard) {
+    return calls.remove(
+      {
+        title: `Delete ${card.full_name}?`,
+        message:
+          "Past appointments keep their history. To pause them instead, switch 'Taking appointments' off.",
+      },
+      () => deleteDoctor(card.id),
     );
-    if (!yes) return;
-    try {
-      await deleteDoctor(doctor.id);
-      onDone();
-    } catch (failure) {
-      notify('Could not delete', errorMessage(failure));
-    }
   }
 
   return (
-    <Card style={css.form}>
-      <Text style={css.heading}>{doctor ? 'Edit doctor' : 'New doctor'}</Text>
+    <InlineEditCard heading={doctor ? 'Edit doctor' : 'New doctor'}>
       <Field
         label="Full name"
         value={name}
@@ -97,22 +79,13 @@ export function DoctorForm({
         autoCapitalize="none"
       />
       <SwitchRow label="Taking appointments" value={active} onChange={setActive} />
-      {message ? <ErrorBox message={message} /> : null}
-      <View style={css.buttons}>
-        <Button title="Save" onPress={save} loading={busy} style={css.grow} />
-        <Button title="Cancel" variant="ghost" onPress={onCancel} style={css.grow} />
-      </View>
-      {doctor ? (
-        <Button title="Delete doctor" variant="ghost" small onPress={remove} style={css.delete} />
-      ) : null}
-    </Card>
+      <FormActions
+        message={calls.message}
+        busy={calls.busy}
+        onSave={save}
+        onCancel={onCancel}
+        remove={doctor ? { title: 'Delete doctor', onPress: () => remove(doctor) } : undefined}
+      />
+    </InlineEditCard>
   );
 }
-
-const css = StyleSheet.create({
-  form: { borderColor: colors.primary, borderWidth: 2, marginBottom: 12 },
-  heading: { fontSize: 17, fontWeight: '800', color: colors.text, marginBottom: 12 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  grow: { flex: 1 },
-  delete: { alignSelf: 'center', marginTop: 10 },
-});

@@ -1,15 +1,10 @@
 import { rpc } from '@/core/api';
 
+import type { DoctorCard } from './doctorRecords';
+
 // The doctors screen's calls, so the screen never spells procedure names.
 
-export type DoctorCard = {
-  id: string;
-  full_name: string;
-  specialization: string | null;
-  phone: string | null;
-  email: string | null;
-  is_active: boolean;
-};
+export type { DoctorCard };
 
 export type DoctorFields = Omit<DoctorCard, 'id'>;
 

@@ -1,21 +1,10 @@
 import { rpc } from '@/core/api';
 
+import type { BlockedDay, HoursAnswer, HoursRule } from './hoursRecords';
+
 // The opening-hours screen's calls, so the screen never spells procedure names.
 
-export type HoursRule = {
-  id: string;
-  /** 0 = Sunday … 6 = Saturday. */
-  day_of_week: number;
-  is_active: boolean;
-  start_time: string;
-  end_time: string;
-  break_start: string | null;
-  break_end: string | null;
-};
-
-export type BlockedDay = { id: string; date: string; reason: string | null };
-
-export type HoursAnswer = { rules: HoursRule[]; blocked: BlockedDay[]; today: string };
+export type { BlockedDay, HoursAnswer, HoursRule };
 
 /** A weekday's rule as sent: without `id` when the weekday has none yet. */
 export type RuleToSave = Omit<HoursRule, 'id'> & { id?: string };

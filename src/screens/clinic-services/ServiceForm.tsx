@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { errorMessage } from '@/core/api';
-import { confirmAsk, notify } from '@/shared/dialogs';
-import { Button, Card, Chip, colors, ErrorBox, Field, Label, SwitchRow } from '@/shared/ui';
+import { FormActions } from '@/components/FormActions';
+import { InlineEditCard } from '@/components/InlineEditCard';
+import { useEditorCalls } from '@/components/useEditorCalls';
+import { Chip, Field, Label, SwitchRow } from '@/shared/ui';
 
 import { digitsOnly, LENGTH_PRESETS, serviceFieldsOf } from './serviceFields';
 import { createService, deleteService, updateService, type Service } from './servicesApi';
@@ -23,51 +24,31 @@ export function ServiceForm({
   const [minutes, setMinutes] = useState(String(service?.duration_minutes ?? 30));
   const [price, setPrice] = useState(service?.price == null ? '' : String(service.price));
   const [active, setActive] = useState(service?.is_active ?? true);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const calls = useEditorCalls(onDone);
 
   async function save() {
-    setMessage(null);
     const checked = serviceFieldsOf({ name, minutes, price, active });
     if (checked.problem !== undefined) {
-      setMessage(checked.problem);
+      calls.setMessage(checked.problem);
       return;
     }
-    setBusy(true);
-    try {
-      if (service) await updateService(service.id, checked.fields);
-      else await createService(checked.fields);
-      onDone();
-    } catch (failure) {
-      setMessage(errorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    const { fields } = checked;
+    await calls.save(() => (service ? updateService(service.id, fields) : createService(fields)));
   }
 
-  async function remove() {
-    if (!service) return;
-    const yes = await confirmAsk(
-      `Delete "${service.name}"?`,
-      "If it was already booked, hide it instead (switch 'Patients can book' off).",
-      'Delete',
-      true,
+  function remove(item: Service) {
+    return calls.remove(
+      {
+        title: `Delete "${item.name}"?`,
+        message: "If it was already booked, hide it instead (switch 'Patients can book' off).",
+        tip: "Tip: switch 'Patients can book' off instead.",
+      },
+      () => deleteService(item.id),
     );
-    if (!yes) return;
-    try {
-      await deleteService(service.id);
-      onDone();
-    } catch (failure) {
-      notify(
-        'Could not delete',
-        `${errorMessage(failure)}\n\nTip: switch 'Patients can book' off instead.`,
-      );
-    }
   }
 
   return (
-    <Card style={css.form}>
-      <Text style={css.heading}>{service ? 'Edit service' : 'New service'}</Text>
+    <InlineEditCard heading={service ? 'Edit service' : 'New service'}>
       <Field
         label="Name"
         value={name}
@@ -99,23 +80,17 @@ export function ServiceForm({
         placeholder="e.g. 500"
       />
       <SwitchRow label="Patients can book" value={active} onChange={setActive} />
-      {message ? <ErrorBox message={message} /> : null}
-      <View style={css.buttons}>
-        <Button title="Save" onPress={save} loading={busy} style={css.grow} />
-        <Button title="Cancel" variant="ghost" onPress={onCancel} style={css.grow} />
-      </View>
-      {service ? (
-        <Button title="Delete service" variant="ghost" small onPress={remove} style={css.delete} />
-      ) : null}
-    </Card>
+      <FormActions
+        message={calls.message}
+        busy={calls.busy}
+        onSave={save}
+        onCancel={onCancel}
+        remove={service ? { title: 'Delete service', onPress: () => remove(service) } : undefined}
+      />
+    </InlineEditCard>
   );
 }
 
 const css = StyleSheet.create({
-  form: { borderColor: colors.primary, borderWidth: 2, marginBottom: 12 },
-  heading: { fontSize: 17, fontWeight: '800', color: colors.text, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  grow: { flex: 1 },
-  delete: { alignSelf: 'center', marginTop: 10 },
 });

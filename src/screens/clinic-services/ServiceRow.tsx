@@ -1,7 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-
+import { InlineEditRow } from '@/components/InlineEditRow';
 import { money } from '@/shared/format';
-import { Card, colors, Muted, Pill } from '@/shared/ui';
 
 import type { Service } from './servicesApi';
 
@@ -13,26 +11,12 @@ export function serviceLine(service: Service): string {
 
 export function ServiceRow({ service, onOpen }: { service: Service; onOpen: () => void }) {
   return (
-    <Card onPress={onOpen} label={service.name} style={[css.card, !service.is_active && css.off]}>
-      <View style={css.row}>
-        <View style={css.text}>
-          <Text style={css.name}>{service.name}</Text>
-          <Muted>{serviceLine(service)}</Muted>
-        </View>
-        {service.is_active ? null : (
-          <Pill color="muted" bg="bg">
-            Hidden
-          </Pill>
-        )}
-      </View>
-    </Card>
+    <InlineEditRow
+      name={service.name}
+      line={serviceLine(service)}
+      active={service.is_active}
+      offLabel="Hidden"
+      onOpen={onOpen}
+    />
   );
 }
-
-const css = StyleSheet.create({
-  card: { marginBottom: 10 },
-  off: { opacity: 0.55 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-});

@@ -1,15 +1,10 @@
 import { rpc } from '@/core/api';
 
+import type { Service } from './serviceRecords';
+
 // The services screen's calls, so the screen never spells procedure names.
 
-export type Service = {
-  id: string;
-  name: string;
-  duration_minutes: number;
-  /** Rupees; null shows no price. */
-  price: number | null;
-  is_active: boolean;
-};
+export type { Service };
 
 export type ServiceFields = Omit<Service, 'id'>;
 
