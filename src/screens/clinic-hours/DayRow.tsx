@@ -97,9 +97,7 @@ export function DayRow({
           value={state.open}
           onValueChange={toggle}
           disabled={busy}
-          accessibilityRole="switch"
           accessibilityLabel={`${name} open`}
-          accessibilityState={{ checked: state.open, disabled: busy }}
           trackColor={{ true: colors.primary, false: colors.border }}
           thumbColor={colors.card}
           ios_backgroundColor={colors.border}

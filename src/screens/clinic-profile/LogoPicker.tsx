@@ -35,7 +35,11 @@ export function LogoPicker({
         )}
         <View style={css.badge}>
           {uploading ? (
-            <ActivityIndicator size="small" color={colors.primary} />
+            <ActivityIndicator
+              size="small"
+              color={colors.primary}
+              accessibilityLabel="Uploading logo"
+            />
           ) : (
             <Ionicons name="camera" size={14} color={colors.primary} />
           )}

@@ -51,7 +51,7 @@ export function LoginScreen() {
         value={password}
         onChangeText={setPassword}
         secureTextEntry={!showPassword}
-        autoComplete="password"
+        autoComplete="current-password"
         placeholder="Your password"
         onSubmitEditing={() => void submit()}
       />

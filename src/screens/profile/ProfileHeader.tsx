@@ -30,7 +30,7 @@ export function ProfileHeader({
         <Avatar name={name} url={photoUrl} size={AVATAR_SIZE} />
         <View style={css.badge}>
           {uploading ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Uploading photo" />
           ) : (
             <Ionicons name="camera" size={16} color="#FFFFFF" />
           )}

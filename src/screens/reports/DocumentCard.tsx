@@ -76,9 +76,7 @@ export function DocumentCard({ doc, onChanged }: { doc: PatientDocument; onChang
           value={doc.shared}
           onValueChange={(next) => void toggleShare(next)}
           disabled={busy}
-          accessibilityRole="switch"
           accessibilityLabel="Share with my clinics"
-          accessibilityState={{ checked: doc.shared, disabled: busy }}
           trackColor={{ true: colors.primary, false: colors.border }}
           thumbColor={colors.card}
           ios_backgroundColor={colors.border}

@@ -70,6 +70,7 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-busy={loading}
       style={({ pressed }) => [
         css.base,
         {
@@ -83,7 +84,8 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={look.fg} />
+        // The button itself is announced as busy; the spinner is only drawn.
+        <ActivityIndicator size="small" color={look.fg} aria-hidden />
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={size.icon} color={look.fg} /> : null}

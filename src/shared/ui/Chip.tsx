@@ -22,6 +22,8 @@ export function Chip({
       accessibilityRole="button"
       accessibilityLabel={sub ? `${label}, ${sub}` : label}
       accessibilityState={{ selected, disabled }}
+      // react-native-web drops accessibilityState; browsers read a toggle's state from aria-pressed.
+      {...{ 'aria-pressed': selected }}
       style={({ pressed }) => [
         css.chip,
         selected ? css.selected : pressed && css.pressed,

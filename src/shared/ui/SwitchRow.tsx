@@ -25,9 +25,9 @@ export function SwitchRow({
         value={value}
         onValueChange={onChange}
         disabled={disabled}
-        accessibilityRole="switch"
+        // A switch already announces itself as one, with its on/off state; a role set here would
+        // land on react-native-web's wrapper around its own switch input and double it.
         accessibilityLabel={label}
-        accessibilityState={{ checked: value, disabled }}
         trackColor={{ true: colors.primary, false: colors.border }}
         thumbColor={colors.card}
         ios_backgroundColor={colors.border}

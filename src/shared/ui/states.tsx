@@ -13,7 +13,7 @@ export function Loading({ text }: { text?: string | null }) {
       accessibilityRole="progressbar"
       accessibilityLabel={text ?? 'Loading'}
     >
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator size="large" color={colors.primary} aria-hidden />
       {text ? <Text style={css.loadingText}>{text}</Text> : null}
     </View>
   );
