@@ -3,7 +3,7 @@ import { Card, Field, SectionTitle, SwitchRow } from '@/shared/ui';
 import { LogoPicker } from './LogoPicker';
 import type { ProfileDraft } from './profileDraft';
 import type { ZoneChoice } from './profileRecords';
-import { SpecialtyPicker } from './SpecialtyPicker';
+import { CareAreaPicker } from './CareAreaPicker';
 import { TimeZonePicker } from './TimeZonePicker';
 
 export function ClinicSection({
@@ -51,7 +51,7 @@ export function ClinicSection({
           value={draft.timezone}
           onChange={(timezone) => change({ timezone })}
         />
-        <SpecialtyPicker
+        <CareAreaPicker
           chosen={draft.specialties}
           onChange={(specialties) => change({ specialties })}
         />

@@ -2,7 +2,7 @@ import { SPECIALTIES } from '@/shared/roles';
 
 import { blobBytes, readPickedFile } from './pickedFile';
 import { LOGO_TOO_LARGE, logoPath, MAX_LOGO_BYTES, uploadLogo } from './logoUpload';
-import { addOwnSpecialty, offeredSpecialties, toggleSpecialty } from './specialties';
+import { addOwnSpecialty, offeredSpecialties, toggleSpecialty } from './careAreas';
 import { matchingZones } from './TimeZonePicker';
 
 jest.mock('./pickedFile', () => ({ readPickedFile: jest.fn(), blobBytes: jest.fn() }));

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, Chip, Field, Label } from '@/shared/ui';
 
-import { addOwnSpecialty, offeredSpecialties, toggleSpecialty } from './specialties';
+import { addOwnSpecialty, offeredSpecialties, toggleSpecialty } from './careAreas';
 
-export function SpecialtyPicker({
+export function CareAreaPicker({
   chosen,
   onChange,
 }: {
