@@ -44,7 +44,7 @@ export function doctorsLine(doctors: DirectoryClinic['doctors']): string {
   return more > 0 ? `${shown} +${more} more` : shown;
 }
 
-export function clinicTags(clinic: DirectoryClinic): string[] {
+function clinicTags(clinic: DirectoryClinic): string[] {
   const list =
     clinic.specialties && clinic.specialties.length > 0 ? clinic.specialties : clinic.services;
   return (list ?? []).slice(0, MAX_TAGS);

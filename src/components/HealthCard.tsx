@@ -13,8 +13,6 @@ import {
   type SharedHealth,
 } from './sharedHealth';
 
-export type { SharedHealth, SharedDocument, HealthDetails } from './sharedHealth';
-
 function RowCell({ row }: { row: HealthRow }) {
   const wide = row.value.length > HALF_WIDTH_MAX;
   return (

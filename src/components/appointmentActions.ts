@@ -18,7 +18,7 @@ type ActionSpec = {
 export type CardAction =
   'call' | 'uncall' | 'confirmed' | 'completed' | 'no_show' | 'move' | 'cancelled';
 
-export const CARD_ACTIONS: readonly ActionSpec[] = [
+const CARD_ACTIONS: readonly ActionSpec[] = [
   {
     key: 'call',
     title: 'Call in',

@@ -2,6 +2,7 @@ import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
 
 import type { MedicineLine } from '@/shared/records';
+import { isKnownZone } from '@/shared/zones';
 
 import type { RxAnswer, RxDraft } from './rxRecords';
 
@@ -38,10 +39,9 @@ export function escapeHtml(value: unknown): string {
 /** The instant in the zone with the pattern; the date part of the text when that fails. */
 function formatIn(text: string | null | undefined, zone: string, pattern: string): string {
   const raw = text ?? '';
+  const date = new Date(raw);
+  if (!isKnownZone(zone) || Number.isNaN(date.getTime())) return raw.slice(0, 10);
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    const date = new Date(raw);
-    if (Number.isNaN(date.getTime())) return raw.slice(0, 10);
     return format(date, pattern, { in: tz(zone) });
   } catch {
     return raw.slice(0, 10);

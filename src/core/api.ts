@@ -89,6 +89,7 @@ export async function rpc<T = unknown>(fn: string, ...args: unknown[]): Promise<
   return result as T;
 }
 
-export function errorMessage(failure: unknown): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : GENERIC;
+/** The failure's own message, or the fallback when it has none. */
+export function errorMessage(failure: unknown, fallback = GENERIC): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 }

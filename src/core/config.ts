@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 
 export const CONFIG_CACHE_KEY = 'quenvora.config.v1';
-export const DEFAULT_API_URL = 'https://quenvora.app';
+const DEFAULT_API_URL = 'https://quenvora.app';
 const DEFAULT_VERSION = '1.0.0';
 const UNREACHABLE = "Can't reach Quenvora. Please check your internet connection.";
 

@@ -14,7 +14,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Me } from '@/shared/records';
 
-import { ApiError, api } from './api';
+import { ApiError, api, errorMessage } from './api';
 import { clearReminderNotifications } from './reminderNotifications';
 import { SESSION_STORAGE_KEY, getSupabase } from './supabase';
 
@@ -47,9 +47,6 @@ export type AuthValue = {
 };
 
 const AuthContext = createContext<AuthValue | null>(null);
-
-const messageOr = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 
 // The service keeps the stored session when its logout call fails (offline, say), so drop it here:
 // signing out must always sign this phone out. Only this phone's session ends: the account stays
@@ -96,7 +93,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setMe(null);
         return null;
       }
-      setMeError(messageOr(failure, ACCOUNT_FAILED));
+      setMeError(errorMessage(failure, ACCOUNT_FAILED));
       return null;
     }
   }, []);
@@ -131,7 +128,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // Replaced while the account was loading: this watch must not outlive its attempt.
         if (cancelled) endWatch();
       } catch (failure) {
-        setStartupError(messageOr(failure, STARTUP_FAILED));
+        setStartupError(errorMessage(failure, STARTUP_FAILED));
       }
       if (!cancelled) setReady(true);
     };

@@ -4,6 +4,6 @@ import { accountTypeOf } from '@/screens/signup/accountTypes';
 import { SignupScreen } from '@/screens/signup/SignupScreen';
 
 export default function Signup() {
-  const { type } = useLocalSearchParams<{ type?: string }>();
+  const { type } = useLocalSearchParams<{ type?: string | string[] }>();
   return <SignupScreen initialType={accountTypeOf(type)} />;
 }

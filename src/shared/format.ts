@@ -1,6 +1,8 @@
 import { tz } from '@date-fns/tz';
 import { format, isValid, parseISO } from 'date-fns';
 
+import { isKnownZone } from './zones';
+
 /** Weekday names by the server's day number (0 = Sunday). */
 export const DAY_NAMES = [
   'Sunday',
@@ -11,22 +13,6 @@ export const DAY_NAMES = [
   'Friday',
   'Saturday',
 ] as const;
-
-const knownZones = new Map<string, boolean>();
-
-function isKnownZone(zone: string): boolean {
-  let known = knownZones.get(zone);
-  if (known === undefined) {
-    try {
-      new Intl.DateTimeFormat('en-US', { timeZone: zone });
-      known = true;
-    } catch {
-      known = false;
-    }
-    knownZones.set(zone, known);
-  }
-  return known;
-}
 
 export function deviceTimezone(): string {
   try {

@@ -5,7 +5,7 @@ import { todayLocal } from './format';
 import { inReminderQueue } from './reminderQueue';
 import type { ScheduledReminder } from './reminderRecord';
 
-export const REMINDER_CHANNEL = 'medicine';
+const REMINDER_CHANNEL = 'medicine';
 
 const CHANNEL: Notifications.NotificationChannelInput = {
   name: 'Medicine reminders',
@@ -18,7 +18,7 @@ const CHANNEL: Notifications.NotificationChannelInput = {
 const DIGITS = /^\d{1,2}$/;
 
 /** Active, started and not ended on `day` ("yyyy-MM-dd" texts order like the days). */
-export function qualifiesOn(reminder: ScheduledReminder, day: string): boolean {
+function qualifiesOn(reminder: ScheduledReminder, day: string): boolean {
   return (
     reminder.is_active &&
     reminder.start_date <= day &&
@@ -27,7 +27,7 @@ export function qualifiesOn(reminder: ScheduledReminder, day: string): boolean {
 }
 
 /** Hour and minute of an "HH:mm" entry, or null when it is not a time of day. */
-export function hourMinute(time: string): { hour: number; minute: number } | null {
+function hourMinute(time: string): { hour: number; minute: number } | null {
   const [hourPart = '', minutePart = ''] = time.split(':');
   if (!DIGITS.test(hourPart) || !DIGITS.test(minutePart)) return null;
   const hour = Number(hourPart);
@@ -36,7 +36,7 @@ export function hourMinute(time: string): { hour: number; minute: number } | nul
   return hour <= 23 && minute <= 59 ? { hour, minute } : null;
 }
 
-export function notificationBody(reminder: ScheduledReminder): string {
+function notificationBody(reminder: ScheduledReminder): string {
   const dose = reminder.dosage || 'As prescribed';
   return reminder.instructions ? `${dose} · ${reminder.instructions}` : dose;
 }

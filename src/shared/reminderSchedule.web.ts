@@ -3,8 +3,6 @@ import type { ScheduledReminder } from './reminderRecord';
 // Browsers cannot schedule daily notifications: reminders ring only in the phone app, and the
 // reminders screen says so instead of offering to switch alerts on.
 
-export const REMINDER_CHANNEL = 'medicine';
-
 export async function hasNotificationPermission(): Promise<boolean> {
   return false;
 }

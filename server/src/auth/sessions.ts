@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { newId, nowIso } from '../db/ids';
+import { cachedStatement } from '../db/statements';
 import type { ResolvedSettings } from '../settings';
 import { signAccessToken } from './jwt';
 import { randomToken, sha256 } from './secure';
@@ -91,9 +92,10 @@ export function revokeSessions(
 
 export function isSessionLive(db: Db, sessionId: string, userId: string): boolean {
   return Boolean(
-    db
-      .prepare('SELECT 1 FROM auth_sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL')
-      .get(sessionId, userId),
+    cachedStatement(
+      db,
+      'SELECT 1 FROM auth_sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
+    ).get(sessionId, userId),
   );
 }
 

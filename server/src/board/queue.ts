@@ -5,8 +5,8 @@ import { isOpenStatus } from '@/shared/status';
 
 import type { ClinicRow } from '../db/rows';
 import type { Db } from '../db/open';
-import { appointmentsBetween } from '../domain/appointmentRecords';
-import { addDays, clinicDate, safeZone, zonedInstant } from '../domain/slots';
+import { appointmentsOnDays } from '../domain/appointmentRecords';
+import { clinicDate, safeZone } from '../domain/slots';
 
 /** How many waiting patients the public board lists; `waiting` still counts them all. */
 export const UP_NEXT_LIMIT = 10;
@@ -23,13 +23,7 @@ export function todaysQueue(
 ): Appointment[] {
   const tz = safeZone(clinic.timezone);
   const today = clinicDate(now, tz);
-  return appointmentsBetween(
-    db,
-    clinic.id,
-    scope,
-    zonedInstant(today, 0, tz),
-    zonedInstant(addDays(today, 1), 0, tz),
-  );
+  return appointmentsOnDays(db, clinic.id, scope, { first: today, last: today, zone: tz });
 }
 
 /** A queue row for the staff's board controls: no phone, no notes. */

@@ -2,6 +2,7 @@ import type { Appointment, AppointmentStatus } from '@/shared/records';
 
 import type { Db } from '../db/open';
 import { HttpError } from '../http/errors';
+import { addDays, zonedInstant } from './slots';
 import { APPOINTMENT_NOT_FOUND } from './staffAccess';
 
 /** An appointment row as the desk reads it, with the names it shows. */
@@ -54,14 +55,17 @@ export function deskRecord(row: DeskRow): Appointment {
   };
 }
 
-/** Appointments starting in [fromMs, toMs), cancelled ones included, in queue order. */
-export function appointmentsBetween(
+/**
+ * Appointments of the clinic days `first` to `last` (in `zone`), cancelled ones included, in queue
+ * order.
+ */
+export function appointmentsOnDays(
   db: Db,
   clinicId: string,
   scope: string | null,
-  fromMs: number,
-  toMs: number,
+  days: { first: string; last: string; zone: string },
 ): Appointment[] {
+  const { first, last, zone } = days;
   const rows = db
     .prepare(
       `${SELECT}
@@ -71,8 +75,8 @@ export function appointmentsBetween(
     .all({
       clinic: clinicId,
       scope,
-      from: new Date(fromMs).toISOString(),
-      to: new Date(toMs).toISOString(),
+      from: new Date(zonedInstant(first, 0, zone)).toISOString(),
+      to: new Date(zonedInstant(addDays(last, 1), 0, zone)).toISOString(),
     }) as DeskRow[];
   return rows.map(deskRecord);
 }

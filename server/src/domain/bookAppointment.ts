@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 
 import type { Db } from '../db/open';
 import { newId } from '../db/ids';
+import { PHONE_KEY } from './phones';
 import {
   clinicDate,
   freeDoctorsAt,
@@ -85,9 +86,8 @@ export type BookingOutcome = {
   clinicPatientId: string;
 };
 
-const OPEN = "('booked', 'confirmed')";
-const PHONE_KEY = (col: string) =>
-  `replace(replace(replace(replace(${col}, ' ', ''), '-', ''), '(', ''), ')', '')`;
+/** The statuses of a visit that still holds its time, as an SQL list. */
+export const OPEN_STATUSES = "('booked', 'confirmed')";
 
 type ClinicInfo = { id: string; timezone: string };
 type ServiceInfo = { id: string; name: string; duration_minutes: number };
@@ -97,6 +97,16 @@ type PatientInfo = { id: string; full_name: string; patient_profile_id: string |
 const refuse = (kind: RefusalKind, sentence: string): never => {
   throw new BookingRefused(kind, sentence);
 };
+
+/** The clinic's open visits that overlap [fromIso, toIso). */
+export function busySpans(db: Db, clinicId: string, fromIso: string, toIso: string): BusySpan[] {
+  return db
+    .prepare(
+      `SELECT doctor_id, start_at, end_at FROM appointments
+       WHERE clinic_id = ? AND status IN ${OPEN_STATUSES} AND start_at < ? AND end_at > ?`,
+    )
+    .all(clinicId, toIso, fromIso) as BusySpan[];
+}
 
 function activeDoctors(db: Db, clinicId: string): DoctorInfo[] {
   return db
@@ -115,7 +125,7 @@ function leastBusy(db: Db, clinicId: string, clinicDay: string, free: string[]):
       db
         .prepare(
           `SELECT doctor_id, COUNT(*) AS n FROM appointments
-           WHERE clinic_id = ? AND clinic_day = ? AND status IN ${OPEN} AND doctor_id IS NOT NULL
+           WHERE clinic_id = ? AND clinic_day = ? AND status IN ${OPEN_STATUSES} AND doctor_id IS NOT NULL
            GROUP BY doctor_id`,
         )
         .all(clinicId, clinicDay) as { doctor_id: string; n: number }[]
@@ -242,12 +252,7 @@ function book(db: Db, input: BookingInput): BookingOutcome {
   const endAt = isoOf(endMs);
   let doctorId: string | null = null;
   if (doctors.length > 0) {
-    const busy = db
-      .prepare(
-        `SELECT doctor_id, start_at, end_at FROM appointments
-         WHERE clinic_id = ? AND status IN ${OPEN} AND start_at < ? AND end_at > ?`,
-      )
-      .all(clinic.id, endAt, startAt) as BusySpan[];
+    const busy = busySpans(db, clinic.id, startAt, endAt);
     const candidates = input.doctorId !== null ? [input.doctorId] : doctors.map((d) => d.id);
     const free = freeDoctorsAt({ startMs, endMs }, candidates, busy);
     if (free.length === 0) return refuse('taken', BOOKING_SENTENCES.taken);

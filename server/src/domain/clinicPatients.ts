@@ -4,12 +4,6 @@ import { HttpError } from '../http/errors';
 
 export const PATIENT_NOT_FOUND = 'Patient not found';
 
-/** The stored phone with blanks, hyphens and brackets removed (the same as the phone index). */
-export const PHONE_KEY = (column: string) =>
-  `replace(replace(replace(replace(${column}, ' ', ''), '-', ''), '(', ''), ')', '')`;
-
-export const phoneKey = (phone: string) => phone.replace(/[\s()-]/g, '');
-
 /**
  * A doctor reaches only the patients with an appointment on their card (scope ''; a doctor
  * without a card reaches none); a null scope is the whole clinic.

@@ -56,6 +56,22 @@ export function isCalendarDate(text: string): boolean {
 // Shared with the app, so both read a clinic zone the same way.
 export { safeZone };
 
+// No calendar anywhere is further ahead than this zone's.
+const EARLIEST_ZONE = 'Pacific/Kiritimati';
+
+/** The newest date that is today somewhere, so a check against it never refuses a real today. */
+export const latestToday = (): string => clinicDate(new Date(), EARLIEST_ZONE);
+
+/** True when the time-zone database knows the zone. Not cached: callers pass outside input. */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Weekday of a calendar date, 0 = Sunday; the date is not shifted by any zone. */
 export function weekdayOf(date: string): number {
   const [y, m, d] = date.split('-').map(Number);

@@ -1,5 +1,11 @@
 // Who may hold which place in a clinic's team: pure rules, no HTTP and no database.
-import { PERMISSIONS, type PermissionKey, type RoleTag, type StaffRole } from '@/shared/roles';
+import {
+  isAdminRole,
+  PERMISSIONS,
+  type PermissionKey,
+  type RoleTag,
+  type StaffRole,
+} from '@/shared/roles';
 
 export const ROLE_TAGS = ['receptionist', 'doctor', 'admin'] as const satisfies readonly RoleTag[];
 export const PERMISSION_KEYS = PERMISSIONS.map((p) => p.key) as PermissionKey[];
@@ -50,8 +56,6 @@ export const LAST_ADMIN = 'The clinic needs at least one admin.';
 export const OWNERS_ONLY = 'Only an owner can change or remove another owner.';
 export const NOT_YOURSELF = "You can't remove yourself from the team.";
 
-const isAdmin = (role: StaffRole) => PRIMARY_TAG[role] === 'admin';
-
 /**
  * Why a change of one member's role (to `next`, or removal when null) is refused, or null when
  * it may go ahead. The clinic must keep an owner (when it has one) and an admin.
@@ -71,6 +75,6 @@ export function teamChangeProblem(
     .filter((m): m is TeamPlace => m.role !== null);
   const ownersBefore = team.filter((m) => m.role === 'owner').length;
   if (ownersBefore > 0 && !after.some((m) => m.role === 'owner')) return LAST_OWNER;
-  if (!after.some((m) => isAdmin(m.role))) return LAST_ADMIN;
+  if (!after.some((m) => isAdminRole(m.role))) return LAST_ADMIN;
   return null;
 }

@@ -1,3 +1,5 @@
+import { isKnownZone } from '@/shared/zones';
+
 // The IANA time zones a clinic can choose from, under their current names.
 
 /** Node's time-zone list still carries some zones under retired names; offer the current ones. */
@@ -23,15 +25,6 @@ const CURRENT_NAME: Record<string, string> = {
   'Pacific/Truk': 'Pacific/Chuuk',
 };
 
-function accepted(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 const ZONE_NAMES: string[] = [
   'UTC',
   ...[
@@ -41,12 +34,12 @@ const ZONE_NAMES: string[] = [
         .map((zone) => CURRENT_NAME[zone] ?? zone),
     ),
   ]
-    .filter(accepted)
+    .filter(isKnownZone)
     .sort(),
 ];
 
 /** Every name the clinic may store: the offered ones and the retired spellings Node knows. */
-const KNOWN = new Set([...ZONE_NAMES, ...Object.keys(CURRENT_NAME)].filter(accepted));
+const KNOWN = new Set([...ZONE_NAMES, ...Object.keys(CURRENT_NAME)].filter(isKnownZone));
 
 /** True for a real IANA zone name, spelled exactly (no "asia/kolkata", no offsets). */
 export const isTimeZoneName = (zone: string): boolean => KNOWN.has(zone);

@@ -11,7 +11,6 @@ export class HttpError extends Error {
 
 export const notFound = (sentence = 'Not found.') => new HttpError(404, sentence);
 export const badRequest = (sentence: string) => new HttpError(400, sentence);
-export const forbidden = (sentence: string) => new HttpError(403, sentence);
 
 export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 

@@ -6,6 +6,7 @@ import { isSessionLive } from '../auth/sessions';
 import type { AccountType } from '../auth/users';
 import type { ClinicRow, StaffRow } from '../db/rows';
 import { jsonList } from '../db/rows';
+import { cachedStatement } from '../db/statements';
 import { HttpError } from './errors';
 import './deps';
 
@@ -39,8 +40,9 @@ async function resolveUser(req: FastifyRequest): Promise<AuthUser | null> {
   const { db, settings } = req.server.deps;
   const claims = await verifyAccessToken(settings, token);
   if (!claims || !isSessionLive(db, claims.session_id, claims.sub)) return null;
-  const row = db.prepare('SELECT email, account_type FROM users WHERE id = ?').get(claims.sub) as
-    { email: string; account_type: AccountType } | undefined;
+  const row = cachedStatement(db, 'SELECT email, account_type FROM users WHERE id = ?').get(
+    claims.sub,
+  ) as { email: string; account_type: AccountType } | undefined;
   if (!row) return null;
   return {
     id: claims.sub,
@@ -71,9 +73,10 @@ export async function requirePatient(
 ): Promise<{ user: AuthUser; patientId: string }> {
   const user = await requireUser(req);
   if (user.accountType !== 'patient') throw new HttpError(403, PATIENTS_ONLY);
-  const row = req.server.deps.db
-    .prepare('SELECT id FROM patient_profiles WHERE user_id = ?')
-    .get(user.id) as { id: string } | undefined;
+  const row = cachedStatement(
+    req.server.deps.db,
+    'SELECT id FROM patient_profiles WHERE user_id = ?',
+  ).get(user.id) as { id: string } | undefined;
   if (!row) throw new HttpError(403, PATIENTS_ONLY);
   return { user, patientId: row.id };
 }
@@ -85,10 +88,13 @@ export async function requireClinicAccount(
   const user = await requireUser(req);
   if (user.accountType !== 'clinic') throw new HttpError(403, CLINICS_ONLY);
   const { db } = req.server.deps;
-  const staff = db.prepare('SELECT * FROM staff_members WHERE user_id = ?').get(user.id) as
-    StaffRow | undefined;
+  const staff = cachedStatement(db, 'SELECT * FROM staff_members WHERE user_id = ?').get(
+    user.id,
+  ) as StaffRow | undefined;
   if (!staff) return { user, staff: null, clinic: null };
-  const clinic = db.prepare('SELECT * FROM clinics WHERE id = ?').get(staff.clinic_id) as ClinicRow;
+  const clinic = cachedStatement(db, 'SELECT * FROM clinics WHERE id = ?').get(
+    staff.clinic_id,
+  ) as ClinicRow;
   return {
     user,
     staff: {

@@ -5,9 +5,9 @@ import type { Appointment } from '@/shared/records';
 
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { appointmentsBetween, deskRecord, findDeskRow } from '../domain/appointmentRecords';
+import { appointmentsOnDays, deskRecord, findDeskRow } from '../domain/appointmentRecords';
 import { tellPatientCancelled } from '../domain/deskMail';
-import { addDays, clinicDate, isCalendarDate, safeZone, zonedInstant } from '../domain/slots';
+import { clinicDate, isCalendarDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { callRefusal, statusRefusal } from '../domain/statusChange';
 import { HttpError } from '../http/errors';
@@ -48,13 +48,11 @@ export function clinicDay(
   const tz = safeZone(ctx.clinic.timezone);
   const today = clinicDate(now, tz);
   const day = from ?? today;
-  const appointments = appointmentsBetween(
-    db,
-    ctx.clinic.id,
-    doctorScope(ctx.staff),
-    zonedInstant(day, 0, tz),
-    zonedInstant(addDays(day, 1), 0, tz),
-  );
+  const appointments = appointmentsOnDays(db, ctx.clinic.id, doctorScope(ctx.staff), {
+    first: day,
+    last: day,
+    zone: tz,
+  });
   return { from: day, today, clinic: { name: ctx.clinic.name, timezone: tz }, appointments };
 }
 

@@ -5,7 +5,7 @@ import { DOCUMENT_KINDS } from '@/shared/vocab';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { clinicDate, isCalendarDate } from '../domain/slots';
+import { isCalendarDate, latestToday } from '../domain/slots';
 import { HttpError, notFound } from '../http/errors';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
@@ -32,8 +32,6 @@ export const DOCUMENT_SENTENCES = {
 const BUCKET = 'patient-documents';
 // Signed links last an hour; the list is fetched again each time the screen comes back.
 const LINK_SECONDS = 3600;
-// No calendar anywhere is further ahead than this zone's, so "today" here never refuses a real today.
-const EARLIEST_ZONE = 'Pacific/Kiritimati';
 const KINDS = Object.keys(DOCUMENT_KINDS);
 
 const sharedFlag = z.boolean({ error: DOCUMENT_SENTENCES.shared });
@@ -55,9 +53,7 @@ const createBody = z.object({
   document_date: z
     .string({ error: DOCUMENT_SENTENCES.date })
     .refine(
-      (d) =>
-        d === '' ||
-        (isCalendarDate(d) && d >= '1900-01-01' && d <= clinicDate(new Date(), EARLIEST_ZONE)),
+      (d) => d === '' || (isCalendarDate(d) && d >= '1900-01-01' && d <= latestToday()),
       DOCUMENT_SENTENCES.date,
     ),
   shared: sharedFlag,

@@ -6,7 +6,8 @@ import { BLOOD_GROUPS, DIABETES_LABEL } from '@/shared/vocab';
 import type { Db } from '../db/open';
 import { nowIso } from '../db/ids';
 import { profileRecord, type PatientProfileRow } from '../db/rows';
-import { clinicDate, isCalendarDate } from '../domain/slots';
+import { PHONE_PATTERN } from '../domain/phones';
+import { isCalendarDate, isTimeZone, latestToday } from '../domain/slots';
 import { HttpError } from '../http/errors';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
@@ -37,18 +38,6 @@ export const PROFILE_SENTENCES = {
 } as const;
 
 const MAX_NOTE = 1000;
-// No calendar anywhere is further ahead than this zone's, so "today" here never refuses a real today.
-const EARLIEST_ZONE = 'Pacific/Kiritimati';
-
-const isZone = (zone: string) => {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-};
-
 /** '' or a real calendar date between 1900 and `latest` (a "yyyy-MM-dd" text). */
 const dateOrEmpty = (message: string, latest?: () => string) =>
   z
@@ -59,8 +48,6 @@ const dateOrEmpty = (message: string, latest?: () => string) =>
         (isCalendarDate(d) && d >= '1900-01-01' && d <= (latest ? latest() : '2199-12-31')),
       message,
     );
-
-const notPast = () => clinicDate(new Date(), EARLIEST_ZONE);
 
 const numberOrNull = (message: string, ok: (n: number) => boolean) =>
   z.number({ error: message }).refine(ok, message).nullable();
@@ -94,21 +81,21 @@ const profileBody = z
       .string({ error: PROFILE_SENTENCES.phone })
       .nullable()
       .transform((t) => (t === null || t.trim() === '' ? null : t.trim()))
-      .refine((t) => t === null || /^[0-9+ ()-]{7,20}$/.test(t), PROFILE_SENTENCES.phone),
-    date_of_birth: dateOrEmpty(PROFILE_SENTENCES.dob, notPast),
+      .refine((t) => t === null || PHONE_PATTERN.test(t), PROFILE_SENTENCES.phone),
+    date_of_birth: dateOrEmpty(PROFILE_SENTENCES.dob, latestToday),
     gender: oneOf(['male', 'female', 'other'] as const, PROFILE_SENTENCES.gender),
     blood_group: oneOf(BLOOD_GROUPS, PROFILE_SENTENCES.bloodGroup),
     photo_url: z.string({ error: PROFILE_SENTENCES.photo }).max(2000, PROFILE_SENTENCES.photo),
     timezone: z
       .string({ error: PROFILE_SENTENCES.timezone })
       .max(64, PROFILE_SENTENCES.timezone)
-      .refine((t) => t !== '' && isZone(t), PROFILE_SENTENCES.timezone),
+      .refine((t) => t !== '' && isTimeZone(t), PROFILE_SENTENCES.timezone),
     height_cm: numberOrNull(PROFILE_SENTENCES.height, (n) => n >= 30 && n <= 272),
     weight_kg: numberOrNull(PROFILE_SENTENCES.weight, (n) => n > 0 && n <= 499),
     diabetes: oneOf(DIABETES_KEYS, PROFILE_SENTENCES.diabetes),
     bp_systolic: bpNumber.nullable(),
     bp_diastolic: bpNumber.nullable(),
-    bp_measured_on: dateOrEmpty(PROFILE_SENTENCES.bpDate, notPast),
+    bp_measured_on: dateOrEmpty(PROFILE_SENTENCES.bpDate, latestToday),
     conditions: note,
     current_medicines: note,
     allergies: note,

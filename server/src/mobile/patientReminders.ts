@@ -5,7 +5,7 @@ import { TIME_OF_DAY, type Reminder } from '@/shared/reminderRecord';
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { jsonList } from '../db/rows';
-import { isCalendarDate } from '../domain/slots';
+import { isCalendarDate, isTimeZone } from '../domain/slots';
 import { HttpError, notFound } from '../http/errors';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
@@ -31,15 +31,6 @@ export const REMINDER_SENTENCES = {
 } as const;
 
 const S = REMINDER_SENTENCES;
-
-function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Trimmed optional text; blank becomes null. */
 const optionalText = (max: number, tooLong: string, notText: string) =>

@@ -6,6 +6,7 @@ import { isOpenStatus } from '@/shared/status';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
+import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { nextToken } from '../domain/tokens';
@@ -64,7 +65,7 @@ export function rescheduleAppointment(
       const clash = db
         .prepare(
           `SELECT 1 FROM appointments
-           WHERE doctor_id = ? AND id <> ? AND status IN ('booked', 'confirmed')
+           WHERE doctor_id = ? AND id <> ? AND status IN ${OPEN_STATUSES}
              AND start_at < ? AND end_at > ? LIMIT 1`,
         )
         .get(row.doctor_id, row.id, end, start);

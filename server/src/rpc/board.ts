@@ -1,24 +1,18 @@
 import { z } from 'zod';
 
 import type { BoardLink, BoardQueue } from '@/components/boardRecords';
-import { isAdminRole } from '@/shared/roles';
 
 import { boardPath, boardToken, ensureBoardToken, replaceBoardToken } from '../board/links';
 import { queueItem, todaysQueue } from '../board/queue';
+import { isClinicAdmin } from '../domain/clinicAdmin';
 import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
-import type { StaffContext } from '../http/guards';
 import { addProcedures, clinicProcedure, type ClinicContext } from './procedure';
 
 export const ADMINS_ONLY = 'Only a clinic admin can make a new screen link.';
 
 const noArgs = z.tuple([], { error: 'This procedure takes no arguments.' });
-
-/** Owners and admins, and members the team screen gave the admin tag. */
-export function isClinicAdmin(staff: Pick<StaffContext['staff'], 'role' | 'roleTags'>): boolean {
-  return isAdminRole(staff.role) || Boolean(staff.roleTags?.includes('admin'));
-}
 
 function linkOf(ctx: ClinicContext, token: string | null, canReset: boolean): BoardLink {
   if (!token) return { path: '', url: '', canReset };

@@ -4,7 +4,7 @@ import type { BookingOptions, FoundPatient } from '@/components/deskRecords';
 
 import type { Db } from '../db/open';
 import { findDeskRow } from '../domain/appointmentRecords';
-import { PATIENT_IN_SCOPE } from '../domain/clinicPatients';
+import { PATIENT_IN_SCOPE, likeText } from '../domain/clinicPatients';
 import {
   BOOKING_SENTENCES,
   BookingRefused,
@@ -12,6 +12,7 @@ import {
   bookAppointment,
 } from '../domain/bookAppointment';
 import { tellPatientBooked } from '../domain/deskMail';
+import { PHONE_KEY, PHONE_PATTERN, phoneKey } from '../domain/phones';
 import { clinicDate, daySessions, ruleFor, safeZone, type WeeklyRule } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
@@ -22,11 +23,8 @@ export const NOT_A_DOCTOR = 'Your account is not linked to a doctor card.';
 export const OUTSIDE_HOURS =
   "That time is outside the clinic's opening hours. Please pick another time.";
 
-const PHONE_RE = /^[0-9+ ()-]{7,20}$/;
 const EMAIL_RE = /^\S+@\S+\.\S+$/;
 const SEARCH_LIMIT = 10;
-// The same normalisation as the phone index, so spacing and punctuation never hide a match.
-const PHONE_KEY = "replace(replace(replace(replace(p.phone, ' ', ''), '-', ''), '(', ''), ')', '')";
 
 const bookingRequest = z
   .object(
@@ -59,7 +57,7 @@ const bookingRequest = z
     if (b.patientId) return;
     if (b.patientName.length < 2)
       ctx.addIssue({ code: 'custom', message: "Please enter the patient's name." });
-    else if (!PHONE_RE.test(b.patientPhone))
+    else if (!PHONE_PATTERN.test(b.patientPhone))
       ctx.addIssue({ code: 'custom', message: 'Please enter a valid phone number.' });
     else if (b.patientEmail && !EMAIL_RE.test(b.patientEmail)) {
       ctx.addIssue({ code: 'custom', message: 'Please check the email address.' });
@@ -104,8 +102,6 @@ export function bookingOptions(
   };
 }
 
-const likeText = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-
 /**
  * The clinic's patients whose name or phone number contains the text. A doctor finds only the
  * patients they have seen, as in the patient list; a new patient is still matched by phone on booking.
@@ -118,12 +114,12 @@ export function findPatients(
 ): FoundPatient[] {
   const q = text.trim();
   if (q.length < 2) return [];
-  const digits = q.replace(/[\s()-]/g, '');
+  const digits = phoneKey(q);
   return db
     .prepare(
       `SELECT p.id, p.full_name, p.phone, p.email FROM clinic_patients p
        WHERE p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE}
-         AND (lower(p.full_name) LIKE @name ESCAPE '\\' OR ${PHONE_KEY} LIKE @phone ESCAPE '\\')
+         AND (lower(p.full_name) LIKE @name ESCAPE '\\' OR ${PHONE_KEY('p.phone')} LIKE @phone ESCAPE '\\')
        ORDER BY p.full_name, p.created_at LIMIT ${SEARCH_LIMIT}`,
     )
     .all({

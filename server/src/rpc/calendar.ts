@@ -3,8 +3,8 @@ import { z } from 'zod';
 import type { RangeAnswer } from '@/components/deskRecords';
 
 import type { Db } from '../db/open';
-import { appointmentsBetween } from '../domain/appointmentRecords';
-import { addDays, clinicDate, isCalendarDate, safeZone, zonedInstant } from '../domain/slots';
+import { appointmentsOnDays } from '../domain/appointmentRecords';
+import { addDays, clinicDate, isCalendarDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
@@ -43,13 +43,11 @@ export function calendarRange(
   if (addDays(first, MAX_RANGE_DAYS) <= last)
     throw new HttpError(400, 'Please choose a shorter range.');
   const tz = safeZone(ctx.clinic.timezone);
-  const appointments = appointmentsBetween(
-    db,
-    ctx.clinic.id,
-    doctorScope(ctx.staff),
-    zonedInstant(first, 0, tz),
-    zonedInstant(addDays(last, 1), 0, tz),
-  );
+  const appointments = appointmentsOnDays(db, ctx.clinic.id, doctorScope(ctx.staff), {
+    first,
+    last,
+    zone: tz,
+  });
   const blocked = db
     .prepare(
       `SELECT id, date, reason FROM blocked_days

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { DashboardStats } from '@/screens/more/dashboardRecords';
 
 import type { Db } from '../db/open';
-import { addDays, clinicDate, safeZone } from '../domain/slots';
+import { OPEN_STATUSES } from '../domain/bookAppointment';
+import { addDays, clinicDate } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import type { StaffContext } from '../http/guards';
 import { addProcedures, clinicProcedure } from './procedure';
@@ -24,7 +25,7 @@ export function dashboardStats(
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   now = new Date(),
 ): DashboardStats {
-  const today = clinicDate(now, safeZone(ctx.clinic.timezone));
+  const today = clinicDate(now, ctx.clinic.timezone);
   const scope = doctorScope(ctx.staff);
   const params = {
     clinic: ctx.clinic.id,
@@ -38,7 +39,7 @@ export function dashboardStats(
     .prepare(
       `SELECT
          COALESCE(SUM(clinic_day = @today AND status <> 'cancelled'), 0) AS today,
-         COALESCE(SUM(status IN ('booked', 'confirmed') AND start_at >= @now), 0) AS upcoming,
+         COALESCE(SUM(status IN ${OPEN_STATUSES} AND start_at >= @now), 0) AS upcoming,
          COALESCE(SUM(clinic_day <= @today AND status = 'completed'), 0) AS completed,
          COALESCE(SUM(clinic_day <= @today AND status IN ('completed', 'cancelled', 'no_show')), 0)
            AS settled

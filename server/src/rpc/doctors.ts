@@ -4,6 +4,8 @@ import type { DoctorCard } from '@/screens/clinic-doctors/doctorRecords';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import { OPEN_STATUSES } from '../domain/bookAppointment';
+import { PHONE_PATTERN } from '../domain/phones';
 import { requireRight } from '../domain/setupRights';
 import { HttpError } from '../http/errors';
 import { addProcedures, clinicProcedure } from './procedure';
@@ -14,7 +16,6 @@ export const DOCTOR_SENTENCES = {
     "This doctor still has upcoming appointments. Move or cancel them first, or switch 'Taking appointments' off.",
 } as const;
 
-const PHONE_RE = /^[0-9+ ()-]{7,20}$/;
 const EMAIL_RE = /^\S+@\S+\.\S+$/;
 
 /** Trimmed text, with an empty one stored as null. */
@@ -35,7 +36,7 @@ const doctorFields = z.object(
       .max(120, 'The name is too long (at most 120 characters).'),
     specialization: optionalText(120, 'The specialisation is too long (at most 120 characters).'),
     phone: optionalText(20, 'Please enter a valid phone number.').refine(
-      (v) => v === null || PHONE_RE.test(v),
+      (v) => v === null || PHONE_PATTERN.test(v),
       'Please enter a valid phone number.',
     ),
     email: optionalText(254, 'Please check the email address.').refine(
@@ -115,7 +116,7 @@ export function deleteDoctor(db: Db, clinicId: string, id: string, now = new Dat
     findDoctor(db, clinicId, id);
     const upcoming = db
       .prepare(
-        `SELECT 1 FROM appointments WHERE doctor_id = ? AND status IN ('booked', 'confirmed')
+        `SELECT 1 FROM appointments WHERE doctor_id = ? AND status IN ${OPEN_STATUSES}
            AND end_at > ? LIMIT 1`,
       )
       .get(id, now.toISOString());

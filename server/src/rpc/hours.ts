@@ -5,7 +5,7 @@ import type { BlockedDay, HoursAnswer, HoursRule } from '@/screens/clinic-hours/
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { requireRight } from '../domain/setupRights';
-import { addDays, clinicDate, isCalendarDate, safeZone, weekdayOf } from '../domain/slots';
+import { addDays, clinicDate, isCalendarDate, weekdayOf } from '../domain/slots';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { addProcedures, clinicProcedure } from './procedure';
@@ -122,7 +122,7 @@ type Ctx = Pick<StaffContext, 'clinic'>;
 
 /** The weekly rules and the days off from the clinic's today on. */
 export function hoursOf(db: Db, ctx: Ctx, now = new Date()): HoursAnswer {
-  const today = clinicDate(now, safeZone(ctx.clinic.timezone));
+  const today = clinicDate(now, ctx.clinic.timezone);
   const rules = (
     db
       .prepare(`SELECT ${RULE_COLUMNS} FROM hours_rules WHERE clinic_id = ? ORDER BY day_of_week`)
@@ -187,7 +187,7 @@ export function rangeDates(from: string, to: string, weekdays: number[] | null |
 export function blockRange(db: Db, ctx: Ctx, range: RangeInput, now = new Date()) {
   const to = range.to ?? range.from;
   if (to < range.from) throw new HttpError(400, HOURS_SENTENCES.order);
-  if (range.from < clinicDate(now, safeZone(ctx.clinic.timezone)))
+  if (range.from < clinicDate(now, ctx.clinic.timezone))
     throw new HttpError(400, HOURS_SENTENCES.past);
   if (addDays(range.from, MAX_RANGE_DAYS) <= to) throw new HttpError(400, HOURS_SENTENCES.long);
   const dates = rangeDates(range.from, to, range.weekdays);

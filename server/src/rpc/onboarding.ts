@@ -3,6 +3,8 @@ import { z } from 'zod';
 import { metadataOf, findUserById } from '../auth/users';
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import { PHONE_PATTERN } from '../domain/phones';
+import { isTimeZone } from '../domain/slots';
 import { HttpError } from '../http/errors';
 import { accountProcedure, addProcedures } from './procedure';
 
@@ -18,15 +20,6 @@ const WEEKDAYS = [1, 2, 3, 4, 5] as const;
 const OPENS = '09:00';
 const CLOSES = '17:00';
 
-function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 const text = (message: string) => z.string({ error: message }).trim();
 
 export const createClinicInput = z.object({
@@ -40,7 +33,7 @@ export const createClinicInput = z.object({
     .string({ error: 'Please choose a valid time zone.' })
     .refine(isTimeZone, 'Please choose a valid time zone.'),
   phone: text('Please enter the clinic phone number.').regex(
-    /^[0-9+ ()-]{7,20}$/,
+    PHONE_PATTERN,
     'Please enter the clinic phone number.',
   ),
   address: text('Please enter the clinic address.')

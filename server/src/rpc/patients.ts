@@ -11,13 +11,8 @@ import type {
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import {
-  PATIENT_IN_SCOPE,
-  PHONE_KEY,
-  findClinicPatient,
-  likeText,
-  phoneKey,
-} from '../domain/clinicPatients';
+import { PATIENT_IN_SCOPE, findClinicPatient, likeText } from '../domain/clinicPatients';
+import { PHONE_KEY, PHONE_PATTERN, phoneKey } from '../domain/phones';
 import { clinicDate, safeZone, zonedInstant } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
@@ -29,7 +24,6 @@ const SEARCH_LIMIT = 20;
 export const DOCTORS_CANNOT_ADD = 'Doctors cannot add patients. Please ask the front desk.';
 export const ALREADY_LISTED = 'A patient with this name and phone number is already on your list.';
 
-const PHONE_RE = /^[0-9+ ()-]{7,20}$/;
 const EMAIL_RE = /^\S+@\S+\.\S+$/;
 const TOKEN_RE = /^#?(\d+)$/;
 
@@ -45,7 +39,7 @@ const patientFields = z.object(
     phone: z
       .string({ error: 'Please enter a valid phone number.' })
       .trim()
-      .regex(PHONE_RE, 'Please enter a valid phone number.'),
+      .regex(PHONE_PATTERN, 'Please enter a valid phone number.'),
     email: z
       .string({ error: 'Please check the email.' })
       .trim()

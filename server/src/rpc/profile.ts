@@ -6,6 +6,7 @@ import { hasPermission, SPECIALTIES } from '@/shared/roles';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { jsonList } from '../db/rows';
+import { PHONE_PATTERN } from '../domain/phones';
 import { isTimeZoneName, zoneChoices } from '../domain/timeZones';
 import { HttpError } from '../http/errors';
 import type { ResolvedSettings } from '../settings';
@@ -16,14 +17,13 @@ export const CLINIC_EDITORS_ONLY = 'Only clinic admins can change the clinic pro
 export const LOGO_NOT_OURS = 'Please upload the logo again from the app.';
 export const MAX_SPECIALTIES = 15;
 
-const PHONE = /^[0-9+ ()-]{7,20}$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 const optionalPhone = (message: string) =>
   z
     .string({ error: message })
     .trim()
-    .refine((p) => p === '' || PHONE.test(p), message);
+    .refine((p) => p === '' || PHONE_PATTERN.test(p), message);
 
 /** A listed specialty is stored in its listed spelling ("ent" becomes "ENT"). */
 const LISTED = new Map<string, string>(SPECIALTIES.map((s) => [s.toLowerCase(), s]));
@@ -68,7 +68,7 @@ export const clinicChangeInput = z.object({
   phone: z
     .string({ error: 'Please enter the clinic phone number.' })
     .trim()
-    .regex(PHONE, 'Please enter the clinic phone number.'),
+    .regex(PHONE_PATTERN, 'Please enter the clinic phone number.'),
   address: z
     .string({ error: 'Please enter the clinic address.' })
     .trim()

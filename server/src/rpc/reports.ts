@@ -4,9 +4,10 @@ import type { CountPair, MonthReport } from '@/screens/clinic-reports/reportReco
 import { DAY_NAMES } from '@/shared/format';
 
 import type { Db } from '../db/open';
+import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { requireClinicAdmin } from '../domain/clinicAdmin';
 import { MONTH_RE, firstDay, monthLabel, shiftMonth } from '../domain/months';
-import { clinicDate, safeZone } from '../domain/slots';
+import { clinicDate } from '../domain/slots';
 import type { StaffContext } from '../http/guards';
 import { addProcedures, clinicProcedure } from './procedure';
 
@@ -47,7 +48,7 @@ export function monthReport(
   chosen: string | null,
   now = new Date(),
 ): MonthReport {
-  const current = clinicDate(now, safeZone(ctx.clinic.timezone)).slice(0, 7);
+  const current = clinicDate(now, ctx.clinic.timezone).slice(0, 7);
   const month = chosen ?? current;
   const range = {
     clinic: ctx.clinic.id,
@@ -64,7 +65,7 @@ export function monthReport(
          COALESCE(SUM(a.status = 'completed'), 0) AS completed,
          COALESCE(SUM(a.status = 'cancelled'), 0) AS cancelled,
          COALESCE(SUM(a.status = 'no_show'), 0) AS noShow,
-         COALESCE(SUM(a.status IN ('booked', 'confirmed') AND a.start_at >= @now), 0) AS upcoming,
+         COALESCE(SUM(a.status IN ${OPEN_STATUSES} AND a.start_at >= @now), 0) AS upcoming,
          COALESCE(SUM(a.source = 'online'), 0) AS online,
          COUNT(DISTINCT CASE WHEN a.status = 'completed' THEN a.clinic_patient_id END)
            AS uniquePatients,

@@ -8,6 +8,7 @@ import { findUserByEmail, insertUser } from '../auth/users';
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { jsonList, type StaffRow } from '../db/rows';
+import { PHONE_PATTERN } from '../domain/phones';
 import {
   memberTags,
   PERMISSION_KEYS,
@@ -28,7 +29,6 @@ export const HAS_ACCOUNT =
 export const alreadyInTeam = (email: string) => `${email} is already in your team.`;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^[0-9+ ()-]{7,20}$/;
 
 const unique = <T>(list: readonly T[]): T[] => [...new Set(list)];
 
@@ -72,7 +72,7 @@ export const invitationInput = z.object({
   phone: z
     .string({ error: 'Please enter a valid phone number.' })
     .trim()
-    .refine((p) => p === '' || PHONE.test(p), 'Please enter a valid phone number.')
+    .refine((p) => p === '' || PHONE_PATTERN.test(p), 'Please enter a valid phone number.')
     .default(''),
   roles,
   permissions: permissions.default([]),

@@ -1,14 +1,7 @@
 import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
-import { BOOKING_SENTENCES } from '../domain/bookAppointment';
-import {
-  freeSlots,
-  isoOf,
-  ruleSlots,
-  safeZone,
-  type BusySpan,
-  type WeeklyRule,
-} from '../domain/slots';
+import { BOOKING_SENTENCES, busySpans } from '../domain/bookAppointment';
+import { freeSlots, isoOf, ruleSlots, safeZone, type WeeklyRule } from '../domain/slots';
 import { badRequest } from '../http/errors';
 
 /** The free times of one clinic-day for a service and a doctor (null: any available), as the wire has them. */
@@ -54,16 +47,12 @@ export function clinicFreeSlots(
   if (offered.length === 0) return [];
 
   // Only the open visits that overlap the day's opening hours matter.
-  const busy = db
-    .prepare(
-      `SELECT doctor_id, start_at, end_at FROM appointments
-       WHERE clinic_id = ? AND status IN ('booked', 'confirmed') AND start_at < ? AND end_at > ?`,
-    )
-    .all(
-      clinic.id,
-      isoOf(offered[offered.length - 1].endMs),
-      isoOf(offered[0].startMs),
-    ) as BusySpan[];
+  const busy = busySpans(
+    db,
+    clinic.id,
+    isoOf(offered[0].startMs),
+    isoOf(offered[offered.length - 1].endMs),
+  );
 
   return freeSlots({ ...base, doctorIds, doctorId: query.doctorId, busy, now }).map((s) => ({
     start: isoOf(s.startMs),

@@ -1,17 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { ClinicDirectory } from '@/components/ClinicDirectory';
-import { PageTitle, colors } from '@/shared/ui';
+import { FindScreen } from '@/screens/find/FindScreen';
 
 export default function Find() {
-  return (
-    <SafeAreaView style={css.frame} edges={['top']}>
-      <ClinicDirectory
-        header={<PageTitle title="Book a visit" subtitle="Find a clinic, pick a doctor and time" />}
-      />
-    </SafeAreaView>
-  );
+  return <FindScreen />;
 }
-
-const css = StyleSheet.create({ frame: { flex: 1, backgroundColor: colors.bg } });

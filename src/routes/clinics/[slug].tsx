@@ -1,8 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { textParams } from '@/components/routeParams';
 import { BookClinic } from '@/screens/clinics-slug/BookClinic';
 
+const KEYS = ['slug'] as const;
+
 export default function BookClinicRoute() {
-  const { slug } = useLocalSearchParams<{ slug: string }>();
-  return <BookClinic slug={slug ?? ''} />;
+  const raw = useLocalSearchParams<Record<(typeof KEYS)[number], string | string[]>>();
+  const { slug = '' } = textParams(raw, KEYS);
+  return <BookClinic slug={slug} />;
 }

@@ -1,8 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { ClinicDirectory } from '@/components/ClinicDirectory';
+import { textParams } from '@/components/routeParams';
+
+const KEYS = ['q', 'specialty'] as const;
 
 export default function Clinics() {
-  const { q, specialty } = useLocalSearchParams<{ q?: string; specialty?: string }>();
-  return <ClinicDirectory initialQuery={q ?? ''} initialSpecialty={specialty || null} />;
+  const raw = useLocalSearchParams<Record<(typeof KEYS)[number], string | string[]>>();
+  const { q = '', specialty } = textParams(raw, KEYS);
+  return <ClinicDirectory initialQuery={q} initialSpecialty={specialty || null} />;
 }

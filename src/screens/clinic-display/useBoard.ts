@@ -5,7 +5,7 @@ import { errorMessage } from '@/core/api';
 
 import { loadPublicBoard } from './boardApi';
 
-export const BOARD_REFRESH_MS = 10000;
+const BOARD_REFRESH_MS = 10000;
 
 /**
  * The board, fetched at once and every ten seconds for as long as the screen is open. A failure

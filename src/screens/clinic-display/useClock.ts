@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export const CLOCK_TICK_MS = 15000;
+const CLOCK_TICK_MS = 15000;
 
 /** The device's time, taken on opening and then every fifteen seconds. */
 export function useClock(): Date {

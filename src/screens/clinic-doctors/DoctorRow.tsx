@@ -4,7 +4,7 @@ import { Avatar } from '@/shared/ui';
 import type { DoctorCard } from './doctorsApi';
 
 /** "{specialization} · {phone}" from the parts that are set. */
-export function doctorLine(doctor: DoctorCard): string {
+function doctorLine(doctor: DoctorCard): string {
   const parts = [doctor.specialization, doctor.phone].filter(Boolean);
   return parts.length > 0 ? parts.join(' · ') : 'Tap to edit';
 }

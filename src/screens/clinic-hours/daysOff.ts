@@ -6,7 +6,7 @@ import type { BlockedDay } from './hoursApi';
 export type DaysOffEntry = { ids: string[]; first: string; last: string; reason: string | null };
 
 /** The calendar day after a "yyyy-MM-dd" date, whatever the phone's zone. */
-export function dayAfter(date: string): string {
+function dayAfter(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
 }

@@ -4,7 +4,7 @@ import type { ColorName } from '@/shared/ui';
 import type { Payment, Subscription } from './planRecords';
 
 /** Plans by code: the name shown and what it includes. */
-export const PLANS: Record<string, { name: string; included: readonly string[] }> = {
+const PLANS: Record<string, { name: string; included: readonly string[] }> = {
   free: {
     name: 'Free',
     included: ['50 appointments a month', 'Online booking', 'Basic calendar', '1 staff login'],

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { GENDERS, genderLabel } from '@/components/genders';
 import { HealthCard } from '@/components/HealthCard';
 import type { RxAnswer } from '@/components/rxRecords';
 import { DateField } from '@/shared/DateField';
@@ -8,7 +9,7 @@ import { Button, Chip, ErrorBox, Field, Label, Loading, Screen, SectionTitle } f
 
 import { MedicineCard } from './MedicineCard';
 import { OutputButtons } from './OutputButtons';
-import { GENDERS, genderLabel, toggled, type RxForm } from './rxForm';
+import { toggled, type RxForm } from './rxForm';
 import { useRxEditor, type RxEditor } from './useRxEditor';
 import { VisitSummary } from './VisitSummary';
 

@@ -1,3 +1,4 @@
+import { GENDERS } from '@/components/genders';
 import type { RxAnswer, RxDraft } from '@/components/rxRecords';
 import type { Gender, MedicineLine } from '@/shared/records';
 
@@ -13,10 +14,6 @@ export const TIMING_CODES = [
   '1-1-1-1',
   'SOS',
 ] as const;
-
-export const GENDERS = ['male', 'female', 'other'] as const satisfies readonly Gender[];
-
-export const genderLabel = (g: Gender) => g[0].toUpperCase() + g.slice(1);
 
 /** A medicine line on screen; `key` only tells the rows apart and is never sent. */
 export type MedicineRow = { key: string; line: MedicineLine };

@@ -1,31 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import * as ImagePicker from 'expo-image-picker';
 
-import { blobBytes, readPickedFile } from './pickedFile';
+import { readFileBytes } from '@/components/fileBytes';
+import { pickSquarePicture, type PickedPicture } from '@/components/pickSquarePicture';
 
 export const MAX_LOGO_BYTES = 3 * 1024 * 1024;
 export const LOGO_TOO_LARGE = 'Logo must be smaller than 3 MB';
 const BUCKET = 'avatars';
 
-export type PickedPicture = { uri: string; mimeType?: string | null };
+export const pickLogoPicture = () => pickSquarePicture(0.8);
 
-/** One picture from the library, cropped square; null when the user picked nothing. */
-export async function pickLogoPicture(): Promise<PickedPicture | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: true,
-    aspect: [1, 1],
-    quality: 0.8,
-  });
-  if (result.canceled) return null;
-  const asset = result.assets?.[0];
-  return asset ? { uri: asset.uri, mimeType: asset.mimeType } : null;
-}
-
-export const logoType = (mimeType?: string | null): string => mimeType || 'image/png';
+const logoType = (mimeType?: string | null): string => mimeType || 'image/png';
 
 /** "image/jpeg" ends "jpeg"; nothing usable after the slash ends "png". */
-export function logoEnding(type: string): string {
+function logoEnding(type: string): string {
   const after = type.includes('/') ? type.slice(type.indexOf('/') + 1) : '';
   return after.replace(/[^a-z0-9]/g, '') || 'png';
 }
@@ -42,11 +29,11 @@ export async function uploadLogo(
 ): Promise<string> {
   const type = logoType(picture.mimeType);
   const path = logoPath(memberId, type, nowMs);
-  const blob = await readPickedFile(picture.uri);
-  if (blob.size > MAX_LOGO_BYTES) throw new Error(LOGO_TOO_LARGE);
+  const bytes = await readFileBytes(picture.uri);
+  if (bytes.byteLength > MAX_LOGO_BYTES) throw new Error(LOGO_TOO_LARGE);
   const { error } = await supabase.storage
     .from(BUCKET)
-    .upload(path, await blobBytes(blob), { contentType: type, upsert: true });
+    .upload(path, bytes, { contentType: type, upsert: true });
   if (error) throw new Error(error.message);
   return supabase.storage.from(BUCKET).getPublicUrl(path).data.publicUrl;
 }

@@ -1,11 +1,11 @@
+import { readFileBytes } from '@/components/fileBytes';
 import { SPECIALTIES } from '@/shared/roles';
 
-import { blobBytes, readPickedFile } from './pickedFile';
 import { LOGO_TOO_LARGE, logoPath, MAX_LOGO_BYTES, uploadLogo } from './logoUpload';
 import { addOwnSpecialty, offeredSpecialties, toggleSpecialty } from './careAreas';
 import { matchingZones } from './TimeZonePicker';
 
-jest.mock('./pickedFile', () => ({ readPickedFile: jest.fn(), blobBytes: jest.fn() }));
+jest.mock('@/components/fileBytes', () => ({ readFileBytes: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const fifteen = Array.from({ length: 15 }, (_, i) => SPECIALTIES[i]);
@@ -70,11 +70,10 @@ describe('uploadLogo', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     upload.mockResolvedValue({ error: null });
-    jest.mocked(blobBytes).mockResolvedValue(new ArrayBuffer(4));
   });
 
   const withSize = (size: number) =>
-    jest.mocked(readPickedFile).mockResolvedValue({ size } as Blob);
+    jest.mocked(readFileBytes).mockResolvedValue(new ArrayBuffer(size));
 
   it('uploads a file of exactly 3 MB to the member folder, replacing, and gives its address', async () => {
     withSize(MAX_LOGO_BYTES);

@@ -4,7 +4,7 @@ import { money } from '@/shared/format';
 import type { Service } from './servicesApi';
 
 /** "{minutes} min · {price}", or " · No price shown" when the service has no price. */
-export function serviceLine(service: Service): string {
+function serviceLine(service: Service): string {
   const price = service.price == null ? 'No price shown' : money(service.price);
   return `${service.duration_minutes} min · ${price}`;
 }

@@ -9,7 +9,7 @@ import { Card, IconText, Muted, Pill, colors, fonts } from '@/shared/ui';
 
 const MAX_SPECIALTIES = 6;
 
-export function hoursLine(entry: ClinicPage['hours'][number]): string {
+function hoursLine(entry: ClinicPage['hours'][number]): string {
   const day = (DAY_NAMES[entry.day_of_week] ?? '').slice(0, 3);
   return `${day} ${time12(entry.start_time.slice(0, 5))}–${time12(entry.end_time.slice(0, 5))}`;
 }

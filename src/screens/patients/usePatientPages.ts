@@ -4,7 +4,7 @@ import type { ListedPatient } from '@/components/clinicPatientRecords';
 import { listPatients } from '@/components/clinicPatientsApi';
 import { errorMessage } from '@/core/api';
 
-export const QUERY_PAUSE_MS = 400;
+const QUERY_PAUSE_MS = 400;
 
 /** How a page load shows itself: the list gives way to the spinner, the button spins, or nothing. */
 type LoadKind = 'first' | 'more' | 'silent';

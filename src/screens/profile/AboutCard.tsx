@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { GENDERS, genderLabel } from '@/components/genders';
 import { DateField } from '@/shared/DateField';
 import type { PatientProfile } from '@/shared/records';
 import { BLOOD_GROUPS } from '@/shared/vocab';
@@ -8,10 +9,7 @@ import { Card, Field, Muted } from '@/shared/ui';
 import { ChoiceChips } from './ChoiceChips';
 import { bmiOf, type NumberTexts } from './profileForm';
 
-const GENDERS = ['male', 'female', 'other'].map((value) => ({
-  value,
-  label: value[0].toUpperCase() + value.slice(1),
-}));
+const GENDER_CHOICES = GENDERS.map((value) => ({ value, label: genderLabel(value) }));
 const BLOOD = BLOOD_GROUPS.map((value) => ({ value, label: value }));
 
 export type DraftEdits = {
@@ -46,7 +44,7 @@ export function AboutCard({ draft, texts, edit, editText }: DraftEdits) {
       />
       <ChoiceChips
         label="Gender"
-        choices={GENDERS}
+        choices={GENDER_CHOICES}
         value={draft.gender}
         onChange={(gender) => edit({ gender: gender as PatientProfile['gender'] })}
       />

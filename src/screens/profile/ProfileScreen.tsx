@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { pickSquarePicture } from '@/components/pickSquarePicture';
 import { errorMessage } from '@/core/api';
 import { APP_VERSION } from '@/core/config';
 import { useAuth } from '@/core/session';
@@ -11,7 +12,6 @@ import { Button, ErrorBox, Muted, Notice, PageTitle, Screen, SectionTitle } from
 
 import { AboutCard } from './AboutCard';
 import { HealthCard } from './HealthCard';
-import { pickSquarePhoto } from './pickPhoto';
 import { PreferenceCards } from './PreferenceCards';
 import { saveProfile, uploadProfilePhoto } from './profileApi';
 import { checkNumbers, profileBody, summaryLine, textsOf, type NumberTexts } from './profileForm';
@@ -51,7 +51,7 @@ function ProfileForm({ profile, email }: { profile: PatientProfile; email?: stri
   };
 
   const pickPhoto = async () => {
-    const photo = await pickSquarePhoto().catch(() => null);
+    const photo = await pickSquarePicture(0.7).catch(() => null);
     if (!photo || !supabase) return;
     setUploading(true);
     try {

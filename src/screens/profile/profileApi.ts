@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { readFileBytes } from '@/components/fileBytes';
+import type { PickedPicture } from '@/components/pickSquarePicture';
 import { api } from '@/core/api';
 import type { Id } from '@/shared/records';
 
@@ -8,27 +9,25 @@ import type { ProfileSaveBody } from './profileForm';
 
 // The patient profile's calls: the save to the server and the photo to storage.
 
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-export const PHOTO_TOO_BIG = 'Photo must be smaller than 5 MB';
+const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const PHOTO_TOO_BIG = 'Photo must be smaller than 5 MB';
 
 export async function saveProfile(body: ProfileSaveBody): Promise<void> {
   await api('/api/mobile/patient/profile', { method: 'PUT', body });
 }
 
 /** "image/png" gives "png"; anything that leaves nothing gives "jpg". */
-export function photoExtension(mimeType: string): string {
+function photoExtension(mimeType: string): string {
   const slash = mimeType.indexOf('/');
   const ext = slash < 0 ? '' : mimeType.slice(slash + 1).replace(/[^a-z0-9]/g, '');
   return ext || 'jpg';
 }
 
-export type PickedPhoto = { uri: string; mimeType?: string | null };
-
 /** Stores the photo as a new object in the patient's avatars folder; gives its public address. */
 export async function uploadProfilePhoto(
   supabase: SupabaseClient,
   profileId: Id,
-  photo: PickedPhoto,
+  photo: PickedPicture,
   now = Date.now(),
 ): Promise<string> {
   const mimeType = photo.mimeType || 'image/jpeg';

@@ -32,7 +32,7 @@ export type ProfileSaveBody = ProfileNumbers & {
   share_with_clinics: boolean;
 };
 
-export const PROFILE_MESSAGES = {
+const PROFILE_MESSAGES = {
   weight: 'Please enter a valid weight in kg.',
   height: 'Please enter your height in cm, e.g. 165.',
   bp: 'Please enter both blood pressure numbers, e.g. 120 / 80.',
@@ -41,14 +41,13 @@ export const PROFILE_MESSAGES = {
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A decimal number, a decimal comma accepted; NaN when the text is not one. */
-export function readNumber(text: string): number {
+function readNumber(text: string): number {
   const t = text.replace(',', '.').trim();
   return DECIMAL.test(t) ? Number(t) : Number.NaN;
 }
 
 /** A stored number as the field starts: empty when missing or 0. */
-export const numberText = (value: number | null | undefined): string =>
-  value ? String(value) : '';
+const numberText = (value: number | null | undefined): string => (value ? String(value) : '');
 
 export const textsOf = (profile: PatientProfile): NumberTexts => ({
   height: numberText(profile.height_cm),

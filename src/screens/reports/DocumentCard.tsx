@@ -13,7 +13,7 @@ import { Button, Card, Divider, colors } from '@/shared/ui';
 import { deleteDocument, setDocumentShared } from './documentsApi';
 
 /** "Lab report · 3 Jan 2025", or "… · added 5 Jan 2025" for a report without its own date. */
-export function documentLine(doc: PatientDocument): string {
+function documentLine(doc: PatientDocument): string {
   const when = doc.document_date
     ? fmtDate(doc.document_date)
     : `added ${fmtDate(doc.created_at.slice(0, 10))}`;

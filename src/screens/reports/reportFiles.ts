@@ -25,7 +25,7 @@ export function reportExtension(fileName: string, mimeType: string): string {
 const TAG_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 /** Six characters from 0-9 and a-z, so two uploads in one millisecond still differ. */
-export const randomTag = (): string =>
+const randomTag = (): string =>
   Array.from({ length: 6 }, () => TAG_CHARS[Math.floor(Math.random() * TAG_CHARS.length)]).join('');
 
 export const reportPath = (profileId: string, file: PickedFile, now = Date.now()): string =>

@@ -4,12 +4,12 @@ import type { SearchResult } from '@/components/clinicPatientRecords';
 import { searchClinic } from '@/components/clinicPatientsApi';
 import { errorMessage } from '@/core/api';
 
-export const SEARCH_PAUSE_MS = 350;
+const SEARCH_PAUSE_MS = 350;
 
 const TOKEN_RE = /^#?\d+$/;
 
 /** Two characters, or a token number: one digit is enough, with or without "#". */
-export const isSearchable = (text: string) => {
+const isSearchable = (text: string) => {
   const q = text.trim();
   return q.length >= 2 || TOKEN_RE.test(q);
 };

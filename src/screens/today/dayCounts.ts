@@ -1,7 +1,7 @@
 import type { Appointment } from '@/shared/records';
 
 /** The four counts over one day's list; "Booked" leaves out only cancelled appointments. */
-export const DAY_COUNTS = [
+const DAY_COUNTS = [
   { label: 'Booked', color: 'text', counts: (s: string) => s !== 'cancelled' },
   { label: 'Done', color: 'success', counts: (s: string) => s === 'completed' },
   { label: 'Waiting', color: 'info', counts: (s: string) => s === 'booked' || s === 'confirmed' },

@@ -1,14 +1,14 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickedPhoto } from './profileApi';
+export type PickedPicture = { uri: string; mimeType?: string | null };
 
-/** A square photo from the library, or null when the user picks none. */
-export async function pickSquarePhoto(): Promise<PickedPhoto | null> {
+/** One picture from the library, cropped square; null when the user picked nothing. */
+export async function pickSquarePicture(quality: number): Promise<PickedPicture | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsEditing: true,
     aspect: [1, 1],
-    quality: 0.7,
+    quality,
   });
   const asset = result.canceled ? null : result.assets?.[0];
   return asset ? { uri: asset.uri, mimeType: asset.mimeType } : null;
