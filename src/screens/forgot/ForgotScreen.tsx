@@ -2,10 +2,11 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { EmailField } from '@/components/EmailField';
 import { isEmail } from '@/components/formRules';
 import { API_URL } from '@/core/config';
 import { getSupabase } from '@/core/supabase';
-import { Button, ErrorBox, Field, Muted, Notice, Screen } from '@/shared/ui';
+import { Button, ErrorBox, Muted, Notice, Screen } from '@/shared/ui';
 
 export function ForgotScreen() {
   const [email, setEmail] = useState('');
@@ -52,15 +53,7 @@ export function ForgotScreen() {
         Enter your email and we&apos;ll send you a link to set a new password.
       </Muted>
       {message ? <ErrorBox message={message} /> : null}
-      <Field
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        placeholder="you@example.com"
-        onSubmitEditing={() => void send()}
-      />
+      <EmailField value={email} onChangeText={setEmail} onSubmitEditing={() => void send()} />
       <Button title="Send reset link" loading={busy} onPress={() => void send()} />
     </Screen>
   );

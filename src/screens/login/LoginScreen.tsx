@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { EmailField } from '@/components/EmailField';
 import { useAuth } from '@/core/session';
 import { Button, ErrorBox, Field, Muted, Screen } from '@/shared/ui';
 import { colors } from '@/shared/ui/theme';
@@ -37,15 +38,7 @@ export function LoginScreen() {
         Patients and clinic staff both sign in here, with the same account as the website.
       </Muted>
       {message ? <ErrorBox message={message} /> : null}
-      <Field
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-        placeholder="you@example.com"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <Field
         label="Password"
         value={password}

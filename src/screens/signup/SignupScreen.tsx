@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { EmailField } from '@/components/EmailField';
 import { useAuth } from '@/core/session';
 import { getSupabase } from '@/core/supabase';
 import { Button, Chip, ErrorBox, Field, Label, Muted, Notice, Row, Screen } from '@/shared/ui';
@@ -131,15 +132,7 @@ export function SignupScreen({ initialType }: { initialType: AccountType }) {
         autoComplete="tel"
         placeholder="+91 98765 43210"
       />
-      <Field
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-        placeholder="you@example.com"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <Field
         label="Password"
         value={password}
