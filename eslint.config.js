@@ -4,6 +4,32 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
+    // The bundler keeps every module a package root re-exports: the app imports what it uses.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'date-fns',
+              message: "Import each function from its own path: 'date-fns/format'.",
+            },
+            {
+              name: '@supabase/supabase-js',
+              message: 'Use getSupabase() from @/core/supabase (auth and storage only).',
+            },
+            {
+              name: '@expo-google-fonts/bricolage-grotesque',
+              message:
+                "Import each weight from its own path: '@expo-google-fonts/bricolage-grotesque/700Bold'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.app.js'],
     languageOptions: { globals: { jest: 'readonly', require: 'readonly' } },
   },

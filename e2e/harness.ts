@@ -46,7 +46,15 @@ export async function buildWeb(apiUrl: string, outDir: string): Promise<void> {
     await run(
       path.join(ROOT, 'node_modules/.bin/expo'),
       ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
-      { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir, QUENVORA_API_URL: apiUrl },
+      {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: cacheDir,
+        QUENVORA_API_URL: apiUrl,
+        // The toolkit showcase is left out of release builds; the journeys check it.
+        EXPO_PUBLIC_DEV_TOOLKIT: '1',
+      },
     );
   } finally {
     await rm(cacheDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@/core/supabase';
 
 import { prepareNetwork, startStubServer, type StubServer } from './testing/stubServer';
 

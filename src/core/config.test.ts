@@ -127,23 +127,21 @@ describe('loadRemoteConfig', () => {
 
   it('neither waits for nor fails on the cache write', async () => {
     answerConfig({ status: 200, body: GOOD });
-    const write = jest.spyOn(AsyncStorage, 'setItem');
+    // The storage mock's functions are jest mocks already: queue answers on them, nothing to restore.
+    const write = jest.mocked(AsyncStorage.setItem);
 
     write.mockReturnValueOnce(new Promise<void>(() => undefined));
     await expect(config.loadRemoteConfig()).resolves.toEqual(GOOD);
 
     write.mockRejectedValueOnce(new Error('disk full'));
     await expect(config.loadRemoteConfig()).resolves.toEqual(GOOD);
-
-    write.mockRestore();
   });
 
   it('treats an unreadable cache as none', async () => {
     answerConfig('drop');
-    const read = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
 
     await expect(config.loadRemoteConfig()).rejects.toThrow(UNREACHABLE);
-    read.mockRestore();
   });
 
   it('fails with the decoder error on a corrupt cache', async () => {
@@ -153,3 +151,42 @@ describe('loadRemoteConfig', () => {
     await expect(config.loadRemoteConfig()).rejects.toThrow(SyntaxError);
   });
 });
+
+describe('startupConfig', () => {
+  it('starts from the cached copy and stores the fresh answer for the next start', async () => {
+    await AsyncStorage.setItem(CACHE_KEY, JSON.stringify(CACHED));
+    answerConfig({ status: 200, body: GOOD });
+
+    await expect(config.startupConfig()).resolves.toEqual(CACHED);
+
+    for (let i = 0; i < 40 && (await cachedText()) === JSON.stringify(CACHED); i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(JSON.parse((await cachedText()) ?? 'null')).toEqual(GOOD);
+    await expect(config.startupConfig()).resolves.toEqual(GOOD);
+  });
+
+  it('keeps the cached copy when the background refresh fails', async () => {
+    await AsyncStorage.setItem(CACHE_KEY, JSON.stringify(CACHED));
+    answerConfig('drop');
+
+    await expect(config.startupConfig()).resolves.toEqual(CACHED);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(JSON.parse((await cachedText()) ?? 'null')).toEqual(CACHED);
+  });
+
+  it.each<[string, StubReply, RemoteConfigCase]>([
+    ['answers', { status: 200, body: GOOD }, { value: GOOD }],
+    ['cannot be reached', 'drop', { error: UNREACHABLE }],
+  ])(
+    'on a first start asks the server, and reports it when it %s',
+    async (_case, reply, expected) => {
+      answerConfig(reply);
+      const started = config.startupConfig();
+      if ('value' in expected) await expect(started).resolves.toEqual(expected.value);
+      else await expect(started).rejects.toThrow(expected.error);
+      expect(server.hits('/api/mobile/config')).toBe(1);
+    },
+  );
+});
+
+type RemoteConfigCase = { value: unknown } | { error: string };

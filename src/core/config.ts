@@ -74,3 +74,17 @@ export async function loadRemoteConfig(): Promise<RemoteConfig> {
   // Only valid records are ever written, so the cached copy is not re-checked.
   return JSON.parse(cached) as RemoteConfig;
 }
+
+/**
+ * The configuration a start-up uses: a cached copy at once, refreshed in the background for the next
+ * start, so a start never waits on the network once the app has reached its server; on a first
+ * start, the server's answer.
+ */
+export async function startupConfig(): Promise<RemoteConfig> {
+  const cached = await readCache();
+  if (cached === null) return loadRemoteConfig();
+  void fetchRemoteConfig()
+    .then((fresh) => (fresh ? writeCache(JSON.stringify(fresh)) : undefined))
+    .catch(() => undefined);
+  return JSON.parse(cached) as RemoteConfig;
+}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import {
   createContext,
   useCallback,
@@ -16,7 +16,7 @@ import type { Me } from '@/shared/records';
 
 import { ApiError, api, errorMessage } from './api';
 import { clearReminderNotifications } from './reminderNotifications';
-import { SESSION_STORAGE_KEY, getSupabase } from './supabase';
+import { SESSION_STORAGE_KEY, getSupabase, type SupabaseClient } from './supabase';
 
 const STARTUP_FAILED = 'Could not start Quenvora';
 const ACCOUNT_FAILED = 'Could not load your account';

@@ -1,25 +1,50 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AuthClient, type GoTrueClient } from '@supabase/auth-js';
+import { StorageClient } from '@supabase/storage-js';
 
-import { loadRemoteConfig } from './config';
+import { startupConfig } from './config';
 
 // A fixed key, so sign-out can drop the stored session itself when the service can't be reached.
 export const SESSION_STORAGE_KEY = 'quenvora.session.v1';
 
+/**
+ * The two services the app uses: accounts and file storage. Built from their own packages rather
+ * than the all-in-one client, whose database, realtime and functions clients the app never calls.
+ */
+export type SupabaseClient = { auth: GoTrueClient; storage: StorageClient };
+
 let client: SupabaseClient | null = null;
 let creating: Promise<SupabaseClient> | null = null;
 
-async function createSharedClient(): Promise<SupabaseClient> {
-  const config = await loadRemoteConfig();
-  return createClient(config.supabaseUrl, config.supabaseAnonKey, {
-    auth: {
-      storage: AsyncStorage,
-      storageKey: SESSION_STORAGE_KEY,
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
+function createServiceClient(url: string, key: string): SupabaseClient {
+  const base = new URL(url.endsWith('/') ? url : `${url}/`);
+  const keyHeaders = { apikey: key, Authorization: `Bearer ${key}` };
+  const auth = new AuthClient({
+    url: new URL('auth/v1', base).href,
+    headers: keyHeaders,
+    storage: AsyncStorage,
+    storageKey: SESSION_STORAGE_KEY,
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
+    flowType: 'implicit',
   });
+  // Storage calls carry the signed-in user's token, or the public key when nobody is signed in.
+  const fetchWithSession: typeof fetch = async (input, init) => {
+    const { data } = await auth.getSession();
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', key);
+    if (!headers.has('Authorization'))
+      headers.set('Authorization', `Bearer ${data.session?.access_token ?? key}`);
+    return fetch(input, { ...init, headers });
+  };
+  const storage = new StorageClient(new URL('storage/v1', base).href, {}, fetchWithSession);
+  return { auth, storage };
+}
+
+async function createSharedClient(): Promise<SupabaseClient> {
+  const config = await startupConfig();
+  return createServiceClient(config.supabaseUrl, config.supabaseAnonKey);
 }
 
 /** The one client of the app; callers that arrive while it is being created share that creation. */

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { createElement, type ChangeEvent, type CSSProperties } from 'react';
 
 import { DateFieldFrame, type DateFieldProps } from './dateFieldParts';

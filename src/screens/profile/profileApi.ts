@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@/core/supabase';
 
 import { readFileBytes } from '@/components/fileBytes';
 import type { PickedPicture } from '@/components/pickSquarePicture';

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@/core/supabase';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 

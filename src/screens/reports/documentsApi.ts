@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@/core/supabase';
 
 import { api } from '@/core/api';
 import type { DateText, Id, PatientDocument } from '@/shared/records';
