@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/core/api';
 import { DateField } from '@/shared/DateField';
 import { notify } from '@/shared/dialogs';
 import { DAY_NAMES } from '@/shared/format';
-import { Button, Card, colors, Muted, SwitchRow } from '@/shared/ui';
+import { Button, Card, colors, Muted, SwitchRow, Toggle } from '@/shared/ui';
 
 import { dayProblem, daySummary, type DayState } from './dayRule';
 import { saveRule, type HoursRule } from './hoursApi';
@@ -93,16 +93,7 @@ export function DayRow({
             onPress={() => setEditing((e) => !e)}
           />
         ) : null}
-        <Switch
-          value={state.open}
-          onValueChange={toggle}
-          disabled={busy}
-          accessibilityLabel={`${name} open`}
-          trackColor={{ true: colors.primary, false: colors.border }}
-          thumbColor={colors.card}
-          ios_backgroundColor={colors.border}
-          {...{ activeThumbColor: colors.card }}
-        />
+        <Toggle label={`${name} open`} value={state.open} onChange={toggle} disabled={busy} />
       </View>
       {/* Under the name across the card, so a summary with a break stays on one line. */}
       <Muted>{daySummary(state)}</Muted>

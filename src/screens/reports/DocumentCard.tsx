@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/core/api';
 import { openDocument } from '@/shared/deviceLinks';
@@ -8,7 +8,7 @@ import { confirmAsk, notify } from '@/shared/dialogs';
 import { fmtDate } from '@/shared/format';
 import type { PatientDocument } from '@/shared/records';
 import { documentKindLabel } from '@/shared/vocab';
-import { Button, Card, Divider, colors } from '@/shared/ui';
+import { Button, Card, Divider, Toggle, colors } from '@/shared/ui';
 
 import { deleteDocument, setDocumentShared } from './documentsApi';
 
@@ -72,16 +72,11 @@ export function DocumentCard({ doc, onChanged }: { doc: PatientDocument; onChang
       </Pressable>
       <Divider style={css.divider} />
       <View style={css.shareRow}>
-        <Switch
+        <Toggle
+          label="Share with my clinics"
           value={doc.shared}
-          onValueChange={(next) => void toggleShare(next)}
+          onChange={(next) => void toggleShare(next)}
           disabled={busy}
-          accessibilityLabel="Share with my clinics"
-          trackColor={{ true: colors.primary, false: colors.border }}
-          thumbColor={colors.card}
-          ios_backgroundColor={colors.border}
-          // react-native-web colours the thumb of an "on" switch with this prop alone.
-          {...{ activeThumbColor: colors.card }}
         />
         <Text style={[css.line, css.grow]}>
           {doc.shared ? 'Shared with my clinics' : 'Private'}

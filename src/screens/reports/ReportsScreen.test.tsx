@@ -180,7 +180,8 @@ describe('ReportsScreen', () => {
     expect(
       screen.getByRole('button', { name: 'Scan / X-ray' }).props.accessibilityState,
     ).toMatchObject({ selected: true });
-    expect(screen.getByRole('switch', { name: 'Share with my clinics' }).props.value).toBe(false);
+    // Android's native switch carries its state as `on`.
+    expect(screen.getByRole('switch', { name: 'Share with my clinics' }).props.on).toBe(false);
   });
 
   it('keeps the form filled when the upload fails, and records nothing', async () => {

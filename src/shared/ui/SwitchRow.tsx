@@ -1,6 +1,7 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
+import { Toggle } from './Toggle';
 
 export function SwitchRow({
   label,
@@ -21,19 +22,7 @@ export function SwitchRow({
         <Text style={css.label}>{label}</Text>
         {sub ? <Text style={css.sub}>{sub}</Text> : null}
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        disabled={disabled}
-        // A switch already announces itself as one, with its on/off state; a role set here would
-        // land on react-native-web's wrapper around its own switch input and double it.
-        accessibilityLabel={label}
-        trackColor={{ true: colors.primary, false: colors.border }}
-        thumbColor={colors.card}
-        ios_backgroundColor={colors.border}
-        // react-native-web colours the thumb of an "on" switch with this prop alone.
-        {...{ activeThumbColor: colors.card }}
-      />
+      <Toggle label={label} value={value} onChange={onChange} disabled={disabled} />
     </View>
   );
 }

@@ -10,6 +10,7 @@ export { IconButton } from './IconButton';
 export { Field } from './Field';
 export { Chip } from './Chip';
 export { SwitchRow } from './SwitchRow';
+export { Toggle } from './Toggle';
 export { Loading, ErrorBox, Empty } from './states';
 export { Avatar } from './Avatar';
 export { Notice } from './Notice';
