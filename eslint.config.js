@@ -30,8 +30,10 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['jest.setup.app.js'],
-    languageOptions: { globals: { jest: 'readonly', require: 'readonly' } },
+    files: ['jest.setup.*.js'],
+    languageOptions: {
+      globals: { jest: 'readonly', require: 'readonly', beforeEach: 'readonly' },
+    },
   },
   {
     ignores: [

@@ -1,60 +1,66 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { confirmAsk, DialogHost, notify } from './dialogs.web';
+import { confirmAsk, DialogHost, notify } from './dialogs';
 import { colors } from './ui/theme';
 
 /** Opens a dialog inside act, since the host re-renders; the answer is boxed so it is not awaited. */
-async function opened<T>(open: () => T): Promise<{ answer: T }> {
+function opened<T>(open: () => T): { answer: T } {
   let answer!: T;
-  await act(async () => {
+  act(() => {
     answer = open();
   });
   return { answer };
 }
 
+/** The colour the page draws a text in, as the browser reports it. */
+const colorOf = (text: string) => getComputedStyle(screen.getByText(text)).color;
+const rgb = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+};
+
 it('asks in the page and answers with the pressed button', async () => {
-  await render(<DialogHost />);
-  const { answer } = await opened(() =>
+  render(<DialogHost />);
+  const { answer } = opened(() =>
     confirmAsk('Cancel this appointment?', 'The patient is told.', 'Cancel visit', true),
   );
 
-  expect(await screen.findByText('Cancel this appointment?')).toBeOnTheScreen();
-  expect(screen.getByText('The patient is told.')).toBeOnTheScreen();
-  expect(screen.getByText('Cancel visit')).toHaveStyle({ color: colors.danger });
-  expect(screen.getByText('No')).toHaveStyle({ color: colors.primary });
+  expect(await screen.findByRole('dialog', { name: 'Cancel this appointment?' })).toBeTruthy();
+  expect(screen.getByText('The patient is told.')).toBeTruthy();
+  expect(colorOf('Cancel visit')).toBe(rgb(colors.danger));
+  expect(colorOf('No')).toBe(rgb(colors.primary));
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Cancel visit' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Cancel visit' }));
   await expect(answer).resolves.toBe(true);
   expect(screen.queryByText('Cancel this appointment?')).toBeNull();
 });
 
 it('answers false for "No" and says "Yes" by default', async () => {
-  await render(<DialogHost />);
-  const { answer } = await opened(() => confirmAsk('Sign out?', ''));
-  expect(await screen.findByRole('button', { name: 'Yes' })).toBeOnTheScreen();
-  expect(screen.getByText('Yes')).toHaveStyle({ color: '#FFFFFF' });
-  await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+  render(<DialogHost />);
+  const { answer } = opened(() => confirmAsk('Sign out?', ''));
+  expect(await screen.findByRole('button', { name: 'Yes' })).toBeTruthy();
+  expect(colorOf('Yes')).toBe(rgb('#FFFFFF'));
+  fireEvent.click(screen.getByRole('button', { name: 'No' }));
   await expect(answer).resolves.toBe(false);
 });
 
 it('shows messages one after another with an OK button', async () => {
-  await render(<DialogHost />);
-  await opened(() => {
+  render(<DialogHost />);
+  opened(() => {
     notify('Saved');
     notify('Could not upload', 'File too large');
   });
-  expect(await screen.findByText('Saved')).toBeOnTheScreen();
+  expect(await screen.findByText('Saved')).toBeTruthy();
   expect(screen.queryByText('Could not upload')).toBeNull();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-  expect(await screen.findByText('File too large')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+  expect(await screen.findByText('File too large')).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: 'OK' }));
   expect(screen.queryByText('Could not upload')).toBeNull();
 });
 
 it('falls back to the browser dialogs when no host is mounted', async () => {
-  const confirm = jest.fn(() => true);
-  Object.assign(window, { confirm });
+  const confirm = jest.spyOn(window, 'confirm').mockReturnValue(true);
   await expect(confirmAsk('Delete?', 'For good.')).resolves.toBe(true);
   expect(confirm).toHaveBeenCalledWith('Delete?\n\nFor good.');
 });
