@@ -1,16 +1,10 @@
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { pickerDialog } from '@/testing/pickerDialog';
 
 import { DateField } from './DateField';
 
-jest.mock('@react-native-community/datetimepicker', () => ({
-  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-}));
-
-const open = jest.mocked(DateTimePickerAndroid.open);
-const lastPicker = () => open.mock.calls[open.mock.calls.length - 1][0];
-
-beforeEach(() => open.mockClear());
+const lastPicker = () => pickerDialog.lastOptions();
 
 it.each([
   ['date', '2025-01-09', '9 January 2025'],
@@ -33,13 +27,14 @@ it('opens the time picker at the value on the 12-hour clock and sends 24-hour te
   await render(<DateField label="Reminder" mode="time" value="07:30" onChange={onChange} />);
   await fireEvent.press(screen.getByRole('button', { name: 'Reminder' }));
 
+  expect(pickerDialog.openKind()).toBe('time');
   const picker = lastPicker();
   expect(picker).toMatchObject({ mode: 'time', is24Hour: false });
   expect([picker.value.getHours(), picker.value.getMinutes()]).toEqual([7, 30]);
 
   const picked = new Date(picker.value);
   picked.setHours(14, 5);
-  picker.onValueChange?.({ nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked);
+  await pickerDialog.pick(picked);
   expect(onChange).toHaveBeenCalledWith('14:05');
 });
 
@@ -58,12 +53,12 @@ it('opens the date picker on the value day with the limits and sends yyyy-MM-dd'
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Visit day' }));
 
+  expect(pickerDialog.openKind()).toBe('date');
   const picker = lastPicker();
   expect(picker).toMatchObject({ mode: 'date', minimumDate, maximumDate });
   expect(picker.value).toEqual(new Date(2025, 0, 9));
 
-  const picked = new Date(2025, 1, 3, 0, 0);
-  picker.onValueChange?.({ nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked);
+  await pickerDialog.pick(new Date(2025, 1, 3, 0, 0));
   expect(onChange).toHaveBeenCalledWith('2025-02-03');
 });
 
@@ -71,8 +66,10 @@ it('changes nothing when the picker is dismissed', async () => {
   const onChange = jest.fn();
   await render(<DateField label="Day" value="2025-01-09" onChange={onChange} />);
   await fireEvent.press(screen.getByRole('button', { name: 'Day' }));
-  lastPicker().onDismiss?.();
+  expect(pickerDialog.openKind()).toBe('date');
+  await pickerDialog.dismiss();
   expect(onChange).not.toHaveBeenCalled();
+  expect(screen.getByText('9 January 2025')).toBeOnTheScreen();
 });
 
 it('opens at the current moment without a value', async () => {

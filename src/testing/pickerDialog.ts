@@ -4,7 +4,7 @@ import {
 } from '@react-native-community/datetimepicker';
 import { act } from '@testing-library/react-native';
 
-import { isPickerOpen, takeOpenDialog, type NativeAnswer } from './native/picker';
+import { openPickerKind, takeOpenDialog, type NativeAnswer } from './native/picker';
 
 async function answer(result: (setAction: string) => NativeAnswer) {
   const dialog = takeOpenDialog();
@@ -14,7 +14,8 @@ async function answer(result: (setAction: string) => NativeAnswer) {
 
 /** The phone's date and time picker dialog, as a person answers it. */
 export const pickerDialog = {
-  isOpen: isPickerOpen,
+  /** 'date' while the calendar dialog is open, 'time' for the clock, null when none is. */
+  openKind: openPickerKind,
   /** What the app handed to `DateTimePickerAndroid.open` the last time. */
   lastOptions(): AndroidNativeProps {
     const call = jest.mocked(DateTimePickerAndroid.open).mock.lastCall;

@@ -2,15 +2,21 @@
 // on top of it; each open waits, like the phone's dialog, until a test answers it.
 
 export type NativeAnswer = { action: string; timestamp?: number; utcOffset?: number };
-type OpenDialog = { setAction: string; answer: (result: NativeAnswer) => void };
+export type PickerKind = 'date' | 'time';
+type OpenDialog = {
+  kind: PickerKind;
+  setAction: string;
+  answer: (result: NativeAnswer) => void;
+};
 
 let open: OpenDialog | null = null;
 
-function nativePicker(setAction: 'dateSetAction' | 'timeSetAction') {
+function nativePicker(kind: PickerKind) {
+  const setAction = kind === 'date' ? 'dateSetAction' : 'timeSetAction';
   return {
     open: () =>
       new Promise<NativeAnswer>((resolve) => {
-        open = { setAction, answer: resolve };
+        open = { kind, setAction, answer: resolve };
       }),
     dismiss: async () => {
       open?.answer({ action: 'dismissedAction' });
@@ -22,10 +28,10 @@ function nativePicker(setAction: 'dateSetAction' | 'timeSetAction') {
 
 /** The picker's turbo modules, by the names the library looks them up with. */
 export const nativePickerModules = {
-  RNCDatePicker: nativePicker('dateSetAction'),
-  RNCMaterialDatePicker: nativePicker('dateSetAction'),
-  RNCTimePicker: nativePicker('timeSetAction'),
-  RNCMaterialTimePicker: nativePicker('timeSetAction'),
+  RNCDatePicker: nativePicker('date'),
+  RNCMaterialDatePicker: nativePicker('date'),
+  RNCTimePicker: nativePicker('time'),
+  RNCMaterialTimePicker: nativePicker('time'),
 };
 
 /** Takes the open dialog, so that it can be answered once. */
@@ -35,7 +41,8 @@ export function takeOpenDialog(): OpenDialog | null {
   return dialog;
 }
 
-export const isPickerOpen = () => open !== null;
+/** Which of the phone's dialogs is open: the calendar, the clock, or none. */
+export const openPickerKind = (): PickerKind | null => open?.kind ?? null;
 
 export function resetPicker() {
   open = null;
