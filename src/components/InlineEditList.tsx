@@ -2,6 +2,7 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Button, Empty, ErrorBox, Loading, Notice, Screen, type IconName } from '@/shared/ui';
+import { useBackCloses } from '@/shared/useBackCloses';
 import { useLoad } from '@/shared/useLoad';
 
 /** Which form is open: none, the new-item form, or one item's edit form. */
@@ -33,6 +34,7 @@ export function InlineEditList<T extends { id: string }>({
   const { data, error, loading, refresh, reload } = useLoad(load);
   const [open, setOpen] = useState<OpenForm>(null);
   const onCancel = () => setOpen(null);
+  useBackCloses(open !== null, onCancel);
   const onDone = () => {
     setOpen(null);
     void reload();

@@ -5,6 +5,7 @@ import { errorMessage } from '@/core/api';
 import { DateField } from '@/shared/DateField';
 import { notify } from '@/shared/dialogs';
 import { DAY_NAMES } from '@/shared/format';
+import { useBackCloses } from '@/shared/useBackCloses';
 import { Button, Card, Chip, colors, Field, Label } from '@/shared/ui';
 
 import { blockRange } from './hoursApi';
@@ -13,6 +14,7 @@ import { WEEK } from './week';
 /** The days-off form: a range, optionally only some weekdays of it, and a reason. */
 export function BlockForm({ today, onSaved }: { today: string; onSaved: () => void }) {
   const [expanded, setExpanded] = useState(false);
+  useBackCloses(expanded, () => setExpanded(false));
   const [from, setFrom] = useState<string | null>(today);
   const [to, setTo] = useState<string | null>(null);
   const [weekdays, setWeekdays] = useState<number[]>([]);

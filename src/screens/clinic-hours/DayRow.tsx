@@ -5,6 +5,7 @@ import { errorMessage } from '@/core/api';
 import { DateField } from '@/shared/DateField';
 import { notify } from '@/shared/dialogs';
 import { DAY_NAMES } from '@/shared/format';
+import { useBackCloses } from '@/shared/useBackCloses';
 import { Button, Card, colors, Muted, SwitchRow, Toggle } from '@/shared/ui';
 
 import { dayProblem, daySummary, type DayState } from './dayRule';
@@ -35,6 +36,7 @@ export function DayRow({
   const [state, setState] = useState(() => initialState(rule));
   const [shownRule, setShownRule] = useState(rule);
   const [editing, setEditing] = useState(false);
+  useBackCloses(editing, () => setEditing(false));
   const [busy, setBusy] = useState(false);
 
   // After a reload only the open state follows the server; the times keep what is on screen.

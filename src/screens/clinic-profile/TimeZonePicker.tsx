@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackCloses } from '@/shared/useBackCloses';
 import { Field, Label } from '@/shared/ui';
 import { colors, radius, styles } from '@/shared/ui/theme';
 
@@ -25,6 +26,7 @@ export function TimeZonePicker({
   onChange: (zone: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const [search, setSearch] = useState('');
   const shown = zones.find((z) => z.value === value)?.label ?? value;
 

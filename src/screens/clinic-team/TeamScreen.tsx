@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ROLE_HELP, ROLE_LABEL } from '@/shared/roles';
+import { useBackCloses } from '@/shared/useBackCloses';
 import { useLoad } from '@/shared/useLoad';
 import { Button, ErrorBox, Loading, Notice, Screen, SectionTitle } from '@/shared/ui';
 import { colors } from '@/shared/ui/theme';
@@ -17,6 +18,8 @@ export function TeamScreen() {
   const { data, error, loading, refresh, reload } = useLoad(loadTeam);
   const [inviting, setInviting] = useState(false);
   const [editing, setEditing] = useState<string | null>(null);
+  useBackCloses(inviting, () => setInviting(false));
+  useBackCloses(editing !== null, () => setEditing(null));
 
   const team = data && Array.isArray(data.members) ? data : null;
   const doctors = team && Array.isArray(team.doctors) ? team.doctors : [];

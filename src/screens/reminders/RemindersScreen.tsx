@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { todayLocal } from '@/shared/format';
+import { useBackClosesInTab } from '@/shared/useBackClosesInTab';
 import {
   askNotificationPermission,
   hasNotificationPermission,
@@ -28,6 +29,7 @@ export function RemindersScreen({ params }: { params: RemindersParams }) {
   const [formKey, setFormKey] = useState(0);
   const [prefill, setPrefill] = useState<Prefill | null>(null);
   const [allowed, setAllowed] = useState<boolean | null>(null);
+  useBackClosesInTab(formOpen, () => setFormOpen(false));
 
   const openForm = (next: Prefill | null) => {
     setPrefill(next);

@@ -1,0 +1,99 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pressHardwareBack } from '@/testing/hardwareBack';
+
+import { DoctorsScreen } from './clinic-doctors/DoctorsScreen';
+import { listDoctors } from './clinic-doctors/doctorsApi';
+import { HoursScreen } from './clinic-hours/HoursScreen';
+import { loadHours } from './clinic-hours/hoursApi';
+import { TimeZonePicker } from './clinic-profile/TimeZonePicker';
+import { ServicesScreen } from './clinic-services/ServicesScreen';
+import { listServices } from './clinic-services/servicesApi';
+import { loadTeam } from './clinic-team/teamApi';
+import { TeamScreen } from './clinic-team/TeamScreen';
+import { loadReminders } from './reminders/reminderApi';
+import { RemindersScreen } from './reminders/RemindersScreen';
+
+jest.mock('./clinic-doctors/doctorsApi', () => ({ listDoctors: jest.fn() }));
+jest.mock('./clinic-services/servicesApi', () => ({ listServices: jest.fn() }));
+jest.mock('./clinic-team/teamApi', () => ({ loadTeam: jest.fn() }));
+jest.mock('./clinic-hours/hoursApi', () => ({ loadHours: jest.fn() }));
+jest.mock('./reminders/reminderApi', () => ({ loadReminders: jest.fn() }));
+// The reminders tab is shown the whole time.
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ setParams: jest.fn() }),
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+beforeEach(() => {
+  jest.mocked(listDoctors).mockResolvedValue([]);
+  jest.mocked(listServices).mockResolvedValue([]);
+  jest.mocked(loadTeam).mockResolvedValue({ members: [], doctors: [] });
+  jest.mocked(loadReminders).mockResolvedValue([]);
+  jest.mocked(loadHours).mockResolvedValue({
+    rules: [
+      {
+        id: 'mon',
+        day_of_week: 1,
+        is_active: true,
+        start_time: '09:00',
+        end_time: '17:00',
+        break_start: null,
+        break_end: null,
+      },
+    ],
+    blocked: [],
+    today: '2031-03-10',
+  });
+});
+
+// Each screen, the button that opens its form, and a field only the open form has.
+it.each([
+  ['Doctors', <DoctorsScreen key="d" />, 'Add doctor', 'Full name'],
+  ['Services', <ServicesScreen key="s" />, 'Add service', 'Name'],
+  ['Team', <TeamScreen key="t" />, 'Add team member', 'Email'],
+  ['Hours, days off', <HoursScreen key="h" />, 'Add days off', 'Reason (optional)'],
+  ['Hours, a weekday', <HoursScreen key="w" />, 'Edit', 'Lunch / break'],
+  ['Reminders', <RemindersScreen key="r" params={{}} />, 'Add', 'Medicine'],
+  [
+    'Clinic profile, time zone',
+    <TimeZonePicker
+      key="z"
+      zones={[{ value: 'Asia/Kolkata', label: 'India (Kolkata)' }]}
+      value="Asia/Kolkata"
+      onChange={() => {}}
+    />,
+    'Time zone, India (Kolkata)',
+    'Search city or country',
+  ],
+] as [string, ReactElement, string, string][])(
+  '%s: the back button closes the open form first, then leaves the screen',
+  async (_screen, element, opener, formField) => {
+    await render(<SafeAreaProvider initialMetrics={METRICS}>{element}</SafeAreaProvider>);
+    await fireEvent.press(await screen.findByRole('button', { name: opener }));
+    expect(screen.getByText(formField)).toBeOnTheScreen();
+
+    expect(await pressHardwareBack()).toBe(true);
+    expect(screen.queryByText(formField)).toBeNull();
+    expect(screen.getByRole('button', { name: opener })).toBeOnTheScreen();
+
+    expect(await pressHardwareBack()).toBe(false);
+  },
+);
+
+it('leaves at once when no form is open', async () => {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <DoctorsScreen />
+    </SafeAreaProvider>,
+  );
+  await screen.findByRole('button', { name: 'Add doctor' });
+  expect(await pressHardwareBack()).toBe(false);
+});
