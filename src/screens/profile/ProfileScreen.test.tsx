@@ -1,11 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { format } from 'date-fns/format';
 import * as ImagePicker from 'expo-image-picker';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readFileBytes } from '@/components/fileBytes';
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
+import { todayLocal } from '@/shared/format';
 import type { Me, PatientProfile } from '@/shared/records';
+import { pickerDialog } from '@/testing/pickerDialog';
 
 import { saveProfile } from './profileApi';
 import { ProfileScreen } from './ProfileScreen';
@@ -125,6 +128,23 @@ describe('ProfileScreen', () => {
     expect(screen.getByText(MESSAGES[rule])).toBeTruthy();
     expect(saveProfile).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['Date of birth', 'maximumDate', new Date(1990, 6, 15), '15 July 1990'],
+    ['Measured on (optional)', 'maximumDate', new Date(2025, 0, 20), '20 January 2025'],
+    ['Due date (optional)', 'minimumDate', new Date(2031, 2, 5), '5 March 2031'],
+  ] as const)(
+    '"%s" opens the calendar with today as its %s and shows the picked day',
+    async (field, limit, picked, shown) => {
+      await show();
+      await press(field);
+      expect(pickerDialog.openKind()).toBe('date');
+      const limitDay = pickerDialog.lastOptions()[limit];
+      expect(limitDay && format(limitDay, 'yyyy-MM-dd')).toBe(todayLocal());
+      await pickerDialog.pick(picked);
+      expect(screen.getByRole('button', { name: field })).toHaveAccessibilityValue({ text: shown });
+    },
+  );
 
   it('sends every field in its wire form, then reloads the account and says "Saved."', async () => {
     await show({ share_with_clinics: undefined, timezone: '' });
