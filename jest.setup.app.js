@@ -1,6 +1,6 @@
-// Every native module the app reaches, faked at its boundary for the Android preset. Modules that
-// ship their own jest mock use it: AsyncStorage here, expo-file-system and expo-keep-awake through
-// jest-expo, which loads theirs by itself.
+// Every native module the app reaches, faked at its boundary for the Android preset. Mocks that
+// ship with a module are used as they are: AsyncStorage's here; expo-file-system's in-memory file
+// system and jest-expo's stub of expo-keep-awake load by themselves.
 const { NativeModules } = require('react-native');
 
 const { nativeDialogManager, resetAlerts } = require('./src/testing/native/alert');
