@@ -1,16 +1,13 @@
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { todayLocal } from '@/shared/format';
+import { pickerDialog } from '@/testing/pickerDialog';
 
 import { createReminder } from './reminderApi';
 import { ReminderForm } from './ReminderForm';
 
 jest.mock('./reminderApi', () => ({ createReminder: jest.fn() }));
-jest.mock('@react-native-community/datetimepicker', () => ({
-  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-}));
 
 const onSaved = jest.fn();
 const onCancel = jest.fn();
@@ -21,9 +18,7 @@ const show = (prefill: Parameters<typeof ReminderForm>[0]['prefill'] = null) =>
 /** Opens the field's picker and confirms `picked` in it. */
 async function pick(field: string, picked: Date) {
   await fireEvent.press(screen.getByRole('button', { name: field }));
-  const calls = jest.mocked(DateTimePickerAndroid.open).mock.calls;
-  const picker = calls[calls.length - 1][0];
-  await act(async () => picker.onValueChange?.({ type: 'set', nativeEvent: {} } as never, picked));
+  await pickerDialog.pick(picked);
 }
 
 const at = (hour: number, minute: number) => new Date(2025, 0, 1, hour, minute);
