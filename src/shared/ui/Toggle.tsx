@@ -22,8 +22,8 @@ export function Toggle({
       // A switch already announces itself as one, with its on/off state; a role set here would
       // land on react-native-web's wrapper around its own switch input and double it.
       accessibilityLabel={label}
-      // Android's switch is focusable by itself, but React Native only marks it an accessibility
-      // element when told; react-native-web drops the prop.
+      // Android's switch is focusable by itself; saying so lets what reads React's tree (the tests
+      // too) see it as one accessible element. react-native-web drops the prop.
       accessible
       trackColor={{ true: colors.primary, false: colors.border }}
       thumbColor={colors.card}
