@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerCors } from './http/cors';
@@ -20,6 +21,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   });
   app.decorate('deps', deps);
   registerCors(app, deps.settings);
+  // Before every route, so that an upgrade to a route without a socket is refused.
+  app.register(websocket, { options: { maxPayload: 16 * 1024 } });
 
   // An empty JSON body counts as no body: some clients send the content type without one.
   app.removeContentTypeParser('application/json');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
+import { inProcessBus, type ClinicEventBus } from './live/bus';
 import { migrate } from './db/migrate';
 import { dbFileIn, openDb, type Db } from './db/open';
 import { sealUnsealedBoardTokens } from './board/links';
@@ -14,6 +15,7 @@ export type RunningServer = {
   settings: ResolvedSettings;
   db: Db;
   app: FastifyInstance;
+  events: ClinicEventBus;
   close: () => Promise<void>;
 };
 
@@ -42,10 +44,12 @@ export async function startServer(
     db.close();
     throw e;
   }
-  const app = buildApp({ db, settings });
+  const events = inProcessBus();
+  const app = buildApp({ db, settings, events });
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
+    await events.close();
     db.close();
     throw e;
   }
@@ -63,10 +67,12 @@ export async function startServer(
     settings,
     db,
     app,
+    events,
     close: async () => {
       if (closed) return;
       closed = true;
       await app.close();
+      await events.close();
       db.close();
     },
   };

@@ -4,6 +4,7 @@ import { authRoutes } from './auth/routes';
 import { boardRoutes } from './board/routes';
 import { devRoutes } from './dev/routes';
 import type { AppDeps } from './http/deps';
+import { liveRoutes } from './live/routes';
 import { mailRoutes } from './mail/routes';
 import { accountRoutes } from './mobile/account';
 import { clinicAppointmentRoutes } from './mobile/clinicAppointments';
@@ -14,6 +15,7 @@ import { patientProfileRoutes } from './mobile/patientProfile';
 import { patientReminderRoutes } from './mobile/patientReminders';
 import { patientHistoryRoutes } from './mobile/patientHistory';
 import { patientVisitRoutes } from './mobile/patientVisits';
+import { visitPlaceRoutes } from './mobile/visitPlace';
 import { pageRoutes } from './pages/routes';
 import { rpcRoutes } from './rpc';
 import { storageRoutes } from './storage/routes';
@@ -32,11 +34,13 @@ export const routeModules: RouteModule[] = [
   devRoutes,
   rpcRoutes,
   boardRoutes,
+  liveRoutes,
   notificationRoutes,
   clinicAppointmentRoutes,
   directoryRoutes,
   widgetRoutes,
   patientVisitRoutes,
+  visitPlaceRoutes,
   patientHistoryRoutes,
   patientReminderRoutes,
   patientProfileRoutes,

@@ -288,14 +288,16 @@ function book(db: Db, input: BookingInput): BookingOutcome {
 
   const doctorName = doctors.find((d) => d.id === doctorId)?.full_name ?? null;
   const when = format(new Date(startMs), 'EEE d MMM, h:mm a', { in: tz(zone) });
-  recordAlert(db, {
-    clinicId: clinic.id,
-    type: 'booking.new',
-    title: `New booking: ${input.patient.fullName}`,
-    body: [service.name, when, doctorName, `Token #${token}`].filter(Boolean).join(' · '),
-    appointmentId,
-    now: nowIso,
-  });
+  // Alerts are for what patients do; staff know about the bookings they make themselves.
+  if (input.source === 'online')
+    recordAlert(db, {
+      clinicId: clinic.id,
+      type: 'booking.new',
+      title: `New booking: ${input.patient.fullName}`,
+      body: [service.name, when, doctorName, `Token #${token}`].filter(Boolean).join(' · '),
+      appointmentId,
+      now: nowIso,
+    });
 
   return { appointmentId, token, clinicDay, startAt, endAt, doctorId, doctorName, clinicPatientId };
 }
@@ -327,7 +329,8 @@ export function recordAlert(
 
 /**
  * Books one appointment in a single write transaction: re-checks the slot, picks a doctor for "any
- * available", takes the day's next token, files the patient and records the clinic's alert. The
+ * available", takes the day's next token, files the patient and, for an online booking, records
+ * the clinic's alert. The
  * unique indexes on (doctor, start) of open visits and on (clinic, day, token) are the last line
  * against a double booking; hitting one is answered as a refusal, never as a server fault.
  */

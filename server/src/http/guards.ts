@@ -6,7 +6,9 @@ import { isSessionLive } from '../auth/sessions';
 import type { AccountType } from '../auth/users';
 import type { ClinicRow, StaffRow } from '../db/rows';
 import { jsonList } from '../db/rows';
+import type { Db } from '../db/open';
 import { cachedStatement } from '../db/statements';
+import type { ResolvedSettings } from '../settings';
 import { HttpError } from './errors';
 import './deps';
 
@@ -34,10 +36,12 @@ export function bearerToken(req: FastifyRequest): string | null {
 
 const resolved = new WeakMap<FastifyRequest, Promise<AuthUser | null>>();
 
-async function resolveUser(req: FastifyRequest): Promise<AuthUser | null> {
-  const token = bearerToken(req);
-  if (!token) return null;
-  const { db, settings } = req.server.deps;
+/** The user of a valid access token whose session is still live, or null. */
+export async function userForToken(
+  db: Db,
+  settings: ResolvedSettings,
+  token: string,
+): Promise<AuthUser | null> {
   const claims = await verifyAccessToken(settings, token);
   if (!claims || !isSessionLive(db, claims.session_id, claims.sub)) return null;
   const row = cachedStatement(db, 'SELECT email, account_type FROM users WHERE id = ?').get(
@@ -50,6 +54,13 @@ async function resolveUser(req: FastifyRequest): Promise<AuthUser | null> {
     accountType: row.account_type,
     sessionId: claims.session_id,
   };
+}
+
+async function resolveUser(req: FastifyRequest): Promise<AuthUser | null> {
+  const token = bearerToken(req);
+  if (!token) return null;
+  const { db, settings } = req.server.deps;
+  return userForToken(db, settings, token);
 }
 
 /** The signed-in user, or null for a request without a valid session (public endpoints). */
@@ -73,12 +84,17 @@ export async function requirePatient(
 ): Promise<{ user: AuthUser; patientId: string }> {
   const user = await requireUser(req);
   if (user.accountType !== 'patient') throw new HttpError(403, PATIENTS_ONLY);
-  const row = cachedStatement(
-    req.server.deps.db,
-    'SELECT id FROM patient_profiles WHERE user_id = ?',
-  ).get(user.id) as { id: string } | undefined;
-  if (!row) throw new HttpError(403, PATIENTS_ONLY);
-  return { user, patientId: row.id };
+  const patientId = patientProfileOf(req.server.deps.db, user.id);
+  if (!patientId) throw new HttpError(403, PATIENTS_ONLY);
+  return { user, patientId };
+}
+
+/** The patient profile id of an account, or null when it has none. */
+export function patientProfileOf(db: Db, userId: string): string | null {
+  const row = cachedStatement(db, 'SELECT id FROM patient_profiles WHERE user_id = ?').get(
+    userId,
+  ) as { id: string } | undefined;
+  return row?.id ?? null;
 }
 
 /** A clinic account, with its staff place and clinic when it has them (onboarding has neither). */
@@ -87,16 +103,21 @@ export async function requireClinicAccount(
 ): Promise<{ user: AuthUser; staff: StaffContext['staff'] | null; clinic: ClinicRow | null }> {
   const user = await requireUser(req);
   if (user.accountType !== 'clinic') throw new HttpError(403, CLINICS_ONLY);
-  const { db } = req.server.deps;
-  const staff = cachedStatement(db, 'SELECT * FROM staff_members WHERE user_id = ?').get(
-    user.id,
-  ) as StaffRow | undefined;
-  if (!staff) return { user, staff: null, clinic: null };
+  return { user, ...staffPlaceOf(req.server.deps.db, user.id) };
+}
+
+/** The staff place and clinic of a clinic account, both null before onboarding. */
+export function staffPlaceOf(
+  db: Db,
+  userId: string,
+): { staff: StaffContext['staff'] | null; clinic: ClinicRow | null } {
+  const staff = cachedStatement(db, 'SELECT * FROM staff_members WHERE user_id = ?').get(userId) as
+    StaffRow | undefined;
+  if (!staff) return { staff: null, clinic: null };
   const clinic = cachedStatement(db, 'SELECT * FROM clinics WHERE id = ?').get(
     staff.clinic_id,
   ) as ClinicRow;
   return {
-    user,
     staff: {
       ...staff,
       permissionList: jsonList(staff.permissions),

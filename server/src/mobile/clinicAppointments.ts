@@ -5,14 +5,22 @@ import type { Appointment } from '@/shared/records';
 
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { appointmentsOnDays, deskRecord, findDeskRow } from '../domain/appointmentRecords';
+import {
+  appointmentsOnDays,
+  deskRecord,
+  findDeskRow,
+  type DeskRow,
+} from '../domain/appointmentRecords';
+import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { tellPatientCancelled } from '../domain/deskMail';
 import { clinicDate, isCalendarDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
-import { callRefusal, statusRefusal } from '../domain/statusChange';
+import { callRefusal, statusRefusal, type TargetStatus } from '../domain/statusChange';
 import { HttpError } from '../http/errors';
 import { requireClinicStaff, type StaffContext } from '../http/guards';
 import { parseBody, parseQuery } from '../http/parse';
+import type { AppointmentEventKind } from '../live/bus';
+import { publishAppointment } from '../live/publish';
 import type { RouteModule } from '../routes';
 
 const dayQuery = z.object({
@@ -56,14 +64,19 @@ export function clinicDay(
   return { from: day, today, clinic: { name: ctx.clinic.name, timezone: tz }, appointments };
 }
 
-/** Applies one desk change after checking it against the status rules at the server's now. */
+/**
+ * Applies one desk change after checking it against the status rules at the server's now. A doctor
+ * sees one patient at a time: calling one in ends the call of whoever was in that doctor's room,
+ * who stays open. `endedCalls` names them.
+ */
 export function changeAppointment(
   db: Db,
   ctx: StaffContext,
   id: string,
   change: AppointmentChangeBody,
   now = new Date(),
-): Appointment {
+): { record: Appointment; endedCalls: string[] } {
+  let endedCalls: string[] = [];
   const tz = safeZone(ctx.clinic.timezone);
   const write = db.transaction(() => {
     const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
@@ -79,6 +92,7 @@ export function changeAppointment(
       const day = clinicDate(Date.parse(row.start_at), tz);
       const refusal = callRefusal(row.status, day, clinicDate(now, tz));
       if (refusal) throw new HttpError(409, refusal);
+      if (change.called) endedCalls = endCallsOfRoom(db, row);
       db.prepare('UPDATE appointments SET called_at = ?, updated_at = ? WHERE id = ?').run(
         change.called ? now.toISOString() : null,
         nowIso(),
@@ -90,10 +104,30 @@ export function changeAppointment(
   const updated = write();
   if ('status' in change && change.status === 'cancelled')
     tellPatientCancelled(db, ctx.clinic, updated);
-  return deskRecord(updated);
+  return { record: deskRecord(updated), endedCalls };
 }
 
-export const clinicAppointmentRoutes: RouteModule = (app, { db }) => {
+// Visits without a doctor card share one room, as the board sends them all to "the doctor's room".
+function endCallsOfRoom(db: Db, row: DeskRow): string[] {
+  const ended = db
+    .prepare(
+      `UPDATE appointments SET called_at = NULL, updated_at = ?
+       WHERE clinic_id = ? AND clinic_day = ? AND doctor_id IS ? AND id <> ?
+         AND status IN ${OPEN_STATUSES} AND called_at IS NOT NULL
+       RETURNING id`,
+    )
+    .all(nowIso(), row.clinic_id, row.clinic_day, row.doctor_id, row.id) as { id: string }[];
+  return ended.map((r) => r.id);
+}
+
+const EVENT_OF: Record<TargetStatus, AppointmentEventKind> = {
+  confirmed: 'appointment.changed',
+  completed: 'appointment.changed',
+  no_show: 'appointment.changed',
+  cancelled: 'appointment.cancelled',
+};
+
+export const clinicAppointmentRoutes: RouteModule = (app, { db, events }) => {
   app.get('/api/mobile/clinic/appointments', async (req) => {
     const ctx = await requireClinicStaff(req);
     const { from } = parseQuery(dayQuery, req.query);
@@ -103,6 +137,10 @@ export const clinicAppointmentRoutes: RouteModule = (app, { db }) => {
   app.patch<{ Params: { id: string } }>('/api/mobile/clinic/appointments/:id', async (req) => {
     const ctx = await requireClinicStaff(req);
     const change = parseBody(changeBody, req.body);
-    return changeAppointment(db, ctx, req.params.id, change);
+    const { record, endedCalls } = changeAppointment(db, ctx, req.params.id, change);
+    for (const ended of endedCalls) publishAppointment(events, db, 'appointment.changed', ended);
+    const kind = 'status' in change ? EVENT_OF[change.status] : 'appointment.called';
+    publishAppointment(events, db, kind, record.id);
+    return record;
   });
 };

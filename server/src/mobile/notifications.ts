@@ -78,7 +78,7 @@ export function markAlertsRead(
     .run({ now: nowIso(), clinic: clinicId, scope, chosen }).changes;
 }
 
-export const notificationRoutes: RouteModule = (app, { db }) => {
+export const notificationRoutes: RouteModule = (app, { db, events }) => {
   app.get('/api/mobile/clinic/notifications', async (req) => {
     const { clinic, staff } = await requireClinicStaff(req);
     return clinicAlerts(db, clinic.id, doctorScope(staff));
@@ -87,6 +87,8 @@ export const notificationRoutes: RouteModule = (app, { db }) => {
   app.post('/api/mobile/clinic/notifications', async (req) => {
     const { clinic, staff } = await requireClinicStaff(req);
     const which = parseBody(markSchema, req.body);
-    return { marked: markAlertsRead(db, clinic.id, which, doctorScope(staff)) };
+    const marked = markAlertsRead(db, clinic.id, which, doctorScope(staff));
+    if (marked > 0) events.publish({ kind: 'alerts.read', clinicId: clinic.id });
+    return { marked };
   });
 };

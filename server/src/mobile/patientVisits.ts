@@ -6,6 +6,7 @@ import type { Appointment, AppointmentStatus } from '@/shared/records';
 
 import type { Db } from '../db/open';
 import { recordAlert } from '../domain/bookAppointment';
+import { publishAlert, publishAppointment } from '../live/publish';
 import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
 import { safeZone } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
@@ -135,7 +136,7 @@ export function cancelVisit(
   }).immediate();
 }
 
-export function patientVisitRoutes(app: FastifyInstance, { db }: AppDeps) {
+export function patientVisitRoutes(app: FastifyInstance, { db, events }: AppDeps) {
   app.get('/api/mobile/patient/visits', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     reply.header('cache-control', 'no-store');
@@ -145,6 +146,8 @@ export function patientVisitRoutes(app: FastifyInstance, { db }: AppDeps) {
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/cancel', async (req) => {
     const { patientId } = await requirePatient(req);
     cancelVisit(db, patientId, req.params.id);
+    publishAppointment(events, db, 'appointment.cancelled', req.params.id);
+    publishAlert(events, db, req.params.id);
     return { id: req.params.id, status: 'cancelled' };
   });
 }

@@ -12,6 +12,7 @@ import { doctorScope } from '../domain/staffAccess';
 import { nextToken } from '../domain/tokens';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
+import { publishAppointment } from '../live/publish';
 import { addProcedures, clinicProcedure } from './procedure';
 
 export const MOVE_SENTENCES = {
@@ -95,7 +96,11 @@ export function rescheduleAppointment(
 }
 
 addProcedures({
-  'appointment.reschedule': clinicProcedure(rescheduleArgs, ([id, startAt, endAt], ctx) => ({
-    data: rescheduleAppointment(ctx.db, ctx, id, startAt, endAt),
-  })),
+  'appointment.reschedule': clinicProcedure(rescheduleArgs, ([id, startAt, endAt], ctx) => {
+    const before = ctx.db.prepare('SELECT clinic_day FROM appointments WHERE id = ?').get(id) as
+      { clinic_day: string } | undefined;
+    const data = rescheduleAppointment(ctx.db, ctx, id, startAt, endAt);
+    publishAppointment(ctx.events, ctx.db, 'appointment.changed', data.id, before?.clinic_day);
+    return { data };
+  }),
 });

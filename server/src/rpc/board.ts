@@ -41,6 +41,13 @@ addProcedures({
 
   'board.reset': clinicProcedure(noArgs, (_args, ctx) => {
     if (!isClinicAdmin(ctx.staff)) throw new HttpError(403, ADMINS_ONLY);
-    return linkOf(ctx, replaceBoardToken(ctx.db, ctx.clinic.id, ctx.settings.boardLinkKey), true);
+    const link = linkOf(
+      ctx,
+      replaceBoardToken(ctx.db, ctx.clinic.id, ctx.settings.boardLinkKey),
+      true,
+    );
+    // Screens still on the old link hear of it and are let go.
+    ctx.events.publish({ kind: 'board.changed', clinicId: ctx.clinic.id });
+    return link;
   }),
 });

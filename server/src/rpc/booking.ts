@@ -17,6 +17,7 @@ import { clinicDate, daySessions, ruleFor, safeZone, type WeeklyRule } from '../
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
+import { publishAppointment } from '../live/publish';
 import { addProcedures, clinicProcedure } from './procedure';
 
 export const NOT_A_DOCTOR = 'Your account is not linked to a doctor card.';
@@ -222,6 +223,10 @@ addProcedures({
   ),
   'booking.book': clinicProcedure(
     z.tuple([bookingRequest], { error: 'Please send the booking details.' }),
-    ([request], ctx) => deskBook(ctx.db, ctx, request),
+    ([request], ctx) => {
+      const booked = deskBook(ctx.db, ctx, request);
+      publishAppointment(ctx.events, ctx.db, 'appointment.booked', booked.data.id);
+      return booked;
+    },
   ),
 });

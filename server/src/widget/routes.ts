@@ -15,6 +15,7 @@ import { HttpError, notFound } from '../http/errors';
 import { bearerToken, currentUser, SIGN_IN_AGAIN } from '../http/guards';
 import { parseBody, parseQuery } from '../http/parse';
 import { CLINIC_NOT_FOUND } from '../mobile/directory';
+import { publishAlert, publishAppointment } from '../live/publish';
 import { sendBookingConfirmation } from './confirmationMail';
 import { clinicFreeSlots } from './freeSlots';
 
@@ -99,7 +100,7 @@ async function booker(
   return { userId: user.id, profileId: profile?.id ?? null };
 }
 
-export function widgetRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
+export function widgetRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
   app.get('/api/widget/slots', async (req) => {
     const query = parseQuery(slotsQuery, req.query);
     const clinic = clinicBySlug(db, query.clinicSlug);
@@ -149,6 +150,8 @@ export function widgetRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
         token: outcome.token,
       });
     }
+    publishAppointment(events, db, 'appointment.booked', outcome.appointmentId);
+    publishAlert(events, db, outcome.appointmentId);
     reply.code(201);
     return {
       id: outcome.appointmentId,

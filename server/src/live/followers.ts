@@ -1,0 +1,98 @@
+import { clinicIdForBoardToken } from '../board/links';
+import { OPEN_STATUSES } from '../domain/bookAppointment';
+import { clinicDate, safeZone } from '../domain/slots';
+import { doctorScope } from '../domain/staffAccess';
+import type { Db } from '../db/open';
+import { cachedStatement } from '../db/statements';
+import { patientProfileOf, SIGN_IN_AGAIN, staffPlaceOf, userForToken } from '../http/guards';
+import type { ResolvedSettings } from '../settings';
+import type { ClinicEvent } from './bus';
+
+// Who hears what. A follower is asked again for every event, with the same checks as an HTTP
+// call: a revoked session, a removed staff member or a replaced board link stop at once.
+
+/** What the app receives: which kind of thing changed, and which appointment when it is one. */
+export type LiveMessage = { kind: string; appointmentId?: string; day?: string };
+
+export type Verdict = { send: LiveMessage[] } | { close: { code: number; reason: string } };
+
+export type Follower = (event: ClinicEvent) => Promise<Verdict>;
+
+export const CLOSE_SIGNED_OUT = 4001;
+export const CLOSE_BOARD_GONE = 4004;
+
+const nothing: Verdict = { send: [] };
+const signedOut: Verdict = { close: { code: CLOSE_SIGNED_OUT, reason: SIGN_IN_AGAIN } };
+
+/** Whether a member with this doctor scope (see doctorScope) may hear the event. */
+export function deskSees(scope: string | null, event: ClinicEvent): boolean {
+  if (event.kind === 'alerts.read' || event.kind === 'board.changed') return true;
+  return scope === null || event.doctorId === scope;
+}
+
+function deskMessage(event: ClinicEvent): LiveMessage {
+  return 'appointmentId' in event
+    ? { kind: event.kind, appointmentId: event.appointmentId, day: event.day }
+    : { kind: event.kind };
+}
+
+/**
+ * A patient hears of changes to their own visits, and that their place moved when anything
+ * changes in the queue of a visit they have that day. Never whose visit it was.
+ */
+function patientMessages(db: Db, profileId: string, event: ClinicEvent): LiveMessage[] {
+  if (!('appointmentId' in event)) return [];
+  const messages: LiveMessage[] = [];
+  const own = cachedStatement(
+    db,
+    'SELECT 1 FROM appointments WHERE id = ? AND patient_profile_id = ?',
+  ).get(event.appointmentId, profileId);
+  if (own) messages.push({ kind: 'visit.changed', appointmentId: event.appointmentId });
+  const inSameQueue = cachedStatement(
+    db,
+    `SELECT id FROM appointments
+     WHERE patient_profile_id = ? AND clinic_id = ? AND clinic_day = ? AND doctor_id IS ?
+       AND status IN ${OPEN_STATUSES}`,
+  ).all(profileId, event.clinicId, event.day, event.doctorId) as { id: string }[];
+  for (const { id } of inSameQueue) messages.push({ kind: 'place.changed', appointmentId: id });
+  return messages;
+}
+
+/** The follower of a signed-in account, or null when the token is not a live session's. */
+export async function accountFollower(
+  db: Db,
+  settings: ResolvedSettings,
+  token: string,
+): Promise<Follower | null> {
+  if (!(await userForToken(db, settings, token))) return null;
+  return async (event) => {
+    const user = await userForToken(db, settings, token);
+    if (!user) return signedOut;
+    if (user.accountType === 'patient') {
+      const profileId = patientProfileOf(db, user.id);
+      return profileId ? { send: patientMessages(db, profileId, event) } : nothing;
+    }
+    const { staff, clinic } = staffPlaceOf(db, user.id);
+    if (!staff || !clinic || clinic.id !== event.clinicId) return nothing;
+    return deskSees(doctorScope(staff), event) ? { send: [deskMessage(event)] } : nothing;
+  };
+}
+
+/** The follower of a waiting-room board, or null for a token that opens no board. */
+export function boardFollower(db: Db, key: Buffer, token: string): Follower | null {
+  const clinicId = clinicIdForBoardToken(db, token, key);
+  if (!clinicId) return null;
+  const changed: Verdict = { send: [{ kind: 'board.changed' }] };
+  return async (event) => {
+    if (event.clinicId !== clinicId) return nothing;
+    if (clinicIdForBoardToken(db, token, key) !== clinicId) {
+      return { close: { code: CLOSE_BOARD_GONE, reason: 'This screen link was replaced.' } };
+    }
+    if (event.kind === 'board.changed') return changed;
+    if (!('day' in event)) return nothing;
+    const zone = cachedStatement(db, 'SELECT timezone FROM clinics WHERE id = ?').get(clinicId) as {
+      timezone: string;
+    };
+    return event.day === clinicDate(new Date(), safeZone(zone.timezone)) ? changed : nothing;
+  };
+}
