@@ -1,0 +1,260 @@
+// The push channel over real WebSockets: who hears which clinic event, and who is let go.
+import { newId } from '../src/db/ids';
+import { addDays } from '../src/domain/slots';
+import { CLOSE_BOARD_GONE, CLOSE_SIGNED_OUT } from '../src/live/followers';
+import { DEMO_ACCOUNTS, patientProfileId, request, signIn, testServerForFile } from './helpers';
+import {
+  at,
+  clinicId,
+  deskTokens,
+  insertAppointment,
+  patch,
+  rpcCall,
+  statusOf,
+} from './deskFixtures';
+import { fixtureClinic, type FixtureClinic } from './menuFixtures';
+import { openLive, type LiveClient } from './liveClient';
+
+const server = testServerForFile();
+const ZONE = 'America/New_York';
+let ours: FixtureClinic;
+let tokens: Awaited<ReturnType<typeof deskTokens>>;
+let today: string;
+
+beforeAll(async () => {
+  ours = await fixtureClinic(server, 'live-clinic', ZONE);
+  tokens = await deskTokens(server);
+  today = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date());
+});
+
+const followers: LiveClient[] = [];
+afterEach(() => followers.splice(0).forEach((f) => f.close()));
+
+async function follow(path: string, token: string | null) {
+  const client = await openLive(server, path, token);
+  followers.push(client);
+  return client;
+}
+
+/** An open visit of our clinic today at `time` on its clock; by default a time of its own. */
+let spare = 16 * 60;
+const todays = (doctor: string | null, time?: string) => {
+  const start = time ?? `${Math.floor(spare / 60)}:${String(spare % 60).padStart(2, '0')}`;
+  spare += 5;
+  return insertAppointment(server.db, {
+    clinic: ours.id,
+    startAt: at(today, start, ZONE),
+    doctor,
+    zone: ZONE,
+  });
+};
+
+const about = (id: string) => (m: { appointmentId?: string }) => m.appointmentId === id;
+
+/** Waits until `client` has heard of `fence`; everything published before it has been judged. */
+async function expectNothingAbout(client: LiveClient, id: string, fence: string) {
+  await client.next(about(fence));
+  expect(client.messages.filter(about(id))).toEqual([]);
+}
+
+describe('the desk socket', () => {
+  it('scopes events: the whole desk hears every doctor, a doctor only their own card, another clinic nothing', async () => {
+    const owner = await follow('/api/mobile/live', ours.tokens.owner);
+    const xavier = await follow('/api/mobile/live', ours.tokens.doctor);
+    const elsewhere = await follow('/api/mobile/live', tokens.reception);
+
+    const yusufs = todays(ours.doctors.yusuf);
+    expect((await patch(server, ours.tokens.owner, yusufs, { called: true })).status).toBe(200);
+    expect(await owner.next(about(yusufs))).toMatchObject({
+      kind: 'appointment.called',
+      day: today,
+    });
+
+    const xaviers = todays(ours.doctors.xavier);
+    expect((await patch(server, ours.tokens.owner, xaviers, { status: 'confirmed' })).status).toBe(
+      200,
+    );
+    await expectNothingAbout(xavier, yusufs, xaviers);
+
+    const sunrise = clinicId(server.db, 'sunrise-ent-clinic');
+    const theirs = insertAppointment(server.db, {
+      clinic: sunrise,
+      startAt: at(addDays(today, 2), '10:00'),
+    });
+    expect((await patch(server, tokens.reception, theirs, { status: 'confirmed' })).status).toBe(
+      200,
+    );
+    await expectNothingAbout(elsewhere, yusufs, theirs);
+    expect(elsewhere.messages.filter(about(xaviers))).toEqual([]);
+  });
+
+  it('tells the desk of a visitor booking and its alert, and the staff booking raises no alert', async () => {
+    const owner = await follow('/api/mobile/live', ours.tokens.owner);
+    const day = addDays(today, 1);
+    const slug = 'live-clinic';
+    for (let weekday = 0; weekday < 7; weekday++)
+      server.db
+        .prepare(
+          `INSERT INTO hours_rules (id, clinic_id, day_of_week, is_active, start_time, end_time)
+           VALUES (?, ?, ?, 1, '00:00', '23:59')`,
+        )
+        .run(newId(), ours.id, weekday);
+    const alerts = () =>
+      (
+        server.db
+          .prepare('SELECT COUNT(*) AS n FROM clinic_alerts WHERE clinic_id = ?')
+          .get(ours.id) as { n: number }
+      ).n;
+
+    const staff = await rpcCall(server, ours.tokens.reception, 'booking.book', {
+      serviceId: ours.services.priced,
+      doctorId: ours.doctors.xavier,
+      startAt: at(day, '11:00', ZONE),
+      patientName: 'Walk In',
+      patientPhone: '+1 555 0101',
+      whatsappOptIn: false,
+      sendConfirmation: false,
+    });
+    expect(staff.status).toBe(200);
+    const staffId = (staff.body as { result: { data: { id: string } } }).result.data.id;
+    expect(await owner.next(about(staffId))).toMatchObject({ kind: 'appointment.booked' });
+    expect(alerts()).toBe(0);
+
+    const visitor = await request(server, '/api/widget/book', {
+      method: 'POST',
+      body: {
+        clinicSlug: slug,
+        serviceId: ours.services.priced,
+        doctorId: ours.doctors.yusuf,
+        startAt: at(day, '12:00', ZONE),
+        patientName: 'Web Visitor',
+        patientPhone: '+1 555 0102',
+        whatsappOptIn: false,
+      },
+    });
+    expect(visitor.status).toBe(201);
+    await owner.next((m) => m.kind === 'alert.created');
+    expect(alerts()).toBe(1);
+  });
+
+  it('checks the session at every event: a socket whose session ends is closed', async () => {
+    const session = await signIn(server, `reception.live-clinic@example.com`, 'fixture-pass-1');
+    const desk = await follow('/api/mobile/live', session.accessToken);
+    const res = await fetch(`${server.url}/auth/v1/logout`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, authorization: `Bearer ${session.accessToken}` },
+    });
+    expect(res.status).toBeLessThan(300);
+    await patch(server, ours.tokens.owner, todays(null), { status: 'confirmed' });
+    expect(await desk.closed).toMatchObject({ code: CLOSE_SIGNED_OUT });
+    expect(desk.messages.filter((m) => m.appointmentId)).toEqual([]);
+  });
+
+  it.each([
+    { hello: 'no token', token: null },
+    { hello: 'a made-up token', token: 'not-a-token' },
+    { hello: 'the public anon key', token: 'anon' },
+  ])('refuses $hello', async ({ token }) => {
+    const used = token === 'anon' ? server.anonKey : token;
+    const client = await follow('/api/mobile/live', used);
+    expect(await client.closed).toMatchObject({ code: CLOSE_SIGNED_OUT });
+    expect(client.messages).toEqual([]);
+  });
+});
+
+describe('one patient per doctor in the room', () => {
+  it("calling the next patient ends that doctor's earlier call only", async () => {
+    const first = todays(ours.doctors.xavier, '09:00');
+    const second = todays(ours.doctors.xavier, '09:15');
+    const otherDoctor = todays(ours.doctors.yusuf, '09:00');
+    for (const id of [first, otherDoctor, second])
+      expect((await patch(server, ours.tokens.owner, id, { called: true })).status).toBe(200);
+
+    expect(statusOf(server.db, first)).toMatchObject({ status: 'booked', called_at: null });
+    expect(statusOf(server.db, second).called_at).not.toBeNull();
+    expect(statusOf(server.db, otherDoctor).called_at).not.toBeNull();
+
+    const link = await rpcCall(server, ours.tokens.owner, 'board.link');
+    const token = (link.body as { result: { path: string } }).result.path.split('/').pop();
+    const board = await request(server, `/api/board/${token}`);
+    const doctors = (board.body as { now: { doctor: string }[] }).now.map((n) => n.doctor);
+    expect(doctors.sort()).toEqual(['Dr. Xavier Dsouza', 'Dr. Yusuf Ali']);
+  });
+});
+
+describe('the board socket', () => {
+  it("hears today's changes of its clinic and is let go when the link is replaced", async () => {
+    const link = await rpcCall(server, ours.tokens.owner, 'board.link');
+    const token = (link.body as { result: { path: string } }).result.path.split('/').pop() ?? '';
+    const board = await follow('/api/board/live', token);
+    const called = await patch(server, ours.tokens.owner, todays(ours.doctors.xavier), {
+      called: true,
+    });
+    expect(called.body).toMatchObject({ called_at: expect.any(String) });
+    await board.next((m) => m.kind === 'board.changed');
+    expect(board.messages.every((m) => m.appointmentId === undefined)).toBe(true);
+
+    expect((await rpcCall(server, ours.tokens.owner, 'board.reset')).status).toBe(200);
+    expect(await board.closed).toMatchObject({ code: CLOSE_BOARD_GONE });
+    const stale = await follow('/api/board/live', token);
+    expect(await stale.closed).toMatchObject({ code: CLOSE_BOARD_GONE });
+  });
+});
+
+describe("the patient's place in line", () => {
+  it('moves when the patient ahead is called in, and names nobody', async () => {
+    const patient = await signIn(server, DEMO_ACCOUNTS.patient);
+    const profile = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
+    const ahead = todays(ours.doctors.yusuf, '13:00');
+    const mine = todays(ours.doctors.yusuf, '13:15');
+    server.db
+      .prepare('UPDATE appointments SET patient_profile_id = ? WHERE id = ?')
+      .run(profile, mine);
+    const placeOf = async () =>
+      (
+        await request(server, `/api/mobile/patient/visits/${mine}/place`, {
+          token: patient.accessToken,
+        })
+      ).body as { place: Record<string, unknown> };
+
+    const before = await placeOf();
+    const live = await follow('/api/mobile/live', patient.accessToken);
+    await patch(server, ours.tokens.owner, ahead, { called: true });
+    expect(await live.next(about(mine))).toEqual({ kind: 'place.changed', appointmentId: mine });
+    const after = await placeOf();
+
+    expect(after.place.nowServing).toBe(statusOf(server.db, ahead).token_number);
+    expect(after.place.ahead).toBeLessThanOrEqual(before.place.ahead as number);
+    expect(JSON.stringify(after)).not.toMatch(/Patient|name/i);
+    expect(live.messages.filter(about(ahead))).toEqual([]);
+  });
+
+  it('queues a visit without a doctor card behind the other visits without one', async () => {
+    const patient = await signIn(server, DEMO_ACCOUNTS.patient);
+    const profile = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
+    const ahead = todays(null, '15:00');
+    const withDoctor = todays(ours.doctors.xavier, '14:45');
+    const mine = todays(null, '15:15');
+    server.db
+      .prepare('UPDATE appointments SET patient_profile_id = ? WHERE id = ?')
+      .run(profile, mine);
+    await patch(server, ours.tokens.owner, withDoctor, { called: true });
+    await patch(server, ours.tokens.owner, ahead, { called: true });
+    const { body } = await request(server, `/api/mobile/patient/visits/${mine}/place`, {
+      token: patient.accessToken,
+    });
+    expect((body as { place: unknown }).place).toMatchObject({
+      nowServing: statusOf(server.db, ahead).token_number,
+      ahead: expect.any(Number),
+    });
+  });
+
+  it("is not found for another patient's visit", async () => {
+    const patient = await signIn(server, DEMO_ACCOUNTS.patient);
+    const theirs = todays(ours.doctors.xavier);
+    const { status } = await request(server, `/api/mobile/patient/visits/${theirs}/place`, {
+      token: patient.accessToken,
+    });
+    expect(status).toBe(404);
+  });
+});
