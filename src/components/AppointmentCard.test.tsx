@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import type { Appointment } from '@/shared/records';
 
@@ -169,6 +170,19 @@ describe('AppointmentCard changes', () => {
       'This appointment is closed and can no longer be changed.',
     );
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { status: 409, why: 'changed elsewhere', reloads: true },
+    { status: 404, why: 'gone elsewhere', reloads: true },
+    { status: 0, why: 'no connection', reloads: false },
+    { status: 400, why: 'a bad request', reloads: false },
+  ])('after a $status refusal ($why) asks the holder to reload: $reloads', async (c) => {
+    jest.mocked(changeAppointment).mockRejectedValue(new ApiError('Refused.', c.status));
+    const onChanged = await draw(appointment());
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(notify).toHaveBeenCalledWith('Could not update', 'Refused.');
+    expect(onChanged).toHaveBeenCalledTimes(c.reloads ? 1 : 0);
   });
 });
 

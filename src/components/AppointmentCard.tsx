@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage } from '@/core/api';
+import { ApiError, errorMessage } from '@/core/api';
 import { callPhone } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { fmtTime } from '@/shared/format';
@@ -85,6 +85,8 @@ export function AppointmentCard({
       onChanged();
     } catch (e) {
       notify('Could not update', errorMessage(e));
+      // Refused because it changed elsewhere: show what the server holds now.
+      if (e instanceof ApiError && (e.status === 409 || e.status === 404)) onChanged();
     } finally {
       setBusy(null);
     }

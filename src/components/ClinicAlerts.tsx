@@ -1,8 +1,19 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { api } from '@/core/api';
+
+import { useLiveConnected, type LiveMessage } from './LiveEvents';
+import { useClinicEvents } from './useClinicEvents';
 
 const POLL_MS = 30000;
 
@@ -17,15 +28,27 @@ function unreadOf(answer: unknown): number {
   return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
 
+/** A pushed change that moves the unread count. */
+export const isAlertEvent = (message: LiveMessage) =>
+  message.kind === 'alert.created' || message.kind === 'alerts.read';
+
 /** Tab badge text for an unread count: none at 0, the count up to 9, then "9+". */
 export function unreadBadge(count: number): string | undefined {
   if (!(count > 0)) return undefined;
   return count > 9 ? '9+' : String(count);
 }
 
-/** Owns the clinic's unread alerts count; polls while the app is in the foreground. */
+/**
+ * Owns the clinic's unread alerts count: pushed changes refresh it at once; the poll, in the
+ * foreground, fills in while the push socket is down.
+ */
 export function ClinicAlertsProvider({ children }: { children: ReactNode }) {
   const [unread, setUnread] = useState(0);
+  const live = useLiveConnected();
+  const liveNow = useRef(live);
+  useEffect(() => {
+    liveNow.current = live;
+  }, [live]);
 
   const refresh = useCallback(
     () =>
@@ -40,7 +63,10 @@ export function ClinicAlertsProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let timer: ReturnType<typeof setInterval> | null = null;
     const start = () => {
-      if (!timer) timer = setInterval(() => void refresh(), POLL_MS);
+      if (!timer)
+        timer = setInterval(() => {
+          if (!liveNow.current) void refresh();
+        }, POLL_MS);
     };
     const stop = () => {
       if (timer) clearInterval(timer);
@@ -61,6 +87,8 @@ export function ClinicAlertsProvider({ children }: { children: ReactNode }) {
       subscription.remove();
     };
   }, [refresh]);
+
+  useClinicEvents(refresh, isAlertEvent);
 
   const value = useMemo(() => ({ unread, refresh }), [unread, refresh]);
   return <ClinicAlertsContext.Provider value={value}>{children}</ClinicAlertsContext.Provider>;

@@ -25,7 +25,8 @@ export type ApiOptions = {
   auth?: boolean;
 };
 
-async function bearerToken(): Promise<string | null> {
+/** The signed-in session's access token, or null when nobody is signed in. */
+export async function currentAccessToken(): Promise<string | null> {
   const supabase = await getSupabase();
   const { data } = await supabase.auth.getSession();
   return data.session?.access_token ?? null;
@@ -52,7 +53,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (auth) {
-    const token = await bearerToken();
+    const token = await currentAccessToken();
     if (token) headers.Authorization = `Bearer ${token}`;
   }
 

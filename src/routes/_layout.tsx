@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LiveEventsProvider } from '@/components/LiveEvents';
 import { AuthProvider, useAuth } from '@/core/session';
 import { DialogHost } from '@/shared/dialogs';
 import { installReminderPresentation } from '@/shared/reminderSchedule';
@@ -71,12 +72,14 @@ export default function RootLayout() {
       <AuthProvider>
         <SplashGate fontsSettled={fontsLoaded || fontError != null} />
         <StatusBar style="dark" />
-        <Stack screenOptions={SCREEN_OPTIONS}>
-          {Object.entries(TITLES).map(([name, title]) => (
-            <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
-          ))}
-          <Stack.Screen name="clinic/display" options={{ animation: 'fade' }} />
-        </Stack>
+        <LiveEventsProvider>
+          <Stack screenOptions={SCREEN_OPTIONS}>
+            {Object.entries(TITLES).map(([name, title]) => (
+              <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
+            ))}
+            <Stack.Screen name="clinic/display" options={{ animation: 'fade' }} />
+          </Stack>
+        </LiveEventsProvider>
         <DialogHost />
       </AuthProvider>
     </SafeAreaProvider>

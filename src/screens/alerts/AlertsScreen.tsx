@@ -1,6 +1,8 @@
 import { useState } from 'react';
 
 import { useClinicAlerts } from '@/components/ClinicAlerts';
+import { isAlertEvent } from '@/components/ClinicAlerts';
+import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
@@ -15,6 +17,7 @@ export function AlertsScreen() {
   const { refresh: refreshUnread } = useClinicAlerts();
   const { data, error, loading, refreshing, refresh, reload } = useLoad(loadAlerts);
   useReloadOnFocus(reload);
+  useClinicEvents(reload, isAlertEvent);
   const [markingAll, setMarkingAll] = useState(false);
 
   const mark = async (which: { ids: string[] } | { all: true }) => {

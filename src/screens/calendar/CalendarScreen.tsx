@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import { loadRange } from '@/components/deskApi';
+import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { todayLocal } from '@/shared/format';
 import { useLoad } from '@/shared/useLoad';
@@ -22,6 +23,7 @@ export function CalendarScreen() {
     [first, last],
   );
   useReloadOnFocus(reload);
+  useClinicEvents(reload);
 
   const tz = data?.timezone || 'UTC';
   const today = data?.today || todayLocal();

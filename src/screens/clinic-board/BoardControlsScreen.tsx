@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BoardQueueItem } from '@/components/boardRecords';
+import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/session';
@@ -26,6 +27,7 @@ export function BoardControlsScreen() {
   const link = useLoad(loadBoardLink);
   const queue = useLoad(loadBoardQueue);
   useReloadOnFocus(queue.reload);
+  useClinicEvents(queue.reload);
   const [busy, setBusy] = useState<Busy>(null);
   const [resetting, setResetting] = useState(false);
 

@@ -17,6 +17,10 @@ jest.mock('expo-router', () => {
 jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/components/ClinicAlerts', () => ({ useClinicAlerts: () => ({ unread: 0 }) }));
 jest.mock('@/components/deskApi', () => ({ loadDay: jest.fn(), changeAppointment: jest.fn() }));
+const mockPushed: ((message: { kind: string }) => void)[] = [];
+jest.mock('@/components/LiveEvents', () => ({
+  useLiveEvents: (listener: (message: { kind: string }) => void) => mockPushed.push(listener),
+}));
 
 const TODAY = '2031-03-14';
 
@@ -103,5 +107,21 @@ describe('Today day steps', () => {
     await screen.findByText('31 December 2031');
     await fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
     expect(loadDay).toHaveBeenLastCalledWith('2032-01-01');
+  });
+});
+
+describe('Today, live', () => {
+  it('reloads silently when a change is pushed: the new visit shows, the list never leaves', async () => {
+    jest.mocked(loadDay).mockResolvedValue(answer(['booked']));
+    await render(<TodayScreen />);
+    await screen.findByText('Patient 1');
+    jest.mocked(loadDay).mockResolvedValue(answer(['booked', 'confirmed']));
+
+    mockPushed.at(-1)?.({ kind: 'appointment.booked' });
+
+    expect(await screen.findByText('Patient 2')).toBeTruthy();
+    expect(screen.getByText('Patient 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(loadDay).toHaveBeenLastCalledWith(undefined);
   });
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppointmentCard } from '@/components/AppointmentCard';
 import { useClinicAlerts } from '@/components/ClinicAlerts';
 import { loadDay } from '@/components/deskApi';
+import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { shiftDate } from '@/components/zonedTime';
 import { useAuth } from '@/core/session';
@@ -25,6 +26,7 @@ export function TodayScreen() {
     [chosen],
   );
   useReloadOnFocus(reload);
+  useClinicEvents(reload);
 
   const shown = data?.from ?? chosen;
   const isToday = Boolean(shown) && shown === data?.today;
