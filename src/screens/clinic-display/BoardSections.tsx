@@ -3,12 +3,24 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PublicBoard } from '@/components/boardRecords';
 import { colors, radius } from '@/shared/ui';
 
+import { callKey } from './callHighlight';
 import { DISPLAY } from './displayColors';
+
+const NONE: ReadonlySet<string> = new Set();
 
 const tokenText = (token: number | null | undefined) => (token == null ? '–' : `#${token}`);
 
-/** "NOW SERVING" and "UP NEXT"; before the first board only the two labels show. */
-export function BoardSections({ board }: { board: PublicBoard | null }) {
+/**
+ * "NOW SERVING" and "UP NEXT"; before the first board only the two labels show. Calls in `fresh`
+ * (by callKey) stand out.
+ */
+export function BoardSections({
+  board,
+  fresh = NONE,
+}: {
+  board: PublicBoard | null;
+  fresh?: ReadonlySet<string>;
+}) {
   return (
     <>
       <Text style={css.label}>NOW SERVING</Text>
@@ -16,7 +28,11 @@ export function BoardSections({ board }: { board: PublicBoard | null }) {
         <Text style={css.quiet}>Please wait — you will be called soon.</Text>
       ) : null}
       {board?.now.map((entry, i) => (
-        <View key={`${entry.token ?? '-'}-${i}`} style={css.nowCard}>
+        <View
+          key={`${entry.token ?? '-'}-${i}`}
+          style={[css.nowCard, fresh.has(callKey(entry)) && css.fresh]}
+          testID={fresh.has(callKey(entry)) ? 'fresh-call' : undefined}
+        >
           <Text style={css.nowToken}>{tokenText(entry.token)}</Text>
           <View style={css.grow}>
             <Text style={css.nowName} numberOfLines={1}>
@@ -68,6 +84,7 @@ const css = StyleSheet.create({
     paddingHorizontal: 20,
     marginBottom: 12,
   },
+  fresh: { borderWidth: 6, borderColor: DISPLAY.teal, transform: [{ scale: 1.02 }] },
   nowToken: { fontSize: 64, lineHeight: 72, fontWeight: '900', color: colors.primary },
   grow: { flex: 1 },
   nowName: { fontSize: 30, lineHeight: 36, fontWeight: '700', color: colors.text },

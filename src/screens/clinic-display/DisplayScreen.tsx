@@ -8,14 +8,16 @@ import { BoardSections } from './BoardSections';
 import { DISPLAY } from './displayColors';
 import { DisplayHeader } from './DisplayHeader';
 import { useBoard } from './useBoard';
+import { useCallHighlight } from './useCallHighlight';
 import { clockText, useClock } from './useClock';
 import { useScreenAwake } from './useScreenAwake';
 
-/** The waiting-room screen: full screen, kept awake, refreshed every ten seconds. */
+/** The waiting-room screen: full screen, kept awake, live while its push socket is up. */
 export function DisplayScreen({ path }: { path?: string }) {
   const router = useRouter();
   useScreenAwake();
   const { board, error } = useBoard(boardTokenOf(path));
+  const fresh = useCallHighlight(board);
   const now = useClock();
 
   const close = () => {
@@ -33,7 +35,7 @@ export function DisplayScreen({ path }: { path?: string }) {
             {error}
           </Text>
         ) : null}
-        <BoardSections board={board} />
+        <BoardSections board={board} fresh={fresh} />
       </ScrollView>
     </SafeAreaView>
   );

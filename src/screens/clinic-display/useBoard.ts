@@ -2,14 +2,16 @@ import { useEffect, useState } from 'react';
 
 import type { PublicBoard } from '@/components/boardRecords';
 import { errorMessage } from '@/core/api';
+import { followLive } from '@/core/liveSocket';
 
 import { loadPublicBoard } from './boardApi';
 
 const BOARD_REFRESH_MS = 10000;
 
 /**
- * The board, fetched at once and every ten seconds for as long as the screen is open. A failure
- * keeps the last board and shows its message until the next good answer.
+ * The board, fetched at once and again whenever the board's push socket says it changed. While
+ * that socket is down the board is fetched every ten seconds instead. A failure keeps the last
+ * board and shows its message until the next good answer.
  */
 export function useBoard(token: string) {
   const [board, setBoard] = useState<PublicBoard | null>(null);
@@ -17,6 +19,7 @@ export function useBoard(token: string) {
 
   useEffect(() => {
     let open = true;
+    let live = false;
     const fetchBoard = () =>
       loadPublicBoard(token).then(
         (next) => {
@@ -29,10 +32,23 @@ export function useBoard(token: string) {
         },
       );
     void fetchBoard();
-    const timer = setInterval(() => void fetchBoard(), BOARD_REFRESH_MS);
+    const timer = setInterval(() => {
+      if (!live) void fetchBoard();
+    }, BOARD_REFRESH_MS);
+    const stop = token
+      ? followLive({
+          path: '/api/board/live',
+          token: async () => token,
+          onMessage: () => void fetchBoard(),
+          onState: (up) => {
+            live = up;
+          },
+        })
+      : () => undefined;
     return () => {
       open = false;
       clearInterval(timer);
+      stop();
     };
   }, [token]);
 
