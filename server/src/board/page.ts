@@ -2,9 +2,10 @@ import type { PublicBoard } from '@/components/boardRecords';
 import { colors } from '@/shared/ui/palette';
 
 import { escapeHtml } from '../pages/html';
+import { BOARD_SCRIPT_PATH } from './liveScript';
 
-// The waiting-room screen as a plain web page for a TV's browser. It needs no script: the page
-// reloads itself every ten seconds, like the app's display polls.
+// The waiting-room screen as a plain web page for a TV's browser. Its one small script keeps it
+// live (see liveScript.ts); a browser without scripts reloads the page every ten seconds.
 
 const REFRESH_SECONDS = 10;
 const BACKGROUND = '#1E1024';
@@ -31,6 +32,8 @@ const STYLE = `
   .next .token { font-size: clamp(26px, 3vw, 56px); font-weight: 800; min-width: 7vw; }
   .next .name { flex: 1; font-size: clamp(20px, 2.4vw, 44px); white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   .next .time { color: ${LILAC}; font-size: clamp(16px, 2vw, 36px); }
+  .now.fresh { outline: .6vw solid ${TEAL}; animation: called 1s ease-in-out 3; }
+  @keyframes called { 50% { transform: scale(1.03); } }
   footer { margin-top: 2vw; color: ${LILAC}; font-size: clamp(16px, 1.8vw, 32px); }
 `;
 
@@ -62,14 +65,20 @@ ${next}
 <footer>${board.waiting} waiting · ${board.done} seen today</footer>`;
 }
 
-function frame(title: string, clock: string, logo: string | null, content: string): string {
+function frame(
+  title: string,
+  clock: string,
+  logo: string | null,
+  content: string,
+  script = '',
+): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
-<meta http-equiv="refresh" content="${REFRESH_SECONDS}">
+<noscript><meta http-equiv="refresh" content="${REFRESH_SECONDS}"></noscript>
 <title>${escapeHtml(title)} · Quenvora</title>
 <style>${STYLE}</style>
 </head>
@@ -78,6 +87,7 @@ function frame(title: string, clock: string, logo: string | null, content: strin
 <main>
 ${content}
 </main>
+${script}
 </body>
 </html>`;
 }
@@ -85,7 +95,13 @@ ${content}
 /** The board page; `clock` is the clinic's time of day, written for display. */
 export function boardPage(board: PublicBoard, clock: string): string {
   const logo = /^https?:\/\//i.test(board.clinic.logo_url ?? '') ? board.clinic.logo_url : null;
-  return frame(board.clinic.name || 'Quenvora', clock, logo, body(board));
+  return frame(
+    board.clinic.name || 'Quenvora',
+    clock,
+    logo,
+    body(board),
+    `<script src="${BOARD_SCRIPT_PATH}"></script>`,
+  );
 }
 
 /** The page for a link that is unknown or was replaced. */

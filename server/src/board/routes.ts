@@ -6,9 +6,9 @@ import type { ClinicRow } from '../db/rows';
 import type { Db } from '../db/open';
 import { safeZone } from '../domain/slots';
 import { HttpError } from '../http/errors';
-import { PAGE_HEADERS } from '../pages/html';
 import type { RouteModule } from '../routes';
 import { clinicIdForBoardToken } from './links';
+import { BOARD_PAGE_HEADERS, BOARD_SCRIPT, BOARD_SCRIPT_PATH } from './liveScript';
 import { boardPage, goneBoardPage } from './page';
 import { publicBoard, todaysQueue } from './queue';
 
@@ -26,7 +26,7 @@ function boardOf(db: Db, key: Buffer, token: string, now: Date) {
 }
 
 const sendPage = (reply: FastifyReply, status: number, html: string) =>
-  reply.code(status).headers(PAGE_HEADERS).send(html);
+  reply.code(status).headers(BOARD_PAGE_HEADERS).send(html);
 
 /** The public waiting-room board: JSON for the app's display, a page for a TV's browser. */
 export const boardRoutes: RouteModule = (app, { db, settings }) => {
@@ -46,6 +46,15 @@ export const boardRoutes: RouteModule = (app, { db, settings }) => {
   app.get('/api/board', async () => {
     throw new HttpError(404, BOARD_GONE);
   });
+
+  app.get(BOARD_SCRIPT_PATH, async (_req, reply) =>
+    reply
+      .headers({
+        'content-type': 'text/javascript; charset=utf-8',
+        'x-content-type-options': 'nosniff',
+      })
+      .send(BOARD_SCRIPT),
+  );
 
   app.get<{ Params: { token: string } }>('/board/:token', async (req, reply) => {
     const now = new Date();
