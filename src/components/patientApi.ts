@@ -1,4 +1,5 @@
 import { api } from '@/core/api';
+import type { PlaceInLine } from '@/shared/placeInLine';
 import type { Appointment, Clinic, DirectoryClinic, Id } from '@/shared/records';
 
 // The patient side's calls to the server, so screens never spell paths.
@@ -37,7 +38,7 @@ export type BookingBody = {
   whatsappOptIn: boolean;
 };
 
-export type BookingAnswer = { doctorName?: string | null };
+export type BookingAnswer = { id?: Id; doctorName?: string | null };
 
 export type VisitsAnswer = { visits?: Appointment[] };
 
@@ -74,6 +75,14 @@ export function bookVisit(body: BookingBody, signedIn: boolean): Promise<Booking
 export async function loadVisits(): Promise<Appointment[]> {
   const answer = await api<VisitsAnswer>('/api/mobile/patient/visits');
   return answer.visits ?? [];
+}
+
+/** The place in today's queue of the patient's own visit; null when it is not today's or open. */
+export async function loadVisitPlace(id: Id): Promise<PlaceInLine | null> {
+  const answer = await api<{ place?: PlaceInLine | null }>(
+    `/api/mobile/patient/visits/${encodeURIComponent(id)}/place`,
+  );
+  return answer.place ?? null;
 }
 
 export async function cancelVisit(id: Id): Promise<void> {

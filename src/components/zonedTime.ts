@@ -20,6 +20,16 @@ export function zonedParts(iso: string | null | undefined, zone: string | null |
   };
 }
 
+/** Whether an instant falls on today's date of the zone. */
+export function isClinicToday(
+  iso: string | null | undefined,
+  zone: string | null | undefined,
+  now = new Date(),
+): boolean {
+  const day = zonedParts(iso, zone);
+  return day !== null && day.date === zonedParts(now.toISOString(), zone)?.date;
+}
+
 /**
  * The instant at which the clock in `zone` reads `date` `time`:00, as UTC ISO text with
  * milliseconds; null when the date or time cannot be read.

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 
-import { useClinicAlerts } from '@/components/ClinicAlerts';
-import { isAlertEvent } from '@/components/ClinicAlerts';
+import { useClinicAlerts, isAlertEvent } from '@/components/ClinicAlerts';
 import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { errorMessage } from '@/core/api';

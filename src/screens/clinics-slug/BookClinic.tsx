@@ -17,7 +17,7 @@ import { useFreeTimes } from './useFreeTimes';
 
 const NO_EDGES = [] as const;
 
-type Booked = { start: string; doctorName: string };
+type Booked = { start: string; doctorName: string; id: string | null };
 
 /** The clinic page: choose a service, doctor, day and free time, enter details, book. */
 export function BookClinic({ slug }: { slug: string }) {
@@ -86,6 +86,7 @@ export function BookClinic({ slug }: { slug: string }) {
           line={`${page.clinic.name} · ${when}${booked.doctorName ? ` with ${booked.doctorName}` : ''}`}
           email={details.email.trim()}
           patient={Boolean(profile)}
+          visitId={profile ? booked.id : null}
           onVisits={() => router.replace('/visits')}
           onDone={() => (router.canGoBack() ? router.back() : router.replace('/'))}
         />
@@ -111,7 +112,7 @@ export function BookClinic({ slug }: { slug: string }) {
         whatsappOptIn: details.whatsapp,
       });
       const answer = await bookVisit(body, session !== null);
-      setBooked({ start: slot.start, doctorName: answer.doctorName ?? '' });
+      setBooked({ start: slot.start, doctorName: answer.doctorName ?? '', id: answer.id ?? null });
     } catch (failure) {
       setMessage(errorMessage(failure));
       setReloadCount((n) => n + 1);

@@ -1,18 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PlaceInLine } from '@/components/PlaceInLine';
 import { Button, Muted, Notice, colors, fonts } from '@/shared/ui';
 
 export function Confirmation({
   line,
   email,
   patient,
+  visitId,
   onVisits,
   onDone,
 }: {
   line: string;
   email: string;
   patient: boolean;
+  /** The signed-in patient's new visit, whose place in today's queue is shown. */
+  visitId?: string | null;
   onVisits: () => void;
   onDone: () => void;
 }) {
@@ -26,6 +30,11 @@ export function Confirmation({
       </Text>
       <Muted style={css.center}>{line}</Muted>
       {email ? <Text style={css.email}>{`A confirmation was sent to ${email}.`}</Text> : null}
+      {visitId ? (
+        <View style={css.place}>
+          <PlaceInLine visitId={visitId} />
+        </View>
+      ) : null}
       <View style={css.actions}>
         {patient ? (
           <Button title="See my visits" icon="calendar" onPress={onVisits} />
@@ -60,5 +69,6 @@ const css = StyleSheet.create({
   },
   center: { textAlign: 'center' },
   email: { marginTop: 8, fontSize: 14, color: colors.text, textAlign: 'center' },
+  place: { alignSelf: 'stretch', marginTop: 16 },
   actions: { alignSelf: 'stretch', gap: 12, marginTop: 24 },
 });

@@ -2,14 +2,17 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PlaceInLine } from '@/components/PlaceInLine';
 import { PrescriptionView } from '@/components/PrescriptionView';
 import { cancelVisit } from '@/components/patientApi';
 import { reminderLink } from '@/components/reminderLink';
+import { isClinicToday } from '@/components/zonedTime';
 import { errorMessage } from '@/core/api';
 import { callPhone, openMap } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { fmtDateTime } from '@/shared/format';
 import type { Appointment } from '@/shared/records';
+import { isOpenStatus } from '@/shared/status';
 import { Button, Card, Divider, IconText, StatusBadge, colors } from '@/shared/ui';
 
 export function VisitCard({
@@ -29,6 +32,7 @@ export function VisitCard({
   const when = fmtDateTime(visit.start_at, zone);
   const address = visit.clinic?.address ?? '';
   const rx = visit.prescription;
+  const todays = isOpenStatus(visit.status) && isClinicToday(visit.start_at, zone);
 
   const cancel = async () => {
     const yes = await confirmAsk(
@@ -58,6 +62,7 @@ export function VisitCard({
         </View>
         <StatusBadge status={visit.status} />
       </View>
+      {todays ? <PlaceInLine visitId={visit.id} /> : null}
       <View style={css.lines}>
         {visit.service?.name ? (
           <IconText icon="medkit-outline">{visit.service.name}</IconText>

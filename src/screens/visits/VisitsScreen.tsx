@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 
 import { loadVisits } from '@/components/patientApi';
+import type { LiveMessage } from '@/components/LiveEvents';
+import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { useAuth } from '@/core/session';
 import { useLoad } from '@/shared/useLoad';
@@ -18,11 +20,15 @@ import {
 import { splitVisits } from './splitVisits';
 import { VisitCard } from './VisitCard';
 
+const isVisitChange = (message: LiveMessage) => message.kind === 'visit.changed';
+
 export function VisitsScreen() {
   const router = useRouter();
   const { me } = useAuth();
   const { data, error, loading, refreshing, refresh, reload } = useLoad(loadVisits);
   useReloadOnFocus(reload);
+  // The clinic changed one of these visits (moved, cancelled, closed).
+  useClinicEvents(reload, isVisitChange);
 
   const profile = me?.role === 'patient' ? me.profile : undefined;
   const firstName = (profile?.full_name ?? '').split(' ')[0];

@@ -1,0 +1,37 @@
+import { useCallback, useEffect } from 'react';
+
+import { paceText, placeText } from '@/shared/placeInLine';
+import type { Id } from '@/shared/records';
+import { useLoad } from '@/shared/useLoad';
+import { Notice } from '@/shared/ui';
+
+import { useLiveEvents } from './LiveEvents';
+import { loadVisitPlace } from './patientApi';
+
+/** The minutes of the estimate run down by themselves, so it is asked again now and then. */
+const RECHECK_MS = 60000;
+
+/**
+ * "Now serving #4 · you are #7 · about 25 min" for the patient's own visit today, fetched again
+ * whenever the push socket says the queue moved. Nothing while the visit has no place.
+ */
+export function PlaceInLine({ visitId }: { visitId: Id }) {
+  const load = useCallback(() => loadVisitPlace(visitId), [visitId]);
+  const { data: place, reload } = useLoad(load, [visitId]);
+  useLiveEvents((message) => {
+    if (message.appointmentId === visitId || message.kind === 'resync') void reload();
+  });
+  useEffect(() => {
+    const timer = setInterval(() => void reload(), RECHECK_MS);
+    return () => clearInterval(timer);
+  }, [reload]);
+  if (!place) return null;
+  return (
+    <Notice
+      icon={place.calledIn ? 'megaphone' : 'people'}
+      tone={place.calledIn ? 'success' : 'info'}
+    >
+      {`${placeText(place)}\nThe doctor is ${paceText(place)}.`}
+    </Notice>
+  );
+}
