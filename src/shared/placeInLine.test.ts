@@ -14,6 +14,8 @@ describe('placeText', () => {
   it.each([
     [place({}), 'Now serving #4 · you are #7 · about 25 min'],
     [place({ nowServing: null }), 'You are #7 · about 25 min'],
+    [place({ minutes: 60 }), 'Now serving #4 · you are #7 · about 1 h'],
+    [place({ minutes: 356 }), 'Now serving #4 · you are #7 · about 5 h 56 min'],
     [place({ minutes: 0, ahead: 0 }), 'Now serving #4 · you are #7 · any moment now'],
     [place({ calledIn: true, nowServing: 7, minutes: 0 }), 'You are called in · #7'],
   ])('%j reads %s', (p, text) => {

@@ -24,13 +24,20 @@ export function paceText(place: Pick<PlaceInLine, 'lateMinutes'>): string {
   return `running ${Math.round(place.lateMinutes / 5) * 5} min late`;
 }
 
+/** "25 min", or "2 h 5 min" for a longer wait. */
+function waitText(minutes: number): string {
+  if (minutes < 60) return `${minutes} min`;
+  const rest = minutes % 60;
+  return rest === 0 ? `${Math.floor(minutes / 60)} h` : `${Math.floor(minutes / 60)} h ${rest} min`;
+}
+
 /** "Now serving #4 · you are #7 · about 25 min", or the call itself once it came. */
 export function placeText(place: PlaceInLine): string {
   if (place.calledIn) return `You are called in · #${place.yourNumber}`;
   const parts = [
     place.nowServing === null ? null : `Now serving #${place.nowServing}`,
     `you are #${place.yourNumber}`,
-    place.minutes < 1 ? 'any moment now' : `about ${place.minutes} min`,
+    place.minutes < 1 ? 'any moment now' : `about ${waitText(place.minutes)}`,
   ].filter((part): part is string => part !== null);
   const text = parts.join(' · ');
   return text.charAt(0).toUpperCase() + text.slice(1);
