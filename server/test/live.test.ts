@@ -201,6 +201,26 @@ describe('the board socket', () => {
   });
 });
 
+describe('the TV page', () => {
+  it("runs only its own script from this server, and may open only this server's socket", async () => {
+    const link = await rpcCall(server, ours.tokens.owner, 'board.link');
+    const page = await fetch(
+      `${server.url}${(link.body as { result: { path: string } }).result.path}`,
+    );
+    const csp = page.headers.get('content-security-policy') ?? '';
+    expect(csp).toMatch(/script-src 'self'(;|$)/);
+    expect(csp).toMatch(/connect-src 'self'(;|$)/);
+    expect(csp).toContain("default-src 'none'");
+    const html = await page.text();
+    expect(html.match(/<script\b[^>]*>/g)).toEqual(['<script src="/board/live.js">']);
+    expect(html).toContain('<noscript><meta http-equiv="refresh"');
+
+    const script = await fetch(`${server.url}/board/live.js`);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await script.text()).toContain('/api/board/live');
+  });
+});
+
 describe("the patient's place in line", () => {
   it('moves when the patient ahead is called in, and names nobody', async () => {
     const patient = await signIn(server, DEMO_ACCOUNTS.patient);
