@@ -94,6 +94,13 @@ export async function startBackend(port: number, appUrl: string): Promise<Backen
         QUENVORA_DATA_DIR: dataDir,
         QUENVORA_DEV: '1',
         DEMO_PASSWORD,
+        // The journeys sign in and ask for e-mails many times from this machine: limits off.
+        RATE_LIMIT_SIGN_IN: '0',
+        RATE_LIMIT_SIGN_IN_ACCOUNT: '0',
+        RATE_LIMIT_EMAIL_INTERVAL: '0',
+        RATE_LIMIT_EMAIL_SENT: '0',
+        RATE_LIMIT_BOOKING: '0',
+        LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

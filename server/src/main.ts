@@ -4,11 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { inProcessBus, type ClinicEventBus } from './live/bus';
 import { migrate } from './db/migrate';
-import { dbFileIn, openDb, type Db } from './db/open';
+import { dbFileIn, type Db } from './db/open';
 import { sealUnsealedBoardTokens } from './board/links';
+import type { LogStream } from './http/requestLog';
+import { startMailDelivery } from './mail/delivery';
 import { resolveSecrets } from './secrets';
 import { isDatabaseEmpty, seedDemo } from './seed/demo';
 import { listeningUrl, loadSettings, type ResolvedSettings, type Settings } from './settings';
+import { prepareDataFolder, restrictFiles } from './startup/dataFolder';
+import { journalFiles, openDatabaseFile } from './startup/databaseFile';
 
 export type RunningServer = {
   url: string;
@@ -20,35 +24,51 @@ export type RunningServer = {
 };
 
 export type StartOptions = {
-  /** Seed the demo data when the database is empty (default true). */
+  /** Seed the demo data when the database is empty (default: in dev mode only). */
   seedWhenEmpty?: boolean;
   /** Print nothing (tests). */
   quiet?: boolean;
+  /** Where the request log goes instead of standard output (tests). */
+  logStream?: LogStream;
 };
 
-/** Opens the database, migrates, seeds an empty one, and listens. */
+export const FIRST_ACCOUNT_HINT =
+  'The database is empty. Create the first clinic account by signing up in the app as a clinic ' +
+  '(or run "npm run seed" for the demo data, which replaces everything).';
+
+/** Checks the data folder, opens and migrates the database, seeds it in dev mode, and listens. */
 export async function startServer(
   input: Settings = loadSettings(),
   options: StartOptions = {},
 ): Promise<RunningServer> {
+  const say = (line: string) => {
+    if (!options.quiet) console.log(`[server] ${line}`);
+  };
+  prepareDataFolder(input.dataDir);
   const settings = resolveSecrets(input);
-  const db = openDb(dbFileIn(settings.dataDir));
+  const dbFile = dbFileIn(settings.dataDir);
+  const db = openDatabaseFile(dbFile);
   try {
     migrate(db);
+    restrictFiles(journalFiles(dbFile));
     sealUnsealedBoardTokens(db, settings.boardLinkKey);
-    if (options.seedWhenEmpty !== false && isDatabaseEmpty(db)) {
-      await seedDemo(db, settings);
-      if (!options.quiet) console.log('[server] seeded the demo data');
+    if (isDatabaseEmpty(db)) {
+      if (options.seedWhenEmpty ?? settings.dev) {
+        await seedDemo(db, settings);
+        say('seeded the demo data');
+      } else say(FIRST_ACCOUNT_HINT);
     }
   } catch (e) {
     db.close();
     throw e;
   }
   const events = inProcessBus();
-  const app = buildApp({ db, settings, events });
+  const app = buildApp({ db, settings, events }, options.logStream);
+  const mail = settings.smtpUrl ? startMailDelivery(db, settings, app.log) : null;
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
+    await mail?.stop();
     await events.close();
     db.close();
     throw e;
@@ -56,39 +76,45 @@ export async function startServer(
   const address = app.server.address() as AddressInfo;
   const url = listeningUrl(settings.host, address.port);
   if (!settings.publicUrlFixed) settings.publicUrl = url;
-  if (!options.quiet) {
-    console.log(`[server] listening on ${url}`);
-    if (settings.publicUrl !== url) console.log(`[server] public URL ${settings.publicUrl}`);
-    console.log(`[server] outbox: ${settings.publicUrl}/dev/mail`);
-  }
-  let closed = false;
+  say(`listening on ${url}${settings.dev ? ' (dev mode)' : ''}`);
+  if (settings.publicUrl !== url) say(`public URL ${settings.publicUrl}`);
+  if (settings.dev) say(`outbox: ${settings.publicUrl}/dev/mail`);
+  else if (!mail) say('SMTP_URL is not set: e-mails are kept in the outbox table only');
+  let closed: Promise<void> | null = null;
   return {
     url,
     settings,
     db,
     app,
     events,
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await app.close();
-      await events.close();
-      db.close();
-    },
+    // Stops taking requests, lets those in flight finish, then closes the database.
+    close: () =>
+      (closed ??= (async () => {
+        await app.close();
+        await mail?.stop();
+        await events.close();
+        db.close();
+      })()),
   };
 }
 
 if (require.main === module) {
+  // Everything the server writes (database, journal, uploads, keys) is for this user only.
+  process.umask(0o077);
   startServer()
     .then((server) => {
-      const stop = () => {
-        void server.close().then(() => process.exit(0));
+      const stop = (signal: string) => {
+        console.log(`[server] ${signal}: finishing the requests in flight`);
+        void server.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
       };
-      process.on('SIGINT', stop);
-      process.on('SIGTERM', stop);
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
     })
     .catch((e: unknown) => {
-      console.error('[server] could not start:', e instanceof Error ? e.message : e);
+      console.error(`[server] could not start: ${e instanceof Error ? e.message : String(e)}`);
       process.exit(1);
     });
 }

@@ -3,18 +3,36 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { parseKey32, type ResolvedSettings, type Settings } from './settings';
+import { FILE_MODE, restrictFiles, StartupError } from './startup/dataFolder';
 
 type StoredSecrets = { jwtSecret?: string; anonKey?: string; boardLinkKey?: string };
 
 const FILE = 'secrets.json';
 
+const isText = (v: unknown) => v === undefined || typeof v === 'string';
+
+// New keys in place of unreadable ones would end every session and board link: stop instead.
 function readStored(file: string): StoredSecrets {
+  if (!fs.existsSync(file)) return {};
+  const refuse = (what: string) =>
+    new StartupError(
+      `The keys file ${file} ${what}. Restore it from a backup; or, to end every session and ` +
+        'waiting-room link and start with new keys, move it away.',
+    );
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-    return typeof parsed === 'object' && parsed !== null ? (parsed as StoredSecrets) : {};
+    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch {
-    return {};
+    throw refuse('is not valid JSON');
   }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw refuse('does not hold an object');
+  const stored = parsed as Record<string, unknown>;
+  if (![stored.jwtSecret, stored.anonKey, stored.boardLinkKey].every(isText))
+    throw refuse('holds a key that is not text');
+  if (typeof stored.boardLinkKey === 'string' && !parseKey32(stored.boardLinkKey))
+    throw refuse('holds a board link key that is not 32 bytes');
+  return stored as StoredSecrets;
 }
 
 /**
@@ -33,7 +51,6 @@ export function resolveSecrets(settings: Settings): ResolvedSettings {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const file = path.join(settings.dataDir, FILE);
   const stored = readStored(file);
-  // An unreadable stored key is replaced: the board links sealed under it then read as none.
   const storedKey =
     typeof stored.boardLinkKey === 'string' ? parseKey32(stored.boardLinkKey) : null;
   const boardLinkKey = storedKey ?? randomBytes(32);
@@ -47,8 +64,9 @@ export function resolveSecrets(settings: Settings): ResolvedSettings {
     next.anonKey !== stored.anonKey ||
     next.boardLinkKey !== stored.boardLinkKey
   ) {
-    fs.writeFileSync(file, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 });
+    fs.writeFileSync(file, JSON.stringify(next, null, 2) + '\n', { mode: FILE_MODE });
   }
+  restrictFiles([file]);
   return {
     ...settings,
     jwtSecret: settings.jwtSecret || next.jwtSecret,

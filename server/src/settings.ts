@@ -12,7 +12,7 @@ export type Settings = {
   appUrl: string;
   /** Folder of the database, stored files and generated secrets. */
   dataDir: string;
-  /** Dev mode: POST /dev/reset and CORS for any loopback origin. */
+  /** Dev mode: the outbox pages, POST /dev/reset, the demo seed and CORS for any loopback origin. */
   dev: boolean;
   jwtSecret: string | null;
   anonKey: string | null;
@@ -23,7 +23,38 @@ export type Settings = {
   uploadLimitBytes: number;
   /** Lifetime of an access token, in seconds. */
   accessTokenSeconds: number;
+  /** A used refresh token presented again within this many seconds gets the same new session. */
+  refreshReuseSeconds: number;
+  /** New accounts count as confirmed at once, with no confirmation e-mail. */
+  autoconfirm: boolean;
+  /** smtp:// or smtps:// address of the mail server (with its login); null keeps mail in the outbox. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** First wait before a failed e-mail is sent again, in seconds; it doubles up to an hour. */
+  mailRetrySeconds: number;
+  /** The request log's level (fatal, error, warn, info, debug, trace or silent). */
+  logLevel: LogLevel;
+  /** Reverse proxies whose X-Forwarded-For is believed (true: any), so limits see the client. */
+  trustProxy: boolean | string;
+  rateLimits: RateLimits;
 };
+
+/** How many requests of a kind one key may make per period; 0 turns the limit off. */
+export type RateLimits = {
+  /** Password sign-ins and sign-ups per client address, per 5 minutes. */
+  signInPerAddress: number;
+  /** Failed password sign-ins per account, per 5 minutes. */
+  signInPerAccount: number;
+  /** Seconds between two recovery or confirmation e-mails to one address. */
+  emailIntervalSeconds: number;
+  /** Sign-up, recovery and confirmation e-mails per client address, per hour. */
+  emailsPerAddress: number;
+  /** Online bookings per client address, per hour. */
+  bookingsPerAddress: number;
+};
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Settings with their secrets resolved, as the running server uses them. */
 export type ResolvedSettings = Settings & {
@@ -36,6 +67,24 @@ const DEFAULT_UPLOAD_LIMIT = 15 * 1024 * 1024;
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  const level = value?.trim().toLowerCase() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level as LogLevel;
+}
+
+const isOn = (value: string | undefined) => value === '1' || value === 'true';
+
+function smtpUrl(value: string | undefined): string | null {
+  const url = value?.trim();
+  if (!url) return null;
+  // The address carries the mail password: the message never repeats it.
+  if (!/^smtps?:\/\/[^/\s]+/.test(url))
+    throw new Error('SMTP_URL must look like smtp://user:password@host:587 (or smtps://)');
+  return url;
 }
 
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
@@ -87,7 +136,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrlFixed: Boolean(publicUrl),
     appUrl: trimSlash(env.APP_URL?.trim() || 'http://127.0.0.1:8081'),
     dataDir: path.resolve(env.QUENVORA_DATA_DIR?.trim() || '.data'),
-    dev: env.QUENVORA_DEV === '1' || env.QUENVORA_DEV === 'true',
+    dev: isOn(env.QUENVORA_DEV),
     jwtSecret,
     anonKey: env.SUPABASE_ANON_KEY?.trim() || null,
     boardLinkKey: boardLinkKey(env.BOARD_LINK_KEY),
@@ -98,5 +147,31 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       'UPLOAD_LIMIT_BYTES',
     ),
     accessTokenSeconds: positiveInt(env.JWT_EXPIRY, 3600, 'JWT_EXPIRY') || 3600,
+    refreshReuseSeconds: positiveInt(
+      env.REFRESH_TOKEN_REUSE_SECONDS,
+      10,
+      'REFRESH_TOKEN_REUSE_SECONDS',
+    ),
+    autoconfirm: isOn(env.AUTH_AUTOCONFIRM),
+    smtpUrl: smtpUrl(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM?.trim() || 'Quenvora <no-reply@quenvora.app>',
+    mailRetrySeconds: positiveInt(env.MAIL_RETRY_SECONDS, 30, 'MAIL_RETRY_SECONDS') || 30,
+    logLevel: logLevel(env.LOG_LEVEL),
+    trustProxy: isOn(env.TRUST_PROXY) || env.TRUST_PROXY?.trim() || false,
+    rateLimits: {
+      signInPerAddress: positiveInt(env.RATE_LIMIT_SIGN_IN, 30, 'RATE_LIMIT_SIGN_IN'),
+      signInPerAccount: positiveInt(
+        env.RATE_LIMIT_SIGN_IN_ACCOUNT,
+        30,
+        'RATE_LIMIT_SIGN_IN_ACCOUNT',
+      ),
+      emailIntervalSeconds: positiveInt(
+        env.RATE_LIMIT_EMAIL_INTERVAL,
+        60,
+        'RATE_LIMIT_EMAIL_INTERVAL',
+      ),
+      emailsPerAddress: positiveInt(env.RATE_LIMIT_EMAIL_SENT, 30, 'RATE_LIMIT_EMAIL_SENT'),
+      bookingsPerAddress: positiveInt(env.RATE_LIMIT_BOOKING, 30, 'RATE_LIMIT_BOOKING'),
+    },
   };
 }

@@ -11,12 +11,22 @@ import path from 'node:path';
 import { hashPassword } from '../src/auth/passwords';
 import { insertUser, type AccountType } from '../src/auth/users';
 import type { Db } from '../src/db/open';
+import type { LogStream } from '../src/http/requestLog';
 import { startServer } from '../src/main';
 import { DEMO_ACCOUNTS } from '../src/seed/data';
 import { loadSettings, type ResolvedSettings, type Settings } from '../src/settings';
 
 export { DEMO_ACCOUNTS };
 export const DEMO_PASSWORD = 'quenvora-demo';
+
+/** Every throttle off (a limit of 0). */
+export const NO_RATE_LIMITS: Settings['rateLimits'] = {
+  signInPerAddress: 0,
+  signInPerAccount: 0,
+  emailIntervalSeconds: 0,
+  emailsPerAddress: 0,
+  bookingsPerAddress: 0,
+};
 
 export type TestServer = {
   /** Base URL, e.g. http://127.0.0.1:54321 */
@@ -29,11 +39,11 @@ export type TestServer = {
 };
 
 /**
- * Starts the server on a free port with a fresh data folder and the demo seed (unless seed is
- * false). Call close() in afterAll; it also removes the folder.
+ * Starts the server in dev mode on a free port with a fresh data folder and the demo seed (unless
+ * seed is false), with no rate limits unless the settings give some. Call close() in afterAll; it also removes the folder.
  */
 export async function startTestServer(
-  options: { seed?: boolean; settings?: Partial<Settings> } = {},
+  options: { seed?: boolean; settings?: Partial<Settings>; logStream?: LogStream } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-test-'));
   const settings: Settings = {
@@ -42,11 +52,15 @@ export async function startTestServer(
     host: '127.0.0.1',
     dataDir,
     dev: true,
+    logLevel: 'silent',
+    // The suites sign in and ask for e-mails many times from one address; the limits have tests of their own.
+    rateLimits: NO_RATE_LIMITS,
     ...options.settings,
   };
   const server = await startServer(settings, {
     seedWhenEmpty: options.seed !== false,
     quiet: true,
+    logStream: options.logStream,
   });
   return {
     url: server.url,

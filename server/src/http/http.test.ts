@@ -172,14 +172,17 @@ describe('the outbox and dev reset', () => {
     await signIn(server, DEMO_ACCOUNTS.patient, DEMO_PASSWORD);
   });
 
-  it('refuses POST /dev/reset outside dev mode', async () => {
+  it('has no POST /dev/reset and no outbox outside dev mode', async () => {
     const plain = await startTestServer({ seed: false, settings: { dev: false } });
     try {
-      const res = await request(plain, '/dev/reset', { method: 'POST' });
-      expect(res).toEqual({
-        status: 403,
-        body: { error: 'Resetting the data is only possible in dev mode.' },
-      });
+      for (const [method, pathname] of [
+        ['POST', '/dev/reset'],
+        ['GET', '/dev/mail'],
+        ['GET', '/dev/mail.json'],
+      ]) {
+        const res = await request(plain, pathname, { method });
+        expect(res).toEqual({ status: 404, body: { error: 'Not found.' } });
+      }
     } finally {
       await plain.close();
     }

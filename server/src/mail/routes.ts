@@ -2,8 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppDeps } from '../http/deps';
-import { HttpError } from '../http/errors';
-import { fromLoopback } from '../http/loopback';
 import { parseQuery } from '../http/parse';
 import { colors } from '@/shared/ui/palette';
 
@@ -11,9 +9,6 @@ import { escapeHtml, PAGE_HEADERS } from '../pages/html';
 import { linksIn, listMail, type StoredMail } from './outbox';
 
 const query = z.object({ to: z.string().max(254).optional() });
-
-// The mails hold live sign-in links, so only this machine (or anyone in dev mode) may read them.
-const OUTBOX_CLOSED = 'The outbox can only be read on the machine that runs the server.';
 
 function mailCard(mail: StoredMail): string {
   return `<article>
@@ -39,11 +34,12 @@ ${mails.length === 0 ? '<p>No e-mails yet.</p>' : mails.map(mailCard).join('\n')
 </body></html>`;
 }
 
-/** The mail catcher: every e-mail the server sent, newest first. */
+/**
+ * The mail catcher of dev mode: every e-mail the server sent, newest first. The mails hold live
+ * sign-in links, and a reverse proxy makes every visitor look local, so it exists in dev mode only.
+ */
 export function mailRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
-  app.addHook('onRequest', async (req) => {
-    if (!settings.dev && !fromLoopback(req)) throw new HttpError(403, OUTBOX_CLOSED);
-  });
+  if (!settings.dev) return;
 
   app.get('/dev/mail', async (req, reply) => {
     const { to } = parseQuery(query, req.query);
