@@ -5,13 +5,26 @@ export type Mail = { to: string; subject: string; kind: string; text: string; ht
 
 export type StoredMail = Mail & { id: string; created_at: string };
 
-/** Every e-mail the system sends lands here; the dev mail page lists them. */
+const queuedListeners = new WeakMap<Db, () => void>();
+
+/** Called (after the current transaction) whenever a mail is queued on this database. */
+export function onMailQueued(db: Db, listener: (() => void) | null) {
+  if (listener) queuedListeners.set(db, listener);
+  else queuedListeners.delete(db);
+}
+
+/**
+ * The one way to send an e-mail: it lands in the outbox, inside the caller's transaction, and the
+ * delivery (when SMTP is set up) takes it from there, retrying until the mail server accepts it.
+ */
 export function sendMail(db: Db, mail: Mail): string {
   const id = newId();
   db.prepare(
-    `INSERT INTO outbox (id, to_email, subject, text_body, html_body, kind, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, mail.to, mail.subject, mail.text, mail.html, mail.kind, nowIso());
+    `INSERT INTO outbox (id, to_email, subject, text_body, html_body, kind, created_at, delivery, next_attempt_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+  ).run(id, mail.to, mail.subject, mail.text, mail.html, mail.kind, nowIso(), Date.now());
+  const listener = queuedListeners.get(db);
+  if (listener) setImmediate(listener);
   return id;
 }
 
