@@ -8,6 +8,7 @@ import {
   supabaseFor,
   testServerForFile,
 } from '../../test/helpers';
+import { sha256 } from './secure';
 
 const server = testServerForFile();
 
@@ -138,7 +139,49 @@ describe('password sign-in', () => {
 });
 
 describe('refresh tokens', () => {
-  it('accepts a refresh token once and refuses it the second time', async () => {
+  // Moves the moment a refresh token was used into the past, in place of a clock.
+  const usedSecondsAgo = (token: string, seconds: number) =>
+    server.db
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
+      .run(new Date(Date.now() - seconds * 1000).toISOString(), sha256(token));
+
+  it.each([
+    ['just now', 0],
+    ['9 s ago', 9],
+  ])(
+    'a token used %s, presented again, gets the same new session, which stays live',
+    async (_when, ago) => {
+      const { refreshToken } = await signIn(server, DEMO_ACCOUNTS.patient);
+      const grant = () =>
+        request(server, '/auth/v1/token?grant_type=refresh_token', {
+          method: 'POST',
+          headers: { apikey: server.anonKey },
+          body: { refresh_token: refreshToken },
+        });
+      const first = (await grant()) as { status: number; body: { refresh_token: string } };
+      expect(first.status).toBe(200);
+      usedSecondsAgo(refreshToken, ago);
+      const again = (await grant()) as {
+        status: number;
+        body: { refresh_token: string; access_token: string };
+      };
+      expect(again.status).toBe(200);
+      expect(again.body.refresh_token).toBe(first.body.refresh_token);
+      expect(
+        (await request(server, '/api/mobile/me', { token: again.body.access_token })).status,
+      ).toBe(200);
+      // The new token still works once, and its use closes the window for the old one.
+      const next = await request(server, '/auth/v1/token?grant_type=refresh_token', {
+        method: 'POST',
+        headers: { apikey: server.anonKey },
+        body: { refresh_token: first.body.refresh_token },
+      });
+      expect(next.status).toBe(200);
+      expect((await grant()).status).toBe(400);
+    },
+  );
+
+  it('accepts a refresh token once and, after the reuse window, refuses it the second time', async () => {
     const { refreshToken } = await signIn(server, DEMO_ACCOUNTS.admin);
     const grant = (token: string) =>
       request(server, '/auth/v1/token?grant_type=refresh_token', {
@@ -148,6 +191,7 @@ describe('refresh tokens', () => {
       });
     const first = await grant(refreshToken);
     expect(first.status).toBe(200);
+    usedSecondsAgo(refreshToken, 11);
     const second = await grant(refreshToken);
     expect(second).toMatchObject({
       status: 400,

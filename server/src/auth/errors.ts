@@ -32,8 +32,7 @@ export function useAuthErrorShape(app: FastifyInstance) {
         : status >= 500
           ? 'unexpected_failure'
           : 'validation_failed';
-    if (status >= 500)
-      console.error(`[auth] ${req.method} ${req.url.split('?')[0]} failed:`, error);
+    if (status >= 500) req.log.error({ err: error }, 'request failed');
     const body: Record<string, unknown> = { code, error_code: code, msg: sentence };
     if (code === 'weak_password') body.weak_password = { reasons: ['length'] };
     return reply.code(status).header('x-supabase-api-version', API_VERSION).send(body);

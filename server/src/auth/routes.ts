@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { nowIso } from '../db/ids';
 import type { AppDeps } from '../http/deps';
 import { parseWith } from '../http/parse';
+import { checkLimit, enforce, takeHit } from '../http/rateLimit';
 import { requireApiKey } from './apikey';
 import {
   AuthApiError,
@@ -13,6 +14,7 @@ import {
   weakPassword,
 } from './errors';
 import { verifyAccessToken, type AccessClaims } from './jwt';
+import { authRules, tooManyEmails, tooManySignIns } from './limits';
 import { consumeToken, nextFromRedirect, sendConfirmation, sendRecovery } from './links';
 import { hashPassword, verifyPassword } from './passwords';
 import {
@@ -124,6 +126,13 @@ async function authenticate(
 /** The auth API as @supabase/supabase-js v2 calls it, under /auth/v1. */
 export function authRoutes(app: FastifyInstance, deps: AppDeps) {
   const { db, settings } = deps;
+  const rules = authRules(settings.rateLimits);
+
+  // One e-mail per recipient per interval, and a cap per client address across recipients.
+  function throttleMail(req: FastifyRequest, reply: FastifyReply, to: string) {
+    enforce(reply, takeHit(db, rules.emailPerRecipient, to), tooManyEmails);
+    enforce(reply, takeHit(db, rules.emailsPerAddress, req.ip), tooManyEmails);
+  }
 
   app.register(
     async (auth) => {
@@ -137,17 +146,19 @@ export function authRoutes(app: FastifyInstance, deps: AppDeps) {
       auth.get('/settings', async () => ({
         external: { email: true, phone: false },
         disable_signup: false,
-        mailer_autoconfirm: false,
+        mailer_autoconfirm: settings.autoconfirm,
         phone_autoconfirm: false,
       }));
 
-      auth.post('/signup', async (req) => {
+      auth.post('/signup', async (req, reply) => {
         const body = parseWith(signupBody, req.body ?? {});
         const { redirect_to: redirectTo } = parseWith(redirectQuery, req.query);
         checkStrength(body.password);
+        enforce(reply, takeHit(db, rules.signInPerAddress, req.ip), tooManySignIns);
         if (findUserByEmail(db, body.email)) {
           throw new AuthApiError(422, 'user_already_exists', 'User already registered');
         }
+        if (!settings.autoconfirm) throttleMail(req, reply, body.email);
         const data = body.data ?? {};
         const passwordHash = await hashPassword(body.password);
         try {
@@ -157,11 +168,22 @@ export function authRoutes(app: FastifyInstance, deps: AppDeps) {
               passwordHash,
               accountType: data.account_type ?? 'patient',
               metadata: data,
-              confirmed: false,
+              confirmed: settings.autoconfirm,
             });
-            sendConfirmation(db, settings, created, nextFromRedirect(redirectTo));
+            if (!settings.autoconfirm)
+              sendConfirmation(db, settings, created, nextFromRedirect(redirectTo));
             return findUserById(db, created.id) as UserRow;
           })();
+          // Without a confirmation step the new account is signed in at once.
+          if (settings.autoconfirm) {
+            const { sessionId, refreshToken } = createSession(db, user.id);
+            return sessionJson(
+              settings,
+              findUserById(db, user.id) as UserRow,
+              sessionId,
+              refreshToken,
+            );
+          }
           return userJson(user);
         } catch (e) {
           if (isUniqueViolation(e))
@@ -170,13 +192,19 @@ export function authRoutes(app: FastifyInstance, deps: AppDeps) {
         }
       });
 
-      auth.post('/token', async (req) => {
+      auth.post('/token', async (req, reply) => {
         const { grant_type: grant } = parseWith(grantQuery, req.query);
         if (grant === 'password') {
           const body = parseWith(passwordGrantBody, req.body ?? {});
+          enforce(reply, takeHit(db, rules.signInPerAddress, req.ip), tooManySignIns);
+          // Only failures count per account, so that guessing cannot lock its owner out for long.
+          enforce(reply, checkLimit(db, rules.failedSignInPerAccount, body.email), tooManySignIns);
           const user = findUserByEmail(db, body.email);
           const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-          if (!user || !ok) throw invalidCredentials();
+          if (!user || !ok) {
+            takeHit(db, rules.failedSignInPerAccount, body.email);
+            throw invalidCredentials();
+          }
           // Only after the password matched, so the answer tells nothing about other people's accounts.
           if (!user.email_confirmed_at) throw emailNotConfirmed();
           const { sessionId, refreshToken } = createSession(db, user.id);
@@ -189,7 +217,7 @@ export function authRoutes(app: FastifyInstance, deps: AppDeps) {
         }
         if (grant === 'refresh_token') {
           const body = parseWith(refreshGrantBody, req.body ?? {});
-          const rotated = rotateRefreshToken(db, body.refresh_token);
+          const rotated = rotateRefreshToken(db, settings, body.refresh_token);
           if (!rotated.ok) {
             throw rotated.reason === 'already_used'
               ? new AuthApiError(
@@ -220,17 +248,20 @@ export function authRoutes(app: FastifyInstance, deps: AppDeps) {
         return reply.code(204).send();
       });
 
-      auth.post('/recover', async (req) => {
+      auth.post('/recover', async (req, reply) => {
         const body = parseWith(emailOnlyBody, req.body ?? {});
+        // Counted whether or not the account exists, so the answer tells nothing either way.
+        throttleMail(req, reply, body.email);
         const user = findUserByEmail(db, body.email);
         // The same answer whether or not the account exists.
         if (user) db.transaction(() => sendRecovery(db, settings, user))();
         return {};
       });
 
-      auth.post('/resend', async (req) => {
+      auth.post('/resend', async (req, reply) => {
         const body = parseWith(resendBody, req.body ?? {});
         const { redirect_to: redirectTo } = parseWith(redirectQuery, req.query);
+        throttleMail(req, reply, body.email);
         const user = findUserByEmail(db, body.email);
         if (user && !user.email_confirmed_at) {
           db.transaction(() =>

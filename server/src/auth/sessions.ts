@@ -3,11 +3,12 @@ import { newId, nowIso } from '../db/ids';
 import { cachedStatement } from '../db/statements';
 import type { ResolvedSettings } from '../settings';
 import { signAccessToken } from './jwt';
+import { createHmac } from 'node:crypto';
+
 import { randomToken, sha256 } from './secure';
 import { metadataOf, userJson, type UserRow } from './users';
 
-function issueRefreshToken(db: Db, sessionId: string): string {
-  const token = randomToken();
+function issueRefreshToken(db: Db, sessionId: string, token = randomToken()): string {
   db.prepare(
     'INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
   ).run(sha256(token), sessionId, nowIso());
@@ -31,10 +32,26 @@ export type Rotation =
   | { ok: false; reason: 'not_found' | 'already_used' };
 
 /**
- * Trades a refresh token for a new one in the same session. Each token works once; presenting a
- * used one again ends its whole session, since either copy may be in the wrong hands.
+ * The token that follows `token`, derived with the server's key. A retry of a refresh whose answer
+ * was lost can then be answered with the same new token, which is never stored in clear.
  */
-export function rotateRefreshToken(db: Db, token: string): Rotation {
+const successorOf = (settings: ResolvedSettings, token: string) =>
+  createHmac('sha256', settings.jwtSecret)
+    .update(`refresh-successor\n${token}`)
+    .digest('base64url');
+
+/**
+ * Trades a refresh token for a new one in the same session. Each token works once, but a phone
+ * that lost the answer may present it again within the reuse window and gets the same new token,
+ * as long as that one is still unused. Any other reuse ends the whole session, since either copy
+ * may be in the wrong hands.
+ */
+export function rotateRefreshToken(
+  db: Db,
+  settings: ResolvedSettings,
+  token: string,
+  now = Date.now(),
+): Rotation {
   return db.transaction((): Rotation => {
     const row = db
       .prepare(
@@ -46,21 +63,33 @@ export function rotateRefreshToken(db: Db, token: string): Rotation {
       | { used_at: string | null; session_id: string; user_id: string; revoked_at: string | null }
       | undefined;
     if (!row || row.revoked_at) return { ok: false, reason: 'not_found' };
-    const now = nowIso();
+    const stamp = new Date(now).toISOString();
+    const successor = successorOf(settings, token);
     if (row.used_at) {
-      db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(now, row.session_id);
+      const withinWindow = now - Date.parse(row.used_at) <= settings.refreshReuseSeconds * 1000;
+      const next = db
+        .prepare('SELECT used_at FROM refresh_tokens WHERE token_hash = ? AND session_id = ?')
+        .get(sha256(successor), row.session_id) as { used_at: string | null } | undefined;
+      if (withinWindow && next && !next.used_at)
+        return {
+          ok: true,
+          userId: row.user_id,
+          sessionId: row.session_id,
+          refreshToken: successor,
+        };
+      db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(stamp, row.session_id);
       return { ok: false, reason: 'already_used' };
     }
     const used = db
       .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-      .run(now, sha256(token));
+      .run(stamp, sha256(token));
     if (used.changes !== 1) return { ok: false, reason: 'already_used' };
-    db.prepare('UPDATE auth_sessions SET refreshed_at = ? WHERE id = ?').run(now, row.session_id);
+    db.prepare('UPDATE auth_sessions SET refreshed_at = ? WHERE id = ?').run(stamp, row.session_id);
     return {
       ok: true,
       userId: row.user_id,
       sessionId: row.session_id,
-      refreshToken: issueRefreshToken(db, row.session_id),
+      refreshToken: issueRefreshToken(db, row.session_id, successor),
     };
   })();
 }

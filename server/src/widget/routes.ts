@@ -16,6 +16,7 @@ import { bearerToken, currentUser, SIGN_IN_AGAIN } from '../http/guards';
 import { parseBody, parseQuery } from '../http/parse';
 import { CLINIC_NOT_FOUND } from '../mobile/directory';
 import { publishAlert, publishAppointment } from '../live/publish';
+import { limitBookings } from './bookingLimit';
 import { sendBookingConfirmation } from './confirmationMail';
 import { clinicFreeSlots } from './freeSlots';
 
@@ -107,7 +108,8 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
     return { slots: clinicFreeSlots(db, clinic, query) };
   });
 
-  app.post('/api/widget/book', async (req, reply) => {
+  const preHandler = limitBookings(db, settings.rateLimits);
+  app.post('/api/widget/book', { preHandler }, async (req, reply) => {
     const body = parseBody(bookingBodySchema, req.body);
     const { userId, profileId } = await booker(db, req);
     const clinic = clinicBySlug(db, body.clinicSlug);
