@@ -4,12 +4,15 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerCors } from './http/cors';
 import type { AppDeps } from './http/deps';
 import { describeFailure, HttpError } from './http/errors';
+import { registerSecurityHeaders } from './http/headers';
+import { loggerOptions, type LogStream } from './http/requestLog';
 import { routeModules } from './routes';
 
 /** The whole HTTP service over one database: every route module from the list in routes.ts. */
-export function buildApp(deps: AppDeps): FastifyInstance {
+export function buildApp(deps: AppDeps, logStream?: LogStream): FastifyInstance {
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(deps.settings.logLevel, logStream),
+    trustProxy: deps.settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     return503OnClosing: true,
@@ -21,6 +24,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   });
   app.decorate('deps', deps);
   registerCors(app, deps.settings);
+  registerSecurityHeaders(app);
   // Before every route, so that an upgrade to a route without a socket is refused.
   app.register(websocket, { options: { maxPayload: 16 * 1024 } });
 
@@ -42,8 +46,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.setErrorHandler((error, req, reply) => {
     const { status, sentence } = describeFailure(error);
     // The route's pattern, not the address: some addresses carry a secret (a board link's token).
+    // The route's pattern, not the address: some addresses carry a secret (a board link's token).
     if (status >= 500)
-      console.error(`[server] ${req.method} ${req.routeOptions.url ?? '?'} failed:`, error);
+      req.log.error({ err: error }, `${req.method} ${req.routeOptions.url ?? '?'} failed`);
     return reply.code(status).send({ error: sentence });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));

@@ -6,6 +6,7 @@ import { devRoutes } from './dev/routes';
 import type { AppDeps } from './http/deps';
 import { liveRoutes } from './live/routes';
 import { mailRoutes } from './mail/routes';
+import { healthRoutes } from './ops/health';
 import { accountRoutes } from './mobile/account';
 import { clinicAppointmentRoutes } from './mobile/clinicAppointments';
 import { directoryRoutes } from './mobile/directory';
@@ -45,4 +46,5 @@ export const routeModules: RouteModule[] = [
   patientReminderRoutes,
   patientProfileRoutes,
   patientDocumentRoutes,
+  healthRoutes,
 ];

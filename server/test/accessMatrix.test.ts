@@ -1099,23 +1099,28 @@ describe('stored files across accounts', () => {
 describe('failures', () => {
   it('log the route, never an address that carries a secret', async () => {
     const token = 'a'.repeat(43);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const prepare = jest.spyOn(server.db, 'prepare').mockImplementation(() => {
+    const lines: string[] = [];
+    const logged = await startTestServer({
+      seed: false,
+      settings: { logLevel: 'info' },
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    const prepare = jest.spyOn(logged.db, 'prepare').mockImplementation(() => {
       throw new Error('disk gone');
     });
-    let logged = '';
     try {
-      const answer = await request(server, `/api/board/${token}`);
+      const answer = await request(logged, `/api/board/${token}`);
       expect(answer).toEqual({
         status: 500,
         body: { error: 'Something went wrong on our side. Please try again.' },
       });
-      logged = errors.mock.calls.map((c) => c.map(String).join(' ')).join('\n');
     } finally {
       prepare.mockRestore();
-      errors.mockRestore();
+      await logged.close();
     }
-    expect(logged).toContain('GET /api/board/:token failed');
-    expect(logged).not.toContain(token);
+    const log = lines.join('');
+    expect(log).toContain('GET /api/board/:token failed');
+    expect(log).toContain('disk gone');
+    expect(log).not.toContain(token);
   });
 });

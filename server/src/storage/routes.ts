@@ -111,8 +111,7 @@ export function storageRoutes(app: FastifyInstance, deps: AppDeps) {
     async (storage) => {
       storage.setErrorHandler((error, req, reply) => {
         const { status, sentence } = describeFailure(error);
-        if (status >= 500)
-          console.error(`[storage] ${req.method} ${req.url.split('?')[0]} failed:`, error);
+        if (status >= 500) req.log.error({ err: error }, 'request failed');
         const tooLarge = status === 413;
         const message = tooLarge
           ? `The file is too large. Files can be at most ${megabytes(settings.uploadLimitBytes)} MB.`

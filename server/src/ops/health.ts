@@ -1,0 +1,26 @@
+import type { RouteModule } from '../routes';
+import { listMigrations } from '../db/migrate';
+
+/** For load balancers and supervisors: /healthz says the process answers, /readyz that it can work. */
+export const healthRoutes: RouteModule = (app, { db }) => {
+  const expected = listMigrations().map((m) => m.version);
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  app.get('/readyz', async (_req, reply) => {
+    try {
+      const applied = new Set(
+        db
+          .prepare('SELECT version FROM schema_migrations')
+          .all()
+          .map((row) => (row as { version: number }).version),
+      );
+      const missing = expected.filter((v) => !applied.has(v));
+      if (missing.length > 0)
+        return reply.code(503).send({ ok: false, error: 'The database is not migrated.' });
+      return { ok: true };
+    } catch {
+      return reply.code(503).send({ ok: false, error: 'The database cannot be reached.' });
+    }
+  });
+};
