@@ -29,11 +29,17 @@ export function findObject(db: Db, bucket: BucketName, objectPath: string): Obje
 
 export const objectFile = (dataDir: string, row: Pick<ObjectRow, 'id'>) => fileOf(dataDir, row.id);
 
+// A failed write (a full disk, say) leaves neither a half file nor its temporary copy behind.
 function writeAtomically(file: string, data: Buffer) {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
-  fs.writeFileSync(temp, data);
-  fs.renameSync(temp, file);
+  try {
+    fs.writeFileSync(temp, data, { mode: 0o600 });
+    fs.renameSync(temp, file);
+  } catch (e) {
+    fs.rmSync(temp, { force: true });
+    throw e;
+  }
 }
 
 export type PutInput = {

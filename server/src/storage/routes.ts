@@ -25,6 +25,8 @@ class StorageError extends HttpError {
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 const noBucket = () => new StorageError(404, 'Bucket not found', 'Bucket not found');
+const notSupported = () =>
+  new StorageError(404, 'not_supported', 'This storage call is not supported by this server.');
 const badPath = () => new StorageError(400, 'InvalidKey', 'The file path is not valid.');
 const signInFirst = () =>
   new StorageError(403, 'Unauthorized', 'Please sign in to use file storage.');
@@ -46,10 +48,13 @@ const removeBody = z.object({
 
 type Target = { bucket: BucketName; path: string };
 
+// "/object/list/avatars" and the like: a call of the storage API this server does not offer.
+const namesBucketLater = (rest: string | undefined) => isBucketName((rest ?? '').split('/')[0]);
+
 function targetOf(req: FastifyRequest): Target {
   const params = req.params as { bucket?: string; '*'?: string };
   const bucket = params.bucket ?? '';
-  if (!isBucketName(bucket)) throw noBucket();
+  if (!isBucketName(bucket)) throw namesBucketLater(params['*']) ? notSupported() : noBucket();
   const path = normaliseObjectPath(params['*']);
   if (!path) throw badPath();
   return { bucket, path };
@@ -107,15 +112,26 @@ export function storageRoutes(app: FastifyInstance, deps: AppDeps) {
     return user;
   }
 
+  // The bucket's own limit, also when the body was too large for the framework to read.
+  function tooLargeSentence(req: FastifyRequest): string {
+    const bucket = (req.params as { bucket?: string }).bucket ?? '';
+    const limit = isBucketName(bucket)
+      ? bucketLimit(BUCKETS[bucket], settings.uploadLimitBytes)
+      : settings.uploadLimitBytes;
+    return `The file is too large. Files here can be at most ${megabytes(limit)} MB.`;
+  }
+
   app.register(
     async (storage) => {
+      storage.setNotFoundHandler((_req, reply) => {
+        const e = notSupported();
+        return reply.code(404).send({ statusCode: '404', error: e.error, message: e.message });
+      });
       storage.setErrorHandler((error, req, reply) => {
         const { status, sentence } = describeFailure(error);
         if (status >= 500) req.log.error({ err: error }, 'request failed');
         const tooLarge = status === 413;
-        const message = tooLarge
-          ? `The file is too large. Files can be at most ${megabytes(settings.uploadLimitBytes)} MB.`
-          : sentence;
+        const message = tooLarge ? tooLargeSentence(req) : sentence;
         const name =
           error instanceof StorageError ? error.error : tooLarge ? 'Payload too large' : 'Error';
         return reply.code(status).send({ statusCode: String(status), error: name, message });
