@@ -72,7 +72,7 @@ export function enforce(
 
 /** "30 seconds", "1 minute", "5 minutes": how long a refused client waits. */
 export function waitText(seconds: number): string {
-  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  if (seconds <= 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
   const minutes = Math.ceil(seconds / 60);
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
