@@ -128,6 +128,12 @@ export function authRoutes(app: FastifyInstance, deps: AppDeps) {
   const { db, settings } = deps;
   const rules = authRules(settings.rateLimits);
 
+  // A new session for the account, as the auth client stores it.
+  function signedIn(userId: string) {
+    const { sessionId, refreshToken } = createSession(db, userId);
+    return sessionJson(settings, findUserById(db, userId) as UserRow, sessionId, refreshToken);
+  }
+
   // One e-mail per recipient per interval, and a cap per client address across recipients.
   function throttleMail(req: FastifyRequest, reply: FastifyReply, to: string) {
     enforce(reply, takeHit(db, rules.emailPerRecipient, to), tooManyEmails);
@@ -175,15 +181,7 @@ export function authRoutes(app: FastifyInstance, deps: AppDeps) {
             return findUserById(db, created.id) as UserRow;
           })();
           // Without a confirmation step the new account is signed in at once.
-          if (settings.autoconfirm) {
-            const { sessionId, refreshToken } = createSession(db, user.id);
-            return sessionJson(
-              settings,
-              findUserById(db, user.id) as UserRow,
-              sessionId,
-              refreshToken,
-            );
-          }
+          if (settings.autoconfirm) return signedIn(user.id);
           return userJson(user);
         } catch (e) {
           if (isUniqueViolation(e))
@@ -207,13 +205,7 @@ export function authRoutes(app: FastifyInstance, deps: AppDeps) {
           }
           // Only after the password matched, so the answer tells nothing about other people's accounts.
           if (!user.email_confirmed_at) throw emailNotConfirmed();
-          const { sessionId, refreshToken } = createSession(db, user.id);
-          return sessionJson(
-            settings,
-            findUserById(db, user.id) as UserRow,
-            sessionId,
-            refreshToken,
-          );
+          return signedIn(user.id);
         }
         if (grant === 'refresh_token') {
           const body = parseWith(refreshGrantBody, req.body ?? {});
