@@ -8,6 +8,7 @@ import { dbFileIn, type Db } from './db/open';
 import { sealUnsealedBoardTokens } from './board/links';
 import type { LogStream } from './http/requestLog';
 import { startMailDelivery } from './mail/delivery';
+import { fillPhoneKeys } from './domain/phones';
 import { resolveSecrets } from './secrets';
 import { isDatabaseEmpty, seedDemo } from './seed/demo';
 import { listeningUrl, loadSettings, type ResolvedSettings, type Settings } from './settings';
@@ -58,6 +59,7 @@ export async function startServer(
         say('seeded the demo data');
       } else say(FIRST_ACCOUNT_HINT);
     }
+    fillPhoneKeys(db);
   } catch (e) {
     db.close();
     throw e;

@@ -1,7 +1,7 @@
 // The front desk's day, status changes, call-in, calendar and moves, over real HTTP.
 import type { DayAnswer, RangeAnswer } from '@/components/deskRecords';
 
-import { addDays } from '../src/domain/slots';
+import { addDays, weekdayOf } from '../src/domain/slots';
 import { request, testServerForFile } from './helpers';
 import {
   at,
@@ -9,6 +9,7 @@ import {
   deskTokens,
   doctorId,
   insertAppointment,
+  openDayAhead,
   patch,
   rpcCall,
   statusOf,
@@ -292,19 +293,20 @@ describe('calendar.range', () => {
 });
 
 describe('appointment.reschedule', () => {
-  const DAY = '2031-03-11';
+  // Open days a month or more ahead, each its own day.
+  const D = (i: number) => openDayAhead(server.db, sunrise, 30 + 3 * i);
 
   it('refuses a time the doctor already holds, whole or in part', async () => {
     insertAppointment(server.db, {
       clinic: sunrise,
       doctor: rao,
-      startAt: at(DAY, '10:00'),
+      startAt: at(D(0), '10:00'),
       minutes: 20,
     });
     const moving = insertAppointment(server.db, {
       clinic: sunrise,
       doctor: rao,
-      startAt: at(DAY, '11:00'),
+      startAt: at(D(0), '11:00'),
     });
     for (const [start, end] of [
       ['10:00', '10:15'],
@@ -317,8 +319,8 @@ describe('appointment.reschedule', () => {
           tokens.reception,
           'appointment.reschedule',
           moving,
-          at(DAY, start),
-          at(DAY, end),
+          at(D(0), start),
+          at(D(0), end),
         ),
       ).toEqual({
         status: 409,
@@ -327,12 +329,12 @@ describe('appointment.reschedule', () => {
         },
       });
     }
-    expect(statusOf(server.db, moving).start_at).toBe(at(DAY, '11:00'));
+    expect(statusOf(server.db, moving).start_at).toBe(at(D(0), '11:00'));
     // The same time for another doctor is free.
     const other = insertAppointment(server.db, {
       clinic: sunrise,
       doctor: mehta,
-      startAt: at(DAY, '12:00'),
+      startAt: at(D(0), '12:00'),
     });
     expect(
       (
@@ -341,8 +343,8 @@ describe('appointment.reschedule', () => {
           tokens.reception,
           'appointment.reschedule',
           other,
-          at(DAY, '10:00'),
-          at(DAY, '10:15'),
+          at(D(0), '10:00'),
+          at(D(0), '10:15'),
         )
       ).status,
     ).toBe(200);
@@ -352,7 +354,7 @@ describe('appointment.reschedule', () => {
     const id = insertAppointment(server.db, {
       clinic: sunrise,
       doctor: mehta,
-      startAt: at('2031-03-12', '09:00'),
+      startAt: at(D(1), '09:00'),
     });
     const before = statusOf(server.db, id);
     const sameDay = await rpcCall(
@@ -360,37 +362,125 @@ describe('appointment.reschedule', () => {
       tokens.reception,
       'appointment.reschedule',
       id,
-      at('2031-03-12', '16:00'),
-      at('2031-03-12', '16:45'),
+      at(D(1), '16:00'),
+      at(D(1), '16:45'),
     );
     expect(sameDay.status).toBe(200);
     expect(
       (sameDay.body as { result: { data: { token_number: number } } }).result.data.token_number,
     ).toBe(before.token_number);
     expect(statusOf(server.db, id)).toMatchObject({
-      start_at: at('2031-03-12', '16:00'),
-      end_at: at('2031-03-12', '16:45'),
+      start_at: at(D(1), '16:00'),
+      end_at: at(D(1), '16:45'),
     });
 
-    insertAppointment(server.db, { clinic: sunrise, startAt: at('2031-03-13', '09:00') });
-    insertAppointment(server.db, { clinic: sunrise, startAt: at('2031-03-13', '09:30') });
+    insertAppointment(server.db, { clinic: sunrise, startAt: at(D(2), '09:00') });
+    insertAppointment(server.db, { clinic: sunrise, startAt: at(D(2), '09:30') });
     const moved = await rpcCall(
       server,
       tokens.reception,
       'appointment.reschedule',
       id,
-      at('2031-03-13', '15:00'),
-      at('2031-03-13', '15:45'),
+      at(D(2), '15:00'),
+      at(D(2), '15:45'),
     );
     expect(moved.status).toBe(200);
-    expect(statusOf(server.db, id)).toMatchObject({ clinic_day: '2031-03-13', token_number: 3 });
+    expect(statusOf(server.db, id)).toMatchObject({ clinic_day: D(2), token_number: 3 });
+  });
+
+  describe('obeys the desk booking rules', () => {
+    const sunday = (from: string) => {
+      let d = from;
+      while (weekdayOf(d) !== 0) d = addDays(d, 1);
+      return d;
+    };
+    const offDay = () => {
+      const d = D(5);
+      server.db
+        .prepare(
+          "INSERT OR IGNORE INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES (?, ?, ?, 'Holiday', '')",
+        )
+        .run(`off-${d}`, sunrise, d);
+      return d;
+    };
+    const yesterday = () => addDays(todayIn(), -1);
+    const BOOKING = {
+      past: 'This time has already passed. Please pick another time.',
+      hours: "That time is outside the clinic's opening hours. Please pick another time.",
+      closed: 'The clinic is closed on that day. Please pick another day.',
+      year: 'Appointments can be booked at most one year ahead.',
+      instant: 'Please choose the new date and time.',
+    };
+
+    it.each([
+      ['yesterday', () => [at(yesterday(), '10:00'), at(yesterday(), '10:15')], BOOKING.past],
+      ['before opening', () => [at(D(4), '08:30'), at(D(4), '08:45')], BOOKING.hours],
+      ['3 AM', () => [at(D(4), '03:00'), at(D(4), '03:15')], BOOKING.hours],
+      ['into the lunch break', () => [at(D(4), '12:50'), at(D(4), '13:05')], BOOKING.hours],
+      ['past closing', () => [at(D(4), '17:50'), at(D(4), '18:05')], BOOKING.hours],
+      [
+        'a closed weekday',
+        () => [at(sunday(D(4)), '10:00'), at(sunday(D(4)), '10:15')],
+        BOOKING.closed,
+      ],
+      [
+        'a day off',
+        () => {
+          const off = offDay();
+          return [at(off, '10:00'), at(off, '10:15')];
+        },
+        BOOKING.closed,
+      ],
+      [
+        'more than a year ahead',
+        () => [at(addDays(todayIn(), 400), '10:00'), at(addDays(todayIn(), 400), '10:15')],
+        BOOKING.year,
+      ],
+      ['1970', () => ['1970-01-01T04:30:00.000Z', '1970-01-01T04:45:00.000Z'], BOOKING.instant],
+      [
+        'a day that does not exist',
+        () => ['2027-02-30T04:30:00Z', '2027-02-30T04:45:00Z'],
+        BOOKING.instant,
+      ],
+    ])('refuses a move to %s and leaves the visit where it was', async (_case, times, error) => {
+      const id = insertAppointment(server.db, {
+        clinic: sunrise,
+        startAt: at(D(6), '10:00'),
+      });
+      const [start, end] = times();
+      expect(
+        await rpcCall(server, tokens.reception, 'appointment.reschedule', id, start, end),
+      ).toEqual({ status: 400, body: { error } });
+      expect(statusOf(server.db, id).start_at).toBe(at(D(6), '10:00'));
+    });
+
+    it('accepts a move inside the afternoon period of an open day', async () => {
+      const id = insertAppointment(server.db, {
+        clinic: sunrise,
+        doctor: mehta,
+        startAt: at(D(6), '11:00'),
+      });
+      const answer = await rpcCall(
+        server,
+        tokens.reception,
+        'appointment.reschedule',
+        id,
+        at(D(7), '14:00'),
+        at(D(7), '14:15'),
+      );
+      expect(answer.status).toBe(200);
+      expect(statusOf(server.db, id)).toMatchObject({
+        start_at: at(D(7), '14:00'),
+        clinic_day: D(7),
+      });
+    });
   });
 
   it('refuses to move a closed appointment', async () => {
     const id = insertAppointment(server.db, {
       clinic: sunrise,
       status: 'cancelled',
-      startAt: at('2031-03-14', '09:00'),
+      startAt: at(D(3), '09:00'),
     });
     expect(
       await rpcCall(
@@ -398,8 +488,8 @@ describe('appointment.reschedule', () => {
         tokens.reception,
         'appointment.reschedule',
         id,
-        at('2031-03-14', '10:00'),
-        at('2031-03-14', '10:15'),
+        at(D(3), '10:00'),
+        at(D(3), '10:15'),
       ),
     ).toEqual({
       status: 409,

@@ -1,7 +1,7 @@
 // Rows the front-desk tests need beside the demo seed, written straight into the test server's db.
 import { newId } from '../src/db/ids';
 import type { Db } from '../src/db/open';
-import { clinicDate, zonedInstant } from '../src/domain/slots';
+import { addDays, clinicDate, weekdayOf, zonedInstant } from '../src/domain/slots';
 import { nextToken } from '../src/domain/tokens';
 import { request, signInDemo, type TestServer } from './helpers';
 
@@ -114,3 +114,11 @@ export async function rpcAnswer(server: TestServer, token: string, fn: string, .
 
 export const patch = (server: TestServer, token: string, id: string, body: unknown) =>
   request(server, `/api/mobile/clinic/appointments/${id}`, { method: 'PATCH', token, body });
+
+/** The first day at least `days` ahead on which the seeded clinic is open (no Sunday, no day off). */
+export function openDayAhead(db: Db, clinic: string, days: number): string {
+  let day = addDays(todayIn(), days);
+  const blocked = db.prepare('SELECT 1 FROM blocked_days WHERE clinic_id = ? AND date = ?');
+  while (weekdayOf(day) === 0 || blocked.get(clinic, day)) day = addDays(day, 1);
+  return day;
+}

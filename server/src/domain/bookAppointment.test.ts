@@ -32,7 +32,7 @@ const input = (change: Partial<BookingInput> = {}): BookingInput => ({
   patient: { fullName: 'Asha Rao', phone: '+91 98765 43210', email: '' },
   whatsappOptIn: false,
   source: 'online',
-  onlyRuleSlots: true,
+  rules: 'public',
   now: NOW,
   ...change,
 });
@@ -109,7 +109,7 @@ describe('bookAppointment', () => {
     ]);
 
     const doctorId = clinic.doctorIds[0];
-    bookAppointment(db, input({ doctorId, startAt: at('09:05'), onlyRuleSlots: false }));
+    bookAppointment(db, input({ doctorId, startAt: at('09:05'), rules: 'staff' }));
     expect(refusal({ doctorId, startAt: at('09:10') })).toEqual(['taken', BOOKING_SENTENCES.taken]);
     expect(refusal({ doctorId, startAt: at('09:00') })).toEqual(['taken', BOOKING_SENTENCES.taken]);
     expect(refusal({ doctorId, startAt: at('09:20') })).toBeNull();

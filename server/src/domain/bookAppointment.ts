@@ -3,51 +3,29 @@ import { format } from 'date-fns';
 
 import type { Db } from '../db/open';
 import { newId } from '../db/ids';
-import { PHONE_KEY } from './phones';
 import {
-  clinicDate,
-  freeDoctorsAt,
-  isoOf,
-  ruleSlots,
-  safeZone,
-  type BusySpan,
-  type WeeklyRule,
-} from './slots';
+  BOOKING_SENTENCES,
+  BookingRefused,
+  busySpans,
+  checkBookable,
+  type BookingRules,
+  type RefusalKind,
+} from './bookingRules';
+import { PATIENT_IN_SCOPE } from './clinicPatients';
+import { familyMemberFor, type FamilyChoice } from './familyMembers';
+import { parseInstant } from './instants';
+import { sameName } from './patientNames';
+import { canonicalPhone, displayPhone } from './phones';
+import { freeDoctorsAt, isoOf, safeZone } from './slots';
 import { nextToken } from './tokens';
 
-/** Why a booking was refused; the handler turns the kind into an HTTP status. */
-export type RefusalKind = 'invalid' | 'not_found' | 'taken' | 'conflict';
-
-export class BookingRefused extends Error {
-  readonly kind: RefusalKind;
-
-  constructor(kind: RefusalKind, sentence: string) {
-    super(sentence);
-    this.name = 'BookingRefused';
-    this.kind = kind;
-  }
-}
-
-export const REFUSAL_STATUS: Record<RefusalKind, number> = {
-  invalid: 400,
-  not_found: 404,
-  taken: 409,
-  conflict: 409,
-};
-
-export const BOOKING_SENTENCES = {
-  clinic: 'Clinic not found',
-  service: 'This service is not available for booking.',
-  doctor: 'This doctor is not taking appointments.',
-  patient: 'Patient not found',
-  start: 'The start time is not valid.',
-  end: "The end time does not match the service's length.",
-  past: 'This time has already passed. Please pick another time.',
-  closed: 'The clinic is closed on that day. Please pick another day.',
-  offRule: "That time is not one of the clinic's booking times. Please pick one of the free times.",
-  taken: 'Sorry, this time was just booked. Please pick another time.',
-  retry: 'The clinic is busy taking other bookings. Please try again.',
-} as const;
+export {
+  BOOKING_SENTENCES,
+  BookingRefused,
+  REFUSAL_STATUS,
+  busySpans,
+  type RefusalKind,
+} from './bookingRules';
 
 export type BookingInput = {
   clinicId: string;
@@ -58,7 +36,7 @@ export type BookingInput = {
   /** When given it must be the start plus the service's length. */
   endAt?: string | null;
   patient: {
-    /** An existing patient of this clinic (front desk); otherwise one is found by phone or created. */
+    /** An existing patient of this clinic picked at the desk; otherwise found by phone and name, or created. */
     id?: string | null;
     fullName: string;
     phone: string;
@@ -66,12 +44,15 @@ export type BookingInput = {
   };
   /** The signed-in patient account the visit belongs to, if any. */
   accountProfileId?: string | null;
+  /** With an account: the family member booked for, instead of the account holder. */
+  familyMember?: FamilyChoice | null;
+  /** A doctor's booking reaches only the patients in their scope; null or absent is the whole clinic. */
+  scope?: string | null;
   reason?: string | null;
   whatsappOptIn: boolean;
   source: 'online' | 'clinic';
   createdBy?: string | null;
-  /** Online bookings must take one of the rule's slots; staff may book any time the doctor is free. */
-  onlyRuleSlots: boolean;
+  rules: BookingRules;
   now?: Date;
 };
 
@@ -84,29 +65,21 @@ export type BookingOutcome = {
   doctorId: string | null;
   doctorName: string | null;
   clinicPatientId: string;
+  /** The name the visit is recorded under. */
+  patientName: string;
 };
 
 /** The statuses of a visit that still holds its time, as an SQL list. */
 export const OPEN_STATUSES = "('booked', 'confirmed')";
 
-type ClinicInfo = { id: string; timezone: string };
+type ClinicInfo = { id: string; timezone: string; country: string };
 type ServiceInfo = { id: string; name: string; duration_minutes: number };
 type DoctorInfo = { id: string; full_name: string };
-type PatientInfo = { id: string; full_name: string; patient_profile_id: string | null };
+type PatientInfo = { id: string; full_name: string };
 
 const refuse = (kind: RefusalKind, sentence: string): never => {
   throw new BookingRefused(kind, sentence);
 };
-
-/** The clinic's open visits that overlap [fromIso, toIso). */
-export function busySpans(db: Db, clinicId: string, fromIso: string, toIso: string): BusySpan[] {
-  return db
-    .prepare(
-      `SELECT doctor_id, start_at, end_at FROM appointments
-       WHERE clinic_id = ? AND status IN ${OPEN_STATUSES} AND start_at < ? AND end_at > ?`,
-    )
-    .all(clinicId, toIso, fromIso) as BusySpan[];
-}
 
 function activeDoctors(db: Db, clinicId: string): DoctorInfo[] {
   return db
@@ -134,66 +107,156 @@ function leastBusy(db: Db, clinicId: string, clinicDay: string, free: string[]):
   return free.reduce((best, id) => ((counts.get(id) ?? 0) < (counts.get(best) ?? 0) ? id : best));
 }
 
-const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+type NewRecord = { fullName: string; profileId: string | null; familyMemberId: string | null };
 
-/**
- * The clinic's record of the patient. A guest is matched by phone number (the record with the
- * same name first) or created. A signed-in patient gets the record already linked to their account;
- * an unlinked record with the same phone and name is linked; otherwise a new linked one is made, so
- * that nobody's account is tied to a stranger's record that merely shares a phone number.
- */
-function clinicPatient(db: Db, clinicId: string, input: BookingInput, now: string): string {
-  const { patient, accountProfileId } = input;
-  if (patient.id) {
-    const row = db
-      .prepare('SELECT id FROM clinic_patients WHERE id = ? AND clinic_id = ?')
-      .get(patient.id, clinicId);
-    if (!row) refuse('not_found', BOOKING_SENTENCES.patient);
-    return patient.id;
-  }
-  if (accountProfileId) {
-    const linked = db
-      .prepare(
-        'SELECT id FROM clinic_patients WHERE clinic_id = ? AND patient_profile_id = ? ORDER BY created_at LIMIT 1',
-      )
-      .get(clinicId, accountProfileId) as { id: string } | undefined;
-    if (linked) return linked.id;
-  }
-  const byPhone = db
-    .prepare(
-      `SELECT id, full_name, patient_profile_id FROM clinic_patients
-       WHERE clinic_id = ? AND ${PHONE_KEY('phone')} = ${PHONE_KEY('?')}
-       ORDER BY created_at`,
-    )
-    .all(clinicId, patient.phone) as PatientInfo[];
-  if (accountProfileId) {
-    const match = byPhone.find(
-      (p) => p.patient_profile_id === null && sameName(p.full_name, patient.fullName),
-    );
-    if (match) {
-      db.prepare(
-        'UPDATE clinic_patients SET patient_profile_id = ?, updated_at = ? WHERE id = ?',
-      ).run(accountProfileId, now, match.id);
-      return match.id;
-    }
-  } else if (byPhone.length > 0) {
-    return (byPhone.find((p) => sameName(p.full_name, patient.fullName)) ?? byPhone[0]).id;
-  }
+function insertPatient(
+  db: Db,
+  clinic: ClinicInfo,
+  input: BookingInput,
+  record: NewRecord,
+  now: string,
+): PatientInfo {
   const id = newId();
+  const { phone, email } = input.patient;
   db.prepare(
-    `INSERT INTO clinic_patients (id, clinic_id, patient_profile_id, full_name, phone, email, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO clinic_patients (id, clinic_id, patient_profile_id, family_member_id, full_name,
+       phone, phone_e164, email, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
-    clinicId,
-    accountProfileId ?? null,
-    patient.fullName,
-    patient.phone,
-    patient.email || null,
+    clinic.id,
+    record.profileId,
+    record.familyMemberId,
+    record.fullName,
+    displayPhone(phone, clinic.country),
+    canonicalPhone(phone, clinic.country),
+    email || null,
     now,
     now,
   );
-  return id;
+  return { id, full_name: record.fullName };
+}
+
+/** The records of the clinic with this phone (in canonical form), oldest first, within the scope. */
+function byPhone(db: Db, clinic: ClinicInfo, input: BookingInput, extra = '1') {
+  return db
+    .prepare(
+      `SELECT p.id, p.full_name, p.patient_profile_id, p.family_member_id FROM clinic_patients p
+       WHERE p.clinic_id = @clinic AND p.phone_e164 = @phone AND ${PATIENT_IN_SCOPE} AND ${extra}
+       ORDER BY p.created_at, p.id`,
+    )
+    .all({
+      clinic: clinic.id,
+      phone: canonicalPhone(input.patient.phone, clinic.country),
+      scope: input.scope ?? null,
+    }) as (PatientInfo & { patient_profile_id: string | null; family_member_id: string | null })[];
+}
+
+/**
+ * The clinic's record of the person booked for. A visit always goes to the person whose name was
+ * typed: one phone with another name is another patient (families share phones), one phone with
+ * the same name is the same one. A doctor's booking reaches only patients already in their scope.
+ * A signed-in patient books for themselves (the record linked to the account) or for one of their
+ * family members (each with a record of their own, never linked to the account's health card).
+ */
+function clinicPatient(db: Db, clinic: ClinicInfo, input: BookingInput, now: string): PatientInfo {
+  const { patient, accountProfileId } = input;
+  if (patient.id) {
+    const row = db
+      .prepare(
+        `SELECT p.id, p.full_name FROM clinic_patients p
+         WHERE p.id = @id AND p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE}`,
+      )
+      .get({ id: patient.id, clinic: clinic.id, scope: input.scope ?? null }) as
+      PatientInfo | undefined;
+    return row ?? refuse('not_found', BOOKING_SENTENCES.patient);
+  }
+
+  if (accountProfileId && input.familyMember) {
+    const member = familyMemberFor(db, accountProfileId, input.familyMember, now);
+    if (!member) return refuse('not_found', BOOKING_SENTENCES.patient);
+    const own = db
+      .prepare(
+        'SELECT id, full_name FROM clinic_patients WHERE clinic_id = ? AND family_member_id = ? ORDER BY created_at LIMIT 1',
+      )
+      .get(clinic.id, member.id) as PatientInfo | undefined;
+    return (
+      own ??
+      insertPatient(
+        db,
+        clinic,
+        input,
+        { fullName: member.full_name, profileId: null, familyMemberId: member.id },
+        now,
+      )
+    );
+  }
+
+  if (accountProfileId) {
+    const linked = (
+      db
+        .prepare(
+          'SELECT id, full_name FROM clinic_patients WHERE clinic_id = ? AND patient_profile_id = ? ORDER BY created_at',
+        )
+        .all(clinic.id, accountProfileId) as PatientInfo[]
+    ).find((p) => sameName(p.full_name, patient.fullName));
+    if (linked) return linked;
+    const unlinked = byPhone(
+      db,
+      clinic,
+      input,
+      'p.patient_profile_id IS NULL AND p.family_member_id IS NULL',
+    ).find((p) => sameName(p.full_name, patient.fullName));
+    if (unlinked) {
+      db.prepare(
+        'UPDATE clinic_patients SET patient_profile_id = ?, updated_at = ? WHERE id = ?',
+      ).run(accountProfileId, now, unlinked.id);
+      return unlinked;
+    }
+    return insertPatient(
+      db,
+      clinic,
+      input,
+      { fullName: patient.fullName, profileId: accountProfileId, familyMemberId: null },
+      now,
+    );
+  }
+
+  const same = byPhone(db, clinic, input).find((p) => sameName(p.full_name, patient.fullName));
+  return (
+    same ??
+    insertPatient(
+      db,
+      clinic,
+      input,
+      { fullName: patient.fullName, profileId: null, familyMemberId: null },
+      now,
+    )
+  );
+}
+
+/** The patients already on file under a phone number, within the caller's scope. */
+export function patientsWithPhone(
+  db: Db,
+  clinicId: string,
+  phone: string,
+  scope: string | null,
+): { id: string; full_name: string; phone: string; email: string }[] {
+  const clinic = db.prepare('SELECT country FROM clinics WHERE id = ?').get(clinicId) as
+    { country: string } | undefined;
+  if (!clinic) return [];
+  return db
+    .prepare(
+      `SELECT p.id, p.full_name, p.phone, COALESCE(p.email, '') AS email FROM clinic_patients p
+       WHERE p.clinic_id = @clinic AND p.phone_e164 = @phone AND ${PATIENT_IN_SCOPE}
+       ORDER BY p.full_name COLLATE NOCASE, p.created_at LIMIT 10`,
+    )
+    .all({ clinic: clinicId, phone: canonicalPhone(phone, clinic.country), scope }) as {
+    id: string;
+    full_name: string;
+    phone: string;
+    email: string;
+  }[];
 }
 
 function isUniqueViolation(error: unknown): error is Error & { code: string } {
@@ -203,8 +266,9 @@ function isUniqueViolation(error: unknown): error is Error & { code: string } {
 function book(db: Db, input: BookingInput): BookingOutcome {
   const now = input.now ?? new Date();
   const nowIso = now.toISOString();
-  const clinic = db.prepare('SELECT id, timezone FROM clinics WHERE id = ?').get(input.clinicId) as
-    ClinicInfo | undefined;
+  const clinic = db
+    .prepare('SELECT id, timezone, country FROM clinics WHERE id = ?')
+    .get(input.clinicId) as ClinicInfo | undefined;
   if (!clinic) return refuse('not_found', BOOKING_SENTENCES.clinic);
   const zone = safeZone(clinic.timezone);
 
@@ -216,37 +280,23 @@ function book(db: Db, input: BookingInput): BookingOutcome {
     .get(input.serviceId, clinic.id) as ServiceInfo | undefined;
   if (!service) return refuse('invalid', BOOKING_SENTENCES.service);
 
-  const startMs = Date.parse(input.startAt);
-  if (Number.isNaN(startMs)) return refuse('invalid', BOOKING_SENTENCES.start);
+  const startMs = parseInstant(input.startAt);
+  if (startMs === null) return refuse('invalid', BOOKING_SENTENCES.start);
   const endMs = startMs + service.duration_minutes * 60_000;
-  if (input.endAt != null && Date.parse(input.endAt) !== endMs)
+  if (input.endAt != null && parseInstant(input.endAt) !== endMs)
     return refuse('invalid', BOOKING_SENTENCES.end);
-  if (startMs <= now.getTime()) return refuse('invalid', BOOKING_SENTENCES.past);
-  const clinicDay = clinicDate(startMs, zone);
 
   const doctors = activeDoctors(db, clinic.id);
   if (input.doctorId !== null && !doctors.some((d) => d.id === input.doctorId)) {
     return refuse('invalid', BOOKING_SENTENCES.doctor);
   }
-
-  if (input.onlyRuleSlots) {
-    const blocked = db
-      .prepare('SELECT 1 FROM blocked_days WHERE clinic_id = ? AND date = ?')
-      .get(clinic.id, clinicDay);
-    if (blocked) return refuse('invalid', BOOKING_SENTENCES.closed);
-    const rules = db
-      .prepare('SELECT * FROM hours_rules WHERE clinic_id = ?')
-      .all(clinic.id) as WeeklyRule[];
-    const slots = ruleSlots({
-      date: clinicDay,
-      timezone: zone,
-      durationMinutes: service.duration_minutes,
-      rules,
-      blockedDates: [],
-    });
-    if (!slots.some((s) => s.startMs === startMs))
-      return refuse('invalid', BOOKING_SENTENCES.offRule);
-  }
+  const clinicDay = checkBookable(db, {
+    clinicId: clinic.id,
+    zone,
+    span: { startMs, endMs },
+    rules: input.rules,
+    now,
+  });
 
   const startAt = isoOf(startMs);
   const endAt = isoOf(endMs);
@@ -259,7 +309,7 @@ function book(db: Db, input: BookingInput): BookingOutcome {
     doctorId = input.doctorId ?? leastBusy(db, clinic.id, clinicDay, free);
   }
 
-  const clinicPatientId = clinicPatient(db, clinic.id, input, nowIso);
+  const patient = clinicPatient(db, clinic, input, nowIso);
   const token = nextToken(db, clinic.id, clinicDay);
   const appointmentId = newId();
   db.prepare(
@@ -270,7 +320,7 @@ function book(db: Db, input: BookingInput): BookingOutcome {
   ).run(
     appointmentId,
     clinic.id,
-    clinicPatientId,
+    patient.id,
     input.accountProfileId ?? null,
     doctorId,
     service.id,
@@ -293,13 +343,23 @@ function book(db: Db, input: BookingInput): BookingOutcome {
     recordAlert(db, {
       clinicId: clinic.id,
       type: 'booking.new',
-      title: `New booking: ${input.patient.fullName}`,
+      title: `New booking: ${patient.full_name}`,
       body: [service.name, when, doctorName, `Token #${token}`].filter(Boolean).join(' · '),
       appointmentId,
       now: nowIso,
     });
 
-  return { appointmentId, token, clinicDay, startAt, endAt, doctorId, doctorName, clinicPatientId };
+  return {
+    appointmentId,
+    token,
+    clinicDay,
+    startAt,
+    endAt,
+    doctorId,
+    doctorName,
+    clinicPatientId: patient.id,
+    patientName: patient.full_name,
+  };
 }
 
 export function recordAlert(

@@ -1,4 +1,8 @@
-// How the server reads phone numbers: the accepted form, and the key two numbers are matched by.
+// How the server reads phone numbers: the accepted form, the canonical key two numbers are matched
+// by, and the form a number is shown in.
+import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
+
+import type { Db } from '../db/open';
 
 /** 7 to 20 characters, each a digit, "+", a blank, "(", ")" or "-". */
 export const PHONE_PATTERN = /^[0-9+ ()-]{7,20}$/;
@@ -8,3 +12,41 @@ export const PHONE_KEY = (column: string) =>
   `replace(replace(replace(replace(${column}, ' ', ''), '-', ''), '(', ''), ')', '')`;
 
 export const phoneKey = (phone: string) => phone.replace(/[\s()-]/g, '');
+
+/** Clinics without a country of their own read numbers as Indian ones. */
+export const DEFAULT_REGION: CountryCode = 'IN';
+
+function parsed(phone: string, region: string) {
+  const p = parsePhoneNumberFromString(phone, (region || DEFAULT_REGION) as CountryCode);
+  return p?.isPossible() ? p : undefined;
+}
+
+/**
+ * The number in E.164 ("+919844088776"), read in the clinic's region when it has no country code.
+ * A number no country could have keeps its bare digits, so it still only matches itself.
+ */
+export function canonicalPhone(phone: string, region: string): string {
+  return parsed(phone, region)?.number ?? phoneKey(phone);
+}
+
+/** National format for the clinic's own country, international for any other. */
+export function displayPhone(phone: string, region: string): string {
+  const p = parsed(phone, region);
+  if (!p) return phone.trim();
+  return p.country === (region || DEFAULT_REGION) ? p.formatNational() : p.formatInternational();
+}
+
+/** Gives every clinic patient recorded before the canonical key (or by the seed) its key. */
+export function fillPhoneKeys(db: Db): void {
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.phone, c.country FROM clinic_patients p JOIN clinics c ON c.id = p.clinic_id
+       WHERE p.phone_e164 IS NULL`,
+    )
+    .all() as { id: string; phone: string; country: string }[];
+  if (rows.length === 0) return;
+  const set = db.prepare('UPDATE clinic_patients SET phone_e164 = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const r of rows) set.run(canonicalPhone(r.phone, r.country), r.id);
+  })();
+}

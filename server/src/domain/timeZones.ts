@@ -41,6 +41,21 @@ const ZONE_NAMES: string[] = [
 /** Every name the clinic may store: the offered ones and the retired spellings Node knows. */
 const KNOWN = new Set([...ZONE_NAMES, ...Object.keys(CURRENT_NAME)].filter(isKnownZone));
 
+/**
+ * The zone under its current IANA name in its proper spelling: a browser that reports
+ * "Asia/Calcutta" (or "asia/kolkata") gives "Asia/Kolkata". Unknown text is returned as it is.
+ */
+export function canonicalZone(zone: string): string {
+  let resolved: string;
+  try {
+    resolved = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return zone;
+  }
+  if (resolved === 'Etc/UTC' || resolved === 'Etc/GMT') return 'UTC';
+  return CURRENT_NAME[resolved] ?? resolved;
+}
+
 /** True for a real IANA zone name, spelled exactly (no "asia/kolkata", no offsets). */
 export const isTimeZoneName = (zone: string): boolean => KNOWN.has(zone);
 

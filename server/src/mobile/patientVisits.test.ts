@@ -41,7 +41,7 @@ function bookFor(email: string, minutes: number) {
     accountProfileId: patientProfileId(server.db, email),
     whatsappOptIn: false,
     source: 'online',
-    onlyRuleSlots: true,
+    rules: 'public',
   });
 }
 

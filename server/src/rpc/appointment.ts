@@ -6,8 +6,15 @@ import { isOpenStatus } from '@/shared/status';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
-import { OPEN_STATUSES } from '../domain/bookAppointment';
-import { clinicDate, safeZone } from '../domain/slots';
+import {
+  BookingRefused,
+  MAX_APPOINTMENT_MINUTES,
+  REFUSAL_STATUS,
+  checkBookable,
+  doctorBusy,
+} from '../domain/bookingRules';
+import { instantField, parseInstant } from '../domain/instants';
+import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { nextToken } from '../domain/tokens';
 import { HttpError } from '../http/errors';
@@ -23,16 +30,11 @@ export const MOVE_SENTENCES = {
   retry: 'The clinic is busy taking other bookings. Please try again.',
 } as const;
 
-const MAX_MINUTES = 480;
-
-const instant = (message: string) =>
-  z.string({ error: message }).refine((v) => !Number.isNaN(Date.parse(v)), message);
-
 const rescheduleArgs = z.tuple(
   [
     z.string({ error: 'Please say which appointment to move.' }).min(1).max(100),
-    instant('Please choose the new date and time.'),
-    instant('Please choose the new date and time.'),
+    instantField('Please choose the new date and time.'),
+    instantField('Please choose the new date and time.'),
   ],
   { error: 'Please send the appointment, its new start and its new end.' },
 );
@@ -41,8 +43,9 @@ const isUniqueViolation = (e: unknown): e is Error =>
   e instanceof Error && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /**
- * Moves an open appointment when its doctor is free for the whole new time. It keeps its token
- * within the same clinic-day and takes the next token of the new day when the day changes.
+ * Moves an open appointment under the desk's booking rules (not past, within a year, inside one
+ * opening period of an open day) when its doctor is free for the whole new time. It keeps its
+ * token within the same clinic-day and takes the next token of the new day when the day changes.
  */
 export function rescheduleAppointment(
   db: Db,
@@ -50,11 +53,13 @@ export function rescheduleAppointment(
   id: string,
   startAt: string,
   endAt: string,
+  now = new Date(),
 ): Appointment {
-  const startMs = Date.parse(startAt);
-  const endMs = Date.parse(endAt);
-  if (endMs <= startMs) throw new HttpError(400, MOVE_SENTENCES.order);
-  if (endMs - startMs > MAX_MINUTES * 60_000) throw new HttpError(400, MOVE_SENTENCES.long);
+  const startMs = parseInstant(startAt) ?? NaN;
+  const endMs = parseInstant(endAt) ?? NaN;
+  if (!(endMs > startMs)) throw new HttpError(400, MOVE_SENTENCES.order);
+  if (endMs - startMs > MAX_APPOINTMENT_MINUTES * 60_000)
+    throw new HttpError(400, MOVE_SENTENCES.long);
   const start = new Date(startMs).toISOString();
   const end = new Date(endMs).toISOString();
   const zone = safeZone(ctx.clinic.timezone);
@@ -62,19 +67,18 @@ export function rescheduleAppointment(
   const move = () => {
     const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
     if (!isOpenStatus(row.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
-    if (row.doctor_id) {
-      const clash = db
-        .prepare(
-          `SELECT 1 FROM appointments
-           WHERE doctor_id = ? AND id <> ? AND status IN ${OPEN_STATUSES}
-             AND start_at < ? AND end_at > ? LIMIT 1`,
-        )
-        .get(row.doctor_id, row.id, end, start);
-      if (clash) throw new HttpError(409, MOVE_SENTENCES.taken);
-    }
-    const oldDay = clinicDate(Date.parse(row.start_at), zone);
-    const newDay = clinicDate(startMs, zone);
-    const token = newDay === oldDay ? row.token_number : nextToken(db, ctx.clinic.id, newDay);
+    const span = { startMs, endMs };
+    const newDay = checkBookable(db, {
+      clinicId: ctx.clinic.id,
+      zone,
+      span,
+      rules: 'staff',
+      now,
+    });
+    if (row.doctor_id && doctorBusy(db, row.doctor_id, span, row.id))
+      throw new HttpError(409, MOVE_SENTENCES.taken);
+    const token =
+      newDay === row.clinic_day ? row.token_number : nextToken(db, ctx.clinic.id, newDay);
     // A moved visit is no longer the one in the doctor's room.
     db.prepare(
       `UPDATE appointments
@@ -87,6 +91,7 @@ export function rescheduleAppointment(
   try {
     return db.transaction(move).immediate();
   } catch (e) {
+    if (e instanceof BookingRefused) throw new HttpError(REFUSAL_STATUS[e.kind], e.message);
     if (!isUniqueViolation(e)) throw e;
     throw new HttpError(
       409,

@@ -6,14 +6,15 @@ import type { Db } from '../db/open';
 import { findDeskRow } from '../domain/appointmentRecords';
 import { PATIENT_IN_SCOPE, likeText } from '../domain/clinicPatients';
 import {
-  BOOKING_SENTENCES,
   BookingRefused,
   REFUSAL_STATUS,
   bookAppointment,
+  patientsWithPhone,
 } from '../domain/bookAppointment';
+import { instantField } from '../domain/instants';
 import { tellPatientBooked } from '../domain/deskMail';
 import { PHONE_KEY, PHONE_PATTERN, phoneKey } from '../domain/phones';
-import { clinicDate, daySessions, ruleFor, safeZone, type WeeklyRule } from '../domain/slots';
+import { clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
@@ -21,8 +22,6 @@ import { publishAppointment } from '../live/publish';
 import { addProcedures, clinicProcedure } from './procedure';
 
 export const NOT_A_DOCTOR = 'Your account is not linked to a doctor card.';
-export const OUTSIDE_HOURS =
-  "That time is outside the clinic's opening hours. Please pick another time.";
 
 const EMAIL_RE = /^\S+@\S+\.\S+$/;
 const SEARCH_LIMIT = 10;
@@ -45,9 +44,7 @@ const bookingRequest = z
         .min(1, 'Please choose a service.')
         .max(100),
       doctorId: z.string().max(100).nullish(),
-      startAt: z
-        .string({ error: 'Please choose the date and time.' })
-        .refine((v) => !Number.isNaN(Date.parse(v)), 'Please choose the date and time.'),
+      startAt: instantField('Please choose the date and time.'),
       reason: z.string().trim().max(500, 'The purpose of visit is too long.').nullish(),
       whatsappOptIn: z.boolean().default(false),
       sendConfirmation: z.boolean().default(true),
@@ -131,28 +128,6 @@ export function findPatients(
     }) as FoundPatient[];
 }
 
-/** Staff may book any time the doctor is free, as long as it lies within one opening period. */
-function checkOpeningHours(
-  db: Db,
-  clinicId: string,
-  zone: string,
-  startMs: number,
-  minutes: number,
-): void {
-  const day = clinicDate(startMs, zone);
-  const blocked = db
-    .prepare('SELECT 1 FROM blocked_days WHERE clinic_id = ? AND date = ?')
-    .get(clinicId, day);
-  const rules = db
-    .prepare('SELECT * FROM hours_rules WHERE clinic_id = ?')
-    .all(clinicId) as WeeklyRule[];
-  const rule = ruleFor(rules, day);
-  if (blocked || !rule) throw new HttpError(400, BOOKING_SENTENCES.closed);
-  const endMs = startMs + minutes * 60_000;
-  const fits = daySessions(rule, day, zone).some((s) => s.startMs <= startMs && endMs <= s.endMs);
-  if (!fits) throw new HttpError(400, OUTSIDE_HOURS);
-}
-
 /** Books for a patient at the desk; a doctor always books for their own card. */
 export function deskBook(
   db: Db,
@@ -162,14 +137,6 @@ export function deskBook(
 ) {
   const scope = doctorScope(ctx.staff);
   if (scope === '') throw new HttpError(403, NOT_A_DOCTOR);
-  const zone = safeZone(ctx.clinic.timezone);
-  const service = db
-    .prepare(
-      'SELECT duration_minutes FROM services WHERE id = ? AND clinic_id = ? AND is_active = 1 AND deleted_at IS NULL',
-    )
-    .get(request.serviceId, ctx.clinic.id) as { duration_minutes: number } | undefined;
-  if (!service) throw new HttpError(400, BOOKING_SENTENCES.service);
-  checkOpeningHours(db, ctx.clinic.id, zone, Date.parse(request.startAt), service.duration_minutes);
   try {
     const outcome = bookAppointment(db, {
       clinicId: ctx.clinic.id,
@@ -184,9 +151,10 @@ export function deskBook(
       },
       reason: request.reason || null,
       whatsappOptIn: request.whatsappOptIn,
+      scope,
       source: 'clinic',
       createdBy: ctx.user.id,
-      onlyRuleSlots: false,
+      rules: 'staff',
       now,
     });
     if (request.sendConfirmation) {
@@ -220,6 +188,14 @@ addProcedures({
         .max(100, 'The search is too long.'),
     ]),
     ([text], ctx) => findPatients(ctx.db, ctx.clinic.id, text, doctorScope(ctx.staff)),
+  ),
+  'booking.phoneMatches': clinicProcedure(
+    z.tuple([z.string({ error: 'Please enter a valid phone number.' }).max(40)]),
+    ([phone], ctx) => ({
+      data: PHONE_PATTERN.test(phone.trim())
+        ? patientsWithPhone(ctx.db, ctx.clinic.id, phone.trim(), doctorScope(ctx.staff))
+        : [],
+    }),
   ),
   'booking.book': clinicProcedure(
     z.tuple([bookingRequest], { error: 'Please send the booking details.' }),

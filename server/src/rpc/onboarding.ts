@@ -5,6 +5,7 @@ import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { PHONE_PATTERN } from '../domain/phones';
 import { isTimeZone } from '../domain/slots';
+import { canonicalZone } from '../domain/timeZones';
 import { HttpError } from '../http/errors';
 import { accountProcedure, addProcedures } from './procedure';
 
@@ -31,7 +32,8 @@ export const createClinicInput = z.object({
     .regex(/^[a-z0-9][a-z0-9-]{1,59}$/, 'Please choose a booking link name.'),
   timezone: z
     .string({ error: 'Please choose a valid time zone.' })
-    .refine(isTimeZone, 'Please choose a valid time zone.'),
+    .refine(isTimeZone, 'Please choose a valid time zone.')
+    .transform(canonicalZone),
   phone: text('Please enter the clinic phone number.').regex(
     PHONE_PATTERN,
     'Please enter the clinic phone number.',

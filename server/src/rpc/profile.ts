@@ -7,7 +7,8 @@ import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { jsonList } from '../db/rows';
 import { PHONE_PATTERN } from '../domain/phones';
-import { isTimeZoneName, zoneChoices } from '../domain/timeZones';
+import { moveClinicDays } from '../domain/clinicDays';
+import { canonicalZone, isTimeZoneName, zoneChoices } from '../domain/timeZones';
 import { HttpError } from '../http/errors';
 import type { ResolvedSettings } from '../settings';
 import { publicObjectUrl } from '../storage/links';
@@ -64,7 +65,8 @@ export const clinicChangeInput = z.object({
     .max(120, 'The clinic name is too long.'),
   timezone: z
     .string({ error: 'Please choose a valid time zone.' })
-    .refine(isTimeZoneName, 'Please choose a valid time zone.'),
+    .refine(isTimeZoneName, 'Please choose a valid time zone.')
+    .transform(canonicalZone),
   phone: z
     .string({ error: 'Please enter the clinic phone number.' })
     .trim()
@@ -126,7 +128,7 @@ export function loadProfile(db: Db, ctx: Pick<ClinicContext, 'user' | 'staff' | 
         name: clinic.name,
         phone: clinic.phone,
         address: clinic.address,
-        timezone: clinic.timezone || 'UTC',
+        timezone: canonicalZone(clinic.timezone || 'UTC'),
         logo_url: clinic.logo_url ?? '',
         listed: clinic.listed === 1,
         whatsapp_alerts: clinic.whatsapp_alerts === 1,
@@ -209,6 +211,7 @@ export function saveProfile(
         nowIso(),
         clinic.id,
       );
+      if (change.timezone !== clinic.timezone) moveClinicDays(db, clinic.id, change.timezone);
     }
   })();
   return { data: { ok: true } };

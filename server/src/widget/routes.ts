@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { BOOKING_LIMITS as LIMITS } from '@/shared/bookingLimits';
+
 import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
 import {
@@ -9,6 +11,8 @@ import {
   bookAppointment,
   type BookingOutcome,
 } from '../domain/bookAppointment';
+import { BOOKING_SENTENCES } from '../domain/bookingRules';
+import { instantField } from '../domain/instants';
 import { isCalendarDate } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { HttpError, notFound } from '../http/errors';
@@ -19,8 +23,6 @@ import { publishAlert, publishAppointment } from '../live/publish';
 import { limitBookings } from './bookingLimit';
 import { sendBookingConfirmation } from './confirmationMail';
 import { clinicFreeSlots } from './freeSlots';
-
-export const LIMITS = { name: 120, phone: 20, email: 254, reason: 500 } as const;
 
 const id = (sentence: string) =>
   z.string({ error: sentence }).trim().min(1, sentence).max(100, sentence);
@@ -45,11 +47,8 @@ export const bookingBodySchema = z.object({
   clinicSlug: id(CLINIC_NOT_FOUND),
   serviceId: id('Please choose a service.'),
   doctorId: optionalDoctor,
-  startAt: z.string({ error: 'Please choose a time.' }).max(40, 'The start time is not valid.'),
-  endAt: z
-    .string({ error: 'The end time is not valid.' })
-    .max(40, 'The end time is not valid.')
-    .nullish(),
+  startAt: instantField(BOOKING_SENTENCES.start),
+  endAt: instantField('The end time is not valid.').nullish(),
   patientName: z
     .string({ error: "Please enter the patient's name." })
     .trim()
@@ -75,7 +74,36 @@ export const bookingBodySchema = z.object({
     .boolean({ error: 'Please say whether to send WhatsApp updates.' })
     .optional()
     .default(false),
+  // A signed-in patient books for themselves or for a family member (a listed one by id).
+  bookingFor: z
+    .enum(['me', 'someone_else'], { error: 'Please say who the visit is for.' })
+    .optional()
+    .default('me'),
+  familyMemberId: z.string({ error: BOOKING_SENTENCES.patient }).max(100).nullish(),
+  memberDateOfBirth: z
+    .string({ error: 'Please check the date of birth.' })
+    .trim()
+    .refine((v) => v === '' || isCalendarDate(v), 'Please check the date of birth.')
+    .nullish(),
+  memberRelation: z
+    .string({ error: 'The relation is not valid.' })
+    .trim()
+    .max(LIMITS.relation, `The relation is too long (at most ${LIMITS.relation} characters).`)
+    .nullish(),
 });
+
+type BookingBody = z.output<typeof bookingBodySchema>;
+
+/** Who the visit is for, when a patient account books for someone else. */
+function familyChoice(body: BookingBody) {
+  if (body.bookingFor !== 'someone_else') return null;
+  if (body.familyMemberId) return { id: body.familyMemberId };
+  return {
+    fullName: body.patientName,
+    dateOfBirth: body.memberDateOfBirth,
+    relation: body.memberRelation,
+  };
+}
 
 function clinicBySlug(db: Db, slug: string): ClinicRow {
   const clinic = db.prepare('SELECT * FROM clinics WHERE slug = ?').get(slug) as
@@ -127,11 +155,12 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
           email: body.patientEmail || null,
         },
         accountProfileId: profileId,
+        familyMember: profileId ? familyChoice(body) : null,
         reason: body.reason || null,
         whatsappOptIn: body.whatsappOptIn,
         source: 'online',
         createdBy: userId,
-        onlyRuleSlots: true,
+        rules: 'public',
       });
     } catch (error) {
       if (error instanceof BookingRefused)
@@ -144,7 +173,7 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
       };
       sendBookingConfirmation(db, settings.appUrl, {
         to: body.patientEmail,
-        patientName: body.patientName,
+        patientName: outcome.patientName,
         clinic,
         serviceName: service.name,
         doctorName: outcome.doctorName,

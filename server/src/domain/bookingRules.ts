@@ -1,0 +1,152 @@
+// The time rules every way of booking or moving a visit obeys: public booking, the desk and a move.
+import type { Db } from '../db/open';
+import {
+  addDays,
+  clinicDate,
+  daySessions,
+  ruleFor,
+  ruleSlots,
+  type BusySpan,
+  type Span,
+  type WeeklyRule,
+} from './slots';
+
+/** Why a booking was refused; the handler turns the kind into an HTTP status. */
+export type RefusalKind = 'invalid' | 'not_found' | 'taken' | 'conflict';
+
+export class BookingRefused extends Error {
+  readonly kind: RefusalKind;
+
+  constructor(kind: RefusalKind, sentence: string) {
+    super(sentence);
+    this.name = 'BookingRefused';
+    this.kind = kind;
+  }
+}
+
+export const REFUSAL_STATUS: Record<RefusalKind, number> = {
+  invalid: 400,
+  not_found: 404,
+  taken: 409,
+  conflict: 409,
+};
+
+/** Online booking reaches as far as the clinic page offers days; staff plan up to a year ahead. */
+export const PUBLIC_DAYS = 28;
+
+/** No visit lasts longer, so a visit overlapping a time started at most this long before it. */
+export const MAX_APPOINTMENT_MINUTES = 480;
+const MAX_SPAN_MS = MAX_APPOINTMENT_MINUTES * 60_000;
+
+export const BOOKING_SENTENCES = {
+  clinic: 'Clinic not found',
+  service: 'This service is not available for booking.',
+  doctor: 'This doctor is not taking appointments.',
+  patient: 'Patient not found',
+  start: 'The start time is not valid.',
+  end: "The end time does not match the service's length.",
+  past: 'This time has already passed. Please pick another time.',
+  closed: 'The clinic is closed on that day. Please pick another day.',
+  offRule: "That time is not one of the clinic's booking times. Please pick one of the free times.",
+  outsideHours: "That time is outside the clinic's opening hours. Please pick another time.",
+  publicHorizon: `Online booking is open for the next ${PUBLIC_DAYS / 7} weeks. Please pick an earlier day.`,
+  staffHorizon: 'Appointments can be booked at most one year ahead.',
+  taken: 'Sorry, this time was just booked. Please pick another time.',
+  retry: 'The clinic is busy taking other bookings. Please try again.',
+} as const;
+
+/** "public": one of the rule's slots within the offered weeks; "staff": any time inside one opening period. */
+export type BookingRules = 'public' | 'staff';
+
+const refuse = (kind: RefusalKind, sentence: string): never => {
+  throw new BookingRefused(kind, sentence);
+};
+
+/** The same calendar date a year later (29 February runs on to 1 March). */
+function yearAfter(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y + 1, m - 1, d)).toISOString().slice(0, 10);
+}
+
+/** The last clinic-day that may be booked under the rules, counted from the clinic's today. */
+export function lastBookableDay(rules: BookingRules, today: string): string {
+  return rules === 'public' ? addDays(today, PUBLIC_DAYS - 1) : yearAfter(today);
+}
+
+const isoOf = (ms: number) => new Date(ms).toISOString();
+
+/** The clinic's open visits that overlap [fromIso, toIso); the lower bound keeps the past unread. */
+export function busySpans(db: Db, clinicId: string, fromIso: string, toIso: string): BusySpan[] {
+  return db
+    .prepare(
+      `SELECT doctor_id, start_at, end_at FROM appointments
+       WHERE clinic_id = ? AND status IN ('booked', 'confirmed')
+         AND start_at > ? AND start_at < ? AND end_at > ?`,
+    )
+    .all(clinicId, isoOf(Date.parse(fromIso) - MAX_SPAN_MS), toIso, fromIso) as BusySpan[];
+}
+
+/** True when the doctor has another open visit overlapping the span. */
+export function doctorBusy(db: Db, doctorId: string, span: Span, exceptId: string): boolean {
+  const hit = db
+    .prepare(
+      `SELECT 1 FROM appointments
+       WHERE doctor_id = ? AND id <> ? AND status IN ('booked', 'confirmed')
+         AND start_at > ? AND start_at < ? AND end_at > ? LIMIT 1`,
+    )
+    .get(
+      doctorId,
+      exceptId,
+      isoOf(span.startMs - MAX_SPAN_MS),
+      isoOf(span.endMs),
+      isoOf(span.startMs),
+    );
+  return hit !== undefined;
+}
+
+/**
+ * Refuses a time the clinic does not take: past, beyond the horizon, on a day off or a closed
+ * weekday, or (public) not one of the day's slots / (staff) not inside one opening period.
+ * Returns the clinic-day of the start. The doctor's own clash is checked by the caller.
+ */
+export function checkBookable(
+  db: Db,
+  input: { clinicId: string; zone: string; span: Span; rules: BookingRules; now: Date },
+): string {
+  const { clinicId, zone, span, now } = input;
+  if (span.startMs <= now.getTime()) refuse('invalid', BOOKING_SENTENCES.past);
+  const day = clinicDate(span.startMs, zone);
+  if (day > lastBookableDay(input.rules, clinicDate(now, zone))) {
+    refuse(
+      'invalid',
+      input.rules === 'public' ? BOOKING_SENTENCES.publicHorizon : BOOKING_SENTENCES.staffHorizon,
+    );
+  }
+  const blocked = db
+    .prepare('SELECT 1 FROM blocked_days WHERE clinic_id = ? AND date = ?')
+    .get(clinicId, day);
+  const rules = db
+    .prepare('SELECT * FROM hours_rules WHERE clinic_id = ?')
+    .all(clinicId) as WeeklyRule[];
+  const rule = ruleFor(rules, day);
+  if (blocked || !rule) refuse('invalid', BOOKING_SENTENCES.closed);
+
+  if (input.rules === 'public') {
+    const minutes = (span.endMs - span.startMs) / 60_000;
+    const slots = ruleSlots({
+      date: day,
+      timezone: zone,
+      durationMinutes: minutes,
+      rules,
+      blockedDates: [],
+    });
+    if (!slots.some((s) => s.startMs === span.startMs))
+      refuse('invalid', BOOKING_SENTENCES.offRule);
+  } else {
+    const fits = daySessions(rule as WeeklyRule, day, zone).some(
+      (s) => s.startMs <= span.startMs && span.endMs <= s.endMs,
+    );
+    if (!fits) refuse('invalid', BOOKING_SENTENCES.outsideHours);
+  }
+  return day;
+}
