@@ -15,6 +15,7 @@ import { patientDocumentRoutes } from './mobile/patientDocuments';
 import { patientProfileRoutes } from './mobile/patientProfile';
 import { patientReminderRoutes } from './mobile/patientReminders';
 import { patientHistoryRoutes } from './mobile/patientHistory';
+import { patientFamilyRoutes } from './mobile/patientFamily';
 import { patientVisitRoutes } from './mobile/patientVisits';
 import { visitPlaceRoutes } from './mobile/visitPlace';
 import { pageRoutes } from './pages/routes';
@@ -42,6 +43,7 @@ export const routeModules: RouteModule[] = [
   widgetRoutes,
   patientVisitRoutes,
   visitPlaceRoutes,
+  patientFamilyRoutes,
   patientHistoryRoutes,
   patientReminderRoutes,
   patientProfileRoutes,

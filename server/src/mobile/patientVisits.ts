@@ -30,6 +30,8 @@ type VisitRow = PrescriptionRow & {
   clinic_timezone: string;
   clinic_address: string;
   clinic_phone: string;
+  patient_id: string;
+  patient_name: string;
   doctor_name: string | null;
   doctor_specialization: string | null;
   service_name: string | null;
@@ -39,6 +41,7 @@ type VisitRow = PrescriptionRow & {
 // One query: each visit with its clinic, doctor, service and prescription.
 const VISITS_SQL = `
   SELECT a.id, a.status, a.start_at, a.end_at, a.token_number, a.reason,
+         cp.id AS patient_id, cp.full_name AS patient_name,
          c.name AS clinic_name, c.timezone AS clinic_timezone, c.address AS clinic_address, c.phone AS clinic_phone,
          d.full_name AS doctor_name, d.specialization AS doctor_specialization,
          s.name AS service_name,
@@ -46,6 +49,7 @@ const VISITS_SQL = `
          p.follow_up_date
   FROM appointments a
   JOIN clinics c ON c.id = a.clinic_id
+  JOIN clinic_patients cp ON cp.id = a.clinic_patient_id
   LEFT JOIN doctors d ON d.id = a.doctor_id
   LEFT JOIN services s ON s.id = a.service_id
   LEFT JOIN prescriptions p ON p.appointment_id = a.id
@@ -60,6 +64,8 @@ function visitOf(row: VisitRow): Appointment {
     end_at: row.end_at,
     token_number: row.token_number,
     reason: row.reason,
+    // Whom the visit is for: the account holder or one of their family members.
+    patient: { id: row.patient_id, full_name: row.patient_name },
     clinic: {
       name: row.clinic_name,
       timezone: row.clinic_timezone || 'UTC',

@@ -1,5 +1,5 @@
 import { BOOKING_SENTENCES } from '../domain/bookAppointment';
-import { zonedInstant } from '../domain/slots';
+import { addDays, clinicDate, weekdayOf, zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import { signIn, testServerForFile } from '../../test/helpers';
 
@@ -42,6 +42,19 @@ const booking = (slug: string, serviceId: string, change: Record<string, unknown
 
 const book = (body: unknown, token?: string) =>
   call('/api/widget/book', { method: 'POST', body, token });
+
+/** The seeded Sunrise clinic's first service; the receptionist books there. */
+const sunriseService = () =>
+  (
+    server.db
+      .prepare(
+        "SELECT s.id FROM services s JOIN clinics c ON c.id = s.clinic_id WHERE c.slug = 'sunrise-ent-clinic' ORDER BY s.sort_order LIMIT 1",
+      )
+      .get() as { id: string }
+  ).id;
+
+/** The day itself, or the next one when it is a Sunday (Sunrise is closed on Sundays). */
+const openWeekday = (day: string) => (weekdayOf(day) === 0 ? addDays(day, 1) : day);
 
 describe('concurrent bookings over HTTP', () => {
   it('lets exactly one of 50 requests for one doctor and slot through', async () => {
@@ -177,6 +190,73 @@ describe('POST /api/widget/book', () => {
   ])('refuses %s', async (_name, change, status, error) => {
     const answer = await book(booking(clinic.slug, clinic.serviceId, change));
     expect(answer).toEqual({ status, body: { error } });
+  });
+
+  it.each([
+    ['an impossible day', '2027-02-30T04:30:00.000Z'],
+    ['a bare date', DAY],
+    ['a time without a zone', `${DAY}T09:00:00`],
+    ['a negative year', '-002026-03-02T04:30:00.000Z'],
+    ['an RFC-822 text', 'Mon, 02 Mar 2026 04:30:00 GMT'],
+    ['the year 1970', '1970-01-01T00:00:00.000Z'],
+    ['the year 2101', '2101-01-03T04:30:00.000Z'],
+    ['an hour of 24', `${DAY}T24:00:00Z`],
+  ])('reads the start strictly and refuses %s', async (_name, startAt) => {
+    const answer = await book(booking(clinic.slug, clinic.serviceId, { startAt }));
+    expect(answer).toEqual({ status: 400, body: { error: BOOKING_SENTENCES.start } });
+  });
+
+  it('takes a start with an offset as the same instant written in UTC', async () => {
+    const utc = at('14:00');
+    const local = `${DAY}T14:00:00+05:30`;
+    expect(Date.parse(local)).toBe(Date.parse(utc));
+    const answer = await book(booking(clinic.slug, clinic.serviceId, { startAt: local }));
+    expect(answer.status).toBe(201);
+    expect(answer.body.startAt).toBe(utc);
+  });
+
+  it('keeps visitors within the four weeks the clinic page offers, and staff within a year', async () => {
+    const zoned = (day: string) =>
+      new Date(zonedInstant(day, 9 * 60, 'Asia/Kolkata')).toISOString();
+    const lastOffered = (await call(`/api/mobile/clinics/${clinic.slug}`)).body.dates as string[];
+    const last = lastOffered[lastOffered.length - 1];
+    expect(
+      (await book(booking(clinic.slug, clinic.serviceId, { startAt: zoned(last) }))).status,
+    ).toBe(201);
+    const beyond = await book(
+      booking(clinic.slug, clinic.serviceId, { startAt: zoned(addDays(last, 1)) }),
+    );
+    expect(beyond).toEqual({ status: 400, body: { error: BOOKING_SENTENCES.publicHorizon } });
+    const far = await book(
+      booking(clinic.slug, clinic.serviceId, { startAt: zoned('2099-01-05') }),
+    );
+    expect(far).toEqual({ status: 400, body: { error: BOOKING_SENTENCES.publicHorizon } });
+
+    const token = (await signIn(server, 'reception@quenvora.test')).accessToken;
+    const desk = (day: string) =>
+      call('/api/mobile/clinic/rpc', {
+        method: 'POST',
+        token,
+        body: {
+          fn: 'booking.book',
+          args: [
+            {
+              serviceId: sunriseService(),
+              startAt: zoned(day),
+              patientName: 'Asha Rao',
+              patientPhone: '+91 98765 43210',
+              sendConfirmation: false,
+            },
+          ],
+        },
+      });
+    const today = clinicDate(new Date(), 'Asia/Kolkata');
+    const within = openWeekday(addDays(today, 300));
+    expect((await desk(within)).status).toBe(200);
+    expect(await desk(openWeekday(addDays(today, 370)))).toEqual({
+      status: 400,
+      body: { error: BOOKING_SENTENCES.staffHorizon },
+    });
   });
 
   it('keeps a purpose of exactly 500 characters whole, and e-mails the confirmation', async () => {

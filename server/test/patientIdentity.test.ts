@@ -1,0 +1,249 @@
+// Who a booked visit belongs to, as the clinic then sees it, over real HTTP.
+import type { DayAnswer } from '@/components/deskRecords';
+
+import { patientProfileId, request, testServerForFile } from './helpers';
+import {
+  at,
+  clinicId,
+  deskTokens,
+  doctorId,
+  insertAppointment,
+  openDayAhead,
+  rpcCall,
+  serviceOf,
+} from './deskFixtures';
+
+const server = testServerForFile();
+let tokens: Awaited<ReturnType<typeof deskTokens>>;
+let sunrise: string;
+let service: { id: string; duration_minutes: number };
+let day: string;
+let slot = 0;
+
+beforeAll(async () => {
+  tokens = await deskTokens(server);
+  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
+  service = serviceOf(server.db, sunrise);
+  day = openDayAhead(server.db, sunrise, 8);
+}, 30_000);
+
+/** Each booking takes the next free slot of the morning, so the tests never clash. */
+const nextSlot = () =>
+  new Date(Date.parse(at(day, '09:00')) + slot++ * service.duration_minutes * 60_000).toISOString();
+
+type Booked = { status: number; body: { id?: string; token?: number; error?: string } };
+
+const bookOnline = (patientName: string, patientPhone: string, token?: string, extra = {}) =>
+  request(server, '/api/widget/book', {
+    method: 'POST',
+    token,
+    body: {
+      clinicSlug: 'sunrise-ent-clinic',
+      serviceId: service.id,
+      doctorId: null,
+      startAt: nextSlot(),
+      patientName,
+      patientPhone,
+      patientEmail: '',
+      ...extra,
+    },
+  }) as Promise<Booked>;
+
+const bookAtDesk = async (token: string, patient: Record<string, unknown>) => {
+  const answer = await rpcCall(server, token, 'booking.book', {
+    serviceId: service.id,
+    startAt: nextSlot(),
+    patientEmail: '',
+    sendConfirmation: false,
+    ...patient,
+  });
+  return answer as { status: number; body: { result?: { data: { id: string } } } };
+};
+
+type Record_ = {
+  id: string;
+  full_name: string;
+  phone: string;
+  patient_profile_id: string | null;
+  family_member_id: string | null;
+};
+
+/** The clinic's record a visit is filed under. */
+const recordOf = (appointmentId: string) =>
+  server.db
+    .prepare(
+      `SELECT cp.id, cp.full_name, cp.phone, cp.patient_profile_id, cp.family_member_id
+       FROM appointments a JOIN clinic_patients cp ON cp.id = a.clinic_patient_id WHERE a.id = ?`,
+    )
+    .get(appointmentId) as Record_;
+
+describe('who a visit belongs to', () => {
+  it('files two children booked on one parent’s phone as two patients, each with their token', async () => {
+    const riya = await bookOnline('Riya Kapoor', '+91 98440 11223');
+    const arjun = await bookOnline('Arjun Kapoor', '+91 98440 11223');
+    expect([riya.status, arjun.status]).toEqual([201, 201]);
+    const [r, a] = [recordOf(riya.body.id!), recordOf(arjun.body.id!)];
+    expect(r.full_name).toBe('Riya Kapoor');
+    expect(a.full_name).toBe('Arjun Kapoor');
+    expect(a.id).not.toBe(r.id);
+    expect(riya.body.token).not.toBe(arjun.body.token);
+  });
+
+  it('reads "+91 98440 88776", "9844088776" and " riya  KAPUR " spacing as one number and one name', async () => {
+    const first = await bookOnline('Riya Kapur', '+91 98440 88776');
+    const again = await bookOnline(' riya  KAPUR ', '9844088776');
+    expect(recordOf(again.body.id!).id).toBe(recordOf(first.body.id!).id);
+    // Shown in the national format, whatever way it was typed.
+    expect(recordOf(first.body.id!).phone).toBe('098440 88776');
+  });
+
+  it("never files a stranger's name under a patient account's record or health card", async () => {
+    const profile = patientProfileId(server.db, 'patient@quenvora.test');
+    const own = server.db
+      .prepare(
+        'SELECT id, full_name, phone FROM clinic_patients WHERE clinic_id = ? AND patient_profile_id = ?',
+      )
+      .get(sunrise, profile) as { id: string; full_name: string; phone: string };
+    const visitor = await bookOnline('Kiran Stranger', own.phone);
+    expect(visitor.status).toBe(201);
+    expect(recordOf(visitor.body.id!)).toMatchObject({
+      full_name: 'Kiran Stranger',
+      patient_profile_id: null,
+    });
+    expect(recordOf(visitor.body.id!).id).not.toBe(own.id);
+    const history = await request(
+      server,
+      `/api/mobile/clinic/patients/${recordOf(visitor.body.id!).id}/history`,
+      { token: tokens.reception },
+    );
+    expect((history.body as { history: { health: unknown } }).history.health).toBeNull();
+  });
+
+  it("books the desk's new name on a known phone as its own patient, after showing who is on file", async () => {
+    const deepak = await bookAtDesk(tokens.reception, {
+      patientName: 'Deepak Singh',
+      patientPhone: '+91 99000 44556',
+    });
+    expect(deepak.status).toBe(200);
+    const onFile = await rpcCall(server, tokens.reception, 'booking.phoneMatches', '99000-44556');
+    expect(onFile.body).toEqual({
+      result: {
+        data: [
+          {
+            id: recordOf(deepak.body.result!.data.id).id,
+            full_name: 'Deepak Singh',
+            phone: '099000 44556',
+            email: '',
+          },
+        ],
+      },
+    });
+
+    const priya = await bookAtDesk(tokens.reception, {
+      patientName: 'Priya Singh',
+      patientPhone: '+91 99000 44556',
+    });
+    const priyaId = priya.body.result!.data.id;
+    expect(recordOf(priyaId).full_name).toBe('Priya Singh');
+    const today = (await request(server, `/api/mobile/clinic/appointments?from=${day}`, {
+      token: tokens.reception,
+    })) as { body: DayAnswer };
+    expect(today.body.appointments.find((a) => a.id === priyaId)?.patient?.full_name).toBe(
+      'Priya Singh',
+    );
+  });
+
+  it("keeps a doctor's booking of a new patient inside their own patients", async () => {
+    // Dr. Mehta's patient; the signed-in doctor is Dr. Ananya Rao.
+    const mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
+    const theirs = insertAppointment(server.db, {
+      clinic: sunrise,
+      doctor: mehta,
+      startAt: at(day, '16:00'),
+    });
+    const other = recordOf(theirs);
+    const booked = await bookAtDesk(tokens.doctor, {
+      patientName: other.full_name,
+      patientPhone: other.phone,
+    });
+    expect(booked.status).toBe(200);
+    const mine = recordOf(booked.body.result!.data.id);
+    expect(mine.id).not.toBe(other.id);
+    expect(mine.full_name).toBe(other.full_name);
+    const history = (id: string) =>
+      request(server, `/api/mobile/clinic/patients/${id}/history`, { token: tokens.doctor });
+    expect((await history(other.id)).status).toBe(404);
+    expect((await history(mine.id)).status).toBe(200);
+    const onFile = await rpcCall(server, tokens.doctor, 'booking.phoneMatches', other.phone);
+    expect(onFile.body).toEqual({ result: { data: [expect.objectContaining({ id: mine.id })] } });
+  });
+
+  it('refuses a doctor who picks a patient outside their scope by id', async () => {
+    const mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
+    const theirs = insertAppointment(server.db, {
+      clinic: sunrise,
+      doctor: mehta,
+      startAt: at(day, '16:30'),
+    });
+    const answer = await bookAtDesk(tokens.doctor, {
+      patientId: recordOf(theirs).id,
+      patientName: 'x',
+      patientPhone: '',
+    });
+    expect(answer).toEqual({ status: 404, body: { error: 'Patient not found' } });
+  });
+});
+
+describe('booking for a family member', () => {
+  it("files the visit under the member's own record and shows it in the account's visits", async () => {
+    const profile = patientProfileId(server.db, 'patient@quenvora.test');
+    const member = await bookOnline('Meera Sharma', '+91 98450 12345', tokens.patient, {
+      bookingFor: 'someone_else',
+      memberDateOfBirth: '2016-04-02',
+      memberRelation: 'Daughter',
+    });
+    expect(member.status).toBe(201);
+    const record = recordOf(member.body.id!);
+    expect(record).toMatchObject({ full_name: 'Meera Sharma', patient_profile_id: null });
+    expect(record.family_member_id).toEqual(expect.any(String));
+
+    const family = await request(server, '/api/mobile/patient/family', { token: tokens.patient });
+    expect(family.body).toEqual({
+      family: [
+        {
+          id: record.family_member_id,
+          full_name: 'Meera Sharma',
+          date_of_birth: '2016-04-02',
+          relation: 'Daughter',
+        },
+      ],
+    });
+
+    // Picked from the list next time: the same record, whatever name field was sent.
+    const again = await bookOnline('Meera Sharma', '+91 98450 12345', tokens.patient, {
+      bookingFor: 'someone_else',
+      familyMemberId: record.family_member_id,
+    });
+    expect(recordOf(again.body.id!).id).toBe(record.id);
+
+    const visits = (await request(server, '/api/mobile/patient/visits', { token: tokens.patient }))
+      .body as { visits: { id: string; patient: { full_name: string } }[] };
+    expect(visits.visits.find((v) => v.id === member.body.id)?.patient.full_name).toBe(
+      'Meera Sharma',
+    );
+    const own = server.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM clinic_patients WHERE patient_profile_id = ? AND full_name = ?',
+      )
+      .get(profile, 'Meera Sharma');
+    expect(own).toEqual({ n: 0 });
+  });
+
+  it("refuses another account's family member", async () => {
+    const answer = await bookOnline('Meera Sharma', '+91 98450 12345', tokens.patient, {
+      bookingFor: 'someone_else',
+      familyMemberId: 'not-mine',
+    });
+    expect(answer).toEqual({ status: 404, body: { error: 'Patient not found' } });
+  });
+});
