@@ -36,9 +36,19 @@ export type BookingBody = {
   patientEmail: string;
   reason?: string;
   whatsappOptIn: boolean;
+  /** A signed-in patient's choice; a guest leaves it out. */
+  bookingFor?: BookingFor;
+  familyMemberId?: Id | null;
+  memberDateOfBirth?: string;
+  memberRelation?: string;
 };
 
-export type BookingAnswer = { id?: Id; doctorName?: string | null };
+export type BookingFor = 'me' | 'someone_else';
+
+export type BookingAnswer = { id?: Id; doctorName?: string | null; token?: number | null };
+
+/** Someone a patient account has booked for before. */
+export type FamilyMember = { id: Id; full_name: string; date_of_birth: string; relation: string };
 
 export type VisitsAnswer = { visits?: Appointment[] };
 
@@ -70,6 +80,11 @@ export async function loadSlots(
 /** A signed-in patient's booking carries the session so that it lands in their visits. */
 export function bookVisit(body: BookingBody, signedIn: boolean): Promise<BookingAnswer> {
   return api<BookingAnswer>('/api/widget/book', { method: 'POST', body, auth: signedIn });
+}
+
+export async function loadFamily(): Promise<FamilyMember[]> {
+  const answer = await api<{ family?: FamilyMember[] }>('/api/mobile/patient/family');
+  return answer.family ?? [];
 }
 
 export async function loadVisits(): Promise<Appointment[]> {

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   bookVisit,
   loadClinicPage,
+  loadFamily,
   loadSlots,
   type ClinicPage,
   type Slot,
@@ -17,8 +18,10 @@ jest.mock('@/components/patientApi', () => ({
   loadClinicPage: jest.fn(),
   loadSlots: jest.fn(),
   bookVisit: jest.fn(),
+  loadFamily: jest.fn(),
 }));
-jest.mock('@/core/session', () => ({ useAuth: () => ({ session: null, me: null }) }));
+let mockAuth: { session: unknown; me: unknown } = { session: null, me: null };
+jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => ({
   useRouter: () => ({
     push: jest.fn(),
@@ -94,6 +97,8 @@ const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Confir
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockAuth = { session: null, me: null };
+  jest.mocked(loadFamily).mockResolvedValue([]);
   jest.mocked(loadClinicPage).mockResolvedValue(page());
   jest.mocked(loadSlots).mockResolvedValue([NINE, TEN]);
   jest.mocked(bookVisit).mockResolvedValue({ doctorName: 'Dr. Ananya Rao' });
@@ -188,7 +193,10 @@ describe('BookClinic', () => {
   it('chooses the only service at once, and one service at a time', async () => {
     await show();
     expect(
-      await screen.findByRole('button', { name: 'ENT consultation, 20 min · 800', selected: true }),
+      await screen.findByRole('button', {
+        name: 'ENT consultation, 20 min · ₹800',
+        selected: true,
+      }),
     ).toBeTruthy();
     expect(screen.queryByText('Choose a service to see free times.')).toBeNull();
   });
@@ -206,13 +214,13 @@ describe('BookClinic', () => {
     expect(await screen.findByText('Choose a service to see free times.')).toBeTruthy();
     const selected = () =>
       screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel);
-    await fireEvent.press(screen.getByRole('button', { name: 'ENT consultation, 20 min · 800' }));
-    expect(selected()).toEqual(['ENT consultation, 20 min · 800']);
+    await fireEvent.press(screen.getByRole('button', { name: 'ENT consultation, 20 min · ₹800' }));
+    expect(selected()).toEqual(['ENT consultation, 20 min · ₹800']);
     await fireEvent.press(screen.getByRole('button', { name: 'Follow-up visit, 10 min' }));
     expect(selected()).toEqual(['Follow-up visit, 10 min']);
   });
 
-  it('after a refused booking closes the details, reloads the times and shows the reason next time', async () => {
+  it('after a refused booking keeps the form as typed, shows why and drops the taken time', async () => {
     jest
       .mocked(bookVisit)
       .mockRejectedValueOnce(
@@ -220,25 +228,122 @@ describe('BookClinic', () => {
       );
     await show();
     await pickTime();
-    await fill({ name: 'Asha Rao', phone: '9876543210' });
+    jest.mocked(loadSlots).mockResolvedValueOnce([TEN]);
+    await fill({ name: 'Asha Rao', phone: '9876543210', reason: 'cough' });
     await confirm();
-    expect(screen.queryByLabelText('Patient name')).toBeNull();
-    expect(loadSlots).toHaveBeenCalledTimes(2);
-    await fireEvent.press(await screen.findByRole('button', { name: '10:00 AM' }));
     expect(
-      screen.getByText('Sorry, this time was just booked. Please pick another time.'),
+      await screen.findByText('Sorry, this time was just booked. Please pick another time.'),
     ).toBeTruthy();
     expect(screen.getByLabelText('Patient name').props.value).toBe('Asha Rao');
+    expect(screen.getByLabelText('Purpose of visit (optional)').props.value).toBe('cough');
+    expect(loadSlots).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: '9:00 AM' })).toBeNull();
+    expect(screen.getByText('Please choose a time above.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: '10:00 AM' }));
+    await confirm();
+    expect(jest.mocked(bookVisit).mock.calls[1][0]).toMatchObject({
+      startAt: TEN.start,
+      patientName: 'Asha Rao',
+      reason: 'cough',
+    });
+  });
+
+  it('keeps the chosen time after a refusal that is not about the time', async () => {
+    jest
+      .mocked(bookVisit)
+      .mockRejectedValueOnce(new ApiError('The name is too long (at most 120 characters).', 400));
+    await show();
+    await pickTime();
+    await fill({ name: 'Asha Rao', phone: '9876543210' });
+    await confirm();
+    expect(await screen.findByText('The name is too long (at most 120 characters).')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '9:00 AM', selected: true })).toBeTruthy();
+  });
+
+  it('shows the token on the confirmation and stops each field at the server limit', async () => {
+    jest.mocked(bookVisit).mockResolvedValueOnce({ doctorName: '', token: 12 });
+    await show();
+    await pickTime();
+    expect(screen.getByLabelText('Patient name').props.maxLength).toBe(120);
+    expect(screen.getByLabelText('Phone number').props.maxLength).toBe(20);
+    expect(screen.getByLabelText('Email (optional)').props.maxLength).toBe(254);
+    expect(screen.getByLabelText('Purpose of visit (optional)').props.maxLength).toBe(500);
+    await fill({ name: 'A'.repeat(120) });
+    expect(screen.getByText('At most 120 characters.')).toBeTruthy();
+    await fill({ name: 'Asha Rao', phone: '9876543210' });
+    await confirm();
+    expect(await screen.findByText('Token #12')).toBeTruthy();
+  });
+});
+
+describe('BookClinic for a signed-in patient', () => {
+  beforeEach(() => {
+    mockAuth = {
+      session: { access_token: 'x' },
+      me: {
+        role: 'patient',
+        profile: { full_name: 'Aarav Sharma', phone: '+91 98450 12345', email: '' },
+      },
+    };
+    jest
+      .mocked(loadFamily)
+      .mockResolvedValue([
+        { id: 'f1', full_name: 'Meera Sharma', date_of_birth: '2016-04-02', relation: 'Daughter' },
+      ]);
+  });
+
+  it('books for a listed family member, a new person, or themselves', async () => {
+    await show();
+    await pickTime();
+    expect(screen.getByLabelText('Patient name').props.value).toBe('Aarav Sharma');
+    await fireEvent.press(screen.getByRole('button', { name: 'Someone else' }));
+    expect(screen.getByLabelText('Patient name').props.value).toBe('');
+    expect(screen.getByLabelText('Relation (optional)')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Meera Sharma, Daughter' }));
+    expect(screen.getByLabelText('Patient name').props.value).toBe('Meera Sharma');
+    expect(screen.queryByLabelText('Relation (optional)')).toBeNull();
+    await confirm();
+    expect(jest.mocked(bookVisit).mock.calls[0]).toEqual([
+      expect.objectContaining({
+        patientName: 'Meera Sharma',
+        bookingFor: 'someone_else',
+        familyMemberId: 'f1',
+      }),
+      true,
+    ]);
+  });
+
+  it('sends a new person with their relation, and "Me" with the profile name', async () => {
+    jest.mocked(bookVisit).mockRejectedValue(new ApiError('No', 400));
+    await show();
+    await pickTime();
+    await fireEvent.press(screen.getByRole('button', { name: 'Someone else' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'New person' }));
+    await fill({ name: 'Kabir Sharma' });
+    await fireEvent.changeText(screen.getByLabelText('Relation (optional)'), ' Son ');
+    await confirm();
+    expect(jest.mocked(bookVisit).mock.calls[0][0]).toMatchObject({
+      patientName: 'Kabir Sharma',
+      bookingFor: 'someone_else',
+      familyMemberId: null,
+      memberRelation: 'Son',
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Me' }));
+    await confirm();
+    const me = jest.mocked(bookVisit).mock.calls[1][0];
+    expect(me).toMatchObject({ patientName: 'Aarav Sharma', bookingFor: 'me' });
+    expect('familyMemberId' in me).toBe(false);
   });
 });
 
 describe('bookingProblem', () => {
   it('asks for a time before anything else', () => {
-    expect(bookingProblem({ serviceId: 's1', slot: null, name: '', phone: '', email: '' })).toBe(
-      MESSAGES.incomplete,
+    expect(bookingProblem({ serviceId: 's1', slot: null, name: '', phone: '', email: '' })).toEqual(
+      { field: 'time', message: MESSAGES.incomplete },
     );
     expect(
       bookingProblem({ serviceId: null, slot: NINE, name: 'Asha', phone: '9876543210', email: '' }),
-    ).toBe(MESSAGES.incomplete);
+    ).toEqual({ field: 'time', message: MESSAGES.incomplete });
   });
 });

@@ -1,14 +1,15 @@
 import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { bookVisit, loadClinicPage, type Slot } from '@/components/patientApi';
+import { bookVisit, loadClinicPage, loadFamily, type Slot } from '@/components/patientApi';
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { fmtDayLong, fmtTime } from '@/shared/format';
 import { useLoad } from '@/shared/useLoad';
 import { Empty, ErrorBox, Loading, Screen, SectionTitle } from '@/shared/ui';
 
-import { bookingBody, bookingProblem } from './bookingRules';
+import { BookingForSection } from './BookingForSection';
+import { bookingBody, bookingProblem, type Patient, type Problem } from './bookingRules';
 import { ChoiceSections } from './ChoiceSections';
 import { ClinicCard } from './ClinicCard';
 import { Confirmation } from './Confirmation';
@@ -17,7 +18,7 @@ import { useFreeTimes } from './useFreeTimes';
 
 const NO_EDGES = [] as const;
 
-type Booked = { start: string; doctorName: string; id: string | null };
+type Booked = { start: string; doctorName: string; id: string | null; token: number | null };
 
 /** The clinic page: choose a service, doctor, day and free time, enter details, book. */
 export function BookClinic({ slug }: { slug: string }) {
@@ -28,8 +29,7 @@ export function BookClinic({ slug }: { slug: string }) {
   const [serviceId, setServiceId] = useState<string | null>(null);
   const [doctorId, setDoctorId] = useState<string | null>(null);
   const [day, setDay] = useState<string | null>(null);
-  const [reloadCount, setReloadCount] = useState(0);
-  const times = useFreeTimes(slug, serviceId, doctorId, day, reloadCount);
+  const times = useFreeTimes(slug, serviceId, doctorId, day);
 
   const [details, setDetails] = useState<Details>({
     name: '',
@@ -39,11 +39,17 @@ export function BookClinic({ slug }: { slug: string }) {
     whatsapp: false,
   });
   const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<Problem | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [booked, setBooked] = useState<Booked | null>(null);
+  const [patient, setPatient] = useState<Patient>({ bookingFor: 'me' });
 
   // Follow the profile and the loaded clinic as they change, during render rather than in effects.
   const profile = me?.role === 'patient' ? me.profile : undefined;
+  const { data: family } = useLoad(
+    () => (profile ? loadFamily() : Promise.resolve([])),
+    [Boolean(profile)],
+  );
   const [seenProfile, setSeenProfile] = useState<typeof profile>(undefined);
   if (profile !== seenProfile) {
     setSeenProfile(profile);
@@ -84,6 +90,7 @@ export function BookClinic({ slug }: { slug: string }) {
         <Stack.Screen options={{ title: 'Booked' }} />
         <Confirmation
           line={`${page.clinic.name} · ${when}${booked.doctorName ? ` with ${booked.doctorName}` : ''}`}
+          token={booked.token}
           email={details.email.trim()}
           patient={Boolean(profile)}
           visitId={profile ? booked.id : null}
@@ -97,11 +104,9 @@ export function BookClinic({ slug }: { slug: string }) {
   const book = async () => {
     setMessage(null);
     const slot: Slot | null = times.time;
-    const problem = bookingProblem({ serviceId, slot, ...details });
-    if (problem || !serviceId || !slot) {
-      setMessage(problem);
-      return;
-    }
+    const broken = bookingProblem({ serviceId, slot, ...details });
+    setProblem(broken);
+    if (broken || !serviceId || !slot) return;
     setBusy(true);
     try {
       const body = bookingBody(slug, {
@@ -110,12 +115,19 @@ export function BookClinic({ slug }: { slug: string }) {
         slot,
         doctorId,
         whatsappOptIn: details.whatsapp,
+        patient: profile ? patient : null,
       });
       const answer = await bookVisit(body, session !== null);
-      setBooked({ start: slot.start, doctorName: answer.doctorName ?? '', id: answer.id ?? null });
+      setBooked({
+        start: slot.start,
+        doctorName: answer.doctorName ?? '',
+        id: answer.id ?? null,
+        token: answer.token ?? null,
+      });
     } catch (failure) {
+      // The form stays as typed; a time someone else took drops out of the list as it reloads.
       setMessage(errorMessage(failure));
-      setReloadCount((n) => n + 1);
+      times.reload();
     } finally {
       setBusy(false);
     }
@@ -124,7 +136,9 @@ export function BookClinic({ slug }: { slug: string }) {
   const slot = times.time;
   const summary = slot
     ? `${service?.name ?? ''} · ${fmtDayLong(slot.start, zone)} at ${fmtTime(slot.start, zone)}${doctor ? ` · ${doctor.full_name}` : ''}`
-    : '';
+    : 'Please choose a time above.';
+  // Once a refusal is shown, the details stay open even when the refused time has gone.
+  const detailsOpen = slot !== null || message !== null;
 
   return (
     <Screen edges={NO_EDGES}>
@@ -154,13 +168,27 @@ export function BookClinic({ slug }: { slug: string }) {
             times={times}
             onTime={times.setTime}
           />
-          {slot ? (
+          {detailsOpen ? (
             <>
               <SectionTitle>Your details</SectionTitle>
               <DetailsCard
                 details={details}
                 onChange={(change) => setDetails((d) => ({ ...d, ...change }))}
+                problem={problem}
                 message={message}
+                bookingFor={
+                  profile ? (
+                    <BookingForSection
+                      patient={patient}
+                      family={family ?? []}
+                      myName={profile.full_name ?? ''}
+                      onChoose={(next, name) => {
+                        setPatient(next);
+                        if (name !== null) setDetails((d) => ({ ...d, name }));
+                      }}
+                    />
+                  ) : null
+                }
                 summary={summary}
                 busy={busy}
                 onConfirm={() => void book()}

@@ -6,6 +6,7 @@ import { Button, Muted, Notice, colors, fonts } from '@/shared/ui';
 
 export function Confirmation({
   line,
+  token,
   email,
   patient,
   visitId,
@@ -13,6 +14,7 @@ export function Confirmation({
   onDone,
 }: {
   line: string;
+  token: number | null;
   email: string;
   patient: boolean;
   /** The signed-in patient's new visit, whose place in today's queue is shown. */
@@ -28,6 +30,7 @@ export function Confirmation({
       <Text style={css.title} accessibilityRole="header">
         You&apos;re booked!
       </Text>
+      {token !== null ? <Text style={css.token}>{`Token #${token}`}</Text> : null}
       <Muted style={css.center}>{line}</Muted>
       {email ? <Text style={css.email}>{`A confirmation was sent to ${email}.`}</Text> : null}
       {visitId ? (
@@ -68,6 +71,13 @@ const css = StyleSheet.create({
     marginBottom: 8,
   },
   center: { textAlign: 'center' },
+  token: {
+    fontFamily: fonts.extraBold,
+    fontSize: 22,
+    lineHeight: 28,
+    color: colors.primary,
+    marginBottom: 6,
+  },
   email: { marginTop: 8, fontSize: 14, color: colors.text, textAlign: 'center' },
   place: { alignSelf: 'stretch', marginTop: 16 },
   actions: { alignSelf: 'stretch', gap: 12, marginTop: 24 },

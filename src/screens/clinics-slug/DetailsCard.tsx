@@ -1,6 +1,10 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BOOKING_LIMITS } from '@/shared/bookingLimits';
 import { Button, Card, ErrorBox, Field, Label, SwitchRow, colors, radius } from '@/shared/ui';
+
+import { limitNote, type Problem } from './bookingRules';
 
 export type Details = {
   name: string;
@@ -13,23 +17,33 @@ export type Details = {
 export function DetailsCard({
   details,
   onChange,
+  problem,
   message,
   summary,
   busy,
   onConfirm,
   signedIn,
+  bookingFor,
 }: {
   details: Details;
   onChange: (change: Partial<Details>) => void;
+  /** A rule the form broke: shown under its field. */
+  problem: Problem | null;
+  /** The server's refusal, or a missing time: shown above the summary, next to the button. */
   message: string | null;
   summary: string;
   busy: boolean;
   onConfirm: () => void;
   signedIn: boolean;
+  /** "Booking for", shown to a signed-in patient above the fields. */
+  bookingFor?: ReactNode;
 }) {
+  const errorOf = (field: Problem['field']) => (problem?.field === field ? problem.message : null);
+  const shown = message ?? errorOf('time');
   return (
     <View>
       <Card style={css.card}>
+        {bookingFor}
         <Field
           label="Patient name"
           placeholder="Full name"
@@ -37,6 +51,9 @@ export function DetailsCard({
           onChangeText={(name) => onChange({ name })}
           autoCapitalize="words"
           autoComplete="name"
+          maxLength={BOOKING_LIMITS.name}
+          error={errorOf('name')}
+          hint={limitNote(details.name, BOOKING_LIMITS.name)}
         />
         <Field
           label="Phone number"
@@ -45,6 +62,9 @@ export function DetailsCard({
           onChangeText={(phone) => onChange({ phone })}
           keyboardType="phone-pad"
           autoComplete="tel"
+          maxLength={BOOKING_LIMITS.phone}
+          error={errorOf('phone')}
+          hint={limitNote(details.phone, BOOKING_LIMITS.phone)}
         />
         <Field
           label="Email (optional)"
@@ -54,6 +74,9 @@ export function DetailsCard({
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          maxLength={BOOKING_LIMITS.email}
+          error={errorOf('email')}
+          hint={limitNote(details.email, BOOKING_LIMITS.email)}
         />
         <Field
           label="Purpose of visit (optional)"
@@ -61,7 +84,8 @@ export function DetailsCard({
           value={details.reason}
           onChangeText={(reason) => onChange({ reason })}
           multiline
-          maxLength={500}
+          maxLength={BOOKING_LIMITS.reason}
+          hint={limitNote(details.reason, BOOKING_LIMITS.reason)}
         />
         <SwitchRow
           label="WhatsApp updates"
@@ -70,7 +94,7 @@ export function DetailsCard({
           onChange={(whatsapp) => onChange({ whatsapp })}
         />
       </Card>
-      {message ? <ErrorBox message={message} /> : null}
+      {shown ? <ErrorBox message={shown} /> : null}
       <View style={css.summary}>
         <Label>Summary</Label>
         <Text style={css.summaryText}>{summary}</Text>

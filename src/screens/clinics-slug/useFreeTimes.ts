@@ -8,18 +8,18 @@ type Answer = { key: string; slots: Slot[] | null; message: string | null };
 /**
  * Free times of the chosen service, doctor and day, with the time picked among them. Any change
  * of the inputs clears the picked time and supersedes the request in flight: a superseded answer
- * changes nothing.
+ * changes nothing. `reload` asks again quietly: the list stays on screen, and the picked time
+ * stays picked while the new list still offers it.
  */
 export function useFreeTimes(
   slug: string,
   serviceId: string | null,
   doctorId: string | null,
   day: string | null,
-  reloadCount: number,
 ) {
   // One key per combination of inputs; answers and the picked time belong to the key they came with.
-  const key =
-    serviceId && day ? JSON.stringify([slug, serviceId, doctorId, day, reloadCount]) : null;
+  const key = serviceId && day ? JSON.stringify([slug, serviceId, doctorId, day]) : null;
+  const [reloads, setReloads] = useState(0);
   const [answer, setAnswer] = useState<Answer | null>(null);
   const [picked, setPicked] = useState<{ key: string; slot: Slot } | null>(null);
 
@@ -32,23 +32,33 @@ export function useFreeTimes(
       },
       (failure: unknown) => {
         if (current)
-          setAnswer((a) => ({ key, slots: a?.slots ?? null, message: errorMessage(failure) }));
+          setAnswer((a) => ({
+            key,
+            slots: a?.key === key ? a.slots : null,
+            message: errorMessage(failure),
+          }));
       },
     );
     return () => {
       current = false;
     };
-  }, [key, slug, serviceId, doctorId, day]);
+  }, [key, slug, serviceId, doctorId, day, reloads]);
 
   const loading = key !== null && answer?.key !== key;
   const settled = key !== null && !loading ? answer : null;
+  const slots = settled?.slots ?? null;
+  const time =
+    picked && picked.key === key && (slots ?? []).some((s) => s.start === picked.slot.start)
+      ? picked.slot
+      : null;
   return {
-    slots: settled?.slots ?? null,
+    slots,
     loading,
     message: settled?.message ?? null,
-    time: picked && picked.key === key ? picked.slot : null,
+    time,
     setTime: (slot: Slot) => {
       if (key !== null) setPicked({ key, slot });
     },
+    reload: () => setReloads((n) => n + 1),
   };
 }
