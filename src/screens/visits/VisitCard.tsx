@@ -19,10 +19,13 @@ export function VisitCard({
   visit,
   upcoming,
   onChanged,
+  ownName = '',
 }: {
   visit: Appointment;
   upcoming: boolean;
   onChanged: () => void;
+  /** The account holder's name: a visit booked for anyone else says whom it is for. */
+  ownName?: string;
 }) {
   const router = useRouter();
   const [rxOpen, setRxOpen] = useState(false);
@@ -33,6 +36,9 @@ export function VisitCard({
   const address = visit.clinic?.address ?? '';
   const rx = visit.prescription;
   const todays = isOpenStatus(visit.status) && isClinicToday(visit.start_at, zone);
+  const forName = visit.patient?.full_name ?? '';
+  const forSomeoneElse =
+    forName !== '' && forName.trim().toLowerCase() !== ownName.trim().toLowerCase();
 
   const cancel = async () => {
     const yes = await confirmAsk(
@@ -58,12 +64,16 @@ export function VisitCard({
       <View style={css.head}>
         <View style={css.grow}>
           <Text style={css.clinic}>{clinicName}</Text>
-          <Text style={upcoming ? css.whenUpcoming : css.whenPast}>{when}</Text>
+          <Text style={upcoming ? css.whenUpcoming : css.whenPast}>
+            {when}
+            {visit.token_number ? ` · Token #${visit.token_number}` : ''}
+          </Text>
         </View>
         <StatusBadge status={visit.status} />
       </View>
       {todays ? <PlaceInLine visitId={visit.id} /> : null}
       <View style={css.lines}>
+        {forSomeoneElse ? <IconText icon="people-outline">{`For ${forName}`}</IconText> : null}
         {visit.service?.name ? (
           <IconText icon="medkit-outline">{visit.service.name}</IconText>
         ) : null}

@@ -67,6 +67,18 @@ describe('VisitsScreen', () => {
     expect(screen.getAllByText('Line one')).toHaveLength(2);
   });
 
+  it("shows each visit's token, and whom a visit booked for a family member is for", async () => {
+    jest.mocked(loadVisits).mockResolvedValue([
+      visit('a', { token_number: 12, patient: { id: 'cp1', full_name: 'Aarav Sharma' } }),
+      visit('b', { token_number: 3, patient: { id: 'cp2', full_name: 'Meera Sharma' } }),
+    ]);
+    await show();
+    expect(await screen.findByText(/· Token #12$/)).toBeTruthy();
+    expect(screen.getByText(/· Token #3$/)).toBeTruthy();
+    expect(screen.getByText('For Meera Sharma')).toBeTruthy();
+    expect(screen.queryByText('For Aarav Sharma')).toBeNull();
+  });
+
   it('asks before cancelling, sends nothing on "No", and reports a refusal', async () => {
     jest.mocked(loadVisits).mockResolvedValue([visit('a', {})]);
     jest.mocked(confirmAsk).mockResolvedValueOnce(false).mockResolvedValueOnce(true);

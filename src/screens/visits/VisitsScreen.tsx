@@ -59,11 +59,17 @@ export function VisitsScreen() {
       ) : null}
       {upcoming.length > 0 ? <SectionTitle>Upcoming</SectionTitle> : null}
       {upcoming.map((v) => (
-        <VisitCard key={v.id} visit={v} upcoming onChanged={reload} />
+        <VisitCard key={v.id} visit={v} upcoming onChanged={reload} ownName={profile?.full_name} />
       ))}
       {past.length > 0 ? <SectionTitle>Past visits</SectionTitle> : null}
       {past.map((v) => (
-        <VisitCard key={v.id} visit={v} upcoming={false} onChanged={reload} />
+        <VisitCard
+          key={v.id}
+          visit={v}
+          upcoming={false}
+          onChanged={reload}
+          ownName={profile?.full_name}
+        />
       ))}
     </Screen>
   );
