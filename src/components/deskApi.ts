@@ -37,6 +37,12 @@ export async function findPatients(text: string): Promise<FoundPatient[]> {
   return Array.isArray(found) ? (found as FoundPatient[]) : [];
 }
 
+/** The clinic's patients already on file under a phone number, however it is written. */
+export async function patientsWithPhone(phone: string): Promise<FoundPatient[]> {
+  const found = (await rpc('booking.phoneMatches', phone)) as { data?: FoundPatient[] } | null;
+  return Array.isArray(found?.data) ? found.data : [];
+}
+
 export async function bookAppointment(request: BookingRequest): Promise<BookingResult> {
   return ((await rpc('booking.book', request)) ?? {}) as BookingResult;
 }

@@ -14,7 +14,7 @@ import {
 import { PATIENT_IN_SCOPE } from './clinicPatients';
 import { familyMemberFor, type FamilyChoice } from './familyMembers';
 import { parseInstant } from './instants';
-import { sameName } from './patientNames';
+import { sameName } from '@/shared/patientNames';
 import { canonicalPhone, displayPhone } from './phones';
 import { freeDoctorsAt, isoOf, safeZone } from './slots';
 import { nextToken } from './tokens';

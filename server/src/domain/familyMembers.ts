@@ -1,7 +1,7 @@
 // The people a patient account books for besides themselves.
 import { newId } from '../db/ids';
 import type { Db } from '../db/open';
-import { sameName } from './patientNames';
+import { sameName } from '@/shared/patientNames';
 
 export type FamilyMember = {
   id: string;

@@ -27,7 +27,7 @@ import { useLoad } from '@/shared/useLoad';
 import { bookedTags } from './bookedTags';
 import { PatientSection, type NewPatient } from './PatientSection';
 import { useDayInfo } from './useDayInfo';
-import { usePatientSearch } from './usePatientSearch';
+import { usePatientSearch, usePhoneMatches } from './usePatientSearch';
 import { bookingProblem } from './validateBooking';
 
 export type BookParams = {
@@ -68,6 +68,7 @@ export function BookScreen({ params }: { params: BookParams }) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const results = usePatientSearch(search, patient === null);
+  const onFile = usePhoneMatches(typed.phone, patient === null);
   const day = useDayInfo(date);
 
   const data = options.data;
@@ -148,6 +149,7 @@ export function BookScreen({ params }: { params: BookParams }) {
         results={results}
         typed={typed}
         onType={setTyped}
+        onFile={onFile}
       />
       <SectionTitle>Service</SectionTitle>
       <View style={css.chips}>

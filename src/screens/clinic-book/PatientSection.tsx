@@ -2,7 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FoundPatient } from '@/components/deskRecords';
-import { Button, Card, Field, Muted, SectionTitle, colors } from '@/shared/ui';
+import { BOOKING_LIMITS } from '@/shared/bookingLimits';
+import { nameKey } from '@/shared/patientNames';
+import { Button, Card, Field, Muted, Notice, SectionTitle, colors } from '@/shared/ui';
 
 export type NewPatient = { name: string; phone: string; email: string };
 
@@ -15,6 +17,7 @@ export function PatientSection({
   results,
   typed,
   onType,
+  onFile = [],
 }: {
   chosen: FoundPatient | null;
   onChoose: (patient: FoundPatient | null) => void;
@@ -23,6 +26,8 @@ export function PatientSection({
   results: FoundPatient[];
   typed: NewPatient;
   onType: (typed: NewPatient) => void;
+  /** Patients already on file under the typed phone number. */
+  onFile?: FoundPatient[];
 }) {
   if (chosen) {
     const contact = [chosen.phone, chosen.email].filter(Boolean).join(' · ');
@@ -39,6 +44,8 @@ export function PatientSection({
       </>
     );
   }
+  // Families share phones: another name on the number is another patient unless one is picked.
+  const others = onFile.filter((p) => nameKey(p.full_name) !== nameKey(typed.name));
   return (
     <>
       <SectionTitle>Patient</SectionTitle>
@@ -72,6 +79,7 @@ export function PatientSection({
         autoCapitalize="words"
         value={typed.name}
         onChangeText={(name) => onType({ ...typed, name })}
+        maxLength={BOOKING_LIMITS.name}
       />
       <Field
         label="Phone number"
@@ -79,7 +87,30 @@ export function PatientSection({
         keyboardType="phone-pad"
         value={typed.phone}
         onChangeText={(phone) => onType({ ...typed, phone })}
+        maxLength={BOOKING_LIMITS.phone}
       />
+      {others.length > 0 ? (
+        <View style={css.onFile}>
+          <Notice icon="people-outline">
+            {`This number is on file for: ${others.map((p) => p.full_name).join(', ')}`}
+          </Notice>
+          {others.map((p) => (
+            <Button
+              key={p.id}
+              title={`Book for ${p.full_name}`}
+              icon="person-outline"
+              variant="secondary"
+              small
+              onPress={() => onChoose(p)}
+            />
+          ))}
+          <Muted>
+            {typed.name.trim()
+              ? `Or book to add ${typed.name.trim()} as a new patient.`
+              : 'Or enter a name to add a new patient.'}
+          </Muted>
+        </View>
+      ) : null}
       <Field
         label="Email (optional)"
         placeholder="e.g. priya@example.com"
@@ -87,6 +118,7 @@ export function PatientSection({
         autoCapitalize="none"
         value={typed.email}
         onChangeText={(email) => onType({ ...typed, email })}
+        maxLength={BOOKING_LIMITS.email}
       />
     </>
   );
@@ -112,4 +144,5 @@ const css = StyleSheet.create({
   resultName: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
   resultPhone: { fontSize: 14, color: colors.muted },
   or: { marginTop: 4, marginBottom: 10 },
+  onFile: { gap: 8, marginBottom: 14, alignItems: 'flex-start' },
 });

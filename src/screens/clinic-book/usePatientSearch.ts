@@ -1,21 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { findPatients } from '@/components/deskApi';
+import { findPatients, patientsWithPhone } from '@/components/deskApi';
 import type { FoundPatient } from '@/components/deskRecords';
 
 const PAUSE_MS = 350;
 
-/** Patients matching the typed text, asked for once typing pauses; only the latest answer counts. */
-export function usePatientSearch(text: string, active: boolean): FoundPatient[] {
+/** Patients the lookup finds for the typed text, asked once typing pauses; only the latest answer counts. */
+function useTypedLookup(
+  text: string,
+  wanted: boolean,
+  look: (text: string) => Promise<FoundPatient[]>,
+): FoundPatient[] {
   const [results, setResults] = useState<FoundPatient[]>([]);
   const latest = useRef(0);
+  const lookRef = useRef(look);
   useEffect(() => {
     const ask = ++latest.current;
-    const wanted = active && text.trim().length >= 2;
     const timer = setTimeout(
       () => {
         if (!wanted) return setResults([]);
-        findPatients(text).then(
+        lookRef.current(text).then(
           (found) => ask === latest.current && setResults(found),
           () => ask === latest.current && setResults([]),
         );
@@ -23,6 +27,18 @@ export function usePatientSearch(text: string, active: boolean): FoundPatient[] 
       wanted ? PAUSE_MS : 0,
     );
     return () => clearTimeout(timer);
-  }, [text, active]);
+  }, [text, wanted]);
   return results;
+}
+
+/** Patients matching the search text by name or phone. */
+export function usePatientSearch(text: string, active: boolean): FoundPatient[] {
+  return useTypedLookup(text, active && text.trim().length >= 2, findPatients);
+}
+
+const PHONE = /^[\d+ ()-]{7,20}$/;
+
+/** The patients already on file under the new patient's phone number. */
+export function usePhoneMatches(phone: string, active: boolean): FoundPatient[] {
+  return useTypedLookup(phone.trim(), active && PHONE.test(phone.trim()), patientsWithPhone);
 }
