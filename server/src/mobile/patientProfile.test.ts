@@ -123,6 +123,7 @@ describe('PUT /api/mobile/patient/profile', () => {
 
   it.each([
     ['a name over 120 characters', { full_name: 'x'.repeat(121) }, S.name],
+    ['an empty name', { full_name: '   ' }, S.nameMissing],
     ['a phone with letters', { phone: 'call me' }, S.phone],
     ['an impossible date of birth', { date_of_birth: '1990-02-30' }, S.dob],
     ['a date of birth in the future', { date_of_birth: '2999-01-01' }, S.dob],

@@ -18,6 +18,7 @@ import { folderOf, normaliseObjectPath } from '../storage/paths';
 
 export const PROFILE_SENTENCES = {
   name: 'Please keep your name under 120 characters.',
+  nameMissing: 'Please enter your full name.',
   phone: 'Please enter a valid phone number.',
   dob: 'Please choose a valid date of birth.',
   gender: 'Please choose male, female or other.',
@@ -76,6 +77,7 @@ const profileBody = z
     full_name: z
       .string({ error: PROFILE_SENTENCES.name })
       .transform((t) => t.trim())
+      .refine((t) => t.length > 0, PROFILE_SENTENCES.nameMissing)
       .refine((t) => t.length <= 120, PROFILE_SENTENCES.name),
     phone: z
       .string({ error: PROFILE_SENTENCES.phone })

@@ -228,6 +228,14 @@ describe('ProfileScreen', () => {
     expect(screen.getByLabelText('Phone').props.value).toBe('call me');
   });
 
+  it('refuses an empty full name and sends nothing', async () => {
+    await show();
+    await type('Full name', '   ');
+    await press('Save profile');
+    expect(screen.getByText('Please enter your full name.')).toBeTruthy();
+    expect(saveProfile).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['170', '68', 'BMI 23.5'],
     ['180', '81', 'BMI 25'],

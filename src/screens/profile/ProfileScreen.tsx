@@ -14,7 +14,14 @@ import { AboutCard } from './AboutCard';
 import { HealthCard } from './HealthCard';
 import { PreferenceCards } from './PreferenceCards';
 import { saveProfile, uploadProfilePhoto } from './profileApi';
-import { checkNumbers, profileBody, summaryLine, textsOf, type NumberTexts } from './profileForm';
+import {
+  PROFILE_MESSAGES,
+  checkNumbers,
+  profileBody,
+  summaryLine,
+  textsOf,
+  type NumberTexts,
+} from './profileForm';
 import { ProfileHeader } from './ProfileHeader';
 
 export function ProfileScreen() {
@@ -66,6 +73,10 @@ function ProfileForm({ profile, email }: { profile: PatientProfile; email?: stri
   const save = async () => {
     setMessage(null);
     setSaved(false);
+    if (!(draft.full_name ?? '').trim()) {
+      setMessage(PROFILE_MESSAGES.name);
+      return;
+    }
     const checked = checkNumbers(texts);
     if (checked.message !== undefined) {
       setMessage(checked.message);

@@ -32,7 +32,8 @@ export type ProfileSaveBody = ProfileNumbers & {
   share_with_clinics: boolean;
 };
 
-const PROFILE_MESSAGES = {
+export const PROFILE_MESSAGES = {
+  name: 'Please enter your full name.',
   weight: 'Please enter a valid weight in kg.',
   height: 'Please enter your height in cm, e.g. 165.',
   bp: 'Please enter both blood pressure numbers, e.g. 120 / 80.',

@@ -35,6 +35,9 @@ describe('report files', () => {
 
   it.each([
     [2516582, '2.4 MB'],
+    [104858, '0.1 MB'],
+    [87040, '85 KB'],
+    [300, '1 KB'],
     [0, null],
     [undefined, null],
   ])('a size of %j reads %j', (size, text) => {

@@ -31,6 +31,11 @@ const randomTag = (): string =>
 export const reportPath = (profileId: string, file: PickedFile, now = Date.now()): string =>
   `${profileId}/${now}-${randomTag()}.${reportExtension(file.name, file.mimeType)}`;
 
-/** "2.4 MB", or null when the size is unknown or 0. */
-export const sizeText = (size: number | null | undefined): string | null =>
-  size ? `${(size / 1024 / 1024).toFixed(1)} MB` : null;
+const MB = 1024 * 1024;
+
+/** "2.4 MB", "85 KB" below a tenth of a megabyte, or null when the size is unknown or 0. */
+export function sizeText(size: number | null | undefined): string | null {
+  if (!size) return null;
+  if (size < MB / 10) return `${Math.max(1, Math.round(size / 1024))} KB`;
+  return `${(size / MB).toFixed(1)} MB`;
+}
