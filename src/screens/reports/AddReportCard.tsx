@@ -21,7 +21,7 @@ import {
   radius,
 } from '@/shared/ui';
 
-import { addDocument, storeReportFile } from './documentsApi';
+import { addDocument, removeReportFile, storeReportFile } from './documentsApi';
 import {
   cameraAllowed,
   pickDocumentFile,
@@ -91,15 +91,21 @@ export function AddReportCard({
       if (bytes.byteLength > MAX_REPORT_BYTES) throw new Error(TOO_BIG);
       const path = reportPath(profileId, file);
       await storeReportFile(supabase, path, bytes, file.mimeType);
-      await addDocument({
-        title,
-        kind,
-        file_path: path,
-        mime_type: file.mimeType,
-        size_bytes: bytes.byteLength,
-        document_date: reportDate ?? '',
-        shared: share,
-      });
+      try {
+        await addDocument({
+          title,
+          kind,
+          file_path: path,
+          mime_type: file.mimeType,
+          size_bytes: bytes.byteLength,
+          document_date: reportDate ?? '',
+          shared: share,
+        });
+      } catch (refused) {
+        // A report the server would not record must not stay behind in storage.
+        await removeReportFile(supabase, path);
+        throw refused;
+      }
       setFile(null);
       setName('');
       setReportDate(null);

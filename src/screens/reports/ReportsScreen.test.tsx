@@ -33,11 +33,15 @@ jest.mock('expo-router', () => ({
 }));
 
 const mockUpload = jest.fn();
+const mockRemove = jest.fn();
 const mockAuth = {
   me: null as Me | null,
   supabase: {
     storage: {
-      from: (bucket: string) => ({ upload: (...a: unknown[]) => mockUpload(bucket, ...a) }),
+      from: (bucket: string) => ({
+        upload: (...a: unknown[]) => mockUpload(bucket, ...a),
+        remove: (...a: unknown[]) => mockRemove(bucket, ...a),
+      }),
     },
   },
 };
@@ -192,6 +196,21 @@ describe('ReportsScreen', () => {
     await press('Upload report');
     expect(notify).toHaveBeenCalledWith('Upload failed', 'The resource already exists');
     expect(addDocument).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Name').props.value).toBe('cbc');
+  });
+
+  it('removes the stored file again when the server refuses the record', async () => {
+    jest
+      .mocked(addDocument)
+      .mockRejectedValueOnce(new ApiError('Please choose a valid report date.', 400));
+    mockRemove.mockResolvedValue({ data: [], error: null });
+    await show();
+    pickerGives({ name: 'cbc.pdf', size: 100, mimeType: 'application/pdf' });
+    await press('PDF / file');
+    await press('Upload report');
+    const [, path] = mockUpload.mock.calls[0];
+    expect(mockRemove).toHaveBeenCalledWith('patient-documents', [path]);
+    expect(notify).toHaveBeenCalledWith('Upload failed', 'Please choose a valid report date.');
     expect(screen.getByLabelText('Name').props.value).toBe('cbc');
   });
 

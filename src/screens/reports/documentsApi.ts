@@ -47,3 +47,11 @@ export async function storeReportFile(
     .upload(path, bytes, { contentType: mimeType, upsert: false });
   if (error) throw new Error(error.message);
 }
+
+/** Removes a stored file that never got its record; a failure here leaves only an unseen file. */
+export async function removeReportFile(supabase: SupabaseClient, path: string): Promise<void> {
+  await supabase.storage
+    .from('patient-documents')
+    .remove([path])
+    .catch(() => undefined);
+}
