@@ -10,12 +10,22 @@ import { safeZone } from './slots';
 
 // E-mails the front desk's changes send to the patient, when the clinic has their address.
 
-function patientEmail(db: Db, patientId: string): string | null {
-  const row = db.prepare('SELECT email FROM clinic_patients WHERE id = ?').get(patientId) as
-    { email: string | null } | undefined;
-  const email = row?.email?.trim();
-  return email ? email : null;
+/** The clinic's address for the patient, else the address of the account the visit belongs to. */
+function patientEmail(db: Db, appointmentId: string): { to: string; account: boolean } | null {
+  const row = db
+    .prepare(
+      `SELECT NULLIF(trim(cp.email), '') AS own, NULLIF(trim(pp.email), '') AS account
+       FROM appointments a
+       JOIN clinic_patients cp ON cp.id = a.clinic_patient_id
+       LEFT JOIN patient_profiles pp ON pp.id = a.patient_profile_id
+       WHERE a.id = ?`,
+    )
+    .get(appointmentId) as { own: string | null; account: string | null } | undefined;
+  const to = row?.own ?? row?.account;
+  return to ? { to, account: row?.account != null } : null;
 }
+
+export const CANCEL_IN_APP = 'You can cancel this visit in the Quenvora app, under Visits.';
 
 function plainMail(lines: string[]) {
   return {
@@ -30,10 +40,10 @@ const when = (startAt: string, zone: string) =>
   format(new TZDate(Date.parse(startAt), safeZone(zone)), "EEE d MMM yyyy 'at' h:mm a");
 
 export function tellPatientCancelled(db: Db, clinic: ClinicRow, row: DeskRow): void {
-  const to = patientEmail(db, row.patient_id);
-  if (!to) return;
+  const address = patientEmail(db, row.id);
+  if (!address) return;
   sendMail(db, {
-    to,
+    to: address.to,
     kind: 'appointment.cancelled',
     subject: `Your appointment at ${clinic.name} is cancelled`,
     ...plainMail([
@@ -47,11 +57,11 @@ export function tellPatientCancelled(db: Db, clinic: ClinicRow, row: DeskRow): v
 }
 
 export function tellPatientBooked(db: Db, clinic: ClinicRow, row: DeskRow): void {
-  const to = patientEmail(db, row.patient_id);
-  if (!to) return;
+  const address = patientEmail(db, row.id);
+  if (!address) return;
   const doctor = row.doctor_name ? ` with ${row.doctor_name}` : '';
   sendMail(db, {
-    to,
+    to: address.to,
     kind: 'appointment.booked',
     subject: `Your appointment at ${clinic.name}`,
     ...plainMail(
@@ -59,6 +69,7 @@ export function tellPatientBooked(db: Db, clinic: ClinicRow, row: DeskRow): void
         row.patient_name.trim() ? `Hi ${row.patient_name.trim()},` : 'Hi,',
         `You are booked at ${clinic.name} on ${when(row.start_at, clinic.timezone)}${doctor}. Your token number is #${row.token_number}.`,
         clinic.address ? `Address: ${clinic.address}` : '',
+        address.account ? CANCEL_IN_APP : '',
       ].filter(Boolean),
     ),
   });

@@ -85,6 +85,15 @@ describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
       )
       .get(visit.appointmentId);
     expect(alert).toEqual({ title: 'Booking cancelled: Aarav Sharma' });
+    const mail = server.db
+      .prepare("SELECT to_email, subject FROM outbox WHERE kind = 'appointment.cancelled'")
+      .all();
+    expect(mail).toEqual([
+      {
+        to_email: 'patient@quenvora.test',
+        subject: 'Your appointment at Test Clinic is cancelled',
+      },
+    ]);
     expect(await cancel(visit.appointmentId, mine)).toEqual({
       status: 409,
       body: { error: VISIT_SENTENCES.closed },

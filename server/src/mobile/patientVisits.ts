@@ -5,8 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Appointment, AppointmentStatus } from '@/shared/records';
 
 import type { Db } from '../db/open';
+import type { ClinicRow } from '../db/rows';
+import { findDeskRow } from '../domain/appointmentRecords';
 import { recordAlert } from '../domain/bookAppointment';
 import { publishAlert, publishAppointment } from '../live/publish';
+import { tellPatientCancelled } from '../domain/deskMail';
 import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
 import { safeZone } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
@@ -139,6 +142,10 @@ export function cancelVisit(
       appointmentId: visit.id,
       now: nowIso,
     });
+    const clinic = db
+      .prepare('SELECT * FROM clinics WHERE id = ?')
+      .get(visit.clinic_id) as ClinicRow;
+    tellPatientCancelled(db, clinic, findDeskRow(db, visit.clinic_id, null, visit.id));
   }).immediate();
 }
 

@@ -297,6 +297,30 @@ describe('POST /api/widget/book', () => {
     }[];
     expect(visits.map((v) => v.id)).toContain(answer.body.id);
 
+    await book(
+      booking(clinic.slug, clinic.serviceId, {
+        startAt: at('13:20'),
+        patientEmail: 'aarav@example.com',
+      }),
+      token,
+    );
+    await book(
+      booking(clinic.slug, clinic.serviceId, {
+        startAt: at('13:30'),
+        patientEmail: 'guest@example.com',
+      }),
+    );
+    const text = (to: string) =>
+      (
+        server.db
+          .prepare(
+            "SELECT text_body AS text FROM outbox WHERE to_email = ? AND kind = 'booking.confirmation'",
+          )
+          .get(to) as { text: string }
+      ).text;
+    expect(text('aarav@example.com')).toContain('cancel this visit in the Quenvora app');
+    expect(text('guest@example.com')).not.toContain('Quenvora app');
+
     const stale = await book(
       booking(clinic.slug, clinic.serviceId, { startAt: at('13:10') }),
       `${token}x`,

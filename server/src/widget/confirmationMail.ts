@@ -2,6 +2,7 @@ import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
 
 import type { Db } from '../db/open';
+import { CANCEL_IN_APP } from '../domain/deskMail';
 import { safeZone } from '../domain/slots';
 import { sendMail } from '../mail/outbox';
 import { compose } from '../mail/templates';
@@ -14,6 +15,8 @@ export type ConfirmedVisit = {
   doctorName: string | null;
   startAt: string;
   token: number;
+  /** Booked from a patient account, which can cancel the visit in the app. */
+  account: boolean;
 };
 
 /** The booking confirmation e-mail the patient is told about on the confirmation page. */
@@ -24,6 +27,7 @@ export function sendBookingConfirmation(db: Db, appUrl: string, visit: Confirmed
     `Your visit at ${visit.clinic.name} is booked for ${when}${visit.doctorName ? ` with ${visit.doctorName}` : ''}.`,
     `Service: ${visit.serviceName}. Your token number is #${visit.token}.`,
     ...(visit.clinic.address ? [`Address: ${visit.clinic.address.replace(/\n/g, ', ')}`] : []),
+    ...(visit.account ? [CANCEL_IN_APP] : []),
     ...(visit.clinic.phone
       ? [`To change or cancel, call the clinic at ${visit.clinic.phone}.`]
       : []),

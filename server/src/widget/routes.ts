@@ -179,6 +179,7 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
         doctorName: outcome.doctorName,
         startAt: outcome.startAt,
         token: outcome.token,
+        account: profileId !== null,
       });
     }
     publishAppointment(events, db, 'appointment.booked', outcome.appointmentId);
