@@ -96,6 +96,18 @@ describe('concurrent bookings over HTTP', () => {
   });
 });
 
+describe('GET /clinics/{slug}', () => {
+  it("sends the public booking link on to the app's clinic page", async () => {
+    const answer = await fetch(`${server.url}/clinics/sunrise-ent-clinic`, { redirect: 'manual' });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe(
+      `${server.settings.appUrl}/clinics/sunrise-ent-clinic`,
+    );
+    const odd = await fetch(`${server.url}/clinics/..%2Fevil`, { redirect: 'manual' });
+    expect(odd.status).toBe(404);
+  });
+});
+
 describe('GET /api/widget/slots', () => {
   it('offers the free times and drops the one just booked for that doctor', async () => {
     const clinic = insertClinic(server.db, {

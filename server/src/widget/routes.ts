@@ -129,7 +129,16 @@ async function booker(
   return { userId: user.id, profileId: profile?.id ?? null };
 }
 
+const SLUG = /^[a-z0-9][a-z0-9-]{1,59}$/;
+
 export function widgetRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
+  // The booking link onboarding hands out names this server; the page itself lives in the app.
+  app.get<{ Params: { slug: string } }>('/clinics/:slug', async (req, reply) => {
+    const { slug } = req.params;
+    if (!SLUG.test(slug)) throw notFound(CLINIC_NOT_FOUND);
+    return reply.redirect(`${settings.appUrl}/clinics/${slug}`, 302);
+  });
+
   app.get('/api/widget/slots', async (req) => {
     const query = parseQuery(slotsQuery, req.query);
     const clinic = clinicBySlug(db, query.clinicSlug);
