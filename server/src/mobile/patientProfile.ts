@@ -4,6 +4,7 @@ import type { PatientProfile } from '@/shared/records';
 import { BLOOD_GROUPS, DIABETES_LABEL } from '@/shared/vocab';
 
 import type { Db } from '../db/open';
+import { canonicalZone } from '../domain/timeZones';
 import { nowIso } from '../db/ids';
 import { profileRecord, type PatientProfileRow } from '../db/rows';
 import { PHONE_PATTERN } from '../domain/phones';
@@ -91,7 +92,8 @@ const profileBody = z
     timezone: z
       .string({ error: PROFILE_SENTENCES.timezone })
       .max(64, PROFILE_SENTENCES.timezone)
-      .refine((t) => t !== '' && isTimeZone(t), PROFILE_SENTENCES.timezone),
+      .refine((t) => t !== '' && isTimeZone(t), PROFILE_SENTENCES.timezone)
+      .transform(canonicalZone),
     height_cm: numberOrNull(PROFILE_SENTENCES.height, (n) => n >= 30 && n <= 272),
     weight_kg: numberOrNull(PROFILE_SENTENCES.weight, (n) => n > 0 && n <= 499),
     diabetes: oneOf(DIABETES_KEYS, PROFILE_SENTENCES.diabetes),

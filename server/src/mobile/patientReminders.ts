@@ -4,6 +4,7 @@ import { TIME_OF_DAY, type Reminder } from '@/shared/reminderRecord';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import { canonicalZone } from '../domain/timeZones';
 import { jsonList } from '../db/rows';
 import { isCalendarDate, isTimeZone } from '../domain/slots';
 import { HttpError, notFound } from '../http/errors';
@@ -61,7 +62,7 @@ const newReminderBody = z
       .transform((times) => [...new Set(times)].sort()),
     start_date: z.string({ error: S.start }).refine(isCalendarDate, S.start),
     end_date: z.string({ error: S.end }).refine(isCalendarDate, S.end).nullish(),
-    timezone: z.string({ error: S.zone }).refine(isTimeZone, S.zone),
+    timezone: z.string({ error: S.zone }).refine(isTimeZone, S.zone).transform(canonicalZone),
     email_enabled: flag('email_enabled'),
     whatsapp_enabled: flag('whatsapp_enabled'),
     prescription_id: z
