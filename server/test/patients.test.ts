@@ -134,15 +134,16 @@ describe('patients.create and patients.update', () => {
     ).toEqual({
       clinic_id: sunrise,
       full_name: 'Meera Pillai',
-      phone: '+91 91234 56789',
+      // Shown in the national format, matched in E.164.
+      phone: '091234 56789',
       email: null,
       notes: null,
     });
     expect(
       await rpcCall(server, tokens.reception, 'patients.create', {
         ...good,
-        full_name: 'meera pillai',
-        phone: '+91-9123456789',
+        full_name: 'meera  pillai',
+        phone: '9123456789',
       }),
     ).toEqual({
       status: 409,

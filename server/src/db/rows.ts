@@ -17,6 +17,8 @@ export type ClinicRow = {
   email: string | null;
   logo_url: string | null;
   timezone: string;
+  /** ISO 3166 country its local phone numbers belong to. */
+  country: string;
   specialties: string;
   listed: number;
   whatsapp_alerts: number;

@@ -12,7 +12,9 @@ import type {
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { PATIENT_IN_SCOPE, findClinicPatient, likeText } from '../domain/clinicPatients';
-import { PHONE_KEY, PHONE_PATTERN, phoneKey } from '../domain/phones';
+import { sameName } from '@/shared/patientNames';
+
+import { PHONE_KEY, PHONE_PATTERN, canonicalPhone, displayPhone, phoneKey } from '../domain/phones';
 import { clinicDate, safeZone, zonedInstant } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
@@ -108,18 +110,25 @@ export function listPatients(
 function refuseDuplicate(
   db: Db,
   clinicId: string,
+  key: string,
   fields: PatientFieldsInput,
   except: string | null,
 ) {
-  const twin = db
+  const sharing = db
     .prepare(
-      `SELECT 1 FROM clinic_patients p
-       WHERE p.clinic_id = @clinic AND ${PHONE_KEY('p.phone')} = @phone
-         AND lower(p.full_name) = lower(@name) AND (@except IS NULL OR p.id != @except)`,
+      `SELECT id, full_name FROM clinic_patients
+       WHERE clinic_id = @clinic AND phone_e164 = @key AND (@except IS NULL OR id != @except)`,
     )
-    .get({ clinic: clinicId, phone: phoneKey(fields.phone), name: fields.full_name, except });
-  if (twin) throw new HttpError(409, ALREADY_LISTED);
+    .all({ clinic: clinicId, key, except }) as { id: string; full_name: string }[];
+  if (sharing.some((p) => sameName(p.full_name, fields.full_name)))
+    throw new HttpError(409, ALREADY_LISTED);
 }
+
+/** The phone as shown, and the canonical key bookings match it by. */
+const phoneForms = (ctx: Pick<StaffContext, 'clinic'>, phone: string) => ({
+  shown: displayPhone(phone, ctx.clinic.country),
+  key: canonicalPhone(phone, ctx.clinic.country),
+});
 
 export function createPatient(
   db: Db,
@@ -129,16 +138,18 @@ export function createPatient(
   if (doctorScope(ctx.staff) !== null) throw new HttpError(403, DOCTORS_CANNOT_ADD);
   const id = newId();
   const stamp = nowIso();
+  const phone = phoneForms(ctx, fields.phone);
   db.transaction(() => {
-    refuseDuplicate(db, ctx.clinic.id, fields, null);
+    refuseDuplicate(db, ctx.clinic.id, phone.key, fields, null);
     db.prepare(
-      `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, email, notes, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, phone_e164, email, notes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       ctx.clinic.id,
       fields.full_name,
-      fields.phone,
+      phone.shown,
+      phone.key,
       fields.email,
       fields.notes,
       stamp,
@@ -146,7 +157,7 @@ export function createPatient(
     );
   })();
   return {
-    data: { id, full_name: fields.full_name, phone: fields.phone, email: fields.email ?? '' },
+    data: { id, full_name: fields.full_name, phone: phone.shown, email: fields.email ?? '' },
   };
 }
 
@@ -156,15 +167,17 @@ export function updatePatient(
   id: string,
   fields: PatientFieldsInput,
 ): { data: ListedPatient } {
+  const phone = phoneForms(ctx, fields.phone);
   db.transaction(() => {
     const row = findClinicPatient(db, ctx.clinic.id, doctorScope(ctx.staff), id);
-    refuseDuplicate(db, ctx.clinic.id, fields, row.id);
+    refuseDuplicate(db, ctx.clinic.id, phone.key, fields, row.id);
     db.prepare(
-      'UPDATE clinic_patients SET full_name = ?, phone = ?, email = ?, notes = ?, updated_at = ? WHERE id = ?',
-    ).run(fields.full_name, fields.phone, fields.email, fields.notes, nowIso(), row.id);
+      `UPDATE clinic_patients SET full_name = ?, phone = ?, phone_e164 = ?, email = ?, notes = ?,
+         updated_at = ? WHERE id = ?`,
+    ).run(fields.full_name, phone.shown, phone.key, fields.email, fields.notes, nowIso(), row.id);
   })();
   return {
-    data: { id, full_name: fields.full_name, phone: fields.phone, email: fields.email ?? '' },
+    data: { id, full_name: fields.full_name, phone: phone.shown, email: fields.email ?? '' },
   };
 }
 
