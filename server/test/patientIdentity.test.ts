@@ -93,8 +93,13 @@ describe('who a visit belongs to', () => {
     const first = await bookOnline('Riya Kapur', '+91 98440 88776');
     const again = await bookOnline(' riya  KAPUR ', '9844088776');
     expect(recordOf(again.body.id!).id).toBe(recordOf(first.body.id!).id);
-    // Shown in the national format, whatever way it was typed.
+    // Shown in the national format, whatever way it was typed, and found either way.
     expect(recordOf(first.body.id!).phone).toBe('098440 88776');
+    for (const typed of ['+91 98440 887', '9844088']) {
+      const found = await rpcCall(server, tokens.reception, 'booking.findPatients', typed);
+      const ids = (found.body as { result: { id: string }[] }).result.map((p) => p.id);
+      expect(ids).toContain(recordOf(first.body.id!).id);
+    }
   });
 
   it("never files a stranger's name under a patient account's record or health card", async () => {

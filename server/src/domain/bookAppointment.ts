@@ -310,6 +310,12 @@ function book(db: Db, input: BookingInput): BookingOutcome {
   }
 
   const patient = clinicPatient(db, clinic, input, nowIso);
+  // A known patient who now gives an e-mail can be told about changes from here on.
+  if (input.patient.email) {
+    db.prepare(
+      "UPDATE clinic_patients SET email = ? WHERE id = ? AND COALESCE(email, '') = ''",
+    ).run(input.patient.email, patient.id);
+  }
   const token = nextToken(db, clinic.id, clinicDay);
   const appointmentId = newId();
   db.prepare(

@@ -13,6 +13,10 @@ export const PHONE_KEY = (column: string) =>
 
 export const phoneKey = (phone: string) => phone.replace(/[\s()-]/g, '');
 
+/** A typed phone fragment LIKE-matches a patient's phone as stored or in E.164 (alias p). */
+export const PHONE_LIKE = (param: string) =>
+  `(${PHONE_KEY('p.phone')} LIKE ${param} ESCAPE '\\' OR p.phone_e164 LIKE ${param} ESCAPE '\\')`;
+
 /** Clinics without a country of their own read numbers as Indian ones. */
 export const DEFAULT_REGION: CountryCode = 'IN';
 

@@ -13,7 +13,7 @@ import {
 } from '../domain/bookAppointment';
 import { instantField } from '../domain/instants';
 import { tellPatientBooked } from '../domain/deskMail';
-import { PHONE_KEY, PHONE_PATTERN, phoneKey } from '../domain/phones';
+import { PHONE_LIKE, PHONE_PATTERN, phoneKey } from '../domain/phones';
 import { clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
@@ -117,7 +117,7 @@ export function findPatients(
     .prepare(
       `SELECT p.id, p.full_name, p.phone, p.email FROM clinic_patients p
        WHERE p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE}
-         AND (lower(p.full_name) LIKE @name ESCAPE '\\' OR ${PHONE_KEY('p.phone')} LIKE @phone ESCAPE '\\')
+         AND (lower(p.full_name) LIKE @name ESCAPE '\\' OR ${PHONE_LIKE('@phone')})
        ORDER BY p.full_name, p.created_at LIMIT ${SEARCH_LIMIT}`,
     )
     .all({

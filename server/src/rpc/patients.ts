@@ -14,7 +14,13 @@ import type { Db } from '../db/open';
 import { PATIENT_IN_SCOPE, findClinicPatient, likeText } from '../domain/clinicPatients';
 import { sameName } from '@/shared/patientNames';
 
-import { PHONE_KEY, PHONE_PATTERN, canonicalPhone, displayPhone, phoneKey } from '../domain/phones';
+import {
+  PHONE_LIKE,
+  PHONE_PATTERN,
+  canonicalPhone,
+  displayPhone,
+  phoneKey,
+} from '../domain/phones';
 import { clinicDate, safeZone, zonedInstant } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
@@ -79,7 +85,7 @@ function matchParams(text: string) {
 
 const LIST_MATCH = `(@q IS NULL OR lower(p.full_name) LIKE @q ESCAPE '\\'
   OR lower(coalesce(p.email, '')) LIKE @q ESCAPE '\\'
-  OR (@phone IS NOT NULL AND ${PHONE_KEY('p.phone')} LIKE @phone ESCAPE '\\'))`;
+  OR (@phone IS NOT NULL AND ${PHONE_LIKE('@phone')}))`;
 
 export function listPatients(
   db: Db,
@@ -218,7 +224,7 @@ export function searchClinic(
   const scope = doctorScope(ctx.staff);
   const base = { clinic: ctx.clinic.id, scope, ...matchParams(q) };
   const textMatch = `(lower(p.full_name) LIKE @q ESCAPE '\\'
-    OR (@phone IS NOT NULL AND ${PHONE_KEY('p.phone')} LIKE @phone ESCAPE '\\'))`;
+    OR (@phone IS NOT NULL AND ${PHONE_LIKE('@phone')}))`;
 
   const patients = byText
     ? (db
