@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import type { BookingOptions, FoundPatient } from '@/components/deskRecords';
+import { BOOKING_LIMITS as LIMITS } from '@/shared/bookingLimits';
 
 import type { Db } from '../db/open';
 import { findDeskRow } from '../domain/appointmentRecords';
@@ -33,19 +34,19 @@ const bookingRequest = z
       patientName: z
         .string({ error: "Please enter the patient's name." })
         .trim()
-        .max(120, 'The name is too long.'),
+        .max(LIMITS.name, 'The name is too long.'),
       patientPhone: z
         .string({ error: 'Please enter a valid phone number.' })
         .trim()
-        .max(20, 'Please enter a valid phone number.'),
-      patientEmail: z.string().trim().max(200, 'The email address is too long.').nullish(),
+        .max(LIMITS.phone, 'Please enter a valid phone number.'),
+      patientEmail: z.string().trim().max(LIMITS.email, 'The email address is too long.').nullish(),
       serviceId: z
         .string({ error: 'Please choose a service.' })
         .min(1, 'Please choose a service.')
         .max(100),
       doctorId: z.string().max(100).nullish(),
       startAt: instantField('Please choose the date and time.'),
-      reason: z.string().trim().max(500, 'The purpose of visit is too long.').nullish(),
+      reason: z.string().trim().max(LIMITS.reason, 'The purpose of visit is too long.').nullish(),
       whatsappOptIn: z.boolean().default(false),
       sendConfirmation: z.boolean().default(true),
     },

@@ -1,7 +1,15 @@
 import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
 import { BOOKING_SENTENCES, busySpans } from '../domain/bookAppointment';
-import { freeSlots, isoOf, ruleSlots, safeZone, type WeeklyRule } from '../domain/slots';
+import { lastBookableDay } from '../domain/bookingRules';
+import {
+  clinicDate,
+  freeSlots,
+  isoOf,
+  ruleSlots,
+  safeZone,
+  type WeeklyRule,
+} from '../domain/slots';
 import { badRequest } from '../http/errors';
 
 /** The free times of one clinic-day for a service and a doctor (null: any available), as the wire has them. */
@@ -43,6 +51,8 @@ export function clinicFreeSlots(
       }[]
     ).map((b) => b.date),
   };
+  // Beyond the days online booking reaches nothing is offered, as nothing would be booked.
+  if (query.date > lastBookableDay('public', clinicDate(now, base.timezone))) return [];
   const offered = ruleSlots(base);
   if (offered.length === 0) return [];
 

@@ -6,6 +6,7 @@ import { bookAppointment, loadBookingOptions } from '@/components/deskApi';
 import type { FoundPatient } from '@/components/deskRecords';
 import { zonedToIso } from '@/components/zonedTime';
 import { errorMessage } from '@/core/api';
+import { BOOKING_LIMITS } from '@/shared/bookingLimits';
 import { DateField } from '@/shared/DateField';
 import { notify } from '@/shared/dialogs';
 import { money, todayLocal } from '@/shared/format';
@@ -218,6 +219,7 @@ export function BookScreen({ params }: { params: BookParams }) {
         multiline
         value={reason}
         onChangeText={setReason}
+        maxLength={BOOKING_LIMITS.reason}
       />
       <SwitchRow
         label="Send confirmation to patient"
