@@ -8,7 +8,7 @@ import { fmtDayLong, fmtTime } from '@/shared/format';
 import { useLoad } from '@/shared/useLoad';
 import { Empty, ErrorBox, Loading, Screen, SectionTitle } from '@/shared/ui';
 
-import { BookingForSection } from './BookingForSection';
+import { BookingForSection, MemberFields } from './BookingForSection';
 import { bookingBody, bookingProblem, type Patient, type Problem } from './bookingRules';
 import { ChoiceSections } from './ChoiceSections';
 import { ClinicCard } from './ClinicCard';
@@ -133,6 +133,11 @@ export function BookClinic({ slug }: { slug: string }) {
     }
   };
 
+  const choose = (next: Patient, name: string | null) => {
+    setPatient(next);
+    if (name !== null) setDetails((d) => ({ ...d, name }));
+  };
+
   const slot = times.time;
   const summary = slot
     ? `${service?.name ?? ''} · ${fmtDayLong(slot.start, zone)} at ${fmtTime(slot.start, zone)}${doctor ? ` · ${doctor.full_name}` : ''}`
@@ -182,13 +187,11 @@ export function BookClinic({ slug }: { slug: string }) {
                       patient={patient}
                       family={family ?? []}
                       myName={profile.full_name ?? ''}
-                      onChoose={(next, name) => {
-                        setPatient(next);
-                        if (name !== null) setDetails((d) => ({ ...d, name }));
-                      }}
+                      onChoose={choose}
                     />
                   ) : null
                 }
+                memberFields={profile ? <MemberFields patient={patient} onChoose={choose} /> : null}
                 summary={summary}
                 busy={busy}
                 onConfirm={() => void book()}

@@ -14,6 +14,38 @@ const NEW_PERSON: Patient = {
   relation: '',
 };
 
+/** A new person's optional date of birth and relation, shown under the name. */
+export function MemberFields({
+  patient,
+  onChoose,
+}: {
+  patient: Patient;
+  onChoose: (patient: Patient, name: string | null) => void;
+}) {
+  if (patient.bookingFor !== 'someone_else' || patient.memberId !== null) return null;
+  const other = patient;
+  return (
+    <>
+      <Field
+        label="Relation (optional)"
+        placeholder="e.g. Daughter, Father"
+        value={other.relation}
+        onChangeText={(relation) => onChoose({ ...other, relation }, null)}
+        maxLength={BOOKING_LIMITS.relation}
+        hint={limitNote(other.relation, BOOKING_LIMITS.relation)}
+        autoCapitalize="words"
+      />
+      <DateField
+        label="Date of birth (optional)"
+        value={other.dateOfBirth || null}
+        onChange={(dateOfBirth) => onChoose({ ...other, dateOfBirth: dateOfBirth ?? '' }, null)}
+        maximumDate={new Date()}
+        clearable
+      />
+    </>
+  );
+}
+
 /**
  * "Booking for: Me / Someone else" of a signed-in patient. Someone else is one of the people
  * booked for before, or a new person with an optional date of birth and relation.
@@ -42,59 +74,33 @@ export function BookingForSection({
           onPress={() => (other ? undefined : onChoose(NEW_PERSON, ''))}
         />
       </View>
-      {other ? (
-        <>
-          {family.length > 0 ? (
-            <View style={css.row}>
-              {family.map((m) => (
-                <Chip
-                  key={m.id}
-                  label={m.full_name}
-                  sub={m.relation || null}
-                  selected={other.memberId === m.id}
-                  onPress={() =>
-                    onChoose(
-                      {
-                        ...other,
-                        memberId: m.id,
-                        dateOfBirth: m.date_of_birth,
-                        relation: m.relation,
-                      },
-                      m.full_name,
-                    )
-                  }
-                />
-              ))}
-              <Chip
-                label="New person"
-                selected={other.memberId === null}
-                onPress={() => onChoose(NEW_PERSON, '')}
-              />
-            </View>
-          ) : null}
-          {other.memberId === null ? (
-            <>
-              <Field
-                label="Relation (optional)"
-                placeholder="e.g. Daughter, Father"
-                value={other.relation}
-                onChangeText={(relation) => onChoose({ ...other, relation }, null)}
-                maxLength={BOOKING_LIMITS.relation}
-                hint={limitNote(other.relation, BOOKING_LIMITS.relation)}
-                autoCapitalize="words"
-              />
-              <DateField
-                label="Date of birth (optional)"
-                value={other.dateOfBirth || null}
-                onChange={(dateOfBirth) =>
-                  onChoose({ ...other, dateOfBirth: dateOfBirth ?? '' }, null)
-                }
-                maximumDate={new Date()}
-                clearable
-              />
-            </>
-          ) : null}
-        </>
+      {other && family.length > 0 ? (
+        <View style={css.row}>
+          {family.map((m) => (
+            <Chip
+              key={m.id}
+              label={m.full_name}
+              sub={m.relation || null}
+              selected={other.memberId === m.id}
+              onPress={() =>
+                onChoose(
+                  {
+                    ...other,
+                    memberId: m.id,
+                    dateOfBirth: m.date_of_birth,
+                    relation: m.relation,
+                  },
+                  m.full_name,
+                )
+              }
+            />
+          ))}
+          <Chip
+            label="New person"
+            selected={other.memberId === null}
+            onPress={() => onChoose(NEW_PERSON, '')}
+          />
+        </View>
       ) : null}
     </View>
   );

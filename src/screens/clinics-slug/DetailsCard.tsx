@@ -24,6 +24,7 @@ export function DetailsCard({
   onConfirm,
   signedIn,
   bookingFor,
+  memberFields,
 }: {
   details: Details;
   onChange: (change: Partial<Details>) => void;
@@ -37,6 +38,8 @@ export function DetailsCard({
   signedIn: boolean;
   /** "Booking for", shown to a signed-in patient above the fields. */
   bookingFor?: ReactNode;
+  /** A new family member's details, under the name. */
+  memberFields?: ReactNode;
 }) {
   const errorOf = (field: Problem['field']) => (problem?.field === field ? problem.message : null);
   const shown = message ?? errorOf('time');
@@ -55,6 +58,7 @@ export function DetailsCard({
           error={errorOf('name')}
           hint={limitNote(details.name, BOOKING_LIMITS.name)}
         />
+        {memberFields}
         <Field
           label="Phone number"
           placeholder="+91 98765 43210"
