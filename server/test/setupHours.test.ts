@@ -190,11 +190,10 @@ describe('days off', () => {
     hours().then((h) => h.blocked.filter((b) => b.date >= first && b.date <= last));
 
   it('blocks a range in one go, the slot engine and calendar see it, and unblocking opens it again', async () => {
-    const year = Number(todayIn().slice(0, 4)) + 1;
-    const [first, last] = [`${year}-12-24`, `${year}-12-26`];
-    const openDay = [first, `${year}-12-25`, last].find(
-      (d) => weekdayOf(d) >= 1 && weekdayOf(d) <= 5,
-    ) as string;
+    // Monday to Wednesday within the weeks online booking reaches, so free times show.
+    const first = next(1, 15);
+    const [middle, last] = [addDays(first, 1), addDays(first, 2)];
+    const openDay = first;
     expect((await offered(openDay)).length).toBeGreaterThan(0);
 
     const { status, body } = await block({
@@ -208,7 +207,7 @@ describe('days off', () => {
     const days = await blockedIn(first, last);
     expect(days.map((d) => [d.date, d.reason])).toEqual([
       [first, 'Christmas'],
-      [`${year}-12-25`, 'Christmas'],
+      [middle, 'Christmas'],
       [last, 'Christmas'],
     ]);
     expect(await offered(openDay)).toEqual([]);

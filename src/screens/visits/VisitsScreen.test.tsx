@@ -68,10 +68,12 @@ describe('VisitsScreen', () => {
   });
 
   it("shows each visit's token, and whom a visit booked for a family member is for", async () => {
-    jest.mocked(loadVisits).mockResolvedValue([
-      visit('a', { token_number: 12, patient: { id: 'cp1', full_name: 'Aarav Sharma' } }),
-      visit('b', { token_number: 3, patient: { id: 'cp2', full_name: 'Meera Sharma' } }),
-    ]);
+    jest
+      .mocked(loadVisits)
+      .mockResolvedValue([
+        visit('a', { token_number: 12, patient: { id: 'cp1', full_name: 'Aarav Sharma' } }),
+        visit('b', { token_number: 3, patient: { id: 'cp2', full_name: 'Meera Sharma' } }),
+      ]);
     await show();
     expect(await screen.findByText(/· Token #12$/)).toBeTruthy();
     expect(screen.getByText(/· Token #3$/)).toBeTruthy();
