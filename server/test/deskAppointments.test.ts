@@ -293,6 +293,9 @@ describe('calendar.range', () => {
 });
 
 describe('appointment.reschedule', () => {
+  const move = (id: string, start: string, end: string) =>
+    rpcCall(server, tokens.reception, 'appointment.reschedule', id, start, end);
+
   // Open days a month or more ahead, each its own day.
   const D = (i: number) => openDayAhead(server.db, sunrise, 30 + 3 * i);
 
@@ -313,16 +316,7 @@ describe('appointment.reschedule', () => {
       ['10:15', '10:30'],
       ['09:50', '10:05'],
     ]) {
-      expect(
-        await rpcCall(
-          server,
-          tokens.reception,
-          'appointment.reschedule',
-          moving,
-          at(D(0), start),
-          at(D(0), end),
-        ),
-      ).toEqual({
+      expect(await move(moving, at(D(0), start), at(D(0), end))).toEqual({
         status: 409,
         body: {
           error: 'The doctor already has an appointment at that time. Please pick another time.',
@@ -336,18 +330,7 @@ describe('appointment.reschedule', () => {
       doctor: mehta,
       startAt: at(D(0), '12:00'),
     });
-    expect(
-      (
-        await rpcCall(
-          server,
-          tokens.reception,
-          'appointment.reschedule',
-          other,
-          at(D(0), '10:00'),
-          at(D(0), '10:15'),
-        )
-      ).status,
-    ).toBe(200);
+    expect((await move(other, at(D(0), '10:00'), at(D(0), '10:15'))).status).toBe(200);
   });
 
   it('keeps the token on the same day and takes the next token of a new day', async () => {
@@ -357,14 +340,7 @@ describe('appointment.reschedule', () => {
       startAt: at(D(1), '09:00'),
     });
     const before = statusOf(server.db, id);
-    const sameDay = await rpcCall(
-      server,
-      tokens.reception,
-      'appointment.reschedule',
-      id,
-      at(D(1), '16:00'),
-      at(D(1), '16:45'),
-    );
+    const sameDay = await move(id, at(D(1), '16:00'), at(D(1), '16:45'));
     expect(sameDay.status).toBe(200);
     expect(
       (sameDay.body as { result: { data: { token_number: number } } }).result.data.token_number,
@@ -376,14 +352,7 @@ describe('appointment.reschedule', () => {
 
     insertAppointment(server.db, { clinic: sunrise, startAt: at(D(2), '09:00') });
     insertAppointment(server.db, { clinic: sunrise, startAt: at(D(2), '09:30') });
-    const moved = await rpcCall(
-      server,
-      tokens.reception,
-      'appointment.reschedule',
-      id,
-      at(D(2), '15:00'),
-      at(D(2), '15:45'),
-    );
+    const moved = await move(id, at(D(2), '15:00'), at(D(2), '15:45'));
     expect(moved.status).toBe(200);
     expect(statusOf(server.db, id)).toMatchObject({ clinic_day: D(2), token_number: 3 });
   });
@@ -448,9 +417,7 @@ describe('appointment.reschedule', () => {
         startAt: at(D(6), '10:00'),
       });
       const [start, end] = times();
-      expect(
-        await rpcCall(server, tokens.reception, 'appointment.reschedule', id, start, end),
-      ).toEqual({ status: 400, body: { error } });
+      expect(await move(id, start, end)).toEqual({ status: 400, body: { error } });
       expect(statusOf(server.db, id).start_at).toBe(at(D(6), '10:00'));
     });
 
@@ -460,14 +427,7 @@ describe('appointment.reschedule', () => {
         doctor: mehta,
         startAt: at(D(6), '11:00'),
       });
-      const answer = await rpcCall(
-        server,
-        tokens.reception,
-        'appointment.reschedule',
-        id,
-        at(D(7), '14:00'),
-        at(D(7), '14:15'),
-      );
+      const answer = await move(id, at(D(7), '14:00'), at(D(7), '14:15'));
       expect(answer.status).toBe(200);
       expect(statusOf(server.db, id)).toMatchObject({
         start_at: at(D(7), '14:00'),
@@ -482,16 +442,7 @@ describe('appointment.reschedule', () => {
       status: 'cancelled',
       startAt: at(D(3), '09:00'),
     });
-    expect(
-      await rpcCall(
-        server,
-        tokens.reception,
-        'appointment.reschedule',
-        id,
-        at(D(3), '10:00'),
-        at(D(3), '10:15'),
-      ),
-    ).toEqual({
+    expect(await move(id, at(D(3), '10:00'), at(D(3), '10:15'))).toEqual({
       status: 409,
       body: { error: 'Only open appointments can be moved.' },
     });

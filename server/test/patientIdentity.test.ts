@@ -158,15 +158,18 @@ describe('who a visit belongs to', () => {
     );
   });
 
+  /** A patient of Dr. Mehta's; the signed-in doctor is Dr. Ananya Rao. */
+  const mehtasPatient = (time: string) =>
+    recordOf(
+      insertAppointment(server.db, {
+        clinic: sunrise,
+        doctor: doctorId(server.db, sunrise, 'Dr. Vikram Mehta'),
+        startAt: at(day, time),
+      }),
+    );
+
   it("keeps a doctor's booking of a new patient inside their own patients", async () => {
-    // Dr. Mehta's patient; the signed-in doctor is Dr. Ananya Rao.
-    const mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
-    const theirs = insertAppointment(server.db, {
-      clinic: sunrise,
-      doctor: mehta,
-      startAt: at(day, '16:00'),
-    });
-    const other = recordOf(theirs);
+    const other = mehtasPatient('16:00');
     const booked = await bookAtDesk(tokens.doctor, {
       patientName: other.full_name,
       patientPhone: other.phone,
@@ -184,14 +187,8 @@ describe('who a visit belongs to', () => {
   });
 
   it('refuses a doctor who picks a patient outside their scope by id', async () => {
-    const mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
-    const theirs = insertAppointment(server.db, {
-      clinic: sunrise,
-      doctor: mehta,
-      startAt: at(day, '16:30'),
-    });
     const answer = await bookAtDesk(tokens.doctor, {
-      patientId: recordOf(theirs).id,
+      patientId: mehtasPatient('16:30').id,
       patientName: 'x',
       patientPhone: '',
     });
