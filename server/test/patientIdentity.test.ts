@@ -102,6 +102,28 @@ describe('who a visit belongs to', () => {
     }
   });
 
+  it("reads a clinic's local numbers in the country of the clinic's own phone", async () => {
+    const maple = clinicId(server.db, 'maple-family-clinic');
+    const family = serviceOf(server.db, maple);
+    const mapleDay = openDayAhead(server.db, maple, 8);
+    const bookMaple = (patientPhone: string, time: string) =>
+      request(server, '/api/widget/book', {
+        method: 'POST',
+        body: {
+          clinicSlug: 'maple-family-clinic',
+          serviceId: family.id,
+          startAt: at(mapleDay, time, 'America/New_York'),
+          patientName: 'Jane Doe',
+          patientPhone,
+        },
+      }) as Promise<Booked>;
+    const local = await bookMaple('732 555 0199', '09:00');
+    const full = await bookMaple('+1 (732) 555-0199', '09:30');
+    expect([local.status, full.status]).toEqual([201, 201]);
+    expect(recordOf(full.body.id!).id).toBe(recordOf(local.body.id!).id);
+    expect(recordOf(local.body.id!).phone).toBe('(732) 555-0199');
+  });
+
   it("never files a stranger's name under a patient account's record or health card", async () => {
     const profile = patientProfileId(server.db, 'patient@quenvora.test');
     const own = server.db

@@ -40,6 +40,11 @@ export function displayPhone(phone: string, region: string): string {
   return p.country === (region || DEFAULT_REGION) ? p.formatNational() : p.formatInternational();
 }
 
+/** The country of a clinic's own number ("+1 732 555 0142" is US); the fallback when it names none. */
+export function countryOfPhone(phone: string, fallback: string): string {
+  return parsed(phone, fallback)?.country ?? fallback;
+}
+
 /** Gives every clinic patient recorded before the canonical key (or by the seed) its key. */
 export function fillPhoneKeys(db: Db): void {
   const rows = db

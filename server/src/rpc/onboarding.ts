@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { metadataOf, findUserById } from '../auth/users';
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { PHONE_PATTERN } from '../domain/phones';
+import { DEFAULT_REGION, PHONE_PATTERN, countryOfPhone } from '../domain/phones';
 import { isTimeZone } from '../domain/slots';
 import { canonicalZone } from '../domain/timeZones';
 import { HttpError } from '../http/errors';
@@ -73,8 +73,8 @@ export function createClinic(
     const id = newId();
     const now = nowIso();
     db.prepare(
-      `INSERT INTO clinics (id, slug, name, address, phone, email, timezone, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO clinics (id, slug, name, address, phone, email, timezone, country, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       input.slug,
@@ -83,6 +83,8 @@ export function createClinic(
       input.phone,
       user?.email ?? null,
       input.timezone,
+      // Patients' local numbers are read in the country of the clinic's own number.
+      countryOfPhone(input.phone, DEFAULT_REGION),
       now,
       now,
     );

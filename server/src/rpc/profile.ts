@@ -6,7 +6,7 @@ import { hasPermission, SPECIALTIES } from '@/shared/roles';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { jsonList } from '../db/rows';
-import { PHONE_PATTERN } from '../domain/phones';
+import { PHONE_PATTERN, countryOfPhone, fillPhoneKeys } from '../domain/phones';
 import { moveClinicDays } from '../domain/clinicDays';
 import { canonicalZone, isTimeZoneName, zoneChoices } from '../domain/timeZones';
 import { HttpError } from '../http/errors';
@@ -196,13 +196,15 @@ export function saveProfile(
       );
     }
     if (change) {
+      const country = countryOfPhone(change.phone, clinic.country);
       db.prepare(
-        `UPDATE clinics SET name = ?, timezone = ?, phone = ?, address = ?, logo_url = ?,
+        `UPDATE clinics SET name = ?, timezone = ?, phone = ?, country = ?, address = ?, logo_url = ?,
            listed = ?, whatsapp_alerts = ?, specialties = ?, updated_at = ? WHERE id = ?`,
       ).run(
         change.name,
         change.timezone,
         change.phone,
+        country,
         change.address,
         change.logo_url,
         change.listed ? 1 : 0,
@@ -212,6 +214,13 @@ export function saveProfile(
         clinic.id,
       );
       if (change.timezone !== clinic.timezone) moveClinicDays(db, clinic.id, change.timezone);
+      if (country !== clinic.country) {
+        // Local numbers now belong to another country: read every patient's number again.
+        db.prepare('UPDATE clinic_patients SET phone_e164 = NULL WHERE clinic_id = ?').run(
+          clinic.id,
+        );
+        fillPhoneKeys(db);
+      }
     }
   })();
   return { data: { ok: true } };

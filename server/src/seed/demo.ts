@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords';
 import { insertUser, type AccountType } from '../auth/users';
 import type { Db } from '../db/open';
 import { newId } from '../db/ids';
+import { DEFAULT_REGION, countryOfPhone } from '../domain/phones';
 import type { Settings } from '../settings';
 import { objectFile, putObject } from '../storage/objects';
 import {
@@ -97,8 +98,8 @@ class DemoWriter {
   clinic(seed: ClinicSeed): SeededClinic {
     const id = newId();
     this.run(
-      `INSERT INTO clinics (id, slug, name, address, city, phone, email, timezone, specialties, listed, whatsapp_alerts, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`,
+      `INSERT INTO clinics (id, slug, name, address, city, phone, email, timezone, country, specialties, listed, whatsapp_alerts, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`,
       id,
       seed.slug,
       seed.name,
@@ -107,6 +108,7 @@ class DemoWriter {
       seed.phone,
       seed.email,
       seed.timezone,
+      countryOfPhone(seed.phone, DEFAULT_REGION),
       JSON.stringify(seed.specialties),
       this.stamp,
       this.stamp,
