@@ -30,7 +30,7 @@ const main = {
   alerts: [] as string[],
   // A visit on Dr. Mehta's card, and a patient only Dr. Mehta has seen (out of Dr. Rao's reach).
   mehtaVisit: '',
-  mehtaPatient: { id: '', name: '' },
+  mehtaPatient: { id: '', name: '', phone: '' },
   mehtaAlert: '',
   profile: '',
   aaravVisit: '',
@@ -115,8 +115,8 @@ beforeAll(async () => {
     'SELECT id FROM clinic_alerts WHERE clinic_id = ?',
     main.clinic,
   ).map((r) => r.id);
-  main.mehtaPatient = one<{ id: string; name: string }>(
-    `SELECT p.id, p.full_name AS name FROM clinic_patients p
+  main.mehtaPatient = one<{ id: string; name: string; phone: string }>(
+    `SELECT p.id, p.full_name AS name, p.phone FROM clinic_patients p
      WHERE p.clinic_id = @clinic
        AND EXISTS (SELECT 1 FROM appointments a WHERE a.clinic_patient_id = p.id AND a.doctor_id = @mehta)
        AND NOT EXISTS (SELECT 1 FROM appointments a WHERE a.clinic_patient_id = p.id AND a.doctor_id = @rao)
@@ -310,6 +310,13 @@ const PROCEDURES: {
   {
     fn: 'booking.findPatients',
     args: () => [main.mehtaPatient.name],
+    stranger: [200],
+    doctor: [200],
+    bad: [LONG],
+  },
+  {
+    fn: 'booking.phoneMatches',
+    args: () => [main.mehtaPatient.phone],
     stranger: [200],
     doctor: [200],
     bad: [LONG],

@@ -191,7 +191,11 @@ addProcedures({
     ([text], ctx) => findPatients(ctx.db, ctx.clinic.id, text, doctorScope(ctx.staff)),
   ),
   'booking.phoneMatches': clinicProcedure(
-    z.tuple([z.string({ error: 'Please enter a valid phone number.' }).max(40)]),
+    z.tuple([
+      z
+        .string({ error: 'Please enter a valid phone number.' })
+        .max(40, 'Please enter a valid phone number.'),
+    ]),
     ([phone], ctx) => ({
       data: PHONE_PATTERN.test(phone.trim())
         ? patientsWithPhone(ctx.db, ctx.clinic.id, phone.trim(), doctorScope(ctx.staff))
