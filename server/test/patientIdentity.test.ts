@@ -263,6 +263,22 @@ describe('booking for a family member', () => {
     expect(own).toEqual({ n: 0 });
   });
 
+  it("puts the desk's booking of a patient with an account in that account's visits", async () => {
+    const profile = patientProfileId(server.db, 'patient@quenvora.test');
+    const own = server.db
+      .prepare('SELECT id FROM clinic_patients WHERE clinic_id = ? AND patient_profile_id = ?')
+      .get(sunrise, profile) as { id: string };
+    const booked = await bookAtDesk(tokens.reception, {
+      patientId: own.id,
+      patientName: 'Aarav Sharma',
+      patientPhone: '',
+    });
+    expect(booked.status).toBe(200);
+    const visits = (await request(server, '/api/mobile/patient/visits', { token: tokens.patient }))
+      .body as { visits: { id: string }[] };
+    expect(visits.visits.map((v) => v.id)).toContain(booked.body.result!.data.id);
+  });
+
   it("refuses another account's family member", async () => {
     const answer = await bookOnline('Meera Sharma', '+91 98450 12345', tokens.patient, {
       bookingFor: 'someone_else',

@@ -235,6 +235,23 @@ function clinicPatient(db: Db, clinic: ClinicInfo, input: BookingInput, now: str
   );
 }
 
+/**
+ * The account whose Visits show the visit: the account that booked it, or, for a desk booking,
+ * the account the patient's record (or the family member's) belongs to.
+ */
+function visitAccount(db: Db, input: BookingInput, patientId: string): string | null {
+  if (input.accountProfileId) return input.accountProfileId;
+  if (input.source !== 'clinic') return null;
+  const row = db
+    .prepare(
+      `SELECT COALESCE(p.patient_profile_id, f.patient_profile_id) AS account
+       FROM clinic_patients p LEFT JOIN family_members f ON f.id = p.family_member_id
+       WHERE p.id = ?`,
+    )
+    .get(patientId) as { account: string | null } | undefined;
+  return row?.account ?? null;
+}
+
 /** The patients already on file under a phone number, within the caller's scope. */
 export function patientsWithPhone(
   db: Db,
@@ -327,7 +344,7 @@ function book(db: Db, input: BookingInput): BookingOutcome {
     appointmentId,
     clinic.id,
     patient.id,
-    input.accountProfileId ?? null,
+    visitAccount(db, input, patient.id),
     doctorId,
     service.id,
     startAt,
