@@ -51,6 +51,11 @@ export type DirectoryDoctor = { id: Id; full_name: string; specialization?: stri
 
 /** A clinic as the public directory lists it. */
 export type DirectoryClinic = Clinic & {
+  city?: string;
+  /** The earliest free start in the next four weeks; null when there is none. */
+  next_free?: string | null;
+  /** From the patient's position, when they searched "near me" and shared it. */
+  distance_km?: number;
   doctors: DirectoryDoctor[];
   /** Service names. */
   services: string[];

@@ -22,6 +22,8 @@ export type ClinicRow = {
   specialties: string;
   listed: number;
   whatsapp_alerts: number;
+  latitude: number | null;
+  longitude: number | null;
   created_at: string;
   updated_at: string;
 };

@@ -1,12 +1,42 @@
-import { addDays, clinicDate } from '../domain/slots';
+import { newId } from '../db/ids';
+import type { Db } from '../db/open';
+import { addDays, clinicDate, zonedInstant } from '../domain/slots';
 import { insertClinic } from '../domain/testing/clinicFixture';
 import { testServerForFile } from '../../test/helpers';
+import { insertAppointment } from '../../test/deskFixtures';
 import { orderSpecialties } from './directory';
 
 const server = testServerForFile();
 
+const SKIN_RANKS = ['Indira Care Centre', 'Hilltop Clinic', 'Riverside Clinic'];
+
+const closeFourWeeks = (db: Db, clinic: string, zone = 'Asia/Kolkata') => {
+  const today = clinicDate(new Date(), zone);
+  for (let i = 0; i < 28; i++)
+    db.prepare(
+      'INSERT INTO blocked_days (id, clinic_id, date, created_at) VALUES (?, ?, ?, ?)',
+    ).run(newId(), clinic, addDays(today, i), new Date().toISOString());
+};
+
 beforeAll(async () => {
-  insertClinic(server.db, { name: 'Hidden ENT Clinic', listed: false, slug: 'hidden-ent' });
+  const { db } = server;
+  insertClinic(db, { name: 'Hidden ENT Clinic', listed: false, slug: 'hidden-ent' });
+  // Closed, so that among equal matches it follows the demo clinics, which have free times.
+  const smile = insertClinic(db, {
+    name: 'Smile Dental Care',
+    address: '3 Brigade Road, Ashok Nagar',
+    city: 'Bengaluru',
+    specialties: ['Dental'],
+  });
+  closeFourWeeks(db, smile.id);
+  // "skin" hits these three in their specialty, a doctor's name and the address.
+  const indira = insertClinic(db, { name: SKIN_RANKS[0], specialties: ['Dermatology'] });
+  closeFourWeeks(db, indira.id);
+  const hilltop = insertClinic(db, { name: SKIN_RANKS[1] });
+  db.prepare("UPDATE doctors SET full_name = 'Dr. Skinner Joseph' WHERE id = ?").run(
+    hilltop.doctorIds[0],
+  );
+  insertClinic(db, { name: SKIN_RANKS[2], address: '4 Skinner Lane' });
 });
 
 async function get(path: string) {
@@ -14,57 +44,144 @@ async function get(path: string) {
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
 }
 
-const names = async (query: string) =>
-  ((await get(`/api/mobile/clinics?${query}`)).body.clinics as { name: string }[]).map(
-    (c) => c.name,
-  );
+type Entry = { name: string; city: string; next_free: string | null; timezone: string };
+
+const search = async (q: string, more = '') => {
+  const { status, body } = await get(`/api/mobile/clinics?q=${encodeURIComponent(q)}${more}`);
+  expect(status).toBe(200);
+  return body.clinics as Entry[];
+};
+const names = async (q: string, more = '') => (await search(q, more)).map((c) => c.name);
 
 describe('GET /api/mobile/clinics', () => {
   it.each([
-    [
-      'q=',
-      [
-        'Kaveri Skin Clinic',
-        "Lotus Children's Clinic",
-        'Maple Family Clinic',
-        'Sunrise ENT Clinic',
-      ],
-    ],
-    ['q=sunrise', ['Sunrise ENT Clinic']],
-    ['q=PUNE', ["Lotus Children's Clinic"]],
-    ['q=koregaon', ["Lotus Children's Clinic"]],
-    ['q=kulkarni', ["Lotus Children's Clinic"]],
-    ['q=dermatologist', ['Kaveri Skin Clinic']],
-    ['q=vaccination', ["Lotus Children's Clinic"]],
-    ['q=family%20medicine', ['Maple Family Clinic']],
-    ['q=%25', []],
-    ['q=&specialty=Dermatology', ['Kaveri Skin Clinic']],
-    ['q=clinic&specialty=ENT', ['Sunrise ENT Clinic']],
-  ])('%s finds the listed clinics that match', async (query, expected) => {
-    expect(await names(query)).toEqual(expected);
+    ['ENT specialist in Bengaluru', ['Sunrise ENT Clinic']],
+    ['Skin clinic in Chennai', ['Kaveri Skin Clinic']],
+    ['skin clinic in chennai', ['Kaveri Skin Clinic']],
+    ['Child doctor near me', ["Lotus Children's Clinic"]],
+    ['Kaveri Chennai', ['Kaveri Skin Clinic']],
+    ['dentist', ['Smile Dental Care']],
+    ['teeth in Bangalore', ['Smile Dental Care']],
+    ['pediatric', ["Lotus Children's Clinic"]],
+    ['paediatrician', ["Lotus Children's Clinic"]],
+    ['kids', ["Lotus Children's Clinic"]],
+    ['dermatolgy', ['Kaveri Skin Clinic', 'Indira Care Centre']],
+    ['ear nose throat', ['Sunrise ENT Clinic']],
+    ['Bangalore ENT', ['Sunrise ENT Clinic']],
+    ['Bengalru', ['Sunrise ENT Clinic', 'Smile Dental Care']],
+    ['Dr. Ananya Rao', ['Sunrise ENT Clinic']],
+    ['anaya', ['Sunrise ENT Clinic']],
+    ['hearing test', ['Sunrise ENT Clinic']],
+    ['sunrise', ['Sunrise ENT Clinic']],
+    ['PUNE', ["Lotus Children's Clinic"]],
+    ['Koregaon Park', ["Lotus Children's Clinic"]],
+    ['kulkarni', ["Lotus Children's Clinic"]],
+    ['vaccination', ["Lotus Children's Clinic"]],
+    ['family medicine', ['Maple Family Clinic']],
+    ['Edison', ['Maple Family Clinic']],
+    // Every word must match somewhere.
+    ['skin pune', []],
+    ['eye', []],
+    // Short words are not corrected: "pun" is no "pune".
+    ['ent pun', []],
+    // Search syntax is only text.
+    ['ent" OR name:*', []],
+    ['NEAR(ent', ['Sunrise ENT Clinic']],
+    ['ENT', ['Sunrise ENT Clinic']],
+  ])('%s finds the listed clinics that match, best first', async (q, expected) => {
+    expect(await names(q)).toEqual(expected);
   });
 
-  it('answers each clinic with its doctors and service names, and the specialties on offer in order', async () => {
-    const { body } = await get('/api/mobile/clinics?q=ent');
-    const sunrise = (body.clinics as Record<string, unknown>[]).find(
-      (c) => c.slug === 'sunrise-ent-clinic',
-    );
+  it('ranks a name match, then a specialty, then a doctor, then a place', async () => {
+    expect(await names('skin')).toEqual(['Kaveri Skin Clinic', ...SKIN_RANKS]);
+  });
+
+  it.each([
+    ['', 8],
+    ['clinic in', 8],
+    ['%', 8],
+  ])('"%s" holds no search words and lists every listed clinic', async (q, count) => {
+    const found = await names(q);
+    expect(found).toHaveLength(count);
+    expect(found).not.toContain('Hidden ENT Clinic');
+  });
+
+  it.each([
+    ['', '&specialty=Dermatology', ['Kaveri Skin Clinic', 'Indira Care Centre']],
+    ['clinic', '&specialty=ENT', ['Sunrise ENT Clinic']],
+  ])('q=%s%s keeps the clinics with that specialty', async (q, more, expected) => {
+    expect((await names(q, more)).sort()).toEqual([...expected].sort());
+  });
+
+  it('answers each clinic with its city, doctors and service names, and the specialties on offer in order', async () => {
+    const [sunrise] = await search('sunrise');
     expect(sunrise).toMatchObject({
       name: 'Sunrise ENT Clinic',
+      city: 'Bengaluru',
       specialties: ['ENT', 'General Physician'],
       doctors: expect.arrayContaining([
         { id: expect.any(String), full_name: 'Dr. Ananya Rao', specialization: 'ENT Specialist' },
       ]),
       services: expect.arrayContaining(['ENT consultation', 'Hearing test']),
     });
-    const all = await get('/api/mobile/clinics?q=');
-    expect(all.body.specialties).toEqual([
+    expect((await get('/api/mobile/clinics?q=')).body.specialties).toEqual([
       'General Physician',
       'Family Medicine',
       'Paediatrics',
       'ENT',
       'Dermatology',
+      'Dental',
     ]);
+  });
+
+  it('follows every write to clinics, doctors and services', async () => {
+    const { db } = server;
+    const clinic = insertClinic(db, { name: 'Gulmohar Clinic' });
+    expect(await names('Gulmohar')).toEqual(['Gulmohar Clinic']);
+
+    db.prepare("UPDATE clinics SET name = 'Peepal Clinic' WHERE id = ?").run(clinic.id);
+    expect(await names('Gulmohar')).toEqual([]);
+    expect(await names('Peepal')).toEqual(['Peepal Clinic']);
+
+    db.prepare(
+      `INSERT INTO doctors (id, clinic_id, full_name, specialization, created_at)
+       VALUES (?, ?, 'Dr. Zubin Wadia', 'Cardiologist', ?)`,
+    ).run(newId(), clinic.id, new Date().toISOString());
+    expect(await names('Wadia heart')).toEqual(['Peepal Clinic']);
+
+    db.prepare("UPDATE services SET name = 'Physiotherapy session' WHERE id = ?").run(
+      clinic.serviceId,
+    );
+    expect(await names('physiotherapy session')).toEqual(['Peepal Clinic']);
+    db.prepare('UPDATE services SET is_active = 0 WHERE id = ?').run(clinic.serviceId);
+    expect(await names('physiotherapy session')).toEqual([]);
+
+    db.prepare('UPDATE clinics SET listed = 0 WHERE id = ?').run(clinic.id);
+    expect(await names('Peepal')).toEqual([]);
+    db.prepare('UPDATE clinics SET listed = 1 WHERE id = ?').run(clinic.id);
+    expect(await names('Peepal')).toEqual(['Peepal Clinic']);
+
+    db.prepare('DELETE FROM clinics WHERE id = ?').run(clinic.id);
+    expect(await names('Peepal')).toEqual([]);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM clinic_search_docs').get() as { n: number };
+    const listed = db.prepare('SELECT COUNT(*) AS n FROM clinics WHERE listed = 1').get() as {
+      n: number;
+    };
+    expect(n).toBe(listed.n);
+  });
+
+  it('breaks ties by the sooner next free time', async () => {
+    const { db } = server;
+    const zone = 'UTC';
+    const today = clinicDate(new Date(), zone);
+    // Alpha comes first by name, but is closed for the next three days.
+    const alpha = insertClinic(db, { name: 'Tiebreak Alpha', timezone: zone });
+    for (let i = 0; i < 3; i++)
+      db.prepare(
+        'INSERT INTO blocked_days (id, clinic_id, date, created_at) VALUES (?, ?, ?, ?)',
+      ).run(newId(), alpha.id, addDays(today, i), new Date().toISOString());
+    insertClinic(db, { name: 'Tiebreak Beta', timezone: zone, open: '00:00', close: '24:00' });
+    expect(await names('tiebreak')).toEqual(['Tiebreak Beta', 'Tiebreak Alpha']);
   });
 
   it('puts unknown specialties after the known ones', () => {
@@ -74,6 +191,45 @@ describe('GET /api/mobile/clinics', () => {
       'Acupuncture',
       'Zen care',
     ]);
+  });
+});
+
+describe('next free time in the directory', () => {
+  const zone = 'Asia/Kolkata';
+
+  it('is the first free slot of an open clinic', async () => {
+    insertClinic(server.db, { name: 'Openall Clinic', open: '00:00', close: '24:00' });
+    const [clinic] = await search('Openall');
+    const next = Date.parse(clinic.next_free ?? '');
+    expect(next).toBeGreaterThan(Date.now());
+    expect(next).toBeLessThanOrEqual(Date.now() + 10 * 60_000);
+  });
+
+  it('skips a fully booked day', async () => {
+    const clinic = insertClinic(server.db, {
+      name: 'Fullday Clinic',
+      open: '09:00',
+      close: '10:00',
+      duration: 60,
+    });
+    const today = clinicDate(new Date(), zone);
+    const nine = (day: string) => new Date(zonedInstant(day, 9 * 60, zone)).toISOString();
+    for (const day of [today, addDays(today, 1)])
+      insertAppointment(server.db, {
+        clinic: clinic.id,
+        startAt: nine(day),
+        minutes: 60,
+        doctor: clinic.doctorIds[0],
+      });
+    const [entry] = await search('Fullday');
+    expect(entry.next_free).toBe(nine(addDays(today, 2)));
+  });
+
+  it('is null for a clinic closed for the next four weeks', async () => {
+    const clinic = insertClinic(server.db, { name: 'Closedmonth Clinic' });
+    closeFourWeeks(server.db, clinic.id);
+    const [entry] = await search('Closedmonth');
+    expect(entry).toMatchObject({ name: 'Closedmonth Clinic', next_free: null });
   });
 });
 

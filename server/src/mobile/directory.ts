@@ -6,10 +6,22 @@ import { SPECIALTIES } from '@/shared/roles';
 
 import type { Db } from '../db/open';
 import { clinicRecord, jsonList, type ClinicRow } from '../db/rows';
+import { cachedStatement } from '../db/statements';
+import { nextFreeTimes } from '../domain/nextFree';
 import { clinicDate, openDates, safeZone, type WeeklyRule } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { notFound } from '../http/errors';
 import { parseQuery } from '../http/parse';
+import {
+  MIN_TYPO,
+  matchExpression,
+  matchRank,
+  searchWords,
+  withinOneEdit,
+  wordGroup,
+  type SearchColumn,
+  type WordGroup,
+} from './searchWords';
 
 export const CLINIC_NOT_FOUND = 'Clinic not found';
 
@@ -22,21 +34,9 @@ const directoryQuery = z.object({
     .optional()
     .default(''),
   specialty: z.string().max(MAX_QUERY, 'That specialty is not known.').optional(),
+  lat: z.coerce.number().min(-90).max(90).optional().catch(undefined),
+  lng: z.coerce.number().min(-180).max(180).optional().catch(undefined),
 });
-
-/** A LIKE pattern that matches the text anywhere, with the text's own wildcards taken literally. */
-const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-// Case does not matter: SQLite's LIKE folds ASCII letters.
-const MATCHES = `
-  c.name LIKE @pat ESCAPE '\\' OR c.address LIKE @pat ESCAPE '\\' OR c.city LIKE @pat ESCAPE '\\'
-  OR EXISTS (SELECT 1 FROM json_each(c.specialties) s WHERE s.value LIKE @pat ESCAPE '\\')
-  OR EXISTS (SELECT 1 FROM doctors d
-             WHERE d.clinic_id = c.id AND d.is_active = 1 AND d.deleted_at IS NULL
-               AND (d.full_name LIKE @pat ESCAPE '\\' OR d.specialization LIKE @pat ESCAPE '\\'))
-  OR EXISTS (SELECT 1 FROM services v
-             WHERE v.clinic_id = c.id AND v.is_active = 1 AND v.deleted_at IS NULL
-               AND v.name LIKE @pat ESCAPE '\\')`;
 
 type DoctorRow = {
   id: string;
@@ -62,21 +62,132 @@ export function orderSpecialties(present: Iterable<string>): string[] {
   return [...known.filter((s) => set.has(s)), ...[...set].filter((s) => !known.includes(s)).sort()];
 }
 
-export function searchDirectory(db: Db, q: string, specialty: string | null) {
-  const text = q.trim();
-  const matched = db
+type Ranked = { row: ClinicRow; rank: number; distanceKm: number | null };
+
+/** At most this many clinics are answered; the rest are found by a narrower search. */
+export const DIRECTORY_PAGE = 50;
+// Next free times break ties among this many best-ranked clinics, the page and some to spare.
+const TIE_POOL = 2 * DIRECTORY_PAGE;
+const MAX_CORRECTIONS = 8;
+
+/** Indexed words that differ from `word` by one letter, for typo-tolerant matching. */
+function corrections(db: Db, word: string): string[] {
+  if (word.length < MIN_TYPO) return [];
+  // Only words with the same first letter are read: a first letter is rarely the mistyped one.
+  const candidates = cachedStatement(
+    db,
+    `SELECT term FROM clinic_search_terms
+     WHERE term >= @low AND term < @high AND length(term) BETWEEN @min AND @max`,
+  ).all({
+    low: word[0],
+    high: `${word[0]}\u{10FFFF}`,
+    min: word.length - 1,
+    max: word.length + 1,
+  }) as { term: string }[];
+  return candidates
+    .map((c) => c.term)
+    .filter((t) => t !== word && withinOneEdit(word, t))
+    .slice(0, MAX_CORRECTIONS);
+}
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(a: GeoPoint, b: GeoPoint): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  return 12_742 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export type GeoPoint = { lat: number; lng: number };
+
+function matchedClinics(db: Db, groups: WordGroup[]): { row: ClinicRow; rank: number }[] {
+  if (groups.length === 0) {
+    const rows = db.prepare('SELECT * FROM clinics WHERE listed = 1').all() as ClinicRow[];
+    return rows.map((row) => ({ row, rank: 0 }));
+  }
+  const rows = db
     .prepare(
-      `SELECT c.* FROM clinics c WHERE c.listed = 1 ${text ? `AND (${MATCHES})` : ''} ORDER BY c.name, c.id`,
+      `SELECT c.*, d.name AS doc_name, d.specialties AS doc_specialties, d.doctors AS doc_doctors,
+              d.services AS doc_services, d.place AS doc_place
+       FROM clinic_search f
+       JOIN clinic_search_docs d ON d.rid = f.rowid
+       JOIN clinics c ON c.id = d.clinic_id
+       WHERE clinic_search MATCH ? AND c.listed = 1`,
     )
-    .all(text ? { pat: containsPattern(text) } : {}) as ClinicRow[];
+    .all(matchExpression(groups)) as (ClinicRow & Record<`doc_${SearchColumn}`, string>)[];
+  return rows.flatMap((r) => {
+    const rank = matchRank(
+      {
+        name: r.doc_name,
+        specialties: r.doc_specialties,
+        doctors: r.doc_doctors,
+        services: r.doc_services,
+        place: r.doc_place,
+      },
+      groups,
+    );
+    return rank === null ? [] : [{ row: r, rank }];
+  });
+}
+
+type Order = (a: Ranked & { nextFree?: string | null }, b: typeof a) => number;
+const byRank: Order = (a, b) => a.rank - b.rank;
+const byDistance: Order = (a, b) => (a.distanceKm ?? Infinity) - (b.distanceKm ?? Infinity) || 0;
+const byNextFree: Order = (a, b) =>
+  (a.nextFree ?? '\u{10FFFF}') < (b.nextFree ?? '\u{10FFFF}')
+    ? -1
+    : (a.nextFree ?? '\u{10FFFF}') > (b.nextFree ?? '\u{10FFFF}')
+      ? 1
+      : 0;
+const byName: Order = (a, b) =>
+  a.row.name.localeCompare(b.row.name) || a.row.id.localeCompare(b.row.id);
+const inOrder =
+  (...orders: Order[]): Order =>
+  (a, b) => {
+    for (const order of orders) {
+      const d = order(a, b);
+      if (d !== 0) return d;
+    }
+    return 0;
+  };
+
+export function searchDirectory(
+  db: Db,
+  q: string,
+  specialty: string | null,
+  options: { near?: GeoPoint | null; now?: Date } = {},
+) {
+  const { words, nearMe } = searchWords(q);
+  const groups = words.map((w) => wordGroup(w, corrections(db, w)));
+  const matched = matchedClinics(db, groups);
 
   // The chips offer every specialty the search text finds, so one can switch between them.
-  const specialties = orderSpecialties(matched.flatMap((c) => jsonList(c.specialties)));
-  const shown = specialty
-    ? matched.filter((c) => jsonList(c.specialties).includes(specialty))
-    : matched;
+  const specialties = orderSpecialties(matched.flatMap((c) => jsonList(c.row.specialties)));
+  const near = nearMe ? (options.near ?? null) : null;
+  const ranked: Ranked[] = (
+    specialty ? matched.filter((c) => jsonList(c.row.specialties).includes(specialty)) : matched
+  ).map((c) => ({
+    ...c,
+    distanceKm:
+      near && c.row.latitude != null && c.row.longitude != null
+        ? distanceKm(near, { lat: c.row.latitude, lng: c.row.longitude })
+        : null,
+  }));
 
-  const ids = shown.map((c) => c.id);
+  const first = near ? [byDistance, byRank] : [byRank];
+  const pool = ranked.sort(inOrder(...first, byName)).slice(0, TIE_POOL);
+  const nextFree = nextFreeTimes(
+    db,
+    pool.map((c) => ({ id: c.row.id, timezone: c.row.timezone })),
+    options.now,
+  );
+  const shown = pool
+    .map((c) => ({ ...c, nextFree: nextFree.get(c.row.id) ?? null }))
+    .sort(inOrder(...first, byNextFree, byName))
+    .slice(0, DIRECTORY_PAGE);
+
+  const ids = shown.map((c) => c.row.id);
   const doctors = ids.length
     ? groupBy(
         db
@@ -100,8 +211,11 @@ export function searchDirectory(db: Db, q: string, specialty: string | null) {
       )
     : new Map<string, ServiceRow[]>();
 
-  const clinics: DirectoryClinic[] = shown.map((row) => ({
+  const clinics: DirectoryClinic[] = shown.map(({ row, nextFree: free, distanceKm: km }) => ({
     ...clinicRecord(row),
+    city: row.city,
+    next_free: free,
+    ...(km !== null ? { distance_km: Math.round(km * 10) / 10 } : {}),
     doctors: (doctors.get(row.id) ?? []).map((d) => ({
       id: d.id,
       full_name: d.full_name,
@@ -167,8 +281,9 @@ export function clinicPage(db: Db, slug: string, now = new Date()) {
 
 export function directoryRoutes(app: FastifyInstance, { db }: AppDeps) {
   app.get('/api/mobile/clinics', async (req) => {
-    const { q, specialty } = parseQuery(directoryQuery, req.query);
-    return searchDirectory(db, q, specialty || null);
+    const { q, specialty, lat, lng } = parseQuery(directoryQuery, req.query);
+    const near = lat !== undefined && lng !== undefined ? { lat, lng } : null;
+    return searchDirectory(db, q, specialty || null, { near });
   });
 
   app.get<{ Params: { slug: string } }>('/api/mobile/clinics/:slug', async (req) =>

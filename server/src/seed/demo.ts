@@ -652,7 +652,8 @@ function wipeAll(db: Db) {
   const tables = (
     db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'",
+        // Only ordinary tables: text indexes follow their content tables through triggers.
+        "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'",
       )
       .all() as { name: string }[]
   ).map((t) => t.name);

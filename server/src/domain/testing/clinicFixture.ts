@@ -18,6 +18,9 @@ export function insertClinic(
     duration = 10,
     doctors = 1,
     listed = true,
+    address = 'Test Street 1',
+    city = 'Testpur',
+    specialties = [],
   }: {
     slug?: string;
     name?: string;
@@ -27,14 +30,28 @@ export function insertClinic(
     duration?: number;
     doctors?: number;
     listed?: boolean;
+    address?: string;
+    city?: string;
+    specialties?: string[];
   } = {},
 ): FixtureClinic {
   const now = new Date().toISOString();
   const id = newId();
   db.prepare(
     `INSERT INTO clinics (id, slug, name, address, city, phone, timezone, specialties, listed, created_at, updated_at)
-     VALUES (?, ?, ?, 'Test Street 1', 'Testpur', '+91 90000 00000', ?, '[]', ?, ?, ?)`,
-  ).run(id, slug, name, timezone, listed ? 1 : 0, now, now);
+     VALUES (?, ?, ?, ?, ?, '+91 90000 00000', ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    slug,
+    name,
+    address,
+    city,
+    timezone,
+    JSON.stringify(specialties),
+    listed ? 1 : 0,
+    now,
+    now,
+  );
   for (let day = 0; day < 7; day++) {
     db.prepare(
       `INSERT INTO hours_rules (id, clinic_id, day_of_week, is_active, start_time, end_time) VALUES (?, ?, ?, 1, ?, ?)`,

@@ -1,0 +1,137 @@
+// How a patient's search text becomes FTS5 word groups, and which part of a clinic each group hits.
+import { FILLER_WORDS, PLACE_ALIASES, SPECIALTY_WORDS } from '@/shared/specialtyWords';
+
+/** The searched parts of a clinic, in rank order: a hit in an earlier part ranks higher. */
+export const SEARCH_COLUMNS = ['name', 'specialties', 'doctors', 'services', 'place'] as const;
+export type SearchColumn = (typeof SEARCH_COLUMNS)[number];
+
+/** One way a word can match: a phrase of tokens, the last one optionally as a prefix. */
+export type Alternative = { tokens: string[]; prefix: boolean; column?: SearchColumn };
+
+/** Every word of the query must match one of its alternatives somewhere. */
+export type WordGroup = { word: string; alternatives: Alternative[] };
+
+const MIN_PREFIX = 3;
+/** Words at least this long may carry one wrong, missing, extra or swapped letter. */
+export const MIN_TYPO = 5;
+
+/** Lower case, accents removed, split where FTS5's unicode61 tokenizer splits. */
+export function tokens(text: string): string[] {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+}
+
+/** The words that say what is wanted, and whether the patient asked for clinics near them. */
+export function searchWords(text: string): { words: string[]; nearMe: boolean } {
+  const all = tokens(text);
+  const nearMe = all.includes('near') || all.includes('nearby');
+  // Single letters are initials or the "s" of "children's": they narrow nothing.
+  const words = all.filter((w) => !FILLER_WORDS.has(w) && !/^\p{L}$/u.test(w));
+  return { words: [...new Set(words)], nearMe };
+}
+
+/** True when `a` becomes `b` by one changed, added, dropped or swapped letter (or none). */
+export function withinOneEdit(a: string, b: string): boolean {
+  if (a === b) return true;
+  if (Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  if (a.length === b.length) {
+    const swapped = a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
+    return swapped || a.slice(i + 1) === b.slice(i + 1);
+  }
+  return a.length > b.length ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
+}
+
+const SPECIALTY_OF_WORD = new Map<string, string>(
+  Object.entries(SPECIALTY_WORDS).flatMap(([specialty, words]) =>
+    words.map((w): [string, string] => [w, specialty]),
+  ),
+);
+
+const ALIASES = new Map<string, string[]>();
+for (const [a, b] of PLACE_ALIASES) {
+  ALIASES.set(a, [...(ALIASES.get(a) ?? []), b]);
+  ALIASES.set(b, [...(ALIASES.get(b) ?? []), a]);
+}
+
+/** The specialty a word names, allowing a plural and, in long words, one typo. */
+export function specialtyOf(word: string): string | undefined {
+  const direct = SPECIALTY_OF_WORD.get(word) ?? SPECIALTY_OF_WORD.get(word.replace(/s$/, ''));
+  if (direct || word.length < MIN_TYPO) return direct;
+  for (const [form, specialty] of SPECIALTY_OF_WORD)
+    if (form.length >= MIN_TYPO && withinOneEdit(word, form)) return specialty;
+  return undefined;
+}
+
+/**
+ * The alternatives of one word: the word itself (a prefix when it is long enough), its typo
+ * corrections among the indexed words, its place aliases, and the specialty it names with every
+ * form of that specialty in the specialties column.
+ */
+export function wordGroup(word: string, corrections: readonly string[] = []): WordGroup {
+  const asWord = (w: string): Alternative => ({ tokens: [w], prefix: w.length >= MIN_PREFIX });
+  const alternatives: Alternative[] = [
+    asWord(word),
+    ...corrections.filter((c) => c !== word).map((c) => ({ tokens: [c], prefix: false })),
+    ...(ALIASES.get(word) ?? []).map(asWord),
+  ];
+  const specialty = specialtyOf(word);
+  if (specialty) {
+    alternatives.push({ tokens: tokens(specialty), prefix: false, column: 'specialties' });
+    for (const form of SPECIALTY_WORDS[specialty as keyof typeof SPECIALTY_WORDS])
+      alternatives.push({ ...asWord(form), column: 'specialties' });
+  }
+  return { word, alternatives };
+}
+
+// Tokens hold only letters and digits, but quoting keeps FTS5 from reading any as syntax.
+const quoted = (t: string) => `"${t.replace(/"/g, '""')}"`;
+
+function alternativeQuery(a: Alternative): string {
+  const phrase = `${quoted(a.tokens.join(' '))}${a.prefix ? '*' : ''}`;
+  return a.column ? `${a.column} : ${phrase}` : phrase;
+}
+
+/** The FTS5 MATCH expression: every group, each as an OR of its alternatives. */
+export function matchExpression(groups: readonly WordGroup[]): string {
+  return groups.map((g) => `(${g.alternatives.map(alternativeQuery).join(' OR ')})`).join(' AND ');
+}
+
+function hasPhrase(haystack: readonly string[], a: Alternative): boolean {
+  const n = a.tokens.length;
+  for (let i = 0; i + n <= haystack.length; i++) {
+    const hit = a.tokens.every((t, k) =>
+      k === n - 1 && a.prefix ? haystack[i + k].startsWith(t) : haystack[i + k] === t,
+    );
+    if (hit) return true;
+  }
+  return false;
+}
+
+export type SearchDoc = Record<SearchColumn, string>;
+
+/**
+ * How well a clinic's document matches: the index of the best column that any group hits
+ * (0 = name), or null when some group hits nothing.
+ */
+export function matchRank(doc: SearchDoc, groups: readonly WordGroup[]): number | null {
+  const columns = SEARCH_COLUMNS.map((c) => tokens(doc[c]));
+  let best = Infinity;
+  for (const group of groups) {
+    let groupBest = Infinity;
+    for (const a of group.alternatives) {
+      SEARCH_COLUMNS.forEach((c, i) => {
+        if (i < groupBest && (!a.column || a.column === c) && hasPhrase(columns[i], a))
+          groupBest = i;
+      });
+    }
+    if (groupBest === Infinity) return null;
+    best = Math.min(best, groupBest);
+  }
+  return best === Infinity ? 0 : best;
+}
