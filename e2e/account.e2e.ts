@@ -152,7 +152,7 @@ test('each side is sent home from the other side’s tabs', async ({ page, brows
 });
 
 test('with reduced motion the welcome placeholder keeps the first example', async ({ page }) => {
-  const first = 'Try "ENT specialist in Indore"';
+  const first = 'Try "ENT specialist in Bengaluru"';
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/welcome');
   const search = field(page, SEARCH);

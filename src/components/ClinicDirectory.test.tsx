@@ -87,6 +87,45 @@ describe('ClinicDirectory', () => {
     expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
   });
 
+  it('keeps a chosen specialty in view with "All" beside it, even when the answer does not offer it', async () => {
+    jest.mocked(searchClinics).mockResolvedValue(answer({ clinics: [], specialties: ['ENT'] }));
+    await render(<ClinicDirectory initialSpecialty="Ophthalmology" />);
+    await wait(0);
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((l) => ['All', 'ENT', 'Ophthalmology'].includes(l));
+    expect(labels).toEqual(['All', 'Ophthalmology', 'ENT']);
+    expect(screen.getByRole('button', { name: 'Ophthalmology', selected: true })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expect(calls().at(-1)).toEqual(['', null]);
+    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['2025-12-24T11:00:00Z', 'Next free: today 4:30 PM'],
+    [null, 'No free times in the next 4 weeks'],
+  ])('shows the area and city and, for next free %p, %p', async (nextFree, line) => {
+    jest.useFakeTimers({ now: new Date('2025-12-24T04:30:00Z') });
+    jest.mocked(searchClinics).mockResolvedValue(
+      answer({
+        clinics: [
+          clinic({
+            address: '14, 12th Main Road, Indiranagar\nBengaluru 560038',
+            city: 'Bengaluru',
+            timezone: 'Asia/Kolkata',
+            next_free: nextFree,
+          }),
+        ],
+      }),
+    );
+    await render(<ClinicDirectory />);
+    await wait(0);
+    expect(screen.getByText('Indiranagar, Bengaluru')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('shows a row with the first address line, three doctors and four tags', async () => {
     const doctors = ['A', 'B', 'C', 'D', 'E'].map((n, i) => ({
       id: n,

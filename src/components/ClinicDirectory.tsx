@@ -27,6 +27,7 @@ import {
   styles,
 } from '@/shared/ui';
 
+import { nextFreeLine, placeLine } from './directoryLines';
 import { searchClinics } from './patientApi';
 
 const DEBOUNCE_MS = 350;
@@ -60,8 +61,15 @@ export function ClinicLogo({ url, size }: { url?: string | null; size: number })
   );
 }
 
+/** "All", then the chosen specialty (so it is in view even when it is not among those offered), then the rest. */
+export function chipNames(chips: readonly string[], chosen: string | null): string[] {
+  const offered = chips.slice(0, MAX_CHIPS);
+  return chosen ? [chosen, ...offered.filter((c) => c !== chosen)] : offered;
+}
+
 function ClinicRow({ clinic, onOpen }: { clinic: DirectoryClinic; onOpen: () => void }) {
-  const address = clinic.address ? clinic.address.split('\n')[0] : '';
+  const place = placeLine(clinic);
+  const free = nextFreeLine(clinic.next_free, clinic.timezone);
   const doctors = clinic.doctors ?? [];
   const tags = clinicTags(clinic);
   return (
@@ -70,7 +78,12 @@ function ClinicRow({ clinic, onOpen }: { clinic: DirectoryClinic; onOpen: () => 
         <ClinicLogo url={clinic.logo_url} size={56} />
         <View style={css.rowBody}>
           <Text style={css.name}>{clinic.name}</Text>
-          {address ? <IconText icon="location-outline">{address}</IconText> : null}
+          {place ? <IconText icon="location-outline">{place}</IconText> : null}
+          {free ? (
+            <IconText icon="time-outline" color={clinic.next_free ? 'success' : 'muted'}>
+              {free}
+            </IconText>
+          ) : null}
           {doctors.length > 0 ? (
             <IconText icon="person-outline">{doctorsLine(doctors)}</IconText>
           ) : null}
@@ -142,7 +155,7 @@ export function ClinicDirectory({
           style={css.searchInput}
         />
       </View>
-      {chips.length > 0 ? (
+      {chips.length > 0 || specialty !== null ? (
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -151,7 +164,7 @@ export function ClinicDirectory({
           style={css.chipRow}
         >
           <Chip label="All" selected={specialty === null} onPress={() => setSpecialty(null)} />
-          {chips.slice(0, MAX_CHIPS).map((name) => (
+          {chipNames(chips, specialty).map((name) => (
             <Chip
               key={name}
               label={name}

@@ -94,7 +94,7 @@ describe('WelcomeScreen motion', () => {
     reducedMotion(true);
     await show();
     await tick(20_000);
-    expect(placeholder()).toBe('Try "ENT specialist in Indore"');
+    expect(placeholder()).toBe('Try "ENT specialist in Bengaluru"');
     expect(screen.getByText('Booked in under a minute')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Feature 3'));
     expect(screen.getByText('Medicine reminders')).toBeTruthy();
@@ -104,10 +104,10 @@ describe('WelcomeScreen motion', () => {
     reducedMotion(false);
     await show();
     await tick(60 * 30);
-    expect(placeholder()).toBe('Try "ENT specialist in Indore"');
+    expect(placeholder()).toBe('Try "ENT specialist in Bengaluru"');
     await tick(60);
-    expect(placeholder()).toBe('Try "ENT specialist in Indor"');
-    await tick(60 * ('ENT specialist in Indor'.length - 1));
+    expect(placeholder()).toBe('Try "ENT specialist in Bengalur"');
+    await tick(60 * ('ENT specialist in Bengalur'.length - 1));
     expect(placeholder()).toBe('Try "E"');
     await tick(60);
     expect(placeholder()).toBe('Clinic, doctor or area');
@@ -119,7 +119,7 @@ describe('WelcomeScreen motion', () => {
     reducedMotion(new Error('unsupported'));
     await show();
     await tick(60 * 32);
-    expect(placeholder()).toBe('Try "ENT specialist in Indo"');
+    expect(placeholder()).toBe('Try "ENT specialist in Bengalu"');
   });
 
   it('freezes the placeholder while the field has focus', async () => {

@@ -1,12 +1,13 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+// Each one finds a clinic of the demo world.
 export const SEARCH_EXAMPLES = [
-  'ENT specialist in Indore',
+  'ENT specialist in Bengaluru',
   'Child doctor near me',
-  'Dentist open on Saturday',
-  'Skin clinic in Pune',
-  'Dr. Venkor',
+  'Skin clinic in Chennai',
+  'Kaveri Chennai',
+  'Dr. Ananya Rao',
 ] as const;
 
 /** Shortcut label, then the directory's specialty filter. */
