@@ -3,7 +3,15 @@ import type { BookingOptions } from '@/components/deskRecords';
 import type { DoctorCard } from '@/screens/clinic-doctors/doctorRecords';
 
 import { testServerForFile } from './helpers';
-import { at, clinicId, doctorId, insertAppointment, rpcCall, todayIn } from './deskFixtures';
+import {
+  at,
+  clinicId,
+  doctorId,
+  insertAppointment,
+  rpcCall,
+  serviceOf,
+  todayIn,
+} from './deskFixtures';
 import { dataOf, sentence, setupTokens } from './setupFixtures';
 import { addDays } from '../src/domain/slots';
 
@@ -45,6 +53,7 @@ describe('doctor cards', () => {
       phone: null,
       email: null,
       is_active: true,
+      service_ids: null,
     });
     const after = await list();
     expect(after.map((d) => d.id)).toEqual([...before.map((d) => d.id), made.id]);
@@ -118,6 +127,34 @@ describe('doctor cards', () => {
       .prepare('SELECT full_name, deleted_at FROM doctors WHERE id = ?')
       .get(theirs) as { full_name: string; deleted_at: string | null };
     expect(row).toEqual({ full_name: 'Dr. Meera Kulkarni', deleted_at: null });
+  });
+
+  it('names the services a card offers, keeps them when the field is left out, and clears them with null', async () => {
+    const made = await create({ full_name: 'Dr. Kiran Audio' });
+    expect(made.service_ids).toBeNull();
+    const hearing = (
+      server.db
+        .prepare("SELECT id FROM services WHERE clinic_id = ? AND name = 'Hearing test'")
+        .get(sunrise) as { id: string }
+    ).id;
+    const update = (over: Record<string, unknown>) =>
+      rpcCall(server, tokens.admin, 'doctors.update', made.id, fields(over));
+    expect((await update({ service_ids: [hearing, hearing] })).status).toBe(200);
+    const listed = async () => (await list()).find((d) => d.id === made.id)?.service_ids;
+    expect(await listed()).toEqual([hearing]);
+    expect((await update({ full_name: 'Dr. Kiran Rao' })).status).toBe(200);
+    expect(await listed()).toEqual([hearing]);
+
+    const lotusService = serviceOf(server.db, clinicId(server.db, 'lotus-childrens-clinic')).id;
+    const refused = await update({ service_ids: [hearing, lotusService] });
+    expect(refused.status).toBe(400);
+    expect(sentence(refused.body)).toBe(
+      "Please choose the doctor's services from the clinic's services.",
+    );
+    expect(await listed()).toEqual([hearing]);
+
+    expect((await update({ service_ids: null })).status).toBe(200);
+    expect(await listed()).toBeNull();
   });
 });
 

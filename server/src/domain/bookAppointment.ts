@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 
 import type { Db } from '../db/open';
 import { newId } from '../db/ids';
+import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
 import {
   BOOKING_SENTENCES,
   BookingRefused,
@@ -314,13 +315,20 @@ function book(db: Db, input: BookingInput): BookingOutcome {
     rules: input.rules,
     now,
   });
+  // "Any available" and public bookings only reach doctors who offer the service.
+  const ids = doctors.map((d) => d.id);
+  const able = offering(ids, serviceLinks(db, ids), service.id);
+  if (input.doctorId !== null && input.rules === 'public' && !able.includes(input.doctorId))
+    return refuse('invalid', SERVICE_DOCTOR_SENTENCES.doctor);
+  if (input.doctorId === null && doctors.length > 0 && able.length === 0)
+    return refuse('invalid', SERVICE_DOCTOR_SENTENCES.nobody);
 
   const startAt = isoOf(startMs);
   const endAt = isoOf(endMs);
   let doctorId: string | null = null;
   if (doctors.length > 0) {
     const busy = busySpans(db, clinic.id, startAt, endAt);
-    const candidates = input.doctorId !== null ? [input.doctorId] : doctors.map((d) => d.id);
+    const candidates = input.doctorId !== null ? [input.doctorId] : able;
     const free = freeDoctorsAt({ startMs, endMs }, candidates, busy);
     if (free.length === 0) return refuse('taken', BOOKING_SENTENCES.taken);
     doctorId = input.doctorId ?? leastBusy(db, clinic.id, clinicDay, free);

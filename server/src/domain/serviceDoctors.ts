@@ -1,5 +1,10 @@
 import type { Db } from '../db/open';
 
+export const SERVICE_DOCTOR_SENTENCES = {
+  doctor: 'This doctor does not offer this service. Please pick another doctor.',
+  nobody: 'No doctor offers this service at the moment. Please call the clinic.',
+} as const;
+
 /** For each doctor with a service list, the services they offer; doctors without one offer all. */
 export type ServiceLinks = Map<string, Set<string>>;
 
@@ -22,15 +27,34 @@ export function offering(doctorIds: readonly string[], links: ServiceLinks, serv
   return doctorIds.filter((id) => links.get(id)?.has(serviceId) ?? true);
 }
 
-/** The clinic's active doctors who offer the service, in the clinic's order. */
-export function doctorsForService(db: Db, clinicId: string, serviceId: string): string[] {
-  const ids = (
-    db
+/** A doctor's own service list, or null when they offer every service. */
+export const servicesOf = (links: ServiceLinks, doctorId: string): string[] | null => {
+  const own = links.get(doctorId);
+  return own ? [...own] : null;
+};
+
+/**
+ * Sets the services a doctor offers; null or an empty list means every service. Each id must be a
+ * live service of the doctor's clinic.
+ */
+export function setDoctorServices(
+  db: Db,
+  clinicId: string,
+  doctorId: string,
+  serviceIds: readonly string[] | null,
+): boolean {
+  const wanted = [...new Set(serviceIds ?? [])];
+  if (wanted.length > 0) {
+    const { n } = db
       .prepare(
-        `SELECT id FROM doctors WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL
-         ORDER BY sort_order, full_name`,
+        `SELECT COUNT(*) AS n FROM services WHERE clinic_id = ? AND deleted_at IS NULL
+         AND id IN (SELECT value FROM json_each(?))`,
       )
-      .all(clinicId) as { id: string }[]
-  ).map((d) => d.id);
-  return offering(ids, serviceLinks(db, ids), serviceId);
+      .get(clinicId, JSON.stringify(wanted)) as { n: number };
+    if (n !== wanted.length) return false;
+  }
+  db.prepare('DELETE FROM doctor_services WHERE doctor_id = ?').run(doctorId);
+  const insert = db.prepare('INSERT INTO doctor_services (doctor_id, service_id) VALUES (?, ?)');
+  for (const id of wanted) insert.run(doctorId, id);
+  return true;
 }

@@ -8,6 +8,7 @@ import type { Db } from '../db/open';
 import { clinicRecord, jsonList, type ClinicRow } from '../db/rows';
 import { cachedStatement } from '../db/statements';
 import { nextFreeTimes } from '../domain/nextFree';
+import { serviceLinks, servicesOf } from '../domain/serviceDoctors';
 import { clinicDate, openDates, safeZone, type WeeklyRule } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { notFound } from '../http/errors';
@@ -256,14 +257,22 @@ export function clinicPage(db: Db, slug: string, now = new Date()) {
        WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, name`,
     )
     .all(row.id);
-  const doctors = (
-    db
-      .prepare(
-        `SELECT id, full_name, specialization FROM doctors
-         WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, full_name`,
-      )
-      .all(row.id) as Omit<DoctorRow, 'clinic_id'>[]
-  ).map((d) => ({ ...d, specialization: d.specialization ?? '' }));
+  const doctorRows = db
+    .prepare(
+      `SELECT id, full_name, specialization FROM doctors
+       WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, full_name`,
+    )
+    .all(row.id) as Omit<DoctorRow, 'clinic_id'>[];
+  const links = serviceLinks(
+    db,
+    doctorRows.map((d) => d.id),
+  );
+  // The page offers, for the chosen service, only the doctors whose list holds it (null: all).
+  const doctors = doctorRows.map((d) => ({
+    ...d,
+    specialization: d.specialization ?? '',
+    service_ids: servicesOf(links, d.id),
+  }));
   const blocked = (
     db
       .prepare('SELECT date FROM blocked_days WHERE clinic_id = ? AND date >= ?')

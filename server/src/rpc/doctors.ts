@@ -6,6 +6,7 @@ import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { PHONE_PATTERN } from '../domain/phones';
+import { serviceLinks, servicesOf, setDoctorServices } from '../domain/serviceDoctors';
 import { requireRight } from '../domain/setupRights';
 import { HttpError } from '../http/errors';
 import { addProcedures, clinicProcedure } from './procedure';
@@ -17,6 +18,7 @@ export const DOCTOR_SENTENCES = {
 } as const;
 
 const EMAIL_RE = /^\S+@\S+\.\S+$/;
+const SERVICES_UNKNOWN = "Please choose the doctor's services from the clinic's services.";
 
 /** Trimmed text, with an empty one stored as null. */
 const optionalText = (max: number, tooLong: string) =>
@@ -44,6 +46,11 @@ const doctorFields = z.object(
       'Please check the email address.',
     ),
     is_active: z.boolean({ error: 'Please say whether the doctor is taking appointments.' }),
+    // Left out: the list stays as it is. Null or empty: every service.
+    service_ids: z
+      .array(z.string().max(100, SERVICES_UNKNOWN), { error: SERVICES_UNKNOWN })
+      .max(200, SERVICES_UNKNOWN)
+      .nullish(),
   },
   { error: "Please send the doctor's details." },
 );
@@ -55,21 +62,33 @@ const doctorId = z
   .min(1, 'Please say which doctor.')
   .max(100, DOCTOR_SENTENCES.notFound);
 
-type DoctorRow = Omit<DoctorCard, 'is_active'> & { is_active: number };
+type DoctorRow = Omit<DoctorCard, 'is_active' | 'service_ids'> & { is_active: number };
 
 const COLUMNS = 'id, full_name, specialization, phone, email, is_active';
-const card = (row: DoctorRow): DoctorCard => ({ ...row, is_active: row.is_active === 1 });
+
+function cards(db: Db, rows: DoctorRow[]): DoctorCard[] {
+  const links = serviceLinks(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => ({
+    ...row,
+    is_active: row.is_active === 1,
+    service_ids: servicesOf(links, row.id),
+  }));
+}
 
 /** The clinic's doctor cards in display order; deleted cards stay only for history. */
 export function listDoctors(db: Db, clinicId: string): DoctorCard[] {
-  return (
+  return cards(
+    db,
     db
       .prepare(
         `SELECT ${COLUMNS} FROM doctors WHERE clinic_id = ? AND deleted_at IS NULL
          ORDER BY sort_order, full_name`,
       )
-      .all(clinicId) as DoctorRow[]
-  ).map(card);
+      .all(clinicId) as DoctorRow[],
+  );
 }
 
 function findDoctor(db: Db, clinicId: string, id: string): DoctorCard {
@@ -77,17 +96,31 @@ function findDoctor(db: Db, clinicId: string, id: string): DoctorCard {
     .prepare(`SELECT ${COLUMNS} FROM doctors WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL`)
     .get(id, clinicId) as DoctorRow | undefined;
   if (!row) throw new HttpError(404, DOCTOR_SENTENCES.notFound);
-  return card(row);
+  return cards(db, [row])[0];
+}
+
+function saveServices(db: Db, clinicId: string, id: string, fields: DoctorFields) {
+  if (fields.service_ids === undefined) return;
+  if (!setDoctorServices(db, clinicId, id, fields.service_ids))
+    throw new HttpError(400, SERVICES_UNKNOWN);
 }
 
 export function createDoctor(db: Db, clinicId: string, fields: DoctorFields): DoctorCard {
-  const id = newId();
+  return db.transaction(() => {
+    const id = newId();
+    insertDoctor(db, clinicId, id, fields);
+    saveServices(db, clinicId, id, fields);
+    return findDoctor(db, clinicId, id);
+  })();
+}
+
+function insertDoctor(db: Db, clinicId: string, id: string, fields: DoctorFields) {
+  const { service_ids: _services, ...columns } = fields;
   db.prepare(
     `INSERT INTO doctors (id, clinic_id, full_name, specialization, phone, email, is_active, sort_order, created_at)
      VALUES (@id, @clinic, @full_name, @specialization, @phone, @email, @active,
        (SELECT COALESCE(MAX(sort_order), -1) + 1 FROM doctors WHERE clinic_id = @clinic), @now)`,
-  ).run({ ...fields, id, clinic: clinicId, active: fields.is_active ? 1 : 0, now: nowIso() });
-  return findDoctor(db, clinicId, id);
+  ).run({ ...columns, id, clinic: clinicId, active: fields.is_active ? 1 : 0, now: nowIso() });
 }
 
 export function updateDoctor(
@@ -96,15 +129,19 @@ export function updateDoctor(
   id: string,
   fields: DoctorFields,
 ): DoctorCard {
-  const { changes } = db
-    .prepare(
-      `UPDATE doctors SET full_name = @full_name, specialization = @specialization, phone = @phone,
-         email = @email, is_active = @active
-       WHERE id = @id AND clinic_id = @clinic AND deleted_at IS NULL`,
-    )
-    .run({ ...fields, id, clinic: clinicId, active: fields.is_active ? 1 : 0 });
-  if (changes === 0) throw new HttpError(404, DOCTOR_SENTENCES.notFound);
-  return findDoctor(db, clinicId, id);
+  const { service_ids: _services, ...columns } = fields;
+  return db.transaction(() => {
+    const { changes } = db
+      .prepare(
+        `UPDATE doctors SET full_name = @full_name, specialization = @specialization, phone = @phone,
+           email = @email, is_active = @active
+         WHERE id = @id AND clinic_id = @clinic AND deleted_at IS NULL`,
+      )
+      .run({ ...columns, id, clinic: clinicId, active: fields.is_active ? 1 : 0 });
+    if (changes === 0) throw new HttpError(404, DOCTOR_SENTENCES.notFound);
+    saveServices(db, clinicId, id, fields);
+    return findDoctor(db, clinicId, id);
+  })();
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
 import { BOOKING_SENTENCES, busySpans } from '../domain/bookAppointment';
 import { lastBookableDay } from '../domain/bookingRules';
+import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from '../domain/serviceDoctors';
 import {
   clinicDate,
   freeSlots,
@@ -26,15 +27,20 @@ export function clinicFreeSlots(
     .get(query.serviceId, clinic.id) as { duration_minutes: number } | undefined;
   if (!service) throw badRequest(BOOKING_SENTENCES.service);
 
-  const doctorIds = (
+  const active = (
     db
       .prepare(
         'SELECT id FROM doctors WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, full_name',
       )
       .all(clinic.id) as { id: string }[]
   ).map((d) => d.id);
-  if (query.doctorId !== null && !doctorIds.includes(query.doctorId))
+  if (query.doctorId !== null && !active.includes(query.doctorId))
     throw badRequest(BOOKING_SENTENCES.doctor);
+  const doctorIds = offering(active, serviceLinks(db, active), query.serviceId);
+  if (query.doctorId !== null && !doctorIds.includes(query.doctorId))
+    throw badRequest(SERVICE_DOCTOR_SENTENCES.doctor);
+  // A clinic with doctors, none of whom offers the service, has no free times for it.
+  if (active.length > 0 && doctorIds.length === 0) return [];
 
   const base = {
     date: query.date,

@@ -6,6 +6,9 @@ import { useEditorCalls } from '@/components/useEditorCalls';
 import { Field, SwitchRow } from '@/shared/ui';
 
 import { createDoctor, deleteDoctor, updateDoctor, type DoctorCard } from './doctorsApi';
+import { ServicesPicker } from './ServicesPicker';
+
+export const NO_SERVICE_CHOSEN = "Choose at least one service, or switch 'Offers every service' on.";
 
 const orNull = (text: string) => text.trim() || null;
 
@@ -25,16 +28,25 @@ export function DoctorForm({
   const [phone, setPhone] = useState(doctor?.phone ?? '');
   const [email, setEmail] = useState(doctor?.email ?? '');
   const [active, setActive] = useState(doctor?.is_active ?? true);
+  const [serviceIds, setServiceIds] = useState<string[] | null>(doctor?.service_ids ?? null);
+  const [localMessage, setLocalMessage] = useState<string | null>(null);
   const calls = useEditorCalls(onDone);
 
   // The server checks the name; its refusal shows in the form.
   function save() {
+    // An empty list would mean every service to the server, the opposite of what it looks like.
+    if (serviceIds !== null && serviceIds.length === 0) {
+      setLocalMessage(NO_SERVICE_CHOSEN);
+      return;
+    }
+    setLocalMessage(null);
     const fields = {
       full_name: name.trim(),
       specialization: orNull(specialization),
       phone: orNull(phone),
       email: orNull(email),
       is_active: active,
+      service_ids: serviceIds,
     };
     return calls.save(() => (doctor ? updateDoctor(doctor.id, fields) : createDoctor(fields)));
   }
@@ -79,8 +91,9 @@ export function DoctorForm({
         autoCapitalize="none"
       />
       <SwitchRow label="Taking appointments" value={active} onChange={setActive} />
+      <ServicesPicker value={serviceIds} onChange={setServiceIds} />
       <FormActions
-        message={calls.message}
+        message={localMessage ?? calls.message}
         busy={calls.busy}
         onSave={save}
         onCancel={onCancel}

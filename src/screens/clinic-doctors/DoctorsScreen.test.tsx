@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
 
+import { NO_SERVICE_CHOSEN } from './DoctorForm';
 import { DoctorsScreen } from './DoctorsScreen';
 import {
   createDoctor,
@@ -18,6 +19,10 @@ jest.mock('./doctorsApi', () => ({
   createDoctor: jest.fn(),
   updateDoctor: jest.fn(),
   deleteDoctor: jest.fn(),
+  listServiceChoices: jest.fn(async () => [
+    { id: 's1', name: 'General consultation', is_active: true },
+    { id: 's2', name: 'Hearing test', is_active: true },
+  ]),
 }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
 
@@ -33,6 +38,7 @@ const doctor = (id: string, over: Partial<DoctorCard> = {}): DoctorCard => ({
   phone: null,
   email: null,
   is_active: true,
+  service_ids: null,
   ...over,
 });
 
@@ -90,9 +96,28 @@ describe('DoctorsScreen', () => {
       phone: null,
       email: null,
       is_active: false,
+      service_ids: null,
     });
     expect(screen.queryByText('Edit doctor')).toBeNull();
     expect(listDoctors).toHaveBeenCalledTimes(2);
+  });
+
+  it('names the services a doctor offers, and refuses an empty choice', async () => {
+    jest.mocked(listDoctors).mockResolvedValue([doctor('Menon', { service_ids: ['s2'] })]);
+    jest.mocked(updateDoctor).mockResolvedValue();
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Dr. Menon' }));
+    expect(
+      await screen.findByRole('button', { name: 'Hearing test', selected: true }),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Hearing test' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText(NO_SERVICE_CHOSEN)).toBeTruthy();
+    expect(updateDoctor).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'General consultation' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(jest.mocked(updateDoctor).mock.calls[0][1]).toMatchObject({ service_ids: ['s1'] });
   });
 
   it('sends an empty name to the server and shows its refusal in the form', async () => {
@@ -110,6 +135,7 @@ describe('DoctorsScreen', () => {
       phone: null,
       email: null,
       is_active: true,
+      service_ids: null,
     });
     expect(screen.getByText("Please enter the doctor's name.")).toBeTruthy();
     expect(screen.getByLabelText('Specialisation').props.value).toBe('Paediatrician');

@@ -7,4 +7,6 @@ export type DoctorCard = {
   phone: string | null;
   email: string | null;
   is_active: boolean;
+  /** The services this doctor offers; null: every service. */
+  service_ids: string[] | null;
 };

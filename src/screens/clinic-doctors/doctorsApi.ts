@@ -13,6 +13,14 @@ export async function listDoctors(): Promise<DoctorCard[]> {
   return result?.data ?? [];
 }
 
+/** The clinic's services a doctor can be given, in display order. */
+export type ServiceChoice = { id: string; name: string; is_active: boolean };
+
+export async function listServiceChoices(): Promise<ServiceChoice[]> {
+  const result = await rpc<{ data?: ServiceChoice[] } | undefined>('services.list');
+  return result?.data ?? [];
+}
+
 export async function createDoctor(fields: DoctorFields): Promise<void> {
   await rpc('doctors.create', fields);
 }

@@ -1,0 +1,61 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useLoad } from '@/shared/useLoad';
+import { Chip, ErrorBox, Label, Muted, SwitchRow } from '@/shared/ui';
+
+import { listServiceChoices } from './doctorsApi';
+
+/** Which services a doctor offers: all of them, or the chosen ones. Null means all. */
+export function ServicesPicker({
+  value,
+  onChange,
+}: {
+  value: string[] | null;
+  onChange: (next: string[] | null) => void;
+}) {
+  const { data, error, refresh } = useLoad(listServiceChoices, []);
+  const services = data ?? [];
+  const toggle = (id: string) =>
+    onChange(
+      value === null
+        ? [id]
+        : value.includes(id)
+          ? value.filter((v) => v !== id)
+          : [...value, id],
+    );
+
+  return (
+    <View style={css.box}>
+      <Label>Services</Label>
+      <SwitchRow
+        label="Offers every service"
+        sub="Switch off to choose; patients booking another service won't see this doctor."
+        value={value === null}
+        onChange={(all) => onChange(all ? null : services.map((s) => s.id))}
+      />
+      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+      {value !== null ? (
+        services.length > 0 ? (
+          <View style={css.chips}>
+            {services.map((s) => (
+              <Chip
+                key={s.id}
+                label={s.name}
+                sub={s.is_active ? null : 'Hidden'}
+                selected={value.includes(s.id)}
+                onPress={() => toggle(s.id)}
+              />
+            ))}
+          </View>
+        ) : data ? (
+          <Muted>Add services first (Services & prices).</Muted>
+        ) : null
+      ) : null}
+    </View>
+  );
+}
+
+const css = StyleSheet.create({
+  box: { gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
