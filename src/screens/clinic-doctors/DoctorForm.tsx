@@ -8,7 +8,8 @@ import { Field, SwitchRow } from '@/shared/ui';
 import { createDoctor, deleteDoctor, updateDoctor, type DoctorCard } from './doctorsApi';
 import { ServicesPicker } from './ServicesPicker';
 
-export const NO_SERVICE_CHOSEN = "Choose at least one service, or switch 'Offers every service' on.";
+export const NO_SERVICE_CHOSEN =
+  "Choose at least one service, or switch 'Offers every service' on.";
 
 const orNull = (text: string) => text.trim() || null;
 

@@ -17,11 +17,7 @@ export function ServicesPicker({
   const services = data ?? [];
   const toggle = (id: string) =>
     onChange(
-      value === null
-        ? [id]
-        : value.includes(id)
-          ? value.filter((v) => v !== id)
-          : [...value, id],
+      value === null ? [id] : value.includes(id) ? value.filter((v) => v !== id) : [...value, id],
     );
 
   return (
