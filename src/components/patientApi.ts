@@ -13,7 +13,13 @@ export type BookableService = {
   duration_minutes: number;
   price?: number | string | null;
 };
-export type BookableDoctor = { id: Id; full_name: string; specialization?: string | null };
+export type BookableDoctor = {
+  id: Id;
+  full_name: string;
+  specialization?: string | null;
+  /** The services the doctor offers; null or missing: every service. */
+  service_ids?: Id[] | null;
+};
 
 export type ClinicPage = {
   clinic: Clinic;

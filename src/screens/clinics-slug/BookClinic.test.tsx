@@ -335,6 +335,47 @@ describe('BookClinic for a signed-in patient', () => {
     expect(me).toMatchObject({ patientName: 'Aarav Sharma', bookingFor: 'me' });
     expect('familyMemberId' in me).toBe(false);
   });
+  it('folds the weekly hours into day groups and opens the full list on tap', async () => {
+    const split = (day: number) => [
+      { day_of_week: day, start_time: '09:00', end_time: '13:00' },
+      { day_of_week: day, start_time: '14:00', end_time: '18:00' },
+    ];
+    jest
+      .mocked(loadClinicPage)
+      .mockResolvedValue(page({ hours: [1, 2, 3, 4, 5, 6].flatMap(split) }));
+    await show();
+    expect(await screen.findByText('Mon–Sat 9:00 AM–1:00 PM, 2:00 PM–6:00 PM')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Opening hours' }));
+    expect(
+      screen.getByText(/^Mon 9:00 AM–1:00 PM\s+Mon 2:00 PM–6:00 PM\s+Tue 9:00 AM–1:00 PM/),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Opening hours, full list' }));
+    expect(screen.getByText('Mon–Sat 9:00 AM–1:00 PM, 2:00 PM–6:00 PM')).toBeTruthy();
+  });
+
+  it('offers for a service only the doctors who offer it, and drops a chosen doctor who does not', async () => {
+    jest.mocked(loadClinicPage).mockResolvedValue(
+      page({
+        services: [
+          { id: 's1', name: 'General consultation', duration_minutes: 15 },
+          { id: 's2', name: 'Hearing test', duration_minutes: 30 },
+        ],
+        doctors: [
+          { id: 'd1', full_name: 'Dr. Vikram Mehta', service_ids: null },
+          { id: 'd2', full_name: 'Dr. Kavya Menon', service_ids: ['s2'] },
+        ],
+      }),
+    );
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Hearing test, 30 min' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dr. Kavya Menon' }));
+    expect(screen.getByRole('button', { name: 'Dr. Kavya Menon', selected: true })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'General consultation, 15 min' }));
+    expect(screen.queryByRole('button', { name: 'Dr. Kavya Menon' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Dr. Vikram Mehta' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Any available', selected: true })).toBeTruthy();
+  });
 });
 
 describe('bookingProblem', () => {

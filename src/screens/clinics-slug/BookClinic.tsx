@@ -1,5 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
+import { View } from 'react-native';
 
 import { bookVisit, loadClinicPage, loadFamily, type Slot } from '@/components/patientApi';
 import { errorMessage } from '@/core/api';
@@ -9,12 +10,13 @@ import { useLoad } from '@/shared/useLoad';
 import { Empty, ErrorBox, Loading, Screen, SectionTitle } from '@/shared/ui';
 
 import { BookingForSection, MemberFields } from './BookingForSection';
-import { bookingBody, bookingProblem, type Patient, type Problem } from './bookingRules';
+import { bookingBody, bookingProblem, offers, type Patient, type Problem } from './bookingRules';
 import { ChoiceSections } from './ChoiceSections';
 import { ClinicCard } from './ClinicCard';
 import { Confirmation } from './Confirmation';
 import { DetailsCard, type Details } from './DetailsCard';
 import { useFreeTimes } from './useFreeTimes';
+import { useScrollIntoView } from './useScrollIntoView';
 
 const NO_EDGES = [] as const;
 
@@ -30,6 +32,7 @@ export function BookClinic({ slug }: { slug: string }) {
   const [doctorId, setDoctorId] = useState<string | null>(null);
   const [day, setDay] = useState<string | null>(null);
   const times = useFreeTimes(slug, serviceId, doctorId, day);
+  const timeSection = useScrollIntoView();
 
   const [details, setDetails] = useState<Details>({
     name: '',
@@ -82,6 +85,15 @@ export function BookClinic({ slug }: { slug: string }) {
   const zone = page.clinic.timezone || 'UTC';
   const service = page.services.find((s) => s.id === serviceId);
   const doctor = page.doctors.find((d) => d.id === doctorId);
+  const chooseService = (id: string) => {
+    setServiceId(id);
+    // A doctor who does not offer the new service gives way to "Any available".
+    if (doctor && !offers(doctor, id)) setDoctorId(null);
+  };
+  const chooseDay = (date: string) => {
+    setDay(date);
+    timeSection.request();
+  };
 
   if (booked) {
     const when = `${fmtDayLong(booked.start, zone)} at ${fmtTime(booked.start, zone)}`;
@@ -146,7 +158,7 @@ export function BookClinic({ slug }: { slug: string }) {
   const detailsOpen = slot !== null || message !== null;
 
   return (
-    <Screen edges={NO_EDGES}>
+    <Screen edges={NO_EDGES} scrollRef={timeSection.scrollRef}>
       <Stack.Screen options={{ title: page.clinic.name }} />
       <ClinicCard page={page} />
       {page.services.length === 0 ? (
@@ -161,18 +173,21 @@ export function BookClinic({ slug }: { slug: string }) {
         />
       ) : (
         <>
-          <ChoiceSections
-            page={page}
-            zone={zone}
-            serviceId={serviceId}
-            doctorId={doctorId}
-            day={day}
-            onService={setServiceId}
-            onDoctor={setDoctorId}
-            onDay={setDay}
-            times={times}
-            onTime={times.setTime}
-          />
+          <View onLayout={(e) => timeSection.onParentLayout(e.nativeEvent.layout.y)}>
+            <ChoiceSections
+              page={page}
+              zone={zone}
+              serviceId={serviceId}
+              doctorId={doctorId}
+              day={day}
+              onService={chooseService}
+              onDoctor={setDoctorId}
+              onDay={chooseDay}
+              times={times}
+              onTime={times.setTime}
+              onTimeLayout={timeSection.onTargetLayout}
+            />
+          </View>
           {detailsOpen ? (
             <>
               <SectionTitle>Your details</SectionTitle>

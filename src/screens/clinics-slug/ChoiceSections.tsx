@@ -4,7 +4,7 @@ import type { ClinicPage, Slot } from '@/components/patientApi';
 import { fmtDate, fmtTime } from '@/shared/format';
 import { Chip, ErrorBox, Muted, SectionTitle, colors } from '@/shared/ui';
 
-import { serviceSub } from './bookingRules';
+import { offers, serviceSub } from './bookingRules';
 
 type Choice = {
   page: ClinicPage;
@@ -17,6 +17,8 @@ type Choice = {
   onDay: (day: string) => void;
   times: { slots: Slot[] | null; loading: boolean; message: string | null; time: Slot | null };
   onTime: (slot: Slot) => void;
+  /** Where the time section sits within this component, once it is laid out. */
+  onTimeLayout?: (y: number) => void;
 };
 
 function Wrap({ children }: { children: React.ReactNode }) {
@@ -61,6 +63,7 @@ function TimeChoice({
 export function ChoiceSections(props: Choice) {
   const { page, zone, serviceId, doctorId, day } = props;
   const hasDoctors = page.doctors.length > 0;
+  const doctors = page.doctors.filter((d) => offers(d, serviceId));
   return (
     <View>
       <SectionTitle>1. What do you need?</SectionTitle>
@@ -85,7 +88,7 @@ export function ChoiceSections(props: Choice) {
               selected={doctorId === null}
               onPress={() => props.onDoctor(null)}
             />
-            {page.doctors.map((d) => (
+            {doctors.map((d) => (
               <Chip
                 key={d.id}
                 label={d.full_name}
@@ -124,7 +127,7 @@ export function ChoiceSections(props: Choice) {
       {!serviceId ? (
         <Muted style={css.gap}>Choose a service to see free times.</Muted>
       ) : day ? (
-        <>
+        <View onLayout={(e) => props.onTimeLayout?.(e.nativeEvent.layout.y)}>
           <SectionTitle>Time</SectionTitle>
           <TimeChoice
             times={props.times}
@@ -135,7 +138,7 @@ export function ChoiceSections(props: Choice) {
           <Muted
             style={css.zone}
           >{`Times are in the clinic's time zone (${zone.replace(/_/g, ' ')}).`}</Muted>
-        </>
+        </View>
       ) : null}
     </View>
   );

@@ -1,17 +1,39 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ClinicLogo } from '@/components/ClinicDirectory';
 import type { ClinicPage } from '@/components/patientApi';
 import { callPhone, openMap } from '@/shared/deviceLinks';
-import { DAY_NAMES, time12 } from '@/shared/format';
 import { Card, IconText, Muted, Pill, colors, fonts } from '@/shared/ui';
+
+import { foldHours, hoursLines } from './foldHours';
 
 const MAX_SPECIALTIES = 6;
 
-function hoursLine(entry: ClinicPage['hours'][number]): string {
-  const day = (DAY_NAMES[entry.day_of_week] ?? '').slice(0, 3);
-  return `${day} ${time12(entry.start_time.slice(0, 5))}–${time12(entry.end_time.slice(0, 5))}`;
+/** The week folded into day groups; a tap opens the full list of periods, and closes it again. */
+function HoursLine({ hours }: { hours: ClinicPage['hours'] }) {
+  const [open, setOpen] = useState(false);
+  const lines = open ? hoursLines(hours) : foldHours(hours);
+  return (
+    <Pressable
+      onPress={() => setOpen((o) => !o)}
+      accessibilityRole="button"
+      accessibilityLabel={open ? 'Opening hours, full list' : 'Opening hours'}
+      accessibilityHint={open ? 'Folds the hours into day groups' : 'Shows every day'}
+      accessibilityState={{ expanded: open }}
+      style={({ pressed }) => [css.hours, pressed && css.pressed]}
+    >
+      <Ionicons name="time-outline" size={15} color={colors.muted} style={css.hoursIcon} />
+      <Muted style={css.grow}>{lines.join('\n')}</Muted>
+      <Ionicons
+        name={open ? 'chevron-up' : 'chevron-down'}
+        size={15}
+        color={colors.muted}
+        style={css.hoursIcon}
+      />
+    </Pressable>
+  );
 }
 
 export function ClinicCard({ page }: { page: ClinicPage }) {
@@ -44,12 +66,7 @@ export function ClinicCard({ page }: { page: ClinicPage }) {
             {clinic.phone}
           </IconText>
         ) : null}
-        {hours.length > 0 ? (
-          <View style={css.hours}>
-            <Ionicons name="time-outline" size={15} color={colors.muted} style={css.hoursIcon} />
-            <Muted>{hours.map(hoursLine).join('\n')}</Muted>
-          </View>
-        ) : null}
+        {hours.length > 0 ? <HoursLine hours={hours} /> : null}
       </View>
     </Card>
   );
@@ -64,4 +81,5 @@ const css = StyleSheet.create({
   lines: { marginTop: 12, gap: 4 },
   hours: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, paddingVertical: 2 },
   hoursIcon: { marginTop: 3 },
+  pressed: { opacity: 0.6 },
 });

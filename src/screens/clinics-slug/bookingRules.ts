@@ -1,6 +1,7 @@
-import type { BookingBody, BookingFor, Slot } from '@/components/patientApi';
+import type { BookableDoctor, BookingBody, BookingFor, Slot } from '@/components/patientApi';
 import { BOOKING_LIMITS } from '@/shared/bookingLimits';
 import { money } from '@/shared/format';
+import type { Id } from '@/shared/records';
 
 export const MESSAGES = {
   incomplete: 'Please choose a service, day and time.',
@@ -93,3 +94,7 @@ export function limitNote(value: string, limit: number): string | null {
 }
 
 export { BOOKING_LIMITS };
+
+/** Whether the doctor offers the service (a doctor without a list offers all). */
+export const offers = (doctor: BookableDoctor, serviceId: Id | null) =>
+  serviceId === null || !doctor.service_ids || doctor.service_ids.includes(serviceId);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -23,6 +23,7 @@ export function Screen({
   padded = true,
   footer,
   contentStyle,
+  scrollRef,
 }: {
   children?: ReactNode;
   scroll?: boolean;
@@ -33,12 +34,15 @@ export function Screen({
   padded?: boolean;
   footer?: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  /** For a screen that brings a part of itself into view. */
+  scrollRef?: Ref<ScrollView>;
 }) {
   const inner = [padded && css.padded, contentStyle];
   return (
     <SafeAreaView style={css.frame} edges={edges}>
       {scroll ? (
         <ScrollView
+          ref={scrollRef}
           style={css.fill}
           contentContainerStyle={[css.scrollContent, inner]}
           keyboardShouldPersistTaps="handled"
