@@ -1,6 +1,8 @@
 // The staff profile and the clinic profile over real HTTP: who may change what, and the checks.
 import type { ProfileAnswer, ProfileSave } from '@/screens/clinic-profile/profileRecords';
 
+import { MAP_POSITION_MESSAGE } from '@/screens/clinic-profile/profileDraft';
+
 import { CLINIC_EDITORS_ONLY, LOGO_NOT_OURS } from '../src/rpc/profile';
 import { rpcAnswer } from './deskFixtures';
 import {
@@ -122,6 +124,27 @@ describe('profile.save', () => {
       whatsapp_alerts: true,
       specialties: ['ENT', 'Sports medicine'],
     });
+  });
+
+  it('keeps the map position, refuses half of one, and clears it with null', async () => {
+    const mine = await unchanged(tokens.admin);
+    const save = (position: Record<string, unknown>) =>
+      call(tokens.admin, 'profile.save', { ...mine, clinic: { ...mine.clinic, ...position } });
+    const stored = async () => {
+      const { clinic } = (await profile(tokens.admin)).me;
+      return [clinic.latitude, clinic.longitude];
+    };
+    expect((await save({ latitude: 12.9719, longitude: 77.6412 })).status).toBe(200);
+    expect(await stored()).toEqual([12.9719, 77.6412]);
+    expect((await save({})).status).toBe(200);
+    expect(await stored()).toEqual([12.9719, 77.6412]);
+    for (const half of [{ latitude: 12.9, longitude: null }, { latitude: 91, longitude: 77 }]) {
+      const refused = await save(half);
+      expect(refused).toMatchObject({ status: 400, error: MAP_POSITION_MESSAGE });
+    }
+    expect(await stored()).toEqual([12.9719, 77.6412]);
+    expect((await save({ latitude: null, longitude: null })).status).toBe(200);
+    expect(await stored()).toEqual([null, null]);
   });
 
   it('lets a receptionist with the clinic profile right edit the clinic', async () => {

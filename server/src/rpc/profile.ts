@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { MAP_POSITION_MESSAGE } from '@/screens/clinic-profile/profileDraft';
 import type { ProfileAnswer } from '@/screens/clinic-profile/profileRecords';
 import { hasPermission, SPECIALTIES } from '@/shared/roles';
 
@@ -13,6 +14,9 @@ import { HttpError } from '../http/errors';
 import type { ResolvedSettings } from '../settings';
 import { publicObjectUrl } from '../storage/links';
 import { addProcedures, clinicProcedure, type ClinicContext } from './procedure';
+
+// The form checks the same rule first, in the same words.
+const MAP_POSITION = MAP_POSITION_MESSAGE;
 
 export const CLINIC_EDITORS_ONLY = 'Only clinic admins can change the clinic profile.';
 export const LOGO_NOT_OURS = 'Please upload the logo again from the app.';
@@ -57,36 +61,49 @@ const specialties = z
     `Please choose at most ${MAX_SPECIALTIES} specialties.`,
   );
 
-export const clinicChangeInput = z.object({
-  name: z
-    .string({ error: "Please enter your clinic's name." })
-    .trim()
-    .min(2, "Please enter your clinic's name.")
-    .max(120, 'The clinic name is too long.'),
-  timezone: z
-    .string({ error: 'Please choose a valid time zone.' })
-    .refine(isTimeZoneName, 'Please choose a valid time zone.')
-    .transform(canonicalZone),
-  phone: z
-    .string({ error: 'Please enter the clinic phone number.' })
-    .trim()
-    .regex(PHONE_PATTERN, 'Please enter the clinic phone number.'),
-  address: z
-    .string({ error: 'Please enter the clinic address.' })
-    .trim()
-    .min(5, 'Please enter the clinic address.')
-    .max(500, 'The address is too long.'),
-  logo_url: z
-    .string({ error: LOGO_NOT_OURS })
-    .max(1000, LOGO_NOT_OURS)
-    .nullish()
-    .transform((url) => url || null),
-  listed: z.boolean({ error: 'Please say whether the clinic is listed.' }).default(true),
-  whatsapp_alerts: z
-    .boolean({ error: 'Please say whether to send WhatsApp alerts.' })
-    .default(false),
-  specialties: specialties.default([]),
-});
+export const clinicChangeInput = z
+  .object({
+    name: z
+      .string({ error: "Please enter your clinic's name." })
+      .trim()
+      .min(2, "Please enter your clinic's name.")
+      .max(120, 'The clinic name is too long.'),
+    timezone: z
+      .string({ error: 'Please choose a valid time zone.' })
+      .refine(isTimeZoneName, 'Please choose a valid time zone.')
+      .transform(canonicalZone),
+    phone: z
+      .string({ error: 'Please enter the clinic phone number.' })
+      .trim()
+      .regex(PHONE_PATTERN, 'Please enter the clinic phone number.'),
+    address: z
+      .string({ error: 'Please enter the clinic address.' })
+      .trim()
+      .min(5, 'Please enter the clinic address.')
+      .max(500, 'The address is too long.'),
+    logo_url: z
+      .string({ error: LOGO_NOT_OURS })
+      .max(1000, LOGO_NOT_OURS)
+      .nullish()
+      .transform((url) => url || null),
+    listed: z.boolean({ error: 'Please say whether the clinic is listed.' }).default(true),
+    whatsapp_alerts: z
+      .boolean({ error: 'Please say whether to send WhatsApp alerts.' })
+      .default(false),
+    specialties: specialties.default([]),
+    // Left out: the stored position stays. Null: the clinic has none.
+    latitude: z
+      .number({ error: MAP_POSITION })
+      .min(-90, MAP_POSITION)
+      .max(90, MAP_POSITION)
+      .nullish(),
+    longitude: z
+      .number({ error: MAP_POSITION })
+      .min(-180, MAP_POSITION)
+      .max(180, MAP_POSITION)
+      .nullish(),
+  })
+  .refine((c) => (c.latitude == null) === (c.longitude == null), MAP_POSITION);
 
 export const profileInput = z.object({
   fullName: z
@@ -133,6 +150,8 @@ export function loadProfile(db: Db, ctx: Pick<ClinicContext, 'user' | 'staff' | 
         listed: clinic.listed === 1,
         whatsapp_alerts: clinic.whatsapp_alerts === 1,
         specialties: jsonList(clinic.specialties),
+        latitude: clinic.latitude,
+        longitude: clinic.longitude,
       },
     },
     isAdmin: mayEditClinic(staff),
@@ -221,6 +240,12 @@ export function saveProfile(
         );
         fillPhoneKeys(db);
       }
+      if (change.latitude !== undefined)
+        db.prepare('UPDATE clinics SET latitude = ?, longitude = ? WHERE id = ?').run(
+          change.latitude,
+          change.longitude ?? null,
+          clinic.id,
+        );
     }
   })();
   return { data: { ok: true } };

@@ -46,6 +46,14 @@ export function ClinicSection({
           onChangeText={(address) => change({ address })}
           multiline
         />
+        <Field
+          label="Map position (optional)"
+          value={draft.mapPosition}
+          onChangeText={(mapPosition) => change({ mapPosition })}
+          placeholder="e.g. 12.9719, 77.6412"
+          keyboardType="numbers-and-punctuation"
+          autoCapitalize="none"
+        />
         <TimeZonePicker
           zones={zones}
           value={draft.timezone}

@@ -6,6 +6,7 @@ import { notify } from '@/shared/dialogs';
 
 import { pickLogoPicture, uploadLogo } from './logoUpload';
 import { loadProfile, saveProfile } from './profileApi';
+import { MAP_POSITION_MESSAGE } from './profileDraft';
 import type { ProfileAnswer } from './profileRecords';
 import { Profile } from './ProfileScreen';
 
@@ -125,6 +126,14 @@ describe('Profile (clinic)', () => {
     await press('ENT');
     await fireEvent.changeText(screen.getByLabelText('Add your own'), 'sports MEDICINE');
     await press('Add');
+    await fireEvent.changeText(screen.getByLabelText('Map position (optional)'), 'near the lake');
+    await press('Save changes');
+    expect(screen.getByText(MAP_POSITION_MESSAGE)).toBeTruthy();
+    expect(saveProfile).not.toHaveBeenCalled();
+    await fireEvent.changeText(
+      screen.getByLabelText('Map position (optional)'),
+      ' 12.9719,77.6412 ',
+    );
     await press('Save changes');
     expect(saveProfile).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -137,6 +146,8 @@ describe('Profile (clinic)', () => {
           listed: true,
           whatsapp_alerts: false,
           specialties: ['Sports medicine', 'Dental'],
+          latitude: 12.9719,
+          longitude: 77.6412,
         },
       }),
     );

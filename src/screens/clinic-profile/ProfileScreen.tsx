@@ -12,7 +12,13 @@ import { pickLogoPicture, uploadLogo } from './logoUpload';
 import { MyDetails } from './MyDetails';
 import { PasswordCard } from './PasswordCard';
 import { loadProfile, saveProfile } from './profileApi';
-import { draftFrom, saveRequest, type ProfileDraft } from './profileDraft';
+import {
+  MAP_POSITION_MESSAGE,
+  draftFrom,
+  mapPoint,
+  saveRequest,
+  type ProfileDraft,
+} from './profileDraft';
 import type { ProfileAnswer } from './profileRecords';
 
 /** The clinic side's profile: the member's own details, the clinic's profile, the password. */
@@ -35,6 +41,10 @@ export function Profile() {
 
   const save = async () => {
     if (!data?.me || !draft) return;
+    if (data.isAdmin && mapPoint(draft.mapPosition) === undefined) {
+      setMessage(MAP_POSITION_MESSAGE);
+      return;
+    }
     setMessage(null);
     setBusy(true);
     try {

@@ -14,7 +14,24 @@ export type ProfileDraft = {
   listed: boolean;
   whatsappAlerts: boolean;
   specialties: string[];
+  /** "latitude, longitude" as typed; empty for none. */
+  mapPosition: string;
 };
+
+/** "12.9719, 77.6412" (or with blanks only) as numbers; null when empty; undefined when unreadable. */
+export function mapPoint(text: string): { latitude: number; longitude: number } | null | undefined {
+  const trimmed = text.trim();
+  if (!trimmed) return null;
+  const m = /^(-?\d{1,2}(?:\.\d+)?)\s*[,\s]\s*(-?\d{1,3}(?:\.\d+)?)$/.exec(trimmed);
+  if (!m) return undefined;
+  const latitude = Number(m[1]);
+  const longitude = Number(m[2]);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { latitude, longitude };
+}
+
+export const MAP_POSITION_MESSAGE =
+  'Please enter the map position as latitude, longitude (for example 12.9719, 77.6412), or leave it empty.';
 
 export function draftFrom({ me }: ProfileAnswer): ProfileDraft {
   const clinic = me.clinic;
@@ -31,6 +48,10 @@ export function draftFrom({ me }: ProfileAnswer): ProfileDraft {
     listed: clinic?.listed ?? true,
     whatsappAlerts: clinic?.whatsapp_alerts ?? false,
     specialties: clinic?.specialties ?? [],
+    mapPosition:
+      clinic?.latitude != null && clinic?.longitude != null
+        ? `${clinic.latitude}, ${clinic.longitude}`
+        : '',
   };
 }
 
@@ -51,6 +72,8 @@ export function saveRequest(draft: ProfileDraft, mayEditClinic: boolean): Profil
           listed: draft.listed,
           whatsapp_alerts: draft.whatsappAlerts,
           specialties: draft.specialties,
+          latitude: mapPoint(draft.mapPosition)?.latitude ?? null,
+          longitude: mapPoint(draft.mapPosition)?.longitude ?? null,
         }
       : null,
   };

@@ -11,6 +11,9 @@ export type ProfileClinic = {
   listed?: boolean;
   whatsapp_alerts: boolean;
   specialties: string[];
+  /** The clinic's map position, for patients searching near them. */
+  latitude?: number | null;
+  longitude?: number | null;
 };
 
 export type ProfileMe = {
@@ -46,4 +49,6 @@ export type ClinicChange = {
   listed: boolean;
   whatsapp_alerts: boolean;
   specialties: string[];
+  latitude?: number | null;
+  longitude?: number | null;
 };
