@@ -2,10 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DirectoryClinic } from '@/shared/records';
 
+import * as Location from 'expo-location';
+
 import { ClinicDirectory, doctorsLine } from './ClinicDirectory';
 import { searchClinics, type DirectoryAnswer } from './patientApi';
 
 jest.mock('./patientApi', () => ({ searchClinics: jest.fn() }));
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(async () => ({
+    coords: { latitude: 13.05, longitude: 80.25 },
+  })),
+  getCurrentPositionAsync: jest.fn(),
+}));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
 const SPECIALTIES = Array.from({ length: 30 }, (_, i) => `Specialty ${i + 1}`);
@@ -45,7 +55,7 @@ async function wait(ms: number) {
 describe('ClinicDirectory', () => {
   it('sends the first query at once, then the trimmed text 350 ms after the last keystroke', async () => {
     await render(<ClinicDirectory initialQuery=" ENT " />);
-    expect(calls()).toEqual([['ENT', null]]);
+    expect(calls()).toEqual([['ENT', null, null]]);
 
     const field = screen.getByLabelText('Search clinics');
     await fireEvent.changeText(field, '  pu');
@@ -54,7 +64,7 @@ describe('ClinicDirectory', () => {
     await wait(349);
     expect(calls()).toHaveLength(1);
     await wait(1);
-    expect(calls()[1]).toEqual(['pune', null]);
+    expect(calls()[1]).toEqual(['pune', null, null]);
 
     await fireEvent.changeText(field, '  pune  ');
     await wait(400);
@@ -73,7 +83,7 @@ describe('ClinicDirectory', () => {
 
     jest.mocked(searchClinics).mockResolvedValue(answer({ specialties: ['Specialty 3'] }));
     await fireEvent.press(screen.getByRole('button', { name: 'Specialty 3' }));
-    expect(calls()[1]).toEqual(['', 'Specialty 3']);
+    expect(calls()[1]).toEqual(['', 'Specialty 3', null]);
     expect(screen.getByRole('button', { name: 'Specialty 3', selected: true })).toBeTruthy();
     expect(chips()).toHaveLength(25);
 
@@ -82,7 +92,7 @@ describe('ClinicDirectory', () => {
       .mocked(searchClinics)
       .mockResolvedValue(answer({ specialties: ['Specialty 1', 'Specialty 2'] }));
     await fireEvent.press(screen.getByRole('button', { name: 'Specialty 3' }));
-    expect(calls()[2]).toEqual(['', null]);
+    expect(calls()[2]).toEqual(['', null, null]);
     expect(chips()).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
   });
@@ -99,7 +109,7 @@ describe('ClinicDirectory', () => {
     expect(screen.getByRole('button', { name: 'Ophthalmology', selected: true })).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'All' }));
-    expect(calls().at(-1)).toEqual(['', null]);
+    expect(calls().at(-1)).toEqual(['', null, null]);
     expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
   });
 
@@ -124,6 +134,30 @@ describe('ClinicDirectory', () => {
     await wait(0);
     expect(screen.getByText('Indiranagar, Bengaluru')).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    [true, [null, { lat: 13.05, lng: 80.25 }]],
+    [false, [null]],
+  ])(
+    '"near me" searches at once, and again from the position when allowed (%p)',
+    async (granted, positions) => {
+      jest
+        .mocked(Location.requestForegroundPermissionsAsync)
+        .mockResolvedValue({ granted } as Awaited<
+          ReturnType<typeof Location.requestForegroundPermissionsAsync>
+        >);
+      await render(<ClinicDirectory initialQuery="Child doctor near me" />);
+      await wait(0);
+      await wait(0);
+      expect(calls().map((c) => c[2])).toEqual(positions);
+    },
+  );
+
+  it('asks for no position when the search does not say "near"', async () => {
+    await render(<ClinicDirectory initialQuery="Kaveri nearly" />);
+    await wait(0);
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('shows a row with the first address line, three doctors and four tags', async () => {

@@ -28,6 +28,7 @@ import {
 } from '@/shared/ui';
 
 import { nextFreeLine, placeLine } from './directoryLines';
+import { useNearMe, wantsNearMe } from './nearMe';
 import { searchClinics } from './patientApi';
 
 const DEBOUNCE_MS = 350;
@@ -68,7 +69,12 @@ export function chipNames(chips: readonly string[], chosen: string | null): stri
 }
 
 function ClinicRow({ clinic, onOpen }: { clinic: DirectoryClinic; onOpen: () => void }) {
-  const place = placeLine(clinic);
+  const place = [
+    placeLine(clinic),
+    clinic.distance_km !== undefined ? `${clinic.distance_km} km away` : '',
+  ]
+    .filter(Boolean)
+    .join(' · ');
   const free = nextFreeLine(clinic.next_free, clinic.timezone);
   const doctors = clinic.doctors ?? [];
   const tags = clinicTags(clinic);
@@ -122,9 +128,10 @@ export function ClinicDirectory({
     return () => clearTimeout(timer);
   }, [typed]);
 
+  const near = useNearMe(wantsNearMe(applied));
   const { data, error, loading, refreshing, refresh } = useLoad(
-    () => searchClinics(applied, specialty),
-    [applied, specialty],
+    () => searchClinics(applied, specialty, near),
+    [applied, specialty, near],
   );
 
   // Whenever an answer arrives or the filter changes, the chips follow the answer, except while a

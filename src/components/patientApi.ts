@@ -58,11 +58,17 @@ export type FamilyMember = { id: Id; full_name: string; date_of_birth: string; r
 
 export type VisitsAnswer = { visits?: Appointment[] };
 
-export function searchClinics(query: string, specialty: string | null): Promise<DirectoryAnswer> {
+export function searchClinics(
+  query: string,
+  specialty: string | null,
+  near: { lat: number; lng: number } | null = null,
+): Promise<DirectoryAnswer> {
   const filter = specialty ? `&specialty=${encodeURIComponent(specialty)}` : '';
-  return api<DirectoryAnswer>(`/api/mobile/clinics?q=${encodeURIComponent(query)}${filter}`, {
-    auth: false,
-  });
+  const from = near ? `&lat=${near.lat.toFixed(4)}&lng=${near.lng.toFixed(4)}` : '';
+  return api<DirectoryAnswer>(
+    `/api/mobile/clinics?q=${encodeURIComponent(query)}${filter}${from}`,
+    { auth: false },
+  );
 }
 
 export function loadClinicPage(slug: string): Promise<ClinicPage> {

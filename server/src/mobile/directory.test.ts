@@ -184,6 +184,29 @@ describe('GET /api/mobile/clinics', () => {
     expect(await names('tiebreak')).toEqual(['Tiebreak Beta', 'Tiebreak Alpha']);
   });
 
+  it('sorts "near me" by distance when a position is given, and ignores the words without one', async () => {
+    const place = server.db.prepare(
+      'UPDATE clinics SET latitude = ?, longitude = ? WHERE slug = ?',
+    );
+    place.run(12.9719, 77.6412, 'sunrise-ent-clinic');
+    place.run(13.0418, 80.2509, 'kaveri-skin-clinic');
+    place.run(18.5362, 73.8939, 'lotus-childrens-clinic');
+    const chennai = '&lat=13.0827&lng=80.2707';
+    const near = await search('clinics near me', chennai);
+    expect(near.slice(0, 3).map((c) => c.name)).toEqual([
+      'Kaveri Skin Clinic',
+      'Sunrise ENT Clinic',
+      "Lotus Children's Clinic",
+    ]);
+    expect(near[0]).toMatchObject({ distance_km: expect.closeTo(4.8, 0) });
+    expect(near.slice(3).every((c) => !('distance_km' in c))).toBe(true);
+    expect(await names('Child doctor near me', chennai)).toEqual(["Lotus Children's Clinic"]);
+    // Without a position, or with one that is no position, "near me" only drops out.
+    for (const more of ['', '&lat=north&lng=80'])
+      expect((await names('clinics near me', more)).sort()).toEqual((await names('')).sort());
+    expect((await search('Kaveri', chennai))[0]).not.toHaveProperty('distance_km');
+  });
+
   it('puts unknown specialties after the known ones', () => {
     expect(orderSpecialties(['Zen care', 'ENT', 'Acupuncture', 'Paediatrics'])).toEqual([
       'Paediatrics',
