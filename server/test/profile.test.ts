@@ -138,7 +138,10 @@ describe('profile.save', () => {
     expect(await stored()).toEqual([12.9719, 77.6412]);
     expect((await save({})).status).toBe(200);
     expect(await stored()).toEqual([12.9719, 77.6412]);
-    for (const half of [{ latitude: 12.9, longitude: null }, { latitude: 91, longitude: 77 }]) {
+    for (const half of [
+      { latitude: 12.9, longitude: null },
+      { latitude: 91, longitude: 77 },
+    ]) {
       const refused = await save(half);
       expect(refused).toMatchObject({ status: 400, error: MAP_POSITION_MESSAGE });
     }
