@@ -185,7 +185,7 @@ export function BookClinic({ slug }: { slug: string }) {
               onDay={chooseDay}
               times={times}
               onTime={times.setTime}
-              onTimeLayout={timeSection.onTargetLayout}
+              onTimeLayout={(y) => timeSection.onTargetLayout(y, !times.loading)}
             />
           </View>
           {detailsOpen ? (

@@ -3,22 +3,29 @@ import type { ScrollView } from 'react-native';
 
 // A little of what is above stays visible, so the patient sees where they are.
 const MARGIN = 12;
+// A request that its part never answers with settled content lapses rather than scroll later.
+const PATIENCE_MS = 4000;
 
 /**
  * Brings a part of a scrolling screen to the top once asked: the part reports where it sits inside
- * a parent, the parent where it sits in the scrolling content. A part that mounts only after the
- * request scrolls as soon as it is laid out.
+ * a parent, the parent where it sits in the scrolling content. The part may mount, and grow, only
+ * after the request (a spinner, then the free times): it scrolls on each layout until it reports
+ * settled content, since the screen may not be tall enough to scroll that far before.
  */
 export function useScrollIntoView() {
   const scrollRef = useRef<ScrollView>(null);
   const parentY = useRef(0);
   const targetY = useRef<number | null>(null);
-  const [pending, setPending] = useState(0);
-  const waiting = useRef(false);
+  const [requests, setRequests] = useState(0);
+  const asked = useRef<number | null>(null);
 
-  const scroll = useCallback(() => {
-    if (!waiting.current || targetY.current === null) return;
-    waiting.current = false;
+  const scroll = useCallback((settled: boolean) => {
+    if (asked.current === null || targetY.current === null) return;
+    if (Date.now() - asked.current > PATIENCE_MS) {
+      asked.current = null;
+      return;
+    }
+    if (settled) asked.current = null;
     scrollRef.current?.scrollTo({
       y: Math.max(0, parentY.current + targetY.current - MARGIN),
       animated: true,
@@ -26,21 +33,21 @@ export function useScrollIntoView() {
   }, []);
 
   useEffect(() => {
-    if (pending > 0) scroll();
-  }, [pending, scroll]);
+    if (requests > 0) scroll(false);
+  }, [requests, scroll]);
 
   return {
     scrollRef,
     request: () => {
-      waiting.current = true;
-      setPending((n) => n + 1);
+      asked.current = Date.now();
+      setRequests((n) => n + 1);
     },
     onParentLayout: (y: number) => {
       parentY.current = y;
     },
-    onTargetLayout: (y: number) => {
+    onTargetLayout: (y: number, settled: boolean) => {
       targetY.current = y;
-      scroll();
+      scroll(settled);
     },
   };
 }
