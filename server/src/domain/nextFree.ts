@@ -87,6 +87,7 @@ export function nextFreeTimes(
       }) as (BusySpan & { clinic_id: string })[],
   );
 
+  const todays = new Map<string, string>();
   for (const clinic of clinics) {
     const zone = safeZone(clinic.timezone);
     const clinicRules = rules.get(clinic.id) ?? [];
@@ -94,7 +95,8 @@ export function nextFreeTimes(
     const doctorIds = (doctors.get(clinic.id) ?? []).map((d) => d.id);
     const blockedDates = new Set((blocked.get(clinic.id) ?? []).map((b) => b.date));
     const clinicBusy = busy.get(clinic.id) ?? [];
-    const today = clinicDate(now, zone);
+    const today = todays.get(zone) ?? clinicDate(now, zone);
+    todays.set(zone, today);
     let found: number | null = null;
     for (let i = 0; i < NEXT_FREE_DAYS && found === null; i++) {
       const date = addDays(today, i);

@@ -104,8 +104,11 @@ function minutesOf(time: string | null | undefined): number | null {
  * A wall time skipped by a daylight-saving jump moves forward with the clock.
  */
 export function zonedInstant(date: string, minutes: number, zone: string): number {
+  const key = `${date} ${minutes} ${zone}`;
+  const known = instantCache.get(key);
+  if (known !== undefined) return known;
   const [y, m, d] = date.split('-').map(Number);
-  return new TZDate(
+  const at = new TZDate(
     y,
     m - 1,
     d,
@@ -114,7 +117,14 @@ export function zonedInstant(date: string, minutes: number, zone: string): numbe
     0,
     safeZone(zone),
   ).getTime();
+  // Zone arithmetic is the slow part of listing many clinics' free times; clinics share hours.
+  if (instantCache.size >= INSTANT_CACHE_SIZE) instantCache.clear();
+  instantCache.set(key, at);
+  return at;
 }
+
+const INSTANT_CACHE_SIZE = 20_000;
+const instantCache = new Map<string, number>();
 
 export function ruleFor(rules: WeeklyRule[], date: string): WeeklyRule | undefined {
   const weekday = weekdayOf(date);

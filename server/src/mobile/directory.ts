@@ -63,12 +63,16 @@ export function orderSpecialties(present: Iterable<string>): string[] {
   return [...known.filter((s) => set.has(s)), ...[...set].filter((s) => !known.includes(s)).sort()];
 }
 
-type Ranked = { row: ClinicRow; rank: number; distanceKm: number | null };
+/** What ranking and the next free time need of a matched clinic. */
+type Found = Pick<ClinicRow, 'id' | 'name' | 'timezone' | 'specialties' | 'latitude' | 'longitude'>;
+const FOUND_COLUMNS = 'c.id, c.name, c.timezone, c.specialties, c.latitude, c.longitude';
+
+type Ranked = { row: Found; rank: number; distanceKm: number | null; nameKey: string };
 
 /** At most this many clinics are answered; the rest are found by a narrower search. */
 export const DIRECTORY_PAGE = 50;
-// Next free times break ties among this many best-ranked clinics, the page and some to spare.
-const TIE_POOL = 2 * DIRECTORY_PAGE;
+// Next free times break ties among the best-ranked page; the ones after it follow by name.
+const TIE_POOL = DIRECTORY_PAGE;
 const MAX_CORRECTIONS = 8;
 
 /** Indexed words that differ from `word` by one letter, for typo-tolerant matching. */
@@ -102,21 +106,23 @@ export function distanceKm(a: GeoPoint, b: GeoPoint): number {
 
 export type GeoPoint = { lat: number; lng: number };
 
-function matchedClinics(db: Db, groups: WordGroup[]): { row: ClinicRow; rank: number }[] {
+function matchedClinics(db: Db, groups: WordGroup[]): { row: Found; rank: number }[] {
   if (groups.length === 0) {
-    const rows = db.prepare('SELECT * FROM clinics WHERE listed = 1').all() as ClinicRow[];
+    const rows = cachedStatement(
+      db,
+      `SELECT ${FOUND_COLUMNS} FROM clinics c WHERE c.listed = 1`,
+    ).all() as Found[];
     return rows.map((row) => ({ row, rank: 0 }));
   }
-  const rows = db
-    .prepare(
-      `SELECT c.*, d.name AS doc_name, d.specialties AS doc_specialties, d.doctors AS doc_doctors,
-              d.services AS doc_services, d.place AS doc_place
-       FROM clinic_search f
-       JOIN clinic_search_docs d ON d.rid = f.rowid
-       JOIN clinics c ON c.id = d.clinic_id
-       WHERE clinic_search MATCH ? AND c.listed = 1`,
-    )
-    .all(matchExpression(groups)) as (ClinicRow & Record<`doc_${SearchColumn}`, string>)[];
+  const rows = cachedStatement(
+    db,
+    `SELECT ${FOUND_COLUMNS}, d.name AS doc_name, d.specialties AS doc_specialties,
+            d.doctors AS doc_doctors, d.services AS doc_services, d.place AS doc_place
+     FROM clinic_search f
+     JOIN clinic_search_docs d ON d.rid = f.rowid
+     JOIN clinics c ON c.id = d.clinic_id
+     WHERE clinic_search MATCH ? AND c.listed = 1`,
+  ).all(matchExpression(groups)) as (Found & Record<`doc_${SearchColumn}`, string>)[];
   return rows.flatMap((r) => {
     const rank = matchRank(
       {
@@ -132,6 +138,30 @@ function matchedClinics(db: Db, groups: WordGroup[]): { row: ClinicRow; rank: nu
   });
 }
 
+/** The first listed clinics by name, with the specialty when one is chosen. */
+function firstByName(db: Db, specialty: string | null): { row: Found; rank: number }[] {
+  const rows = cachedStatement(
+    db,
+    `SELECT ${FOUND_COLUMNS} FROM clinics c
+     WHERE c.listed = 1 AND (@specialty IS NULL
+       OR EXISTS (SELECT 1 FROM json_each(c.specialties) s WHERE s.value = @specialty))
+     ORDER BY lower(c.name), c.id LIMIT @limit`,
+  ).all({ specialty, limit: TIE_POOL }) as Found[];
+  return rows.map((row) => ({ row, rank: 0 }));
+}
+
+function listedSpecialties(db: Db): string[] {
+  return orderSpecialties(
+    (
+      cachedStatement(
+        db,
+        `SELECT DISTINCT s.value AS name FROM clinics c, json_each(c.specialties) s
+         WHERE c.listed = 1`,
+      ).all() as { name: string }[]
+    ).map((r) => r.name),
+  );
+}
+
 type Order = (a: Ranked & { nextFree?: string | null }, b: typeof a) => number;
 const byRank: Order = (a, b) => a.rank - b.rank;
 const byDistance: Order = (a, b) => (a.distanceKm ?? Infinity) - (b.distanceKm ?? Infinity) || 0;
@@ -141,8 +171,9 @@ const byNextFree: Order = (a, b) =>
     : (a.nextFree ?? '\u{10FFFF}') > (b.nextFree ?? '\u{10FFFF}')
       ? 1
       : 0;
+// Plain comparison of folded names: a locale-aware compare is too slow for thousands of clinics.
 const byName: Order = (a, b) =>
-  a.row.name.localeCompare(b.row.name) || a.row.id.localeCompare(b.row.id);
+  a.nameKey < b.nameKey ? -1 : a.nameKey > b.nameKey ? 1 : a.row.id < b.row.id ? -1 : 1;
 const inOrder =
   (...orders: Order[]): Order =>
   (a, b) => {
@@ -160,16 +191,21 @@ export function searchDirectory(
   options: { near?: GeoPoint | null; now?: Date } = {},
 ) {
   const { words, nearMe } = searchWords(q);
+  const near = nearMe ? (options.near ?? null) : null;
   const groups = words.map((w) => wordGroup(w, corrections(db, w)));
-  const matched = matchedClinics(db, groups);
+  // With no words every clinic ties, so the database can pick the page by name on its own.
+  const everyone = groups.length === 0 && near === null;
+  const matched = everyone ? firstByName(db, specialty) : matchedClinics(db, groups);
 
   // The chips offer every specialty the search text finds, so one can switch between them.
-  const specialties = orderSpecialties(matched.flatMap((c) => jsonList(c.row.specialties)));
-  const near = nearMe ? (options.near ?? null) : null;
+  const specialties = everyone
+    ? listedSpecialties(db)
+    : orderSpecialties(matched.flatMap((c) => jsonList(c.row.specialties)));
   const ranked: Ranked[] = (
     specialty ? matched.filter((c) => jsonList(c.row.specialties).includes(specialty)) : matched
   ).map((c) => ({
     ...c,
+    nameKey: c.row.name.toLowerCase(),
     distanceKm:
       near && c.row.latitude != null && c.row.longitude != null
         ? distanceKm(near, { lat: c.row.latitude, lng: c.row.longitude })
@@ -189,6 +225,13 @@ export function searchDirectory(
     .slice(0, DIRECTORY_PAGE);
 
   const ids = shown.map((c) => c.row.id);
+  const rows = new Map(
+    (
+      db
+        .prepare(`SELECT * FROM clinics WHERE id IN (${marks(ids.length)})`)
+        .all(...ids) as ClinicRow[]
+    ).map((r) => [r.id, r]),
+  );
   const doctors = ids.length
     ? groupBy(
         db
@@ -212,18 +255,21 @@ export function searchDirectory(
       )
     : new Map<string, ServiceRow[]>();
 
-  const clinics: DirectoryClinic[] = shown.map(({ row, nextFree: free, distanceKm: km }) => ({
-    ...clinicRecord(row),
-    city: row.city,
-    next_free: free,
-    ...(km !== null ? { distance_km: Math.round(km * 10) / 10 } : {}),
-    doctors: (doctors.get(row.id) ?? []).map((d) => ({
-      id: d.id,
-      full_name: d.full_name,
-      specialization: d.specialization ?? '',
-    })),
-    services: (services.get(row.id) ?? []).map((s) => s.name),
-  }));
+  const clinics: DirectoryClinic[] = shown.map(({ row: found, nextFree: free, distanceKm: km }) => {
+    const row = rows.get(found.id) as ClinicRow;
+    return {
+      ...clinicRecord(row),
+      city: row.city,
+      next_free: free,
+      ...(km !== null ? { distance_km: Math.round(km * 10) / 10 } : {}),
+      doctors: (doctors.get(row.id) ?? []).map((d) => ({
+        id: d.id,
+        full_name: d.full_name,
+        specialization: d.specialization ?? '',
+      })),
+      services: (services.get(row.id) ?? []).map((s) => s.name),
+    };
+  });
   return { clinics, specialties };
 }
 

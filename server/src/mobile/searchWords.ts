@@ -17,12 +17,11 @@ export const MIN_TYPO = 5;
 
 /** Lower case, accents removed, split where FTS5's unicode61 tokenizer splits. */
 export function tokens(text: string): string[] {
-  return text
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter(Boolean);
+  // Most text is plain ASCII, which needs no accent folding.
+  const folded = /^[\x00-\x7f]*$/.test(text)
+    ? text.toLowerCase()
+    : text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+  return folded.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
 }
 
 /** The words that say what is wanted, and whether the patient asked for clinics near them. */
@@ -116,22 +115,19 @@ function hasPhrase(haystack: readonly string[], a: Alternative): boolean {
 export type SearchDoc = Record<SearchColumn, string>;
 
 /**
- * How well a clinic's document matches: the index of the best column that any group hits
- * (0 = name), or null when some group hits nothing.
+ * How well a clinic's document matches: the index of the first column that some group hits
+ * (0 = name). Only called for documents FTS5 found, where every group hits somewhere; null when,
+ * against that, no group does.
  */
 export function matchRank(doc: SearchDoc, groups: readonly WordGroup[]): number | null {
-  const columns = SEARCH_COLUMNS.map((c) => tokens(doc[c]));
-  let best = Infinity;
-  for (const group of groups) {
-    let groupBest = Infinity;
-    for (const a of group.alternatives) {
-      SEARCH_COLUMNS.forEach((c, i) => {
-        if (i < groupBest && (!a.column || a.column === c) && hasPhrase(columns[i], a))
-          groupBest = i;
-      });
-    }
-    if (groupBest === Infinity) return null;
-    best = Math.min(best, groupBest);
+  // Columns are read in rank order and tokenised only when reached: most answers stop early.
+  for (let i = 0; i < SEARCH_COLUMNS.length; i++) {
+    const column = SEARCH_COLUMNS[i];
+    const words = tokens(doc[column]);
+    const hit = groups.some((g) =>
+      g.alternatives.some((a) => (!a.column || a.column === column) && hasPhrase(words, a)),
+    );
+    if (hit) return i;
   }
-  return best === Infinity ? 0 : best;
+  return groups.length === 0 ? 0 : null;
 }

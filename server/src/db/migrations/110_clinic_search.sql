@@ -14,7 +14,7 @@ CREATE TABLE clinic_search_docs (
 CREATE VIRTUAL TABLE clinic_search USING fts5(
   name, specialties, doctors, services, place,
   content = 'clinic_search_docs', content_rowid = 'rid',
-  tokenize = 'unicode61 remove_diacritics 2'
+  tokenize = 'unicode61 remove_diacritics 2', prefix = '3 4 5'
 );
 
 -- Every indexed word, for typo-tolerant look-ups.
