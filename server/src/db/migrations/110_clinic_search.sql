@@ -47,52 +47,46 @@ SELECT
 FROM clinics c
 WHERE c.listed = 1;
 
-CREATE TRIGGER clinic_search_clinic_ai AFTER INSERT ON clinics BEGIN
+-- A clinic's document is rebuilt by naming the clinic here; the row goes again at once.
+CREATE TABLE clinic_search_refresh (clinic_id TEXT NOT NULL);
+CREATE TRIGGER clinic_search_refresh_ai AFTER INSERT ON clinic_search_refresh BEGIN
+  DELETE FROM clinic_search_docs WHERE clinic_id = NEW.clinic_id;
   INSERT INTO clinic_search_docs (clinic_id, name, specialties, doctors, services, place)
-  SELECT * FROM clinic_search_source WHERE clinic_id = NEW.id;
+  SELECT * FROM clinic_search_source WHERE clinic_id = NEW.clinic_id;
+  DELETE FROM clinic_search_refresh WHERE rowid = NEW.rowid;
+END;
+
+CREATE TRIGGER clinic_search_clinic_ai AFTER INSERT ON clinics BEGIN
+  INSERT INTO clinic_search_refresh VALUES (NEW.id);
 END;
 CREATE TRIGGER clinic_search_clinic_au
 AFTER UPDATE OF name, address, city, specialties, listed ON clinics BEGIN
-  DELETE FROM clinic_search_docs WHERE clinic_id = OLD.id;
-  INSERT INTO clinic_search_docs (clinic_id, name, specialties, doctors, services, place)
-  SELECT * FROM clinic_search_source WHERE clinic_id = NEW.id;
+  INSERT INTO clinic_search_refresh VALUES (NEW.id);
 END;
 CREATE TRIGGER clinic_search_clinic_ad AFTER DELETE ON clinics BEGIN
   DELETE FROM clinic_search_docs WHERE clinic_id = OLD.id;
 END;
 
 CREATE TRIGGER clinic_search_doctor_ai AFTER INSERT ON doctors BEGIN
-  DELETE FROM clinic_search_docs WHERE clinic_id = NEW.clinic_id;
-  INSERT INTO clinic_search_docs (clinic_id, name, specialties, doctors, services, place)
-  SELECT * FROM clinic_search_source WHERE clinic_id = NEW.clinic_id;
+  INSERT INTO clinic_search_refresh VALUES (NEW.clinic_id);
 END;
 CREATE TRIGGER clinic_search_doctor_au
 AFTER UPDATE OF full_name, specialization, is_active, deleted_at ON doctors BEGIN
-  DELETE FROM clinic_search_docs WHERE clinic_id = NEW.clinic_id;
-  INSERT INTO clinic_search_docs (clinic_id, name, specialties, doctors, services, place)
-  SELECT * FROM clinic_search_source WHERE clinic_id = NEW.clinic_id;
+  INSERT INTO clinic_search_refresh VALUES (NEW.clinic_id);
 END;
 CREATE TRIGGER clinic_search_doctor_ad AFTER DELETE ON doctors BEGIN
-  DELETE FROM clinic_search_docs WHERE clinic_id = OLD.clinic_id;
-  INSERT INTO clinic_search_docs (clinic_id, name, specialties, doctors, services, place)
-  SELECT * FROM clinic_search_source WHERE clinic_id = OLD.clinic_id;
+  INSERT INTO clinic_search_refresh VALUES (OLD.clinic_id);
 END;
 
 CREATE TRIGGER clinic_search_service_ai AFTER INSERT ON services BEGIN
-  DELETE FROM clinic_search_docs WHERE clinic_id = NEW.clinic_id;
-  INSERT INTO clinic_search_docs (clinic_id, name, specialties, doctors, services, place)
-  SELECT * FROM clinic_search_source WHERE clinic_id = NEW.clinic_id;
+  INSERT INTO clinic_search_refresh VALUES (NEW.clinic_id);
 END;
 CREATE TRIGGER clinic_search_service_au
 AFTER UPDATE OF name, is_active, deleted_at ON services BEGIN
-  DELETE FROM clinic_search_docs WHERE clinic_id = NEW.clinic_id;
-  INSERT INTO clinic_search_docs (clinic_id, name, specialties, doctors, services, place)
-  SELECT * FROM clinic_search_source WHERE clinic_id = NEW.clinic_id;
+  INSERT INTO clinic_search_refresh VALUES (NEW.clinic_id);
 END;
 CREATE TRIGGER clinic_search_service_ad AFTER DELETE ON services BEGIN
-  DELETE FROM clinic_search_docs WHERE clinic_id = OLD.clinic_id;
-  INSERT INTO clinic_search_docs (clinic_id, name, specialties, doctors, services, place)
-  SELECT * FROM clinic_search_source WHERE clinic_id = OLD.clinic_id;
+  INSERT INTO clinic_search_refresh VALUES (OLD.clinic_id);
 END;
 
 INSERT INTO clinic_search_docs (clinic_id, name, specialties, doctors, services, place)
