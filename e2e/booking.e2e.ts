@@ -75,8 +75,9 @@ test('a signed-in patient books for a family member and sees the visit under the
   page,
 }) => {
   await signInAs(page, DEMO.patient);
-  await pick(page, 'lotus-childrens-clinic', {
-    service: /^Child consultation, 15 min/,
+  // A clinic no other journey books as this patient, so their lists stay as they expect.
+  await pick(page, 'maple-family-clinic', {
+    service: /^Family consultation, 30 min/,
     day: 4,
     time: 1,
   });
@@ -94,8 +95,8 @@ test('a signed-in patient books for a family member and sees the visit under the
   await expect(page.getByText('For Ira Sharma').filter({ visible: true })).toBeVisible();
 
   // Next time she is on the list to pick.
-  await pick(page, 'lotus-childrens-clinic', {
-    service: /^Child consultation, 15 min/,
+  await pick(page, 'maple-family-clinic', {
+    service: /^Family consultation, 30 min/,
     day: 4,
     time: 3,
   });
