@@ -36,5 +36,13 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!jose/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
+    {
+      // The browser-test harness and the build settings, in plain node.
+      displayName: 'tools',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e', '<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };

@@ -1,29 +1,10 @@
 // Time from navigation to the first text a page shows, in Chromium with the CPU slowed 4x and no cache.
-import { execFileSync } from 'node:child_process';
-
 import { chromium, type Browser } from '@playwright/test';
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      "No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.",
-    );
-  }
-}
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 // Runs before any page script: notes when the body first holds visible text, and when a given text shows.

@@ -1,0 +1,18 @@
+// Metro keys its transform cache on file contents, not on the build settings that app.config.ts
+// and EXPO_PUBLIC_ variables write into the code; fold them into the cache version, so a build
+// never ships an earlier build's API address.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const buildSettings = Object.entries(process.env)
+  .filter(([name]) => name === 'QUENVORA_API_URL' || name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => a.localeCompare(b));
+const digest = createHash('sha256')
+  .update(JSON.stringify(buildSettings))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${digest}`;
+
+module.exports = config;
