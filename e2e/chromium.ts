@@ -16,7 +16,7 @@ function runnable(file: string): boolean {
   }
 }
 
-export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+export function chromiumPath(env: Record<string, string | undefined> = process.env): string {
   const set = env.CHROMIUM_PATH;
   if (set) {
     if (runnable(set)) return set;
@@ -24,7 +24,10 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8', env }).trim();
+      const found = execFileSync('which', [name], {
+        encoding: 'utf8',
+        env: env as NodeJS.ProcessEnv,
+      }).trim();
       if (found && runnable(found)) return found;
     } catch {
       // not on PATH
