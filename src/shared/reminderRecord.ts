@@ -12,6 +12,8 @@ export type Reminder = {
   is_active: boolean;
   email_enabled: boolean;
   whatsapp_enabled: boolean;
+  /** The zone its times are read in; older records may lack it. */
+  timezone?: string | null;
 };
 
 /** The fields of a reminder that decide its notifications on the phone. */
@@ -25,6 +27,7 @@ export type ScheduledReminder = Pick<
   | 'start_date'
   | 'end_date'
   | 'is_active'
+  | 'timezone'
 >;
 
 /** The one setting a reminder's switch changes. */

@@ -1,8 +1,8 @@
-import { format } from 'date-fns/format';
 import * as Notifications from 'expo-notifications';
 
 import { clearReminderNotifications } from '@/core/reminderNotifications';
 
+import { MAX_OCCASIONS, WINDOW_DAYS } from './reminderOccasions';
 import type { ScheduledReminder } from './reminderRecord';
 import {
   askNotificationPermission,
@@ -18,13 +18,16 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(),
   AndroidImportance: { HIGH: 6 },
   IosAuthorizationStatus: { PROVISIONAL: 3 },
-  SchedulableTriggerInputTypes: { DAILY: 'daily' },
+  SchedulableTriggerInputTypes: { DATE: 'date' },
 }));
 
 const N = jest.mocked(Notifications);
 type Request = Notifications.NotificationRequestInput;
 
-const day = (offset: number) => format(new Date(Date.now() + offset * 86_400_000), 'yyyy-MM-dd');
+// 09:30 in Kolkata on Tuesday 10 March 2026: the 08:00 dose is past, the 20:00 one ahead.
+const NOW = new Date('2026-03-10T04:00:00Z');
+const day = (offset: number) => `2026-03-${String(10 + offset).padStart(2, '0')}`;
+const sync = (list: ScheduledReminder[]) => syncReminderNotifications(list, NOW);
 
 const reminder = (change: Partial<ScheduledReminder> = {}): ScheduledReminder => ({
   id: 'r1',
@@ -35,6 +38,7 @@ const reminder = (change: Partial<ScheduledReminder> = {}): ScheduledReminder =>
   start_date: day(-1),
   end_date: null,
   is_active: true,
+  timezone: 'Asia/Kolkata',
   ...change,
 });
 
@@ -65,16 +69,16 @@ beforeEach(() => {
   N.getPermissionsAsync.mockResolvedValue(permission(true));
 });
 
-const triggers = () =>
-  phone.map((r) => {
-    const t = r.trigger as Notifications.DailyTriggerInput;
-    return `${r.content.data?.reminderId} ${t.hour}:${t.minute}`;
-  });
+const at = (r: Request) =>
+  new Date((r.trigger as Notifications.DateTriggerInput).date).toISOString();
+const triggers = () => phone.map((r) => `${r.content.data?.reminderId} ${at(r)}`);
+
+const FULL = 2 * WINDOW_DAYS - 1;
 
 describe('syncReminderNotifications', () => {
-  it('schedules one daily notification per time on the "medicine" channel, after cancelling all', async () => {
-    expect(await syncReminderNotifications([reminder()])).toBe(2);
-    expect(log).toEqual(['cancel', 'channel', 'schedule', 'schedule']);
+  it('schedules each dose once on the "medicine" channel, after cancelling all', async () => {
+    expect(await sync([reminder({ end_date: day(1) })])).toBe(3);
+    expect(log).toEqual(['cancel', 'channel', 'schedule', 'schedule', 'schedule']);
     expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('medicine', {
       name: 'Medicine reminders',
       importance: 6,
@@ -82,32 +86,76 @@ describe('syncReminderNotifications', () => {
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#522D60',
     });
-    expect(phone).toEqual([
-      {
-        content: {
-          title: '💊 Time for Metformin 500 mg',
-          body: '1 tablet · After food',
-          data: { reminderId: 'r1' },
-        },
-        trigger: { type: 'daily', hour: 8, minute: 0, channelId: 'medicine' },
+    expect(phone[0]).toEqual({
+      content: {
+        title: '💊 Time for Metformin 500 mg',
+        body: '1 tablet · After food',
+        data: { reminderId: 'r1' },
       },
-      expect.objectContaining({
-        trigger: { type: 'daily', hour: 20, minute: 0, channelId: 'medicine' },
-      }),
+      trigger: { type: 'date', date: new Date('2026-03-10T14:30:00Z'), channelId: 'medicine' },
+    });
+    expect(triggers()).toEqual([
+      'r1 2026-03-10T14:30:00.000Z',
+      'r1 2026-03-11T02:30:00.000Z',
+      'r1 2026-03-11T14:30:00.000Z',
     ]);
   });
 
   it.each([
-    ['ends today', 2, { end_date: day(0) }],
-    ['ended yesterday', 0, { end_date: day(-1) }],
-    ['starts today', 2, { start_date: day(0) }],
-    ['starts tomorrow', 0, { start_date: day(1) }],
-    ['is switched off', 0, { is_active: false }],
-    ['has letters on either side of a colon', 1, { times: ['ab:00', '07:xy', '21:30'] }],
-    ['has an impossible or empty time', 0, { times: ['24:00', '08:60', '', '08:'] }],
-  ])('a reminder that %s gives %i', async (_what, count, change) => {
-    expect(await syncReminderNotifications([reminder(change)])).toBe(count);
-    expect(phone).toHaveLength(count);
+    ['ended yesterday', { end_date: day(-1) }, 0, null, null],
+    ['ends today', { end_date: day(0) }, 1, '2026-03-10T14:30', '2026-03-10T14:30'],
+    ['starts today', { start_date: day(0) }, FULL, '2026-03-10T14:30', '2026-03-23T14:30'],
+    ['starts tomorrow', { start_date: day(1) }, FULL - 1, '2026-03-11T02:30', '2026-03-23T14:30'],
+    ['starts after the window', { start_date: '2026-03-24' }, 0, null, null],
+    ['is switched off', { is_active: false }, 0, null, null],
+    [
+      'has letters either side of a colon',
+      { times: ['ab:00', '07:xy', '21:30'] },
+      14,
+      '2026-03-10T16:00',
+      '2026-03-23T16:00',
+    ],
+    ['has an impossible or empty time', { times: ['24:00', '08:60', '', '08:'] }, 0, null, null],
+  ] satisfies [string, Partial<ScheduledReminder>, number, string | null, string | null][])(
+    'a reminder that %s',
+    async (_what, change, count, first, last) => {
+      expect(await sync([reminder(change)])).toBe(count);
+      expect(phone).toHaveLength(count);
+      const moments = phone.map(at);
+      expect(moments[0]?.slice(0, 16) ?? null).toBe(first);
+      expect(moments[moments.length - 1]?.slice(0, 16) ?? null).toBe(last);
+    },
+  );
+
+  it('reads each day in the reminder zone, across a daylight-saving change', async () => {
+    // New York moves its clocks forward on Sunday 8 March 2026.
+    const early = new Date('2026-03-06T12:00:00Z');
+    const course = reminder({
+      timezone: 'America/New_York',
+      times: ['08:00'],
+      start_date: '2026-03-07',
+      end_date: '2026-03-09',
+    });
+    expect(await syncReminderNotifications([course], early)).toBe(3);
+    expect(phone.map(at)).toEqual([
+      '2026-03-07T13:00:00.000Z',
+      '2026-03-08T12:00:00.000Z',
+      '2026-03-09T12:00:00.000Z',
+    ]);
+  });
+
+  it(`holds only the ${MAX_OCCASIONS} soonest doses, in time order`, async () => {
+    const many = ['a', 'b', 'c'].map((id) =>
+      reminder({ id, times: ['06:00', '12:00', '18:00', '22:00'] }),
+    );
+    expect(await sync(many)).toBe(MAX_OCCASIONS);
+    const moments = phone.map(at);
+    expect([...moments].sort()).toEqual(moments);
+    expect(triggers().slice(0, 3)).toEqual([
+      'a 2026-03-10T06:30:00.000Z',
+      'b 2026-03-10T06:30:00.000Z',
+      'c 2026-03-10T06:30:00.000Z',
+    ]);
   });
 
   it.each([
@@ -115,34 +163,36 @@ describe('syncReminderNotifications', () => {
     [{ dosage: '', instructions: 'At bedtime' }, 'As prescribed · At bedtime'],
     [{ dosage: '2 puffs', instructions: '' }, '2 puffs'],
   ])('rings a reminder with %j as "%s"', async (change, body) => {
-    await syncReminderNotifications([reminder(change)]);
-    expect(phone.map((r) => r.content.body)).toEqual([body, body]);
+    await sync([reminder({ ...change, end_date: day(0) })]);
+    expect(phone.map((r) => r.content.body)).toEqual([body]);
   });
 
-  it('keeps list order and sends each request only after the previous one completed', async () => {
+  it('keeps time order and sends each request only after the previous one completed', async () => {
     let release = () => {};
     N.scheduleNotificationAsync.mockImplementationOnce(async (request) => {
       await new Promise<void>((resolve) => (release = resolve));
       phone.push(request);
       return 'slow';
     });
-    const done = syncReminderNotifications([
-      reminder({ id: 'a', times: ['09:15'] }),
-      reminder({ id: 'b', times: ['06:45'] }),
+    const done = sync([
+      reminder({ id: 'a', times: ['21:15'], end_date: day(0) }),
+      reminder({ id: 'b', times: ['18:45'], end_date: day(0) }),
     ]);
     await new Promise((r) => setTimeout(r, 0));
     expect(N.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     release();
     expect(await done).toBe(2);
-    expect(triggers()).toEqual(['a 9:15', 'b 6:45']);
+    expect(triggers()).toEqual(['b 2026-03-10T13:15:00.000Z', 'a 2026-03-10T15:45:00.000Z']);
   });
 
-  it('without permission cancels everything, schedules nothing and gives 0', async () => {
+  it('without permission cancels everything, schedules nothing, makes no channel and gives 0', async () => {
     phone = [{ content: { title: 'left over' }, trigger: null }];
     N.getPermissionsAsync.mockResolvedValue(permission(false));
-    expect(await syncReminderNotifications([reminder()])).toBe(0);
+    expect(await sync([reminder()])).toBe(0);
+    // No channel means Android 13 shows no permission prompt when the app merely starts.
     expect(log).toEqual(['cancel']);
     expect(phone).toEqual([]);
+    expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('logs a failure, gives 0 and leaves what was scheduled before it', async () => {
@@ -154,18 +204,22 @@ describe('syncReminderNotifications', () => {
         return 'n1';
       })
       .mockRejectedValueOnce(failure);
-    expect(await syncReminderNotifications([reminder()])).toBe(0);
+    expect(await sync([reminder()])).toBe(0);
     expect(warn).toHaveBeenCalledWith('[reminders] could not schedule', failure);
-    expect(triggers()).toEqual(['r1 8:0']);
+    expect(triggers()).toEqual(['r1 2026-03-10T14:30:00.000Z']);
     warn.mockRestore();
   });
 
   it('after overlapping syncs holds exactly the newest list, once', async () => {
-    const first = syncReminderNotifications([reminder({ id: 'old', times: ['07:00', '19:00'] })]);
-    const second = syncReminderNotifications([reminder({ id: 'new', times: ['10:00'] })]);
-    const third = syncReminderNotifications([reminder({ id: 'newest' })]);
+    const first = sync([reminder({ id: 'old', times: ['07:00', '19:00'] })]);
+    const second = sync([reminder({ id: 'new', times: ['10:00'] })]);
+    const third = sync([reminder({ id: 'newest', end_date: day(1) })]);
     await Promise.all([first, second, third]);
-    expect(triggers()).toEqual(['newest 8:0', 'newest 20:0']);
+    expect(triggers()).toEqual([
+      'newest 2026-03-10T14:30:00.000Z',
+      'newest 2026-03-11T02:30:00.000Z',
+      'newest 2026-03-11T14:30:00.000Z',
+    ]);
   });
 
   it('leaves nothing scheduled when sign-out clears during a sync', async () => {
@@ -173,11 +227,11 @@ describe('syncReminderNotifications', () => {
     N.getPermissionsAsync.mockImplementationOnce(
       () => new Promise((resolve) => (allow = resolve as (_: unknown) => void)),
     );
-    const sync = syncReminderNotifications([reminder()]);
+    const running = sync([reminder()]);
     await new Promise((r) => setTimeout(r, 0));
     const cleared = clearReminderNotifications();
     allow(permission(true));
-    await Promise.all([sync, cleared]);
+    await Promise.all([running, cleared]);
     expect(phone).toEqual([]);
     expect(log[log.length - 1]).toBe('cancel');
   });

@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
-import { todayLocal } from './format';
+import { deviceTimezone } from './format';
+import { reminderOccasions, type Occasion } from './reminderOccasions';
 import { inReminderQueue } from './reminderQueue';
 import type { ScheduledReminder } from './reminderRecord';
 
@@ -15,36 +16,12 @@ const CHANNEL: Notifications.NotificationChannelInput = {
   lightColor: '#522D60',
 };
 
-const DIGITS = /^\d{1,2}$/;
-
-/** Active, started and not ended on `day` ("yyyy-MM-dd" texts order like the days). */
-function qualifiesOn(reminder: ScheduledReminder, day: string): boolean {
-  return (
-    reminder.is_active &&
-    reminder.start_date <= day &&
-    (!reminder.end_date || reminder.end_date >= day)
-  );
-}
-
-/** Hour and minute of an "HH:mm" entry, or null when it is not a time of day. */
-function hourMinute(time: string): { hour: number; minute: number } | null {
-  const [hourPart = '', minutePart = ''] = time.split(':');
-  if (!DIGITS.test(hourPart) || !DIGITS.test(minutePart)) return null;
-  const hour = Number(hourPart);
-  const minute = Number(minutePart);
-  // The notification service throws on an impossible time, which would end the whole sync.
-  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
-}
-
 function notificationBody(reminder: ScheduledReminder): string {
   const dose = reminder.dosage || 'As prescribed';
   return reminder.instructions ? `${dose} · ${reminder.instructions}` : dose;
 }
 
-function dailyRequest(
-  reminder: ScheduledReminder,
-  at: { hour: number; minute: number },
-): Notifications.NotificationRequestInput {
+function onceRequest({ reminder, at }: Occasion): Notifications.NotificationRequestInput {
   return {
     content: {
       title: `💊 Time for ${reminder.medicine_name}`,
@@ -52,9 +29,8 @@ function dailyRequest(
       data: { reminderId: reminder.id },
     },
     trigger: {
-      type: Notifications.SchedulableTriggerInputTypes.DAILY,
-      hour: at.hour,
-      minute: at.minute,
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: at,
       channelId: REMINDER_CHANNEL,
     },
   };
@@ -98,29 +74,25 @@ export async function askNotificationPermission(): Promise<boolean> {
 }
 
 /**
- * Replaces the phone's whole schedule with one daily notification per time of every reminder that
- * qualifies today; gives how many it scheduled. Never fails: a failure is logged and gives 0.
+ * Replaces the phone's whole schedule with one notification per moment each reminder rings in the
+ * coming days (a repeating alarm would outlive the course); gives how many it scheduled. Never
+ * fails: a failure is logged and gives 0.
  */
 export function syncReminderNotifications(
   reminders: readonly ScheduledReminder[],
+  now: Date = new Date(),
 ): Promise<number> {
   return inReminderQueue(async (superseded) => {
     try {
       await Notifications.cancelAllScheduledNotificationsAsync();
       if (superseded() || !(await permitted())) return 0;
       await ensureChannel();
-      const today = todayLocal();
       let count = 0;
-      for (const reminder of reminders) {
-        if (!qualifiesOn(reminder, today)) continue;
-        for (const time of reminder.times) {
-          const at = hourMinute(time);
-          if (!at) continue;
-          // A later sync or a sign-out is waiting and will start by cancelling all of this.
-          if (superseded()) return 0;
-          await Notifications.scheduleNotificationAsync(dailyRequest(reminder, at));
-          count += 1;
-        }
+      for (const occasion of reminderOccasions(reminders, now, deviceTimezone())) {
+        // A later sync or a sign-out is waiting and will start by cancelling all of this.
+        if (superseded()) return 0;
+        await Notifications.scheduleNotificationAsync(onceRequest(occasion));
+        count += 1;
       }
       return count;
     } catch (error) {

@@ -1,6 +1,7 @@
 import { Redirect, Tabs } from 'expo-router';
 
 import { tabIcon, useTabScreenOptions, type TabSpec } from '@/components/tabBar';
+import { useReminderResync } from '@/components/useReminderResync';
 import { useAuth } from '@/core/session';
 
 const PATIENT_TABS: TabSpec[] = [
@@ -14,6 +15,7 @@ const PATIENT_TABS: TabSpec[] = [
 export default function PatientTabs() {
   const { ready, session, me } = useAuth();
   const screenOptions = useTabScreenOptions();
+  useReminderResync(ready && !!session && me?.role === 'patient');
   if (ready && (!session || (me && me.role !== 'patient'))) return <Redirect href="/" />;
   return (
     <Tabs screenOptions={screenOptions}>

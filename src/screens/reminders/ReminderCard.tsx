@@ -7,7 +7,7 @@ import { time12 } from '@/shared/format';
 import type { Reminder, ReminderSwitch } from '@/shared/reminderRecord';
 import { Card, IconButton, Muted, SwitchRow, colors, radius } from '@/shared/ui';
 
-import { deleteReminder, switchReminder } from './reminderApi';
+import { deleteReminder, switchReminder } from '@/components/reminderApi';
 import { courseLine, doseLine, isFinished } from './reminderLines';
 
 const SWITCHES: readonly { field: ReminderSwitch; label: string }[] = [

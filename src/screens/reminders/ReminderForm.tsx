@@ -17,7 +17,7 @@ import {
   fonts,
 } from '@/shared/ui';
 
-import { createReminder } from './reminderApi';
+import { createReminder } from '@/components/reminderApi';
 import {
   PRESET_TIMES,
   addTime,

@@ -14,7 +14,12 @@ import {
 } from '@/shared/reminderSchedule';
 
 import type { RemindersParams } from './prefill';
-import { createReminder, deleteReminder, loadReminders, switchReminder } from './reminderApi';
+import {
+  createReminder,
+  deleteReminder,
+  loadReminders,
+  switchReminder,
+} from '@/components/reminderApi';
 import { RemindersScreen } from './RemindersScreen';
 
 const mockSetParams = jest.fn();
@@ -22,7 +27,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ setParams: mockSetParams }),
   useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
-jest.mock('./reminderApi', () => ({
+jest.mock('@/components/reminderApi', () => ({
   loadReminders: jest.fn(),
   createReminder: jest.fn(),
   switchReminder: jest.fn(),
@@ -118,6 +123,8 @@ describe('RemindersScreen', () => {
     jest.mocked(askNotificationPermission).mockResolvedValue(false);
     await render(tree({}));
     await fireEvent.press(await screen.findByRole('button', { name: 'Add reminder' }));
+    // Only the first save asks, never the opening of the screen or the form.
+    expect(askNotificationPermission).not.toHaveBeenCalled();
     await fireEvent.changeText(screen.getByLabelText('Medicine'), 'Zinc');
     jest.mocked(loadReminders).mockResolvedValue([reminder('z')]);
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));

@@ -15,7 +15,7 @@ import { useLoad } from '@/shared/useLoad';
 
 import { AlertsNotice } from './AlertsNotice';
 import { prefillFrom, type Prefill, type RemindersParams } from './prefill';
-import { loadReminders } from './reminderApi';
+import { loadReminders } from '@/components/reminderApi';
 import { ReminderCard } from './ReminderCard';
 import { ReminderForm } from './ReminderForm';
 
