@@ -138,9 +138,11 @@ export type Appointment = {
   reason?: string | null;
   notes?: string | null;
   patient?: { id: Id; full_name: string; phone?: string } | null;
-  doctor?: { full_name: string; specialization?: string | null } | null;
-  service?: { name: string } | null;
+  doctor?: { id?: Id; full_name: string; specialization?: string | null } | null;
+  service?: { id?: Id; name: string } | null;
   prescription?: Prescription | null;
   /** Patient side only. */
-  clinic?: { name: string; timezone?: string; address?: string; phone?: string };
+  clinic?: { name: string; slug?: string; timezone?: string; address?: string; phone?: string };
+  /** Patient side only: until when the patient may still move or cancel it online. */
+  change_until?: Instant | null;
 };

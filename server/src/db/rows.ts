@@ -24,6 +24,7 @@ export type ClinicRow = {
   whatsapp_alerts: number;
   latitude: number | null;
   longitude: number | null;
+  patient_change_minutes: number;
   created_at: string;
   updated_at: string;
 };

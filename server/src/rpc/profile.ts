@@ -102,6 +102,13 @@ export const clinicChangeInput = z
       .min(-180, MAP_POSITION)
       .max(180, MAP_POSITION)
       .nullish(),
+    /** Minutes before a visit after which patients must call to change it; missing keeps it. */
+    patient_change_minutes: z
+      .number({ error: 'Please choose how late patients may change a visit.' })
+      .int('Please choose how late patients may change a visit.')
+      .min(0, 'Please choose how late patients may change a visit.')
+      .max(10080, 'Patients can be held to at most one week before the visit.')
+      .optional(),
   })
   .refine((c) => (c.latitude == null) === (c.longitude == null), MAP_POSITION);
 
@@ -152,6 +159,7 @@ export function loadProfile(db: Db, ctx: Pick<ClinicContext, 'user' | 'staff' | 
         specialties: jsonList(clinic.specialties),
         latitude: clinic.latitude,
         longitude: clinic.longitude,
+        patient_change_minutes: clinic.patient_change_minutes,
       },
     },
     isAdmin: mayEditClinic(staff),
@@ -218,7 +226,8 @@ export function saveProfile(
       const country = countryOfPhone(change.phone, clinic.country);
       db.prepare(
         `UPDATE clinics SET name = ?, timezone = ?, phone = ?, country = ?, address = ?, logo_url = ?,
-           listed = ?, whatsapp_alerts = ?, specialties = ?, updated_at = ? WHERE id = ?`,
+           listed = ?, whatsapp_alerts = ?, specialties = ?,
+           patient_change_minutes = COALESCE(?, patient_change_minutes), updated_at = ? WHERE id = ?`,
       ).run(
         change.name,
         change.timezone,
@@ -229,6 +238,7 @@ export function saveProfile(
         change.listed ? 1 : 0,
         change.whatsapp_alerts ? 1 : 0,
         JSON.stringify(change.specialties),
+        change.patient_change_minutes ?? null,
         nowIso(),
         clinic.id,
       );

@@ -14,6 +14,8 @@ export type ProfileClinic = {
   /** The clinic's map position, for patients searching near them. */
   latitude?: number | null;
   longitude?: number | null;
+  /** How many minutes before a visit patients stop changing it online. */
+  patient_change_minutes?: number;
 };
 
 export type ProfileMe = {

@@ -1,0 +1,184 @@
+import { bookAppointment } from '../domain/bookAppointment';
+import { CHANGE_SENTENCES, tooLateSentence } from '../domain/patientChanges';
+import { zonedInstant } from '../domain/slots';
+import { daysAhead, insertClinic, type FixtureClinic } from '../domain/testing/clinicFixture';
+import {
+  latestMail,
+  OTHER_PATIENT,
+  patientProfileId,
+  request,
+  signIn,
+  signInNewAccount,
+  testServerForFile,
+} from '../../test/helpers';
+
+const server = testServerForFile();
+const ME = 'patient@quenvora.test';
+let mine: string;
+let theirs: string;
+
+beforeAll(async () => {
+  mine = (await signIn(server, ME)).accessToken;
+  theirs = await signInNewAccount(server, OTHER_PATIENT);
+});
+
+const ZONE = 'Asia/Kolkata';
+const at = (day: number, minutes: number) =>
+  new Date(zonedInstant(daysAhead(day), minutes, ZONE)).toISOString();
+
+function visitAt(clinic: FixtureClinic, startAt: string, email = ME) {
+  return bookAppointment(server.db, {
+    clinicId: clinic.id,
+    serviceId: clinic.serviceId,
+    doctorId: clinic.doctorIds[0],
+    startAt,
+    patient: { fullName: 'Aarav Sharma', phone: '+91 98450 12345' },
+    accountProfileId: patientProfileId(server.db, email),
+    whatsappOptIn: false,
+    source: 'online',
+    onlyRuleSlots: true,
+  });
+}
+
+const move = (id: string, body: unknown, token = mine) =>
+  request(server, `/api/mobile/patient/visits/${id}/move`, { method: 'POST', token, body });
+
+const row = (id: string) =>
+  server.db
+    .prepare('SELECT start_at, token_number, clinic_day, doctor_id FROM appointments WHERE id = ?')
+    .get(id) as { start_at: string; token_number: number; clinic_day: string; doctor_id: string };
+
+describe('POST /api/mobile/patient/visits/{id}/move', () => {
+  it('moves the patient’s own visit, keeps the token on the same day, alerts the clinic and e-mails the patient', async () => {
+    const clinic = insertClinic(server.db);
+    const visit = visitAt(clinic, at(5, 9 * 60));
+    visitAt(clinic, at(5, 9 * 60 + 10)); // token 2 that day
+
+    const answer = await move(visit.appointmentId, { startAt: at(5, 11 * 60) });
+    expect(answer).toEqual({
+      status: 200,
+      body: { id: visit.appointmentId, start_at: at(5, 11 * 60), token_number: 1 },
+    });
+    const alert = server.db
+      .prepare(
+        "SELECT title, body FROM clinic_alerts WHERE appointment_id = ? AND type = 'booking.moved'",
+      )
+      .get(visit.appointmentId) as { title: string; body: string };
+    expect(alert.title).toBe('Booking moved: Aarav Sharma');
+    expect(alert.body).toMatch(
+      /9:00 AM → .*11:00 AM · Dr Test 1 · Token #1 · Moved by the patient$/,
+    );
+    const mail = await latestMail(server, ME);
+    expect(mail).toMatchObject({
+      kind: 'booking.moved',
+      subject: 'Your visit at Test Clinic has moved',
+    });
+    expect(mail.text).toContain('11:00 AM with Dr Test 1');
+  });
+
+  it('on another day takes that day’s next token, like a desk move', async () => {
+    const clinic = insertClinic(server.db);
+    visitAt(clinic, at(6, 9 * 60));
+    const visit = visitAt(clinic, at(5, 9 * 60));
+    expect((await move(visit.appointmentId, { startAt: at(6, 10 * 60) })).status).toBe(200);
+    expect(row(visit.appointmentId)).toMatchObject({ clinic_day: daysAhead(6), token_number: 2 });
+  });
+
+  it('with "any available" takes a free doctor when the visit’s own one is busy', async () => {
+    const clinic = insertClinic(server.db, { doctors: 2 });
+    const visit = visitAt(clinic, at(5, 9 * 60));
+    visitAt(clinic, at(5, 12 * 60), OTHER_PATIENT.email);
+    const own = await move(visit.appointmentId, {
+      startAt: at(5, 12 * 60),
+      doctorId: clinic.doctorIds[0],
+    });
+    expect(own.status).toBe(409);
+    const anyone = await move(visit.appointmentId, { startAt: at(5, 12 * 60), doctorId: null });
+    expect(anyone.status).toBe(200);
+    expect(row(visit.appointmentId).doctor_id).toBe(clinic.doctorIds[1]);
+  });
+
+  it.each([
+    ['in the past', () => new Date(Date.now() - 3_600_000).toISOString(), 400, /already passed/],
+    ['off the slot grid', () => at(5, 9 * 60 + 3), 400, /not one of the clinic's booking times/],
+    [
+      'outside the opening hours',
+      () => at(5, 21 * 60),
+      400,
+      /not one of the clinic's booking times/,
+    ],
+    ['not a time', () => 'soon', 400, /start time is not valid/],
+  ])('refuses a new time %s, as a new booking would', async (_what, startAt, status, error) => {
+    const clinic = insertClinic(server.db);
+    const visit = visitAt(clinic, at(5, 9 * 60));
+    const before = row(visit.appointmentId);
+    const answer = await move(visit.appointmentId, { startAt: startAt() });
+    expect(answer.status).toBe(status);
+    expect((answer.body as { error: string }).error).toMatch(error);
+    expect(row(visit.appointmentId)).toEqual(before);
+  });
+
+  it('refuses a day off and a time another patient holds', async () => {
+    const clinic = insertClinic(server.db);
+    const visit = visitAt(clinic, at(5, 9 * 60));
+    visitAt(clinic, at(5, 10 * 60), OTHER_PATIENT.email);
+    server.db
+      .prepare(
+        "INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES ('b1', ?, ?, 'Holiday', ?)",
+      )
+      .run(clinic.id, daysAhead(7), new Date().toISOString());
+    expect((await move(visit.appointmentId, { startAt: at(7, 10 * 60) })).body).toEqual({
+      error: 'The clinic is closed on that day. Please pick another day.',
+    });
+    expect(await move(visit.appointmentId, { startAt: at(5, 10 * 60) })).toEqual({
+      status: 409,
+      body: { error: 'Sorry, this time was just booked. Please pick another time.' },
+    });
+  });
+
+  it('answers another patient’s visit as not found and leaves it', async () => {
+    const clinic = insertClinic(server.db);
+    const visit = visitAt(clinic, at(5, 9 * 60));
+    expect(await move(visit.appointmentId, { startAt: at(5, 11 * 60) }, theirs)).toEqual({
+      status: 404,
+      body: { error: CHANGE_SENTENCES.notFound },
+    });
+    expect(row(visit.appointmentId).start_at).toBe(at(5, 9 * 60));
+  });
+
+  it('inside the clinic’s limit refuses both a move and a cancel, and says to call', async () => {
+    const clinic = insertClinic(server.db);
+    const soon = new Date(Math.ceil((Date.now() + 90 * 60_000) / 600_000) * 600_000);
+    const visit = visitAt(clinic, soon.toISOString());
+    const late = { status: 409, body: { error: tooLateSentence(120, '+91 90000 00000') } };
+    expect(late.body.error).toBe(
+      'Online changes close 2 hours before the visit. Please call the clinic at +91 90000 00000.',
+    );
+    expect(await move(visit.appointmentId, { startAt: at(5, 11 * 60) })).toEqual(late);
+    expect(
+      await request(server, `/api/mobile/patient/visits/${visit.appointmentId}/cancel`, {
+        method: 'POST',
+        token: mine,
+      }),
+    ).toEqual(late);
+
+    // A clinic that lets patients change up to 30 minutes before.
+    server.db.prepare('UPDATE clinics SET patient_change_minutes = 30 WHERE id = ?').run(clinic.id);
+    expect((await move(visit.appointmentId, { startAt: at(5, 11 * 60) })).status).toBe(200);
+  });
+
+  it('lists until when each visit can be changed', async () => {
+    const clinic = insertClinic(server.db);
+    const visit = visitAt(clinic, at(8, 9 * 60));
+    const { body } = await request(server, '/api/mobile/patient/visits', { token: mine });
+    const listed = (body as { visits: Record<string, unknown>[] }).visits.find(
+      (v) => v.id === visit.appointmentId,
+    );
+    expect(listed).toMatchObject({
+      change_until: new Date(Date.parse(at(8, 9 * 60)) - 2 * 3_600_000).toISOString(),
+      clinic: { slug: clinic.slug },
+      service: { id: clinic.serviceId },
+      doctor: { id: clinic.doctorIds[0] },
+    });
+  });
+});
