@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/routes';
 import { boardRoutes } from './board/routes';
 import { devRoutes } from './dev/routes';
+import { guestVisitRoutes } from './guest/routes';
 import type { AppDeps } from './http/deps';
 import { liveRoutes } from './live/routes';
 import { mailRoutes } from './mail/routes';
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   patientVisitRoutes,
   visitPlaceRoutes,
   patientFamilyRoutes,
+  guestVisitRoutes,
   patientHistoryRoutes,
   patientReminderRoutes,
   patientProfileRoutes,

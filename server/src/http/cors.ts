@@ -5,6 +5,7 @@ import type { ResolvedSettings } from '../settings';
 // Everything supabase-js and the app send along with their requests.
 const ALLOWED_HEADERS = [
   'authorization',
+  'x-booking-link',
   'apikey',
   'content-type',
   'accept',

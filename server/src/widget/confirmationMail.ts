@@ -17,6 +17,8 @@ export type ConfirmedVisit = {
   token: number;
   /** Booked from a patient account, which can cancel the visit in the app. */
   account: boolean;
+  /** A guest's own link to the booking; a signed-in patient finds it under Visits. */
+  manageHref: string | null;
 };
 
 /** The booking confirmation e-mail the patient is told about on the confirmation page. */
@@ -27,9 +29,19 @@ export function sendBookingConfirmation(db: Db, appUrl: string, visit: Confirmed
     `Your visit at ${visit.clinic.name} is booked for ${when}${visit.doctorName ? ` with ${visit.doctorName}` : ''}.`,
     `Service: ${visit.serviceName}. Your token number is #${visit.token}.`,
     ...(visit.clinic.address ? [`Address: ${visit.clinic.address.replace(/\n/g, ', ')}`] : []),
-    ...(visit.account ? [CANCEL_IN_APP] : []),
+    ...(visit.manageHref
+      ? [
+          'To see, move or cancel your booking, use the button below. Keep this e-mail: the link is yours alone.',
+        ]
+      : visit.account
+        ? [CANCEL_IN_APP]
+        : []),
     ...(visit.clinic.phone
-      ? [`To change or cancel, call the clinic at ${visit.clinic.phone}.`]
+      ? [
+          visit.manageHref || visit.account
+            ? `You can also call the clinic at ${visit.clinic.phone}.`
+            : `To change or cancel, call the clinic at ${visit.clinic.phone}.`,
+        ]
       : []),
   ];
   sendMail(db, {
@@ -39,10 +51,9 @@ export function sendBookingConfirmation(db: Db, appUrl: string, visit: Confirmed
     ...compose({
       greeting: visit.patientName.trim() ? `Hi ${visit.patientName.trim()},` : 'Hi,',
       lines,
-      button: {
-        label: 'Open the clinic page',
-        href: `${appUrl}/clinics/${encodeURIComponent(visit.clinic.slug)}`,
-      },
+      button: visit.manageHref
+        ? { label: 'Manage your booking', href: visit.manageHref }
+        : { label: 'See your visits', href: `${appUrl}/visits` },
       footer: `Times are in the clinic's time zone (${zone.replace(/_/g, ' ')}).`,
     }),
   });

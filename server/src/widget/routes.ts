@@ -13,6 +13,7 @@ import {
 } from '../domain/bookAppointment';
 import { BOOKING_SENTENCES } from '../domain/bookingRules';
 import { instantField } from '../domain/instants';
+import { createGuestLink, guestPath } from '../domain/guestLinks';
 import { isCalendarDate } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { HttpError, notFound } from '../http/errors';
@@ -189,6 +190,9 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
         startAt: outcome.startAt,
         token: outcome.token,
         account: profileId !== null,
+        manageHref: profileId
+          ? null
+          : `${settings.appUrl}${guestPath(createGuestLink(db, outcome.appointmentId))}`,
       });
     }
     publishAppointment(events, db, 'appointment.booked', outcome.appointmentId);

@@ -1,0 +1,38 @@
+import type { Db } from '../db/open';
+import { sendMail } from '../mail/outbox';
+import { compose } from '../mail/templates';
+import { createGuestLink, guestPath } from './guestLinks';
+import type { PatientVisit } from './patientChanges';
+import { safeZone } from './slots';
+import { visitWhen } from './visitWhen';
+
+const LONG = "EEEE d MMMM yyyy 'at' h:mm a";
+
+/** Where the e-mail's button leads: the signed-in patient's visits, or a fresh guest link. */
+export function visitLink(db: Db, appUrl: string, visit: PatientVisit, guest: boolean): string {
+  return guest ? `${appUrl}${guestPath(createGuestLink(db, visit.id))}` : `${appUrl}/visits`;
+}
+
+function footer(visit: PatientVisit): string {
+  return `Times are in the clinic's time zone (${safeZone(visit.timezone).replace(/_/g, ' ')}).`;
+}
+
+/** Tells the patient their visit now has a new time. */
+export function sendVisitMoved(db: Db, appUrl: string, visit: PatientVisit, guest: boolean): void {
+  if (!visit.patient_email) return;
+  const when = visitWhen(visit.start_at, visit.timezone, LONG);
+  sendMail(db, {
+    to: visit.patient_email.toLowerCase(),
+    subject: `Your visit at ${visit.clinic_name} has moved`,
+    kind: 'booking.moved',
+    ...compose({
+      greeting: visit.patient_name.trim() ? `Hi ${visit.patient_name.trim()},` : 'Hi,',
+      lines: [
+        `Your visit at ${visit.clinic_name} is now on ${when}${visit.doctor_name ? ` with ${visit.doctor_name}` : ''}.`,
+        `Your token number is #${visit.token_number}.`,
+      ],
+      button: { label: 'See your booking', href: visitLink(db, appUrl, visit, guest) },
+      footer: footer(visit),
+    }),
+  });
+}

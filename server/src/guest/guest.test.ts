@@ -1,0 +1,123 @@
+import { GUEST_LINK_SENTENCES } from '../domain/guestLinks';
+import { zonedInstant } from '../domain/slots';
+import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
+import { latestMail, request, testServerForFile } from '../../test/helpers';
+import { GUEST_TOKEN_HEADER } from './routes';
+
+const server = testServerForFile();
+const at = (day: number, minutes: number) =>
+  new Date(zonedInstant(daysAhead(day), minutes, 'Asia/Kolkata')).toISOString();
+
+/** Books as a guest and gives the booking's id and the token of the e-mailed link. */
+async function guestBooking(email: string, startAt: string) {
+  const clinic = insertClinic(server.db);
+  const booked = await request(server, '/api/widget/book', {
+    method: 'POST',
+    body: {
+      clinicSlug: clinic.slug,
+      serviceId: clinic.serviceId,
+      startAt,
+      patientName: 'Meera Iyer',
+      patientPhone: '+91 98450 99999',
+      patientEmail: email,
+    },
+  });
+  expect(booked.status).toBe(201);
+  const mail = await latestMail(server, email);
+  const link = mail.links.find((l) => l.includes('/booking/'));
+  if (!link) throw new Error('no booking link in the confirmation');
+  return { id: (booked.body as { id: string }).id, token: link.split('/booking/')[1], link };
+}
+
+const asGuest = (token: string, path = '', method = 'GET', body?: unknown) =>
+  request(server, `/api/guest/visit${path}`, {
+    method,
+    headers: { [GUEST_TOKEN_HEADER]: token },
+    body,
+  });
+
+describe('the guest link', () => {
+  it('comes in the confirmation e-mail and opens that booking', async () => {
+    const { id, token, link } = await guestBooking('meera@example.com', at(4, 9 * 60));
+    expect(link).toBe(`${server.settings.appUrl}/booking/${token}`);
+    const answer = await asGuest(token);
+    expect(answer.status).toBe(200);
+    expect((answer.body as { visit: unknown }).visit).toMatchObject({
+      id,
+      status: 'booked',
+      token_number: 1,
+      clinic: { name: 'Test Clinic', timezone: 'Asia/Kolkata' },
+      service: { name: 'Consultation' },
+    });
+    // Only the hash is kept.
+    const stored = server.db.prepare('SELECT token_hash FROM guest_links').all() as {
+      token_hash: string;
+    }[];
+    expect(stored.some((r) => r.token_hash === token)).toBe(false);
+  });
+
+  it('acts only on its own booking', async () => {
+    const first = await guestBooking('one@example.com', at(4, 10 * 60));
+    const second = await guestBooking('two@example.com', at(4, 10 * 60));
+    const cancelled = await asGuest(first.token, '/cancel', 'POST');
+    expect(cancelled.status).toBe(200);
+    const status = (id: string) =>
+      (
+        server.db.prepare('SELECT status FROM appointments WHERE id = ?').get(id) as {
+          status: string;
+        }
+      ).status;
+    expect([status(first.id), status(second.id)]).toEqual(['cancelled', 'booked']);
+    expect(((await asGuest(second.token)).body as { visit: { id: string } }).visit.id).toBe(
+      second.id,
+    );
+  });
+
+  it.each([
+    ['one character changed', (t: string) => `${t.slice(0, -1)}${t.endsWith('A') ? 'B' : 'A'}`],
+    ['cut short', (t: string) => t.slice(0, 20)],
+    ['missing', () => ''],
+    ['another shape', (t: string) => `${t}.signature`],
+  ])('refuses a token %s, and changes nothing', async (_what, tamper) => {
+    const { id, token } = await guestBooking('tamper@example.com', at(4, 11 * 60));
+    for (const [path, method] of [
+      ['', 'GET'],
+      ['/cancel', 'POST'],
+    ] as const) {
+      expect(await asGuest(tamper(token), path, method)).toEqual({
+        status: 404,
+        body: { error: GUEST_LINK_SENTENCES.invalid },
+      });
+    }
+    expect(server.db.prepare('SELECT status FROM appointments WHERE id = ?').get(id)).toEqual({
+      status: 'booked',
+    });
+  });
+
+  it('expires once the visit is over', async () => {
+    const { id, token } = await guestBooking('late@example.com', at(4, 12 * 60));
+    server.db
+      .prepare('UPDATE appointments SET start_at = ?, end_at = ? WHERE id = ?')
+      .run(
+        new Date(Date.now() - 3_600_000).toISOString(),
+        new Date(Date.now() - 60_000).toISOString(),
+        id,
+      );
+    expect(await asGuest(token)).toEqual({
+      status: 410,
+      body: { error: GUEST_LINK_SENTENCES.expired },
+    });
+  });
+
+  it('moves the booking and e-mails a fresh link that opens it at its new time', async () => {
+    const { id, token } = await guestBooking('mover@example.com', at(4, 13 * 60));
+    const moved = await asGuest(token, '/move', 'POST', { startAt: at(5, 9 * 60) });
+    expect(moved.status).toBe(200);
+    const mail = await latestMail(server, 'mover@example.com');
+    expect(mail.kind).toBe('booking.moved');
+    const fresh = mail.links[0].split('/booking/')[1];
+    expect(fresh).not.toBe(token);
+    const opened = (await asGuest(fresh)).body as { visit: { id: string; start_at: string } };
+    expect(opened.visit).toMatchObject({ id, start_at: at(5, 9 * 60) });
+  });
+});

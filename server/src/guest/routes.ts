@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Appointment, AppointmentStatus } from '@/shared/records';
+
+import {
+  cancelPatientVisit,
+  changeDeadline,
+  findPatientVisit,
+  movePatientVisit,
+  type PatientVisit,
+} from '../domain/patientChanges';
+import { appointmentForGuestToken } from '../domain/guestLinks';
+import { sendVisitMoved } from '../domain/visitMails';
+import type { AppDeps } from '../http/deps';
+import { parseBody } from '../http/parse';
+import { moveBody } from '../mobile/patientVisits';
+
+/** The header a guest page sends its link's token in, so it never appears in a request line. */
+export const GUEST_TOKEN_HEADER = 'x-booking-link';
+
+/** The booking as the guest page shows it. */
+export function guestVisitRecord(visit: PatientVisit): Appointment {
+  return {
+    id: visit.id,
+    status: visit.status as AppointmentStatus,
+    start_at: visit.start_at,
+    end_at: visit.end_at,
+    token_number: visit.token_number,
+    clinic: {
+      name: visit.clinic_name,
+      slug: visit.clinic_slug,
+      timezone: visit.timezone || 'UTC',
+      address: visit.clinic_address,
+      phone: visit.clinic_phone,
+    },
+    doctor: visit.doctor_name
+      ? { id: visit.doctor_id ?? undefined, full_name: visit.doctor_name }
+      : null,
+    service: visit.service_name
+      ? { id: visit.service_id ?? undefined, name: visit.service_name }
+      : null,
+    patient: null,
+    change_until: new Date(changeDeadline(visit)).toISOString(),
+  };
+}
+
+export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
+  const visitId = (req: FastifyRequest) =>
+    appointmentForGuestToken(db, req.headers[GUEST_TOKEN_HEADER]);
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.get('/api/guest/visit', async (req) => {
+    return { visit: guestVisitRecord(findPatientVisit(db, visitId(req), null)) };
+  });
+
+  app.post('/api/guest/visit/cancel', async (req) => {
+    const id = visitId(req);
+    cancelPatientVisit(db, id, null);
+    return { visit: guestVisitRecord(findPatientVisit(db, id, null)) };
+  });
+
+  app.post('/api/guest/visit/move', async (req) => {
+    const id = visitId(req);
+    const body = parseBody(moveBody, req.body);
+    const { after } = movePatientVisit(db, id, null, body);
+    sendVisitMoved(db, settings.appUrl, after, true);
+    return { visit: guestVisitRecord(after) };
+  });
+}
