@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Appointment, AppointmentStatus } from '@/shared/records';
 
+import { sendCalendar, visitCalendarText } from '../calendar/visitCalendar';
 import {
   cancelPatientVisit,
   changeDeadline,
@@ -54,6 +55,11 @@ export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps
 
   app.get('/api/guest/visit', async (req) => {
     return { visit: guestVisitRecord(findPatientVisit(db, visitId(req), null)) };
+  });
+
+  app.get('/api/guest/visit/calendar', async (req, reply) => {
+    const visit = findPatientVisit(db, visitId(req), null);
+    return sendCalendar(reply, visitCalendarText(visit, settings.appUrl));
   });
 
   app.post('/api/guest/visit/cancel', async (req) => {

@@ -4,10 +4,12 @@ import { z } from 'zod';
 import type { Appointment, AppointmentStatus } from '@/shared/records';
 
 import type { Db } from '../db/open';
+import { sendCalendar, visitCalendarText } from '../calendar/visitCalendar';
 import {
   CHANGE_SENTENCES,
   cancelPatientVisit,
   changeDeadline,
+  findPatientVisit,
   movePatientVisit,
 } from '../domain/patientChanges';
 import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
@@ -117,6 +119,15 @@ export function patientVisitRoutes(app: FastifyInstance, { db, settings, events 
     publishAlert(events, db, req.params.id);
     return { id: req.params.id, status: 'cancelled' };
   });
+
+  app.get<{ Params: { id: string } }>(
+    '/api/mobile/patient/visits/:id/calendar',
+    async (req, reply) => {
+      const { patientId } = await requirePatient(req);
+      const visit = findPatientVisit(db, req.params.id, patientId);
+      return sendCalendar(reply, visitCalendarText(visit, settings.appUrl));
+    },
+  );
 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/move', async (req) => {
     const { patientId } = await requirePatient(req);
