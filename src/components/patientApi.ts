@@ -51,7 +51,13 @@ export type BookingBody = {
 
 export type BookingFor = 'me' | 'someone_else';
 
-export type BookingAnswer = { id?: Id; doctorName?: string | null; token?: number | null };
+export type BookingAnswer = {
+  id?: Id;
+  doctorName?: string | null;
+  token?: number | null;
+  /** A guest's key to the booking, the token of the e-mailed link. */
+  bookingLink?: string;
+};
 
 /** Someone a patient account has booked for before. */
 export type FamilyMember = { id: Id; full_name: string; date_of_birth: string; relation: string };
@@ -114,4 +120,19 @@ export async function loadVisitPlace(id: Id): Promise<PlaceInLine | null> {
 
 export async function cancelVisit(id: Id): Promise<void> {
   await api(`/api/mobile/patient/visits/${encodeURIComponent(id)}/cancel`, { method: 'POST' });
+}
+
+/** Moves the patient's own visit; a null doctor takes any available one. */
+export async function moveVisit(id: Id, startAt: string, doctorId: Id | null): Promise<void> {
+  await api(`/api/mobile/patient/visits/${encodeURIComponent(id)}/move`, {
+    method: 'POST',
+    body: { startAt, doctorId },
+  });
+}
+
+/** The visit as an iCalendar file's text. */
+export function visitCalendar(id: Id): Promise<string> {
+  return api<string>(`/api/mobile/patient/visits/${encodeURIComponent(id)}/calendar`, {
+    as: 'text',
+  });
 }

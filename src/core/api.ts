@@ -23,6 +23,9 @@ export type ApiOptions = {
   method?: HttpMethod;
   body?: unknown;
   auth?: boolean;
+  headers?: Record<string, string>;
+  /** "text" resolves with the answer's text (an .ics file) instead of decoded JSON. */
+  as?: 'json' | 'text';
 };
 
 /** The signed-in session's access token, or null when nobody is signed in. */
@@ -49,8 +52,8 @@ function serverSentence(body: unknown): string | null {
 
 /** Calls the Quenvora API; resolves with the decoded body of a 2xx answer. */
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
-  const { method = 'GET', body, auth = true } = options;
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const { method = 'GET', body, auth = true, as = 'json' } = options;
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (auth) {
     const token = await currentAccessToken();
@@ -73,7 +76,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   }
 
   const decoded = decode(text);
-  if (status >= 200 && status <= 299) return decoded as T;
+  if (status >= 200 && status <= 299) return (as === 'text' ? text : decoded) as T;
   throw new ApiError(serverSentence(decoded) ?? failedStatusMessage(status), status);
 }
 

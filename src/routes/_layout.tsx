@@ -24,6 +24,7 @@ const TITLES = {
   signup: 'Create account',
   'clinics/index': 'Find a clinic',
   'clinics/[slug]': 'Book appointment',
+  'booking/[token]': 'Your booking',
   reports: 'My lab reports',
   'patient-history/[id]': 'Patient history',
   'clinic/book': 'New appointment',

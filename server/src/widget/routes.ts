@@ -177,6 +177,8 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
         throw new HttpError(REFUSAL_STATUS[error.kind], error.message);
       throw error;
     }
+    // A guest's own key to the booking: in the e-mail, and to the page that booked it.
+    const guestToken = profileId ? null : createGuestLink(db, outcome.appointmentId);
     if (body.patientEmail) {
       const service = db.prepare('SELECT name FROM services WHERE id = ?').get(body.serviceId) as {
         name: string;
@@ -190,9 +192,7 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
         startAt: outcome.startAt,
         token: outcome.token,
         account: profileId !== null,
-        manageHref: profileId
-          ? null
-          : `${settings.appUrl}${guestPath(createGuestLink(db, outcome.appointmentId))}`,
+        manageHref: guestToken ? `${settings.appUrl}${guestPath(guestToken)}` : null,
       });
     }
     publishAppointment(events, db, 'appointment.booked', outcome.appointmentId);
@@ -204,6 +204,7 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
       startAt: outcome.startAt,
       endAt: outcome.endAt,
       doctorName: outcome.doctorName ?? '',
+      ...(guestToken ? { bookingLink: guestToken } : {}),
     };
   });
 }

@@ -2,9 +2,19 @@ import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { bookVisit, loadClinicPage, loadFamily, type Slot } from '@/components/patientApi';
+import { guestCalendar } from '@/components/guestApi';
+import {
+  bookVisit,
+  loadClinicPage,
+  loadFamily,
+  visitCalendar,
+  type Slot,
+} from '@/components/patientApi';
+import { useFreeTimes } from '@/components/useFreeTimes';
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/session';
+import { addToCalendar } from '@/shared/calendarFile';
+import { notify } from '@/shared/dialogs';
 import { fmtDayLong, fmtTime } from '@/shared/format';
 import { useLoad } from '@/shared/useLoad';
 import { Empty, ErrorBox, Loading, Screen, SectionTitle } from '@/shared/ui';
@@ -15,12 +25,29 @@ import { ChoiceSections } from './ChoiceSections';
 import { ClinicCard } from './ClinicCard';
 import { Confirmation } from './Confirmation';
 import { DetailsCard, type Details } from './DetailsCard';
-import { useFreeTimes } from './useFreeTimes';
 import { useScrollIntoView } from './useScrollIntoView';
 
 const NO_EDGES = [] as const;
 
-type Booked = { start: string; doctorName: string; id: string | null; token: number | null };
+type Booked = {
+  start: string;
+  doctorName: string;
+  id: string | null;
+  token: number | null;
+  link?: string;
+};
+
+/** The booked visit's calendar file: a guest's through their link, a patient's by its id. */
+function calendarOf(booked: Booked): (() => void) | null {
+  const { id, link } = booked;
+  const load = link ? () => guestCalendar(link) : id ? () => visitCalendar(id) : null;
+  if (!load) return null;
+  return () => {
+    load().then(addToCalendar, (failure: unknown) =>
+      notify('Could not add to calendar', errorMessage(failure)),
+    );
+  };
+}
 
 /** The clinic page: choose a service, doctor, day and free time, enter details, book. */
 export function BookClinic({ slug }: { slug: string }) {
@@ -107,6 +134,7 @@ export function BookClinic({ slug }: { slug: string }) {
           patient={Boolean(profile)}
           visitId={profile ? booked.id : null}
           onVisits={() => router.replace('/visits')}
+          onCalendar={calendarOf(booked)}
           onDone={() => (router.canGoBack() ? router.back() : router.replace('/'))}
         />
       </Screen>
@@ -135,6 +163,7 @@ export function BookClinic({ slug }: { slug: string }) {
         doctorName: answer.doctorName ?? '',
         id: answer.id ?? null,
         token: answer.token ?? null,
+        link: answer.bookingLink,
       });
     } catch (failure) {
       // The form stays as typed; a time someone else took drops out of the list as it reloads.

@@ -1,8 +1,8 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ClinicPage, Slot } from '@/components/patientApi';
-import { fmtDate, fmtTime } from '@/shared/format';
-import { Chip, ErrorBox, Muted, SectionTitle, colors } from '@/shared/ui';
+import { DayChoice, TimeChoice, type Times } from '@/components/TimeChoice';
+import { Chip, Muted, SectionTitle } from '@/shared/ui';
 
 import { offers, serviceSub } from './bookingRules';
 
@@ -15,7 +15,7 @@ type Choice = {
   onService: (id: string) => void;
   onDoctor: (id: string | null) => void;
   onDay: (day: string) => void;
-  times: { slots: Slot[] | null; loading: boolean; message: string | null; time: Slot | null };
+  times: Times;
   onTime: (slot: Slot) => void;
   /** Where the time section sits within this component, once it is laid out. */
   onTimeLayout?: (y: number) => void;
@@ -23,40 +23,6 @@ type Choice = {
 
 function Wrap({ children }: { children: React.ReactNode }) {
   return <View style={css.wrap}>{children}</View>;
-}
-
-function TimeChoice({
-  times,
-  zone,
-  doctorChosen,
-  onTime,
-}: Pick<Choice, 'times' | 'zone' | 'onTime'> & { doctorChosen: boolean }) {
-  if (times.loading)
-    return (
-      <ActivityIndicator
-        color={colors.primary}
-        style={css.busy}
-        accessibilityLabel="Loading free times"
-      />
-    );
-  if (times.message) return <ErrorBox message={times.message} />;
-  if (times.slots && times.slots.length === 0) {
-    return (
-      <Muted>{`No free times on this day. Please pick another day${doctorChosen ? ' or doctor' : ''}.`}</Muted>
-    );
-  }
-  return (
-    <Wrap>
-      {(times.slots ?? []).map((slot) => (
-        <Chip
-          key={slot.start}
-          label={fmtTime(slot.start, zone)}
-          selected={times.time?.start === slot.start}
-          onPress={() => onTime(slot)}
-        />
-      ))}
-    </Wrap>
-  );
 }
 
 /** Service, doctor, day and time, each choice clearing the time below it. */
@@ -102,27 +68,7 @@ export function ChoiceSections(props: Choice) {
       ) : null}
 
       <SectionTitle>{hasDoctors ? '3. Day' : '2. Day'}</SectionTitle>
-      {page.dates.length === 0 ? (
-        <Muted style={css.gap}>No open days in the next 4 weeks. Please call the clinic.</Muted>
-      ) : (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={css.days}
-          style={css.gap}
-        >
-          {page.dates.map((date) => (
-            <Chip
-              key={date}
-              label={fmtDate(date, 'EEE')}
-              sub={fmtDate(date, 'd MMM')}
-              selected={date === day}
-              onPress={() => props.onDay(date)}
-            />
-          ))}
-        </ScrollView>
-      )}
+      <DayChoice dates={page.dates} day={day} onDay={props.onDay} />
 
       {!serviceId ? (
         <Muted style={css.gap}>Choose a service to see free times.</Muted>
@@ -132,7 +78,7 @@ export function ChoiceSections(props: Choice) {
           <TimeChoice
             times={props.times}
             zone={zone}
-            doctorChosen={doctorId !== null}
+            emptyText={`No free times on this day. Please pick another day${doctorId !== null ? ' or doctor' : ''}.`}
             onTime={props.onTime}
           />
           <Muted
@@ -146,8 +92,6 @@ export function ChoiceSections(props: Choice) {
 
 const css = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-  days: { gap: 8, paddingRight: 16 },
   gap: { marginBottom: 16, flexGrow: 0 },
-  busy: { alignSelf: 'flex-start', marginVertical: 12 },
   zone: { fontSize: 12, marginTop: 4, marginBottom: 16 },
 });

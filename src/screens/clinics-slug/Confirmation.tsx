@@ -11,6 +11,7 @@ export function Confirmation({
   patient,
   visitId,
   onVisits,
+  onCalendar,
   onDone,
 }: {
   line: string;
@@ -20,6 +21,7 @@ export function Confirmation({
   /** The signed-in patient's new visit, whose place in today's queue is shown. */
   visitId?: string | null;
   onVisits: () => void;
+  onCalendar: (() => void) | null;
   onDone: () => void;
 }) {
   return (
@@ -46,6 +48,14 @@ export function Confirmation({
             Create a free patient account to keep track of your visits and prescriptions.
           </Notice>
         )}
+        {onCalendar ? (
+          <Button
+            title="Add to calendar"
+            variant="secondary"
+            icon="calendar-outline"
+            onPress={onCalendar}
+          />
+        ) : null}
         <Button title="Done" variant="secondary" onPress={onDone} />
       </View>
     </View>

@@ -4,12 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PlaceInLine } from '@/components/PlaceInLine';
 import { PrescriptionView } from '@/components/PrescriptionView';
-import { cancelVisit } from '@/components/patientApi';
+import { cancelVisit, moveVisit, visitCalendar } from '@/components/patientApi';
 import { reminderLink } from '@/components/reminderLink';
+import { VisitControls, type VisitCalls } from '@/components/VisitControls';
 import { isClinicToday } from '@/components/zonedTime';
-import { errorMessage } from '@/core/api';
-import { callPhone, openMap } from '@/shared/deviceLinks';
-import { confirmAsk, notify } from '@/shared/dialogs';
+import { openMap } from '@/shared/deviceLinks';
 import { fmtDateTime } from '@/shared/format';
 import type { Appointment } from '@/shared/records';
 import { isOpenStatus } from '@/shared/status';
@@ -29,7 +28,6 @@ export function VisitCard({
 }) {
   const router = useRouter();
   const [rxOpen, setRxOpen] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
   const clinicName = visit.clinic?.name || 'Clinic';
   const zone = visit.clinic?.timezone || undefined;
   const when = fmtDateTime(visit.start_at, zone);
@@ -40,23 +38,10 @@ export function VisitCard({
   const forSomeoneElse =
     forName !== '' && forName.trim().toLowerCase() !== ownName.trim().toLowerCase();
 
-  const cancel = async () => {
-    const yes = await confirmAsk(
-      'Cancel this appointment?',
-      `${clinicName} · ${when}`,
-      'Cancel visit',
-      true,
-    );
-    if (!yes) return;
-    setCancelling(true);
-    try {
-      await cancelVisit(visit.id);
-      onChanged();
-    } catch (failure) {
-      notify('Could not cancel', errorMessage(failure));
-    } finally {
-      setCancelling(false);
-    }
+  const calls: VisitCalls = {
+    cancel: () => cancelVisit(visit.id),
+    move: (startAt, doctorId) => moveVisit(visit.id, startAt, doctorId),
+    calendar: () => visitCalendar(visit.id),
   };
 
   return (
@@ -90,27 +75,7 @@ export function VisitCard({
           </IconText>
         ) : null}
       </View>
-      {upcoming ? (
-        <View style={css.actions}>
-          {visit.clinic?.phone ? (
-            <Button
-              title="Call clinic"
-              variant="secondary"
-              icon="call-outline"
-              small
-              onPress={() => void callPhone(visit.clinic?.phone)}
-            />
-          ) : null}
-          <Button
-            title="Cancel visit"
-            variant="danger"
-            icon="close"
-            small
-            loading={cancelling}
-            onPress={() => void cancel()}
-          />
-        </View>
-      ) : null}
+      {upcoming ? <VisitControls visit={visit} calls={calls} onChanged={onChanged} /> : null}
       {rx ? (
         <>
           <Divider />
@@ -142,7 +107,6 @@ const css = StyleSheet.create({
   whenUpcoming: { marginTop: 2, fontSize: 14, fontWeight: '700', color: colors.primary },
   whenPast: { marginTop: 2, fontSize: 14, color: colors.muted },
   lines: { marginTop: 8, gap: 2 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   rxToggle: { alignSelf: 'flex-start' },
   rx: { marginTop: 8 },
 });

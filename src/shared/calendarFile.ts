@@ -1,0 +1,26 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import { notify } from './dialogs';
+
+/**
+ * Hands a visit's iCalendar text to the share sheet as an .ics file, where the phone's calendar
+ * app takes it in.
+ */
+export async function addToCalendar(ics: string): Promise<void> {
+  try {
+    const file = new File(Paths.cache, 'visit.ics');
+    file.write(ics);
+    if (!(await Sharing.isAvailableAsync())) {
+      notify('Could not add to calendar', 'This phone has no app that takes calendar files.');
+      return;
+    }
+    await Sharing.shareAsync(file.uri, {
+      mimeType: 'text/calendar',
+      dialogTitle: 'Add to calendar',
+      UTI: 'com.apple.ical.ics',
+    });
+  } catch {
+    notify('Could not add to calendar', 'Please try again.');
+  }
+}
