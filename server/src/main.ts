@@ -9,6 +9,7 @@ import { sealUnsealedBoardTokens } from './board/links';
 import type { LogStream } from './http/requestLog';
 import { startMailDelivery } from './mail/delivery';
 import { fillPhoneKeys } from './domain/phones';
+import { startVisitReminderScheduler } from './reminders/visitReminderMails';
 import { resolveSecrets } from './secrets';
 import { isDatabaseEmpty, seedDemo } from './seed/demo';
 import { listeningUrl, loadSettings, type ResolvedSettings, type Settings } from './settings';
@@ -31,6 +32,8 @@ export type StartOptions = {
   quiet?: boolean;
   /** Where the request log goes instead of standard output (tests). */
   logStream?: LogStream;
+  /** Send the evening-before visit e-mails (default true). */
+  reminderMails?: boolean;
 };
 
 export const FIRST_ACCOUNT_HINT =
@@ -82,6 +85,8 @@ export async function startServer(
   if (settings.publicUrl !== url) say(`public URL ${settings.publicUrl}`);
   if (settings.dev) say(`outbox: ${settings.publicUrl}/dev/mail`);
   else if (!mail) say('SMTP_URL is not set: e-mails are kept in the outbox table only');
+  const reminders =
+    options.reminderMails === false ? null : startVisitReminderScheduler(db, () => settings.appUrl);
   let closed: Promise<void> | null = null;
   return {
     url,
@@ -92,6 +97,7 @@ export async function startServer(
     // Stops taking requests, lets those in flight finish, then closes the database.
     close: () =>
       (closed ??= (async () => {
+        reminders?.stop();
         await app.close();
         await mail?.stop();
         await events.close();

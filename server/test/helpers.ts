@@ -43,7 +43,12 @@ export type TestServer = {
  * seed is false), with no rate limits unless the settings give some. Call close() in afterAll; it also removes the folder.
  */
 export async function startTestServer(
-  options: { seed?: boolean; settings?: Partial<Settings>; logStream?: LogStream } = {},
+  options: {
+    seed?: boolean;
+    settings?: Partial<Settings>;
+    logStream?: LogStream;
+    reminderMails?: boolean;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-test-'));
   const settings: Settings = {
@@ -61,6 +66,8 @@ export async function startTestServer(
     seedWhenEmpty: options.seed !== false,
     quiet: true,
     logStream: options.logStream,
+    // Off unless a test asks: a real evening would otherwise drop mail into other tests' outbox.
+    reminderMails: options.reminderMails === true,
   });
   return {
     url: server.url,

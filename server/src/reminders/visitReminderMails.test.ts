@@ -1,0 +1,108 @@
+import { bookAppointment } from '../domain/bookAppointment';
+import { zonedInstant } from '../domain/slots';
+import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
+import { dbFileIn, openDb } from '../db/open';
+import { request, testServerForFile } from '../../test/helpers';
+import { eveningWindow } from './eveningWindow';
+import { sendDueVisitReminders, startVisitReminderScheduler } from './visitReminderMails';
+
+// No demo data: its visits would have evenings of their own.
+const server = testServerForFile({ seed: false });
+const ZONE = 'Asia/Kolkata';
+const local = (day: number, minutes: number) =>
+  new Date(zonedInstant(daysAhead(day), minutes, ZONE));
+
+function book(email: string, start: Date) {
+  const clinic = insertClinic(server.db, { timezone: ZONE });
+  return bookAppointment(server.db, {
+    clinicId: clinic.id,
+    serviceId: clinic.serviceId,
+    doctorId: null,
+    startAt: start.toISOString(),
+    patient: { fullName: 'Aarav Sharma', phone: '+91 98450 12345', email },
+    accountProfileId: null,
+    whatsappOptIn: false,
+    source: 'online',
+    onlyRuleSlots: true,
+  }).appointmentId;
+}
+
+async function reminderMails(to: string) {
+  const { body } = await request(server, `/dev/mail.json?to=${encodeURIComponent(to)}`);
+  return (body as { mails: { kind: string; subject: string; text: string }[] }).mails.filter(
+    (m) => m.kind === 'visit.reminder',
+  );
+}
+
+const url = () => server.settings.appUrl;
+
+describe('eveningWindow', () => {
+  it.each([
+    [
+      'Asia/Kolkata',
+      '2026-03-10T04:30:00Z',
+      '2026-03-09T12:30:00.000Z',
+      '2026-03-09T18:30:00.000Z',
+    ],
+    // New York's clocks go forward overnight: 18:00 EST the evening before, midnight EDT.
+    [
+      'America/New_York',
+      '2026-03-08T14:00:00Z',
+      '2026-03-07T23:00:00.000Z',
+      '2026-03-08T05:00:00.000Z',
+    ],
+  ])('in %s for a visit at %s runs from %s until %s', (zone, start, from, until) => {
+    const w = eveningWindow(start, zone);
+    expect([new Date(w.from).toISOString(), new Date(w.until).toISOString()]).toEqual([
+      from,
+      until,
+    ]);
+  });
+});
+
+describe('the evening-before e-mail', () => {
+  it('goes out once the evening before, never before it, never twice', async () => {
+    book('evening@example.com', local(3, 10 * 60));
+    expect(sendDueVisitReminders(server.db, url(), local(2, 17 * 60 + 59))).toBe(0);
+    expect(sendDueVisitReminders(server.db, url(), local(2, 18 * 60 + 5))).toBe(1);
+    expect(sendDueVisitReminders(server.db, url(), local(2, 21 * 60))).toBe(0);
+    const mails = await reminderMails('evening@example.com');
+    expect(mails).toHaveLength(1);
+    expect(mails[0].subject).toBe('Tomorrow: your visit at Test Clinic');
+    expect(mails[0].text).toContain('at 10:00 AM with Dr Test 1');
+    // A guest's e-mail carries their own link.
+    expect(mails[0].text).toMatch(/\/booking\/[A-Za-z0-9_-]{43}/);
+  });
+
+  it('skips a cancelled visit, and reminds a moved one for its new time', async () => {
+    const cancelled = book('gone@example.com', local(4, 9 * 60));
+    server.db.prepare("UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(cancelled);
+    expect(sendDueVisitReminders(server.db, url(), local(3, 19 * 60))).toBe(0);
+
+    const moved = book('moved@example.com', local(4, 11 * 60));
+    expect(sendDueVisitReminders(server.db, url(), local(3, 19 * 60))).toBe(1);
+    const later = local(6, 11 * 60).toISOString();
+    server.db
+      .prepare('UPDATE appointments SET start_at = ?, end_at = ?, clinic_day = ? WHERE id = ?')
+      .run(later, local(6, 11 * 60 + 10).toISOString(), daysAhead(6), moved);
+    expect(sendDueVisitReminders(server.db, url(), local(5, 19 * 60))).toBe(1);
+    expect(await reminderMails('moved@example.com')).toHaveLength(2);
+  });
+
+  it('sends one e-mail per visit across a restart and from two instances at once', async () => {
+    book('restart@example.com', local(8, 10 * 60));
+    const evening = () => local(7, 18 * 60 + 30);
+    // Two instances on one database file, both ticking.
+    const other = openDb(dbFileIn(server.dataDir));
+    const first = startVisitReminderScheduler(server.db, url, { clock: evening });
+    const second = startVisitReminderScheduler(other, url, { clock: evening });
+    first.stop();
+    second.stop();
+    other.close();
+    // A restart: a fresh connection and scheduler carry on from what the file holds.
+    const restarted = openDb(dbFileIn(server.dataDir));
+    startVisitReminderScheduler(restarted, url, { clock: evening }).stop();
+    restarted.close();
+    expect(await reminderMails('restart@example.com')).toHaveLength(1);
+  });
+});
