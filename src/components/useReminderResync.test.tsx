@@ -3,10 +3,13 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { syncReminderNotifications } from '@/shared/reminderSchedule';
 
+import { loadVisits } from './patientApi';
 import { loadReminders } from './reminderApi';
 import { useReminderResync } from './useReminderResync';
 
 jest.mock('./reminderApi', () => ({ loadReminders: jest.fn() }));
+jest.mock('./patientApi', () => ({ loadVisits: jest.fn() }));
+jest.mock('@/core/visitReminderLead', () => ({ readVisitLead: async () => 60 }));
 jest.mock('@/shared/reminderSchedule', () => ({ syncReminderNotifications: jest.fn() }));
 
 const load = jest.mocked(loadReminders);
@@ -17,6 +20,14 @@ beforeEach(() => {
   jest.clearAllMocks();
   onChange = null;
   load.mockResolvedValue([{ id: 'r1' }] as never);
+  jest.mocked(loadVisits).mockResolvedValue([
+    {
+      id: 'v1',
+      status: 'booked',
+      start_at: new Date(Date.now() + 86_400_000).toISOString(),
+      clinic: { name: 'Sunrise Clinic', timezone: 'Asia/Kolkata' },
+    },
+  ]);
   sync.mockResolvedValue(1);
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     onChange = listener as (state: AppStateStatus) => void;
@@ -34,7 +45,12 @@ function Probe({ enabled }: { enabled: boolean }) {
 it('syncs the loaded list when mounted and each time the app comes back to the foreground', async () => {
   await render(<Probe enabled />);
   expect(sync).toHaveBeenCalledTimes(1);
-  expect(sync).toHaveBeenCalledWith([{ id: 'r1' }]);
+  // The visit's alert comes the chosen hour before it.
+  const [reminders, , alerts] = sync.mock.calls[0];
+  expect(reminders).toEqual([{ id: 'r1' }]);
+  expect(alerts).toEqual([
+    expect.objectContaining({ id: 'v1', title: '📅 Visit at Sunrise Clinic' }),
+  ]);
   await act(async () => onChange?.('background'));
   expect(sync).toHaveBeenCalledTimes(1);
   await act(async () => onChange?.('active'));

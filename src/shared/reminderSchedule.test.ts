@@ -8,7 +8,9 @@ import {
   askNotificationPermission,
   hasNotificationPermission,
   syncReminderNotifications,
+  syncVisitNotifications,
 } from './reminderSchedule';
+import { visitAlerts } from './visitAlerts';
 
 jest.mock('expo-notifications', () => ({
   cancelAllScheduledNotificationsAsync: jest.fn(),
@@ -234,6 +236,49 @@ describe('syncReminderNotifications', () => {
     await Promise.all([running, cleared]);
     expect(phone).toEqual([]);
     expect(log[log.length - 1]).toBe('cancel');
+  });
+});
+
+describe('visit alerts', () => {
+  const visit = (id: string, start: string, status: 'booked' | 'cancelled' = 'booked') => ({
+    id,
+    status,
+    start_at: start,
+    token_number: 4,
+    clinic: { name: 'Sunrise Clinic', timezone: 'Asia/Kolkata' },
+  });
+
+  it.each([
+    ['2 hours before', 120, ['2026-03-11T02:30:00.000Z']],
+    ['1 day before', 1440, ['2026-03-10T04:30:00.000Z']],
+    ['a day and a half before, already past', 2160, []],
+    ['switched off', 0, []],
+  ])('%s', (_what, lead, expected) => {
+    const list = [
+      visit('a', '2026-03-11T04:30:00Z'),
+      visit('b', '2026-03-11T05:30:00Z', 'cancelled'),
+    ];
+    expect(visitAlerts(list, lead, NOW).map((a) => a.at.toISOString())).toEqual(expected);
+  });
+
+  it('share the phone with the medicines: a later medicine sync keeps them, sign-out forgets them', async () => {
+    const alerts = visitAlerts([visit('v1', '2026-03-12T04:30:00Z')], 120, NOW);
+    expect(alerts[0]).toMatchObject({
+      title: '📅 Visit at Sunrise Clinic',
+      body: 'Thu 12 Mar, 10:00 AM · Token #4',
+    });
+    await syncVisitNotifications(alerts, NOW);
+    await sync([reminder({ end_date: day(0) })]);
+    expect(N.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'visits',
+      expect.objectContaining({ name: 'Visit reminders' }),
+    );
+    expect(
+      phone.map((r) => `${r.content.data?.visitId ?? r.content.data?.reminderId} ${at(r)}`),
+    ).toEqual(['v1 2026-03-12T02:30:00.000Z', 'r1 2026-03-10T14:30:00.000Z']);
+    await clearReminderNotifications();
+    await sync([reminder({ end_date: day(0) })]);
+    expect(triggers()).toEqual(['r1 2026-03-10T14:30:00.000Z']);
   });
 });
 

@@ -5,8 +5,10 @@ import { deviceTimezone } from './format';
 import { reminderOccasions, type Occasion } from './reminderOccasions';
 import { inReminderQueue } from './reminderQueue';
 import type { ScheduledReminder } from './reminderRecord';
+import type { VisitAlert } from './visitAlerts';
 
 const REMINDER_CHANNEL = 'medicine';
+const VISIT_CHANNEL = 'visits';
 
 const CHANNEL: Notifications.NotificationChannelInput = {
   name: 'Medicine reminders',
@@ -36,8 +38,35 @@ function onceRequest({ reminder, at }: Occasion): Notifications.NotificationRequ
   };
 }
 
+const VISIT_CHANNEL_INPUT: Notifications.NotificationChannelInput = {
+  ...CHANNEL,
+  name: 'Visit reminders',
+};
+
 async function ensureChannel(): Promise<void> {
   await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL, CHANNEL);
+}
+
+function visitRequest(alert: VisitAlert): Notifications.NotificationRequestInput {
+  return {
+    content: { title: alert.title, body: alert.body, data: { visitId: alert.id } },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: alert.at,
+      channelId: VISIT_CHANNEL,
+    },
+  };
+}
+
+// The phone holds one schedule for both kinds; each sync replaces it whole, so the side that did
+// not change is kept here. A sign-out forgets it.
+let knownReminders: readonly ScheduledReminder[] = [];
+let knownVisits: readonly VisitAlert[] = [];
+
+/** Forgets both lists (sign-out), so that a later sync schedules nothing of this account. */
+export function forgetScheduledLists(): void {
+  knownReminders = [];
+  knownVisits = [];
 }
 
 function allowed(status: Notifications.NotificationPermissionsStatus): boolean {
@@ -75,19 +104,31 @@ export async function askNotificationPermission(): Promise<boolean> {
 
 /**
  * Replaces the phone's whole schedule with one notification per moment each reminder rings in the
- * coming days (a repeating alarm would outlive the course); gives how many it scheduled. Never
- * fails: a failure is logged and gives 0.
+ * coming days (a repeating alarm would outlive the course), plus the visits' alerts (these given,
+ * or the last ones given); gives how many it scheduled. Never fails: a failure is logged and
+ * gives 0.
  */
 export function syncReminderNotifications(
   reminders: readonly ScheduledReminder[],
   now: Date = new Date(),
+  visits?: readonly VisitAlert[],
 ): Promise<number> {
+  knownReminders = reminders;
+  if (visits) knownVisits = visits;
+  const alerts = knownVisits.filter((a) => a.at.getTime() > now.getTime());
   return inReminderQueue(async (superseded) => {
     try {
       await Notifications.cancelAllScheduledNotificationsAsync();
       if (superseded() || !(await permitted())) return 0;
       await ensureChannel();
       let count = 0;
+      if (alerts.length > 0)
+        await Notifications.setNotificationChannelAsync(VISIT_CHANNEL, VISIT_CHANNEL_INPUT);
+      for (const alert of alerts) {
+        if (superseded()) return 0;
+        await Notifications.scheduleNotificationAsync(visitRequest(alert));
+        count += 1;
+      }
       for (const occasion of reminderOccasions(reminders, now, deviceTimezone())) {
         // A later sync or a sign-out is waiting and will start by cancelling all of this.
         if (superseded()) return 0;
@@ -100,6 +141,14 @@ export function syncReminderNotifications(
       return 0;
     }
   });
+}
+
+/** Replaces the visits' alerts, keeping the medicine reminders last synced. */
+export function syncVisitNotifications(
+  visits: readonly VisitAlert[],
+  now: Date = new Date(),
+): Promise<number> {
+  return syncReminderNotifications(knownReminders, now, visits);
 }
 
 /** Opens this app's page in the phone's settings, where notifications can be switched on. */

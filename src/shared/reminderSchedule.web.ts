@@ -1,4 +1,5 @@
 import type { ScheduledReminder } from './reminderRecord';
+import type { VisitAlert } from './visitAlerts';
 
 // Browsers cannot schedule daily notifications: reminders ring only in the phone app, and the
 // reminders screen says so instead of offering to switch alerts on.
@@ -13,9 +14,20 @@ export async function askNotificationPermission(): Promise<boolean> {
 
 export async function syncReminderNotifications(
   _reminders: readonly ScheduledReminder[],
+  _now?: Date,
+  _visits?: readonly VisitAlert[],
 ): Promise<number> {
   return 0;
 }
+
+export async function syncVisitNotifications(
+  _visits: readonly VisitAlert[],
+  _now?: Date,
+): Promise<number> {
+  return 0;
+}
+
+export function forgetScheduledLists(): void {}
 
 export async function openNotificationSettings(): Promise<void> {}
 

@@ -11,6 +11,7 @@ import {
   type Slot,
 } from '@/components/patientApi';
 import { useFreeTimes } from '@/components/useFreeTimes';
+import { resyncPhoneSchedule } from '@/components/useReminderResync';
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { addToCalendar } from '@/shared/calendarFile';
@@ -158,6 +159,7 @@ export function BookClinic({ slug }: { slug: string }) {
         patient: profile ? patient : null,
       });
       const answer = await bookVisit(body, session !== null);
+      if (session !== null) void resyncPhoneSchedule();
       setBooked({
         start: slot.start,
         doctorName: answer.doctorName ?? '',

@@ -13,6 +13,7 @@ import { Button, ErrorBox, Muted, Notice, PageTitle, Screen, SectionTitle } from
 import { AboutCard } from './AboutCard';
 import { HealthCard } from './HealthCard';
 import { PreferenceCards } from './PreferenceCards';
+import { VisitReminderCard } from './VisitReminderCard';
 import { saveProfile, uploadProfilePhoto } from './profileApi';
 import {
   PROFILE_MESSAGES,
@@ -119,6 +120,7 @@ function ProfileForm({ profile, email }: { profile: PatientProfile; email?: stri
       <SectionTitle>Health details (optional)</SectionTitle>
       <HealthCard draft={draft} texts={texts} edit={edit} editText={editText} />
       <PreferenceCards draft={draft} edit={edit} />
+      <VisitReminderCard />
       {message ? <ErrorBox message={message} /> : null}
       {saved ? (
         <Notice tone="success" icon="checkmark-circle">

@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
 
 import { loadVisits } from '@/components/patientApi';
 import type { LiveMessage } from '@/components/LiveEvents';
 import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { syncVisitAlerts } from '@/components/useReminderResync';
 import { useAuth } from '@/core/session';
 import { useLoad } from '@/shared/useLoad';
 import {
@@ -29,6 +31,10 @@ export function VisitsScreen() {
   useReloadOnFocus(reload);
   // The clinic changed one of these visits (moved, cancelled, closed).
   useClinicEvents(reload, isVisitChange);
+  // Every list that arrives (a move or cancel included) puts its reminders on the phone.
+  useEffect(() => {
+    if (data) void syncVisitAlerts(data);
+  }, [data]);
 
   const profile = me?.role === 'patient' ? me.profile : undefined;
   const firstName = (profile?.full_name ?? '').split(' ')[0];

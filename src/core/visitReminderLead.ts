@@ -1,0 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DEFAULT_LEAD_MINUTES, LEAD_CHOICES } from '@/shared/visitAlerts';
+
+// The visit reminder is a notification of this phone, so its lead time is kept on the phone.
+const KEY = 'quenvora.visitReminderMinutes';
+
+export async function readVisitLead(): Promise<number> {
+  try {
+    const text = await AsyncStorage.getItem(KEY);
+    const stored = text === null ? NaN : Number(text);
+    return LEAD_CHOICES.some((c) => c.minutes === stored) ? stored : DEFAULT_LEAD_MINUTES;
+  } catch {
+    return DEFAULT_LEAD_MINUTES;
+  }
+}
+
+export async function saveVisitLead(minutes: number): Promise<void> {
+  await AsyncStorage.setItem(KEY, String(minutes));
+}
