@@ -22,6 +22,7 @@ import { visitPlaceRoutes } from './mobile/visitPlace';
 import { pageRoutes } from './pages/routes';
 import { rpcRoutes } from './rpc';
 import { storageRoutes } from './storage/routes';
+import { waitlistRoutes } from './waitlist/routes';
 import { widgetRoutes } from './widget/routes';
 
 /** A route module registers its routes in its own scope (its parsers and hooks stay inside it). */
@@ -46,6 +47,7 @@ export const routeModules: RouteModule[] = [
   visitPlaceRoutes,
   patientFamilyRoutes,
   guestVisitRoutes,
+  waitlistRoutes,
   patientHistoryRoutes,
   patientReminderRoutes,
   patientProfileRoutes,

@@ -14,6 +14,7 @@ import { appointmentForGuestToken } from '../domain/guestLinks';
 import { sendVisitMoved } from '../domain/visitMails';
 import type { AppDeps } from '../http/deps';
 import { parseBody } from '../http/parse';
+import { tellWaitlist } from '../waitlist/waitlist';
 import { moveBody } from '../mobile/patientVisits';
 
 /** The header a guest page sends its link's token in, so it never appears in a request line. */
@@ -64,15 +65,17 @@ export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps
 
   app.post('/api/guest/visit/cancel', async (req) => {
     const id = visitId(req);
-    cancelPatientVisit(db, id, null);
+    const visit = cancelPatientVisit(db, id, null);
+    tellWaitlist(db, settings.appUrl, visit.clinic_id, visit.clinic_day);
     return { visit: guestVisitRecord(findPatientVisit(db, id, null)) };
   });
 
   app.post('/api/guest/visit/move', async (req) => {
     const id = visitId(req);
     const body = parseBody(moveBody, req.body);
-    const { after } = movePatientVisit(db, id, null, body);
+    const { before, after } = movePatientVisit(db, id, null, body);
     sendVisitMoved(db, settings.appUrl, after, true);
+    tellWaitlist(db, settings.appUrl, before.clinic_id, before.clinic_day);
     return { visit: guestVisitRecord(after) };
   });
 }

@@ -22,6 +22,7 @@ import { parseBody, parseQuery } from '../http/parse';
 import type { AppointmentEventKind } from '../live/bus';
 import { publishAppointment } from '../live/publish';
 import type { RouteModule } from '../routes';
+import { tellWaitlist } from '../waitlist/waitlist';
 
 const dayQuery = z.object({
   from: z.preprocess(
@@ -75,6 +76,7 @@ export function changeAppointment(
   id: string,
   change: AppointmentChangeBody,
   now = new Date(),
+  appUrl = '',
 ): { record: Appointment; endedCalls: string[] } {
   let endedCalls: string[] = [];
   const tz = safeZone(ctx.clinic.timezone);
@@ -102,8 +104,10 @@ export function changeAppointment(
     return findDeskRow(db, ctx.clinic.id, null, row.id);
   });
   const updated = write();
-  if ('status' in change && change.status === 'cancelled')
+  if ('status' in change && change.status === 'cancelled') {
     tellPatientCancelled(db, ctx.clinic, updated);
+    tellWaitlist(db, appUrl, ctx.clinic.id, updated.clinic_day);
+  }
   return { record: deskRecord(updated), endedCalls };
 }
 
@@ -127,7 +131,7 @@ const EVENT_OF: Record<TargetStatus, AppointmentEventKind> = {
   cancelled: 'appointment.cancelled',
 };
 
-export const clinicAppointmentRoutes: RouteModule = (app, { db, events }) => {
+export const clinicAppointmentRoutes: RouteModule = (app, { db, events, settings }) => {
   app.get('/api/mobile/clinic/appointments', async (req) => {
     const ctx = await requireClinicStaff(req);
     const { from } = parseQuery(dayQuery, req.query);
@@ -137,7 +141,14 @@ export const clinicAppointmentRoutes: RouteModule = (app, { db, events }) => {
   app.patch<{ Params: { id: string } }>('/api/mobile/clinic/appointments/:id', async (req) => {
     const ctx = await requireClinicStaff(req);
     const change = parseBody(changeBody, req.body);
-    const { record, endedCalls } = changeAppointment(db, ctx, req.params.id, change);
+    const { record, endedCalls } = changeAppointment(
+      db,
+      ctx,
+      req.params.id,
+      change,
+      new Date(),
+      settings.appUrl,
+    );
     for (const ended of endedCalls) publishAppointment(events, db, 'appointment.changed', ended);
     const kind = 'status' in change ? EVENT_OF[change.status] : 'appointment.called';
     publishAppointment(events, db, kind, record.id);

@@ -15,6 +15,7 @@ import {
 import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
 import { sendVisitMoved } from '../domain/visitMails';
 import type { AppDeps } from '../http/deps';
+import { tellWaitlist } from '../waitlist/waitlist';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
 import { publishAlert, publishAppointment } from '../live/publish';
@@ -114,9 +115,10 @@ export function patientVisitRoutes(app: FastifyInstance, { db, settings, events 
 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/cancel', async (req) => {
     const { patientId } = await requirePatient(req);
-    cancelPatientVisit(db, req.params.id, patientId);
+    const visit = cancelPatientVisit(db, req.params.id, patientId);
     publishAppointment(events, db, 'appointment.cancelled', req.params.id);
     publishAlert(events, db, req.params.id);
+    tellWaitlist(db, settings.appUrl, visit.clinic_id, visit.clinic_day);
     return { id: req.params.id, status: 'cancelled' };
   });
 
@@ -136,6 +138,7 @@ export function patientVisitRoutes(app: FastifyInstance, { db, settings, events 
     sendVisitMoved(db, settings.appUrl, after, false);
     publishAppointment(events, db, 'appointment.changed', after.id, before.clinic_day);
     publishAlert(events, db, after.id);
+    tellWaitlist(db, settings.appUrl, before.clinic_id, before.clinic_day);
     return { id: after.id, start_at: after.start_at, token_number: after.token_number };
   });
 }

@@ -8,6 +8,7 @@ import { requireRight } from '../domain/setupRights';
 import { addDays, clinicDate, isCalendarDate, weekdayOf } from '../domain/slots';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
+import { tellWaitlist } from '../waitlist/waitlist';
 import { addProcedures, clinicProcedure } from './procedure';
 
 export const HOURS_SENTENCES = {
@@ -205,7 +206,10 @@ export function blockRange(db: Db, ctx: Ctx, range: RangeInput, now = new Date()
   return { data: { count: changes } };
 }
 
-/** Opens the days again, all or none: an id that is not one of the clinic's days refuses the lot. */
+/**
+ * Opens the days again, all or none: an id that is not one of the clinic's days refuses the lot.
+ * Gives the dates opened.
+ */
 export function unblock(db: Db, ctx: Ctx, ids: string[]) {
   const wanted = JSON.stringify([...new Set(ids)]);
   return db.transaction(() => {
@@ -217,12 +221,12 @@ export function unblock(db: Db, ctx: Ctx, ids: string[]) {
       )
       .get({ clinic: ctx.clinic.id, ids: wanted }) as { found: number; total: number };
     if (found !== total) throw new HttpError(404, HOURS_SENTENCES.dayNotFound);
-    const { changes } = db
+    const dates = db
       .prepare(
-        'DELETE FROM blocked_days WHERE clinic_id = ? AND id IN (SELECT value FROM json_each(?))',
+        'DELETE FROM blocked_days WHERE clinic_id = ? AND id IN (SELECT value FROM json_each(?)) RETURNING date',
       )
-      .run(ctx.clinic.id, wanted);
-    return { data: { count: changes } };
+      .all(ctx.clinic.id, wanted) as { date: string }[];
+    return dates.map((d) => d.date);
   })();
 }
 
@@ -249,7 +253,10 @@ addProcedures({
     z.tuple([blockedIds], { error: 'Please choose the days to open again.' }),
     ([ids], ctx) => {
       requireRight(ctx.staff, 'hours');
-      return unblock(ctx.db, ctx, ids);
+      const dates = unblock(ctx.db, ctx, ids);
+      // A day open again may be the one patients are waiting for.
+      for (const date of dates) tellWaitlist(ctx.db, ctx.settings.appUrl, ctx.clinic.id, date);
+      return { data: { count: dates.length } };
     },
   ),
 });

@@ -106,7 +106,7 @@ function familyChoice(body: BookingBody) {
   };
 }
 
-function clinicBySlug(db: Db, slug: string): ClinicRow {
+export function clinicBySlug(db: Db, slug: string): ClinicRow {
   const clinic = db.prepare('SELECT * FROM clinics WHERE slug = ?').get(slug) as
     ClinicRow | undefined;
   if (!clinic) throw notFound(CLINIC_NOT_FOUND);
@@ -117,7 +117,7 @@ function clinicBySlug(db: Db, slug: string): ClinicRow {
  * Who books: a guest, or a signed-in account. A token that no longer verifies is refused rather
  * than booked as a guest, which would quietly keep the visit out of the patient's list.
  */
-async function booker(
+export async function booker(
   db: Db,
   req: FastifyRequest,
 ): Promise<{ userId: string | null; profileId: string | null }> {

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { Db } from '../db/open';
+import { isCalendarDate } from '../domain/slots';
+import type { AppDeps } from '../http/deps';
+import { requirePatient } from '../http/guards';
+import { parseBody } from '../http/parse';
+import { booker, clinicBySlug, LIMITS } from '../widget/routes';
+import { joinWaitlist, leaveWaitlist, patientWaitlist, WAITLIST_SENTENCES } from './waitlist';
+
+const joinBody = z.object({
+  clinicSlug: z.string({ error: 'Clinic not found' }).trim().min(1).max(100),
+  serviceId: z.string({ error: 'Please choose a service.' }).trim().min(1).max(100),
+  date: z
+    .string({ error: 'Please choose a valid day.' })
+    .refine(isCalendarDate, 'Please choose a valid day.'),
+  email: z
+    .string({ error: WAITLIST_SENTENCES.email })
+    .trim()
+    .max(LIMITS.email, WAITLIST_SENTENCES.email)
+    .refine((v) => v === '' || /^\S+@\S+\.\S+$/.test(v), WAITLIST_SENTENCES.email)
+    .optional()
+    .default(''),
+  name: z.string().trim().max(LIMITS.name).optional().default(''),
+});
+
+function account(db: Db, profileId: string): { email: string; full_name: string } {
+  return db
+    .prepare(
+      `SELECT COALESCE(NULLIF(p.email, ''), u.email) AS email, p.full_name
+       FROM patient_profiles p JOIN users u ON u.id = p.user_id WHERE p.id = ?`,
+    )
+    .get(profileId) as { email: string; full_name: string };
+}
+
+export function waitlistRoutes(app: FastifyInstance, { db }: AppDeps) {
+  app.post('/api/widget/waitlist', async (req, reply) => {
+    const body = parseBody(joinBody, req.body);
+    const { profileId } = await booker(db, req);
+    const clinic = clinicBySlug(db, body.clinicSlug);
+    const who = profileId ? account(db, profileId) : { email: body.email, full_name: body.name };
+    const id = joinWaitlist(db, clinic, {
+      serviceId: body.serviceId,
+      date: body.date,
+      profileId,
+      email: who.email,
+      fullName: who.full_name,
+    });
+    reply.code(201);
+    return { id };
+  });
+
+  app.get('/api/mobile/patient/waitlist', async (req, reply) => {
+    const { patientId } = await requirePatient(req);
+    reply.header('cache-control', 'no-store');
+    return { entries: patientWaitlist(db, patientId) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/mobile/patient/waitlist/:id', async (req) => {
+    const { patientId } = await requirePatient(req);
+    leaveWaitlist(db, patientId, req.params.id);
+    return { id: req.params.id };
+  });
+}

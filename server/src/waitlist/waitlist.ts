@@ -1,0 +1,186 @@
+import type { Db } from '../db/open';
+import type { ClinicRow } from '../db/rows';
+import { newId } from '../db/ids';
+import { addDays, safeZone, zonedInstant } from '../domain/slots';
+import { visitWhen } from '../domain/visitWhen';
+import { HttpError, notFound } from '../http/errors';
+import { sendMail } from '../mail/outbox';
+import { compose } from '../mail/templates';
+import { clinicFreeSlots } from '../widget/freeSlots';
+
+export const WAITLIST_SENTENCES = {
+  notFound: 'This waitlist entry is no longer there.',
+  hasTimes: 'This day still has free times. Please book one of them.',
+  past: 'This day is over. Please pick another day.',
+  email: 'Please enter your e-mail address, so we can tell you when a time frees up.',
+} as const;
+
+export type WaitlistEntry = {
+  id: string;
+  clinic: { name: string; slug: string; timezone: string };
+  service: { id: string; name: string };
+  date: string;
+  expires_at: string;
+  notified_at: string | null;
+};
+
+/**
+ * Puts the patient on the day's waitlist for the service; joining again is the same entry.
+ * Only a day with no free time has one. The entry expires at the end of that clinic-day.
+ */
+export function joinWaitlist(
+  db: Db,
+  clinic: ClinicRow,
+  input: {
+    serviceId: string;
+    date: string;
+    profileId: string | null;
+    email: string;
+    fullName: string;
+  },
+  now = new Date(),
+): string {
+  const zone = safeZone(clinic.timezone);
+  const expires = zonedInstant(addDays(input.date, 1), 0, zone);
+  if (expires <= now.getTime()) throw new HttpError(400, WAITLIST_SENTENCES.past);
+  const free = clinicFreeSlots(
+    db,
+    clinic,
+    { serviceId: input.serviceId, date: input.date, doctorId: null },
+    now,
+  );
+  if (free.length > 0) throw new HttpError(409, WAITLIST_SENTENCES.hasTimes);
+  const email = input.email.trim().toLowerCase();
+  if (!email) throw new HttpError(400, WAITLIST_SENTENCES.email);
+  db.prepare(
+    `INSERT INTO waitlist_entries (id, clinic_id, service_id, date, expires_at, patient_profile_id,
+       email, full_name, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (clinic_id, service_id, date, email) DO UPDATE
+       SET notified_at = NULL, patient_profile_id = COALESCE(excluded.patient_profile_id, patient_profile_id)`,
+  ).run(
+    newId(),
+    clinic.id,
+    input.serviceId,
+    input.date,
+    new Date(expires).toISOString(),
+    input.profileId,
+    email,
+    input.fullName.trim(),
+    now.toISOString(),
+  );
+  return (
+    db
+      .prepare(
+        'SELECT id FROM waitlist_entries WHERE clinic_id = ? AND service_id = ? AND date = ? AND email = ?',
+      )
+      .get(clinic.id, input.serviceId, input.date, email) as { id: string }
+  ).id;
+}
+
+/** The patient's entries that have not expired, soonest day first. */
+export function patientWaitlist(db: Db, profileId: string, now = new Date()): WaitlistEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT w.id, w.date, w.expires_at, w.notified_at, c.name AS clinic_name, c.slug, c.timezone,
+              s.id AS service_id, s.name AS service_name
+       FROM waitlist_entries w JOIN clinics c ON c.id = w.clinic_id JOIN services s ON s.id = w.service_id
+       WHERE w.patient_profile_id = ? AND w.expires_at > ?
+       ORDER BY w.date, w.created_at`,
+    )
+    .all(profileId, now.toISOString()) as {
+    id: string;
+    date: string;
+    expires_at: string;
+    notified_at: string | null;
+    clinic_name: string;
+    slug: string;
+    timezone: string;
+    service_id: string;
+    service_name: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    clinic: { name: r.clinic_name, slug: r.slug, timezone: r.timezone || 'UTC' },
+    service: { id: r.service_id, name: r.service_name },
+    date: r.date,
+    expires_at: r.expires_at,
+    notified_at: r.notified_at,
+  }));
+}
+
+export function leaveWaitlist(db: Db, profileId: string, id: string): void {
+  const { changes } = db
+    .prepare('DELETE FROM waitlist_entries WHERE id = ? AND patient_profile_id = ?')
+    .run(id, profileId);
+  if (changes === 0) throw notFound(WAITLIST_SENTENCES.notFound);
+}
+
+/**
+ * When the clinic-day has a free time again, tells everyone waiting for one of its services at
+ * once; the first to book gets it. Each entry is told once per freeing (it is marked notified).
+ * Gives how many were told.
+ */
+export function tellWaitlist(
+  db: Db,
+  appUrl: string,
+  clinicId: string,
+  date: string,
+  now = new Date(),
+): number {
+  const clinic = db.prepare('SELECT * FROM clinics WHERE id = ?').get(clinicId) as
+    ClinicRow | undefined;
+  if (!clinic) return 0;
+  const waiting = db
+    .prepare(
+      `SELECT w.id, w.service_id, w.email, w.full_name, s.name AS service_name
+       FROM waitlist_entries w JOIN services s ON s.id = w.service_id
+       WHERE w.clinic_id = ? AND w.date = ? AND w.notified_at IS NULL AND w.expires_at > ?`,
+    )
+    .all(clinicId, date, now.toISOString()) as {
+    id: string;
+    service_id: string;
+    email: string;
+    full_name: string;
+    service_name: string;
+  }[];
+  let told = 0;
+  const freeByService = new Map<string, { start: string }[]>();
+  for (const entry of waiting) {
+    let free = freeByService.get(entry.service_id);
+    if (!free) {
+      free = clinicFreeSlots(
+        db,
+        clinic,
+        { serviceId: entry.service_id, date, doctorId: null },
+        now,
+      );
+      freeByService.set(entry.service_id, free);
+    }
+    if (free.length === 0) continue;
+    const marked = db
+      .prepare('UPDATE waitlist_entries SET notified_at = ? WHERE id = ? AND notified_at IS NULL')
+      .run(now.toISOString(), entry.id);
+    if (marked.changes !== 1) continue;
+    const when = visitWhen(free[0].start, clinic.timezone, "EEEE d MMMM 'at' h:mm a");
+    sendMail(db, {
+      to: entry.email,
+      subject: `A time freed up at ${clinic.name}`,
+      kind: 'waitlist.free',
+      ...compose({
+        greeting: entry.full_name ? `Hi ${entry.full_name},` : 'Hi,',
+        lines: [
+          `A ${entry.service_name} time is free at ${clinic.name}: ${when}${free.length > 1 ? ` (and ${free.length - 1} more that day)` : ''}.`,
+          'Everyone waiting was told at the same time; the first to book gets it.',
+        ],
+        button: {
+          label: 'Book it now',
+          href: `${appUrl}/clinics/${encodeURIComponent(clinic.slug)}?day=${date}&service=${entry.service_id}`,
+        },
+        footer: `Times are in the clinic's time zone (${safeZone(clinic.timezone).replace(/_/g, ' ')}).`,
+      }),
+    });
+    told += 1;
+  }
+  return told;
+}
