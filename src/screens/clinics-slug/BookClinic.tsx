@@ -27,6 +27,7 @@ import { ClinicCard } from './ClinicCard';
 import { Confirmation } from './Confirmation';
 import { DetailsCard, type Details } from './DetailsCard';
 import { useScrollIntoView } from './useScrollIntoView';
+import { WaitlistOffer } from './WaitlistOffer';
 
 const NO_EDGES = [] as const;
 
@@ -51,14 +52,23 @@ function calendarOf(booked: Booked): (() => void) | null {
 }
 
 /** The clinic page: choose a service, doctor, day and free time, enter details, book. */
-export function BookClinic({ slug }: { slug: string }) {
+export function BookClinic({
+  slug,
+  startDay,
+  startService,
+}: {
+  slug: string;
+  /** From a waitlist e-mail's link: the day and service that freed up. */
+  startDay?: string;
+  startService?: string;
+}) {
   const router = useRouter();
   const { session, me } = useAuth();
   const { data: page, error, loading, refresh } = useLoad(() => loadClinicPage(slug), [slug]);
 
-  const [serviceId, setServiceId] = useState<string | null>(null);
+  const [serviceId, setServiceId] = useState<string | null>(startService ?? null);
   const [doctorId, setDoctorId] = useState<string | null>(null);
-  const [day, setDay] = useState<string | null>(null);
+  const [day, setDay] = useState<string | null>(startDay ?? null);
   const times = useFreeTimes(slug, serviceId, doctorId, day);
   const timeSection = useScrollIntoView();
 
@@ -219,6 +229,17 @@ export function BookClinic({ slug }: { slug: string }) {
               onTimeLayout={(y) => timeSection.onTargetLayout(y, !times.loading)}
             />
           </View>
+          {serviceId && day && times.slots?.length === 0 ? (
+            <WaitlistOffer
+              key={`${serviceId} ${day}`}
+              slug={slug}
+              serviceId={serviceId}
+              day={day}
+              signedIn={session !== null}
+              email={details.email}
+              name={details.name}
+            />
+          ) : null}
           {detailsOpen ? (
             <>
               <SectionTitle>Your details</SectionTitle>

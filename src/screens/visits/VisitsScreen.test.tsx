@@ -11,6 +11,7 @@ import { VisitsScreen } from './VisitsScreen';
 const mockPush = jest.fn();
 jest.mock('@/components/patientApi', () => ({ loadVisits: jest.fn(), cancelVisit: jest.fn() }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
+jest.mock('@/components/waitlistApi', () => ({ loadWaitlist: async () => [] }));
 jest.mock('@/core/session', () => ({
   useAuth: () => ({ me: { role: 'patient', profile: { id: 'p1', full_name: 'Aarav Sharma' } } }),
 }));

@@ -21,6 +21,7 @@ import {
 
 import { splitVisits } from './splitVisits';
 import { VisitCard } from './VisitCard';
+import { WaitlistSection } from './WaitlistSection';
 
 const isVisitChange = (message: LiveMessage) => message.kind === 'visit.changed';
 
@@ -63,6 +64,7 @@ export function VisitsScreen() {
           }
         />
       ) : null}
+      <WaitlistSection />
       {upcoming.length > 0 ? <SectionTitle>Upcoming</SectionTitle> : null}
       {upcoming.map((v) => (
         <VisitCard key={v.id} visit={v} upcoming onChanged={reload} ownName={profile?.full_name} />
