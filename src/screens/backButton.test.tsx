@@ -13,14 +13,14 @@ import { ServicesScreen } from './clinic-services/ServicesScreen';
 import { listServices } from './clinic-services/servicesApi';
 import { loadTeam } from './clinic-team/teamApi';
 import { TeamScreen } from './clinic-team/TeamScreen';
-import { loadReminders } from './reminders/reminderApi';
+import { loadReminders } from '@/components/reminderApi';
 import { RemindersScreen } from './reminders/RemindersScreen';
 
 jest.mock('./clinic-doctors/doctorsApi', () => ({ listDoctors: jest.fn() }));
 jest.mock('./clinic-services/servicesApi', () => ({ listServices: jest.fn() }));
 jest.mock('./clinic-team/teamApi', () => ({ loadTeam: jest.fn() }));
 jest.mock('./clinic-hours/hoursApi', () => ({ loadHours: jest.fn() }));
-jest.mock('./reminders/reminderApi', () => ({ loadReminders: jest.fn() }));
+jest.mock('@/components/reminderApi', () => ({ loadReminders: jest.fn() }));
 // The reminders tab is shown the whole time.
 jest.mock('expo-router', () => ({
   useRouter: () => ({ setParams: jest.fn() }),

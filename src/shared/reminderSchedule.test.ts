@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { clearReminderNotifications } from '@/core/reminderNotifications';
+import { phoneNotifications } from '@/testing/native/notifications';
 
 import { MAX_OCCASIONS, WINDOW_DAYS } from './reminderOccasions';
 import type { ScheduledReminder } from './reminderRecord';
@@ -11,17 +12,6 @@ import {
   syncVisitNotifications,
 } from './reminderSchedule';
 import { visitAlerts } from './visitAlerts';
-
-jest.mock('expo-notifications', () => ({
-  cancelAllScheduledNotificationsAsync: jest.fn(),
-  scheduleNotificationAsync: jest.fn(),
-  setNotificationChannelAsync: jest.fn(),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  AndroidImportance: { HIGH: 6 },
-  IosAuthorizationStatus: { PROVISIONAL: 3 },
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-}));
 
 const N = jest.mocked(Notifications);
 type Request = Notifications.NotificationRequestInput;
@@ -44,51 +34,49 @@ const reminder = (change: Partial<ScheduledReminder> = {}): ScheduledReminder =>
   ...change,
 });
 
-/** The phone's schedule as the mocked service keeps it, in the order requests arrived. */
-let phone: Request[];
-let log: string[];
+/** The phone's schedule, in the order requests arrived. */
+const phone = (): readonly Request[] => phoneNotifications.scheduled();
 
-const permission = (granted: boolean, canAskAgain = true) =>
-  ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
+/** The calls that change the phone, in the order they were made. */
+function log(): string[] {
+  const named = [
+    ['cancel', N.cancelAllScheduledNotificationsAsync],
+    ['channel', N.setNotificationChannelAsync],
+    ['schedule', N.scheduleNotificationAsync],
+  ] as const;
+  return named
+    .flatMap(([name, fn]) => fn.mock.invocationCallOrder.map((order) => ({ name, order })))
+    .sort((x, y) => x.order - y.order)
+    .map((c) => c.name);
+}
+
+const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' } as never;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  phone = [];
-  log = [];
-  N.cancelAllScheduledNotificationsAsync.mockImplementation(async () => {
-    log.push('cancel');
-    phone = [];
-  });
-  N.scheduleNotificationAsync.mockImplementation(async (request) => {
-    log.push('schedule');
-    phone.push(request);
-    return `n${phone.length}`;
-  });
-  N.setNotificationChannelAsync.mockImplementation(async () => {
-    log.push('channel');
-    return null;
-  });
-  N.getPermissionsAsync.mockResolvedValue(permission(true));
+  phoneNotifications.reset();
+  phoneNotifications.allowed('granted');
 });
 
 const at = (r: Request) =>
   new Date((r.trigger as Notifications.DateTriggerInput).date).toISOString();
-const triggers = () => phone.map((r) => `${r.content.data?.reminderId} ${at(r)}`);
+const triggers = () => phone().map((r) => `${r.content.data?.reminderId} ${at(r)}`);
 
 const FULL = 2 * WINDOW_DAYS - 1;
 
 describe('syncReminderNotifications', () => {
   it('schedules each dose once on the "medicine" channel, after cancelling all', async () => {
     expect(await sync([reminder({ end_date: day(1) })])).toBe(3);
-    expect(log).toEqual(['cancel', 'channel', 'schedule', 'schedule', 'schedule']);
-    expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('medicine', {
+    expect(log()).toEqual(['cancel', 'channel', 'schedule', 'schedule', 'schedule']);
+    expect(phoneNotifications.channels().get('medicine')).toEqual({
       name: 'Medicine reminders',
-      importance: 6,
+      importance: Notifications.AndroidImportance.HIGH,
       sound: 'default',
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#522D60',
     });
-    expect(phone[0]).toEqual({
+    expect(phone()[0]).toEqual({
+      identifier: expect.any(String),
       content: {
         title: '💊 Time for Metformin 500 mg',
         body: '1 tablet · After food',
@@ -122,8 +110,8 @@ describe('syncReminderNotifications', () => {
     'a reminder that %s',
     async (_what, change, count, first, last) => {
       expect(await sync([reminder(change)])).toBe(count);
-      expect(phone).toHaveLength(count);
-      const moments = phone.map(at);
+      expect(phone()).toHaveLength(count);
+      const moments = phone().map(at);
       expect(moments[0]?.slice(0, 16) ?? null).toBe(first);
       expect(moments[moments.length - 1]?.slice(0, 16) ?? null).toBe(last);
     },
@@ -139,7 +127,7 @@ describe('syncReminderNotifications', () => {
       end_date: '2026-03-09',
     });
     expect(await syncReminderNotifications([course], early)).toBe(3);
-    expect(phone.map(at)).toEqual([
+    expect(phone().map(at)).toEqual([
       '2026-03-07T13:00:00.000Z',
       '2026-03-08T12:00:00.000Z',
       '2026-03-09T12:00:00.000Z',
@@ -151,7 +139,7 @@ describe('syncReminderNotifications', () => {
       reminder({ id, times: ['06:00', '12:00', '18:00', '22:00'] }),
     );
     expect(await sync(many)).toBe(MAX_OCCASIONS);
-    const moments = phone.map(at);
+    const moments = phone().map(at);
     expect([...moments].sort()).toEqual(moments);
     expect(triggers().slice(0, 3)).toEqual([
       'a 2026-03-10T06:30:00.000Z',
@@ -166,15 +154,15 @@ describe('syncReminderNotifications', () => {
     [{ dosage: '2 puffs', instructions: '' }, '2 puffs'],
   ])('rings a reminder with %j as "%s"', async (change, body) => {
     await sync([reminder({ ...change, end_date: day(0) })]);
-    expect(phone.map((r) => r.content.body)).toEqual([body]);
+    expect(phone().map((r) => r.content.body)).toEqual([body]);
   });
 
   it('keeps time order and sends each request only after the previous one completed', async () => {
     let release = () => {};
+    const real = N.scheduleNotificationAsync.getMockImplementation()!;
     N.scheduleNotificationAsync.mockImplementationOnce(async (request) => {
       await new Promise<void>((resolve) => (release = resolve));
-      phone.push(request);
-      return 'slow';
+      return real(request);
     });
     const done = sync([
       reminder({ id: 'a', times: ['21:15'], end_date: day(0) }),
@@ -188,24 +176,21 @@ describe('syncReminderNotifications', () => {
   });
 
   it('without permission cancels everything, schedules nothing, makes no channel and gives 0', async () => {
-    phone = [{ content: { title: 'left over' }, trigger: null }];
-    N.getPermissionsAsync.mockResolvedValue(permission(false));
+    await N.scheduleNotificationAsync({ content: { title: 'left over' }, trigger: null });
+    phoneNotifications.allowed('denied');
+    jest.clearAllMocks();
     expect(await sync([reminder()])).toBe(0);
     // No channel means Android 13 shows no permission prompt when the app merely starts.
-    expect(log).toEqual(['cancel']);
-    expect(phone).toEqual([]);
+    expect(log()).toEqual(['cancel']);
+    expect(phone()).toEqual([]);
     expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('logs a failure, gives 0 and leaves what was scheduled before it', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const failure = new Error('alarm service gone');
-    N.scheduleNotificationAsync
-      .mockImplementationOnce(async (request) => {
-        phone.push(request);
-        return 'n1';
-      })
-      .mockRejectedValueOnce(failure);
+    const real = N.scheduleNotificationAsync.getMockImplementation()!;
+    N.scheduleNotificationAsync.mockImplementationOnce(real).mockRejectedValueOnce(failure);
     expect(await sync([reminder()])).toBe(0);
     expect(warn).toHaveBeenCalledWith('[reminders] could not schedule', failure);
     expect(triggers()).toEqual(['r1 2026-03-10T14:30:00.000Z']);
@@ -232,10 +217,10 @@ describe('syncReminderNotifications', () => {
     const running = sync([reminder()]);
     await new Promise((r) => setTimeout(r, 0));
     const cleared = clearReminderNotifications();
-    allow(permission(true));
+    allow(granted);
     await Promise.all([running, cleared]);
-    expect(phone).toEqual([]);
-    expect(log[log.length - 1]).toBe('cancel');
+    expect(phone()).toEqual([]);
+    expect(log().at(-1)).toBe('cancel');
   });
 });
 
@@ -269,12 +254,9 @@ describe('visit alerts', () => {
     });
     await syncVisitNotifications(alerts, NOW);
     await sync([reminder({ end_date: day(0) })]);
-    expect(N.setNotificationChannelAsync).toHaveBeenCalledWith(
-      'visits',
-      expect.objectContaining({ name: 'Visit reminders' }),
-    );
+    expect(phoneNotifications.channels().get('visits')).toMatchObject({ name: 'Visit reminders' });
     expect(
-      phone.map((r) => `${r.content.data?.visitId ?? r.content.data?.reminderId} ${at(r)}`),
+      phone().map((r) => `${r.content.data?.visitId ?? r.content.data?.reminderId} ${at(r)}`),
     ).toEqual(['v1 2026-03-12T02:30:00.000Z', 'r1 2026-03-10T14:30:00.000Z']);
     await clearReminderNotifications();
     await sync([reminder({ end_date: day(0) })]);
@@ -283,22 +265,26 @@ describe('visit alerts', () => {
 });
 
 describe('permission', () => {
+  type Phone = ['granted' | 'denied' | 'undetermined', boolean];
   it.each([
-    ['already allowed', permission(true), undefined, true, false],
-    ['granted when asked', permission(false), permission(true), true, true],
-    ['refused when asked', permission(false), permission(false), false, true],
-    ['no longer askable', permission(false, false), undefined, false, false],
-  ])('%s', async (_what, current, answer, expected, asked) => {
-    N.getPermissionsAsync.mockResolvedValue(current);
-    if (answer) N.requestPermissionsAsync.mockResolvedValue(answer);
-    expect(await askNotificationPermission()).toBe(expected);
-    expect(N.requestPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
-    // The channel exists before the phone is asked.
-    expect(log[0]).toBe('channel');
-  });
+    ['already allowed', ['granted', true], 'granted', true, false],
+    ['granted when asked', ['undetermined', true], 'granted', true, true],
+    ['refused when asked', ['undetermined', true], 'denied', false, true],
+    ['no longer askable', ['denied', false], 'granted', false, false],
+  ] satisfies [string, Phone, 'granted' | 'denied', boolean, boolean][])(
+    '%s',
+    async (_what, [current, canAsk], answer, expected, asked) => {
+      phoneNotifications.allowed(current, canAsk);
+      phoneNotifications.willAnswer(answer);
+      expect(await askNotificationPermission()).toBe(expected);
+      expect(N.requestPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
+      // The channel exists before the phone is asked.
+      expect(log()[0]).toBe('channel');
+    },
+  );
 
   it('checks without asking', async () => {
-    N.getPermissionsAsync.mockResolvedValue(permission(false));
+    phoneNotifications.allowed('undetermined');
     expect(await hasNotificationPermission()).toBe(false);
     expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
   });
