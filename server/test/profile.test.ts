@@ -150,6 +150,23 @@ describe('profile.save', () => {
     expect(await stored()).toEqual([null, null]);
   });
 
+  it('saves how late patients may change a visit, keeps it when left out, and refuses nonsense', async () => {
+    const limit = async () => (await profile(tokens.admin)).me.clinic.patient_change_minutes;
+    expect(await limit()).toBe(120);
+    const mine = await unchanged(tokens.admin);
+    const save = (minutes: unknown) =>
+      call(tokens.admin, 'profile.save', {
+        ...mine,
+        clinic: { ...mine.clinic, patient_change_minutes: minutes },
+      });
+    expect((await save(1440)).status).toBe(200);
+    expect(await limit()).toBe(1440);
+    expect((await call(tokens.admin, 'profile.save', mine)).status).toBe(200);
+    expect(await limit()).toBe(1440);
+    for (const bad of [-5, 2.5, 20_000, 'soon']) expect((await save(bad)).status).toBe(400);
+    expect((await save(120)).status).toBe(200);
+  });
+
   it('lets a receptionist with the clinic profile right edit the clinic', async () => {
     const reception = await profile(tokens.reception);
     const before = await unchanged(tokens.reception);

@@ -4,6 +4,7 @@ import { LogoPicker } from './LogoPicker';
 import type { ProfileDraft } from './profileDraft';
 import type { ZoneChoice } from './profileRecords';
 import { CareAreaPicker } from './CareAreaPicker';
+import { ChangeLimitPicker } from './ChangeLimitPicker';
 import { TimeZonePicker } from './TimeZonePicker';
 
 export function ClinicSection({
@@ -68,6 +69,10 @@ export function ClinicSection({
           sub="Patients can find and book you in the app and on the website"
           value={draft.listed}
           onChange={(listed) => change({ listed })}
+        />
+        <ChangeLimitPicker
+          value={draft.patientChangeMinutes}
+          onChange={(patientChangeMinutes) => change({ patientChangeMinutes })}
         />
         <SwitchRow
           label="WhatsApp me about new bookings"

@@ -106,7 +106,7 @@ describe('Profile (clinic)', () => {
     expect(notify).not.toHaveBeenCalled();
   });
 
-  it('sends the clinic with the chosen zone, the uploaded logo and the chosen specialties', async () => {
+  it('sends the clinic with the chosen zone, the uploaded logo, the chosen specialties and change limit', async () => {
     jest
       .mocked(pickLogoPicture)
       .mockResolvedValue({ uri: 'file:///logo.png', mimeType: 'image/png' });
@@ -134,6 +134,8 @@ describe('Profile (clinic)', () => {
       screen.getByLabelText('Map position (optional)'),
       ' 12.9719,77.6412 ',
     );
+    expect(screen.getByRole('button', { name: '2 hours before', selected: true })).toBeTruthy();
+    await press('1 day before');
     await press('Save changes');
     expect(saveProfile).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -148,6 +150,7 @@ describe('Profile (clinic)', () => {
           specialties: ['Sports medicine', 'Dental'],
           latitude: 12.9719,
           longitude: 77.6412,
+          patient_change_minutes: 1440,
         },
       }),
     );

@@ -16,6 +16,8 @@ export type ProfileDraft = {
   specialties: string[];
   /** "latitude, longitude" as typed; empty for none. */
   mapPosition: string;
+  /** Minutes before a visit when patients stop moving or cancelling it online. */
+  patientChangeMinutes: number;
 };
 
 /** "12.9719, 77.6412" (or with blanks only) as numbers; null when empty; undefined when unreadable. */
@@ -52,6 +54,7 @@ export function draftFrom({ me }: ProfileAnswer): ProfileDraft {
       clinic?.latitude != null && clinic?.longitude != null
         ? `${clinic.latitude}, ${clinic.longitude}`
         : '',
+    patientChangeMinutes: clinic?.patient_change_minutes ?? 120,
   };
 }
 
@@ -74,6 +77,7 @@ export function saveRequest(draft: ProfileDraft, mayEditClinic: boolean): Profil
           specialties: draft.specialties,
           latitude: mapPoint(draft.mapPosition)?.latitude ?? null,
           longitude: mapPoint(draft.mapPosition)?.longitude ?? null,
+          patient_change_minutes: draft.patientChangeMinutes,
         }
       : null,
   };

@@ -53,4 +53,5 @@ export type ClinicChange = {
   specialties: string[];
   latitude?: number | null;
   longitude?: number | null;
+  patient_change_minutes?: number;
 };
