@@ -37,9 +37,21 @@ const asGuest = (token: string, path = '', method = 'GET', body?: unknown) =>
   });
 
 describe('the guest link', () => {
-  it('comes in the confirmation e-mail and opens that booking', async () => {
+  it('comes in the confirmation e-mail, beside the visit’s calendar event, and opens that booking', async () => {
     const { id, token, link } = await guestBooking('meera@example.com', at(4, 9 * 60));
     expect(link).toBe(`${server.settings.appUrl}/booking/${token}`);
+    const mail = (await latestMail(server, 'meera@example.com')) as unknown as {
+      attachments: { filename: string; contentType: string; content: string }[];
+    };
+    expect(mail.attachments).toEqual([
+      {
+        filename: 'visit.ics',
+        contentType: 'text/calendar; method=PUBLISH',
+        content: expect.stringContaining(
+          `DTSTART;TZID=Asia/Kolkata:${daysAhead(4).replace(/-/g, '')}T090000`,
+        ),
+      },
+    ]);
     const answer = await asGuest(token);
     expect(answer.status).toBe(200);
     expect((answer.body as { visit: unknown }).visit).toMatchObject({

@@ -4,7 +4,7 @@ import nodemailer from 'nodemailer';
 import type { Db } from '../db/open';
 import { nowIso } from '../db/ids';
 import type { ResolvedSettings } from '../settings';
-import { onMailQueued } from './outbox';
+import { onMailQueued, type Attachment } from './outbox';
 
 const MAX_WAIT_SECONDS = 3600;
 const IDLE_POLL_MS = 30_000;
@@ -16,6 +16,7 @@ type PendingRow = {
   subject: string;
   text_body: string;
   html_body: string;
+  attachments: string;
   attempts: number;
 };
 
@@ -38,7 +39,7 @@ export function startMailDelivery(
   let stopped = false;
 
   const due = db.prepare(
-    `SELECT id, to_email, subject, text_body, html_body, attempts FROM outbox
+    `SELECT id, to_email, subject, text_body, html_body, attachments, attempts FROM outbox
      WHERE delivery = 'pending' AND next_attempt_at <= ? ORDER BY next_attempt_at, rowid LIMIT ?`,
   );
   const nextDue = db.prepare(
@@ -63,6 +64,7 @@ export function startMailDelivery(
             subject: row.subject,
             text: row.text_body,
             html: row.html_body,
+            attachments: JSON.parse(row.attachments) as Attachment[],
           });
           markSent.run(nowIso(), row.id);
         } catch (e) {

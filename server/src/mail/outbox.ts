@@ -1,7 +1,17 @@
 import type { Db } from '../db/open';
 import { newId, nowIso } from '../db/ids';
 
-export type Mail = { to: string; subject: string; kind: string; text: string; html: string };
+/** A text file the e-mail carries. */
+export type Attachment = { filename: string; contentType: string; content: string };
+
+export type Mail = {
+  to: string;
+  subject: string;
+  kind: string;
+  text: string;
+  html: string;
+  attachments?: Attachment[];
+};
 
 export type StoredMail = Mail & { id: string; created_at: string };
 
@@ -20,9 +30,20 @@ export function onMailQueued(db: Db, listener: (() => void) | null) {
 export function sendMail(db: Db, mail: Mail): string {
   const id = newId();
   db.prepare(
-    `INSERT INTO outbox (id, to_email, subject, text_body, html_body, kind, created_at, delivery, next_attempt_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-  ).run(id, mail.to, mail.subject, mail.text, mail.html, mail.kind, nowIso(), Date.now());
+    `INSERT INTO outbox (id, to_email, subject, text_body, html_body, kind, attachments, created_at,
+       delivery, next_attempt_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+  ).run(
+    id,
+    mail.to,
+    mail.subject,
+    mail.text,
+    mail.html,
+    mail.kind,
+    JSON.stringify(mail.attachments ?? []),
+    nowIso(),
+    Date.now(),
+  );
   const listener = queuedListeners.get(db);
   if (listener) setImmediate(listener);
   return id;
@@ -35,6 +56,7 @@ type OutboxRow = {
   text_body: string;
   html_body: string;
   kind: string;
+  attachments: string;
   created_at: string;
 };
 
@@ -56,6 +78,7 @@ export function listMail(db: Db, to?: string, limit = 200): StoredMail[] {
     kind: r.kind,
     text: r.text_body,
     html: r.html_body,
+    attachments: JSON.parse(r.attachments) as Attachment[],
     created_at: r.created_at,
   }));
 }

@@ -19,6 +19,8 @@ export type ConfirmedVisit = {
   account: boolean;
   /** A guest's own link to the booking; a signed-in patient finds it under Visits. */
   manageHref: string | null;
+  /** The visit's iCalendar event, attached as visit.ics. */
+  calendar: string;
 };
 
 /** The booking confirmation e-mail the patient is told about on the confirmation page. */
@@ -48,6 +50,13 @@ export function sendBookingConfirmation(db: Db, appUrl: string, visit: Confirmed
     to: visit.to.toLowerCase(),
     subject: `Your visit at ${visit.clinic.name} is booked`,
     kind: 'booking.confirmation',
+    attachments: [
+      {
+        filename: 'visit.ics',
+        contentType: 'text/calendar; method=PUBLISH',
+        content: visit.calendar,
+      },
+    ],
     ...compose({
       greeting: visit.patientName.trim() ? `Hi ${visit.patientName.trim()},` : 'Hi,',
       lines,

@@ -13,7 +13,9 @@ import {
 } from '../domain/bookAppointment';
 import { BOOKING_SENTENCES } from '../domain/bookingRules';
 import { instantField } from '../domain/instants';
+import { visitCalendarText } from '../calendar/visitCalendar';
 import { createGuestLink, guestPath } from '../domain/guestLinks';
+import { findPatientVisit } from '../domain/patientChanges';
 import { isCalendarDate } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { HttpError, notFound } from '../http/errors';
@@ -193,6 +195,10 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
         token: outcome.token,
         account: profileId !== null,
         manageHref: guestToken ? `${settings.appUrl}${guestPath(guestToken)}` : null,
+        calendar: visitCalendarText(
+          findPatientVisit(db, outcome.appointmentId, null),
+          settings.appUrl,
+        ),
       });
     }
     publishAppointment(events, db, 'appointment.booked', outcome.appointmentId);
