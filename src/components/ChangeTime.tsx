@@ -29,8 +29,7 @@ export function ChangeTime({
   const { data: page, error, refresh } = useLoad(() => loadClinicPage(slug), [slug]);
   const [doctorId, setDoctorId] = useState<string | null>(visit.doctor?.id ?? null);
   const [day, setDay] = useState<string | null>(null);
-  const [reloadCount, setReloadCount] = useState(0);
-  const times = useFreeTimes(slug, serviceId, doctorId, day, reloadCount);
+  const times = useFreeTimes(slug, serviceId, doctorId, day);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
@@ -49,7 +48,7 @@ export function ChangeTime({
       await onMove(slot.start, doctorId);
     } catch (failure) {
       setMessage(errorMessage(failure));
-      setReloadCount((n) => n + 1);
+      times.reload();
     } finally {
       setBusy(false);
     }

@@ -129,7 +129,7 @@ describe('GET /api/mobile/patient/visits/{id}/calendar', () => {
       accountProfileId: patientProfileId(server.db, 'patient@quenvora.test'),
       whatsappOptIn: false,
       source: 'online',
-      onlyRuleSlots: true,
+      rules: 'public',
     });
     const mine = (await signIn(server, 'patient@quenvora.test')).accessToken;
     const path = `/api/mobile/patient/visits/${visit.appointmentId}/calendar`;

@@ -36,7 +36,7 @@ function visitAt(clinic: FixtureClinic, startAt: string, email = ME) {
     accountProfileId: patientProfileId(server.db, email),
     whatsappOptIn: false,
     source: 'online',
-    onlyRuleSlots: true,
+    rules: 'public',
   });
 }
 

@@ -66,6 +66,7 @@ const VISITS_SQL = `
          p.follow_up_date
   FROM appointments a
   JOIN clinics c ON c.id = a.clinic_id
+  JOIN clinic_patients cp ON cp.id = a.clinic_patient_id
   LEFT JOIN doctors d ON d.id = a.doctor_id
   LEFT JOIN services s ON s.id = a.service_id
   LEFT JOIN prescriptions p ON p.appointment_id = a.id

@@ -23,7 +23,7 @@ function book(email: string, start: Date) {
     accountProfileId: null,
     whatsappOptIn: false,
     source: 'online',
-    onlyRuleSlots: true,
+    rules: 'public',
   }).appointmentId;
 }
 

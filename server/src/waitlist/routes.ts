@@ -6,7 +6,9 @@ import { isCalendarDate } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
-import { booker, clinicBySlug, LIMITS } from '../widget/routes';
+import { BOOKING_LIMITS as LIMITS } from '@/shared/bookingLimits';
+
+import { booker, clinicBySlug } from '../widget/routes';
 import { joinWaitlist, leaveWaitlist, patientWaitlist, WAITLIST_SENTENCES } from './waitlist';
 
 const joinBody = z.object({

@@ -9,6 +9,7 @@ import {
   type ClinicPage,
   type Slot,
 } from '@/components/patientApi';
+import { resyncPhoneSchedule } from '@/components/useReminderResync';
 import { ApiError } from '@/core/api';
 
 import { bookingProblem, MESSAGES } from './bookingRules';
@@ -20,6 +21,7 @@ jest.mock('@/components/patientApi', () => ({
   bookVisit: jest.fn(),
   loadFamily: jest.fn(),
 }));
+jest.mock('@/components/useReminderResync', () => ({ resyncPhoneSchedule: jest.fn() }));
 let mockAuth: { session: unknown; me: unknown } = { session: null, me: null };
 jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => ({
@@ -312,6 +314,8 @@ describe('BookClinic for a signed-in patient', () => {
       }),
       true,
     ]);
+    // A signed-in booking puts its reminder on the phone at once.
+    expect(resyncPhoneSchedule).toHaveBeenCalled();
   });
 
   it('sends a new person with their relation, and "Me" with the profile name', async () => {
