@@ -40,7 +40,10 @@ test('a patient moves a visit to another free time from the visit card', async (
     .filter({ has: page.getByRole('button', { name: 'Change time' }) })
     .last();
   await expect(card.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
-  const before = await card.getByText(/^\w{3} \d+ \w{3}, \d+:\d\d [AP]M$/).innerText();
+  // "Wed 20 Jan, 6:30 PM · Token #1": the time without its token.
+  const before = (
+    await card.getByText(/^\w{3} \d+ \w{3}, \d+:\d\d [AP]M( · Token #\d+)?$/).innerText()
+  ).split(' · ')[0];
   await page.screenshot({ path: 'test-results/shots/visit-card.png' });
 
   await card.getByRole('button', { name: 'Change time' }).click();
@@ -63,7 +66,7 @@ test('a patient moves a visit to another free time from the visit card', async (
     page
       .locator('div')
       .filter({ has: kaveri })
-      .filter({ has: page.getByText(when, { exact: true }) })
+      .filter({ has: page.getByText(when) })
       .filter({ has: page.getByRole('button', { name: 'Change time' }) });
   await expect(kaveriAt(shown).first()).toBeVisible();
   await expect(kaveriAt(before)).toHaveCount(0);
