@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
-import { paceText, placeText } from '@/shared/placeInLine';
+import { paceText, placeText, type PlaceInLine as Place } from '@/shared/placeInLine';
 import type { Id } from '@/shared/records';
 import { useLoad } from '@/shared/useLoad';
 import { Notice } from '@/shared/ui';
@@ -15,8 +15,15 @@ const RECHECK_MS = 60000;
  * "Now serving #4 · you are #7 · about 25 min" for the patient's own visit today, fetched again
  * whenever the push socket says the queue moved. Nothing while the visit has no place.
  */
-export function PlaceInLine({ visitId }: { visitId: Id }) {
-  const load = useCallback(() => loadVisitPlace(visitId), [visitId]);
+export function PlaceInLine({
+  visitId,
+  loadPlace = loadVisitPlace,
+}: {
+  visitId: Id;
+  /** How the place is fetched; a guest's page asks through its link. */
+  loadPlace?: (visitId: Id) => Promise<Place | null>;
+}) {
+  const load = useCallback(() => loadPlace(visitId), [loadPlace, visitId]);
   const { data: place, reload } = useLoad(load, [visitId]);
   useLiveEvents((message) => {
     if (message.appointmentId === visitId || message.kind === 'resync') void reload();

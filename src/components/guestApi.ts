@@ -1,4 +1,5 @@
 import { api } from '@/core/api';
+import type { PlaceInLine } from '@/shared/placeInLine';
 import type { Appointment, Id } from '@/shared/records';
 
 // A guest's booking, opened by the token of the e-mailed link. The token travels in a header so
@@ -25,4 +26,10 @@ export async function moveGuestVisit(
 
 export function guestCalendar(token: string): Promise<string> {
   return api<string>(`${PATH}/calendar`, { ...withLink(token), as: 'text' });
+}
+
+export async function loadGuestPlace(token: string): Promise<PlaceInLine | null> {
+  return (
+    (await api<{ place?: PlaceInLine | null }>(`${PATH}/place`, withLink(token))).place ?? null
+  );
 }

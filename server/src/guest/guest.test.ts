@@ -1,5 +1,5 @@
 import { GUEST_LINK_SENTENCES } from '../domain/guestLinks';
-import { zonedInstant } from '../domain/slots';
+import { clinicDate, zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import { latestMail, request, testServerForFile } from '../../test/helpers';
 import { GUEST_TOKEN_HEADER } from './routes';
@@ -104,6 +104,30 @@ describe('the guest link', () => {
     expect(server.db.prepare('SELECT status FROM appointments WHERE id = ?').get(id)).toEqual({
       status: 'booked',
     });
+  });
+
+  it('shows the live place in line of a visit today, and nothing of another day', async () => {
+    const { id, token } = await guestBooking('today@example.com', at(4, 14 * 60));
+    const later = await guestBooking('later@example.com', at(4, 15 * 60));
+    // The first visit is moved to later today, straight in the database.
+    const start = Date.now() + 30 * 60_000;
+    server.db
+      .prepare('UPDATE appointments SET start_at = ?, end_at = ?, clinic_day = ? WHERE id = ?')
+      .run(
+        new Date(start).toISOString(),
+        new Date(start + 10 * 60_000).toISOString(),
+        clinicDate(new Date(), 'Asia/Kolkata'),
+        id,
+      );
+    const today = await asGuest(token, '/place');
+    expect(today.status).toBe(200);
+    expect((today.body as { place: unknown }).place).toMatchObject({
+      yourNumber: 1,
+      calledIn: false,
+    });
+    expect(await asGuest(later.token, '/place')).toEqual({ status: 200, body: { place: null } });
+    const altered = `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;
+    expect((await asGuest(altered, '/place')).status).toBe(404);
   });
 
   it('expires once the visit is over', async () => {

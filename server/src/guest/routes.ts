@@ -16,6 +16,7 @@ import type { AppDeps } from '../http/deps';
 import { parseBody } from '../http/parse';
 import { tellWaitlist } from '../waitlist/waitlist';
 import { moveBody } from '../mobile/patientVisits';
+import { visitPlace } from '../mobile/visitPlace';
 
 /** The header a guest page sends its link's token in, so it never appears in a request line. */
 export const GUEST_TOKEN_HEADER = 'x-booking-link';
@@ -56,6 +57,10 @@ export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps
 
   app.get('/api/guest/visit', async (req) => {
     return { visit: guestVisitRecord(findPatientVisit(db, visitId(req), null)) };
+  });
+
+  app.get('/api/guest/visit/place', async (req) => {
+    return { place: visitPlace(db, null, visitId(req)) };
   });
 
   app.get('/api/guest/visit/calendar', async (req, reply) => {

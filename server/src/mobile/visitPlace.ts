@@ -15,23 +15,25 @@ type OwnVisit = {
   timezone: string;
 };
 
+const OWN_VISIT = `SELECT a.clinic_id, a.doctor_id, a.clinic_day, c.timezone
+  FROM appointments a JOIN clinics c ON c.id = a.clinic_id WHERE a.id = ?`;
+
 /**
  * The place in line of the patient's own visit, or null when it is not today's or no longer open.
- * Only tokens and times leave here, never who the other patients are.
+ * A null profile means the caller already proved the right to the visit (a guest link). Only
+ * tokens and times leave here, never who the other patients are.
  */
 export function visitPlace(
   db: Db,
-  profileId: string,
+  profileId: string | null,
   id: string,
   now = new Date(),
 ): PlaceInLine | null {
-  const visit = db
-    .prepare(
-      `SELECT a.clinic_id, a.doctor_id, a.clinic_day, c.timezone
-       FROM appointments a JOIN clinics c ON c.id = a.clinic_id
-       WHERE a.id = ? AND a.patient_profile_id = ?`,
-    )
-    .get(id, profileId) as OwnVisit | undefined;
+  const visit = (
+    profileId === null
+      ? db.prepare(OWN_VISIT).get(id)
+      : db.prepare(`${OWN_VISIT} AND a.patient_profile_id = ?`).get(id, profileId)
+  ) as OwnVisit | undefined;
   if (!visit) throw notFound(VISIT_SENTENCES.notFound);
   if (visit.clinic_day !== clinicDate(now, safeZone(visit.timezone))) return null;
   const queue = db

@@ -1,11 +1,14 @@
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
   cancelGuestVisit,
   guestCalendar,
+  loadGuestPlace,
   loadGuestVisit,
   moveGuestVisit,
 } from '@/components/guestApi';
+import { PlaceInLine } from '@/components/PlaceInLine';
 import { VisitControls, type VisitCalls } from '@/components/VisitControls';
 import { openMap } from '@/shared/deviceLinks';
 import { fmtDateTime } from '@/shared/format';
@@ -17,6 +20,7 @@ const NO_EDGES = [] as const;
 
 /** A guest's booking, opened from the e-mailed link: details, token, move and cancel. */
 export function GuestBooking({ token }: { token: string }) {
+  const loadPlace = useCallback(() => loadGuestPlace(token), [token]);
   const {
     data: visit,
     error,
@@ -55,6 +59,9 @@ export function GuestBooking({ token }: { token: string }) {
           <StatusBadge status={visit.status} />
         </View>
         <Text style={css.token}>{`Token #${visit.token_number ?? ''}`}</Text>
+        {isOpenStatus(visit.status) ? (
+          <PlaceInLine visitId={visit.id} loadPlace={loadPlace} />
+        ) : null}
         <View style={css.lines}>
           {visit.service?.name ? (
             <IconText icon="medkit-outline">{visit.service.name}</IconText>
