@@ -1,6 +1,7 @@
 import type { Db } from '../db/open';
 import { BOOKING_SENTENCES, BookingRefused, checkBookable, doctorBusy } from './bookingRules';
 import { parseInstant } from './instants';
+import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
 import { isoOf, safeZone } from './slots';
 
 export type NewTime = {
@@ -22,7 +23,13 @@ const refuse = (sentence: string, kind: 'invalid' | 'taken' = 'invalid'): never 
  */
 export function checkNewTime(
   db: Db,
-  visit: { id: string; clinicId: string; timezone: string; durationMinutes: number },
+  visit: {
+    id: string;
+    clinicId: string;
+    serviceId: string;
+    timezone: string;
+    durationMinutes: number;
+  },
   startAt: string,
   doctorId: string | null,
   now: Date,
@@ -50,7 +57,11 @@ export function checkNewTime(
   const start = isoOf(span.startMs);
   const end = isoOf(span.endMs);
   if (doctors.length === 0) return { startAt: start, endAt: end, clinicDay, doctorId: null };
-  const candidates = doctorId !== null ? [doctorId] : doctors;
+  // As in a public booking, only doctors who offer the service.
+  const able = offering(doctors, serviceLinks(db, doctors), visit.serviceId);
+  if (doctorId !== null && !able.includes(doctorId)) refuse(SERVICE_DOCTOR_SENTENCES.doctor);
+  if (able.length === 0) refuse(SERVICE_DOCTOR_SENTENCES.nobody);
+  const candidates = doctorId !== null ? [doctorId] : able;
   const free = candidates.find((id) => !doctorBusy(db, id, span, visit.id));
   if (!free) refuse(BOOKING_SENTENCES.taken, 'taken');
   return { startAt: start, endAt: end, clinicDay, doctorId: free ?? null };

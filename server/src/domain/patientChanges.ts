@@ -155,6 +155,7 @@ export function movePatientVisit(
       {
         id: before.id,
         clinicId: before.clinic_id,
+        serviceId: before.service_id,
         timezone: before.timezone,
         durationMinutes: before.duration_minutes,
       },

@@ -1,5 +1,6 @@
 import { bookAppointment } from '../domain/bookAppointment';
 import { CHANGE_SENTENCES, tooLateSentence } from '../domain/patientChanges';
+import { SERVICE_DOCTOR_SENTENCES } from '../domain/serviceDoctors';
 import { zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic, type FixtureClinic } from '../domain/testing/clinicFixture';
 import {
@@ -96,6 +97,28 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     const anyone = await move(visit.appointmentId, { startAt: at(5, 12 * 60), doctorId: null });
     expect(anyone.status).toBe(200);
     expect(row(visit.appointmentId).doctor_id).toBe(clinic.doctorIds[1]);
+  });
+
+  it('reaches only doctors who offer the visit’s service, as a public booking does', async () => {
+    const clinic = insertClinic(server.db, { doctors: 2 });
+    const other = 'svc-other-' + clinic.id;
+    server.db
+      .prepare(
+        "INSERT INTO services (id, clinic_id, name, duration_minutes, price, created_at) VALUES (?, ?, 'Dressing', 10, 100, ?)",
+      )
+      .run(other, clinic.id, new Date().toISOString());
+    server.db
+      .prepare('INSERT INTO doctor_services (doctor_id, service_id) VALUES (?, ?)')
+      .run(clinic.doctorIds[1], other);
+    const visit = visitAt(clinic, at(5, 9 * 60));
+    visitAt(clinic, at(5, 12 * 60), OTHER_PATIENT.email);
+    expect(
+      (await move(visit.appointmentId, { startAt: at(5, 12 * 60), doctorId: null })).status,
+    ).toBe(409);
+    expect(
+      await move(visit.appointmentId, { startAt: at(5, 12 * 60), doctorId: clinic.doctorIds[1] }),
+    ).toEqual({ status: 400, body: { error: SERVICE_DOCTOR_SENTENCES.doctor } });
+    expect(row(visit.appointmentId).start_at).toBe(at(5, 9 * 60));
   });
 
   it.each([
