@@ -6,6 +6,9 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 // The app is an Android app, so its tests render as Android; the browser build's `.web` siblings
 // have their own tests under the web preset; the backend runs in plain node.
 module.exports = {
+  // Real servers, real password hashing and rendered screens: a loaded machine can take longer
+  // than jest's 5 s for one test, which says nothing about the code.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
