@@ -36,9 +36,9 @@ type Target = (page: Page) => Locator;
 
 const STATUS_PAIRS = [
   ['Booked', '#1D4ED8', '#EFF6FF'],
-  ['Confirmed', '#0D9488', '#E6F7F5'],
+  ['Confirmed', '#0F766E', '#E6F7F5'],
   ['Completed', '#15803D', '#ECFDF3'],
-  ['Cancelled', '#DC2626', '#FEF2F2'],
+  ['Cancelled', '#C81E1E', '#FEF2F2'],
   ['No-show', '#B45309', '#FFFBEB'],
 ] as const;
 
@@ -48,29 +48,29 @@ const selected = (p: Page) => p.getByRole('button', { name: 'Morning', pressed: 
 const CASES: [string, Drawn, Target, string][] = [
   ['primary fill', 'backgroundColor', (p) => button(p, 'primary'), '#522D60'],
   ['primary title', 'color', (p) => button(p, 'primary').getByText('primary'), '#FFFFFF'],
-  ['accent fill', 'backgroundColor', (p) => button(p, 'accent'), '#0D9488'],
+  ['accent fill', 'backgroundColor', (p) => button(p, 'accent'), '#0F766E'],
   ['secondary fill', 'backgroundColor', (p) => button(p, 'secondary'), '#FFFFFF'],
   ['secondary border', 'borderTopColor', (p) => button(p, 'secondary'), '#E2D3E8'],
   ['danger fill', 'backgroundColor', (p) => button(p, 'danger'), '#FFFFFF'],
   ['danger border', 'borderTopColor', (p) => button(p, 'danger'), '#F5C2C2'],
-  ['danger title', 'color', (p) => button(p, 'danger').getByText('danger'), '#DC2626'],
+  ['danger title', 'color', (p) => button(p, 'danger').getByText('danger'), '#C81E1E'],
   ['disabled button', 'opacity', (p) => button(p, 'Disabled'), '0.5'],
   ['loading button', 'opacity', (p) => button(p, 'Saving'), '0.5'],
   ...STATUS_PAIRS.flatMap(([label, text, bg]): [string, Drawn, Target, string][] => [
     [`${label} badge text`, 'color', (p) => badge(p, label), text],
     [`${label} badge fill`, 'backgroundColor', (p) => boxOf(badge(p, label)), bg],
   ]),
-  ['count badge', 'backgroundColor', (p) => boxOf(button(p, 'Alerts').getByText('3')), '#DC2626'],
+  ['count badge', 'backgroundColor', (p) => boxOf(button(p, 'Alerts').getByText('3')), '#C81E1E'],
   [
     'error box',
     'backgroundColor',
     (p) => p.getByRole('alert').filter({ hasText: NO_RETRY }),
     '#FEF2F2',
   ],
-  ['error box message', 'color', (p) => p.getByText(NO_RETRY, { exact: true }), '#DC2626'],
-  ['field border', 'borderTopColor', (p) => field(p, 'Full name'), '#E7E2EC'],
-  ['field border with an error', 'borderTopColor', (p) => field(p, 'Phone'), '#DC2626'],
-  ['field error line', 'color', (p) => p.getByText(PHONE_ERROR, { exact: true }), '#DC2626'],
+  ['error box message', 'color', (p) => p.getByText(NO_RETRY, { exact: true }), '#C81E1E'],
+  ['field border', 'borderTopColor', (p) => field(p, 'Full name'), '#8F8799'],
+  ['field border with an error', 'borderTopColor', (p) => field(p, 'Phone'), '#C81E1E'],
+  ['field error line', 'color', (p) => p.getByText(PHONE_ERROR, { exact: true }), '#C81E1E'],
   ['selected chip fill', 'backgroundColor', selected, '#522D60'],
   ['selected chip label', 'color', (p) => selected(p).getByText('Morning'), '#FFFFFF'],
   [

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import type { Appointment } from '@/shared/records';
+import { colors } from '@/shared/ui';
 
 import { AppointmentCard } from './AppointmentCard';
 import { changeAppointment } from './deskApi';
@@ -34,7 +35,10 @@ async function draw(a: Appointment, isToday = true, onChanged = jest.fn()) {
   return onChanged;
 }
 
-const shownActions = () => ACTIONS.filter((title) => screen.queryByRole('button', { name: title }));
+/** A card button by its visible title; its name goes on with the patient. */
+const named = (title: string) => new RegExp(`^${title} (for |with )?(Asha Rao|Patient)$`);
+const shownActions = () =>
+  ACTIONS.filter((title) => screen.queryByRole('button', { name: named(title) }));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -87,16 +91,20 @@ describe('AppointmentCard buttons', () => {
   });
 
   it.each([
-    ['completed', 0.85, true],
-    ['no_show', 0.85, true],
-    ['cancelled', 0.55, false],
+    ['completed', colors.text, true],
+    ['no_show', colors.text, true],
+    ['cancelled', colors.muted, false],
   ] as const)(
-    'a %s card is dimmed to %s and closed (prescription: %s)',
-    async (status, opacity, rx) => {
+    'a %s card is quieter in colour, not opacity, and closed (prescription: %s)',
+    async (status, nameColor, rx) => {
       await draw(appointment({ status }));
-      expect(screen.getByTestId('appointment-card')).toHaveStyle({ opacity });
+      expect(screen.getByTestId('appointment-card')).not.toHaveStyle({
+        opacity: expect.anything(),
+      });
+      expect(screen.getByText('Asha Rao')).toHaveStyle({ color: nameColor });
+      expect(screen.getAllByText(/AM|PM/)[0]).toHaveStyle({ color: colors.muted });
       expect(screen.getByText('Closed — no further changes.')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Prescription' }) !== null).toBe(rx);
+      expect(screen.queryByRole('button', { name: 'Prescription for Asha Rao' }) !== null).toBe(rx);
     },
   );
 
@@ -124,7 +132,7 @@ describe('AppointmentCard changes', () => {
   it('sends "Done" at once and tells the holder', async () => {
     jest.mocked(changeAppointment).mockResolvedValue();
     const onChanged = await draw(appointment());
-    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: named('Done') }));
     expect(changeAppointment).toHaveBeenCalledWith('a1', { status: 'completed' });
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
@@ -132,14 +140,25 @@ describe('AppointmentCard changes', () => {
   it('calls the patient in with `called`', async () => {
     jest.mocked(changeAppointment).mockResolvedValue();
     await draw(appointment());
-    await fireEvent.press(screen.getByRole('button', { name: 'Call in' }));
+    await fireEvent.press(screen.getByRole('button', { name: named('Call in') }));
     expect(changeAppointment).toHaveBeenCalledWith('a1', { called: true });
+  });
+
+  it.each([
+    ['Call in', 'Asha Rao called in'],
+    ['Confirm', 'Asha Rao confirmed'],
+    ['Done', 'Asha Rao done'],
+  ])('says aloud what "%s" changed, in a live region', async (title, said) => {
+    jest.mocked(changeAppointment).mockResolvedValue();
+    await draw(appointment());
+    await fireEvent.press(screen.getByRole('button', { name: named(title) }));
+    expect(screen.getByText(said)).toHaveProp('accessibilityLiveRegion', 'polite');
   });
 
   it('asks before cancelling and sends nothing on "No"', async () => {
     jest.mocked(confirmAsk).mockResolvedValue(false);
     const onChanged = await draw(appointment({ start_at: '2030-01-07T04:30:00.000Z' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: named('Cancel') }));
     expect(confirmAsk).toHaveBeenCalledWith(
       'Cancel appointment?',
       'Asha Rao at 10:00 AM. The patient will be told.',
@@ -154,7 +173,7 @@ describe('AppointmentCard changes', () => {
     jest.mocked(confirmAsk).mockResolvedValue(true);
     jest.mocked(changeAppointment).mockResolvedValue();
     const onChanged = await draw(appointment());
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: named('Cancel') }));
     expect(changeAppointment).toHaveBeenCalledWith('a1', { status: 'cancelled' });
     expect(onChanged).toHaveBeenCalled();
   });
@@ -164,7 +183,7 @@ describe('AppointmentCard changes', () => {
       .mocked(changeAppointment)
       .mockRejectedValue(new Error('This appointment is closed and can no longer be changed.'));
     const onChanged = await draw(appointment());
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await fireEvent.press(screen.getByRole('button', { name: named('Confirm') }));
     expect(notify).toHaveBeenCalledWith(
       'Could not update',
       'This appointment is closed and can no longer be changed.',
@@ -180,7 +199,7 @@ describe('AppointmentCard changes', () => {
   ])('after a $status refusal ($why) asks the holder to reload: $reloads', async (c) => {
     jest.mocked(changeAppointment).mockRejectedValue(new ApiError('Refused.', c.status));
     const onChanged = await draw(appointment());
-    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: named('Done') }));
     expect(notify).toHaveBeenCalledWith('Could not update', 'Refused.');
     expect(onChanged).toHaveBeenCalledTimes(c.reloads ? 1 : 0);
   });
@@ -198,7 +217,7 @@ describe('"Move"', () => {
     ['an unreadable end', 'NaN', 'soon'],
   ])('a length of %s passes minutes %s', async (_case, minutes, endAt) => {
     await draw(appointment({ start_at: START, end_at: endAt, patient: null }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Move' }));
+    await fireEvent.press(screen.getByRole('button', { name: named('Move') }));
     expect(changeAppointment).not.toHaveBeenCalled();
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/clinic/reschedule',

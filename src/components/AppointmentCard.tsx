@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError, errorMessage } from '@/core/api';
@@ -9,25 +9,47 @@ import { confirmAsk, notify } from '@/shared/dialogs';
 import { fmtTime } from '@/shared/format';
 import type { Appointment } from '@/shared/records';
 import { isOpenStatus } from '@/shared/status';
-import { Button, Card, IconText, Muted, Pill, StatusBadge, colors } from '@/shared/ui';
+import {
+  Button,
+  Card,
+  IconText,
+  LiveText,
+  Muted,
+  Pill,
+  StatusBadge,
+  colors,
+  focusView,
+} from '@/shared/ui';
 
 import { cardActions, moveMinutes, type CardAction } from './appointmentActions';
 import { changeAppointment } from './deskApi';
 import type { AppointmentChange } from './deskRecords';
 
-const CALLED = { border: '#F59E0B', text: '#B45309', bg: '#FEF3C7' } as const;
+/**
+ * Closed appointments grow quieter by how final they are, in colours that keep their text legible
+ * (a whole-card opacity would drop it below 4.5:1).
+ */
+const CLOSED_LOOK = {
+  completed: { card: { backgroundColor: colors.bg }, start: { color: colors.muted }, name: null },
+  no_show: { card: { backgroundColor: colors.bg }, start: { color: colors.muted }, name: null },
+  cancelled: {
+    card: { backgroundColor: colors.bg, borderStyle: 'dashed' },
+    start: { color: colors.muted, textDecorationLine: 'line-through' },
+    name: { color: colors.muted },
+  },
+} as const;
 
-/** Closed appointments fade by how final they are. */
-const CLOSED_OPACITY: Record<string, number> = { completed: 0.85, no_show: 0.85, cancelled: 0.55 };
+const closedLook = (status: string) =>
+  CLOSED_LOOK[status as keyof typeof CLOSED_LOOK] ?? CLOSED_LOOK.completed;
 
-/** What each requesting button sends; "Move" sends nothing. */
-const CHANGES: Partial<Record<CardAction, AppointmentChange>> = {
-  call: { called: true },
-  uncall: { called: false },
-  confirmed: { status: 'confirmed' },
-  completed: { status: 'completed' },
-  no_show: { status: 'no_show' },
-  cancelled: { status: 'cancelled' },
+/** What each requesting button sends and what is said once it is done; "Move" sends nothing. */
+const CHANGES: Partial<Record<CardAction, { send: AppointmentChange; said: string }>> = {
+  call: { send: { called: true }, said: 'called in' },
+  uncall: { send: { called: false }, said: 'no longer called in' },
+  confirmed: { send: { status: 'confirmed' }, said: 'confirmed' },
+  completed: { send: { status: 'completed' }, said: 'done' },
+  no_show: { send: { status: 'no_show' }, said: 'marked as a no-show' },
+  cancelled: { send: { status: 'cancelled' }, said: 'cancelled' },
 };
 
 type Busy = 'call' | 'confirmed' | 'completed' | 'no_show' | 'cancelled';
@@ -48,6 +70,8 @@ export function AppointmentCard({
 }) {
   const router = useRouter();
   const [busy, setBusy] = useState<Busy | null>(null);
+  const [said, setSaid] = useState('');
+  const cardRef = useRef<View>(null);
   const open = isOpenStatus(a.status);
   const called = Boolean(a.called_at);
   const name = a.patient?.full_name || 'Patient';
@@ -81,7 +105,10 @@ export function AppointmentCard({
     }
     setBusy(mark);
     try {
-      await changeAppointment(a.id, change);
+      await changeAppointment(a.id, change.send);
+      setSaid(`${name} ${change.said}`);
+      // The pressed button may be gone once the card changes; the card keeps the focus.
+      focusView(cardRef);
       onChanged();
     } catch (e) {
       notify('Could not update', errorMessage(e));
@@ -92,14 +119,22 @@ export function AppointmentCard({
     }
   };
 
-  const dim = open ? null : { opacity: CLOSED_OPACITY[a.status] ?? CLOSED_OPACITY.completed };
+  const quiet = open ? null : closedLook(a.status);
 
   return (
-    <View testID="appointment-card" style={[css.card, dim]}>
-      <Card style={open && called ? css.called : null}>
+    <View
+      testID="appointment-card"
+      ref={cardRef}
+      tabIndex={-1}
+      role="group"
+      accessibilityLabel={`${start}, ${name}`}
+      style={css.card}
+    >
+      <LiveText>{said}</LiveText>
+      <Card style={[open && called ? css.called : null, quiet && [css.quiet, quiet.card]]}>
         <View style={css.top}>
           <View style={css.times}>
-            <Text style={css.start} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={[css.start, quiet?.start]} numberOfLines={1} adjustsFontSizeToFit>
               {start}
             </Text>
             <Text style={css.end} numberOfLines={1}>
@@ -124,7 +159,7 @@ export function AppointmentCard({
                 accessibilityLabel={name}
                 style={({ pressed }) => [css.name, pressed && css.pressed]}
               >
-                <Text style={css.nameText} numberOfLines={2}>
+                <Text style={[css.nameText, quiet?.name]} numberOfLines={2}>
                   {name}
                 </Text>
                 <Ionicons name="chevron-forward" size={16} color={colors.faint} />
@@ -133,7 +168,7 @@ export function AppointmentCard({
             </View>
             {open && called ? (
               <View style={css.pill}>
-                <Pill color={CALLED.text} bg={CALLED.bg}>
+                <Pill color="warning" bg="inRoomSoft">
                   In the doctor&apos;s room
                 </Pill>
               </View>
@@ -160,6 +195,7 @@ export function AppointmentCard({
               <Button
                 key={action.key}
                 title={action.title}
+                label={action.named(name)}
                 variant={action.variant}
                 icon={action.icon}
                 small
@@ -174,6 +210,7 @@ export function AppointmentCard({
         {a.status !== 'cancelled' ? (
           <Button
             title="Prescription"
+            label={`Prescription for ${name}`}
             variant="ghost"
             icon="document-text-outline"
             small
@@ -190,7 +227,8 @@ export function AppointmentCard({
 
 const css = StyleSheet.create({
   card: { marginBottom: 12 },
-  called: { borderWidth: 2, borderColor: CALLED.border },
+  called: { borderWidth: 2, borderColor: colors.inRoom },
+  quiet: { boxShadow: 'none' },
   top: { flexDirection: 'row', gap: 14 },
   times: { width: 78 },
   start: { fontSize: 17, fontWeight: '800', color: colors.primary },

@@ -12,6 +12,8 @@ type ActionSpec = {
   title: string;
   variant: 'accent' | 'secondary' | 'danger';
   icon: Ionicon;
+  /** The accessible name: the title with the patient, since a day holds many such buttons. */
+  named: (patient: string) => string;
   shown: (s: Situation) => boolean;
 };
 
@@ -22,6 +24,7 @@ const CARD_ACTIONS: readonly ActionSpec[] = [
   {
     key: 'call',
     title: 'Call in',
+    named: (p) => `Call in ${p}`,
     variant: 'accent',
     icon: 'megaphone-outline',
     shown: (s) => s.isToday && !s.called,
@@ -29,6 +32,7 @@ const CARD_ACTIONS: readonly ActionSpec[] = [
   {
     key: 'uncall',
     title: 'Undo call',
+    named: (p) => `Undo call for ${p}`,
     variant: 'secondary',
     icon: 'megaphone-outline',
     shown: (s) => s.isToday && s.called,
@@ -36,6 +40,7 @@ const CARD_ACTIONS: readonly ActionSpec[] = [
   {
     key: 'confirmed',
     title: 'Confirm',
+    named: (p) => `Confirm ${p}`,
     variant: 'secondary',
     icon: 'checkmark',
     shown: (s) => s.next.includes('confirmed'),
@@ -43,6 +48,7 @@ const CARD_ACTIONS: readonly ActionSpec[] = [
   {
     key: 'completed',
     title: 'Done',
+    named: (p) => `Done with ${p}`,
     variant: 'accent',
     icon: 'checkmark-done',
     shown: (s) => s.next.includes('completed'),
@@ -50,14 +56,23 @@ const CARD_ACTIONS: readonly ActionSpec[] = [
   {
     key: 'no_show',
     title: 'No-show',
+    named: (p) => `No-show for ${p}`,
     variant: 'secondary',
     icon: undefined,
     shown: (s) => s.next.includes('no_show'),
   },
-  { key: 'move', title: 'Move', variant: 'secondary', icon: 'swap-horizontal', shown: () => true },
+  {
+    key: 'move',
+    title: 'Move',
+    named: (p) => `Move ${p}`,
+    variant: 'secondary',
+    icon: 'swap-horizontal',
+    shown: () => true,
+  },
   {
     key: 'cancelled',
     title: 'Cancel',
+    named: (p) => `Cancel ${p}`,
     variant: 'danger',
     icon: undefined,
     shown: (s) => s.next.includes('cancelled'),

@@ -1,15 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { confirmAsk, DialogHost, notify } from './dialogs';
 import { colors } from './ui/theme';
 
-/** Opens a dialog inside act, since the host re-renders; the answer is boxed so it is not awaited. */
+/**
+ * Opens a dialog inside act, since the host re-renders; the answer is boxed so it is not awaited.
+ * jsdom runs no CSS animation, so the fade's end is sent by hand: only then is the modal a dialog.
+ */
 function opened<T>(open: () => T): { answer: T } {
   let answer!: T;
   act(() => {
     answer = open();
   });
+  fadedIn();
   return { answer };
+}
+
+function fadedIn() {
+  const content = document.querySelector('[aria-modal="true"]');
+  const fade = content?.parentElement?.parentElement;
+  if (fade) fireEvent.animationEnd(fade);
 }
 
 /** The colour the page draws a text in, as the browser reports it. */
@@ -63,4 +73,22 @@ it('falls back to the browser dialogs when no host is mounted', async () => {
   const confirm = jest.spyOn(window, 'confirm').mockReturnValue(true);
   await expect(confirmAsk('Delete?', 'For good.')).resolves.toBe(true);
   expect(confirm).toHaveBeenCalledWith('Delete?\n\nFor good.');
+});
+
+it('names the outer dialog by its title; Escape answers "No", then closes a message', async () => {
+  render(<DialogHost />);
+  const { answer } = opened(() => {
+    const asked = confirmAsk('Sign out?', 'You can sign in again.');
+    notify('Saved');
+    return asked;
+  });
+  const dialog = await screen.findByRole('dialog', { name: 'Sign out?' });
+  expect(dialog.getAttribute('aria-modal')).toBe('true');
+  expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  fireEvent.keyUp(document, { key: 'Escape' });
+  await expect(answer).resolves.toBe(false);
+  fadedIn();
+  expect(await screen.findByRole('dialog', { name: 'Saved' })).toBeTruthy();
+  fireEvent.keyUp(document, { key: 'Escape' });
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 });

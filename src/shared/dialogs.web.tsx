@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { confirmButtons, OK_BUTTON, type DialogButton } from './dialogButtons';
 import { Button, type ButtonVariant } from './ui/Button';
 import { colors, radius } from './ui/theme';
+import { useReducedMotion } from './useReducedMotion';
 
 // react-native-web's Alert does nothing, so the web build draws its own dialog in the app.
 
@@ -74,6 +75,11 @@ function subscribeHost(listener: () => void) {
   };
 }
 
+/** What Escape answers: the cancel button's answer, or the only button's. */
+function escapeAnswer(dialog: Dialog): boolean {
+  return (dialog.buttons.find((b) => b.style === 'cancel') ?? dialog.buttons[0]).answer;
+}
+
 /** Mounted once at the root; shows the oldest waiting dialog. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(
@@ -81,16 +87,31 @@ export function DialogHost() {
     () => queue,
     () => queue,
   );
+  const still = useReducedMotion();
   const current = dialogs[0];
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+    // The modal's own outer element is the dialog the browser announces, so it carries the name.
+    <Modal
+      transparent
+      visible
+      animationType={still ? 'none' : 'fade'}
+      onRequestClose={() => answer(current, escapeAnswer(current))}
+      {...{
+        'aria-labelledby': 'dialog-title',
+        'aria-describedby': current.message ? 'dialog-message' : undefined,
+      }}
+    >
       <View style={css.backdrop}>
-        <View style={css.dialog} role="dialog" aria-modal aria-label={current.title}>
-          <Text style={css.title} role="heading">
+        <View style={css.dialog}>
+          <Text style={css.title} role="heading" nativeID="dialog-title">
             {current.title}
           </Text>
-          {current.message ? <Text style={css.message}>{current.message}</Text> : null}
+          {current.message ? (
+            <Text style={css.message} nativeID="dialog-message">
+              {current.message}
+            </Text>
+          ) : null}
           <View style={css.buttons}>
             {current.buttons.map((button, i) => (
               <Button

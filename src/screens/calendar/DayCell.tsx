@@ -3,9 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fmtDate } from '@/shared/format';
 import { colors } from '@/shared/ui';
 
-const CLOSED_BG = '#ECEAEF';
-const OUTSIDE = '#C9C3CF';
-
 export type CellState = {
   date: string;
   inMonth: boolean;
@@ -17,8 +14,9 @@ export type CellState = {
 
 function textColor({ selected, inMonth, closed }: CellState): string {
   if (selected) return '#FFFFFF';
-  if (!inMonth) return OUTSIDE;
-  return closed ? colors.faint : colors.text;
+  // Faint text stays off the closed-day grey, where it would fall below 4.5:1.
+  if (closed) return colors.muted;
+  return inMonth ? colors.text : colors.faint;
 }
 
 /** One date of the month grid: its number, its count, and whether the clinic is closed. */
@@ -72,7 +70,7 @@ const css = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: 'transparent',
   },
-  closed: { backgroundColor: CLOSED_BG },
+  closed: { backgroundColor: colors.closedBg },
   today: { borderColor: colors.primary },
   selected: { backgroundColor: colors.primary },
   pressed: { backgroundColor: colors.primarySoft },

@@ -64,7 +64,7 @@ const css = StyleSheet.create({
   },
   legend: { flexDirection: 'row', gap: 18, marginTop: 10, paddingHorizontal: 4 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  closedMark: { width: 12, height: 12, borderRadius: 3, backgroundColor: '#ECEAEF' },
+  closedMark: { width: 12, height: 12, borderRadius: 3, backgroundColor: colors.closedBg },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent },
   legendText: { fontSize: 12, color: colors.muted },
 });

@@ -3,8 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BoardQueueItem } from '@/components/boardRecords';
 import { Button, Card, Pill, StatusBadge, colors } from '@/shared/ui';
 
-const IN_ROOM = { border: '#F59E0B', text: '#B45309', bg: '#FEF3C7' } as const;
-
 export type RowAction = 'done' | 'call';
 
 /** One patient of the board queue with the buttons that move them along. */
@@ -32,7 +30,7 @@ export function QueueRow({
           {details ? <Text style={css.details}>{details}</Text> : null}
         </View>
         {inRoom ? (
-          <Pill color={IN_ROOM.text} bg={IN_ROOM.bg}>
+          <Pill color="warning" bg="inRoomSoft">
             In room
           </Pill>
         ) : (
@@ -75,7 +73,7 @@ export function QueueRow({
 
 const css = StyleSheet.create({
   card: { marginBottom: 10, padding: 14 },
-  inRoom: { borderWidth: 2, borderColor: IN_ROOM.border },
+  inRoom: { borderWidth: 2, borderColor: colors.inRoom },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   token: { fontSize: 26, fontWeight: '900', color: colors.primary, minWidth: 44 },
   grow: { flex: 1 },

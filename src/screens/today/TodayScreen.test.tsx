@@ -87,14 +87,14 @@ describe('Today day steps', () => {
     expect(await screen.findByText('14 March 2031')).toBeTruthy();
     expect(loadDay).toHaveBeenCalledWith(undefined);
     expect(screen.getByText('Today')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Call in' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Call in / })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back to today' })).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
     expect(await screen.findByText('15 March 2031')).toBeTruthy();
     expect(loadDay).toHaveBeenLastCalledWith('2031-03-15');
     expect(screen.getByText('Saturday')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Call in' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Call in / })).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back to today' }));
     expect(await screen.findByText('14 March 2031')).toBeTruthy();

@@ -43,6 +43,7 @@ const SIZES = {
 
 export function Button({
   title,
+  label,
   onPress,
   variant = 'primary',
   icon,
@@ -52,6 +53,8 @@ export function Button({
   style,
 }: {
   title: string;
+  /** Accessible name when the title alone is ambiguous; it should begin with the title. */
+  label?: string;
   onPress?: () => void;
   variant?: ButtonVariant;
   icon?: IconName;
@@ -68,7 +71,7 @@ export function Button({
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label ?? title}
       accessibilityState={{ disabled: inactive, busy: loading }}
       aria-busy={loading}
       style={({ pressed }) => [

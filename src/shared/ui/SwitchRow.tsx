@@ -17,9 +17,9 @@ export function SwitchRow({
   disabled?: boolean;
 }) {
   return (
-    <View style={[css.row, disabled && css.disabled]}>
+    <View style={css.row}>
       <View style={css.text}>
-        <Text style={css.label}>{label}</Text>
+        <Text style={[css.label, disabled && css.disabledLabel]}>{label}</Text>
         {sub ? <Text style={css.sub}>{sub}</Text> : null}
       </View>
       <Toggle label={label} value={value} onChange={onChange} disabled={disabled} />
@@ -29,8 +29,9 @@ export function SwitchRow({
 
 const css = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  disabled: { opacity: 0.5 },
   text: { flex: 1 },
   label: { fontSize: 15, fontWeight: '600', color: colors.text },
+  // Quieter in colour rather than opacity, so the text keeps 4.5:1.
+  disabledLabel: { color: colors.muted },
   sub: { marginTop: 2, fontSize: 13, lineHeight: 18, color: colors.muted },
 });

@@ -25,9 +25,9 @@ export function Toggle({
       // Android's switch is focusable by itself; saying so lets what reads React's tree (the tests
       // too) see it as one accessible element. react-native-web drops the prop.
       accessible
-      trackColor={{ true: colors.primary, false: colors.border }}
+      trackColor={{ true: colors.primary, false: colors.controlBorder }}
       thumbColor={colors.card}
-      ios_backgroundColor={colors.border}
+      ios_backgroundColor={colors.controlBorder}
       // react-native-web colours the thumb of an "on" switch with this prop alone.
       {...{ activeThumbColor: colors.card }}
     />

@@ -14,3 +14,5 @@ export { Toggle } from './Toggle';
 export { Loading, ErrorBox, Empty } from './states';
 export { Avatar } from './Avatar';
 export { Notice } from './Notice';
+export { LiveText } from './LiveText';
+export { focusView } from './focusView';
