@@ -5,11 +5,11 @@ import { DEMO, expect, field, signInAs, test } from './helpers';
 
 /** Picks the service, then the last open day and its last free time, which other journeys leave alone. */
 async function pickLastFreeTime(page: Page, service: RegExp) {
-  await page.getByRole('button', { name: service }).click();
-  const days = page.getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w{3}$/ });
+  await page.getByRole('radio', { name: service }).click();
+  const days = page.getByRole('radio', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w{3}$/ });
   await expect(days.first()).toBeVisible();
   await days.last().click();
-  const times = page.getByRole('button', { name: /^\d{1,2}:\d\d [AP]M$/ });
+  const times = page.getByRole('radio', { name: /^\d{1,2}:\d\d [AP]M$/ });
   await expect(times.first()).toBeVisible();
   await times.last().click();
 }

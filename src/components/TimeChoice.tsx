@@ -1,8 +1,8 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { Slot } from '@/components/patientApi';
 import { fmtDate, fmtTime } from '@/shared/format';
-import { Chip, ErrorBox, Muted, colors } from '@/shared/ui';
+import { ChoiceGroup, ErrorBox, Muted, colors } from '@/shared/ui';
 
 export type Times = {
   slots: Slot[] | null;
@@ -11,7 +11,7 @@ export type Times = {
   time: Slot | null;
 };
 
-/** A day's free times as chips, with the loading, failure and empty states. */
+/** A day's free times as one radio group, with the loading, failure and empty states. */
 export function TimeChoice({
   times,
   zone,
@@ -33,21 +33,21 @@ export function TimeChoice({
     );
   if (times.message) return <ErrorBox message={times.message} />;
   if (times.slots && times.slots.length === 0) return <Muted>{emptyText}</Muted>;
+  const slots = times.slots ?? [];
   return (
-    <View style={css.wrap}>
-      {(times.slots ?? []).map((slot) => (
-        <Chip
-          key={slot.start}
-          label={fmtTime(slot.start, zone)}
-          selected={times.time?.start === slot.start}
-          onPress={() => onTime(slot)}
-        />
-      ))}
-    </View>
+    <ChoiceGroup
+      label="Time"
+      choices={slots.map((slot) => ({ key: slot.start, label: fmtTime(slot.start, zone) }))}
+      value={times.time?.start ?? null}
+      onChange={(start) => {
+        const slot = slots.find((s) => s.start === start);
+        if (slot) onTime(slot);
+      }}
+    />
   );
 }
 
-/** The clinic's open days as a row of chips, or a note to call when there are none. */
+/** The clinic's open days as one sideways radio group, or a note to call when there are none. */
 export function DayChoice({
   dates,
   day,
@@ -60,29 +60,21 @@ export function DayChoice({
   if (dates.length === 0)
     return <Muted style={css.gap}>No open days in the next 4 weeks. Please call the clinic.</Muted>;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={css.days}
-      style={css.gap}
-    >
-      {dates.map((date) => (
-        <Chip
-          key={date}
-          label={fmtDate(date, 'EEE')}
-          sub={fmtDate(date, 'd MMM')}
-          selected={date === day}
-          onPress={() => onDay(date)}
-        />
-      ))}
-    </ScrollView>
+    <ChoiceGroup
+      label="Day"
+      scroll
+      choices={dates.map((date) => ({
+        key: date,
+        label: fmtDate(date, 'EEE'),
+        sub: fmtDate(date, 'd MMM'),
+      }))}
+      value={day}
+      onChange={onDay}
+    />
   );
 }
 
 const css = StyleSheet.create({
-  days: { gap: 8, paddingRight: 16 },
   gap: { marginBottom: 16, flexGrow: 0 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   busy: { alignSelf: 'flex-start', marginVertical: 12 },
 });

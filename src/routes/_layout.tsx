@@ -11,11 +11,13 @@ import { LiveEventsProvider } from '@/components/LiveEvents';
 import { AuthProvider, useAuth } from '@/core/session';
 import { DialogHost } from '@/shared/dialogs';
 import { installReminderPresentation } from '@/shared/reminderSchedule';
+import { installFocusRing } from '@/shared/ui/focusRing';
 import { colors, fonts } from '@/shared/ui/theme';
 
 // Keep the splash up until the session holder has finished its first start-up attempt.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 installReminderPresentation();
+installFocusRing();
 
 /** Stack screens that show a header, with the title each starts with. */
 const TITLES = {

@@ -77,9 +77,9 @@ const show = () =>
   );
 
 async function pickTime(slot = NINE) {
-  await fireEvent.press(await screen.findByRole('button', { name: 'Mon, 7 Jan' }));
+  await fireEvent.press(await screen.findByRole('radio', { name: 'Mon, 7 Jan' }));
   await fireEvent.press(
-    await screen.findByRole('button', { name: slot === NINE ? '9:00 AM' : '10:00 AM' }),
+    await screen.findByRole('radio', { name: slot === NINE ? '9:00 AM' : '10:00 AM' }),
   );
 }
 
@@ -168,8 +168,8 @@ describe('BookClinic', () => {
     const second = deferred<Slot[]>();
     jest.mocked(loadSlots).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await show();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Mon, 7 Jan' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Tue, 8 Jan' }));
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Mon, 7 Jan' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Tue, 8 Jan' }));
     expect(jest.mocked(loadSlots).mock.calls.map((c) => c[2])).toEqual([
       '2030-01-07',
       '2030-01-08',
@@ -177,27 +177,27 @@ describe('BookClinic', () => {
 
     await act(async () => second.resolve([TEN]));
     await act(async () => first.resolve([NINE]));
-    expect(screen.getByRole('button', { name: '10:00 AM' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '9:00 AM' })).toBeNull();
+    expect(screen.getByRole('radio', { name: '10:00 AM' })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: '9:00 AM' })).toBeNull();
 
     // A late failure of the superseded request shows nothing either.
     const third = deferred<Slot[]>();
     const fourth = deferred<Slot[]>();
     jest.mocked(loadSlots).mockReturnValueOnce(third.promise).mockReturnValueOnce(fourth.promise);
-    await fireEvent.press(screen.getByRole('button', { name: 'Mon, 7 Jan' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Tue, 8 Jan' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Mon, 7 Jan' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Tue, 8 Jan' }));
     await act(async () => fourth.resolve([NINE]));
     await act(async () => third.reject(new ApiError('Clinic not found', 404)));
     expect(screen.queryByText('Clinic not found')).toBeNull();
-    expect(screen.getByRole('button', { name: '9:00 AM' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '9:00 AM' })).toBeTruthy();
   });
 
   it('chooses the only service at once, and one service at a time', async () => {
     await show();
     expect(
-      await screen.findByRole('button', {
+      await screen.findByRole('radio', {
         name: 'ENT consultation, 20 min · ₹800',
-        selected: true,
+        checked: true,
       }),
     ).toBeTruthy();
     expect(screen.queryByText('Choose a service to see free times.')).toBeNull();
@@ -215,10 +215,10 @@ describe('BookClinic', () => {
     await show();
     expect(await screen.findByText('Choose a service to see free times.')).toBeTruthy();
     const selected = () =>
-      screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel);
-    await fireEvent.press(screen.getByRole('button', { name: 'ENT consultation, 20 min · ₹800' }));
+      screen.queryAllByRole('radio', { checked: true }).map((b) => b.props.accessibilityLabel);
+    await fireEvent.press(screen.getByRole('radio', { name: 'ENT consultation, 20 min · ₹800' }));
     expect(selected()).toEqual(['ENT consultation, 20 min · ₹800']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Follow-up visit, 10 min' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Follow-up visit, 10 min' }));
     expect(selected()).toEqual(['Follow-up visit, 10 min']);
   });
 
@@ -239,10 +239,10 @@ describe('BookClinic', () => {
     expect(screen.getByLabelText('Patient name').props.value).toBe('Asha Rao');
     expect(screen.getByLabelText('Purpose of visit (optional)').props.value).toBe('cough');
     expect(loadSlots).toHaveBeenCalledTimes(2);
-    expect(screen.queryByRole('button', { name: '9:00 AM' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: '9:00 AM' })).toBeNull();
     expect(screen.getByText('Please choose a time above.')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: '10:00 AM' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '10:00 AM' }));
     await confirm();
     expect(jest.mocked(bookVisit).mock.calls[1][0]).toMatchObject({
       startAt: TEN.start,
@@ -260,7 +260,7 @@ describe('BookClinic', () => {
     await fill({ name: 'Asha Rao', phone: '9876543210' });
     await confirm();
     expect(await screen.findByText('The name is too long (at most 120 characters).')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '9:00 AM', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '9:00 AM', checked: true })).toBeTruthy();
   });
 
   it('shows the token on the confirmation and stops each field at the server limit', async () => {
@@ -371,14 +371,14 @@ describe('BookClinic for a signed-in patient', () => {
       }),
     );
     await show();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Hearing test, 30 min' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Dr. Kavya Menon' }));
-    expect(screen.getByRole('button', { name: 'Dr. Kavya Menon', selected: true })).toBeTruthy();
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Hearing test, 30 min' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dr. Kavya Menon' }));
+    expect(screen.getByRole('radio', { name: 'Dr. Kavya Menon', checked: true })).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'General consultation, 15 min' }));
-    expect(screen.queryByRole('button', { name: 'Dr. Kavya Menon' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Dr. Vikram Mehta' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Any available', selected: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'General consultation, 15 min' }));
+    expect(screen.queryByRole('radio', { name: 'Dr. Kavya Menon' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Dr. Vikram Mehta' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Any available', checked: true })).toBeTruthy();
   });
 });
 

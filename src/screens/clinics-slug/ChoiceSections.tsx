@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ClinicPage, Slot } from '@/components/patientApi';
 import { DayChoice, TimeChoice, type Times } from '@/components/TimeChoice';
-import { Chip, Muted, SectionTitle } from '@/shared/ui';
+import { ChoiceGroup, Muted, SectionTitle } from '@/shared/ui';
 
 import { offers, serviceSub } from './bookingRules';
 
@@ -21,9 +21,8 @@ type Choice = {
   onTimeLayout?: (y: number) => void;
 };
 
-function Wrap({ children }: { children: React.ReactNode }) {
-  return <View style={css.wrap}>{children}</View>;
-}
+/** The key of "Any available" among the doctors; a doctor's id is never empty. */
+const ANY_DOCTOR = '';
 
 /** Service, doctor, day and time, each choice clearing the time below it. */
 export function ChoiceSections(props: Choice) {
@@ -33,37 +32,29 @@ export function ChoiceSections(props: Choice) {
   return (
     <View>
       <SectionTitle>1. What do you need?</SectionTitle>
-      <Wrap>
-        {page.services.map((s) => (
-          <Chip
-            key={s.id}
-            label={s.name}
-            sub={serviceSub(s)}
-            selected={s.id === serviceId}
-            onPress={() => props.onService(s.id)}
-          />
-        ))}
-      </Wrap>
+      <ChoiceGroup
+        label="Service"
+        choices={page.services.map((s) => ({ key: s.id, label: s.name, sub: serviceSub(s) }))}
+        value={serviceId}
+        onChange={props.onService}
+      />
 
       {hasDoctors ? (
         <>
           <SectionTitle>2. Doctor</SectionTitle>
-          <Wrap>
-            <Chip
-              label="Any available"
-              selected={doctorId === null}
-              onPress={() => props.onDoctor(null)}
-            />
-            {doctors.map((d) => (
-              <Chip
-                key={d.id}
-                label={d.full_name}
-                sub={d.specialization || null}
-                selected={d.id === doctorId}
-                onPress={() => props.onDoctor(d.id)}
-              />
-            ))}
-          </Wrap>
+          <ChoiceGroup
+            label="Doctor"
+            choices={[
+              { key: ANY_DOCTOR, label: 'Any available' },
+              ...doctors.map((d) => ({
+                key: d.id,
+                label: d.full_name,
+                sub: d.specialization || null,
+              })),
+            ]}
+            value={doctorId ?? ANY_DOCTOR}
+            onChange={(key) => props.onDoctor(key === ANY_DOCTOR ? null : key)}
+          />
         </>
       ) : null}
 
@@ -91,7 +82,6 @@ export function ChoiceSections(props: Choice) {
 }
 
 const css = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   gap: { marginBottom: 16, flexGrow: 0 },
   zone: { fontSize: 12, marginTop: 4, marginBottom: 16 },
 });

@@ -3,18 +3,17 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { callPhone } from '@/shared/deviceLinks';
 import type { Clinic } from '@/shared/records';
-import { Card, IconText, colors, radius } from '@/shared/ui';
+import { Card, IconButton, IconText, colors, radius } from '@/shared/ui';
 
 const LOGO = 52;
 
-/** The clinic's logo, name, zone, address and phone; pressable only for those who may edit it. */
+/**
+ * The clinic's logo, name, zone, address and phone, with an edit button for those who may edit
+ * it; the card itself is not pressable, since the phone line inside is a control of its own.
+ */
 export function ClinicCard({ clinic, onEdit }: { clinic: Clinic; onEdit?: () => void }) {
   return (
-    <Card
-      onPress={onEdit}
-      label={onEdit ? `${clinic.name}, edit clinic profile` : undefined}
-      style={css.card}
-    >
+    <Card style={css.card}>
       <View style={css.row}>
         {clinic.logo_url ? (
           <Image
@@ -34,7 +33,9 @@ export function ClinicCard({ clinic, onEdit }: { clinic: Clinic; onEdit?: () => 
             <Text style={css.zone}>{clinic.timezone.replace(/_/g, ' ')}</Text>
           ) : null}
         </View>
-        {onEdit ? <Ionicons name="create-outline" size={20} color={colors.primary} /> : null}
+        {onEdit ? (
+          <IconButton icon="create-outline" label="Edit clinic profile" onPress={onEdit} />
+        ) : null}
       </View>
       {clinic.address || clinic.phone ? (
         <View style={css.lines}>

@@ -112,14 +112,14 @@ describe('the clinic card', () => {
   it('opens the clinic profile for a holder of the clinic_profile right', async () => {
     signedIn({ role: 'receptionist', permissions: ['clinic_profile'] });
     await render(<More />);
-    await fireEvent.press(screen.getByRole('button', { name: /edit clinic profile/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Edit clinic profile/ }));
     expect(mockPush).toHaveBeenCalledWith('/clinic/profile');
   });
 
   it('does nothing for a doctor without the right, whose own profile entry still opens', async () => {
     signedIn({ role: 'doctor', permissions: [], doctor_id: 'd1' });
     await render(<More />);
-    expect(screen.queryByRole('button', { name: /edit clinic profile/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Edit clinic profile/ })).toBeNull();
     await fireEvent.press(screen.getByText('Sunrise ENT Clinic'));
     expect(mockPush).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'My profile' }));

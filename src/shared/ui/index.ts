@@ -16,3 +16,4 @@ export { Avatar } from './Avatar';
 export { Notice } from './Notice';
 export { LiveText } from './LiveText';
 export { focusView } from './focusView';
+export { ChoiceGroup, type Choice } from './ChoiceGroup';
