@@ -110,17 +110,20 @@ describe('BookClinic', () => {
   it('checks the details one rule at a time, in order, and sends nothing until all pass', async () => {
     await show();
     await pickTime();
-    const steps: [Parameters<typeof fill>[0], string][] = [
-      [{ name: 'A', phone: '123', email: 'a@b' }, MESSAGES.name],
-      [{ name: 'Asha Rao' }, MESSAGES.phone],
-      [{ phone: '+91 98765 4321a' }, MESSAGES.phone],
-      [{ phone: '+91 (98765) 43-210 99' }, MESSAGES.phone],
-      [{ phone: '+91 98765 43210' }, MESSAGES.email],
+    const steps: [Parameters<typeof fill>[0], string, string][] = [
+      [{ name: 'A', phone: '123', email: 'a@b' }, MESSAGES.name, 'Patient name'],
+      [{ name: 'Asha Rao' }, MESSAGES.phone, 'Phone number'],
+      [{ phone: '+91 98765 4321a' }, MESSAGES.phone, 'Phone number'],
+      [{ phone: '+91 (98765) 43-210 99' }, MESSAGES.phone, 'Phone number'],
+      [{ phone: '+91 98765 43210' }, MESSAGES.email, 'Email (optional)'],
     ];
-    for (const [fields, message] of steps) {
+    for (const [fields, message, label] of steps) {
       await fill(fields);
       await confirm();
-      expect(screen.getByText(message)).toBeTruthy();
+      // The message sits under the field it is about, which it marks invalid and describes.
+      const line = screen.getByText(message);
+      expect(screen.getByLabelText(label).props['aria-invalid']).toBe(true);
+      expect(screen.getByLabelText(label).props['aria-describedby']).toBe(line.props.nativeID);
     }
     expect(bookVisit).not.toHaveBeenCalled();
 

@@ -1,8 +1,18 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BOOKING_LIMITS } from '@/shared/bookingLimits';
-import { Button, Card, ErrorBox, Field, Label, SwitchRow, colors, radius } from '@/shared/ui';
+import {
+  Button,
+  Card,
+  ErrorBox,
+  Field,
+  Label,
+  SwitchRow,
+  colors,
+  radius,
+  useFocusTargets,
+} from '@/shared/ui';
 
 import { limitNote, type Problem } from './bookingRules';
 
@@ -43,12 +53,19 @@ export function DetailsCard({
 }) {
   const errorOf = (field: Problem['field']) => (problem?.field === field ? problem.message : null);
   const shown = message ?? errorOf('time');
+  const inputs = useFocusTargets<Problem['field']>();
+  const { focus } = inputs;
+  useEffect(() => {
+    // A new problem, even about the same field again, sends focus to the field it marks.
+    if (problem) focus(problem.field);
+  }, [focus, problem]);
   return (
     <View>
       <Card style={css.card}>
         {bookingFor}
         <Field
           label="Patient name"
+          ref={inputs.hold('name')}
           placeholder="Full name"
           value={details.name}
           onChangeText={(name) => onChange({ name })}
@@ -61,6 +78,7 @@ export function DetailsCard({
         {memberFields}
         <Field
           label="Phone number"
+          ref={inputs.hold('phone')}
           placeholder="+91 98765 43210"
           value={details.phone}
           onChangeText={(phone) => onChange({ phone })}
@@ -72,6 +90,7 @@ export function DetailsCard({
         />
         <Field
           label="Email (optional)"
+          ref={inputs.hold('email')}
           placeholder="For the confirmation email"
           value={details.email}
           onChangeText={(email) => onChange({ email })}

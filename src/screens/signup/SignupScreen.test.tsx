@@ -45,20 +45,32 @@ const createButton = () => screen.getByRole('button', { name: 'Create account' }
 
 describe('SignupScreen form checks', () => {
   it.each([
-    [{ name: 'A', phone: '12', email: 'x' }, 'Please enter your full name.'],
-    [{ phone: '123456', email: 'x' }, 'Please enter a valid phone number.'],
-    [{ phone: '98765.43210' }, 'Please enter a valid phone number.'],
-    [{ phone: '98765 4321a' }, 'Please enter a valid phone number.'],
-    [{ email: 'asha@example', password: 'short' }, 'Please enter a valid email.'],
-    [{ password: 'short7!', confirm: 'other' }, 'Password must be at least 8 characters.'],
-    [{ confirm: 'longenougH' }, "Passwords don't match."],
-  ] satisfies [Partial<Form>, string][])('%j -> %s', async (change, message) => {
-    await render(<SignupScreen initialType="patient" />);
-    await fill({ ...GOOD, ...change });
-    await fireEvent.press(createButton());
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(signUp).not.toHaveBeenCalled();
-  });
+    [{ name: 'A', phone: '12', email: 'x' }, 'Please enter your full name.', 'Full name'],
+    [{ phone: '123456', email: 'x' }, 'Please enter a valid phone number.', 'Phone number'],
+    [{ phone: '98765.43210' }, 'Please enter a valid phone number.', 'Phone number'],
+    [{ phone: '98765 4321a' }, 'Please enter a valid phone number.', 'Phone number'],
+    [{ email: 'asha@example', password: 'short' }, 'Please enter a valid email.', 'Email'],
+    [
+      { password: 'short7!', confirm: 'other' },
+      'Password must be at least 8 characters.',
+      'Password',
+    ],
+    [{ confirm: 'longenougH' }, "Passwords don't match.", 'Confirm password'],
+  ] satisfies [Partial<Form>, string, string][])(
+    '%j -> %s, under and marking %s',
+    async (change, message, label) => {
+      await render(<SignupScreen initialType="patient" />);
+      await fill({ ...GOOD, ...change });
+      await fireEvent.press(createButton());
+      const line = screen.getByText(message);
+      const invalid = screen
+        .getAllByLabelText(/./)
+        .filter((el) => el.props['aria-invalid'] === true);
+      expect(invalid.map((el) => el.props.accessibilityLabel)).toEqual([label]);
+      expect(invalid[0].props['aria-describedby']).toBe(line.props.nativeID);
+      expect(signUp).not.toHaveBeenCalled();
+    },
+  );
 
   it('accepts a password of 8 blanks', async () => {
     signUp.mockResolvedValue({ data: { session: null }, error: null });

@@ -5,10 +5,21 @@ import { StyleSheet, View } from 'react-native';
 import { EmailField } from '@/components/EmailField';
 import { useAuth } from '@/core/session';
 import { getSupabase } from '@/core/supabase';
-import { Button, Chip, ErrorBox, Field, Label, Muted, Notice, Row, Screen } from '@/shared/ui';
+import {
+  Button,
+  Chip,
+  ErrorBox,
+  Field,
+  Label,
+  Muted,
+  Notice,
+  Row,
+  Screen,
+  useFocusTargets,
+} from '@/shared/ui';
 
 import { ACCOUNT_TYPES, confirmationLink, type AccountType } from './accountTypes';
-import { signupProblem } from './validate';
+import { signupProblem, type SignupForm, type SignupProblem } from './validate';
 
 type Sent = { email: string; link: string };
 
@@ -26,14 +37,18 @@ export function SignupScreen({ initialType }: { initialType: AccountType }) {
   const [confirm, setConfirm] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [problem, setProblem] = useState<SignupProblem | null>(null);
+  const inputs = useFocusTargets<keyof SignupForm>();
+  const errorOf = (field: keyof SignupForm) => (problem?.field === field ? problem.message : null);
   const [sent, setSent] = useState<Sent | null>(null);
   const kind = ACCOUNT_TYPES[type];
 
   const create = async () => {
     setMessage(null);
-    const problem = signupProblem({ name, phone, email, password, confirm });
-    if (problem) {
-      setMessage(problem);
+    const found = signupProblem({ name, phone, email, password, confirm });
+    setProblem(found);
+    if (found) {
+      inputs.focus(found.field);
       return;
     }
     setBusy(true);
@@ -119,6 +134,8 @@ export function SignupScreen({ initialType }: { initialType: AccountType }) {
       {message ? <ErrorBox message={message} /> : null}
       <Field
         label={kind.nameLabel}
+        ref={inputs.hold('name')}
+        error={errorOf('name')}
         value={name}
         onChangeText={setName}
         autoComplete="name"
@@ -126,15 +143,24 @@ export function SignupScreen({ initialType }: { initialType: AccountType }) {
       />
       <Field
         label="Phone number"
+        ref={inputs.hold('phone')}
+        error={errorOf('phone')}
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
         autoComplete="tel"
         placeholder="+91 98765 43210"
       />
-      <EmailField value={email} onChangeText={setEmail} />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        ref={inputs.hold('email')}
+        error={errorOf('email')}
+      />
       <Field
         label="Password"
+        ref={inputs.hold('password')}
+        error={errorOf('password')}
         value={password}
         onChangeText={setPassword}
         secureTextEntry
@@ -143,6 +169,8 @@ export function SignupScreen({ initialType }: { initialType: AccountType }) {
       />
       <Field
         label="Confirm password"
+        ref={inputs.hold('confirm')}
+        error={errorOf('confirm')}
         value={confirm}
         onChangeText={setConfirm}
         secureTextEntry

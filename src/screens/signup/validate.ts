@@ -8,15 +8,20 @@ export type SignupForm = {
   confirm: string;
 };
 
-/** Checked in this order; the first failing rule's message is shown. */
-const RULES: readonly [(f: SignupForm) => boolean, string][] = [
-  [(f) => f.name.trim().length >= 2, 'Please enter your full name.'],
-  [(f) => isPhone(f.phone), 'Please enter a valid phone number.'],
-  [(f) => isEmail(f.email), 'Please enter a valid email.'],
-  [(f) => f.password.length >= 8, 'Password must be at least 8 characters.'],
-  [(f) => f.confirm === f.password, "Passwords don't match."],
+export type SignupProblem = { field: keyof SignupForm; message: string };
+
+/** Checked in this order; the first failing rule's message is shown under its field. */
+const RULES: readonly [(f: SignupForm) => boolean, SignupProblem][] = [
+  [(f) => f.name.trim().length >= 2, { field: 'name', message: 'Please enter your full name.' }],
+  [(f) => isPhone(f.phone), { field: 'phone', message: 'Please enter a valid phone number.' }],
+  [(f) => isEmail(f.email), { field: 'email', message: 'Please enter a valid email.' }],
+  [
+    (f) => f.password.length >= 8,
+    { field: 'password', message: 'Password must be at least 8 characters.' },
+  ],
+  [(f) => f.confirm === f.password, { field: 'confirm', message: "Passwords don't match." }],
 ];
 
-export function signupProblem(form: SignupForm): string | null {
+export function signupProblem(form: SignupForm): SignupProblem | null {
   return RULES.find(([ok]) => !ok(form))?.[1] ?? null;
 }

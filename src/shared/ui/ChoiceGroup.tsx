@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Chip } from './Chip';
+import { useFocusTargets } from './useFocusTargets';
 
 export type Choice = { key: string; label: string; sub?: string | null; disabled?: boolean };
 
@@ -25,7 +25,7 @@ export function ChoiceGroup({
   onChange: (key: string) => void;
   scroll?: boolean;
 }) {
-  const chips = useRef(new Map<string, View>());
+  const chips = useFocusTargets<string>();
   const open = choices.filter((c) => !c.disabled);
   const chosen = choices.some((c) => c.key === value);
 
@@ -36,16 +36,13 @@ export function ChoiceGroup({
     const at = open.findIndex((c) => c.key === value);
     const next = open[(at + step + open.length) % open.length] ?? open[0];
     onChange(next.key);
-    chips.current.get(next.key)?.focus?.();
+    chips.focus(next.key);
   };
 
   const body = choices.map((c) => (
     <Chip
       key={c.key}
-      ref={(node) => {
-        if (node) chips.current.set(c.key, node);
-        else chips.current.delete(c.key);
-      }}
+      ref={chips.hold(c.key)}
       kind="radio"
       label={c.label}
       sub={c.sub}

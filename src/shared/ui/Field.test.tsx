@@ -27,3 +27,18 @@ it('gives a multi-line field room and starts its text at the top', async () => {
   await render(<Field label="Notes" multiline />);
   expect(screen.getByLabelText('Notes')).toHaveStyle({ minHeight: 84, textAlignVertical: 'top' });
 });
+
+it.each([
+  ['an error', { error: 'Enter a phone number.' }, 'Enter a phone number.', true],
+  ['a hint', { hint: 'With the country code' }, 'With the country code', undefined],
+])(
+  'is described by its line under it when that is %s, invalid only for an error',
+  async (_what, note, text, invalid) => {
+    await render(<Field label="Phone" {...note} />);
+    const input = screen.getByLabelText('Phone');
+    const line = screen.getByText(text);
+    expect(input.props['aria-invalid']).toBe(invalid);
+    expect(input.props['aria-describedby']).toBe(line.props.nativeID);
+    expect(line.props.nativeID).toMatch(/^field-note-/);
+  },
+);

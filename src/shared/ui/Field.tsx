@@ -1,3 +1,4 @@
+import { useId, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, styles } from './theme';
@@ -6,10 +7,15 @@ export type FieldProps = TextInputProps & {
   label?: string;
   hint?: string | null;
   error?: string | null;
+  ref?: Ref<TextInput>;
 };
 
-/** A labelled input with one line under it: the error when there is one, else the hint. */
-export function Field({ label, hint, error, style, multiline, ...input }: FieldProps) {
+/**
+ * A labelled input with one line under it: the error when there is one, else the hint. The line
+ * describes the input, and an error marks it invalid.
+ */
+export function Field({ label, hint, error, style, multiline, ref, ...input }: FieldProps) {
+  const noteId = `field-note-${useId().replace(/:/g, '')}`;
   const note = error
     ? { text: error, color: colors.danger }
     : hint
@@ -19,9 +25,14 @@ export function Field({ label, hint, error, style, multiline, ...input }: FieldP
     <View style={css.wrap}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <TextInput
+        ref={ref}
         placeholderTextColor={colors.faint}
         accessibilityLabel={label ?? input.placeholder}
         multiline={multiline}
+        {...{
+          'aria-invalid': error ? true : undefined,
+          'aria-describedby': note ? noteId : undefined,
+        }}
         {...input}
         style={[
           styles.input,
@@ -31,7 +42,11 @@ export function Field({ label, hint, error, style, multiline, ...input }: FieldP
         ]}
       />
       {note ? (
-        <Text style={[styles.help, { color: note.color }]} accessibilityLiveRegion="polite">
+        <Text
+          nativeID={noteId}
+          style={[styles.help, { color: note.color }]}
+          accessibilityLiveRegion="polite"
+        >
           {note.text}
         </Text>
       ) : null}

@@ -17,3 +17,4 @@ export { Notice } from './Notice';
 export { LiveText } from './LiveText';
 export { focusView } from './focusView';
 export { ChoiceGroup, type Choice } from './ChoiceGroup';
+export { useFocusTargets } from './useFocusTargets';
