@@ -162,7 +162,7 @@ export function AppointmentCard({
                 <Text style={[css.nameText, quiet?.name]} numberOfLines={2}>
                   {name}
                 </Text>
-                <Ionicons name="chevron-forward" size={16} color={colors.faint} />
+                <Ionicons aria-hidden name="chevron-forward" size={16} color={colors.faint} />
               </Pressable>
               <StatusBadge status={a.status} />
             </View>

@@ -57,7 +57,7 @@ export function ClinicLogo({ url, size }: { url?: string | null; size: number })
   if (url) return <Image source={{ uri: url }} style={[box, css.logo]} resizeMode="contain" />;
   return (
     <View style={[box, css.logoPlaceholder]}>
-      <Ionicons name="business" size={size * 0.45} color="#FFFFFF" />
+      <Ionicons aria-hidden name="business" size={size * 0.45} color="#FFFFFF" />
     </View>
   );
 }
@@ -101,7 +101,13 @@ function ClinicRow({ clinic, onOpen }: { clinic: DirectoryClinic; onOpen: () => 
             </View>
           ) : null}
         </View>
-        <Ionicons name="chevron-forward" size={20} color={colors.faint} style={css.chevron} />
+        <Ionicons
+          aria-hidden
+          name="chevron-forward"
+          size={20}
+          color={colors.faint}
+          style={css.chevron}
+        />
       </View>
     </Card>
   );
@@ -150,7 +156,7 @@ export function ClinicDirectory({
     <View>
       {header}
       <View style={css.search}>
-        <Ionicons name="search" size={18} color={colors.faint} />
+        <Ionicons aria-hidden name="search" size={18} color={colors.faint} />
         <TextInput
           value={typed}
           onChangeText={setTyped}

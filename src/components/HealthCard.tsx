@@ -34,6 +34,7 @@ function DocumentRow({ doc }: { doc: SharedDocument }) {
       style={({ pressed }) => [css.doc, pressed && css.docPressed]}
     >
       <Ionicons
+        aria-hidden
         name={isImage ? 'image-outline' : 'document-text-outline'}
         size={20}
         color={colors.primary}
@@ -44,7 +45,7 @@ function DocumentRow({ doc }: { doc: SharedDocument }) {
         </Text>
         <Text style={css.docMeta}>{documentSubtitle(doc)}</Text>
       </View>
-      <Ionicons name="open-outline" size={16} color={colors.muted} />
+      <Ionicons aria-hidden name="open-outline" size={16} color={colors.muted} />
     </Pressable>
   );
 }
@@ -90,7 +91,7 @@ export function HealthCard({ health }: { health?: SharedHealth | null }) {
     return (
       <Card>
         <View style={css.lockRow}>
-          <Ionicons name="lock-closed" size={18} color={colors.muted} />
+          <Ionicons aria-hidden name="lock-closed" size={18} color={colors.muted} />
           <Muted style={css.grow}>
             The patient has chosen not to share their health details and reports.
           </Muted>

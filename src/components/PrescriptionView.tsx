@@ -20,7 +20,7 @@ function MedicineRow({
   const line = medicineLine(medicine);
   return (
     <View style={css.medicine}>
-      <Ionicons name="medical" size={16} color={colors.primary} style={css.medIcon} />
+      <Ionicons aria-hidden name="medical" size={16} color={colors.primary} style={css.medIcon} />
       <View style={css.grow}>
         <Text style={css.medName}>{medicine.name}</Text>
         {line ? <Muted>{line}</Muted> : null}
@@ -34,7 +34,7 @@ function MedicineRow({
           accessibilityLabel={`Set reminder for ${medicine.name}`}
           style={({ pressed }) => [css.remind, pressed && css.pressed]}
         >
-          <Ionicons name="alarm-outline" size={16} color={colors.accent} />
+          <Ionicons aria-hidden name="alarm-outline" size={16} color={colors.accent} />
           <Text style={css.remindText}>Remind</Text>
         </Pressable>
       ) : null}

@@ -19,7 +19,7 @@ export function SearchField({
 }) {
   return (
     <View style={css.box}>
-      <Ionicons name="search" size={18} color={colors.faint} />
+      <Ionicons aria-hidden name="search" size={18} color={colors.faint} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -39,7 +39,7 @@ export function SearchField({
           accessibilityRole="button"
           accessibilityLabel="Clear search"
         >
-          <Ionicons name="close-circle" size={18} color={colors.faint} />
+          <Ionicons aria-hidden name="close-circle" size={18} color={colors.faint} />
         </Pressable>
       ) : null}
     </View>

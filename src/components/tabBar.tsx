@@ -1,6 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+// expo-router bundles react-navigation without re-exporting the tab bar itself.
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+} from 'expo-router/build/react-navigation/bottom-tabs';
+import { View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/shared/ui/theme';
@@ -43,7 +48,23 @@ export function tabIcon(tab: TabSpec) {
     color: ColorValue;
     size: number;
   }) {
-    return <Ionicons name={focused ? tab.icon : tab.idleIcon} color={String(color)} size={size} />;
+    return (
+      <Ionicons
+        aria-hidden
+        name={focused ? tab.icon : tab.idleIcon}
+        color={String(color)}
+        size={size}
+      />
+    );
   }
   return TabIcon;
+}
+
+/** The stock tab bar inside a navigation landmark, so screen readers can jump to it. */
+export function navigationTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" accessibilityLabel="Main">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }

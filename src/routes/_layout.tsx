@@ -8,6 +8,8 @@ import { useEffect, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LiveEventsProvider } from '@/components/LiveEvents';
+import { DocumentTitle } from '@/components/DocumentTitle';
+import { STACK_TITLES } from '@/components/screenTitles';
 import { AuthProvider, useAuth } from '@/core/session';
 import { DialogHost } from '@/shared/dialogs';
 import { installReminderPresentation } from '@/shared/reminderSchedule';
@@ -18,31 +20,6 @@ import { colors, fonts } from '@/shared/ui/theme';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 installReminderPresentation();
 installFocusRing();
-
-/** Stack screens that show a header, with the title each starts with. */
-const TITLES = {
-  login: 'Sign in',
-  forgot: 'Forgot password',
-  signup: 'Create account',
-  'clinics/index': 'Find a clinic',
-  'clinics/[slug]': 'Book appointment',
-  'booking/[token]': 'Your booking',
-  reports: 'My lab reports',
-  'patient-history/[id]': 'Patient history',
-  'clinic/book': 'New appointment',
-  'clinic/reschedule': 'Move appointment',
-  'clinic/prescription/[id]': 'Prescription',
-  'clinic/patient-form': 'Patient',
-  'clinic/search': 'Search',
-  'clinic/board': 'Waiting-room display',
-  'clinic/profile': 'Profile',
-  'clinic/team': 'Team & roles',
-  'clinic/doctors': 'Doctors',
-  'clinic/services': 'Services & prices',
-  'clinic/hours': 'Opening hours & days off',
-  'clinic/reports': 'Monthly reports',
-  'clinic/plan': 'Plan',
-} as const;
 
 const SCREEN_OPTIONS = {
   headerShown: false,
@@ -77,13 +54,14 @@ export default function RootLayout() {
         <StatusBar style="dark" />
         <LiveEventsProvider>
           <Stack screenOptions={SCREEN_OPTIONS}>
-            {Object.entries(TITLES).map(([name, title]) => (
+            {Object.entries(STACK_TITLES).map(([name, title]) => (
               <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
             ))}
             <Stack.Screen name="clinic/display" options={{ animation: 'fade' }} />
           </Stack>
         </LiveEventsProvider>
         <DialogHost />
+        <DocumentTitle />
       </AuthProvider>
     </SafeAreaProvider>
   );

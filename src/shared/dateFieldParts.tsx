@@ -70,7 +70,7 @@ export function DateFieldFrame({
   const shown = value ? look.show(value) : (placeholder ?? look.placeholder);
   const face = (
     <>
-      <Ionicons name={look.icon} size={18} color={colors.muted} />
+      <Ionicons aria-hidden name={look.icon} size={18} color={colors.muted} />
       <Text style={[css.text, { color: value ? colors.text : colors.faint }]} numberOfLines={1}>
         {shown}
       </Text>
@@ -102,7 +102,7 @@ export function DateFieldFrame({
             accessibilityLabel="Clear"
             style={css.clear}
           >
-            <Ionicons name="close-circle" size={20} color={colors.faint} />
+            <Ionicons aria-hidden name="close-circle" size={20} color={colors.faint} />
           </Pressable>
         ) : null}
       </View>

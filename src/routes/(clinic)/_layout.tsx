@@ -1,23 +1,16 @@
 import { Redirect, Tabs } from 'expo-router';
 
 import { ClinicAlertsProvider, unreadBadge, useClinicAlerts } from '@/components/ClinicAlerts';
-import { tabIcon, useTabScreenOptions, type TabSpec } from '@/components/tabBar';
+import { CLINIC_TABS } from '@/components/screenTitles';
+import { navigationTabBar, tabIcon, useTabScreenOptions } from '@/components/tabBar';
 import { useAuth } from '@/core/session';
 import { colors } from '@/shared/ui/theme';
-
-const CLINIC_TABS: TabSpec[] = [
-  { name: 'today', title: 'Today', icon: 'today', idleIcon: 'today-outline' },
-  { name: 'calendar', title: 'Calendar', icon: 'calendar', idleIcon: 'calendar-outline' },
-  { name: 'patients', title: 'Patients', icon: 'people', idleIcon: 'people-outline' },
-  { name: 'alerts', title: 'Alerts', icon: 'notifications', idleIcon: 'notifications-outline' },
-  { name: 'more', title: 'Clinic', icon: 'grid', idleIcon: 'grid-outline' },
-];
 
 function ClinicTabs() {
   const { unread } = useClinicAlerts();
   const screenOptions = useTabScreenOptions();
   return (
-    <Tabs screenOptions={screenOptions}>
+    <Tabs screenOptions={screenOptions} tabBar={navigationTabBar}>
       {CLINIC_TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}

@@ -15,7 +15,7 @@ export function AlertCard({ alert, onMarkRead }: { alert: ClinicAlert; onMarkRea
   const content = (
     <View style={css.row}>
       <View style={[css.badge, { backgroundColor: look.bg }]}>
-        <Ionicons name={look.icon} size={18} color={look.fg} />
+        <Ionicons aria-hidden name={look.icon} size={18} color={look.fg} />
       </View>
       <View style={css.grow}>
         <Text style={[css.title, unread ? css.titleUnread : css.titleRead]}>{alert.title}</Text>

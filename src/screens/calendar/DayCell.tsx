@@ -22,10 +22,14 @@ function textColor({ selected, inMonth, closed }: CellState): string {
 /** One date of the month grid: its number, its count, and whether the clinic is closed. */
 export function DayCell({ cell, onPress }: { cell: CellState; onPress: () => void }) {
   const { date, count, closed, selected, today } = cell;
-  const label =
-    fmtDate(date, 'd MMMM') +
-    (count > 0 ? `, ${count} appointments` : '') +
-    (closed ? ', closed' : '');
+  const label = [
+    fmtDate(date, 'd MMMM'),
+    today && 'today',
+    count > 0 && `${count} ${count === 1 ? 'appointment' : 'appointments'}`,
+    closed && 'closed',
+  ]
+    .filter(Boolean)
+    .join(', ');
   return (
     <View style={css.slot}>
       <Pressable
@@ -33,6 +37,8 @@ export function DayCell({ cell, onPress }: { cell: CellState; onPress: () => voi
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected }}
+        // Browsers read the chosen day from aria-pressed and today from aria-current.
+        {...{ 'aria-pressed': selected, 'aria-current': today ? ('date' as const) : undefined }}
         style={({ pressed }) => [
           css.cell,
           closed && css.closed,

@@ -20,7 +20,7 @@ export function LinkCard({
   return (
     <View style={css.card}>
       <View style={css.head}>
-        <Ionicons name="tv-outline" size={26} color="#FFFFFF" />
+        <Ionicons aria-hidden name="tv-outline" size={26} color="#FFFFFF" />
         <View style={css.grow}>
           <Text style={css.title}>Waiting-room screen</Text>
           <Text style={css.text}>

@@ -67,7 +67,7 @@ export function PatientSection({
           accessibilityLabel={`${p.full_name}, ${p.phone}`}
           style={({ pressed }) => [css.result, pressed && css.pressed]}
         >
-          <Ionicons name="person-outline" size={18} color={colors.primary} />
+          <Ionicons aria-hidden name="person-outline" size={18} color={colors.primary} />
           <Text style={css.resultName}>{p.full_name}</Text>
           <Text style={css.resultPhone}>{p.phone}</Text>
         </Pressable>

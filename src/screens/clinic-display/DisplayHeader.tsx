@@ -35,7 +35,7 @@ export function DisplayHeader({
         hitSlop={8}
         style={({ pressed }) => [css.close, pressed && css.pressed]}
       >
-        <Ionicons name="close" size={26} color="#FFFFFF" />
+        <Ionicons aria-hidden name="close" size={26} color="#FFFFFF" />
       </Pressable>
     </View>
   );

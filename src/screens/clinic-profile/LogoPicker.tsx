@@ -30,7 +30,7 @@ export function LogoPicker({
           <Image source={{ uri: url }} style={css.logo} accessibilityIgnoresInvertColors />
         ) : (
           <View style={[css.logo, css.empty]}>
-            <Ionicons name="business" size={32} color="#FFFFFF" />
+            <Ionicons aria-hidden name="business" size={32} color="#FFFFFF" />
           </View>
         )}
         <View style={css.badge}>
@@ -41,7 +41,7 @@ export function LogoPicker({
               accessibilityLabel="Uploading logo"
             />
           ) : (
-            <Ionicons name="camera" size={14} color={colors.primary} />
+            <Ionicons aria-hidden name="camera" size={14} color={colors.primary} />
           )}
         </View>
       </Pressable>

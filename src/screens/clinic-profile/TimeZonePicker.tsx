@@ -43,7 +43,12 @@ export function TimeZonePicker({
         <Text style={css.boxText} numberOfLines={1}>
           {shown}
         </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />
+        <Ionicons
+          aria-hidden
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={18}
+          color={colors.muted}
+        />
       </Pressable>
       {open ? (
         <View style={css.panel}>

@@ -24,9 +24,16 @@ function HoursLine({ hours }: { hours: ClinicPage['hours'] }) {
       accessibilityState={{ expanded: open }}
       style={({ pressed }) => [css.hours, pressed && css.pressed]}
     >
-      <Ionicons name="time-outline" size={15} color={colors.muted} style={css.hoursIcon} />
+      <Ionicons
+        aria-hidden
+        name="time-outline"
+        size={15}
+        color={colors.muted}
+        style={css.hoursIcon}
+      />
       <Muted style={css.grow}>{lines.join('\n')}</Muted>
       <Ionicons
+        aria-hidden
         name={open ? 'chevron-up' : 'chevron-down'}
         size={15}
         color={colors.muted}

@@ -27,7 +27,7 @@ export function Confirmation({
   return (
     <View style={css.wrap}>
       <View style={css.badge}>
-        <Ionicons name="checkmark" size={44} color={colors.success} />
+        <Ionicons aria-hidden name="checkmark" size={44} color={colors.success} />
       </View>
       <Text style={css.title} accessibilityRole="header">
         You&apos;re booked!

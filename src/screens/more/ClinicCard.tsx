@@ -24,7 +24,7 @@ export function ClinicCard({ clinic, onEdit }: { clinic: Clinic; onEdit?: () => 
           />
         ) : (
           <View style={[css.logo, css.placeholder]} testID="clinic-logo-placeholder">
-            <Ionicons name="business" size={26} color="#FFFFFF" />
+            <Ionicons aria-hidden name="business" size={26} color="#FFFFFF" />
           </View>
         )}
         <View style={css.body}>

@@ -10,13 +10,13 @@ export function MenuCard({ entry, onPress }: { entry: MenuEntry; onPress: () => 
     <Card onPress={onPress} label={entry.title} style={css.card}>
       <View style={css.row}>
         <View style={css.icon}>
-          <Ionicons name={entry.icon} size={20} color={colors.primary} />
+          <Ionicons aria-hidden name={entry.icon} size={20} color={colors.primary} />
         </View>
         <View style={css.body}>
           <Text style={css.title}>{entry.title}</Text>
           <Text style={css.subtitle}>{entry.subtitle}</Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color={colors.faint} />
+        <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.faint} />
       </View>
     </Card>
   );

@@ -16,7 +16,7 @@ export function PatientRow({ patient, onPress }: { patient: ListedPatient; onPre
           </Text>
           {contact ? <Muted numberOfLines={1}>{contact}</Muted> : null}
         </View>
-        <Ionicons name="chevron-forward" size={18} color={colors.faint} />
+        <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.faint} />
       </View>
     </Card>
   );

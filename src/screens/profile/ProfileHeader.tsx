@@ -32,7 +32,7 @@ export function ProfileHeader({
           {uploading ? (
             <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Uploading photo" />
           ) : (
-            <Ionicons name="camera" size={16} color="#FFFFFF" />
+            <Ionicons aria-hidden name="camera" size={16} color="#FFFFFF" />
           )}
         </View>
       </Pressable>

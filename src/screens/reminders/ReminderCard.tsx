@@ -66,7 +66,7 @@ export function ReminderCard({
         <View style={css.tags}>
           {reminder.times.map((time, i) => (
             <View key={`${time}-${i}`} style={css.tag}>
-              <Ionicons name="time-outline" size={13} color={colors.primary} />
+              <Ionicons aria-hidden name="time-outline" size={13} color={colors.primary} />
               <Text style={css.tagText}>{time12(time)}</Text>
             </View>
           ))}

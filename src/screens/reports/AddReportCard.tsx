@@ -131,7 +131,7 @@ export function AddReportCard({
               <Image source={{ uri: file.uri }} style={css.thumb} />
             ) : (
               <View style={css.thumb}>
-                <Ionicons name="document-text" size={22} color={colors.primary} />
+                <Ionicons aria-hidden name="document-text" size={22} color={colors.primary} />
               </View>
             )}
             <View style={css.grow}>

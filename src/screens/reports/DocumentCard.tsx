@@ -57,6 +57,7 @@ export function DocumentCard({ doc, onChanged }: { doc: PatientDocument; onChang
       >
         <View style={css.icon}>
           <Ionicons
+            aria-hidden
             name={doc.mime_type.startsWith('image/') ? 'image-outline' : 'document-text-outline'}
             size={22}
             color={colors.primary}
@@ -68,7 +69,7 @@ export function DocumentCard({ doc, onChanged }: { doc: PatientDocument; onChang
           </Text>
           <Text style={css.line}>{documentLine(doc)}</Text>
         </View>
-        <Ionicons name="open-outline" size={18} color={colors.faint} />
+        <Ionicons aria-hidden name="open-outline" size={18} color={colors.faint} />
       </Pressable>
       <Divider style={css.divider} />
       <View style={css.shareRow}>

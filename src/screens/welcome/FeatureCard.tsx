@@ -13,7 +13,7 @@ export function FeatureCard({ still }: { still: boolean }) {
     <View style={css.card}>
       <Animated.View style={[css.body, { opacity }]}>
         <View style={css.icon}>
-          <Ionicons name={feature.icon} size={22} color={colors.primary} />
+          <Ionicons aria-hidden name={feature.icon} size={22} color={colors.primary} />
         </View>
         <View style={css.texts}>
           <Text style={css.title}>{feature.title}</Text>

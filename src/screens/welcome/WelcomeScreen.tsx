@@ -41,7 +41,7 @@ export function WelcomeScreen() {
       >
         <View style={css.brand}>
           <View style={css.logo}>
-            <Ionicons name="medical" size={22} color={colors.primary} />
+            <Ionicons aria-hidden name="medical" size={22} color={colors.primary} />
           </View>
           <Text style={css.name}>Quenvora</Text>
         </View>

@@ -91,7 +91,7 @@ export function Button({
         <ActivityIndicator size="small" color={look.fg} aria-hidden />
       ) : (
         <>
-          {icon ? <Ionicons name={icon} size={size.icon} color={look.fg} /> : null}
+          {icon ? <Ionicons aria-hidden name={icon} size={size.icon} color={look.fg} /> : null}
           <Text style={[css.title, { color: look.fg, fontSize: size.fontSize }]} numberOfLines={1}>
             {title}
           </Text>

@@ -37,7 +37,7 @@ export function IconButton({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [css.button, pressed && css.pressed, disabled && css.disabled]}
     >
-      <Ionicons name={icon} size={20} color={tint(color)} />
+      <Ionicons aria-hidden name={icon} size={20} color={tint(color)} />
       {count ? (
         <View style={css.badge}>
           <Text style={css.badgeText}>{count}</Text>

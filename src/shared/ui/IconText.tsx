@@ -26,7 +26,7 @@ export function IconText({
   const fg = tint(color);
   const body = (
     <>
-      <Ionicons name={icon} size={15} color={fg} style={css.icon} />
+      <Ionicons aria-hidden name={icon} size={15} color={fg} style={css.icon} />
       <Text style={[css.text, { color: fg }]} numberOfLines={numberOfLines}>
         {children}
       </Text>

@@ -25,7 +25,7 @@ export function Notice({
   const look = TONES[tone];
   return (
     <View style={[css.box, { backgroundColor: look.bg }]}>
-      <Ionicons name={icon} size={20} color={look.fg} />
+      <Ionicons aria-hidden name={icon} size={20} color={look.fg} />
       <Text style={[css.text, { color: look.fg }]}>{children}</Text>
     </View>
   );

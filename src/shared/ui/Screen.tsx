@@ -39,7 +39,7 @@ export function Screen({
 }) {
   const inner = [padded && css.padded, contentStyle];
   return (
-    <SafeAreaView style={css.frame} edges={edges}>
+    <SafeAreaView style={css.frame} edges={edges} role="main">
       {scroll ? (
         <ScrollView
           ref={scrollRef}
