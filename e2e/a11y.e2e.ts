@@ -2,7 +2,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
-import { DEMO, expect, signInAs, test, type DemoAccount } from './helpers';
+import { DEMO, expect, field, signInAs, test, type DemoAccount } from './helpers';
 
 type Finding = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
@@ -109,7 +109,8 @@ const SCREENS: Screen[] = [
     ready: (p) => p.getByRole('radio', { name: /^General consultation/ }),
     then: async (p) => {
       await p.getByRole('radio', { name: /^General consultation/ }).click();
-      await p.getByRole('radiogroup', { name: 'Time' }).getByRole('radio').first().click();
+      await p.getByRole('radiogroup', { name: 'Day' }).getByRole('radio').last().click();
+      await p.getByRole('radiogroup', { name: 'Time' }).getByRole('radio').last().click();
       await press(p, 'Confirm booking');
       await expect(p.locator('[aria-invalid="true"]').first()).toBeVisible();
     },
@@ -220,7 +221,7 @@ const SCREENS: Screen[] = [
     name: 'new patient',
     path: '/clinic/patient-form',
     as: DEMO.reception,
-    ready: (p) => text(p, 'Patient'),
+    ready: (p) => button(p, 'Add patient'),
   },
   {
     name: 'waiting-room controls',
@@ -278,3 +279,172 @@ for (const screen of SCREENS) {
     await scan(page, testInfo);
   });
 }
+
+/** Words of the page's headings that wrap across two lines, as "word in heading". */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    for (const heading of document.querySelectorAll('[role="heading"], h1, h2, h3')) {
+      if (!(heading instanceof HTMLElement) || heading.offsetParent === null) continue;
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) broken.push(`${match[0]} in "${heading.textContent}"`);
+        }
+      }
+    }
+    return broken;
+  });
+}
+
+/** Button and tab labels cut short with an ellipsis. */
+async function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="button"] div[dir], [role="tablist"] [dir], button div')]
+      .filter((el): el is HTMLElement => el instanceof HTMLElement && el.offsetParent !== null)
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+/** How many calendar days are drawn, and those whose number and count overlap or spill out. */
+async function crowdedDays(page: Page): Promise<{ days: number; crowded: string[] }> {
+  return page.evaluate(() => {
+    const days = [...document.querySelectorAll('[aria-pressed][aria-label]')].filter((day) =>
+      /^\d{1,2} [A-Z]/.test(day.getAttribute('aria-label') ?? ''),
+    );
+    const crowded = days.flatMap((day) => {
+      const box = day.getBoundingClientRect();
+      const parts = [...day.children].map((c) => c.getBoundingClientRect());
+      const inside = parts.every(
+        (r) =>
+          r.left >= box.left - 0.5 &&
+          r.right <= box.right + 0.5 &&
+          r.top >= box.top - 0.5 &&
+          r.bottom <= box.bottom + 0.5,
+      );
+      const apart = parts.every((a, i) =>
+        parts
+          .slice(i + 1)
+          .every(
+            (b) =>
+              a.bottom <= b.top + 0.5 ||
+              b.bottom <= a.top + 0.5 ||
+              a.right <= b.left + 0.5 ||
+              b.right <= a.left + 0.5,
+          ),
+      );
+      return inside && apart ? [] : [day.getAttribute('aria-label') ?? ''];
+    });
+    return { days: days.length, crowded };
+  });
+}
+
+/** Weekday names above the calendar grid that wrap onto a second line. */
+async function splitWeekdays(page: Page): Promise<string[]> {
+  return page.getByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun|Mo|Tu|We|Th|Fr|Sa|Su)$/).evaluateAll((els) =>
+    els
+      .filter((el) => el.getClientRects().length > 0)
+      .filter(
+        (el) =>
+          el.getBoundingClientRect().height >
+          1.6 * parseFloat(getComputedStyle(el).lineHeight || '16'),
+      )
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+// 320 px is the reflow width; 640 px is a 1280 px window at 200% zoom.
+const NARROW = [
+  { name: '320 px wide', width: 320, height: 720 },
+  { name: '200% zoom', width: 640, height: 400 },
+] as const;
+
+/** Screens checked at narrow widths, with the calendar days each must draw. */
+const REFLOWED = (
+  [
+    ['Today', 0],
+    ['Calendar', 35],
+    ['clinic page', 0],
+    ['Clinic menu', 0],
+    ['Visits', 0],
+  ] as const
+).map(([name, days]) => ({ ...SCREENS.find((s) => s.name === name)!, days }));
+
+for (const size of NARROW) {
+  for (const screen of REFLOWED) {
+    test(`${screen.name} at ${size.name}: nothing overlaps, splits mid-word or is cut short`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      if (screen.as) await signInAs(page, screen.as);
+      if (!screen.as || screen.as.home !== screen.path) await page.goto(screen.path);
+      await expect(screen.ready(page)).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      const { days, crowded } = await crowdedDays(page);
+      expect(days).toBeGreaterThanOrEqual(screen.days);
+      expect({
+        brokenWords: await brokenWords(page),
+        cutLabels: await cutLabels(page),
+        crowdedDays: crowded,
+        splitWeekdays: await splitWeekdays(page),
+      }).toEqual({ brokenWords: [], cutLabels: [], crowdedDays: [], splitWeekdays: [] });
+    });
+  }
+}
+
+/** Presses Tab until `target` holds the focus; answers how many presses that took. */
+async function tabTo(page: Page, target: Locator, most = 15): Promise<number> {
+  for (let presses = 1; presses <= most; presses += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) {
+      return presses;
+    }
+  }
+  throw new Error(`${String(target)} was not reached in ${most} Tab presses`);
+}
+
+test('a visitor books from the welcome screen with the keyboard alone, in under 30 Tabs', async ({
+  page,
+}) => {
+  await page.goto('/welcome');
+  let tabs = 0;
+  const search = page.getByLabel('Search clinics, doctors, specialties or areas');
+  tabs += await tabTo(page, search);
+  await page.keyboard.type('Sunrise');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/clinics\?q=Sunrise$/);
+
+  tabs += await tabTo(page, page.getByRole('button', { name: /Sunrise ENT Clinic/ }).first());
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/clinics\/sunrise-ent-clinic$/);
+
+  // Each choice is one stop; the arrow keys move inside it (from the first, left wraps to the end).
+  const group = (name: string) => page.getByRole('radiogroup', { name });
+  tabs += await tabTo(page, group('Service').getByRole('radio').first());
+  await page.keyboard.press('ArrowRight');
+  await expect(group('Service').getByRole('radio', { checked: true })).toHaveAccessibleName(
+    /^ENT consultation/,
+  );
+  tabs += await tabTo(page, group('Doctor').getByRole('radio', { checked: true }));
+  tabs += await tabTo(page, group('Day').getByRole('radio').first());
+  await page.keyboard.press('ArrowLeft');
+  tabs += await tabTo(page, group('Time').getByRole('radio').first());
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(group('Time').getByRole('radio', { checked: true })).toBeFocused();
+
+  tabs += await tabTo(page, field(page, 'Patient name'));
+  await page.keyboard.type('Keyboard Visitor');
+  tabs += await tabTo(page, field(page, 'Phone number'));
+  await page.keyboard.type('+91 98765 43210');
+  tabs += await tabTo(page, page.getByRole('button', { name: 'Confirm booking' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText("You're booked!")).toBeVisible();
+  expect(tabs).toBeLessThan(30);
+});

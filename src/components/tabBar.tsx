@@ -5,7 +5,7 @@ import {
   BottomTabBar,
   type BottomTabBarProps,
 } from 'expo-router/build/react-navigation/bottom-tabs';
-import { View, type ColorValue } from 'react-native';
+import { View, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/shared/ui/theme';
@@ -17,10 +17,13 @@ export type TabSpec = { name: string; title: string; icon: IconName; idleIcon: I
 
 // Room for the 28-unit icon box, a label line and the items' own padding.
 const BAR_HEIGHT = 64;
+const NARROW = 360;
 
 /** Options shared by both tab groups; the bar grows by the bottom system inset. */
 export function useTabScreenOptions() {
   const { bottom } = useSafeAreaInsets();
+  // Five labels share the bar; on the narrowest phones a point less keeps "Reminders" whole.
+  const labelSize = useWindowDimensions().width < NARROW ? 10 : 11;
   return {
     headerShown: false,
     tabBarActiveTintColor: colors.primary,
@@ -33,7 +36,8 @@ export function useTabScreenOptions() {
       paddingTop: 4,
       paddingBottom: 6 + bottom,
     },
-    tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+    tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600' },
+    tabBarItemStyle: { paddingHorizontal: 0 },
     sceneStyle: { backgroundColor: colors.bg },
   } as const;
 }

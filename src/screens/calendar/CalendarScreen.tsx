@@ -5,7 +5,7 @@ import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { todayLocal } from '@/shared/format';
 import { useLoad } from '@/shared/useLoad';
-import { ErrorBox, Loading, PageTitle, Screen } from '@/shared/ui';
+import { ErrorBox, Loading, PageTitle, Screen, SplitView } from '@/shared/ui';
 
 import { DayPanel } from './DayPanel';
 import { MonthCard } from './MonthCard';
@@ -42,28 +42,34 @@ export function CalendarScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <PageTitle title="Calendar" subtitle="Tap a day to see its appointments" />
-      <MonthCard
-        month={month}
-        cells={cells}
-        onMonth={(months) => {
-          setMonth((m) => shiftMonth(m, months));
-          setSelected('');
-        }}
-        onSelect={setSelected}
-      />
-      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
-      {loading && !data ? <Loading /> : null}
-      {data ? (
-        <DayPanel
-          day={shown}
-          closed={closedReason(shown, data)}
-          dayOff={data.blocked.find((b) => b.date === shown)}
-          appointments={byDay.get(shown) ?? []}
-          tz={tz}
-          isToday={shown === today}
-          onChanged={() => void reload()}
-        />
-      ) : null}
+      <SplitView
+        asideWidth={400}
+        aside={
+          <MonthCard
+            month={month}
+            cells={cells}
+            onMonth={(months) => {
+              setMonth((m) => shiftMonth(m, months));
+              setSelected('');
+            }}
+            onSelect={setSelected}
+          />
+        }
+      >
+        {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+        {loading && !data ? <Loading /> : null}
+        {data ? (
+          <DayPanel
+            day={shown}
+            closed={closedReason(shown, data)}
+            dayOff={data.blocked.find((b) => b.date === shown)}
+            appointments={byDay.get(shown) ?? []}
+            tz={tz}
+            isToday={shown === today}
+            onChanged={() => void reload()}
+          />
+        ) : null}
+      </SplitView>
     </Screen>
   );
 }

@@ -18,7 +18,7 @@ import { addToCalendar } from '@/shared/calendarFile';
 import { notify } from '@/shared/dialogs';
 import { fmtDayLong, fmtTime } from '@/shared/format';
 import { useLoad } from '@/shared/useLoad';
-import { Empty, ErrorBox, Loading, Screen, SectionTitle } from '@/shared/ui';
+import { Empty, ErrorBox, Loading, Screen, SectionTitle, SplitView } from '@/shared/ui';
 
 import { BookingForSection, MemberFields } from './BookingForSection';
 import { bookingBody, bookingProblem, offers, type Patient, type Problem } from './bookingRules';
@@ -201,73 +201,76 @@ export function BookClinic({
   return (
     <Screen edges={NO_EDGES} scrollRef={timeSection.scrollRef}>
       <Stack.Screen options={{ title: page.clinic.name }} />
-      <ClinicCard page={page} />
-      {page.services.length === 0 ? (
-        <Empty
-          icon="call-outline"
-          title="Online booking isn't open yet"
-          text={
-            page.clinic.phone
-              ? `Please call ${page.clinic.phone} to book.`
-              : 'Please contact the clinic to book.'
-          }
-        />
-      ) : (
-        <>
-          <View onLayout={(e) => timeSection.onParentLayout(e.nativeEvent.layout.y)}>
-            <ChoiceSections
-              page={page}
-              zone={zone}
-              serviceId={serviceId}
-              doctorId={doctorId}
-              day={day}
-              onService={chooseService}
-              onDoctor={setDoctorId}
-              onDay={chooseDay}
-              times={times}
-              onTime={times.setTime}
-              onTimeLayout={(y) => timeSection.onTargetLayout(y, !times.loading)}
-            />
-          </View>
-          {serviceId && day && times.slots?.length === 0 ? (
-            <WaitlistOffer
-              key={`${serviceId} ${day}`}
-              slug={slug}
-              serviceId={serviceId}
-              day={day}
-              signedIn={session !== null}
-              email={details.email}
-              name={details.name}
-            />
-          ) : null}
-          {detailsOpen ? (
-            <>
-              <SectionTitle>Your details</SectionTitle>
-              <DetailsCard
-                details={details}
-                onChange={(change) => setDetails((d) => ({ ...d, ...change }))}
-                problem={problem}
-                message={message}
-                bookingFor={
-                  profile ? (
-                    <BookingForSection
-                      patient={patient}
-                      family={family ?? []}
-                      myName={profile.full_name ?? ''}
-                      onChoose={choose}
-                    />
-                  ) : null
-                }
-                memberFields={profile ? <MemberFields patient={patient} onChoose={choose} /> : null}
-                summary={summary}
-                busy={busy}
-                onConfirm={() => void book()}
-                signedIn={session !== null}
+      <SplitView asideWidth={360} aside={<ClinicCard page={page} />}>
+        {page.services.length === 0 ? (
+          <Empty
+            icon="call-outline"
+            title="Online booking isn't open yet"
+            text={
+              page.clinic.phone
+                ? `Please call ${page.clinic.phone} to book.`
+                : 'Please contact the clinic to book.'
+            }
+          />
+        ) : (
+          <>
+            <View onLayout={(e) => timeSection.onParentLayout(e.nativeEvent.layout.y)}>
+              <ChoiceSections
+                page={page}
+                zone={zone}
+                serviceId={serviceId}
+                doctorId={doctorId}
+                day={day}
+                onService={chooseService}
+                onDoctor={setDoctorId}
+                onDay={chooseDay}
+                times={times}
+                onTime={times.setTime}
+                onTimeLayout={(y) => timeSection.onTargetLayout(y, !times.loading)}
               />
-            </>
-          ) : null}
-        </>
-      )}
+            </View>
+            {serviceId && day && times.slots?.length === 0 ? (
+              <WaitlistOffer
+                key={`${serviceId} ${day}`}
+                slug={slug}
+                serviceId={serviceId}
+                day={day}
+                signedIn={session !== null}
+                email={details.email}
+                name={details.name}
+              />
+            ) : null}
+            {detailsOpen ? (
+              <>
+                <SectionTitle>Your details</SectionTitle>
+                <DetailsCard
+                  details={details}
+                  onChange={(change) => setDetails((d) => ({ ...d, ...change }))}
+                  problem={problem}
+                  message={message}
+                  bookingFor={
+                    profile ? (
+                      <BookingForSection
+                        patient={patient}
+                        family={family ?? []}
+                        myName={profile.full_name ?? ''}
+                        onChoose={choose}
+                      />
+                    ) : null
+                  }
+                  memberFields={
+                    profile ? <MemberFields patient={patient} onChoose={choose} /> : null
+                  }
+                  summary={summary}
+                  busy={busy}
+                  onConfirm={() => void book()}
+                  signedIn={session !== null}
+                />
+              </>
+            ) : null}
+          </>
+        )}
+      </SplitView>
     </Screen>
   );
 }

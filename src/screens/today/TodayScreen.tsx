@@ -10,7 +10,18 @@ import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { shiftDate } from '@/components/zonedTime';
 import { useAuth } from '@/core/session';
 import { useLoad } from '@/shared/useLoad';
-import { Button, Empty, ErrorBox, IconButton, Loading, PageTitle, Row, Screen } from '@/shared/ui';
+import {
+  Button,
+  Empty,
+  ErrorBox,
+  IconButton,
+  Loading,
+  PageTitle,
+  Row,
+  Screen,
+  SplitView,
+  useWide,
+} from '@/shared/ui';
 
 import { DayCard } from './DayCard';
 
@@ -19,6 +30,7 @@ export function TodayScreen() {
   const router = useRouter();
   const { me } = useAuth();
   const { unread } = useClinicAlerts();
+  const wide = useWide();
   // Empty means the clinic's today as the server sees it.
   const [chosen, setChosen] = useState('');
   const { data, error, loading, refreshing, refresh, reload } = useLoad(
@@ -62,50 +74,57 @@ export function TodayScreen() {
           </Row>
         }
       />
-      <DayCard
-        day={shown}
-        isToday={isToday}
-        appointments={list}
-        onStep={(days) => {
-          if (shown) setChosen(shiftDate(shown, days));
-        }}
-        onReset={() => setChosen('')}
-      />
-      <Button
-        title="New appointment"
-        icon="add"
-        onPress={() =>
-          router.push({ pathname: '/clinic/book', params: shown ? { date: shown } : {} })
+      <SplitView
+        aside={
+          <>
+            <DayCard
+              day={shown}
+              isToday={isToday}
+              appointments={list}
+              onStep={(days) => {
+                if (shown) setChosen(shiftDate(shown, days));
+              }}
+              onReset={() => setChosen('')}
+            />
+            <Button
+              title="New appointment"
+              icon="add"
+              onPress={() =>
+                router.push({ pathname: '/clinic/book', params: shown ? { date: shown } : {} })
+              }
+            />
+            {data && !isToday ? (
+              <Button
+                title="Back to today"
+                variant="ghost"
+                small
+                style={css.back}
+                onPress={() => setChosen('')}
+              />
+            ) : null}
+          </>
         }
-      />
-      {data && !isToday ? (
-        <Button
-          title="Back to today"
-          variant="ghost"
-          small
-          style={css.back}
-          onPress={() => setChosen('')}
-        />
-      ) : null}
-      <View style={css.list}>
-        {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
-        {list && list.length === 0 ? (
-          <Empty
-            icon="calendar-outline"
-            title="No appointments"
-            text="Nothing booked for this day yet."
-          />
-        ) : null}
-        {list?.map((a) => (
-          <AppointmentCard
-            key={a.id}
-            a={a}
-            tz={tz}
-            isToday={isToday}
-            onChanged={() => void reload()}
-          />
-        ))}
-      </View>
+      >
+        <View style={[css.list, wide && css.listBeside]}>
+          {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+          {list && list.length === 0 ? (
+            <Empty
+              icon="calendar-outline"
+              title="No appointments"
+              text="Nothing booked for this day yet."
+            />
+          ) : null}
+          {list?.map((a) => (
+            <AppointmentCard
+              key={a.id}
+              a={a}
+              tz={tz}
+              isToday={isToday}
+              onChanged={() => void reload()}
+            />
+          ))}
+        </View>
+      </SplitView>
     </Screen>
   );
 }
@@ -113,4 +132,5 @@ export function TodayScreen() {
 const css = StyleSheet.create({
   back: { alignSelf: 'center', marginTop: 6 },
   list: { marginTop: 16 },
+  listBeside: { marginTop: 0 },
 });

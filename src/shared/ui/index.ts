@@ -18,3 +18,4 @@ export { LiveText } from './LiveText';
 export { focusView } from './focusView';
 export { ChoiceGroup, type Choice } from './ChoiceGroup';
 export { useFocusTargets } from './useFocusTargets';
+export { SplitView, useWide, WIDE_FROM } from './SplitView';

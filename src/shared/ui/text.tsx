@@ -51,8 +51,16 @@ export function Label({ children, style }: TextProps) {
 }
 
 const css = StyleSheet.create({
-  pageRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
-  grow: { flex: 1 },
+  // On a narrow window the buttons beside the title move under it rather than split its words.
+  pageRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 8,
+    marginBottom: 16,
+  },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
   pageTitle: { fontFamily: fonts.extraBold, fontSize: 28, lineHeight: 34, color: colors.text },
   pageSubtitle: { marginTop: 2, fontSize: 15, color: colors.muted },
   sectionRow: {
