@@ -47,7 +47,16 @@ async function counts(page: Page): Promise<Record<string, number>> {
   return out;
 }
 
-const opacityOf = (card: Locator) => card.evaluate((el) => getComputedStyle(el).opacity);
+/** How a closed card is quietened: its fill, and the opacity of it and everything inside it. */
+const quietOf = (card: Locator) =>
+  card.evaluate((el) => ({
+    fill: getComputedStyle(el.querySelector(':scope > div') ?? el).backgroundColor,
+    opacities: [el, ...el.querySelectorAll('*')]
+      .map((node) => getComputedStyle(node).opacity)
+      .filter((o) => o !== '1'),
+  }));
+/** The page grey a closed card takes instead of white, with nothing dimmed by opacity. */
+const QUIET = { fill: 'rgb(247, 245, 249)', opacities: [] };
 
 async function answerDialog(page: Page, title: string, button: string, message?: string) {
   const dialog = page.getByRole('dialog', { name: title });
@@ -90,7 +99,7 @@ test('Today shows the demo queue with tokens and the four counts', async ({ page
   });
 });
 
-test('"Call in" turns the card amber, and "Done" dims it and changes the counts', async ({
+test('"Call in" turns the card amber, and "Done" quietens it and changes the counts', async ({
   page,
 }) => {
   const card = openCard(page, 'Fatima Begum');
@@ -107,13 +116,15 @@ test('"Call in" turns the card amber, and "Done" dims it and changes the counts'
   await card.getByRole('button', { name: 'Done' }).click();
   const done = cards(page).filter({ hasText: 'Fatima Begum' });
   await expect(done.getByText('Closed — no further changes.')).toBeVisible();
-  expect(await opacityOf(done)).toBe('0.85');
+  expect(await quietOf(done)).toEqual(QUIET);
   await expect(done.getByText("In the doctor's room")).toHaveCount(0);
   await expect.poll(() => counts(page).then((c) => c.Done)).toBe(before.Done + 1);
   expect((await counts(page)).Cancelled).toBe(before.Cancelled);
 });
 
-test('"Cancel" asks first, and "Cancel it" dims the card to 55 %', async ({ page }) => {
+test('"Cancel" asks first, and "Cancel it" quietens the card and strikes its time', async ({
+  page,
+}) => {
   const card = openCard(page, 'Deepak Singh');
   const before = await counts(page);
   await card.getByRole('button', { name: 'Cancel' }).click();
@@ -126,7 +137,11 @@ test('"Cancel" asks first, and "Cancel it" dims the card to 55 %', async ({ page
 
   const cancelled = cards(page).filter({ hasText: 'Deepak Singh' });
   await expect(cancelled.getByText('Closed — no further changes.')).toBeVisible();
-  expect(await opacityOf(cancelled)).toBe('0.55');
+  expect(await quietOf(cancelled)).toEqual(QUIET);
+  await expect(cancelled.getByText(/^\d{1,2}:\d\d [AP]M$/).first()).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
   await expect(cancelled.getByRole('button', { name: 'Prescription' })).toHaveCount(0);
   await expect.poll(() => counts(page).then((c) => c.Cancelled)).toBe(before.Cancelled + 1);
 });

@@ -130,7 +130,6 @@ export function AppointmentCard({
       accessibilityLabel={`${start}, ${name}`}
       style={css.card}
     >
-      <LiveText>{said}</LiveText>
       <Card style={[open && called ? css.called : null, quiet && [css.quiet, quiet.card]]}>
         <View style={css.top}>
           <View style={css.times}>
@@ -221,6 +220,7 @@ export function AppointmentCard({
           />
         ) : null}
       </Card>
+      <LiveText>{said}</LiveText>
     </View>
   );
 }
