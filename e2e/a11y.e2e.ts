@@ -223,39 +223,24 @@ const SCREENS: Screen[] = [
     as: DEMO.reception,
     ready: (p) => button(p, 'Add patient'),
   },
-  {
-    name: 'waiting-room controls',
-    path: '/clinic/board',
+  // The clinic's own settings, each ready once its header title shows.
+  ...(
+    [
+      ['waiting-room controls', '/clinic/board', 'Waiting-room display'],
+      ['team', '/clinic/team', 'Team & roles'],
+      ['doctors', '/clinic/doctors', 'Doctors'],
+      ['services', '/clinic/services', 'Services & prices'],
+      ['opening hours', '/clinic/hours', 'Opening hours & days off'],
+      ['monthly reports', '/clinic/reports', 'Monthly reports'],
+      ['plan', '/clinic/plan', 'Plan'],
+      ['clinic profile', '/clinic/profile', 'Profile'],
+    ] as const
+  ).map(([name, path, title]): Screen => ({
+    name,
+    path,
     as: DEMO.admin,
-    ready: (p) => text(p, 'Waiting-room display'),
-  },
-  { name: 'team', path: '/clinic/team', as: DEMO.admin, ready: (p) => text(p, 'Team & roles') },
-  { name: 'doctors', path: '/clinic/doctors', as: DEMO.admin, ready: (p) => text(p, 'Doctors') },
-  {
-    name: 'services',
-    path: '/clinic/services',
-    as: DEMO.admin,
-    ready: (p) => text(p, 'Services & prices'),
-  },
-  {
-    name: 'opening hours',
-    path: '/clinic/hours',
-    as: DEMO.admin,
-    ready: (p) => text(p, 'Opening hours & days off'),
-  },
-  {
-    name: 'monthly reports',
-    path: '/clinic/reports',
-    as: DEMO.admin,
-    ready: (p) => text(p, 'Monthly reports'),
-  },
-  { name: 'plan', path: '/clinic/plan', as: DEMO.admin, ready: (p) => text(p, 'Plan') },
-  {
-    name: 'clinic profile',
-    path: '/clinic/profile',
-    as: DEMO.admin,
-    ready: (p) => text(p, 'Profile'),
-  },
+    ready: (p) => text(p, title),
+  })),
   {
     name: 'onboarding',
     path: '/onboarding',

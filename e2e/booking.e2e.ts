@@ -13,12 +13,12 @@ async function pick(
   choice: { service: RegExp; doctor?: string; day: number; time: number },
 ): Promise<string> {
   await page.goto(`/clinics/${slug}`);
-  await page.getByRole('button', { name: choice.service }).click();
-  if (choice.doctor) await page.getByRole('button', { name: choice.doctor }).click();
-  const days = page.getByRole('button', { name: DAY });
+  await page.getByRole('radio', { name: choice.service }).click();
+  if (choice.doctor) await page.getByRole('radio', { name: choice.doctor }).click();
+  const days = page.getByRole('radio', { name: DAY });
   await expect(days.first()).toBeVisible();
   await days.nth(choice.day).click();
-  const times = page.getByRole('button', { name: TIME });
+  const times = page.getByRole('radio', { name: TIME });
   await expect(times.first()).toBeVisible();
   const time = times.nth(choice.time);
   const label = (await time.getAttribute('aria-label')) ?? (await time.innerText());
@@ -61,11 +61,11 @@ test('two visitors book the same time: the second sees why, with the form still 
   ).toBeVisible();
   await expect(field(b, 'Patient name')).toHaveValue('Rahul Menon');
   await expect(field(b, 'Purpose of visit (optional)')).toHaveValue('Ear pain');
-  await expect(b.getByRole('button', { name: timeA, exact: true })).toHaveCount(0);
+  await expect(b.getByRole('radio', { name: timeA, exact: true })).toHaveCount(0);
   await expect(b.getByText('Please choose a time above.')).toBeVisible();
 
   // Another time goes through with what was typed.
-  await b.getByRole('button', { name: TIME }).first().click();
+  await b.getByRole('radio', { name: TIME }).first().click();
   await b.getByRole('button', { name: 'Confirm booking' }).click();
   await expect(b.getByText("You're booked!")).toBeVisible();
   await Promise.all([first.close(), second.close()]);

@@ -77,14 +77,14 @@ test("a visitor's booking shows on the desk's day list at once, with no navigati
 
   const visitor = await device(browser);
   await visitor.goto('/clinics/sunrise-ent-clinic');
-  await visitor.getByRole('button', { name: /^General consultation, 15 min/ }).click();
-  const days = visitor.getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w{3}$/ });
+  await visitor.getByRole('radio', { name: /^General consultation, 15 min/ }).click();
+  const days = visitor.getByRole('radio', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w{3}$/ });
   await expect(days.first()).toBeVisible();
   const day = days.last();
   const ahead = daysAhead((await day.getAttribute('aria-label')) ?? (await day.innerText()));
   await day.click();
   await visitor
-    .getByRole('button', { name: /^\d{1,2}:\d\d [AP]M$/ })
+    .getByRole('radio', { name: /^\d{1,2}:\d\d [AP]M$/ })
     .first()
     .click();
   await field(visitor, 'Patient name').fill('Nila Varghese');
