@@ -35,11 +35,11 @@ test('"skin clinic in chennai" on the welcome screen finds Kaveri with its city 
     'Mon 10:00 AM–1:30 PM',
   );
 
-  await page.getByRole('button', { name: /^Skin consultation, 20 min/ }).click();
-  const days = page.getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w{3}$/ });
+  await page.getByRole('radio', { name: /^Skin consultation, 20 min/ }).click();
+  const days = page.getByRole('radio', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w{3}$/ });
   await days.nth(3).click();
   // The free times come into view once a day is picked.
-  const times = page.getByRole('button', { name: /^\d{1,2}:\d\d [AP]M$/ });
+  const times = page.getByRole('radio', { name: /^\d{1,2}:\d\d [AP]M$/ });
   await expect(page.getByText('Time', { exact: true }).filter({ visible: true })).toBeInViewport();
   await expect(times.last()).toBeInViewport();
   await page.screenshot(shot('clinic-times'));

@@ -5,7 +5,7 @@ import {
   BottomTabBar,
   type BottomTabBarProps,
 } from 'expo-router/build/react-navigation/bottom-tabs';
-import { View, useWindowDimensions, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/shared/ui/theme';
@@ -36,7 +36,10 @@ export function useTabScreenOptions() {
       paddingTop: 4,
       paddingBottom: 6 + bottom,
     },
-    tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600' },
+    // Drawn here without the stock one-line ellipsis, which cut "Medicines" short on 320 px.
+    tabBarLabel: ({ color, children }: { color: ColorValue; children: string }) => (
+      <Text style={[css.label, { color, fontSize: labelSize }]}>{children}</Text>
+    ),
     tabBarItemStyle: { paddingHorizontal: 0 },
     sceneStyle: { backgroundColor: colors.bg },
   } as const;
@@ -72,3 +75,7 @@ export function navigationTabBar(props: BottomTabBarProps) {
     </View>
   );
 }
+
+const css = StyleSheet.create({
+  label: { fontWeight: '600', textAlign: 'center' },
+});

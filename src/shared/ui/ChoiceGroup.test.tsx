@@ -36,6 +36,8 @@ it.each([
 });
 
 it.each([
+  ['ArrowRight', null, ['Wed']],
+  ['ArrowLeft', null, ['Wed']],
   ['ArrowRight', 'mon', ['Wed']],
   ['ArrowDown', 'mon', ['Wed']],
   ['ArrowLeft', 'mon', ['Wed']],

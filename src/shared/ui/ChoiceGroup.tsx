@@ -33,7 +33,11 @@ export function ChoiceGroup({
     const step = STEPS[e.key];
     if (!step || open.length === 0) return;
     e.preventDefault();
-    const at = open.findIndex((c) => c.key === value);
+    // With nothing chosen yet, the keys move on from the first chip, which holds the tab stop.
+    const at = Math.max(
+      0,
+      open.findIndex((c) => c.key === value),
+    );
     const next = open[(at + step + open.length) % open.length] ?? open[0];
     onChange(next.key);
     chips.focus(next.key);
