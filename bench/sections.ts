@@ -1,0 +1,8 @@
+import { runServerBench } from './server/serverBench';
+
+/** One part of the benchmark; each prints its own figures. Add sections here. */
+export type BenchSection = { name: string; title: string; run: () => Promise<void> };
+
+export const SECTIONS: BenchSection[] = [
+  { name: 'server', title: 'Server: cost against the size of the history', run: runServerBench },
+];

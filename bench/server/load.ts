@@ -1,0 +1,38 @@
+// Drives one request shape with a number of concurrent clients, bounded in count and in time.
+import { summarise, type Timing } from '../stats';
+
+export type Probe = () => Promise<void>;
+
+export type LoadLimits = { requests: number; seconds: number; warmup: number };
+
+/**
+ * Runs `probe` from `clients` loops until `requests` have finished or `seconds` have passed
+ * (whichever is first, but at least one round); returns the latency of each request.
+ */
+export async function measure(probe: Probe, clients: number, limits: LoadLimits): Promise<Timing> {
+  for (let i = 0; i < limits.warmup; i++) await probe();
+  const samples: number[] = [];
+  const deadline = performance.now() + limits.seconds * 1000;
+  let started = 0;
+  const loop = async () => {
+    while (started < limits.requests && (started < clients || performance.now() < deadline)) {
+      started++;
+      const t0 = performance.now();
+      await probe();
+      samples.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(Array.from({ length: clients }, loop));
+  return summarise(samples);
+}
+
+/** Runs every job once from `clients` loops; returns the jobs done per second. */
+export async function throughput(jobs: Probe[], clients: number): Promise<number> {
+  let next = 0;
+  const t0 = performance.now();
+  const loop = async () => {
+    while (next < jobs.length) await jobs[next++]();
+  };
+  await Promise.all(Array.from({ length: clients }, loop));
+  return jobs.length / ((performance.now() - t0) / 1000);
+}
