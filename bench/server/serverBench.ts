@@ -268,6 +268,9 @@ export async function runServerBench(): Promise<void> {
       const t0 = performance.now();
       const actual = grow.growTo(size);
       const growSeconds = (performance.now() - t0) / 1000;
+      // Growing held the event loop: let the server drop the keep-alive sockets that timed out
+      // meanwhile before the client reuses them.
+      await new Promise((resolve) => setTimeout(resolve, 500));
       const result = await measureSize(
         server,
         f,
