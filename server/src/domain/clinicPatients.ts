@@ -9,7 +9,7 @@ export const PATIENT_NOT_FOUND = 'Patient not found';
  * without a card reaches none); a null scope is the whole clinic.
  */
 export const PATIENT_IN_SCOPE = `(@scope IS NULL OR EXISTS (
-  SELECT 1 FROM appointments sa WHERE sa.clinic_patient_id = p.id AND sa.doctor_id = @scope))`;
+  SELECT 1 FROM doctor_patients dp WHERE dp.doctor_id = @scope AND dp.clinic_patient_id = p.id))`;
 
 /** LIKE wildcards in typed text are matched literally. */
 export const likeText = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);

@@ -5,7 +5,8 @@ import { BOOKING_LIMITS as LIMITS } from '@/shared/bookingLimits';
 
 import type { Db } from '../db/open';
 import { findDeskRow } from '../domain/appointmentRecords';
-import { PATIENT_IN_SCOPE, likeText } from '../domain/clinicPatients';
+import { PATIENT_IN_SCOPE } from '../domain/clinicPatients';
+import { patientMatch } from '../domain/patientMatch';
 import {
   BookingRefused,
   REFUSAL_STATUS,
@@ -14,7 +15,7 @@ import {
 } from '../domain/bookAppointment';
 import { instantField } from '../domain/instants';
 import { tellPatientBooked } from '../domain/deskMail';
-import { PHONE_LIKE, PHONE_PATTERN, phoneKey } from '../domain/phones';
+import { PHONE_PATTERN } from '../domain/phones';
 import { clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
@@ -111,22 +112,15 @@ export function findPatients(
   text: string,
   scope: string | null = null,
 ): FoundPatient[] {
-  const q = text.trim();
-  if (q.length < 2) return [];
-  const digits = phoneKey(q);
+  if (text.trim().length < 2) return [];
+  const match = patientMatch(text, { email: false });
   return db
     .prepare(
-      `SELECT p.id, p.full_name, p.phone, p.email FROM clinic_patients p
-       WHERE p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE}
-         AND (lower(p.full_name) LIKE @name ESCAPE '\\' OR ${PHONE_LIKE('@phone')})
+      `SELECT p.id, p.full_name, p.phone, p.email FROM ${match.from}
+       WHERE p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE} AND ${match.where}
        ORDER BY p.full_name, p.created_at LIMIT ${SEARCH_LIMIT}`,
     )
-    .all({
-      clinic: clinicId,
-      scope,
-      name: `%${likeText(q.toLowerCase())}%`,
-      phone: `%${likeText(digits)}%`,
-    }) as FoundPatient[];
+    .all({ clinic: clinicId, scope, ...match.params }) as FoundPatient[];
 }
 
 /** Books for a patient at the desk; a doctor always books for their own card. */

@@ -47,22 +47,18 @@ export function dashboardStats(
        WHERE clinic_id = @clinic AND clinic_day >= @since AND (@scope IS NULL OR doctor_id = @scope)`,
     )
     .get(params) as Counts;
-  const patients = (
+  const patients =
     scope === null
       ? db
-          .prepare('SELECT COUNT(*) AS n FROM clinic_patients WHERE clinic_id = ?')
+          .prepare('SELECT patients AS n FROM clinic_patient_counts WHERE clinic_id = ?')
           .get(ctx.clinic.id)
       : db
-          .prepare(
-            `SELECT COUNT(DISTINCT clinic_patient_id) AS n FROM appointments
-             WHERE clinic_id = ? AND doctor_id = ?`,
-          )
-          .get(ctx.clinic.id, scope)
-  ) as { n: number };
+          .prepare('SELECT patients AS n FROM doctor_patient_counts WHERE doctor_id = ?')
+          .get(scope);
   return {
     todayAppointments: counts.today,
     upcomingAppointments: counts.upcoming,
-    totalPatients: patients.n,
+    totalPatients: (patients as { n: number } | undefined)?.n ?? 0,
     completionRate:
       counts.settled === 0 ? 0 : Math.round((100 * counts.completed) / counts.settled),
   };

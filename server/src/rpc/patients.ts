@@ -11,7 +11,8 @@ import type {
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { PATIENT_IN_SCOPE, findClinicPatient, likeText } from '../domain/clinicPatients';
+import { PATIENT_IN_SCOPE, findClinicPatient } from '../domain/clinicPatients';
+import { patientMatch } from '../domain/patientMatch';
 import { sameName } from '@/shared/patientNames';
 
 import {
@@ -71,21 +72,18 @@ const searchText = z
   .string({ error: 'Please type a name, phone number or token.' })
   .max(100, 'The search is too long.');
 
-/** Name, e-mail or phone (spacing ignored) containing the text; a null text matches all. */
-function matchParams(text: string) {
-  const q = text.trim();
-  if (q === '') return { q: null, phone: null };
-  const digits = phoneKey(q);
-  return {
-    q: `%${likeText(q.toLowerCase())}%`,
-    // Text without a digit or plus sign never matches a phone (and "-" alone would match all).
-    phone: /[\d+]/.test(digits) ? `%${likeText(digits)}%` : null,
-  };
+/** The clinic's patients (a doctor's: those they have seen) with the count of each scope. */
+function patientTotal(db: Db, clinicId: string, scope: string | null): number {
+  const row =
+    scope === null
+      ? db
+          .prepare('SELECT patients AS n FROM clinic_patient_counts WHERE clinic_id = ?')
+          .get(clinicId)
+      : db
+          .prepare('SELECT patients AS n FROM doctor_patient_counts WHERE doctor_id = ?')
+          .get(scope);
+  return (row as { n: number } | undefined)?.n ?? 0;
 }
-
-const LIST_MATCH = `(@q IS NULL OR lower(p.full_name) LIKE @q ESCAPE '\\'
-  OR lower(coalesce(p.email, '')) LIKE @q ESCAPE '\\'
-  OR (@phone IS NOT NULL AND ${PHONE_LIKE('@phone')}))`;
 
 export function listPatients(
   db: Db,
@@ -93,14 +91,21 @@ export function listPatients(
   page: number,
   text: string,
 ): PatientPage {
-  const params = { clinic: ctx.clinic.id, scope: doctorScope(ctx.staff), ...matchParams(text) };
-  const where = `p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE} AND ${LIST_MATCH}`;
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM clinic_patients p WHERE ${where}`)
-    .get(params) as { total: number };
+  const scope = doctorScope(ctx.staff);
+  const match = patientMatch(text, { email: true });
+  const params = { clinic: ctx.clinic.id, scope, ...match.params };
+  const where = `p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE} AND ${match.where}`;
+  const total =
+    match.params.q === null
+      ? patientTotal(db, ctx.clinic.id, scope)
+      : (
+          db.prepare(`SELECT COUNT(*) AS total FROM ${match.from} WHERE ${where}`).get(params) as {
+            total: number;
+          }
+        ).total;
   const rows = db
     .prepare(
-      `SELECT p.id, p.full_name, p.phone, p.email FROM clinic_patients p WHERE ${where}
+      `SELECT p.id, p.full_name, p.phone, p.email FROM ${match.from} WHERE ${where}
        ORDER BY p.full_name COLLATE NOCASE, p.created_at, p.id LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as ListedPatient[];
@@ -222,19 +227,21 @@ export function searchClinic(
   const zone = safeZone(ctx.clinic.timezone);
   const today = clinicDate(now, zone);
   const scope = doctorScope(ctx.staff);
-  const base = { clinic: ctx.clinic.id, scope, ...matchParams(q) };
-  const textMatch = `(lower(p.full_name) LIKE @q ESCAPE '\\'
-    OR (@phone IS NOT NULL AND ${PHONE_LIKE('@phone')}))`;
+  const match = patientMatch(q, { email: false });
+  const base = { clinic: ctx.clinic.id, scope, ...match.params };
 
   const patients = byText
     ? (db
         .prepare(
-          `SELECT p.id, p.full_name, p.phone FROM clinic_patients p
-           WHERE p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE} AND ${textMatch}
+          `SELECT p.id, p.full_name, p.phone FROM ${match.from}
+           WHERE p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE} AND ${match.where}
            ORDER BY p.full_name COLLATE NOCASE, p.created_at LIMIT ${SEARCH_LIMIT}`,
         )
         .all(base) as SearchResult['patients'])
     : [];
+  // The found patients' names and phones, checked on each appointment from today on.
+  const textMatch = `(lower(p.full_name) LIKE @q ESCAPE '\\'
+    OR (@phone IS NOT NULL AND ${PHONE_LIKE('@phone')}))`;
 
   const inScope = '(@scope IS NULL OR a.doctor_id = @scope)';
   const byToken = token

@@ -39,8 +39,8 @@ const MONDAY_FIRST = "(CAST(strftime('%w', clinic_day) AS INTEGER) + 6) % 7";
 
 /**
  * One calendar month of the clinic, by its own calendar days. Patients seen are the different
- * patients with a completed visit; new patients, those whose first completed visit at the clinic
- * falls in the month. Revenue adds the service prices of completed visits.
+ * patients with a completed visit; new patients, those with a completed visit in the month and
+ * none before it. Revenue adds the service prices of completed visits.
  */
 export function monthReport(
   db: Db,
@@ -78,11 +78,12 @@ export function monthReport(
 
   const { newPatients } = db
     .prepare(
-      `SELECT COUNT(*) AS newPatients FROM (
-         SELECT MIN(clinic_day) AS first FROM appointments
-         WHERE clinic_id = @clinic AND status = 'completed'
-         GROUP BY clinic_patient_id
-       ) WHERE first >= @from AND first < @to`,
+      `SELECT COUNT(DISTINCT a.clinic_patient_id) AS newPatients FROM appointments a
+       WHERE ${inMonth} AND a.status = 'completed'
+         AND NOT EXISTS (
+           SELECT 1 FROM appointments e
+           WHERE e.clinic_patient_id = a.clinic_patient_id AND e.status = 'completed'
+             AND e.clinic_day < @from AND e.clinic_id = @clinic)`,
     )
     .get(range) as { newPatients: number };
 

@@ -6,6 +6,7 @@ import { verifyPassword } from '../auth/passwords';
 import { migrate } from '../db/migrate';
 import { openDb, type Db } from '../db/open';
 import { loadSettings } from '../settings';
+import { expectDerivedTablesCurrent } from '../../test/derivedTables';
 import { DEMO_ACCOUNTS } from './data';
 import { isDatabaseEmpty, resetAndSeed, seedDemo } from './demo';
 import { dayIn } from './time';
@@ -121,5 +122,6 @@ describe('demo seed', () => {
       countBefore,
     );
     expect(fs.readdirSync(path.join(dataDir, 'storage'))).toHaveLength(1);
+    expectDerivedTablesCurrent(db);
   });
 });

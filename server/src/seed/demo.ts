@@ -652,8 +652,12 @@ function wipeAll(db: Db) {
   const tables = (
     db
       .prepare(
-        // Only ordinary tables: text indexes follow their content tables through triggers.
-        "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'",
+        // Ordinary tables, and the full-text indexes that hold their own content (an index over
+        // another table's content follows that table through triggers).
+        `SELECT name FROM pragma_table_list t
+         WHERE schema = 'main' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'
+           AND (type = 'table' OR (type = 'virtual' AND EXISTS (
+             SELECT 1 FROM pragma_table_list s WHERE s.type = 'shadow' AND s.name = t.name || '_content')))`,
       )
       .all() as { name: string }[]
   ).map((t) => t.name);
