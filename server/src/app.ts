@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { registerCompression } from './http/compression';
 import { registerCors } from './http/cors';
 import type { AppDeps } from './http/deps';
 import { describeFailure, HttpError } from './http/errors';
@@ -27,6 +28,7 @@ export function buildApp(deps: AppDeps, logStream?: LogStream): FastifyInstance 
   registerSecurityHeaders(app);
   // Before every route, so that an upgrade to a route without a socket is refused.
   app.register(websocket, { options: { maxPayload: 16 * 1024 } });
+  registerCompression(app);
 
   // An empty JSON body counts as no body: some clients send the content type without one.
   app.removeContentTypeParser('application/json');
