@@ -24,8 +24,14 @@ export async function changeAppointment(id: string, change: AppointmentChange): 
   });
 }
 
-export async function loadRange(first: string, last: string): Promise<RangeAnswer> {
-  return (await rpc('calendar.range', first, last)) as RangeAnswer;
+/** The range's days off and hours with its appointments; given a listed day, only that day's, with each day's count. */
+export async function loadRange(
+  first: string,
+  last: string,
+  listed?: string,
+): Promise<RangeAnswer> {
+  const args = listed === undefined ? [first, last] : [first, last, listed];
+  return (await rpc('calendar.range', ...args)) as RangeAnswer;
 }
 
 export async function loadBookingOptions(): Promise<BookingOptions> {

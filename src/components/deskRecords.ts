@@ -15,6 +15,9 @@ export type OpeningRule = { day_of_week: number; is_active: boolean };
 export type RangeAnswer = {
   timezone?: string | null;
   today?: string;
+  /** When a day to list was sent: that day, whose appointments alone are sent, and each day's count. */
+  day?: string;
+  counts?: Record<string, number>;
   appointments: Appointment[];
   blocked: DayOff[];
   rules: OpeningRule[];

@@ -82,6 +82,43 @@ export function appointmentsOnDays(
 }
 
 /**
+ * How many appointments that are not cancelled each clinic day from `first` to `last` (in `zone`)
+ * holds; days without any are left out.
+ */
+export function countsOnDays(
+  db: Db,
+  clinicId: string,
+  scope: string | null,
+  days: { first: string; last: string; zone: string },
+): Record<string, number> {
+  const { first, last, zone } = days;
+  const bounds: { day: string; from: string }[] = [];
+  for (let day = first; day <= addDays(last, 1); day = addDays(day, 1))
+    bounds.push({ day, from: new Date(zonedInstant(day, 0, zone)).toISOString() });
+  const starts = db
+    .prepare(
+      `SELECT a.start_at FROM appointments a
+       WHERE a.clinic_id = @clinic AND a.start_at >= @from AND a.start_at < @to
+         AND a.status <> 'cancelled' AND ${IN_SCOPE}
+       ORDER BY a.start_at`,
+    )
+    .pluck()
+    .all({
+      clinic: clinicId,
+      scope,
+      from: bounds[0].from,
+      to: bounds[bounds.length - 1].from,
+    }) as string[];
+  const counts: Record<string, number> = {};
+  let i = 0;
+  for (const start of starts) {
+    while (start >= bounds[i + 1].from) i++;
+    counts[bounds[i].day] = (counts[bounds[i].day] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/**
  * One appointment of this clinic within the caller's scope. Any other id, of another clinic or
  * another doctor, is simply not found, so nothing about it leaks.
  */

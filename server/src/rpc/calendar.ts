@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { RangeAnswer } from '@/components/deskRecords';
 
 import type { Db } from '../db/open';
-import { appointmentsOnDays } from '../domain/appointmentRecords';
+import { appointmentsOnDays, countsOnDays } from '../domain/appointmentRecords';
 import { addDays, clinicDate, isCalendarDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
@@ -17,7 +17,9 @@ const day = z
   .string({ error: 'Please choose a valid day.' })
   .refine(isCalendarDate, 'Please choose a valid day.');
 
-const rangeArgs = z.tuple([day, day], {
+// The optional third day is the one the month view lists: only its appointments are sent, with
+// every day's count.
+const rangeArgs = z.tuple([day, day, day.optional()], {
   error: 'Please send the first and last day of the range.',
 });
 
@@ -31,23 +33,32 @@ type RuleRow = {
   break_end: string | null;
 };
 
-/** Appointments that start within [first, last] in the clinic's zone, with the days off and hours. */
+/**
+ * Appointments that start within [first, last] in the clinic's zone, with the days off and hours.
+ * Given a listed day within the range, only that day's appointments, and each day's count.
+ */
 export function calendarRange(
   db: Db,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   first: string,
   last: string,
+  listed?: string,
   now = new Date(),
 ): RangeAnswer {
   if (last < first) throw new HttpError(400, 'The last day must not be before the first.');
   if (addDays(first, MAX_RANGE_DAYS) <= last)
     throw new HttpError(400, 'Please choose a shorter range.');
+  if (listed !== undefined && (listed < first || listed > last))
+    throw new HttpError(400, 'The day to list must lie within the range.');
   const tz = safeZone(ctx.clinic.timezone);
-  const appointments = appointmentsOnDays(db, ctx.clinic.id, doctorScope(ctx.staff), {
-    first,
-    last,
-    zone: tz,
-  });
+  const scope = doctorScope(ctx.staff);
+  const range = { first, last, zone: tz };
+  const appointments = appointmentsOnDays(
+    db,
+    ctx.clinic.id,
+    scope,
+    listed === undefined ? range : { first: listed, last: listed, zone: tz },
+  );
   const blocked = db
     .prepare(
       `SELECT id, date, reason FROM blocked_days
@@ -62,11 +73,19 @@ export function calendarRange(
       )
       .all(ctx.clinic.id) as RuleRow[]
   ).map((r) => ({ ...r, is_active: r.is_active === 1 }));
-  return { timezone: tz, today: clinicDate(now, tz), appointments, blocked, rules };
+  const answer: RangeAnswer = {
+    timezone: tz,
+    today: clinicDate(now, tz),
+    appointments,
+    blocked,
+    rules,
+  };
+  if (listed === undefined) return answer;
+  return { ...answer, day: listed, counts: countsOnDays(db, ctx.clinic.id, scope, range) };
 }
 
 addProcedures({
-  'calendar.range': clinicProcedure(rangeArgs, ([first, last], ctx) =>
-    calendarRange(ctx.db, ctx, first, last),
+  'calendar.range': clinicProcedure(rangeArgs, ([first, last, listed], ctx) =>
+    calendarRange(ctx.db, ctx, first, last, listed),
   ),
 });

@@ -18,22 +18,30 @@ export function CalendarScreen() {
   const dates = useMemo(() => gridDates(month), [month]);
   const first = dates[0];
   const last = dates[dates.length - 1];
+  // The shown day follows the clinic's today once an answer names it; until then the device's.
+  const [clinicToday, setClinicToday] = useState<string | null>(null);
+  const today = clinicToday || todayLocal();
+  const shown = selected || (today.startsWith(`${month}-`) ? today : `${month}-01`);
+  // Only the shown day's appointments travel, with every day's count.
   const { data, error, loading, refreshing, refresh, reload } = useLoad(
-    () => loadRange(first, last),
-    [first, last],
+    () => loadRange(first, last, shown),
+    [first, last, shown],
   );
   useReloadOnFocus(reload);
   useClinicEvents(reload);
+  if (data?.today && data.today !== clinicToday) setClinicToday(data.today);
 
   const tz = data?.timezone || 'UTC';
-  const today = data?.today || todayLocal();
   const byDay = useMemo(() => fileByDay(data?.appointments ?? [], tz), [data, tz]);
-  const shown = selected || (today.startsWith(`${month}-`) ? today : `${month}-01`);
+  const count = (date: string) =>
+    data?.counts?.[date] ?? (data?.counts ? 0 : dayCount(byDay.get(date)));
+  // An answer for another day is still on screen while the shown day's loads.
+  const listedHere = !data?.day || data.day === shown;
 
   const cells = dates.map((date) => ({
     date,
     inMonth: date.startsWith(`${month}-`),
-    count: dayCount(byDay.get(date)),
+    count: count(date),
     closed: closedReason(date, data ?? null),
     selected: date === shown,
     today: date === today,
@@ -58,7 +66,8 @@ export function CalendarScreen() {
       >
         {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
         {loading && !data ? <Loading /> : null}
-        {data ? (
+        {data && !listedHere ? <Loading /> : null}
+        {data && listedHere ? (
           <DayPanel
             day={shown}
             closed={closedReason(shown, data)}
