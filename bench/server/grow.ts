@@ -217,27 +217,38 @@ export function grower(db: Db, now = new Date()): Grower {
 
   return {
     growTo(total) {
-      const nowMs = now.getTime();
-      let n = (count.get() as { n: number }).n;
-      const batch = db.transaction((days: [string, DayKind][]) =>
-        days.reduce((sum, [day, kind]) => sum + writeDay(day, kind, nowMs), 0),
-      );
-      if (!aheadDone) {
-        const days: [string, DayKind][] = [[today, 'today']];
-        for (let i = 1; i <= DAYS_AHEAD; i++) days.push([addDays(today, i), 'ahead']);
-        n += batch(days);
-        aheadDone = true;
+      // A large page cache while growing: the random ids and the indexes otherwise thrash it.
+      const cache = db.pragma('cache_size', { simple: true }) as number;
+      db.pragma('cache_size = -524288');
+      try {
+        return grow(total);
+      } finally {
+        db.pragma(`cache_size = ${cache}`);
       }
-      while (n < total) {
-        const perDay = clinics.reduce((sum, c) => sum + c.doctors.length * PER_DOCTOR, 0);
-        const days: [string, DayKind][] = [];
-        for (let i = 0; i < Math.min(100, Math.ceil((total - n) / perDay)); i++) {
-          days.push([pastCursor, 'past']);
-          pastCursor = addDays(pastCursor, -1);
-        }
-        n += batch(days);
-      }
-      return n;
     },
   };
+
+  function grow(total: number): number {
+    const nowMs = now.getTime();
+    let n = (count.get() as { n: number }).n;
+    const batch = db.transaction((days: [string, DayKind][]) =>
+      days.reduce((sum, [day, kind]) => sum + writeDay(day, kind, nowMs), 0),
+    );
+    if (!aheadDone) {
+      const days: [string, DayKind][] = [[today, 'today']];
+      for (let i = 1; i <= DAYS_AHEAD; i++) days.push([addDays(today, i), 'ahead']);
+      n += batch(days);
+      aheadDone = true;
+    }
+    while (n < total) {
+      const perDay = clinics.reduce((sum, c) => sum + c.doctors.length * PER_DOCTOR, 0);
+      const days: [string, DayKind][] = [];
+      for (let i = 0; i < Math.min(100, Math.ceil((total - n) / perDay)); i++) {
+        days.push([pastCursor, 'past']);
+        pastCursor = addDays(pastCursor, -1);
+      }
+      n += batch(days);
+    }
+    return n;
+  }
 }

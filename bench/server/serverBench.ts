@@ -1,8 +1,10 @@
 // The server's part of the benchmark: a fresh data folder, grown step by step, measured over HTTP
 // on 127.0.0.1 at each size. Figures are ratios within this one run.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startServer, type RunningServer } from '../../server/src/main';
 import { DEMO_ACCOUNTS } from '../../server/src/seed/data';
@@ -111,7 +113,8 @@ function probes(f: Fixture, slotDay: string): [string, Call][] {
     ['directory', { path: '/api/mobile/clinics?q=clinic' }],
     ['free slots', slotsCall(f, slotDay)],
     ["today's queue", { path: `/api/mobile/clinic/appointments?from=${f.today}`, token: f.owner }],
-    ['calendar month', rpc(f.owner, 'calendar.range', [first, last])],
+    // As the month view asks: the shown day's appointments and every day's count.
+    ['calendar month', rpc(f.owner, 'calendar.range', [first, last, f.today])],
     ['patient search', rpc(f.owner, 'patients.list', [1, SEARCH])],
     ['patient visits', { path: '/api/mobile/patient/visits', token: f.patient }],
     ['monthly report', rpc(f.owner, 'reports.month', [null])],
@@ -154,11 +157,40 @@ async function bookingJobs(
   return jobs.slice(0, wanted);
 }
 
+/** The calendar month's answer as decoded, and as sent to a client that takes compression. */
+async function calendarBytes(base: string, f: Fixture): Promise<{ body: number; wire: number }> {
+  const c = probes(f, f.today).find(([name]) => name === 'calendar month')![1];
+  const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    const req = http.request(base + c.path, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${c.token}`,
+        'content-type': 'application/json',
+        'accept-encoding': 'br, gzip',
+      },
+    });
+    req.on('response', resolve).on('error', reject);
+    req.end(JSON.stringify(c.body));
+  });
+  const chunks: Buffer[] = [];
+  for await (const chunk of res) chunks.push(chunk as Buffer);
+  const wire = Buffer.concat(chunks);
+  const encoding = res.headers['content-encoding'];
+  const body =
+    encoding === 'br'
+      ? zlib.brotliDecompressSync(wire)
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(wire)
+        : wire;
+  return { body: body.length, wire: wire.length };
+}
+
 type SizeResult = {
   size: number;
   growSeconds: number;
   timings: Map<string, Record<number, Timing>>;
   bookings: Record<number, number>;
+  calendar: { body: number; wire: number };
 };
 
 async function measureSize(
@@ -180,12 +212,13 @@ async function measureSize(
       byClients[clients] = await measure(probe, clients, LIMITS[clients]);
     timings.set(name, byClients);
   }
+  const calendar = await calendarBytes(base, f);
   const bookings: Record<number, number> = {};
   const jobs = await bookingJobs(base, f, bookFrom, BOOKINGS[1] + BOOKINGS[16]);
   if (jobs.length < BOOKINGS[1] + BOOKINGS[16]) throw new Error('not enough free slots to book');
   bookings[1] = await throughput(jobs.slice(0, BOOKINGS[1]), 1);
   bookings[16] = await throughput(jobs.slice(BOOKINGS[1]), 16);
-  return { size, growSeconds, timings, bookings };
+  return { size, growSeconds, timings, bookings, calendar };
 }
 
 function printSize(r: SizeResult) {
@@ -209,7 +242,11 @@ function printSize(r: SizeResult) {
     ),
   );
   console.log(
-    `bookings per second: ${r.bookings[1].toFixed(1)} at 1 client, ${r.bookings[16].toFixed(1)} at 16 clients\n`,
+    `bookings per second: ${r.bookings[1].toFixed(1)} at 1 client, ${r.bookings[16].toFixed(1)} at 16 clients`,
+  );
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(
+    `calendar month answer: ${kb(r.calendar.body)}, ${kb(r.calendar.wire)} on the wire\n`,
   );
 }
 
