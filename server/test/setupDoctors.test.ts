@@ -97,20 +97,31 @@ describe('doctor cards', () => {
     expect(again.status).toBe(404);
   });
 
-  it('refuses to delete a card that still has an open appointment ahead', async () => {
-    const made = await create({ full_name: 'Dr. Busy Ahead' });
-    insertAppointment(server.db, {
-      clinic: sunrise,
-      startAt: at(addDays(todayIn(), 5), '10:00'),
-      doctor: made.id,
-    });
-    const { status, body } = await rpcCall(server, tokens.admin, 'doctors.delete', made.id);
-    expect(status).toBe(409);
-    expect(sentence(body)).toBe(
-      "This doctor still has upcoming appointments. Move or cancel them first, or switch 'Taking appointments' off.",
-    );
-    expect((await list()).map((d) => d.id)).toContain(made.id);
-  });
+  it.each([
+    ['ahead', () => at(addDays(todayIn(), 5), '10:00'), 15],
+    [
+      'begun seven and a half hours ago and still running',
+      () => new Date(Date.now() - 27_000_000).toISOString(),
+      480,
+    ],
+  ])(
+    'refuses to delete a card that still has an open appointment %s',
+    async (_when, startAt, minutes) => {
+      const made = await create({ full_name: 'Dr. Busy Ahead' });
+      insertAppointment(server.db, {
+        clinic: sunrise,
+        startAt: startAt(),
+        minutes,
+        doctor: made.id,
+      });
+      const { status, body } = await rpcCall(server, tokens.admin, 'doctors.delete', made.id);
+      expect(status).toBe(409);
+      expect(sentence(body)).toBe(
+        "This doctor still has upcoming appointments. Move or cancel them first, or switch 'Taking appointments' off.",
+      );
+      expect((await list()).map((d) => d.id)).toContain(made.id);
+    },
+  );
 
   it("answers 404 for another clinic's card and leaves it alone", async () => {
     const lotus = clinicId(server.db, 'lotus-childrens-clinic');

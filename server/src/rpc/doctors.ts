@@ -144,6 +144,9 @@ export function updateDoctor(
   })();
 }
 
+/** No service lasts longer (services.duration_minutes is at most 480). */
+const LONGEST_VISIT_MS = 8 * 60 * 60_000;
+
 /**
  * Takes a card off the list while its past appointments keep pointing at it. A card with open
  * appointments still ahead is refused, so no patient is left booked with a doctor who is gone.
@@ -151,12 +154,13 @@ export function updateDoctor(
 export function deleteDoctor(db: Db, clinicId: string, id: string, now = new Date()): void {
   db.transaction(() => {
     findDoctor(db, clinicId, id);
+    // Bounded from below too: a visit lasts at most 8 hours, so one still running began after this.
     const upcoming = db
       .prepare(
         `SELECT 1 FROM appointments WHERE doctor_id = ? AND status IN ${OPEN_STATUSES}
-           AND end_at > ? LIMIT 1`,
+           AND start_at > ? AND end_at > ? LIMIT 1`,
       )
-      .get(id, now.toISOString());
+      .get(id, new Date(now.getTime() - LONGEST_VISIT_MS).toISOString(), now.toISOString());
     if (upcoming) throw new HttpError(409, DOCTOR_SENTENCES.upcoming);
     db.prepare('UPDATE doctors SET deleted_at = ?, is_active = 0 WHERE id = ?').run(
       now.toISOString(),
