@@ -20,8 +20,9 @@ export type ClinicAlert = {
 
 // A null scope is the whole clinic; a doctor card's id keeps to alerts about its appointments,
 // as the desk keeps a doctor to their own queue.
-const IN_SCOPE = `(@scope IS NULL OR n.appointment_id IN
-  (SELECT id FROM appointments WHERE clinic_id = @clinic AND doctor_id = @scope))`;
+// Looked up per alert, not as the list of every appointment the card ever had.
+const IN_SCOPE = `(@scope IS NULL OR EXISTS (SELECT 1 FROM appointments sa
+  WHERE sa.id = n.appointment_id AND sa.clinic_id = @clinic AND sa.doctor_id = @scope))`;
 
 /** The clinic's newest alerts and how many of all its alerts are unread. */
 export function clinicAlerts(
