@@ -26,13 +26,18 @@ export async function measure(probe: Probe, clients: number, limits: LoadLimits)
   return summarise(samples);
 }
 
-/** Runs every job once from `clients` loops; returns the jobs done per second. */
-export async function throughput(jobs: Probe[], clients: number): Promise<number> {
+/**
+ * Runs the jobs in order from `clients` loops until all are done or `seconds` have passed (at
+ * least one round); returns the jobs done per second.
+ */
+export async function throughput(jobs: Probe[], clients: number, seconds: number): Promise<number> {
   let next = 0;
   const t0 = performance.now();
+  const deadline = t0 + seconds * 1000;
   const loop = async () => {
-    while (next < jobs.length) await jobs[next++]();
+    while (next < jobs.length && (next < clients || performance.now() < deadline))
+      await jobs[next++]();
   };
   await Promise.all(Array.from({ length: clients }, loop));
-  return jobs.length / ((performance.now() - t0) / 1000);
+  return next / ((performance.now() - t0) / 1000);
 }

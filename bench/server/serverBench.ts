@@ -17,10 +17,11 @@ import { measure, throughput, type LoadLimits, type Probe } from './load';
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
 const CLIENTS = [1, 16] as const;
 const LIMITS: Record<(typeof CLIENTS)[number], LoadLimits> = {
-  1: { requests: 40, seconds: 4, warmup: 3 },
+  1: { requests: 40, seconds: 4, warmup: 10 },
   16: { requests: 160, seconds: 6, warmup: 0 },
 };
 const BOOKINGS: Record<(typeof CLIENTS)[number], number> = { 1: 40, 16: 160 };
+const BOOKING_SECONDS = 8;
 const CLINIC = 'sunrise-ent-clinic';
 const SEARCH = 'Lakshmi Nar';
 
@@ -216,8 +217,8 @@ async function measureSize(
   const bookings: Record<number, number> = {};
   const jobs = await bookingJobs(base, f, bookFrom, BOOKINGS[1] + BOOKINGS[16]);
   if (jobs.length < BOOKINGS[1] + BOOKINGS[16]) throw new Error('not enough free slots to book');
-  bookings[1] = await throughput(jobs.slice(0, BOOKINGS[1]), 1);
-  bookings[16] = await throughput(jobs.slice(BOOKINGS[1]), 16);
+  bookings[1] = await throughput(jobs.slice(0, BOOKINGS[1]), 1, BOOKING_SECONDS);
+  bookings[16] = await throughput(jobs.slice(BOOKINGS[1]), 16, BOOKING_SECONDS);
   return { size, growSeconds, timings, bookings, calendar };
 }
 
