@@ -1,3 +1,4 @@
+import { runAppBench } from './app/run';
 import { runServerBench } from './server/serverBench';
 
 /** One part of the benchmark; each prints its own figures. Add sections here. */
@@ -5,4 +6,5 @@ export type BenchSection = { name: string; title: string; run: () => Promise<voi
 
 export const SECTIONS: BenchSection[] = [
   { name: 'server', title: 'Server: cost against the size of the history', run: runServerBench },
+  { name: 'app', title: "App: the app's weight against a blank app", run: runAppBench },
 ];
