@@ -257,21 +257,22 @@ function printGrowth(a: SizeResult, b: SizeResult) {
   const rows = [...a.timings.keys()].map((name) => {
     const [ta, tb] = [a.timings.get(name)!, b.timings.get(name)!];
     const [ca, cb] = [a.timings.get('config')!, b.timings.get('config')!];
+    const growth = (c: 1 | 16) => tb[c].median / ta[c].median;
+    const configGrowth = (c: 1 | 16) => cb[c].median / ca[c].median;
     return [
       name,
       times(ta[1].median / ca[1].median),
       times(tb[1].median / cb[1].median),
-      times(tb[1].median / ta[1].median),
-      times(tb[16].median / ta[16].median),
+      times(growth(1)),
+      times(growth(16)),
+      times(growth(1) / configGrowth(1)),
+      times(growth(16) / configGrowth(16)),
     ];
   });
-  rows.push([
-    'bookings/s',
-    '',
-    '',
-    times(b.bookings[1] / a.bookings[1]),
-    times(b.bookings[16] / a.bookings[16]),
-  ]);
+  const rates = (c: 1 | 16) => times(b.bookings[c] / a.bookings[c]);
+  rows.push(['bookings/s', '', '', rates(1), rates(16), '', '']);
+  // The machine's own drift between the sizes shows in the config request: the last two columns
+  // take it out.
   console.log(`Growth ${span} (medians; bookings/s as the ratio of rates)`);
   console.log(
     table(
@@ -281,6 +282,8 @@ function printGrowth(a: SizeResult, b: SizeResult) {
         `×config ${label(b.size)}`,
         '1: growth',
         '16: growth',
+        '1: ÷config growth',
+        '16: ÷config growth',
       ],
       rows,
     ),
@@ -309,6 +312,9 @@ export async function runServerBench(): Promise<void> {
       // Growing held the event loop: let the server drop the keep-alive sockets that timed out
       // meanwhile before the client reuses them.
       await new Promise((resolve) => setTimeout(resolve, 500));
+      // One unrecorded pass first, so the smallest size is not measured on a cold process.
+      if (i === 0)
+        await measureSize(server, f, actual, growSeconds, addDays(f.today, DAYS_AHEAD + 2));
       const result = await measureSize(
         server,
         f,
