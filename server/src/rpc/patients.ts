@@ -15,13 +15,7 @@ import { PATIENT_IN_SCOPE, findClinicPatient } from '../domain/clinicPatients';
 import { patientMatch } from '../domain/patientMatch';
 import { sameName } from '@/shared/patientNames';
 
-import {
-  PHONE_LIKE,
-  PHONE_PATTERN,
-  canonicalPhone,
-  displayPhone,
-  phoneKey,
-} from '../domain/phones';
+import { PHONE_LIKE, PHONE_PATTERN, canonicalPhone, displayPhone } from '../domain/phones';
 import { clinicDate, safeZone, zonedInstant } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
