@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 
 import { startServer, type RunningServer } from '../../server/src/main';
 import { DEMO_ACCOUNTS } from '../../server/src/seed/data';
-import { addDays, clinicDate } from '../../server/src/domain/slots';
+import { addDays, clinicDate, zonedInstant } from '../../server/src/domain/slots';
 import { loadSettings } from '../../server/src/settings';
 import { ms, table, times, type Timing } from '../stats';
 import { DAYS_AHEAD, grower } from './grow';
@@ -66,6 +66,7 @@ function monthGrid(day: string): [string, string] {
 }
 
 type Fixture = {
+  zone: string;
   serviceId: string;
   doctorIds: string[];
   today: string;
@@ -86,6 +87,7 @@ function fixture(server: RunningServer, owner: string, patient: string): Fixture
     .prepare('SELECT id FROM doctors WHERE clinic_id = ? AND is_active = 1 ORDER BY sort_order')
     .all(clinic.id) as { id: string }[];
   return {
+    zone: clinic.timezone,
     serviceId: service.id,
     doctorIds: doctors.map((d) => d.id),
     today: clinicDate(new Date(), clinic.timezone),
@@ -123,34 +125,48 @@ function probes(f: Fixture, slotDay: string): [string, Call][] {
   ];
 }
 
-/** Distinct free (doctor, start) pairs far ahead, so parallel bookings never race for one. */
-async function bookingJobs(
-  base: string,
-  f: Fixture,
-  fromDay: string,
-  wanted: number,
-): Promise<Probe[]> {
+/**
+ * Desk bookings on distinct (doctor, start) pairs of days beyond any grown history, every 15
+ * minutes of each morning's opening hours, so parallel bookings never race for one time. Online
+ * booking reaches only a few weeks and is rate-limited per address; the desk plans further.
+ */
+function bookingJobs(server: RunningServer, f: Fixture, fromDay: string, wanted: number): Probe[] {
+  const rules = server.db
+    .prepare(
+      `SELECT day_of_week, start_time, end_time, break_start FROM hours_rules
+       WHERE clinic_id = (SELECT id FROM clinics WHERE slug = ?) AND is_active = 1`,
+    )
+    .all(CLINIC) as {
+    day_of_week: number;
+    start_time: string;
+    end_time: string;
+    break_start: string | null;
+  }[];
+  const minutes = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
   const jobs: Probe[] = [];
   for (let i = 0; jobs.length < wanted && i < 60; i++) {
     const day = addDays(fromDay, i);
-    for (const doctorId of f.doctorIds) {
-      const { slots } = (await call(base, slotsCall(f, day, doctorId))) as {
-        slots: { start: string }[];
-      };
-      for (const slot of slots) {
+    const rule = rules.find((r) => r.day_of_week === new Date(`${day}T00:00:00Z`).getUTCDay());
+    if (!rule) continue;
+    const until = minutes(rule.break_start ?? rule.end_time);
+    for (let m = minutes(rule.start_time); m + 15 <= until; m += 15) {
+      for (const doctorId of f.doctorIds) {
         const k = jobs.length;
+        const startAt = new Date(zonedInstant(day, m, f.zone)).toISOString();
         jobs.push(async () => {
-          await call(base, {
-            path: '/api/widget/book',
-            body: {
-              clinicSlug: CLINIC,
-              serviceId: f.serviceId,
-              doctorId,
-              startAt: slot.start,
-              patientName: `Bench Booker ${k}`,
-              patientPhone: `+91 8${String(k + 1e8).slice(1)}`,
-            },
-          });
+          await call(
+            server.url,
+            rpc(f.owner, 'booking.book', [
+              {
+                patientName: `Bench Booker ${k}`,
+                patientPhone: `+91 8${String(k + 1e8).slice(1)}`,
+                serviceId: f.serviceId,
+                doctorId,
+                startAt,
+                sendConfirmation: false,
+              },
+            ]),
+          );
         });
       }
     }
@@ -215,7 +231,7 @@ async function measureSize(
   }
   const calendar = await calendarBytes(base, f);
   const bookings: Record<number, number> = {};
-  const jobs = await bookingJobs(base, f, bookFrom, BOOKINGS[1] + BOOKINGS[16]);
+  const jobs = bookingJobs(server, f, bookFrom, BOOKINGS[1] + BOOKINGS[16]);
   if (jobs.length < BOOKINGS[1] + BOOKINGS[16]) throw new Error('not enough free slots to book');
   bookings[1] = await throughput(jobs.slice(0, BOOKINGS[1]), 1, BOOKING_SECONDS);
   bookings[16] = await throughput(jobs.slice(BOOKINGS[1]), 16, BOOKING_SECONDS);
@@ -295,8 +311,8 @@ export async function runServerBench(): Promise<void> {
   let server: RunningServer | undefined;
   try {
     server = await startServer(
-      { ...loadSettings({}), port: 0, host: '127.0.0.1', dataDir, dev: false },
-      { quiet: true },
+      { ...loadSettings({}), port: 0, host: '127.0.0.1', dataDir, dev: false, logLevel: 'silent' },
+      { quiet: true, seedWhenEmpty: true },
     );
     const f = fixture(
       server,
