@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { OPEN_STATUSES } from './bookAppointment';
+import { MAX_APPOINTMENT_MINUTES } from './bookingRules';
 import { offering, serviceLinks } from './serviceDoctors';
 import {
   addDays,
@@ -77,11 +78,14 @@ export function nextFreeTimes(
   const busy = byClinic(
     db
       .prepare(
+        // Bounded from below too: a visit still running began at most the longest visit ago.
         `SELECT clinic_id, doctor_id, start_at, end_at FROM appointments
-         WHERE ${inList} AND status IN ${OPEN_STATUSES} AND end_at > @from AND start_at < @until`,
+         WHERE ${inList} AND status IN ${OPEN_STATUSES} AND start_at > @earliest
+           AND end_at > @from AND start_at < @until`,
       )
       .all({
         ids,
+        earliest: new Date(now.getTime() - MAX_APPOINTMENT_MINUTES * 60_000).toISOString(),
         from: now.toISOString(),
         until: new Date(now.getTime() + (NEXT_FREE_DAYS + 2) * 86_400_000).toISOString(),
       }) as (BusySpan & { clinic_id: string })[],

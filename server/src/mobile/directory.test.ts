@@ -228,6 +228,24 @@ describe('next free time in the directory', () => {
     expect(next).toBeLessThanOrEqual(Date.now() + 10 * 60_000);
   });
 
+  it('waits for a visit that began seven and a half hours ago and is still running', async () => {
+    const clinic = insertClinic(server.db, {
+      name: 'Longvisit Clinic',
+      open: '00:00',
+      close: '24:00',
+      duration: 30,
+    });
+    const start = Date.now() - 7.5 * 3_600_000;
+    insertAppointment(server.db, {
+      clinic: clinic.id,
+      startAt: new Date(start).toISOString(),
+      minutes: 480,
+      doctor: clinic.doctorIds[0],
+    });
+    const [entry] = await search('Longvisit');
+    expect(Date.parse(entry.next_free ?? '')).toBeGreaterThanOrEqual(start + 480 * 60_000);
+  });
+
   it('skips a fully booked day', async () => {
     const clinic = insertClinic(server.db, {
       name: 'Fullday Clinic',

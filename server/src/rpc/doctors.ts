@@ -5,6 +5,7 @@ import type { DoctorCard } from '@/screens/clinic-doctors/doctorRecords';
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { OPEN_STATUSES } from '../domain/bookAppointment';
+import { MAX_APPOINTMENT_MINUTES } from '../domain/bookingRules';
 import { PHONE_PATTERN } from '../domain/phones';
 import { serviceLinks, servicesOf, setDoctorServices } from '../domain/serviceDoctors';
 import { requireRight } from '../domain/setupRights';
@@ -144,9 +145,6 @@ export function updateDoctor(
   })();
 }
 
-/** No service lasts longer (services.duration_minutes is at most 480). */
-const LONGEST_VISIT_MS = 8 * 60 * 60_000;
-
 /**
  * Takes a card off the list while its past appointments keep pointing at it. A card with open
  * appointments still ahead is refused, so no patient is left booked with a doctor who is gone.
@@ -160,7 +158,11 @@ export function deleteDoctor(db: Db, clinicId: string, id: string, now = new Dat
         `SELECT 1 FROM appointments WHERE doctor_id = ? AND status IN ${OPEN_STATUSES}
            AND start_at > ? AND end_at > ? LIMIT 1`,
       )
-      .get(id, new Date(now.getTime() - LONGEST_VISIT_MS).toISOString(), now.toISOString());
+      .get(
+        id,
+        new Date(now.getTime() - MAX_APPOINTMENT_MINUTES * 60_000).toISOString(),
+        now.toISOString(),
+      );
     if (upcoming) throw new HttpError(409, DOCTOR_SENTENCES.upcoming);
     db.prepare('UPDATE doctors SET deleted_at = ?, is_active = 0 WHERE id = ?').run(
       now.toISOString(),
