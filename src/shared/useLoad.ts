@@ -2,6 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { errorMessage } from '@/core/api';
 
+import { keepEqual } from './keepEqual';
+
 export type LoadMode = 'initial' | 'refresh' | 'silent';
 
 type LoadState<T> = {
@@ -48,7 +50,13 @@ export function useLoad<T>(loader: () => Promise<T>, keys: readonly unknown[] = 
     setState((s) => ({ ...s, ...RAISES[mode] }));
     try {
       const data = await latest.current();
-      setState((s) => ({ ...s, data, error: null, loading: false, refreshing: false }));
+      setState((s) => ({
+        ...s,
+        data: keepEqual(s.data, data),
+        error: null,
+        loading: false,
+        refreshing: false,
+      }));
     } catch (failure) {
       setState((s) => ({ ...s, error: errorMessage(failure), loading: false, refreshing: false }));
     }
