@@ -62,12 +62,17 @@ export function Screen({
       ) : (
         <View style={[css.fill, inner]}>{children}</View>
       )}
-      {footer ? (
-        // Measured on its own, so it only pads when it really meets the bottom system bar.
-        <SafeAreaView edges={BOTTOM} style={css.footer}>
-          <View style={padded && css.footerPadded}>{footer}</View>
-        </SafeAreaView>
-      ) : null}
+      {footer ? <FixedFooter padded={padded}>{footer}</FixedFooter> : null}
+    </SafeAreaView>
+  );
+}
+
+/** A bar fixed under the scrolling content of a page. */
+export function FixedFooter({ children, padded }: { children: ReactNode; padded: boolean }) {
+  return (
+    // Measured on its own, so it only pads when it really meets the bottom system bar.
+    <SafeAreaView edges={BOTTOM} style={css.footer}>
+      <View style={padded && css.footerPadded}>{children}</View>
     </SafeAreaView>
   );
 }

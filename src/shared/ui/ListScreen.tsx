@@ -1,0 +1,136 @@
+import { useCallback, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { FixedFooter } from './Screen';
+import { ErrorBox, Loading } from './states';
+import { colors } from './theme';
+
+const TOP_ONLY: readonly Edge[] = ['top'];
+
+// A phone screen holds about six cards; the window keeps a few screens around the visible one.
+const FIRST_BATCH = 8;
+const BATCH = 8;
+const WINDOW_SCREENS = 7;
+
+const keyById = (item: unknown) => String((item as { id: unknown }).id);
+
+export type ListScreenProps<T> = {
+  /** The rows; null while nothing has arrived yet. */
+  items: readonly T[] | null;
+  /** Draws one row; keep it stable (useCallback) and the row memoised, so a change redraws one row. */
+  renderItem: (item: T, index: number) => ReactElement | null;
+  /** The row's stable key; by default its `id`. */
+  keyOf?: (item: T) => string;
+  /** Everything above the rows: titles, controls, notices. */
+  header?: ReactNode;
+  /** A load failure, shown above the rows with "Try again" when `onRetry` is given. */
+  error?: string | null;
+  onRetry?: () => void;
+  /** Shows the spinner in place of the rows while nothing has arrived. */
+  loading?: boolean;
+  /** Shown when the rows are an empty list. */
+  empty?: ReactNode;
+  /** Content under the rows, scrolling with them. */
+  after?: ReactNode;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /** Edges kept clear of the system bars; screens under a stack header pass []. */
+  edges?: readonly Edge[];
+  padded?: boolean;
+  /** Fixed below the list. */
+  footer?: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  listRef?: Ref<FlatList<T>>;
+  testID?: string;
+};
+
+/**
+ * The page frame of `Screen` around a virtualized list: only the rows near the screen are drawn,
+ * and the list (with its scroll position) stays mounted while the data reloads.
+ */
+export function ListScreen<T>({
+  items,
+  renderItem,
+  keyOf = keyById,
+  header,
+  error,
+  onRetry,
+  loading = false,
+  empty,
+  after,
+  refreshing = false,
+  onRefresh,
+  edges = TOP_ONLY,
+  padded = true,
+  footer,
+  contentStyle,
+  listRef,
+  testID,
+}: ListScreenProps<T>) {
+  const draw = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
+    [renderItem],
+  );
+  const top =
+    header || error || (loading && !items) ? (
+      <View>
+        {header}
+        {error ? <ErrorBox message={error} onRetry={onRetry} /> : null}
+        {loading && !items ? <Loading /> : null}
+      </View>
+    ) : null;
+
+  return (
+    <SafeAreaView style={css.frame} edges={edges}>
+      <FlatList
+        ref={listRef}
+        testID={testID}
+        style={css.fill}
+        data={items}
+        renderItem={draw}
+        keyExtractor={keyOf}
+        ListHeaderComponent={top}
+        ListEmptyComponent={items ? (empty as ReactElement | null) : null}
+        ListFooterComponent={after ? <View>{after}</View> : null}
+        contentContainerStyle={[css.content, padded && css.padded, contentStyle]}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={FIRST_BATCH}
+        maxToRenderPerBatch={BATCH}
+        windowSize={WINDOW_SCREENS}
+        onScrollToIndexFailed={({ index, averageItemLength }) => {
+          // Rows far off screen are not measured yet: go near, then land once they are drawn.
+          const list = (listRef as { current?: FlatList<T> | null } | undefined)?.current;
+          list?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+          setTimeout(() => list?.scrollToIndex({ index, animated: true }), 100);
+        }}
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          ) : undefined
+        }
+      />
+      {footer ? <FixedFooter padded={padded}>{footer}</FixedFooter> : null}
+    </SafeAreaView>
+  );
+}
+
+const css = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.bg },
+  fill: { flex: 1 },
+  content: { flexGrow: 1 },
+  padded: { padding: 16, paddingBottom: 24 },
+});
