@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError, errorMessage } from '@/core/api';
@@ -57,7 +57,8 @@ type Busy = 'call' | 'confirmed' | 'completed' | 'no_show' | 'cancelled';
 const busyOf = (action: CardAction): Busy | null =>
   action === 'move' ? null : action === 'call' || action === 'uncall' ? 'call' : action;
 
-export function AppointmentCard({
+/** One appointment of the desk's queue; memoised, so a list redraws only the records that changed. */
+export const AppointmentCard = memo(function AppointmentCard({
   a,
   tz,
   isToday,
@@ -223,7 +224,7 @@ export function AppointmentCard({
       <LiveText>{said}</LiveText>
     </View>
   );
-}
+});
 
 const css = StyleSheet.create({
   card: { marginBottom: 12 },

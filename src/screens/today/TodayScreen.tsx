@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type FlatList } from 'react-native';
 
 import { AppointmentCard } from '@/components/AppointmentCard';
 import { useClinicAlerts } from '@/components/ClinicAlerts';
@@ -9,21 +9,38 @@ import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { shiftDate } from '@/components/zonedTime';
 import { useAuth } from '@/core/session';
+import type { Appointment } from '@/shared/records';
 import { useLoad } from '@/shared/useLoad';
+import { useStoredChoice } from '@/shared/useStoredChoice';
 import {
   Button,
+  Chip,
   Empty,
-  ErrorBox,
   IconButton,
+  ListScreen,
   Loading,
   PageTitle,
   Row,
   Screen,
-  SplitView,
   useWide,
 } from '@/shared/ui';
 
 import { DayCard } from './DayCard';
+import {
+  QUEUE_FILTER_NAMES,
+  QUEUE_FILTERS,
+  filterQueue,
+  firstOpenIndex,
+  type QueueFilter,
+} from './queueFilter';
+
+const FILTER_KEY = 'quenvora.today.filter';
+
+const EMPTY_TEXT: Record<QueueFilter, { title: string; text: string }> = {
+  all: { title: 'No appointments', text: 'Nothing booked for this day yet.' },
+  waiting: { title: 'No one waiting', text: 'Every appointment of this day is closed.' },
+  done: { title: 'Nothing closed yet', text: 'Closed appointments of this day show here.' },
+};
 
 /** The front desk's day: the queue of one day's appointments, today first. */
 export function TodayScreen() {
@@ -33,17 +50,26 @@ export function TodayScreen() {
   const wide = useWide();
   // Empty means the clinic's today as the server sees it.
   const [chosen, setChosen] = useState('');
+  const [filter, setFilter] = useStoredChoice<QueueFilter>(FILTER_KEY, QUEUE_FILTER_NAMES, 'all');
   const { data, error, loading, refreshing, refresh, reload } = useLoad(
     () => loadDay(chosen || undefined),
     [chosen],
   );
   useReloadOnFocus(reload);
   useClinicEvents(reload);
+  const listRef = useRef<FlatList<Appointment>>(null);
 
   const shown = data?.from ?? chosen;
   const isToday = Boolean(shown) && shown === data?.today;
   const tz = data?.clinic?.timezone || 'UTC';
   const list = data?.appointments ?? null;
+  const rows = useMemo(() => (list ? filterQueue(list, filter) : null), [list, filter]);
+  const openAt = rows ? firstOpenIndex(rows) : -1;
+
+  const renderItem = useCallback(
+    (a: Appointment) => <AppointmentCard a={a} tz={tz} isToday={isToday} onChanged={reload} />,
+    [tz, isToday, reload],
+  );
 
   if (loading && !data && !error) {
     return (
@@ -53,8 +79,8 @@ export function TodayScreen() {
     );
   }
 
-  return (
-    <Screen refreshing={refreshing} onRefresh={refresh}>
+  const title = (
+    <>
       <PageTitle
         title="Appointments"
         subtitle={me?.role === 'clinic' ? me.clinic?.name : undefined}
@@ -74,63 +100,96 @@ export function TodayScreen() {
           </Row>
         }
       />
-      <SplitView
-        aside={
-          <>
-            <DayCard
-              day={shown}
-              isToday={isToday}
-              appointments={list}
-              onStep={(days) => {
-                if (shown) setChosen(shiftDate(shown, days));
-              }}
-              onReset={() => setChosen('')}
-            />
-            <Button
-              title="New appointment"
-              icon="add"
-              onPress={() =>
-                router.push({ pathname: '/clinic/book', params: shown ? { date: shown } : {} })
-              }
-            />
-            {data && !isToday ? (
-              <Button
-                title="Back to today"
-                variant="ghost"
-                small
-                style={css.back}
-                onPress={() => setChosen('')}
-              />
-            ) : null}
-          </>
+    </>
+  );
+  // On a tablet the day and its actions stand beside the queue; on a phone, above it.
+  const dayColumn = (
+    <>
+      <DayCard
+        day={shown}
+        isToday={isToday}
+        appointments={list}
+        onStep={(days) => {
+          if (shown) setChosen(shiftDate(shown, days));
+        }}
+        onReset={() => setChosen('')}
+      />
+      <Button
+        title="New appointment"
+        icon="add"
+        onPress={() =>
+          router.push({ pathname: '/clinic/book', params: shown ? { date: shown } : {} })
         }
-      >
-        <View style={[css.list, wide && css.listBeside]}>
-          {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
-          {list && list.length === 0 ? (
-            <Empty
-              icon="calendar-outline"
-              title="No appointments"
-              text="Nothing booked for this day yet."
-            />
-          ) : null}
-          {list?.map((a) => (
-            <AppointmentCard
-              key={a.id}
-              a={a}
-              tz={tz}
-              isToday={isToday}
-              onChanged={() => void reload()}
-            />
-          ))}
-        </View>
-      </SplitView>
-    </Screen>
+      />
+      {data && !isToday ? (
+        <Button
+          title="Back to today"
+          variant="ghost"
+          small
+          style={css.back}
+          onPress={() => setChosen('')}
+        />
+      ) : null}
+    </>
+  );
+  const tools = (
+    <>
+      <View style={css.tools}>
+        {QUEUE_FILTER_NAMES.map((name) => (
+          <Chip
+            key={name}
+            label={QUEUE_FILTERS[name].label}
+            selected={filter === name}
+            onPress={() => setFilter(name)}
+          />
+        ))}
+        <View style={css.spacer} />
+        {openAt > 0 ? (
+          <Button
+            title="Jump to now"
+            icon="arrow-down"
+            variant="ghost"
+            small
+            onPress={() => listRef.current?.scrollToIndex({ index: openAt, viewPosition: 0 })}
+          />
+        ) : null}
+      </View>
+    </>
+  );
+  const header = (
+    <>
+      {title}
+      {wide ? null : dayColumn}
+      {tools}
+    </>
+  );
+
+  return (
+    <ListScreen
+      listRef={listRef}
+      items={rows}
+      renderItem={renderItem}
+      header={header}
+      aside={wide ? dayColumn : undefined}
+      error={error}
+      onRetry={refresh}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      // A day with nothing booked says so whatever the filter.
+      empty={<Empty icon="calendar-outline" {...EMPTY_TEXT[list?.length ? filter : 'all']} />}
+    />
   );
 }
 
 const css = StyleSheet.create({
   back: { alignSelf: 'center', marginTop: 6 },
-  list: { marginTop: 16 },
-  listBeside: { marginTop: 0 },
+  tools: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    marginBottom: 12,
+  },
+  spacer: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { useCallback, type ReactElement, type ReactNode, type Ref } from 'react'
 import {
   FlatList,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type ListRenderItemInfo,
@@ -32,6 +33,9 @@ export type ListScreenProps<T> = {
   keyOf?: (item: T) => string;
   /** Everything above the rows: titles, controls, notices. */
   header?: ReactNode;
+  /** A column beside the rows, for wide windows; a phone screen puts such content in `header`. */
+  aside?: ReactNode;
+  asideWidth?: number;
   /** A load failure, shown above the rows with "Try again" when `onRetry` is given. */
   error?: string | null;
   onRetry?: () => void;
@@ -62,6 +66,8 @@ export function ListScreen<T>({
   renderItem,
   keyOf = keyById,
   header,
+  aside,
+  asideWidth = 380,
   error,
   onRetry,
   loading = false,
@@ -91,38 +97,49 @@ export function ListScreen<T>({
 
   return (
     <SafeAreaView style={css.frame} edges={edges}>
-      <FlatList
-        ref={listRef}
-        testID={testID}
-        style={css.fill}
-        data={items}
-        renderItem={draw}
-        keyExtractor={keyOf}
-        ListHeaderComponent={top}
-        ListEmptyComponent={items ? (empty as ReactElement | null) : null}
-        ListFooterComponent={after ? <View>{after}</View> : null}
-        contentContainerStyle={[css.content, padded && css.padded, contentStyle]}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={FIRST_BATCH}
-        maxToRenderPerBatch={BATCH}
-        windowSize={WINDOW_SCREENS}
-        onScrollToIndexFailed={({ index, averageItemLength }) => {
-          // Rows far off screen are not measured yet: go near, then land once they are drawn.
-          const list = (listRef as { current?: FlatList<T> | null } | undefined)?.current;
-          list?.scrollToOffset({ offset: index * averageItemLength, animated: false });
-          setTimeout(() => list?.scrollToIndex({ index, animated: true }), 100);
-        }}
-        refreshControl={
-          onRefresh ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          ) : undefined
-        }
-      />
+      <View style={aside ? css.row : css.fill}>
+        {aside ? (
+          <ScrollView
+            style={{ width: asideWidth, flexGrow: 0 }}
+            contentContainerStyle={[padded && css.padded, padded && css.asidePadded]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {aside}
+          </ScrollView>
+        ) : null}
+        <FlatList
+          ref={listRef}
+          testID={testID}
+          style={css.fill}
+          data={items}
+          renderItem={draw}
+          keyExtractor={keyOf}
+          ListHeaderComponent={top}
+          ListEmptyComponent={items ? (empty as ReactElement | null) : null}
+          ListFooterComponent={after ? <View>{after}</View> : null}
+          contentContainerStyle={[css.content, padded && css.padded, contentStyle]}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={FIRST_BATCH}
+          maxToRenderPerBatch={BATCH}
+          windowSize={WINDOW_SCREENS}
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            // Rows far off screen are not measured yet: go near, then land once they are drawn.
+            const list = (listRef as { current?: FlatList<T> | null } | undefined)?.current;
+            list?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+            setTimeout(() => list?.scrollToIndex({ index, animated: true }), 100);
+          }}
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+              />
+            ) : undefined
+          }
+        />
+      </View>
       {footer ? <FixedFooter padded={padded}>{footer}</FixedFooter> : null}
     </SafeAreaView>
   );
@@ -131,6 +148,8 @@ export function ListScreen<T>({
 const css = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.bg },
   fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  asidePadded: { paddingRight: 4 },
   content: { flexGrow: 1 },
   padded: { padding: 16, paddingBottom: 24 },
 });
