@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +10,14 @@ import type { ClinicAlert } from './alertsApi';
 const UNREAD_BG = '#FCFAFD';
 
 /** One alert; an unread one stands out and marks itself read when tapped. */
-export function AlertCard({ alert, onMarkRead }: { alert: ClinicAlert; onMarkRead: () => void }) {
+export const AlertCard = memo(function AlertCard({
+  alert,
+  onMarkRead,
+}: {
+  alert: ClinicAlert;
+  /** Takes the alert's id, so one handler serves the whole list. */
+  onMarkRead: (id: string) => void;
+}) {
   const unread = !alert.read_at;
   const look = alertLook(alert.type);
   const content = (
@@ -27,11 +35,11 @@ export function AlertCard({ alert, onMarkRead }: { alert: ClinicAlert; onMarkRea
   );
   if (!unread) return <Card style={css.card}>{content}</Card>;
   return (
-    <Card style={[css.card, css.unread]} onPress={onMarkRead}>
+    <Card style={[css.card, css.unread]} onPress={() => onMarkRead(alert.id)}>
       {content}
     </Card>
   );
-}
+});
 
 const css = StyleSheet.create({
   card: { marginBottom: 10, padding: 14 },

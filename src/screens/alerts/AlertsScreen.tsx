@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useClinicAlerts, isAlertEvent } from '@/components/ClinicAlerts';
 import { useClinicEvents } from '@/components/useClinicEvents';
@@ -6,10 +6,10 @@ import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import { useLoad } from '@/shared/useLoad';
-import { Button, Empty, ErrorBox, Loading, PageTitle, Screen } from '@/shared/ui';
+import { Button, Empty, ListScreen, PageTitle } from '@/shared/ui';
 
 import { AlertCard } from './AlertCard';
-import { loadAlerts, markAlertsRead } from './alertsApi';
+import { loadAlerts, markAlertsRead, type ClinicAlert } from './alertsApi';
 
 /** The clinic's alerts about new bookings and cancellations. */
 export function AlertsScreen() {
@@ -19,15 +19,23 @@ export function AlertsScreen() {
   useClinicEvents(reload, isAlertEvent);
   const [markingAll, setMarkingAll] = useState(false);
 
-  const mark = async (which: { ids: string[] } | { all: true }) => {
-    try {
-      await markAlertsRead(which);
-      // The list and the tab badge both follow the change at once.
-      await Promise.all([reload(), refreshUnread()]);
-    } catch (failure) {
-      notify('Could not update', errorMessage(failure));
-    }
-  };
+  const mark = useCallback(
+    async (which: { ids: string[] } | { all: true }) => {
+      try {
+        await markAlertsRead(which);
+        // The list and the tab badge both follow the change at once.
+        await Promise.all([reload(), refreshUnread()]);
+      } catch (failure) {
+        notify('Could not update', errorMessage(failure));
+      }
+    },
+    [reload, refreshUnread],
+  );
+  const markOne = useCallback((id: string) => void mark({ ids: [id] }), [mark]);
+  const renderItem = useCallback(
+    (alert: ClinicAlert) => <AlertCard alert={alert} onMarkRead={markOne} />,
+    [markOne],
+  );
 
   const markAll = async () => {
     setMarkingAll(true);
@@ -39,34 +47,38 @@ export function AlertsScreen() {
   };
 
   return (
-    <Screen refreshing={refreshing} onRefresh={refresh}>
-      <PageTitle
-        title="Alerts"
-        subtitle="New bookings and cancellations"
-        right={
-          data && data.unread > 0 ? (
-            <Button
-              title="Mark all read"
-              variant="secondary"
-              small
-              loading={markingAll}
-              onPress={() => void markAll()}
-            />
-          ) : null
-        }
-      />
-      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
-      {loading && !data ? <Loading /> : null}
-      {data && data.notifications.length === 0 ? (
+    <ListScreen
+      items={data?.notifications ?? null}
+      renderItem={renderItem}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      error={error}
+      onRetry={refresh}
+      loading={loading}
+      header={
+        <PageTitle
+          title="Alerts"
+          subtitle="New bookings and cancellations"
+          right={
+            data && data.unread > 0 ? (
+              <Button
+                title="Mark all read"
+                variant="secondary"
+                small
+                loading={markingAll}
+                onPress={() => void markAll()}
+              />
+            ) : null
+          }
+        />
+      }
+      empty={
         <Empty
           icon="notifications-outline"
           title="All quiet"
           text="You'll see new bookings and cancellations here."
         />
-      ) : null}
-      {data?.notifications.map((alert) => (
-        <AlertCard key={alert.id} alert={alert} onMarkRead={() => void mark({ ids: [alert.id] })} />
-      ))}
-    </Screen>
+      }
+    />
   );
 }

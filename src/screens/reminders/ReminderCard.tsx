@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,7 +17,8 @@ const SWITCHES: readonly { field: ReminderSwitch; label: string }[] = [
   { field: 'whatsapp_enabled', label: 'Also WhatsApp me' },
 ];
 
-export function ReminderCard({
+/** One reminder; memoised, so a reload redraws only the reminders that changed. */
+export const ReminderCard = memo(function ReminderCard({
   reminder,
   today,
   onChanged,
@@ -83,7 +85,7 @@ export function ReminderCard({
       </Card>
     </View>
   );
-}
+});
 
 const css = StyleSheet.create({
   card: { marginBottom: 12 },

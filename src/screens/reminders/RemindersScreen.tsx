@@ -10,7 +10,8 @@ import {
   openNotificationSettings,
   syncReminderNotifications,
 } from '@/shared/reminderSchedule';
-import { Button, Empty, ErrorBox, Loading, PageTitle, Screen } from '@/shared/ui';
+import type { Reminder } from '@/shared/reminderRecord';
+import { Button, Empty, ListScreen, PageTitle } from '@/shared/ui';
 import { useLoad } from '@/shared/useLoad';
 
 import { AlertsNotice } from './AlertsNotice';
@@ -84,38 +85,52 @@ export function RemindersScreen({ params }: { params: RemindersParams }) {
   };
 
   const today = todayLocal();
+  const renderItem = useCallback(
+    (reminder: Reminder) => <ReminderCard reminder={reminder} today={today} onChanged={reload} />,
+    [today, reload],
+  );
 
   return (
-    <Screen refreshing={refreshing} onRefresh={refresh}>
-      <PageTitle
-        title="Reminders"
-        subtitle="Never miss a dose"
-        right={
-          formOpen ? null : <Button title="Add" icon="add" small onPress={() => openForm(null)} />
-        }
-      />
-      {allowed === false ? <AlertsNotice onPress={() => void enableAlerts()} /> : null}
-      {formOpen ? (
-        <ReminderForm
-          key={formKey}
-          prefill={prefill}
-          onCancel={() => setFormOpen(false)}
-          onSaved={() => void onSaved()}
-        />
-      ) : null}
-      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
-      {loading && !data ? <Loading /> : null}
-      {data && data.length === 0 && !formOpen ? (
-        <Empty
-          icon="alarm-outline"
-          title="No reminders yet"
-          text="Add a medicine and the times you take it. Your phone will remind you every day."
-          action={<Button title="Add reminder" icon="add" onPress={() => openForm(prefill)} />}
-        />
-      ) : null}
-      {(data ?? []).map((reminder) => (
-        <ReminderCard key={reminder.id} reminder={reminder} today={today} onChanged={reload} />
-      ))}
-    </Screen>
+    <ListScreen
+      items={data}
+      renderItem={renderItem}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      error={error}
+      onRetry={refresh}
+      loading={loading}
+      header={
+        <>
+          <PageTitle
+            title="Reminders"
+            subtitle="Never miss a dose"
+            right={
+              formOpen ? null : (
+                <Button title="Add" icon="add" small onPress={() => openForm(null)} />
+              )
+            }
+          />
+          {allowed === false ? <AlertsNotice onPress={() => void enableAlerts()} /> : null}
+          {formOpen ? (
+            <ReminderForm
+              key={formKey}
+              prefill={prefill}
+              onCancel={() => setFormOpen(false)}
+              onSaved={() => void onSaved()}
+            />
+          ) : null}
+        </>
+      }
+      empty={
+        formOpen ? null : (
+          <Empty
+            icon="alarm-outline"
+            title="No reminders yet"
+            text="Add a medicine and the times you take it. Your phone will remind you every day."
+            action={<Button title="Add reminder" icon="add" onPress={() => openForm(prefill)} />}
+          />
+        )
+      }
+    />
   );
 }

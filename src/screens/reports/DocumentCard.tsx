@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/core/api';
@@ -20,7 +20,14 @@ function documentLine(doc: PatientDocument): string {
   return `${documentKindLabel(doc.kind)} · ${when}`;
 }
 
-export function DocumentCard({ doc, onChanged }: { doc: PatientDocument; onChanged: () => void }) {
+/** One report; memoised, so a reload redraws only the reports that changed. */
+export const DocumentCard = memo(function DocumentCard({
+  doc,
+  onChanged,
+}: {
+  doc: PatientDocument;
+  onChanged: () => void;
+}) {
   const [busy, setBusy] = useState(false);
   const { url } = doc;
 
@@ -86,7 +93,7 @@ export function DocumentCard({ doc, onChanged }: { doc: PatientDocument; onChang
       </View>
     </Card>
   );
-}
+});
 
 const css = StyleSheet.create({
   card: { marginBottom: 12, paddingVertical: 12 },

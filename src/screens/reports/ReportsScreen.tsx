@@ -1,7 +1,10 @@
+import { useCallback } from 'react';
+
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { useAuth } from '@/core/session';
+import type { PatientDocument } from '@/shared/records';
 import { useLoad } from '@/shared/useLoad';
-import { Empty, ErrorBox, Loading, Notice, Screen, SectionTitle } from '@/shared/ui';
+import { Empty, ListScreen, Notice, SectionTitle } from '@/shared/ui';
 
 import { AddReportCard } from './AddReportCard';
 import { DocumentCard } from './DocumentCard';
@@ -15,28 +18,39 @@ export function ReportsScreen() {
   useReloadOnFocus(reload);
 
   const profile = me?.role === 'patient' ? me.profile : undefined;
+  const renderItem = useCallback(
+    (doc: PatientDocument) => <DocumentCard doc={doc} onChanged={reload} />,
+    [reload],
+  );
 
   return (
-    <Screen edges={NO_EDGES} refreshing={refreshing} onRefresh={refresh}>
-      {profile?.share_with_clinics === false ? (
-        <Notice tone="warning" icon="lock-closed">
-          Sharing with clinics is off in your Profile, so doctors can&apos;t see your reports.
-        </Notice>
-      ) : null}
-      <AddReportCard profileId={profile?.id} supabase={supabase} onAdded={reload} />
-      <SectionTitle>My reports</SectionTitle>
-      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
-      {loading && !data ? <Loading /> : null}
-      {data && data.length === 0 ? (
+    <ListScreen
+      edges={NO_EDGES}
+      items={data}
+      renderItem={renderItem}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      error={error}
+      onRetry={refresh}
+      loading={loading}
+      header={
+        <>
+          {profile?.share_with_clinics === false ? (
+            <Notice tone="warning" icon="lock-closed">
+              Sharing with clinics is off in your Profile, so doctors can&apos;t see your reports.
+            </Notice>
+          ) : null}
+          <AddReportCard profileId={profile?.id} supabase={supabase} onAdded={reload} />
+          <SectionTitle>My reports</SectionTitle>
+        </>
+      }
+      empty={
         <Empty
           icon="document-text-outline"
           title="No reports yet"
           text="Add lab reports, scans or old prescriptions."
         />
-      ) : null}
-      {data?.map((doc) => (
-        <DocumentCard key={doc.id} doc={doc} onChanged={reload} />
-      ))}
-    </Screen>
+      }
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlaceInLine } from '@/components/PlaceInLine';
@@ -14,7 +14,8 @@ import type { Appointment } from '@/shared/records';
 import { isOpenStatus } from '@/shared/status';
 import { Button, Card, Divider, IconText, StatusBadge, colors } from '@/shared/ui';
 
-export function VisitCard({
+/** One visit of the patient; memoised, so a reload redraws only the visits that changed. */
+export const VisitCard = memo(function VisitCard({
   visit,
   upcoming,
   onChanged,
@@ -96,7 +97,7 @@ export function VisitCard({
       ) : null}
     </Card>
   );
-}
+});
 
 const css = StyleSheet.create({
   card: { marginBottom: 12 },

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { loadVisits } from '@/components/patientApi';
 import type { LiveMessage } from '@/components/LiveEvents';
@@ -8,20 +8,26 @@ import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { syncVisitAlerts } from '@/components/useReminderResync';
 import { useAuth } from '@/core/session';
 import { useLoad } from '@/shared/useLoad';
-import {
-  Avatar,
-  Button,
-  Empty,
-  ErrorBox,
-  Loading,
-  PageTitle,
-  Screen,
-  SectionTitle,
-} from '@/shared/ui';
+import type { Appointment } from '@/shared/records';
+import { Avatar, Button, Empty, ListScreen, PageTitle, SectionTitle } from '@/shared/ui';
 
 import { splitVisits } from './splitVisits';
 import { VisitCard } from './VisitCard';
 import { WaitlistSection } from './WaitlistSection';
+
+/** The list's rows: the two section titles and the visits under them. */
+type VisitRow =
+  { id: string; title: string } | { id: string; visit: Appointment; upcoming: boolean };
+
+function visitRows(visits: Appointment[]): VisitRow[] {
+  const { upcoming, past } = splitVisits(visits);
+  return [
+    ...(upcoming.length ? [{ id: 'title:upcoming', title: 'Upcoming' }] : []),
+    ...upcoming.map((visit) => ({ id: visit.id, visit, upcoming: true })),
+    ...(past.length ? [{ id: 'title:past', title: 'Past visits' }] : []),
+    ...past.map((visit) => ({ id: visit.id, visit, upcoming: false })),
+  ];
+}
 
 const isVisitChange = (message: LiveMessage) => message.kind === 'visit.changed';
 
@@ -39,22 +45,42 @@ export function VisitsScreen() {
 
   const profile = me?.role === 'patient' ? me.profile : undefined;
   const firstName = (profile?.full_name ?? '').split(' ')[0];
-  const { upcoming, past } = splitVisits(data ?? []);
+  const ownName = profile?.full_name;
+  const rows = useMemo(() => (data ? visitRows(data) : null), [data]);
+  const renderItem = useCallback(
+    (row: VisitRow) =>
+      'title' in row ? (
+        <SectionTitle>{row.title}</SectionTitle>
+      ) : (
+        <VisitCard visit={row.visit} upcoming={row.upcoming} onChanged={reload} ownName={ownName} />
+      ),
+    [reload, ownName],
+  );
 
   return (
-    <Screen refreshing={refreshing} onRefresh={refresh}>
-      <PageTitle
-        title={firstName ? `Hi, ${firstName}` : 'My visits'}
-        subtitle="Your appointments and prescriptions"
-        right={
-          me?.role === 'patient' ? (
-            <Avatar name={profile?.full_name} url={profile?.photo_url} />
-          ) : null
-        }
-      />
-      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
-      {loading && !data ? <Loading /> : null}
-      {data && data.length === 0 ? (
+    <ListScreen
+      items={rows}
+      renderItem={renderItem}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      error={error}
+      onRetry={refresh}
+      loading={loading}
+      header={
+        <>
+          <PageTitle
+            title={firstName ? `Hi, ${firstName}` : 'My visits'}
+            subtitle="Your appointments and prescriptions"
+            right={
+              me?.role === 'patient' ? (
+                <Avatar name={profile?.full_name} url={profile?.photo_url} />
+              ) : null
+            }
+          />
+          <WaitlistSection />
+        </>
+      }
+      empty={
         <Empty
           icon="calendar-outline"
           title="No visits yet"
@@ -63,22 +89,7 @@ export function VisitsScreen() {
             <Button title="Find a clinic" icon="search" onPress={() => router.push('/find')} />
           }
         />
-      ) : null}
-      <WaitlistSection />
-      {upcoming.length > 0 ? <SectionTitle>Upcoming</SectionTitle> : null}
-      {upcoming.map((v) => (
-        <VisitCard key={v.id} visit={v} upcoming onChanged={reload} ownName={profile?.full_name} />
-      ))}
-      {past.length > 0 ? <SectionTitle>Past visits</SectionTitle> : null}
-      {past.map((v) => (
-        <VisitCard
-          key={v.id}
-          visit={v}
-          upcoming={false}
-          onChanged={reload}
-          ownName={profile?.full_name}
-        />
-      ))}
-    </Screen>
+      }
+    />
   );
 }
