@@ -136,7 +136,7 @@ const alerts = (n: number) => ({
 const visits = (n: number) =>
   ids(n).map((id, i) => ({
     ...appointment(id, i),
-    status: 'completed' as const,
+    status: 'completed' as Appointment['status'],
     start_at: new Date(Date.UTC(2020, 0, 1) - i * 60_000).toISOString(),
     clinic: { name: `Person ${i}`, timezone: 'Asia/Kolkata' },
   }));

@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { loadDay } from '@/components/deskApi';
 import type { DayAnswer } from '@/components/deskRecords';
@@ -123,5 +125,60 @@ describe('Today, live', () => {
     expect(screen.getByText('Patient 1')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(loadDay).toHaveBeenLastCalledWith(undefined);
+  });
+});
+
+describe('Today filter and jump to now', () => {
+  const DAY: AppointmentStatus[] = ['completed', 'cancelled', 'no_show', 'booked', 'confirmed'];
+  const names = () => screen.queryAllByText(/^Patient \d$/).map((t) => t.props.children);
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.mocked(loadDay).mockResolvedValue(answer(DAY));
+  });
+
+  it.each([
+    ['Show waiting', ['Patient 4', 'Patient 5']],
+    ['Show done', ['Patient 1', 'Patient 2', 'Patient 3']],
+    ['Show all', ['Patient 1', 'Patient 2', 'Patient 3', 'Patient 4', 'Patient 5']],
+  ])('"%s" keeps the written order of what it shows', async (chip, shown) => {
+    await render(<TodayScreen />);
+    await screen.findByText('Patient 1');
+    await fireEvent.press(screen.getByRole('button', { name: chip }));
+    expect(names()).toEqual(shown);
+    // The counts stay those of the whole day.
+    expect(screen.getByLabelText('Booked 4')).toBeTruthy();
+  });
+
+  it('remembers the chosen filter the next time Today opens', async () => {
+    const first = await render(<TodayScreen />);
+    await screen.findByText('Patient 1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Show waiting' }));
+    await first.unmount();
+
+    await render(<TodayScreen />);
+    await waitFor(() => expect(names()).toEqual(['Patient 4', 'Patient 5']));
+    expect(screen.getByRole('button', { name: 'Show waiting' })).toBeSelected();
+  });
+
+  it('says so when no one is waiting, and still counts the day', async () => {
+    jest.mocked(loadDay).mockResolvedValue(answer(['completed', 'cancelled']));
+    await render(<TodayScreen />);
+    await screen.findByText('Patient 1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Show waiting' }));
+    expect(screen.getByText('No one waiting')).toBeTruthy();
+    expect(screen.queryByText('No appointments')).toBeNull();
+  });
+
+  it('"Jump to now" scrolls to the first open visit, and hides when that is the top', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+    await render(<TodayScreen />);
+    await screen.findByText('Patient 1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Jump to now' }));
+    expect(scroll).toHaveBeenCalledWith(expect.objectContaining({ index: 3 }));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show waiting' }));
+    expect(screen.queryByRole('button', { name: 'Jump to now' })).toBeNull();
+    scroll.mockRestore();
   });
 });

@@ -139,6 +139,7 @@ export function TodayScreen() {
           <Chip
             key={name}
             label={QUEUE_FILTERS[name].label}
+            accessibilityLabel={QUEUE_FILTERS[name].spoken}
             selected={filter === name}
             onPress={() => setFilter(name)}
           />

@@ -3,9 +3,9 @@ import { isOpenStatus } from '@/shared/status';
 
 /** The Today filter: open visits only, the whole day, or the closed ones. */
 export const QUEUE_FILTERS = {
-  waiting: { label: 'Waiting', keeps: (status: string) => isOpenStatus(status) },
-  all: { label: 'All', keeps: () => true },
-  done: { label: 'Done', keeps: (status: string) => !isOpenStatus(status) },
+  waiting: { label: 'Waiting', spoken: 'Show waiting', keeps: (s: string) => isOpenStatus(s) },
+  all: { label: 'All', spoken: 'Show all', keeps: () => true },
+  done: { label: 'Done', spoken: 'Show done', keeps: (s: string) => !isOpenStatus(s) },
 } as const;
 
 export type QueueFilter = keyof typeof QUEUE_FILTERS;

@@ -31,6 +31,7 @@ export function Chip({
   kind = 'toggle',
   tabStop,
   ref,
+  accessibilityLabel,
 }: {
   label: string;
   selected?: boolean;
@@ -41,6 +42,8 @@ export function Chip({
   /** A radio group with nothing chosen yet lets its first chip take the tab stop. */
   tabStop?: boolean;
   ref?: Ref<View>;
+  /** Names the choice for screen readers when its label alone would be ambiguous. */
+  accessibilityLabel?: string;
 }) {
   const a11y = KINDS[kind](selected);
   return (
@@ -48,7 +51,7 @@ export function Chip({
       ref={ref}
       onPress={onPress}
       disabled={disabled}
-      accessibilityLabel={sub ? `${label}, ${sub}` : label}
+      accessibilityLabel={accessibilityLabel ?? (sub ? `${label}, ${sub}` : label)}
       {...a11y}
       accessibilityState={{ ...a11y.accessibilityState, disabled }}
       {...(tabStop ? { tabIndex: 0 as const } : null)}
