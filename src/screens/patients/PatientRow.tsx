@@ -1,13 +1,22 @@
+import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ListedPatient } from '@/components/clinicPatientRecords';
 import { Avatar, Card, Muted, colors } from '@/shared/ui';
 
-export function PatientRow({ patient, onPress }: { patient: ListedPatient; onPress: () => void }) {
+/** One patient of the list; memoised, so paging and reloads redraw only new or changed rows. */
+export const PatientRow = memo(function PatientRow({
+  patient,
+  onOpen,
+}: {
+  patient: ListedPatient;
+  /** Takes the patient's id, so one handler serves the whole list. */
+  onOpen: (id: string) => void;
+}) {
   const contact = [patient.phone, patient.email].filter(Boolean).join(' · ');
   return (
-    <Card onPress={onPress} label={patient.full_name} style={css.card}>
+    <Card onPress={() => onOpen(patient.id)} label={patient.full_name} style={css.card}>
       <View style={css.row}>
         <Avatar name={patient.full_name} />
         <View style={css.body}>
@@ -20,7 +29,7 @@ export function PatientRow({ patient, onPress }: { patient: ListedPatient; onPre
       </View>
     </Card>
   );
-}
+});
 
 const css = StyleSheet.create({
   card: { marginBottom: 10, paddingVertical: 12 },

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ListedPatient, PatientPage } from '@/components/clinicPatientRecords';
 import { listPatients } from '@/components/clinicPatientsApi';
 import { useAuth } from '@/core/session';
+import { scrollListTo } from '@/testing/scrollList';
 
 import { PatientsScreen } from './PatientsScreen';
 
@@ -70,6 +71,7 @@ describe('Patients', () => {
     expect(await screen.findByText('45 patients')).toBeTruthy();
     expect(screen.getByText('+91 90000 00001 · one@example.test')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    await scrollListTo(4000);
     expect(await screen.findByText('Patient 40')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
     expect(await screen.findByText('Patient 45')).toBeTruthy();
@@ -111,6 +113,7 @@ describe('Patients', () => {
   it('keeps the list under a failed load and retries page 1', async () => {
     serve(25);
     await render(<PatientsScreen />);
+    await scrollListTo(2000);
     expect(await screen.findByText('Patient 20')).toBeTruthy();
     jest
       .mocked(listPatients)

@@ -1,10 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import type { ListedPatient } from '@/components/clinicPatientRecords';
 
 import { SearchField } from '@/components/SearchField';
 import { useAuth } from '@/core/session';
-import { Button, Empty, ErrorBox, IconButton, Loading, PageTitle, Screen } from '@/shared/ui';
+import { Button, Empty, IconButton, ListScreen, PageTitle } from '@/shared/ui';
 
 import { patientCount } from './patientCount';
 import { PatientRow } from './PatientRow';
@@ -34,63 +36,67 @@ export function PatientsScreen() {
   useReloadOnReturn(pages.reloadSilently);
 
   const addPatient = () => router.push('/clinic/patient-form');
-  const empty = !pages.firstLoading && !pages.message && pages.list.length === 0;
+  const open = useCallback(
+    (id: string) => router.push({ pathname: '/patient-history/[id]', params: { id } }),
+    [router],
+  );
+  const renderItem = useCallback(
+    (p: ListedPatient) => <PatientRow patient={p} onOpen={open} />,
+    [open],
+  );
 
   return (
-    <Screen onRefresh={() => void pages.reloadFirst()}>
-      <PageTitle
-        title="Patients"
-        subtitle={patientCount(pages.total, doctorMode)}
-        right={
-          doctorMode ? null : <IconButton icon="add" label="Add patient" onPress={addPatient} />
-        }
-      />
-      <SearchField
-        value={pages.typed}
-        onChangeText={pages.setTyped}
-        placeholder="Search name, phone or email"
-        label="Search patients"
-      />
-      {pages.message ? (
-        <ErrorBox message={pages.message} onRetry={() => void pages.reloadFirst()} />
-      ) : null}
-      {pages.firstLoading ? <Loading /> : null}
-      {empty && pages.query ? (
-        <Empty icon="search" title="No matches" text="Try another name or number." />
-      ) : null}
-      {empty && !pages.query ? (
-        <Empty
-          icon="people-outline"
-          title="No patients yet"
-          text="Patients appear here after their first booking."
-          action={
-            doctorMode ? null : <Button title="Add patient" icon="add" onPress={addPatient} />
-          }
-        />
-      ) : null}
-      {pages.firstLoading ? null : (
-        <View>
-          {pages.list.map((p) => (
-            <PatientRow
-              key={p.id}
-              patient={p}
-              onPress={() =>
-                router.push({ pathname: '/patient-history/[id]', params: { id: p.id } })
-              }
-            />
-          ))}
-          {pages.page < pages.totalPages ? (
-            <Button
-              title="Show more"
-              variant="secondary"
-              loading={pages.moreLoading}
-              onPress={() => void pages.showMore()}
-              style={css.more}
-            />
-          ) : null}
-        </View>
-      )}
-    </Screen>
+    <ListScreen
+      // The spinner replaces the rows while a new search's first page loads.
+      items={pages.firstLoading ? null : pages.list}
+      renderItem={renderItem}
+      onRefresh={() => void pages.reloadFirst()}
+      error={pages.message}
+      onRetry={() => void pages.reloadFirst()}
+      loading={pages.firstLoading}
+      header={
+        <>
+          <PageTitle
+            title="Patients"
+            subtitle={patientCount(pages.total, doctorMode)}
+            right={
+              doctorMode ? null : <IconButton icon="add" label="Add patient" onPress={addPatient} />
+            }
+          />
+          <SearchField
+            value={pages.typed}
+            onChangeText={pages.setTyped}
+            placeholder="Search name, phone or email"
+            label="Search patients"
+          />
+        </>
+      }
+      empty={
+        pages.message ? null : pages.query ? (
+          <Empty icon="search" title="No matches" text="Try another name or number." />
+        ) : (
+          <Empty
+            icon="people-outline"
+            title="No patients yet"
+            text="Patients appear here after their first booking."
+            action={
+              doctorMode ? null : <Button title="Add patient" icon="add" onPress={addPatient} />
+            }
+          />
+        )
+      }
+      after={
+        pages.page < pages.totalPages ? (
+          <Button
+            title="Show more"
+            variant="secondary"
+            loading={pages.moreLoading}
+            onPress={() => void pages.showMore()}
+            style={css.more}
+          />
+        ) : null
+      }
+    />
   );
 }
 

@@ -22,6 +22,9 @@ const FIRST_BATCH = 8;
 const BATCH = 8;
 const WINDOW_SCREENS = 7;
 
+/** The list's test id unless a screen names it. */
+export const LIST_TEST_ID = 'list-screen';
+
 const keyById = (item: unknown) => String((item as { id: unknown }).id);
 
 export type ListScreenProps<T> = {
@@ -80,7 +83,7 @@ export function ListScreen<T>({
   footer,
   contentStyle,
   listRef,
-  testID,
+  testID = LIST_TEST_ID,
 }: ListScreenProps<T>) {
   const draw = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
