@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/core/api';
@@ -11,7 +12,8 @@ import { RoleEditor } from './RoleEditor';
 import { removeMember, resendInvite } from './teamApi';
 import type { TeamDoctor, TeamMember } from './teamRecords';
 
-export function MemberCard({
+/** One team member; memoised, so a reload or an opened editor redraws only the cards that changed. */
+export const MemberCard = memo(function MemberCard({
   member,
   doctors,
   editing,
@@ -22,7 +24,8 @@ export function MemberCard({
   member: TeamMember;
   doctors: TeamDoctor[];
   editing: boolean;
-  onEdit: () => void;
+  /** Takes the member's id, so one handler serves the whole list. */
+  onEdit: (id: string) => void;
   onCloseEditor: () => void;
   /** After the server accepted a change: reload the team. */
   onChanged: () => void;
@@ -97,14 +100,19 @@ export function MemberCard({
         />
       ) : (
         <View style={css.actions}>
-          <Button title="Roles & rights" variant="secondary" small onPress={onEdit} />
+          <Button
+            title="Roles & rights"
+            variant="secondary"
+            small
+            onPress={() => onEdit(member.id)}
+          />
           <Button title="Resend invite" variant="ghost" small onPress={() => void resend()} />
           <Button title="Remove" variant="danger" small onPress={() => void remove()} />
         </View>
       )}
     </Card>
   );
-}
+});
 
 const css = StyleSheet.create({
   card: { marginBottom: 12 },

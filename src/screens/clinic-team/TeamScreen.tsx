@@ -1,16 +1,19 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ROLE_HELP, ROLE_LABEL } from '@/shared/roles';
 import { useBackCloses } from '@/shared/useBackCloses';
 import { useLoad } from '@/shared/useLoad';
-import { Button, ErrorBox, Loading, Notice, Screen, SectionTitle } from '@/shared/ui';
+import { Button, ErrorBox, ListScreen, Loading, Notice, Screen, SectionTitle } from '@/shared/ui';
 import { colors } from '@/shared/ui/theme';
 
 import { InviteForm } from './InviteForm';
 import { MemberCard } from './MemberCard';
 import { TAGS_SHOWN } from './roleChoice';
 import { loadTeam } from './teamApi';
+import type { TeamMember } from './teamRecords';
+
+const NO_DOCTORS: never[] = [];
 
 const NO_TEAM = 'Only clinic admins can manage the team';
 
@@ -22,7 +25,22 @@ export function TeamScreen() {
   useBackCloses(editing !== null, () => setEditing(null));
 
   const team = data && Array.isArray(data.members) ? data : null;
-  const doctors = team && Array.isArray(team.doctors) ? team.doctors : [];
+  const doctors = team && Array.isArray(team.doctors) ? team.doctors : NO_DOCTORS;
+  const closeEditor = useCallback(() => setEditing(null), []);
+  const changed = useCallback(() => void reload(), [reload]);
+  const renderItem = useCallback(
+    (member: TeamMember) => (
+      <MemberCard
+        member={member}
+        doctors={doctors}
+        editing={editing === member.id}
+        onEdit={setEditing}
+        onCloseEditor={closeEditor}
+        onChanged={changed}
+      />
+    ),
+    [doctors, editing, closeEditor, changed],
+  );
 
   if (loading && !team) return <Loading />;
   if (error || !team) {
@@ -34,51 +52,53 @@ export function TeamScreen() {
   }
 
   return (
-    // Pulling down reloads quietly: the list itself is the progress.
-    <Screen edges={[]} refreshing={false} onRefresh={() => void reload()}>
-      <Notice>
-        Each person gets an email to set their own password. They can use the website or this app
-        with it.
-      </Notice>
-      {inviting ? (
-        <InviteForm
-          doctors={doctors}
-          onInvited={() => {
-            setInviting(false);
-            void reload();
-          }}
-          onCancel={() => setInviting(false)}
-        />
-      ) : (
-        <Button
-          title="Add team member"
-          icon="person-add-outline"
-          onPress={() => setInviting(true)}
-          style={css.add}
-        />
-      )}
-      <SectionTitle>{`Team (${team.members.length})`}</SectionTitle>
-      {team.members.map((member) => (
-        <MemberCard
-          key={member.id}
-          member={member}
-          doctors={doctors}
-          editing={editing === member.id}
-          onEdit={() => setEditing(member.id)}
-          onCloseEditor={() => setEditing(null)}
-          onChanged={() => void reload()}
-        />
-      ))}
-      <SectionTitle>What each role can do</SectionTitle>
-      {TAGS_SHOWN.map((tag) => (
-        <View key={tag} style={css.role}>
-          <Text style={css.roleText}>
-            <Text style={css.roleName}>{ROLE_LABEL[tag]}</Text>
-            {` ${ROLE_HELP[tag]}`}
-          </Text>
-        </View>
-      ))}
-    </Screen>
+    <ListScreen
+      edges={[]}
+      items={team.members}
+      renderItem={renderItem}
+      // Pulling down reloads quietly: the list itself is the progress.
+      refreshing={false}
+      onRefresh={changed}
+      header={
+        <>
+          <Notice>
+            Each person gets an email to set their own password. They can use the website or this
+            app with it.
+          </Notice>
+          {inviting ? (
+            <InviteForm
+              doctors={doctors}
+              onInvited={() => {
+                setInviting(false);
+                void reload();
+              }}
+              onCancel={() => setInviting(false)}
+            />
+          ) : (
+            <Button
+              title="Add team member"
+              icon="person-add-outline"
+              onPress={() => setInviting(true)}
+              style={css.add}
+            />
+          )}
+          <SectionTitle>{`Team (${team.members.length})`}</SectionTitle>
+        </>
+      }
+      after={
+        <>
+          <SectionTitle>What each role can do</SectionTitle>
+          {TAGS_SHOWN.map((tag) => (
+            <View key={tag} style={css.role}>
+              <Text style={css.roleText}>
+                <Text style={css.roleName}>{ROLE_LABEL[tag]}</Text>
+                {` ${ROLE_HELP[tag]}`}
+              </Text>
+            </View>
+          ))}
+        </>
+      }
+    />
   );
 }
 

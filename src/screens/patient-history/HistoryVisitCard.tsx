@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +8,13 @@ import type { Appointment } from '@/shared/records';
 import { Button, Card, Divider, Muted, StatusBadge, colors } from '@/shared/ui';
 
 /** One visit at this clinic, with what was prescribed and the way to write or print it. */
-export function HistoryVisitCard({ visit, tz }: { visit: Appointment; tz?: string | null }) {
+export const HistoryVisitCard = memo(function HistoryVisitCard({
+  visit,
+  tz,
+}: {
+  visit: Appointment;
+  tz?: string | null;
+}) {
   const router = useRouter();
   const who = [visit.service?.name, visit.doctor?.full_name].filter(Boolean).join(' · ');
   const rx = visit.prescription;
@@ -42,7 +49,7 @@ export function HistoryVisitCard({ visit, tz }: { visit: Appointment; tz?: strin
       ) : null}
     </Card>
   );
-}
+});
 
 const css = StyleSheet.create({
   card: { marginBottom: 12 },

@@ -1,4 +1,5 @@
 import { Stack, useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PatientHistory } from '@/components/clinicPatientRecords';
@@ -7,7 +8,17 @@ import { HealthCard } from '@/components/HealthCard';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { shareText } from '@/shared/shareText';
 import { useLoad } from '@/shared/useLoad';
-import { Button, Empty, ErrorBox, IconButton, Loading, Screen, SectionTitle } from '@/shared/ui';
+import type { Appointment } from '@/shared/records';
+import {
+  Button,
+  Empty,
+  ErrorBox,
+  IconButton,
+  ListScreen,
+  Loading,
+  Screen,
+  SectionTitle,
+} from '@/shared/ui';
 
 import { HistoryVisitCard } from './HistoryVisitCard';
 import { historyText } from './historyText';
@@ -15,7 +26,8 @@ import { PatientCard } from './PatientCard';
 
 const visitsTitle = (n: number) => `${n} visit${n === 1 ? '' : 's'} at this clinic`;
 
-function HistoryBody({ history }: { history: PatientHistory }) {
+/** Everything above the visits: the patient, the actions, the shared health. */
+function HistoryHeader({ history }: { history: PatientHistory }) {
   const router = useRouter();
   const { patient } = history;
   return (
@@ -77,12 +89,6 @@ function HistoryBody({ history }: { history: PatientHistory }) {
       <HealthCard health={history.health} />
       <View style={css.visits}>
         <SectionTitle>{visitsTitle(history.visits.length)}</SectionTitle>
-        {history.visits.length === 0 ? (
-          <Empty icon="calendar-outline" title="No visits yet" />
-        ) : null}
-        {history.visits.map((v) => (
-          <HistoryVisitCard key={v.id} visit={v} tz={history.clinic.timezone} />
-        ))}
       </View>
     </>
   );
@@ -96,6 +102,11 @@ export function PatientHistoryScreen({ id }: { id: string }) {
   );
   useReloadOnFocus(reload);
   const history = data?.history ?? null;
+  const tz = history?.clinic.timezone;
+  const renderItem = useCallback(
+    (visit: Appointment) => <HistoryVisitCard visit={visit} tz={tz} />,
+    [tz],
+  );
 
   if (loading && !history) {
     return (
@@ -104,14 +115,23 @@ export function PatientHistoryScreen({ id }: { id: string }) {
       </Screen>
     );
   }
-  return (
-    <Screen edges={[]} refreshing={refreshing} onRefresh={refresh}>
-      {history ? (
-        <HistoryBody history={history} />
-      ) : (
+  if (!history) {
+    return (
+      <Screen edges={[]} refreshing={refreshing} onRefresh={refresh}>
         <ErrorBox message={error ?? 'Patient not found'} onRetry={refresh} />
-      )}
-    </Screen>
+      </Screen>
+    );
+  }
+  return (
+    <ListScreen
+      edges={[]}
+      items={history.visits}
+      renderItem={renderItem}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      header={<HistoryHeader history={history} />}
+      empty={<Empty icon="calendar-outline" title="No visits yet" />}
+    />
   );
 }
 
