@@ -1,10 +1,12 @@
-// Every list screen with 500 records: it draws a window, keeps its empty and error states, and a
+// The list screens with 500 records: each draws a window, keeps its empty and error states, and a
 // reload that changes one record redraws that one card.
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppointmentCard } from '@/components/AppointmentCard';
+import type { BoardQueueItem } from '@/components/boardRecords';
+import { loadPatientHistory } from '@/components/clinicPatientsApi';
 import { loadDay } from '@/components/deskApi';
 import { loadVisits } from '@/components/patientApi';
 import { ApiError } from '@/core/api';
@@ -12,10 +14,22 @@ import { useAuth } from '@/core/session';
 import type { Appointment, PatientDocument } from '@/shared/records';
 import type { Reminder } from '@/shared/reminderRecord';
 import { rendersOf } from '@/testing/renderCount';
+import { pullToRefresh } from '@/testing/scrollList';
 
 import { AlertCard } from './alerts/AlertCard';
 import { loadAlerts, type ClinicAlert } from './alerts/alertsApi';
 import { AlertsScreen } from './alerts/AlertsScreen';
+import { loadBoardLink, loadBoardQueue } from './clinic-board/boardApi';
+import { BoardControlsScreen } from './clinic-board/BoardControlsScreen';
+import { QueueRow } from './clinic-board/QueueRow';
+import { MemberCard } from './clinic-team/MemberCard';
+import { loadTeam } from './clinic-team/teamApi';
+import type { TeamMember } from './clinic-team/teamRecords';
+import { TeamScreen } from './clinic-team/TeamScreen';
+import { MedicinesScreen } from './medicines/MedicinesScreen';
+import { VisitMedicines } from './medicines/VisitMedicines';
+import { HistoryVisitCard } from './patient-history/HistoryVisitCard';
+import { PatientHistoryScreen } from './patient-history/PatientHistoryScreen';
 import { loadReminders } from './reminders/reminderApi';
 import { ReminderCard } from './reminders/ReminderCard';
 import { RemindersScreen } from './reminders/RemindersScreen';
@@ -26,15 +40,12 @@ import { TodayScreen } from './today/TodayScreen';
 import { VisitCard } from './visits/VisitCard';
 import { VisitsScreen } from './visits/VisitsScreen';
 
-const mockFocus: (() => void)[] = [];
 // Stable like the real provider's memoised value.
 const mockAlerts = { unread: 0, refresh: async () => {} };
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), setParams: jest.fn() }),
-  useFocusEffect: (effect: () => void) => {
-    mockFocus.push(effect);
-    jest.requireActual('react').useEffect(effect, [effect]);
-  },
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+  Stack: { Screen: () => null },
 }));
 jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/components/ClinicAlerts', () => ({
@@ -48,6 +59,17 @@ jest.mock('./reports/documentsApi', () => ({
   listDocuments: jest.fn(),
 }));
 jest.mock('./reminders/reminderApi', () => ({ loadReminders: jest.fn() }));
+jest.mock('./clinic-board/boardApi', () => ({
+  loadBoardLink: jest.fn(),
+  loadBoardQueue: jest.fn(),
+  resetBoardLink: jest.fn(),
+  changeAppointment: jest.fn(),
+}));
+jest.mock('./clinic-team/teamApi', () => ({
+  ...jest.requireActual('./clinic-team/teamApi'),
+  loadTeam: jest.fn(),
+}));
+jest.mock('@/components/clinicPatientsApi', () => ({ loadPatientHistory: jest.fn() }));
 jest.mock('@/shared/reminderSchedule', () => ({
   askNotificationPermission: jest.fn(async () => true),
   hasNotificationPermission: jest.fn(async () => true),
@@ -81,6 +103,31 @@ jest.mock('./reminders/ReminderCard', () =>
   ),
 );
 
+jest.mock('./clinic-board/QueueRow', () =>
+  counting('./clinic-board/QueueRow', 'QueueRow', (p: { item: { id: string } }) => p.item.id),
+);
+jest.mock('./clinic-team/MemberCard', () =>
+  counting(
+    './clinic-team/MemberCard',
+    'MemberCard',
+    (p: { member: { id: string } }) => p.member.id,
+  ),
+);
+jest.mock('./medicines/VisitMedicines', () =>
+  counting(
+    './medicines/VisitMedicines',
+    'VisitMedicines',
+    (p: { visit: { id: string } }) => p.visit.id,
+  ),
+);
+jest.mock('./patient-history/HistoryVisitCard', () =>
+  counting(
+    './patient-history/HistoryVisitCard',
+    'HistoryVisitCard',
+    (p: { visit: { id: string } }) => p.visit.id,
+  ),
+);
+
 const COUNT = 500;
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -108,7 +155,10 @@ type Case = {
   answer: (n: number) => unknown;
   /** The same answer as fresh objects from the network, with record 1 changed. */
   changed: (n: number) => unknown;
-  empty: string;
+  /** The empty state's title; screens whose list can never be empty have none. */
+  empty?: string;
+  /** Whether a failed reload shows its error over the list (some screens keep quiet). */
+  showsReloadError: boolean;
 };
 
 const fresh = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
@@ -151,6 +201,51 @@ const docs = (n: number) =>
     url: `https://files.test/${id}`,
     shared: true,
   }));
+const prescribed = (n: number) =>
+  visits(n).map((v, i) => ({
+    ...v,
+    prescription: { id: `rx${i}`, medicines: [{ name: `Medicine ${i}` }] },
+  }));
+const queue = (n: number) => ({
+  items: ids(n).map((id, i): BoardQueueItem => ({
+    id,
+    status: 'booked',
+    called_at: null,
+    token: i + 1,
+    patient: { full_name: `Person ${i}` },
+    time: '10:00',
+    doctor: null,
+    service: null,
+  })),
+});
+const team = (n: number) => ({
+  doctors: [],
+  members: ids(n).map((id, i): TeamMember => ({
+    id,
+    full_name: `Person ${i}`,
+    email: `${id}@clinic.test`,
+    role: 'receptionist',
+    permissions: [],
+    isMe: false,
+  })),
+});
+const history = (n: number) => ({
+  history: {
+    patient: {
+      id: 'p1',
+      full_name: 'Asha Rao',
+      phone: '+91 90000 00001',
+      email: null,
+      created_at: '2024-01-01T00:00:00.000Z',
+    },
+    clinic: { name: 'Sunrise Clinic', timezone: 'Asia/Kolkata' },
+    visits: ids(n).map((id, i) => ({
+      ...appointment(id, i),
+      status: 'completed' as Appointment['status'],
+      service: { name: `Person ${i}` },
+    })),
+  },
+});
 const reminders = (n: number) =>
   ids(n).map((id, i): Reminder => ({
     id,
@@ -178,6 +273,7 @@ const CASES: Case[] = [
       appointments: withSecond(day(n).appointments, { status: 'completed' }),
     }),
     empty: 'No appointments',
+    showsReloadError: true,
   },
   {
     name: 'Alerts',
@@ -191,6 +287,7 @@ const CASES: Case[] = [
       notifications: withSecond(alerts(n).notifications, { read_at: minute(0) }),
     }),
     empty: 'All quiet',
+    showsReloadError: true,
   },
   {
     name: 'Visits',
@@ -201,6 +298,7 @@ const CASES: Case[] = [
     answer: visits,
     changed: (n) => withSecond(visits(n), { status: 'no_show' }),
     empty: 'No visits yet',
+    showsReloadError: true,
   },
   {
     name: 'Lab reports',
@@ -211,6 +309,7 @@ const CASES: Case[] = [
     answer: docs,
     changed: (n) => withSecond(docs(n), { shared: false }),
     empty: 'No reports yet',
+    showsReloadError: true,
   },
   {
     name: 'Reminders',
@@ -221,6 +320,58 @@ const CASES: Case[] = [
     answer: reminders,
     changed: (n) => withSecond(reminders(n), { is_active: false }),
     empty: 'No reminders yet',
+    showsReloadError: true,
+  },
+  {
+    name: 'Medicines',
+    Screen: MedicinesScreen,
+    card: VisitMedicines,
+    role: 'patient',
+    load: jest.mocked(loadVisits),
+    answer: prescribed,
+    changed: (n) =>
+      withSecond(prescribed(n), {
+        prescription: { id: 'rx1', medicines: [{ name: 'Medicine 1, twice a day' }] },
+      }),
+    empty: 'No prescriptions yet',
+    showsReloadError: true,
+  },
+  {
+    name: 'Board queue',
+    Screen: BoardControlsScreen,
+    card: QueueRow,
+    role: 'clinic',
+    load: jest.mocked(loadBoardQueue),
+    answer: queue,
+    changed: (n) => ({ items: withSecond(queue(n).items, { called_at: minute(0) }) }),
+    showsReloadError: true,
+  },
+  {
+    name: 'Team',
+    Screen: TeamScreen,
+    card: MemberCard,
+    role: 'clinic',
+    load: jest.mocked(loadTeam),
+    answer: team,
+    changed: (n) => ({ ...team(n), members: withSecond(team(n).members, { role: 'admin' }) }),
+    // A clinic always has at least its admin; a failed reload keeps the team on screen quietly.
+    showsReloadError: false,
+  },
+  {
+    name: 'Patient history',
+    Screen: () => <PatientHistoryScreen id="p1" />,
+    card: HistoryVisitCard,
+    role: 'clinic',
+    load: jest.mocked(loadPatientHistory),
+    answer: history,
+    changed: (n) => ({
+      history: {
+        ...history(n).history,
+        visits: withSecond(history(n).history.visits, { status: 'no_show' }),
+      },
+    }),
+    empty: 'No visits yet',
+    showsReloadError: false,
   },
 ];
 
@@ -239,15 +390,10 @@ async function show({ Screen, role }: Case) {
   );
 }
 
-/** What the screen does when it comes back into view: a silent reload. */
-async function refocus() {
-  await act(async () => {
-    for (const effect of mockFocus.splice(0)) effect();
-  });
-}
-
 beforeEach(() => {
-  mockFocus.length = 0;
+  jest
+    .mocked(loadBoardLink)
+    .mockResolvedValue({ path: '/board/x', url: 'https://q.test/board/x' } as never);
   for (const { card } of CASES) rendersOf(card).length = 0;
 });
 
@@ -268,22 +414,27 @@ describe.each(CASES)('$name with 500 records', (c) => {
     await screen.findByText('Person 0');
     const before = rendersOf(c.card).length;
     c.load.mockResolvedValue(c.changed(COUNT));
-    await refocus();
+    await pullToRefresh();
     expect(rendersOf(c.card).slice(before)).toEqual(['r1']);
   });
+});
 
+describe.each(CASES.filter((c) => c.empty))('$name with no records', (c) => {
+  const empty = c.empty!;
   it('shows its empty state for no records', async () => {
     c.load.mockResolvedValue(c.answer(0));
     await show(c);
-    expect(await screen.findByText(c.empty)).toBeTruthy();
+    expect(await screen.findByText(empty)).toBeTruthy();
   });
+});
 
+describe.each(CASES.filter((c) => c.showsReloadError))('$name when a reload fails', (c) => {
   it('keeps the list under the error box when a reload fails', async () => {
     c.load.mockResolvedValue(c.answer(COUNT));
     await show(c);
     await screen.findByText('Person 0');
     c.load.mockRejectedValue(new ApiError('The server is down', 503));
-    await refocus();
+    await pullToRefresh();
     expect(await screen.findByText('The server is down')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.getByText('Person 0')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LIST_TEST_ID } from '@/shared/ui/ListScreen';
 
@@ -31,4 +31,14 @@ export async function scrollListTo(y: number) {
       layoutMeasurement: FRAME,
     },
   });
+}
+
+/** Pulls the screen's list down, as a person asking for fresh data does. */
+export async function pullToRefresh() {
+  const list = screen.getByTestId(LIST_TEST_ID) as unknown as Host;
+  // The test renderer's scroll view draws the refresh control without its props; the list holds it.
+  const control = list.props.refreshControl as { props: { onRefresh?: () => void } } | undefined;
+  const onRefresh = control?.props.onRefresh;
+  if (!onRefresh) throw new Error('The list offers no pull-to-refresh');
+  await act(async () => onRefresh());
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BoardQueueItem } from '@/components/boardRecords';
@@ -10,7 +10,7 @@ import { useAuth } from '@/core/session';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { shareText } from '@/shared/shareText';
 import { useLoad } from '@/shared/useLoad';
-import { Button, Empty, ErrorBox, Loading, Notice, Screen, SectionTitle } from '@/shared/ui';
+import { Button, Empty, ListScreen, Notice, SectionTitle } from '@/shared/ui';
 
 import { changeAppointment, loadBoardLink, loadBoardQueue, resetBoardLink } from './boardApi';
 import { splitQueue } from './boardQueue';
@@ -18,7 +18,30 @@ import { LinkCard } from './LinkCard';
 import { QueueCounts } from './QueueCounts';
 import { QueueRow, type RowAction } from './QueueRow';
 
+const NO_EDGES = [] as const;
+
 type Busy = { action: RowAction; id: string } | null;
+
+/** The list's rows: the two section titles and the patients under them. */
+type BoardRow =
+  | { id: 'counts'; counts: [string, number][] }
+  | { id: string; title: string }
+  | { id: string; item: BoardQueueItem; inRoom: boolean };
+
+function boardRows({ inRoom, waiting, done }: ReturnType<typeof splitQueue>): BoardRow[] {
+  const counts: [string, number][] = [
+    ['In room', inRoom.length],
+    ['Waiting', waiting.length],
+    ['Done', done],
+  ];
+  return [
+    { id: 'counts', counts },
+    ...(inRoom.length ? [{ id: 'title:in-room', title: "Now in the doctor's room" }] : []),
+    ...inRoom.map((item) => ({ id: item.id, item, inRoom: true })),
+    ...(waiting.length ? [{ id: 'title:waiting', title: 'Waiting' }] : []),
+    ...waiting.map((item) => ({ id: item.id, item, inRoom: false })),
+  ];
+}
 
 /** The staff side of the waiting-room display: its link and today's queue. */
 export function BoardControlsScreen() {
@@ -32,19 +55,47 @@ export function BoardControlsScreen() {
   const [resetting, setResetting] = useState(false);
 
   const path = link.data?.path ?? '';
-  const split = queue.data ? splitQueue(queue.data.items) : null;
+  const items = queue.data?.items;
+  const split = useMemo(() => (items ? splitQueue(items) : null), [items]);
+  const rows = useMemo(() => (split ? boardRows(split) : null), [split]);
 
-  const act = async (item: BoardQueueItem, action: RowAction, called = true) => {
-    setBusy({ action, id: item.id });
-    try {
-      await changeAppointment(item.id, action === 'done' ? { status: 'completed' } : { called });
-      await queue.reload();
-    } catch (failure) {
-      notify('Could not update', errorMessage(failure));
-    } finally {
-      setBusy(null);
-    }
-  };
+  const { reload } = queue;
+  const act = useCallback(
+    async (item: BoardQueueItem, action: RowAction, called = true) => {
+      setBusy({ action, id: item.id });
+      try {
+        await changeAppointment(item.id, action === 'done' ? { status: 'completed' } : { called });
+        await reload();
+      } catch (failure) {
+        notify('Could not update', errorMessage(failure));
+      } finally {
+        setBusy(null);
+      }
+    },
+    [reload],
+  );
+  const onDone = useCallback((item: BoardQueueItem) => void act(item, 'done'), [act]);
+  const onCall = useCallback(
+    (item: BoardQueueItem, called: boolean) => void act(item, 'call', called),
+    [act],
+  );
+  const renderItem = useCallback(
+    (row: BoardRow) =>
+      'counts' in row ? (
+        <QueueCounts counts={row.counts} />
+      ) : 'title' in row ? (
+        <SectionTitle>{row.title}</SectionTitle>
+      ) : (
+        <QueueRow
+          item={row.item}
+          inRoom={row.inRoom}
+          busy={busy?.id === row.id ? busy.action : null}
+          onDone={onDone}
+          onCall={onCall}
+        />
+      ),
+    [busy, onDone, onCall],
+  );
 
   const reset = async () => {
     const yes = await confirmAsk(
@@ -65,67 +116,56 @@ export function BoardControlsScreen() {
     }
   };
 
-  const row = (item: BoardQueueItem, inRoom: boolean) => (
-    <QueueRow
-      key={item.id}
-      item={item}
-      inRoom={inRoom}
-      busy={busy?.id === item.id ? busy.action : null}
-      onDone={() => void act(item, 'done')}
-      onCall={(called) => void act(item, 'call', called)}
-    />
-  );
-
   return (
-    <Screen edges={[]} refreshing={queue.refreshing} onRefresh={queue.refresh}>
-      <LinkCard
-        link={link.data}
-        loading={link.loading}
-        onShow={() => router.push({ pathname: '/clinic/display', params: { path } })}
-        onSend={() =>
-          void shareText('Waiting-room screen link', `Waiting-room screen: ${link.data?.url ?? ''}`)
-        }
-      />
-      {link.data?.canReset && path ? (
-        <Button
-          title="Make a new secret link"
-          icon="refresh"
-          variant="ghost"
-          small
-          loading={resetting}
-          onPress={() => void reset()}
-          style={css.reset}
-        />
-      ) : null}
-      <Notice>
-        On a TV: open the link in its web browser. On a tablet at reception: install Quenvora, sign
-        in and tap &quot;Show on this device&quot;.
-      </Notice>
-      {queue.error ? <ErrorBox message={queue.error} onRetry={queue.refresh} /> : null}
-      {queue.loading && !queue.data ? <Loading /> : null}
-      {split ? (
-        <QueueCounts
-          counts={[
-            ['In room', split.inRoom.length],
-            ['Waiting', split.waiting.length],
-            ['Done', split.done],
-          ]}
-        />
-      ) : null}
-      {split && split.inRoom.length > 0 ? (
-        <SectionTitle>Now in the doctor&apos;s room</SectionTitle>
-      ) : null}
-      {split?.inRoom.map((item) => row(item, true))}
-      {split && split.waiting.length > 0 ? <SectionTitle>Waiting</SectionTitle> : null}
-      {split?.waiting.map((item) => row(item, false))}
-      {split && split.inRoom.length + split.waiting.length === 0 ? (
-        <Empty
-          icon="people-outline"
-          title="No one waiting"
-          text="Today's open appointments appear here."
-        />
-      ) : null}
-    </Screen>
+    <ListScreen
+      edges={NO_EDGES}
+      items={rows}
+      renderItem={renderItem}
+      refreshing={queue.refreshing}
+      onRefresh={queue.refresh}
+      error={queue.error}
+      onRetry={queue.refresh}
+      loading={queue.loading}
+      header={
+        <>
+          <LinkCard
+            link={link.data}
+            loading={link.loading}
+            onShow={() => router.push({ pathname: '/clinic/display', params: { path } })}
+            onSend={() =>
+              void shareText(
+                'Waiting-room screen link',
+                `Waiting-room screen: ${link.data?.url ?? ''}`,
+              )
+            }
+          />
+          {link.data?.canReset && path ? (
+            <Button
+              title="Make a new secret link"
+              icon="refresh"
+              variant="ghost"
+              small
+              loading={resetting}
+              onPress={() => void reset()}
+              style={css.reset}
+            />
+          ) : null}
+          <Notice>
+            On a TV: open the link in its web browser. On a tablet at reception: install Quenvora,
+            sign in and tap &quot;Show on this device&quot;.
+          </Notice>
+        </>
+      }
+      after={
+        split && split.inRoom.length + split.waiting.length === 0 ? (
+          <Empty
+            icon="people-outline"
+            title="No one waiting"
+            text="Today's open appointments appear here."
+          />
+        ) : null
+      }
+    />
   );
 }
 

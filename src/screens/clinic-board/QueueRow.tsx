@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BoardQueueItem } from '@/components/boardRecords';
@@ -6,7 +7,7 @@ import { Button, Card, Pill, StatusBadge, colors } from '@/shared/ui';
 export type RowAction = 'done' | 'call';
 
 /** One patient of the board queue with the buttons that move them along. */
-export function QueueRow({
+export const QueueRow = memo(function QueueRow({
   item,
   inRoom,
   busy,
@@ -17,8 +18,9 @@ export function QueueRow({
   inRoom: boolean;
   /** The action of this row that is running, if any. */
   busy: RowAction | null;
-  onDone: () => void;
-  onCall: (called: boolean) => void;
+  /** Take the row's item, so one handler serves the whole queue. */
+  onDone: (item: BoardQueueItem) => void;
+  onCall: (item: BoardQueueItem, called: boolean) => void;
 }) {
   const details = [item.time, item.doctor, item.service].filter(Boolean).join(' · ');
   return (
@@ -46,14 +48,14 @@ export function QueueRow({
               variant="accent"
               small
               loading={busy === 'done'}
-              onPress={onDone}
+              onPress={() => onDone(item)}
             />
             <Button
               title="Undo call"
               variant="secondary"
               small
               loading={busy === 'call'}
-              onPress={() => onCall(false)}
+              onPress={() => onCall(item, false)}
             />
           </>
         ) : (
@@ -63,13 +65,13 @@ export function QueueRow({
             variant="accent"
             small
             loading={busy === 'call'}
-            onPress={() => onCall(true)}
+            onPress={() => onCall(item, true)}
           />
         )}
       </View>
     </Card>
   );
-}
+});
 
 const css = StyleSheet.create({
   card: { marginBottom: 10, padding: 14 },
