@@ -7,9 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppointmentCard } from '@/components/AppointmentCard';
 import type { BoardQueueItem } from '@/components/boardRecords';
 import { loadPatientHistory } from '@/components/clinicPatientsApi';
-import { loadDay } from '@/components/deskApi';
+import { loadDay, loadRange } from '@/components/deskApi';
 import { loadVisits } from '@/components/patientApi';
 import { ApiError } from '@/core/api';
+import { todayLocal } from '@/shared/format';
 import { useAuth } from '@/core/session';
 import type { Appointment, PatientDocument } from '@/shared/records';
 import type { Reminder } from '@/shared/reminderRecord';
@@ -19,6 +20,7 @@ import { pullToRefresh } from '@/testing/scrollList';
 import { AlertCard } from './alerts/AlertCard';
 import { loadAlerts, type ClinicAlert } from './alerts/alertsApi';
 import { AlertsScreen } from './alerts/AlertsScreen';
+import { CalendarScreen } from './calendar/CalendarScreen';
 import { loadBoardLink, loadBoardQueue } from './clinic-board/boardApi';
 import { BoardControlsScreen } from './clinic-board/BoardControlsScreen';
 import { QueueRow } from './clinic-board/QueueRow';
@@ -51,7 +53,11 @@ jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/components/ClinicAlerts', () => ({
   useClinicAlerts: () => mockAlerts,
 }));
-jest.mock('@/components/deskApi', () => ({ loadDay: jest.fn(), changeAppointment: jest.fn() }));
+jest.mock('@/components/deskApi', () => ({
+  loadDay: jest.fn(),
+  loadRange: jest.fn(),
+  changeAppointment: jest.fn(),
+}));
 jest.mock('@/components/patientApi', () => ({ loadVisits: jest.fn(), cancelVisit: jest.fn() }));
 jest.mock('./alerts/alertsApi', () => ({ loadAlerts: jest.fn(), markAlertsRead: jest.fn() }));
 jest.mock('./reports/documentsApi', () => ({
@@ -171,6 +177,22 @@ const day = (n: number) => ({
   clinic: { name: 'Sunrise Clinic', timezone: 'Asia/Kolkata' },
   appointments: ids(n).map(appointment),
 });
+// The calendar opens on the device's month and shows its today.
+const month = (n: number) => {
+  const today = todayLocal();
+  const start = Date.parse(`${today}T03:30:00.000Z`);
+  return {
+    timezone: 'Asia/Kolkata',
+    today,
+    blocked: [],
+    rules: [],
+    appointments: ids(n).map((id, i) => ({
+      ...appointment(id, i),
+      start_at: new Date(start + i * 60_000).toISOString(),
+      end_at: new Date(start + (i + 1) * 60_000).toISOString(),
+    })),
+  };
+};
 const alerts = (n: number) => ({
   unread: n,
   notifications: ids(n).map((id, i): ClinicAlert => ({
@@ -271,6 +293,20 @@ const CASES: Case[] = [
     changed: (n) => ({
       ...fresh(day(n)),
       appointments: withSecond(day(n).appointments, { status: 'completed' }),
+    }),
+    empty: 'No appointments',
+    showsReloadError: true,
+  },
+  {
+    name: 'Calendar day',
+    Screen: CalendarScreen,
+    card: AppointmentCard,
+    role: 'clinic',
+    load: jest.mocked(loadRange),
+    answer: month,
+    changed: (n) => ({
+      ...fresh(month(n)),
+      appointments: withSecond(month(n).appointments, { status: 'cancelled' }),
     }),
     empty: 'No appointments',
     showsReloadError: true,

@@ -1,15 +1,20 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+
+import { AppointmentCard } from '@/components/AppointmentCard';
 
 import { loadRange } from '@/components/deskApi';
 import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { todayLocal } from '@/shared/format';
 import { useLoad } from '@/shared/useLoad';
-import { ErrorBox, Loading, PageTitle, Screen, SplitView } from '@/shared/ui';
+import type { Appointment } from '@/shared/records';
+import { Empty, ErrorBox, ListScreen, Loading, PageTitle, useWide } from '@/shared/ui';
 
-import { DayPanel } from './DayPanel';
+import { DayHead } from './DayHead';
 import { MonthCard } from './MonthCard';
 import { closedReason, dayCount, fileByDay, gridDates, shiftMonth } from './monthGrid';
+
+const NONE: Appointment[] = [];
 
 /** One month of the clinic's appointments as a grid of days, with the chosen day's list. */
 export function CalendarScreen() {
@@ -38,6 +43,12 @@ export function CalendarScreen() {
   // An answer for another day is still on screen while the shown day's loads.
   const listedHere = !data?.day || data.day === shown;
 
+  const isToday = shown === today;
+  const renderItem = useCallback(
+    (a: Appointment) => <AppointmentCard a={a} tz={tz} isToday={isToday} onChanged={reload} />,
+    [tz, isToday, reload],
+  );
+
   const cells = dates.map((date) => ({
     date,
     inMonth: date.startsWith(`${month}-`),
@@ -47,38 +58,51 @@ export function CalendarScreen() {
     today: date === today,
   }));
 
+  const wide = useWide();
+  const monthCard = (
+    <MonthCard
+      month={month}
+      cells={cells}
+      onMonth={(months) => {
+        setMonth((m) => shiftMonth(m, months));
+        setSelected('');
+      }}
+      onSelect={setSelected}
+    />
+  );
+
   return (
-    <Screen refreshing={refreshing} onRefresh={refresh}>
-      <PageTitle title="Calendar" subtitle="Tap a day to see its appointments" />
-      <SplitView
-        asideWidth={400}
-        aside={
-          <MonthCard
-            month={month}
-            cells={cells}
-            onMonth={(months) => {
-              setMonth((m) => shiftMonth(m, months));
-              setSelected('');
-            }}
-            onSelect={setSelected}
-          />
-        }
-      >
-        {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
-        {loading && !data ? <Loading /> : null}
-        {data && !listedHere ? <Loading /> : null}
-        {data && listedHere ? (
-          <DayPanel
-            day={shown}
-            closed={closedReason(shown, data)}
-            dayOff={data.blocked.find((b) => b.date === shown)}
-            appointments={byDay.get(shown) ?? []}
-            tz={tz}
-            isToday={shown === today}
-            onChanged={() => void reload()}
-          />
-        ) : null}
-      </SplitView>
-    </Screen>
+    <ListScreen
+      items={data && listedHere ? (byDay.get(shown) ?? NONE) : null}
+      renderItem={renderItem}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      // On a tablet the month stands beside the chosen day; on a phone, above it.
+      aside={wide ? monthCard : undefined}
+      asideWidth={400}
+      header={
+        <>
+          <PageTitle title="Calendar" subtitle="Tap a day to see its appointments" />
+          {wide ? null : monthCard}
+          {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+          {loading && !data ? <Loading /> : null}
+          {data && !listedHere ? <Loading /> : null}
+          {data ? (
+            <DayHead
+              day={shown}
+              closed={closedReason(shown, data)}
+              dayOff={data.blocked.find((b) => b.date === shown)}
+            />
+          ) : null}
+        </>
+      }
+      empty={
+        <Empty
+          icon="calendar-outline"
+          title="No appointments"
+          text="Nothing booked for this day."
+        />
+      }
+    />
   );
 }
