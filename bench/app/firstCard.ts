@@ -19,6 +19,8 @@ const EXPO = path.join(ROOT, 'node_modules/.bin/expo');
 const RECEPTION = 'reception@quenvora.test';
 const CARD = '[data-testid="appointment-card"]';
 const LIMIT = 1.3;
+/** Where to save a phone-width screenshot of Today on the busy day, if anywhere. */
+const SCREENSHOT = process.env.BENCH_SCREENSHOT;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -41,6 +43,21 @@ async function savedSignIn(browser: Browser, site: string, file: string): Promis
     await page.waitForURL(/\/today$/, { timeout: 30_000 });
     await page.locator(CARD).first().waitFor({ timeout: 30_000 });
     await context.storageState({ path: file });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Today on the busy day at phone width, as a PNG at `file`. */
+async function busyScreenshot(browser: Browser, site: string, storageState: string, file: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${site}/today`);
+    await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+    // Fonts and icons settle after the first card.
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: file });
   } finally {
     await context.close();
   }
@@ -80,6 +97,12 @@ export async function runFirstCardBench(): Promise<{ demo: number; busy: number 
         busy.add();
         full.push(await timeToCard(browser, site.url, session));
         busy.clear();
+      }
+      if (SCREENSHOT) {
+        busy.add();
+        await busyScreenshot(browser, site.url, session, SCREENSHOT);
+        busy.clear();
+        console.log(`screenshot of the busy day: ${SCREENSHOT}`);
       }
     } finally {
       await browser.close();
