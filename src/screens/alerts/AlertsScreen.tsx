@@ -14,7 +14,8 @@ import { loadAlerts, markAlertsRead, type ClinicAlert } from './alertsApi';
 /** The clinic's alerts about new bookings and cancellations. */
 export function AlertsScreen() {
   const { refresh: refreshUnread } = useClinicAlerts();
-  const { data, error, loading, refreshing, refresh, reload } = useLoad(loadAlerts);
+  const loaded = useLoad(loadAlerts);
+  const { data, reload } = loaded;
   useReloadOnFocus(reload);
   useClinicEvents(reload, isAlertEvent);
   const [markingAll, setMarkingAll] = useState(false);
@@ -50,11 +51,7 @@ export function AlertsScreen() {
     <ListScreen
       items={data?.notifications ?? null}
       renderItem={renderItem}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      error={error}
-      onRetry={refresh}
-      loading={loading}
+      load={loaded}
       header={
         <PageTitle
           title="Alerts"

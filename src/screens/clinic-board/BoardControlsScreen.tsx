@@ -121,11 +121,7 @@ export function BoardControlsScreen() {
       edges={NO_EDGES}
       items={rows}
       renderItem={renderItem}
-      refreshing={queue.refreshing}
-      onRefresh={queue.refresh}
-      error={queue.error}
-      onRetry={queue.refresh}
-      loading={queue.loading}
+      load={queue}
       header={
         <>
           <LinkCard

@@ -15,7 +15,8 @@ const drawVisit = (visit: ListedVisit) => <VisitMedicines visit={visit} />;
 
 export function MedicinesScreen() {
   const { me } = useAuth();
-  const { data, error, loading, refreshing, refresh, reload } = useLoad(loadVisits);
+  const loaded = useLoad(loadVisits);
+  const { data, reload } = loaded;
   useReloadOnFocus(reload);
 
   const profile = me?.role === 'patient' ? (me.profile ?? null) : null;
@@ -26,11 +27,7 @@ export function MedicinesScreen() {
     <ListScreen
       items={data ? visits : null}
       renderItem={drawVisit}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      error={error}
-      onRetry={refresh}
-      loading={loading}
+      load={loaded}
       header={
         <>
           <PageTitle

@@ -22,7 +22,8 @@ import { ReminderForm } from './ReminderForm';
 
 export function RemindersScreen({ params }: { params: RemindersParams }) {
   const router = useRouter();
-  const { data, error, loading, refreshing, refresh, reload } = useLoad(loadReminders);
+  const loaded = useLoad(loadReminders);
+  const { data, reload } = loaded;
   useReloadOnFocus(reload);
 
   const [formOpen, setFormOpen] = useState(false);
@@ -94,11 +95,7 @@ export function RemindersScreen({ params }: { params: RemindersParams }) {
     <ListScreen
       items={data}
       renderItem={renderItem}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      error={error}
-      onRetry={refresh}
-      loading={loading}
+      load={loaded}
       header={
         <>
           <PageTitle

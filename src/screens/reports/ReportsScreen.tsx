@@ -14,7 +14,8 @@ const NO_EDGES = [] as const;
 
 export function ReportsScreen() {
   const { me, supabase } = useAuth();
-  const { data, error, loading, refreshing, refresh, reload } = useLoad(listDocuments);
+  const loaded = useLoad(listDocuments);
+  const { data, reload } = loaded;
   useReloadOnFocus(reload);
 
   const profile = me?.role === 'patient' ? me.profile : undefined;
@@ -28,11 +29,7 @@ export function ReportsScreen() {
       edges={NO_EDGES}
       items={data}
       renderItem={renderItem}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      error={error}
-      onRetry={refresh}
-      loading={loading}
+      load={loaded}
       header={
         <>
           {profile?.share_with_clinics === false ? (

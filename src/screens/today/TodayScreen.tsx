@@ -51,10 +51,8 @@ export function TodayScreen() {
   // Empty means the clinic's today as the server sees it.
   const [chosen, setChosen] = useState('');
   const [filter, setFilter] = useStoredChoice<QueueFilter>(FILTER_KEY, QUEUE_FILTER_NAMES, 'all');
-  const { data, error, loading, refreshing, refresh, reload } = useLoad(
-    () => loadDay(chosen || undefined),
-    [chosen],
-  );
+  const loaded = useLoad(() => loadDay(chosen || undefined), [chosen]);
+  const { data, error, loading, reload } = loaded;
   useReloadOnFocus(reload);
   useClinicEvents(reload);
   const listRef = useRef<FlatList<Appointment>>(null);
@@ -172,10 +170,7 @@ export function TodayScreen() {
       renderItem={renderItem}
       header={header}
       aside={wide ? dayColumn : undefined}
-      error={error}
-      onRetry={refresh}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      load={loaded}
       // A day with nothing booked says so whatever the filter.
       empty={<Empty icon="calendar-outline" {...EMPTY_TEXT[list?.length ? filter : 'all']} />}
     />

@@ -34,7 +34,8 @@ const isVisitChange = (message: LiveMessage) => message.kind === 'visit.changed'
 export function VisitsScreen() {
   const router = useRouter();
   const { me } = useAuth();
-  const { data, error, loading, refreshing, refresh, reload } = useLoad(loadVisits);
+  const loaded = useLoad(loadVisits);
+  const { data, reload } = loaded;
   useReloadOnFocus(reload);
   // The clinic changed one of these visits (moved, cancelled, closed).
   useClinicEvents(reload, isVisitChange);
@@ -61,11 +62,7 @@ export function VisitsScreen() {
     <ListScreen
       items={rows}
       renderItem={renderItem}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      error={error}
-      onRetry={refresh}
-      loading={loading}
+      load={loaded}
       header={
         <>
           <PageTitle

@@ -27,6 +27,14 @@ export const LIST_TEST_ID = 'list-screen';
 
 const keyById = (item: unknown) => String((item as { id: unknown }).id);
 
+/** What `useLoad` tells about the list's one load; a screen passes it whole. */
+export type ListLoad = {
+  error: string | null;
+  loading: boolean;
+  refreshing: boolean;
+  refresh: () => unknown;
+};
+
 export type ListScreenProps<T> = {
   /** The rows; null while nothing has arrived yet. */
   items: readonly T[] | null;
@@ -39,6 +47,8 @@ export type ListScreenProps<T> = {
   /** A column beside the rows, for wide windows; a phone screen puts such content in `header`. */
   aside?: ReactNode;
   asideWidth?: number;
+  /** The load behind the rows: its failure, first spinner and pull-to-refresh, unless given apart. */
+  load?: ListLoad;
   /** A load failure, shown above the rows with "Try again" when `onRetry` is given. */
   error?: string | null;
   onRetry?: () => void;
@@ -71,13 +81,14 @@ export function ListScreen<T>({
   header,
   aside,
   asideWidth = 380,
-  error,
-  onRetry,
-  loading = false,
+  load,
+  error = load?.error,
+  onRetry = load?.refresh,
+  loading = load?.loading ?? false,
   empty,
   after,
-  refreshing = false,
-  onRefresh,
+  refreshing = load?.refreshing ?? false,
+  onRefresh = load?.refresh,
   edges = TOP_ONLY,
   padded = true,
   footer,
