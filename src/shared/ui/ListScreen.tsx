@@ -6,12 +6,10 @@ import {
   StyleSheet,
   View,
   type ListRenderItemInfo,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { FixedFooter } from './Screen';
+import { FixedFooter, type FrameProps } from './Screen';
 import { ErrorBox, Loading } from './states';
 import { colors } from './theme';
 
@@ -35,7 +33,7 @@ export type ListLoad = {
   refresh: () => unknown;
 };
 
-export type ListScreenProps<T> = {
+export type ListScreenProps<T> = FrameProps & {
   /** The rows; null while nothing has arrived yet. */
   items: readonly T[] | null;
   /** Draws one row; keep it stable (useCallback) and the row memoised, so a change redraws one row. */
@@ -58,14 +56,6 @@ export type ListScreenProps<T> = {
   empty?: ReactNode;
   /** Content under the rows, scrolling with them. */
   after?: ReactNode;
-  refreshing?: boolean;
-  onRefresh?: () => void;
-  /** Edges kept clear of the system bars; screens under a stack header pass []. */
-  edges?: readonly Edge[];
-  padded?: boolean;
-  /** Fixed below the list. */
-  footer?: ReactNode;
-  contentStyle?: StyleProp<ViewStyle>;
   listRef?: Ref<FlatList<T>>;
   testID?: string;
 };

@@ -14,6 +14,18 @@ import { colors } from './theme';
 const TOP_ONLY: readonly Edge[] = ['top'];
 const BOTTOM: readonly Edge[] = ['bottom'];
 
+/** The page frame's settings, shared by `Screen` and `ListScreen`. */
+export type FrameProps = {
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /** Edges kept clear of the system bars; screens under a stack header pass []. */
+  edges?: readonly Edge[];
+  padded?: boolean;
+  /** Fixed below the scrolling content. */
+  footer?: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+};
+
 export function Screen({
   children,
   scroll = true,
@@ -24,16 +36,9 @@ export function Screen({
   footer,
   contentStyle,
   scrollRef,
-}: {
+}: FrameProps & {
   children?: ReactNode;
   scroll?: boolean;
-  refreshing?: boolean;
-  onRefresh?: () => void;
-  /** Edges kept clear of the system bars; screens under a stack header pass []. */
-  edges?: readonly Edge[];
-  padded?: boolean;
-  footer?: ReactNode;
-  contentStyle?: StyleProp<ViewStyle>;
   /** For a screen that brings a part of itself into view. */
   scrollRef?: Ref<ScrollView>;
 }) {
