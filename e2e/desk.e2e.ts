@@ -265,3 +265,31 @@ test('"Move" to another free time changes the card\'s time', async ({ page }) =>
   await expect(moved).toContainText('5:40 PM');
   await expect(moved).not.toContainText('4:30 PM');
 });
+
+test('"Waiting" keeps only open visits and stays chosen after a reload', async ({ page }) => {
+  const closed = cards(page).filter({ hasText: 'Closed — no further changes.' });
+  await expect(closed.first()).toBeVisible();
+  await page.getByRole('button', { name: 'Show waiting' }).click();
+  await expect(closed).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Show waiting' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(cards(page).first()).toBeVisible();
+  await expect(closed).toHaveCount(0);
+});
+
+test('"Jump to now" brings the first open visit to the top of the list', async ({ page }) => {
+  // The demo day opens on closed visits, so the first open one starts lower down.
+  const firstOpen = cards(page)
+    .filter({ has: page.getByRole('button', { name: 'Move' }) })
+    .first();
+  const top = async () => (await firstOpen.boundingBox())?.y ?? Infinity;
+  const before = await top();
+  await page.getByRole('button', { name: 'Jump to now' }).click();
+  await expect.poll(top).toBeLessThan(Math.min(before, 200));
+  await expect(firstOpen).toBeInViewport();
+});
