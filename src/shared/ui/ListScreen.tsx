@@ -1,15 +1,8 @@
 import { useCallback, type ReactElement, type ReactNode, type Ref } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { FixedFooter, type FrameProps } from './Screen';
+import { FixedFooter, pullToRefresh, type FrameProps } from './Screen';
 import { ErrorBox, Loading } from './states';
 import { colors } from './theme';
 
@@ -132,16 +125,7 @@ export function ListScreen<T>({
             list?.scrollToOffset({ offset: index * averageItemLength, animated: false });
             setTimeout(() => list?.scrollToIndex({ index, animated: true }), 100);
           }}
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-              />
-            ) : undefined
-          }
+          refreshControl={pullToRefresh(refreshing, onRefresh)}
         />
       </View>
       {footer ? <FixedFooter padded={padded}>{footer}</FixedFooter> : null}

@@ -51,16 +51,7 @@ export function Screen({
           style={css.fill}
           contentContainerStyle={[css.scrollContent, inner]}
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-              />
-            ) : undefined
-          }
+          refreshControl={pullToRefresh(refreshing, onRefresh)}
         >
           {children}
         </ScrollView>
@@ -70,6 +61,18 @@ export function Screen({
       {footer ? <FixedFooter padded={padded}>{footer}</FixedFooter> : null}
     </SafeAreaView>
   );
+}
+
+/** The brand-coloured pull-to-refresh of a page, or none without a handler. */
+export function pullToRefresh(refreshing: boolean, onRefresh: (() => void) | undefined) {
+  return onRefresh ? (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
+    />
+  ) : undefined;
 }
 
 /** A bar fixed under the scrolling content of a page. */
