@@ -32,7 +32,7 @@ import { MedicinesScreen } from './medicines/MedicinesScreen';
 import { VisitMedicines } from './medicines/VisitMedicines';
 import { HistoryVisitCard } from './patient-history/HistoryVisitCard';
 import { PatientHistoryScreen } from './patient-history/PatientHistoryScreen';
-import { loadReminders } from './reminders/reminderApi';
+import { loadReminders } from '@/components/reminderApi';
 import { ReminderCard } from './reminders/ReminderCard';
 import { RemindersScreen } from './reminders/RemindersScreen';
 import { DocumentCard } from './reports/DocumentCard';
@@ -64,7 +64,7 @@ jest.mock('./reports/documentsApi', () => ({
   ...jest.requireActual('./reports/documentsApi'),
   listDocuments: jest.fn(),
 }));
-jest.mock('./reminders/reminderApi', () => ({ loadReminders: jest.fn() }));
+jest.mock('@/components/reminderApi', () => ({ loadReminders: jest.fn() }));
 jest.mock('./clinic-board/boardApi', () => ({
   loadBoardLink: jest.fn(),
   loadBoardQueue: jest.fn(),
@@ -81,7 +81,9 @@ jest.mock('@/shared/reminderSchedule', () => ({
   hasNotificationPermission: jest.fn(async () => true),
   openNotificationSettings: jest.fn(),
   syncReminderNotifications: jest.fn(),
+  syncVisitNotifications: jest.fn(),
 }));
+jest.mock('@/components/waitlistApi', () => ({ loadWaitlist: async () => [] }));
 
 // Each card module keeps its own component, wrapped in a counter of what the list redraws.
 const counting = (path: string, name: string, keyOf: (props: never) => string) => {
