@@ -7,11 +7,11 @@ const DAY_CHIP = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w{3}$/;
 const TIME_CHIP = /^\d{1,2}:\d\d [AP]M$/;
 
 async function pick(page: Page, service: RegExp, which: 'first' | 'last') {
-  await page.getByRole('button', { name: service }).click();
-  const days = page.getByRole('button', { name: DAY_CHIP }).filter({ visible: true });
+  await page.getByRole('radio', { name: service }).click();
+  const days = page.getByRole('radio', { name: DAY_CHIP }).filter({ visible: true });
   await expect(days.first()).toBeVisible();
   await days[which]().click();
-  const times = page.getByRole('button', { name: TIME_CHIP }).filter({ visible: true });
+  const times = page.getByRole('radio', { name: TIME_CHIP }).filter({ visible: true });
   await expect(times.first()).toBeVisible();
   await times[which]().click();
 }
@@ -48,8 +48,8 @@ test('a patient moves a visit to another free time from the visit card', async (
 
   await card.getByRole('button', { name: 'Change time' }).click();
   // The second open day, so the new time is well outside the clinic's late-change limit.
-  await card.getByRole('button', { name: DAY_CHIP }).nth(1).click();
-  const times = card.getByRole('button', { name: TIME_CHIP });
+  await card.getByRole('radio', { name: DAY_CHIP }).nth(1).click();
+  const times = card.getByRole('radio', { name: TIME_CHIP });
   await expect(times.first()).toBeVisible();
   await times.first().click();
   const move = card.getByRole('button', { name: /^Move to / });
@@ -134,8 +134,8 @@ test('a waitlisted patient books the time another patient cancels', async ({ pag
 
   await signInAs(page, DEMO.patient);
   await page.goto('/clinics/maple-family-clinic');
-  await page.getByRole('button', { name: /^Family consultation, 30 min/ }).click();
-  await page.getByRole('button', { name: DAY_CHIP }).filter({ visible: true }).last().click();
+  await page.getByRole('radio', { name: /^Family consultation, 30 min/ }).click();
+  await page.getByRole('radio', { name: DAY_CHIP }).filter({ visible: true }).last().click();
   await expect(page.getByText('No free times on this day. Please pick another day.')).toBeVisible();
   await page.getByRole('button', { name: 'Tell me if a time frees up' }).click();
   await expect(page.getByText(/^We'll tell you if a time frees up on /)).toBeVisible();
@@ -153,7 +153,7 @@ test('a waitlisted patient books the time another patient cancels', async ({ pag
   await page.screenshot({ path: 'test-results/shots/waitlist-freed.png' });
   await page.getByRole('button', { name: 'Book now' }).click();
   await expect(page).toHaveURL(/\/clinics\/maple-family-clinic\?/);
-  const times = page.getByRole('button', { name: TIME_CHIP }).filter({ visible: true });
+  const times = page.getByRole('radio', { name: TIME_CHIP }).filter({ visible: true });
   await expect(times).toHaveCount(1);
   await times.first().click();
   await page.getByRole('button', { name: 'Confirm booking' }).click();
