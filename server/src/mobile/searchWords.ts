@@ -1,5 +1,5 @@
 // How a patient's search text becomes FTS5 word groups, and which part of a clinic each group hits.
-import { FILLER_WORDS, PLACE_ALIASES, SPECIALTY_WORDS } from '@/shared/specialtyWords';
+import { FILLER_WORDS, PLACE_ALIASES, SPECIALTY_WORDS } from '@/shared/careAreaWords';
 
 /** The searched parts of a clinic, in rank order: a hit in an earlier part ranks higher. */
 export const SEARCH_COLUMNS = ['name', 'specialties', 'doctors', 'services', 'place'] as const;
