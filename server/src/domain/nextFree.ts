@@ -1,6 +1,6 @@
 import type { Db } from '../db/open';
 import { OPEN_STATUSES } from './bookAppointment';
-import { MAX_APPOINTMENT_MINUTES } from './bookingRules';
+import { MAX_APPOINTMENT_MINUTES, PUBLIC_DAYS } from './bookingRules';
 import { offering, serviceLinks } from './serviceDoctors';
 import {
   addDays,
@@ -11,9 +11,6 @@ import {
   type BusySpan,
   type WeeklyRule,
 } from './slots';
-
-/** As far ahead as the clinic page offers days. */
-export const NEXT_FREE_DAYS = 28;
 
 type ClinicZone = { id: string; timezone: string };
 
@@ -42,7 +39,7 @@ export function nextFreeTimes(
   const ids = JSON.stringify(clinics.map((c) => c.id));
   const inList = 'clinic_id IN (SELECT value FROM json_each(@ids))';
   const fromDay = addDays(clinicDate(now, 'UTC'), -1);
-  const untilDay = addDays(fromDay, NEXT_FREE_DAYS + 2);
+  const untilDay = addDays(fromDay, PUBLIC_DAYS + 2);
 
   const rules = byClinic(
     db.prepare(`SELECT * FROM hours_rules WHERE ${inList}`).all({ ids }) as (WeeklyRule & {
@@ -87,7 +84,7 @@ export function nextFreeTimes(
         ids,
         earliest: new Date(now.getTime() - MAX_APPOINTMENT_MINUTES * 60_000).toISOString(),
         from: now.toISOString(),
-        until: new Date(now.getTime() + (NEXT_FREE_DAYS + 2) * 86_400_000).toISOString(),
+        until: new Date(now.getTime() + (PUBLIC_DAYS + 2) * 86_400_000).toISOString(),
       }) as (BusySpan & { clinic_id: string })[],
   );
 
@@ -102,7 +99,7 @@ export function nextFreeTimes(
     const today = todays.get(zone) ?? clinicDate(now, zone);
     todays.set(zone, today);
     let found: number | null = null;
-    for (let i = 0; i < NEXT_FREE_DAYS && found === null; i++) {
+    for (let i = 0; i < PUBLIC_DAYS && found === null; i++) {
       const date = addDays(today, i);
       for (const service of clinicServices) {
         const able = offering(doctorIds, links, service.id);

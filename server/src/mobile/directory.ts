@@ -7,6 +7,7 @@ import { SPECIALTIES } from '@/shared/roles';
 import type { Db } from '../db/open';
 import { clinicRecord, jsonList, type ClinicRow } from '../db/rows';
 import { cachedStatement } from '../db/statements';
+import { PUBLIC_DAYS } from '../domain/bookingRules';
 import { nextFreeTimes } from '../domain/nextFree';
 import { serviceLinks, servicesOf } from '../domain/serviceDoctors';
 import { clinicDate, openDates, safeZone, type WeeklyRule } from '../domain/slots';
@@ -330,7 +331,7 @@ export function clinicPage(db: Db, slug: string, now = new Date()) {
     hours,
     services,
     doctors,
-    dates: openDates(rules, blocked, today),
+    dates: openDates(rules, blocked, today, PUBLIC_DAYS),
   };
 }
 
