@@ -1,4 +1,4 @@
-import { api, rpc } from '@/core/api';
+import { api, legacyRpc } from '@/core/api';
 
 import type {
   HistoryAnswer,
@@ -10,7 +10,7 @@ import type {
 // The clinic's patient calls, so screens never spell paths or procedure names.
 
 export async function listPatients(page: number, query: string): Promise<PatientPage> {
-  const answer = (await rpc<PatientPage | null>('patients.list', page, query)) ?? null;
+  const answer = (await legacyRpc<PatientPage | null>('patients.list', page, query)) ?? null;
   return {
     data: Array.isArray(answer?.data) ? answer.data : [],
     page: answer?.page ?? page,
@@ -20,15 +20,15 @@ export async function listPatients(page: number, query: string): Promise<Patient
 }
 
 export async function createPatient(fields: PatientFields): Promise<void> {
-  await rpc('patients.create', fields);
+  await legacyRpc('patients.create', fields);
 }
 
 export async function updatePatient(id: string, fields: PatientFields): Promise<void> {
-  await rpc('patients.update', id, fields);
+  await legacyRpc('patients.update', id, fields);
 }
 
 export async function searchClinic(text: string): Promise<SearchResult> {
-  const answer = await rpc<Partial<SearchResult> | null>('search', text);
+  const answer = await legacyRpc<Partial<SearchResult> | null>('search', text);
   return { patients: answer?.patients ?? [], appointments: answer?.appointments ?? [] };
 }
 

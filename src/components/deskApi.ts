@@ -1,4 +1,4 @@
-import { api, rpc } from '@/core/api';
+import { api, legacyRpc } from '@/core/api';
 
 import type {
   AppointmentChange,
@@ -31,26 +31,26 @@ export async function loadRange(
   listed?: string,
 ): Promise<RangeAnswer> {
   const args = listed === undefined ? [first, last] : [first, last, listed];
-  return (await rpc('calendar.range', ...args)) as RangeAnswer;
+  return (await legacyRpc('calendar.range', ...args)) as RangeAnswer;
 }
 
 export async function loadBookingOptions(): Promise<BookingOptions> {
-  return (await rpc('booking.options')) as BookingOptions;
+  return (await legacyRpc('booking.options')) as BookingOptions;
 }
 
 export async function findPatients(text: string): Promise<FoundPatient[]> {
-  const found = await rpc('booking.findPatients', text);
+  const found = await legacyRpc('booking.findPatients', text);
   return Array.isArray(found) ? (found as FoundPatient[]) : [];
 }
 
 /** The clinic's patients already on file under a phone number, however it is written. */
 export async function patientsWithPhone(phone: string): Promise<FoundPatient[]> {
-  const found = (await rpc('booking.phoneMatches', phone)) as { data?: FoundPatient[] } | null;
+  const found = (await legacyRpc('booking.phoneMatches', phone)) as { data?: FoundPatient[] } | null;
   return Array.isArray(found?.data) ? found.data : [];
 }
 
 export async function bookAppointment(request: BookingRequest): Promise<BookingResult> {
-  return ((await rpc('booking.book', request)) ?? {}) as BookingResult;
+  return ((await legacyRpc('booking.book', request)) ?? {}) as BookingResult;
 }
 
 export async function rescheduleAppointment(
@@ -58,5 +58,5 @@ export async function rescheduleAppointment(
   startAt: string,
   endAt: string,
 ): Promise<void> {
-  await rpc('appointment.reschedule', id, startAt, endAt);
+  await legacyRpc('appointment.reschedule', id, startAt, endAt);
 }

@@ -152,7 +152,7 @@ describe('rpc', () => {
     mockGetSupabase.mockResolvedValue(signedIn('t1'));
     server.on('POST', '/api/mobile/clinic/rpc', () => ({ status: 200, body: { result: 5 } }));
 
-    await expect(client.rpc('doctors.update', ...args)).resolves.toBe(5);
+    await expect(client.legacyRpc('doctors.update', ...args)).resolves.toBe(5);
 
     const [request] = server.requests;
     expect(JSON.parse(request.body)).toEqual({ fn: 'doctors.update', args: sent });
@@ -161,7 +161,7 @@ describe('rpc', () => {
 
   it('returns nothing when the answer has no result', async () => {
     server.on('POST', '/api/mobile/clinic/rpc', () => ({ status: 200, body: { ok: true } }));
-    await expect(client.rpc('board.reset')).resolves.toBeUndefined();
+    await expect(client.legacyRpc('board.reset')).resolves.toBeUndefined();
   });
 
   it('fails as api does', async () => {
@@ -169,7 +169,7 @@ describe('rpc', () => {
       status: 400,
       body: { error: 'Unknown procedure' },
     }));
-    await expect(client.rpc('nope.nope')).rejects.toMatchObject({
+    await expect(client.legacyRpc('nope.nope')).rejects.toMatchObject({
       message: 'Unknown procedure',
       status: 400,
     });

@@ -1,3 +1,12 @@
+import type { ZodType } from 'zod';
+
+import {
+  procedures,
+  type ProcedureAnswer,
+  type ProcedureArgs,
+  type ProcedureName,
+} from '@/shared/contract/procedures';
+
 import { API_URL } from './config';
 import { getSupabase } from './supabase';
 
@@ -80,17 +89,32 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   throw new ApiError(serverSentence(decoded) ?? failedStatusMessage(status), status);
 }
 
-/** Calls one clinic procedure; resolves with the answer's `result`. */
-export async function rpc<T = unknown>(fn: string, ...args: unknown[]): Promise<T> {
+async function callProcedure(fn: string, args: unknown[]): Promise<unknown> {
   const answer = await api<unknown>('/api/mobile/clinic/rpc', {
     method: 'POST',
     body: { fn, args },
   });
-  const result =
-    typeof answer === 'object' && answer !== null
-      ? (answer as { result?: unknown }).result
-      : undefined;
-  return result as T;
+  return typeof answer === 'object' && answer !== null
+    ? (answer as { result?: unknown }).result
+    : undefined;
+}
+
+/** Calls one clinic procedure; resolves with its answer, checked against the contract. */
+export async function rpc<N extends ProcedureName>(
+  fn: N,
+  ...args: ProcedureArgs<N> & unknown[]
+): Promise<ProcedureAnswer<N>> {
+  const result = await callProcedure(fn, args as unknown[]);
+  const shape = procedures[fn] as { answer: ZodType<ProcedureAnswer<N>> };
+  const parsed = shape.answer.safeParse(result ?? null);
+  // An answer the screen cannot read is a failure, not a half-drawn screen.
+  if (!parsed.success) throw new ApiError(GENERIC, 200);
+  return parsed.data;
+}
+
+/** Transitional: a procedure whose shapes are not in the contract yet. */
+export async function legacyRpc<T = unknown>(fn: string, ...args: unknown[]): Promise<T> {
+  return (await callProcedure(fn, args)) as T;
 }
 
 /** The failure's own message, or the fallback when it has none. */

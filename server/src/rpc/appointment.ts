@@ -20,7 +20,7 @@ import { nextToken } from '../domain/tokens';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { publishAppointment } from '../live/publish';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 export const MOVE_SENTENCES = {
   closed: 'Only open appointments can be moved.',
@@ -100,8 +100,8 @@ export function rescheduleAppointment(
   }
 }
 
-addProcedures({
-  'appointment.reschedule': clinicProcedure(rescheduleArgs, ([id, startAt, endAt], ctx) => {
+addLegacyProcedures({
+  'appointment.reschedule': legacyClinicProcedure(rescheduleArgs, ([id, startAt, endAt], ctx) => {
     const before = ctx.db.prepare('SELECT clinic_day FROM appointments WHERE id = ?').get(id) as
       { clinic_day: string } | undefined;
     const data = rescheduleAppointment(ctx.db, ctx, id, startAt, endAt);

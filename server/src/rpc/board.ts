@@ -8,7 +8,7 @@ import { isClinicAdmin } from '../domain/clinicAdmin';
 import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
-import { addProcedures, clinicProcedure, type ClinicContext } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure, type ClinicContext } from './procedure';
 
 export const ADMINS_ONLY = 'Only a clinic admin can make a new screen link.';
 
@@ -20,9 +20,9 @@ function linkOf(ctx: ClinicContext, token: string | null, canReset: boolean): Bo
   return { path, url: `${ctx.settings.publicUrl}${path}`, canReset };
 }
 
-addProcedures({
+addLegacyProcedures({
   // An admin's first visit to the board controls creates the link; others only read it.
-  'board.link': clinicProcedure(noArgs, (_args, ctx) => {
+  'board.link': legacyClinicProcedure(noArgs, (_args, ctx) => {
     const admin = isClinicAdmin(ctx.staff);
     const key = ctx.settings.boardLinkKey;
     const token = admin
@@ -31,7 +31,7 @@ addProcedures({
     return linkOf(ctx, token, admin);
   }),
 
-  'board.queue': clinicProcedure(noArgs, (_args, ctx): BoardQueue => {
+  'board.queue': legacyClinicProcedure(noArgs, (_args, ctx): BoardQueue => {
     const zone = safeZone(ctx.clinic.timezone);
     const items = todaysQueue(ctx.db, ctx.clinic, doctorScope(ctx.staff)).map((a) =>
       queueItem(a, zone),
@@ -39,7 +39,7 @@ addProcedures({
     return { items };
   }),
 
-  'board.reset': clinicProcedure(noArgs, (_args, ctx) => {
+  'board.reset': legacyClinicProcedure(noArgs, (_args, ctx) => {
     if (!isClinicAdmin(ctx.staff)) throw new HttpError(403, ADMINS_ONLY);
     const link = linkOf(
       ctx,

@@ -21,7 +21,7 @@ import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { publishAppointment } from '../live/publish';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 export const NOT_A_DOCTOR = 'Your account is not linked to a doctor card.';
 
@@ -174,9 +174,11 @@ export function deskBook(
   }
 }
 
-addProcedures({
-  'booking.options': clinicProcedure(z.tuple([]), (_args, ctx) => bookingOptions(ctx.db, ctx)),
-  'booking.findPatients': clinicProcedure(
+addLegacyProcedures({
+  'booking.options': legacyClinicProcedure(z.tuple([]), (_args, ctx) =>
+    bookingOptions(ctx.db, ctx),
+  ),
+  'booking.findPatients': legacyClinicProcedure(
     z.tuple([
       z
         .string({ error: 'Please type a name or phone number.' })
@@ -184,7 +186,7 @@ addProcedures({
     ]),
     ([text], ctx) => findPatients(ctx.db, ctx.clinic.id, text, doctorScope(ctx.staff)),
   ),
-  'booking.phoneMatches': clinicProcedure(
+  'booking.phoneMatches': legacyClinicProcedure(
     z.tuple([
       z
         .string({ error: 'Please enter a valid phone number.' })
@@ -196,7 +198,7 @@ addProcedures({
         : [],
     }),
   ),
-  'booking.book': clinicProcedure(
+  'booking.book': legacyClinicProcedure(
     z.tuple([bookingRequest], { error: 'Please send the booking details.' }),
     ([request], ctx) => {
       const booked = deskBook(ctx.db, ctx, request);

@@ -8,7 +8,7 @@ import { addDays, clinicDate, isCalendarDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 /** A month grid spans at most six weeks; a little more leaves room without inviting huge reads. */
 const MAX_RANGE_DAYS = 62;
@@ -84,8 +84,8 @@ export function calendarRange(
   return { ...answer, day: listed, counts: countsOnDays(db, ctx.clinic.id, scope, range) };
 }
 
-addProcedures({
-  'calendar.range': clinicProcedure(rangeArgs, ([first, last, listed], ctx) =>
+addLegacyProcedures({
+  'calendar.range': legacyClinicProcedure(rangeArgs, ([first, last, listed], ctx) =>
     calendarRange(ctx.db, ctx, first, last, listed),
   ),
 });

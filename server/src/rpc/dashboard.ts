@@ -7,7 +7,7 @@ import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { addDays, clinicDate } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import type { StaffContext } from '../http/guards';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 /** The completion rate looks back over this many clinic days, today included. */
 const RATE_DAYS = 30;
@@ -64,6 +64,8 @@ export function dashboardStats(
   };
 }
 
-addProcedures({
-  'dashboard.stats': clinicProcedure(z.tuple([]), (_args, ctx) => dashboardStats(ctx.db, ctx)),
+addLegacyProcedures({
+  'dashboard.stats': legacyClinicProcedure(z.tuple([]), (_args, ctx) =>
+    dashboardStats(ctx.db, ctx),
+  ),
 });

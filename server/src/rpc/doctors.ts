@@ -10,7 +10,7 @@ import { PHONE_PATTERN } from '../domain/phones';
 import { serviceLinks, servicesOf, setDoctorServices } from '../domain/serviceDoctors';
 import { requireRight } from '../domain/setupRights';
 import { HttpError } from '../http/errors';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 export const DOCTOR_SENTENCES = {
   notFound: 'Doctor not found',
@@ -171,26 +171,26 @@ export function deleteDoctor(db: Db, clinicId: string, id: string, now = new Dat
   })();
 }
 
-addProcedures({
-  'doctors.list': clinicProcedure(z.tuple([]), (_args, ctx) => {
+addLegacyProcedures({
+  'doctors.list': legacyClinicProcedure(z.tuple([]), (_args, ctx) => {
     requireRight(ctx.staff, 'doctors');
     return { data: listDoctors(ctx.db, ctx.clinic.id) };
   }),
-  'doctors.create': clinicProcedure(
+  'doctors.create': legacyClinicProcedure(
     z.tuple([doctorFields], { error: "Please send the doctor's details." }),
     ([fields], ctx) => {
       requireRight(ctx.staff, 'doctors');
       return { data: createDoctor(ctx.db, ctx.clinic.id, fields) };
     },
   ),
-  'doctors.update': clinicProcedure(
+  'doctors.update': legacyClinicProcedure(
     z.tuple([doctorId, doctorFields], { error: 'Please send the doctor and their details.' }),
     ([id, fields], ctx) => {
       requireRight(ctx.staff, 'doctors');
       return { data: updateDoctor(ctx.db, ctx.clinic.id, id, fields) };
     },
   ),
-  'doctors.delete': clinicProcedure(
+  'doctors.delete': legacyClinicProcedure(
     z.tuple([doctorId], { error: 'Please say which doctor.' }),
     ([id], ctx) => {
       requireRight(ctx.staff, 'doctors');

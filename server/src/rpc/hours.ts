@@ -9,7 +9,7 @@ import { addDays, clinicDate, isCalendarDate, weekdayOf } from '../domain/slots'
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { tellWaitlist } from '../waitlist/waitlist';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 export const HOURS_SENTENCES = {
   time: 'Please give the times as HH:mm, for example 09:30.',
@@ -230,26 +230,26 @@ export function unblock(db: Db, ctx: Ctx, ids: string[]) {
   })();
 }
 
-addProcedures({
-  'hours.get': clinicProcedure(z.tuple([]), (_args, ctx) => {
+addLegacyProcedures({
+  'hours.get': legacyClinicProcedure(z.tuple([]), (_args, ctx) => {
     requireRight(ctx.staff, 'hours');
     return hoursOf(ctx.db, ctx);
   }),
-  'hours.saveRule': clinicProcedure(
+  'hours.saveRule': legacyClinicProcedure(
     z.tuple([ruleInput], { error: 'Please send the opening hours of the day.' }),
     ([rule], ctx) => {
       requireRight(ctx.staff, 'hours');
       return { data: saveRule(ctx.db, ctx, rule) };
     },
   ),
-  'hours.blockRange': clinicProcedure(
+  'hours.blockRange': legacyClinicProcedure(
     z.tuple([rangeInput], { error: 'Please send the days to block.' }),
     ([range], ctx) => {
       requireRight(ctx.staff, 'hours');
       return blockRange(ctx.db, ctx, range);
     },
   ),
-  'hours.unblock': clinicProcedure(
+  'hours.unblock': legacyClinicProcedure(
     z.tuple([blockedIds], { error: 'Please choose the days to open again.' }),
     ([ids], ctx) => {
       requireRight(ctx.staff, 'hours');

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError, badRequest } from '../http/errors';
@@ -35,6 +36,25 @@ function unknownProcedure(fn: string): HttpError {
   return badRequest(`There is no clinic procedure named "${shown}".`);
 }
 
+// The contract's answer shape is what the app parses; a handler that drifts from it is a fault
+// of ours, loud in development and tests, logged in production.
+function checkedAnswer(
+  fn: string,
+  procedure: Procedure,
+  result: unknown,
+  req: FastifyRequest,
+  dev: boolean,
+): unknown {
+  if (!procedure.answer) return result;
+  const checked = procedure.answer.safeParse(result);
+  if (checked.success) return result;
+  const where = checked.error.issues[0]?.path.join('.') ?? '';
+  req.log.error({ procedure: fn, where }, 'clinic procedure answer does not match its contract');
+  if (dev || process.env.NODE_ENV === 'test')
+    throw new Error(`Answer of ${fn} breaks its contract at "${where}"`);
+  return result;
+}
+
 export const rpcRoutes: RouteModule = (app, deps) => {
   app.post('/api/mobile/clinic/rpc', async (req) => {
     const account = await requireClinicAccount(req);
@@ -51,6 +71,6 @@ export const rpcRoutes: RouteModule = (app, deps) => {
       const input = parseWith(procedure.schema, args) as never;
       result = await procedure.handler(input, { ...deps, req, ...account });
     }
-    return { result: result ?? null };
+    return { result: checkedAnswer(fn, procedure, result ?? null, req, deps.settings.dev) };
   });
 };

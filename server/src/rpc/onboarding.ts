@@ -7,7 +7,7 @@ import { DEFAULT_REGION, PHONE_PATTERN, countryOfPhone } from '../domain/phones'
 import { isTimeZone } from '../domain/slots';
 import { canonicalZone } from '../domain/timeZones';
 import { HttpError } from '../http/errors';
-import { accountProcedure, addProcedures } from './procedure';
+import { legacyAccountProcedure, addLegacyProcedures } from './procedure';
 
 export const ALREADY_HAS_CLINIC = 'This account already has a clinic.';
 export const SLUG_TAKEN = 'That booking link is already taken. Please choose another one.';
@@ -116,8 +116,8 @@ export function createClinic(
   }
 }
 
-addProcedures({
-  'onboarding.create': accountProcedure(
+addLegacyProcedures({
+  'onboarding.create': legacyAccountProcedure(
     z.tuple([createClinicInput], { error: 'Please send the clinic details.' }),
     ([input], ctx) => createClinic(ctx.db, ctx.user.id, input),
   ),

@@ -20,7 +20,7 @@ import { clinicDate, safeZone, zonedInstant } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 export const PAGE_SIZE = 20;
 const SEARCH_LIMIT = 20;
@@ -274,8 +274,8 @@ export function searchClinic(
   return { patients, appointments };
 }
 
-addProcedures({
-  'patients.list': clinicProcedure(
+addLegacyProcedures({
+  'patients.list': legacyClinicProcedure(
     z.tuple(
       [
         z
@@ -292,18 +292,18 @@ addProcedures({
     ),
     ([page, text], ctx) => listPatients(ctx.db, ctx, page, text ?? ''),
   ),
-  'patients.create': clinicProcedure(
+  'patients.create': legacyClinicProcedure(
     z.tuple([patientFields], { error: 'Please send the patient details.' }),
     ([fields], ctx) => createPatient(ctx.db, ctx, fields),
   ),
-  'patients.update': clinicProcedure(
+  'patients.update': legacyClinicProcedure(
     z.tuple(
       [z.string({ error: 'Please say which patient to change.' }).min(1).max(100), patientFields],
       { error: 'Please send the patient details.' },
     ),
     ([id, fields], ctx) => updatePatient(ctx.db, ctx, id, fields),
   ),
-  search: clinicProcedure(
+  search: legacyClinicProcedure(
     z.tuple([searchText], { error: 'Please type a name, phone number or token.' }),
     ([text], ctx) => searchClinic(ctx.db, ctx, text),
   ),

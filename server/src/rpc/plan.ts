@@ -4,7 +4,7 @@ import type { Payment, PlanAnswer, Subscription } from '@/screens/clinic-plan/pl
 
 import type { Db } from '../db/open';
 import { requireClinicAdmin } from '../domain/clinicAdmin';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 /** The clinic's subscription, or null, and its payments, newest first. */
 export function clinicPlan(db: Db, clinicId: string): PlanAnswer {
@@ -21,8 +21,8 @@ export function clinicPlan(db: Db, clinicId: string): PlanAnswer {
   return { subscription, payments };
 }
 
-addProcedures({
-  'plan.get': clinicProcedure(z.tuple([]), (_args, ctx) => {
+addLegacyProcedures({
+  'plan.get': legacyClinicProcedure(z.tuple([]), (_args, ctx) => {
     requireClinicAdmin(ctx.staff);
     return clinicPlan(ctx.db, ctx.clinic.id);
   }),

@@ -13,7 +13,7 @@ import { canonicalZone, isTimeZoneName, zoneChoices } from '../domain/timeZones'
 import { HttpError } from '../http/errors';
 import type { ResolvedSettings } from '../settings';
 import { publicObjectUrl } from '../storage/links';
-import { addProcedures, clinicProcedure, type ClinicContext } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure, type ClinicContext } from './procedure';
 
 // The form checks the same rule first, in the same words.
 const MAP_POSITION = MAP_POSITION_MESSAGE;
@@ -261,12 +261,12 @@ export function saveProfile(
   return { data: { ok: true } };
 }
 
-addProcedures({
-  'profile.get': clinicProcedure(
+addLegacyProcedures({
+  'profile.get': legacyClinicProcedure(
     z.tuple([], { error: 'This call takes no arguments.' }),
     (_a, ctx) => loadProfile(ctx.db, ctx),
   ),
-  'profile.save': clinicProcedure(
+  'profile.save': legacyClinicProcedure(
     z.tuple([profileInput], { error: 'Please send the profile.' }),
     ([input], ctx) => saveProfile(ctx, input),
   ),

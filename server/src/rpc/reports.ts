@@ -9,7 +9,7 @@ import { requireClinicAdmin } from '../domain/clinicAdmin';
 import { MONTH_RE, firstDay, monthLabel, shiftMonth } from '../domain/months';
 import { clinicDate } from '../domain/slots';
 import type { StaffContext } from '../http/guards';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 /** How many months, the current one included, the month chips offer. */
 const MONTHS_OFFERED = 12;
@@ -123,8 +123,8 @@ export function monthReport(
   };
 }
 
-addProcedures({
-  'reports.month': clinicProcedure(monthArgs, ([month], ctx) => {
+addLegacyProcedures({
+  'reports.month': legacyClinicProcedure(monthArgs, ([month], ctx) => {
     requireClinicAdmin(ctx.staff);
     return monthReport(ctx.db, ctx, month ?? null);
   }),

@@ -13,7 +13,7 @@ import { APPOINTMENT_NOT_FOUND, doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import type { ResolvedSettings } from '../settings';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 export const RX_LIMITS = {
   age: 20,
@@ -265,7 +265,7 @@ export function rxSave(
   return db.transaction(write).immediate();
 }
 
-addProcedures({
-  'rx.get': clinicProcedure(getArgs, ([id], ctx) => rxGet(ctx.db, ctx.settings, ctx, id)),
-  'rx.save': clinicProcedure(saveArgs, ([id, draft], ctx) => rxSave(ctx.db, ctx, id, draft)),
+addLegacyProcedures({
+  'rx.get': legacyClinicProcedure(getArgs, ([id], ctx) => rxGet(ctx.db, ctx.settings, ctx, id)),
+  'rx.save': legacyClinicProcedure(saveArgs, ([id, draft], ctx) => rxSave(ctx.db, ctx, id, draft)),
 });

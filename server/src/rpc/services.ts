@@ -6,7 +6,7 @@ import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { requireRight } from '../domain/setupRights';
 import { HttpError } from '../http/errors';
-import { addProcedures, clinicProcedure } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
 
 export const SERVICE_SENTENCES = {
   notFound: 'Service not found',
@@ -120,26 +120,26 @@ export function deleteService(db: Db, clinicId: string, id: string): void {
   })();
 }
 
-addProcedures({
-  'services.list': clinicProcedure(z.tuple([]), (_args, ctx) => {
+addLegacyProcedures({
+  'services.list': legacyClinicProcedure(z.tuple([]), (_args, ctx) => {
     requireRight(ctx.staff, 'services');
     return { data: listServices(ctx.db, ctx.clinic.id) };
   }),
-  'services.create': clinicProcedure(
+  'services.create': legacyClinicProcedure(
     z.tuple([serviceFields], { error: "Please send the service's details." }),
     ([fields], ctx) => {
       requireRight(ctx.staff, 'services');
       return { data: createService(ctx.db, ctx.clinic.id, fields) };
     },
   ),
-  'services.update': clinicProcedure(
+  'services.update': legacyClinicProcedure(
     z.tuple([serviceId, serviceFields], { error: 'Please send the service and its details.' }),
     ([id, fields], ctx) => {
       requireRight(ctx.staff, 'services');
       return { data: updateService(ctx.db, ctx.clinic.id, id, fields) };
     },
   ),
-  'services.delete': clinicProcedure(
+  'services.delete': legacyClinicProcedure(
     z.tuple([serviceId], { error: 'Please say which service.' }),
     ([id], ctx) => {
       requireRight(ctx.staff, 'services');

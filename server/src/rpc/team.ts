@@ -18,7 +18,7 @@ import {
   type TeamPlace,
 } from '../domain/teamRules';
 import { HttpError } from '../http/errors';
-import { addProcedures, clinicProcedure, type ClinicContext } from './procedure';
+import { addLegacyProcedures, legacyClinicProcedure, type ClinicContext } from './procedure';
 
 export const ADMINS_ONLY = 'Only clinic admins can manage the team.';
 export const MEMBER_NOT_FOUND = 'Team member not found.';
@@ -330,33 +330,33 @@ export function removeMember(
 
 const noArgs = z.tuple([], { error: 'This call takes no arguments.' });
 
-addProcedures({
-  'team.get': clinicProcedure(noArgs, (_args, ctx) => {
+addLegacyProcedures({
+  'team.get': legacyClinicProcedure(noArgs, (_args, ctx) => {
     requireAdmin(ctx);
     return loadTeam(ctx.db, ctx);
   }),
-  'team.invite': clinicProcedure(
+  'team.invite': legacyClinicProcedure(
     z.tuple([invitationInput], { error: 'Please send the invitation.' }),
     ([input], ctx) => {
       requireAdmin(ctx);
       return inviteMember(ctx, input);
     },
   ),
-  'team.update': clinicProcedure(
+  'team.update': legacyClinicProcedure(
     z.tuple([memberId, changeInput], { error: 'Please send the member and the change.' }),
     ([id, change], ctx) => {
       requireAdmin(ctx);
       return changeMember(ctx, id, change);
     },
   ),
-  'team.resend': clinicProcedure(
+  'team.resend': legacyClinicProcedure(
     z.tuple([memberId], { error: 'Please name the team member.' }),
     ([id], ctx) => {
       requireAdmin(ctx);
       return resendInvitation(ctx, id);
     },
   ),
-  'team.remove': clinicProcedure(
+  'team.remove': legacyClinicProcedure(
     z.tuple([memberId], { error: 'Please name the team member.' }),
     ([id], ctx) => {
       requireAdmin(ctx);

@@ -1,4 +1,4 @@
-import { rpc } from '@/core/api';
+import { legacyRpc } from '@/core/api';
 
 import type { DoctorCard } from './doctorRecords';
 
@@ -9,7 +9,7 @@ export type { DoctorCard };
 export type DoctorFields = Omit<DoctorCard, 'id'>;
 
 export async function listDoctors(): Promise<DoctorCard[]> {
-  const result = await rpc<{ data?: DoctorCard[] } | undefined>('doctors.list');
+  const result = await legacyRpc<{ data?: DoctorCard[] } | undefined>('doctors.list');
   return result?.data ?? [];
 }
 
@@ -17,18 +17,18 @@ export async function listDoctors(): Promise<DoctorCard[]> {
 export type ServiceChoice = { id: string; name: string; is_active: boolean };
 
 export async function listServiceChoices(): Promise<ServiceChoice[]> {
-  const result = await rpc<{ data?: ServiceChoice[] } | undefined>('services.list');
+  const result = await legacyRpc<{ data?: ServiceChoice[] } | undefined>('services.list');
   return result?.data ?? [];
 }
 
 export async function createDoctor(fields: DoctorFields): Promise<void> {
-  await rpc('doctors.create', fields);
+  await legacyRpc('doctors.create', fields);
 }
 
 export async function updateDoctor(id: string, fields: DoctorFields): Promise<void> {
-  await rpc('doctors.update', id, fields);
+  await legacyRpc('doctors.update', id, fields);
 }
 
 export async function deleteDoctor(id: string): Promise<void> {
-  await rpc('doctors.delete', id);
+  await legacyRpc('doctors.delete', id);
 }

@@ -1,4 +1,4 @@
-import { rpc } from '@/core/api';
+import { legacyRpc } from '@/core/api';
 
 import type { BlockedDay, HoursAnswer, HoursRule } from './hoursRecords';
 
@@ -17,20 +17,20 @@ export type BlockRequest = {
 };
 
 export async function loadHours(): Promise<HoursAnswer> {
-  return (await rpc('hours.get')) as HoursAnswer;
+  return (await legacyRpc('hours.get')) as HoursAnswer;
 }
 
 export async function saveRule(rule: RuleToSave): Promise<void> {
-  await rpc('hours.saveRule', rule);
+  await legacyRpc('hours.saveRule', rule);
 }
 
 /** The number of days blocked, when the server says. */
 export async function blockRange(range: BlockRequest): Promise<number | undefined> {
-  const result = await rpc<{ data?: { count?: unknown } } | undefined>('hours.blockRange', range);
+  const result = await legacyRpc<{ data?: { count?: unknown } } | undefined>('hours.blockRange', range);
   const count = result?.data?.count;
   return typeof count === 'number' ? count : undefined;
 }
 
 export async function unblock(ids: string[]): Promise<void> {
-  await rpc('hours.unblock', ids);
+  await legacyRpc('hours.unblock', ids);
 }

@@ -1,7 +1,7 @@
-import { rpc } from '@/core/api';
+import { legacyRpc } from '@/core/api';
 
 import type { PlanAnswer } from './planRecords';
 
 export async function loadPlan(): Promise<PlanAnswer | null> {
-  return ((await rpc('plan.get')) ?? null) as PlanAnswer | null;
+  return ((await legacyRpc('plan.get')) ?? null) as PlanAnswer | null;
 }

@@ -1,13 +1,13 @@
 import type { RxAnswer, RxDraft } from '@/components/rxRecords';
-import { rpc } from '@/core/api';
+import { legacyRpc } from '@/core/api';
 
 // The prescription editor's calls to the server.
 
 /** The appointment's prescription data, or null when the server answers nothing. */
 export async function loadRx(appointmentId: string): Promise<RxAnswer | null> {
-  return (await rpc<RxAnswer | null>('rx.get', appointmentId)) ?? null;
+  return (await legacyRpc<RxAnswer | null>('rx.get', appointmentId)) ?? null;
 }
 
 export async function saveRx(appointmentId: string, prescription: RxDraft): Promise<void> {
-  await rpc('rx.save', appointmentId, prescription);
+  await legacyRpc('rx.save', appointmentId, prescription);
 }

@@ -1,13 +1,13 @@
-import { rpc } from '@/core/api';
+import { legacyRpc } from '@/core/api';
 
 import type { ProfileAnswer, ProfileSave } from './profileRecords';
 
 // The profile screen's calls to the server.
 
 export async function loadProfile(): Promise<ProfileAnswer | null> {
-  return ((await rpc('profile.get')) ?? null) as ProfileAnswer | null;
+  return ((await legacyRpc('profile.get')) ?? null) as ProfileAnswer | null;
 }
 
 export async function saveProfile(profile: ProfileSave): Promise<void> {
-  await rpc('profile.save', profile);
+  await legacyRpc('profile.save', profile);
 }

@@ -1,4 +1,4 @@
-import { rpc } from '@/core/api';
+import { legacyRpc } from '@/core/api';
 
 import type { Service } from './serviceRecords';
 
@@ -9,18 +9,18 @@ export type { Service };
 export type ServiceFields = Omit<Service, 'id'>;
 
 export async function listServices(): Promise<Service[]> {
-  const result = await rpc<{ data?: Service[] } | undefined>('services.list');
+  const result = await legacyRpc<{ data?: Service[] } | undefined>('services.list');
   return result?.data ?? [];
 }
 
 export async function createService(fields: ServiceFields): Promise<void> {
-  await rpc('services.create', fields);
+  await legacyRpc('services.create', fields);
 }
 
 export async function updateService(id: string, fields: ServiceFields): Promise<void> {
-  await rpc('services.update', id, fields);
+  await legacyRpc('services.update', id, fields);
 }
 
 export async function deleteService(id: string): Promise<void> {
-  await rpc('services.delete', id);
+  await legacyRpc('services.delete', id);
 }

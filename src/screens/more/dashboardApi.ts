@@ -1,7 +1,7 @@
-import { rpc } from '@/core/api';
+import { legacyRpc } from '@/core/api';
 
 import type { DashboardStats } from './dashboardRecords';
 
 export async function loadDashboard(): Promise<DashboardStats | null> {
-  return ((await rpc('dashboard.stats')) ?? null) as DashboardStats | null;
+  return ((await legacyRpc('dashboard.stats')) ?? null) as DashboardStats | null;
 }

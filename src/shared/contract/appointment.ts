@@ -1,0 +1,3 @@
+import type { ProcedureShape } from './define';
+
+export const appointmentProcedures = {} satisfies Record<string, ProcedureShape>;

@@ -1,0 +1,3 @@
+import type { ProcedureShape } from './define';
+
+export const onboardingProcedures = {} satisfies Record<string, ProcedureShape>;

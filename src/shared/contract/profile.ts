@@ -1,0 +1,3 @@
+import type { ProcedureShape } from './define';
+
+export const profileProcedures = {} satisfies Record<string, ProcedureShape>;

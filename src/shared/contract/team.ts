@@ -1,0 +1,3 @@
+import type { ProcedureShape } from './define';
+
+export const teamProcedures = {} satisfies Record<string, ProcedureShape>;
