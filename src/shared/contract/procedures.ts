@@ -40,13 +40,13 @@ export const procedures = {
 type Procedures = typeof procedures;
 export type ProcedureName = keyof Procedures;
 
-/** What the caller passes to legacyRpc(). */
+/** What the caller passes to rpc(). */
 export type ProcedureArgs<N extends ProcedureName> = z.input<Procedures[N]['args']>;
 /** The checked argument list the server's handler receives. */
 export type ProcedureInput<N extends ProcedureName> = z.output<Procedures[N]['args']>;
 /** What the server's handler returns. */
 export type ProcedureResult<N extends ProcedureName> = z.input<Procedures[N]['answer']>;
-/** The parsed answer legacyRpc() resolves with. */
+/** The parsed answer rpc() resolves with. */
 export type ProcedureAnswer<N extends ProcedureName> = z.output<Procedures[N]['answer']>;
 
 export const isProcedureName = (name: string): name is ProcedureName =>
