@@ -60,6 +60,17 @@ type OutboxRow = {
   created_at: string;
 };
 
+const stored = (r: OutboxRow): StoredMail => ({
+  id: r.id,
+  to: r.to_email,
+  subject: r.subject,
+  kind: r.kind,
+  text: r.text_body,
+  html: r.html_body,
+  attachments: JSON.parse(r.attachments) as Attachment[],
+  created_at: r.created_at,
+});
+
 /** Newest first; `to` filters by recipient. */
 export function listMail(db: Db, to?: string, limit = 200): StoredMail[] {
   const rows = (
@@ -71,16 +82,13 @@ export function listMail(db: Db, to?: string, limit = 200): StoredMail[] {
           .all(to.trim().toLowerCase(), limit)
       : db.prepare('SELECT * FROM outbox ORDER BY created_at DESC, rowid DESC LIMIT ?').all(limit)
   ) as OutboxRow[];
-  return rows.map((r) => ({
-    id: r.id,
-    to: r.to_email,
-    subject: r.subject,
-    kind: r.kind,
-    text: r.text_body,
-    html: r.html_body,
-    attachments: JSON.parse(r.attachments) as Attachment[],
-    created_at: r.created_at,
-  }));
+  return rows.map(stored);
+}
+
+/** One stored mail, or null. */
+export function findMail(db: Db, id: string): StoredMail | null {
+  const row = db.prepare('SELECT * FROM outbox WHERE id = ?').get(id) as OutboxRow | undefined;
+  return row ? stored(row) : null;
 }
 
 /** The links in a mail's text, in order. */

@@ -2,21 +2,44 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppDeps } from '../http/deps';
-import { parseQuery } from '../http/parse';
+import { notFound } from '../http/errors';
+import { parseQuery, parseWith } from '../http/parse';
 import { colors } from '@/shared/ui/palette';
 
 import { escapeHtml, PAGE_HEADERS } from '../pages/html';
-import { linksIn, listMail, type StoredMail } from './outbox';
+import { findMail, linksIn, listMail, type StoredMail } from './outbox';
 
 const query = z.object({ to: z.string().max(254).optional() });
+
+const attachmentHref = (mail: StoredMail, index: number) =>
+  `/dev/mail/${encodeURIComponent(mail.id)}/attachments/${index}`;
+
+function attachmentList(mail: StoredMail): string {
+  const files = mail.attachments ?? [];
+  if (files.length === 0) return '';
+  const items = files.map(
+    (file, i) =>
+      `<li><a href="${attachmentHref(mail, i)}">${escapeHtml(file.filename)}</a> <small>${escapeHtml(file.contentType)}</small></li>`,
+  );
+  return `<footer><small>Attachments</small><ul>${items.join('')}</ul></footer>`;
+}
 
 function mailCard(mail: StoredMail): string {
   return `<article>
 <header><strong>${escapeHtml(mail.subject)}</strong><br>
 <small>To ${escapeHtml(mail.to)} · ${escapeHtml(mail.created_at)} · ${escapeHtml(mail.kind)}</small></header>
 <div class="body">${mail.html}</div>
+${attachmentList(mail)}
 </article>`;
 }
+
+const attachmentParams = z.object({
+  id: z.string().min(1).max(100),
+  index: z.coerce.number().int().min(0).max(99),
+});
+
+// A file name inside a quoted header value: no quotes, backslashes or line breaks.
+const headerSafe = (name: string) => name.replace(/["\\\r\n]/g, '_');
 
 function outboxPage(mails: StoredMail[]): string {
   return `<!doctype html>
@@ -26,6 +49,7 @@ function outboxPage(mails: StoredMail[]): string {
 body { font-family: system-ui, sans-serif; background: ${colors.bg}; color: ${colors.text}; margin: 0; padding: 24px; }
 h1 { font-size: 22px; }
 article { background: #fff; border-radius: 12px; padding: 16px 20px; margin: 0 0 16px; max-width: 720px; border: 1px solid ${colors.border}; }
+footer { border-top: 1px solid ${colors.border}; margin-top: 8px; padding-top: 8px; }
 header { border-bottom: 1px solid ${colors.border}; padding-bottom: 8px; margin-bottom: 8px; }
 small { color: ${colors.muted}; }
 </style></head>
@@ -49,6 +73,19 @@ export function mailRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
         'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src * data:",
       })
       .send(outboxPage(listMail(db, to)));
+  });
+
+  app.get('/dev/mail/:id/attachments/:index', async (req, reply) => {
+    const { id, index } = parseWith(attachmentParams, req.params);
+    const file = findMail(db, id)?.attachments?.[index];
+    if (!file) throw notFound('There is no such attachment.');
+    return reply
+      .headers({
+        'content-type': file.contentType,
+        'content-disposition': `attachment; filename="${headerSafe(file.filename)}"`,
+        'x-content-type-options': 'nosniff',
+      })
+      .send(file.content);
   });
 
   app.get('/dev/mail.json', async (req) => {
