@@ -228,6 +228,13 @@ test('"New appointment" for a new walk-in gets a token and shows on Today', asyn
 
   await page.getByRole('button', { name: 'New appointment' }).click();
   await expect(page).toHaveURL(new RegExp(`/clinic/book\\?date=${day}$`));
+  // Service and doctor are single choices, read out as radios with the first service chosen.
+  await expect(
+    page.getByRole('radiogroup', { name: 'Service' }).getByRole('radio', { checked: true }),
+  ).toHaveCount(1);
+  await expect(
+    page.getByRole('radiogroup', { name: 'Doctor' }).getByRole('radio', { name: 'Any available' }),
+  ).toBeChecked();
   const name = `Walk-in ${Date.now().toString(36)}`;
   await page.getByLabel('Full name', { exact: true }).fill(name);
   await page.getByLabel('Phone number', { exact: true }).fill('+91 90000 55555');

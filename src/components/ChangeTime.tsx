@@ -7,13 +7,16 @@ import { useFreeTimes } from '@/components/useFreeTimes';
 import { errorMessage } from '@/core/api';
 import { fmtDayLong, fmtTime } from '@/shared/format';
 import type { Appointment } from '@/shared/records';
-import { Button, Chip, ErrorBox, Label, Loading, Muted, colors } from '@/shared/ui';
+import { Button, ChoiceGroup, ErrorBox, Label, Loading, Muted, colors } from '@/shared/ui';
 import { useLoad } from '@/shared/useLoad';
 
 /**
  * The clinic's free times for the visit's service, with its doctor or any available one, and a
  * button that moves the visit to the picked time in one step.
  */
+/** The key of "Any available" among the doctors; a doctor's id is never empty. */
+const ANY_DOCTOR = '';
+
 export function ChangeTime({
   visit,
   onMove,
@@ -58,18 +61,15 @@ export function ChangeTime({
     <View style={css.panel}>
       <Label>New time</Label>
       {own && page.doctors.length > 1 ? (
-        <View style={css.wrap}>
-          <Chip
-            label={own.full_name}
-            selected={doctorId === own.id}
-            onPress={() => setDoctorId(own.id)}
-          />
-          <Chip
-            label="Any available"
-            selected={doctorId === null}
-            onPress={() => setDoctorId(null)}
-          />
-        </View>
+        <ChoiceGroup
+          label="Doctor"
+          choices={[
+            { key: own.id, label: own.full_name },
+            { key: ANY_DOCTOR, label: 'Any available' },
+          ]}
+          value={doctorId ?? ANY_DOCTOR}
+          onChange={(key) => setDoctorId(key === ANY_DOCTOR ? null : key)}
+        />
       ) : null}
       <DayChoice dates={page.dates} day={day} onDay={setDay} />
       {day ? (
@@ -107,7 +107,6 @@ const css = StyleSheet.create({
   panel: {
     marginTop: 12,
     paddingTop: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 8 },

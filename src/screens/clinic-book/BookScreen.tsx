@@ -12,7 +12,7 @@ import { notify } from '@/shared/dialogs';
 import { money, todayLocal } from '@/shared/format';
 import {
   Button,
-  Chip,
+  ChoiceGroup,
   ErrorBox,
   Field,
   Label,
@@ -30,6 +30,9 @@ import { PatientSection, type NewPatient } from './PatientSection';
 import { useDayInfo } from './useDayInfo';
 import { usePatientSearch, usePhoneMatches } from './usePatientSearch';
 import { bookingProblem } from './validateBooking';
+
+/** The key of "Any available" among the doctors; a doctor's id is never empty. */
+const ANY_DOCTOR = '';
 
 export type BookParams = {
   date?: string;
@@ -153,36 +156,32 @@ export function BookScreen({ params }: { params: BookParams }) {
         onFile={onFile}
       />
       <SectionTitle>Service</SectionTitle>
-      <View style={css.chips}>
-        {services.map((s) => (
-          <Chip
-            key={s.id}
-            label={s.name}
-            sub={`${s.duration_minutes} min${priced(s.price)}`}
-            selected={s.id === service}
-            onPress={() => setServiceId(s.id)}
-          />
-        ))}
-      </View>
+      <ChoiceGroup
+        label="Service"
+        choices={services.map((s) => ({
+          key: s.id,
+          label: s.name,
+          sub: `${s.duration_minutes} min${priced(s.price)}`,
+        }))}
+        value={service}
+        onChange={setServiceId}
+      />
       {!isDoctor && doctors.length > 0 ? (
         <>
           <SectionTitle>Doctor</SectionTitle>
-          <View style={css.chips}>
-            <Chip
-              label="Any available"
-              selected={doctorId === null}
-              onPress={() => setDoctorId(null)}
-            />
-            {doctors.map((d) => (
-              <Chip
-                key={d.id}
-                label={d.full_name}
-                sub={d.specialization || null}
-                selected={d.id === doctorId}
-                onPress={() => setDoctorId(d.id)}
-              />
-            ))}
-          </View>
+          <ChoiceGroup
+            label="Doctor"
+            choices={[
+              { key: ANY_DOCTOR, label: 'Any available' },
+              ...doctors.map((d) => ({
+                key: d.id,
+                label: d.full_name,
+                sub: d.specialization || null,
+              })),
+            ]}
+            value={doctorId ?? ANY_DOCTOR}
+            onChange={(key) => setDoctorId(key === ANY_DOCTOR ? null : key)}
+          />
         </>
       ) : null}
       <SectionTitle>{'Date & time'}</SectionTitle>
@@ -247,7 +246,6 @@ export function BookScreen({ params }: { params: BookParams }) {
 }
 
 const css = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   gap: { marginTop: 12 },
   below: { marginBottom: 14 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
