@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BoardLink, BoardQueue, PublicBoard } from '@/components/boardRecords';
+import type { BoardLink, BoardQueue, PublicBoard } from '@/shared/contract/board';
 
 import { randomToken, sha256 } from '../src/auth/secure';
 import { ensureBoardToken } from '../src/board/links';

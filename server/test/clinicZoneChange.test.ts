@@ -1,5 +1,5 @@
 // A clinic that changes its time zone: its days and tokens follow, and every view agrees.
-import type { DayAnswer } from '@/components/deskRecords';
+import type { DayAnswer } from '@/shared/contract/desk';
 
 import { findUserByEmail } from '../src/auth/users';
 import { newId } from '../src/db/ids';

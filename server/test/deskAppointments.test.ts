@@ -1,5 +1,7 @@
 // The front desk's day, status changes, call-in, calendar and moves, over real HTTP.
-import type { DayAnswer, RangeAnswer } from '@/components/deskRecords';
+import type { RangeAnswer } from '@/shared/contract/calendar';
+import { dayAnswer, type DayAnswer } from '@/shared/contract/desk';
+import { appointment } from '@/shared/contract/records';
 
 import { addDays, weekdayOf } from '../src/domain/slots';
 import { request, testServerForFile } from './helpers';
@@ -189,6 +191,30 @@ describe('call-in', () => {
       body: { error: sentence },
     });
     expect(statusOf(server.db, id).called_at).toBeNull();
+  });
+});
+
+describe('the REST answers the app parses', () => {
+  // The app rejects an answer that does not fit, so a drift here breaks the desk.
+  it.each([
+    ['the day, for reception', () => day(tokens.reception), dayAnswer],
+    ['the day, for a doctor', () => day(tokens.doctor), dayAnswer],
+    [
+      'a change',
+      () => {
+        const id = insertAppointment(server.db, {
+          clinic: sunrise,
+          status: 'booked',
+          startAt: at(todayIn(), '12:00'),
+        });
+        return patch(server, tokens.reception, id, { status: 'confirmed' });
+      },
+      appointment,
+    ],
+  ])('%s fits its contract', async (_case, call, schema) => {
+    const { status, body } = await call();
+    expect(status).toBe(200);
+    expect(schema.safeParse(body).error?.issues).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 // Booking at the front desk: the options, the patient search and the booking itself, over real HTTP.
-import type { BookingOptions, FoundPatient } from '@/components/deskRecords';
+import type { BookingOptions, FoundPatient } from '@/shared/contract/booking';
 
 import { addDays, weekdayOf } from '../src/domain/slots';
 import { testServerForFile } from './helpers';

@@ -1,5 +1,5 @@
 // Who a booked visit belongs to, as the clinic then sees it, over real HTTP.
-import type { DayAnswer } from '@/components/deskRecords';
+import type { DayAnswer } from '@/shared/contract/desk';
 
 import { patientProfileId, request, testServerForFile } from './helpers';
 import {

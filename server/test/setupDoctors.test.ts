@@ -1,5 +1,5 @@
 // Doctor cards over real HTTP: the list and its changes, the delete rule, rights and input checks.
-import type { BookingOptions } from '@/components/deskRecords';
+import type { BookingOptions } from '@/shared/contract/booking';
 import type { DoctorCard } from '@/screens/clinic-doctors/doctorRecords';
 
 import { testServerForFile } from './helpers';

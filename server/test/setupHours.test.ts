@@ -1,5 +1,5 @@
 // Opening hours and days off over real HTTP, as the slot engine and the calendar then see them.
-import type { RangeAnswer } from '@/components/deskRecords';
+import type { RangeAnswer } from '@/shared/contract/calendar';
 import type { HoursAnswer, HoursRule } from '@/screens/clinic-hours/hoursRecords';
 
 import { addDays, weekdayOf } from '../src/domain/slots';

@@ -1,5 +1,5 @@
 // Services and prices over real HTTP: changes, the delete rule, rights, input checks, booking.
-import type { BookingOptions } from '@/components/deskRecords';
+import type { BookingOptions } from '@/shared/contract/booking';
 import type { Service } from '@/screens/clinic-services/serviceRecords';
 
 import { addDays } from '../src/domain/slots';

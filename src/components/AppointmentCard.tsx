@@ -23,7 +23,7 @@ import {
 
 import { cardActions, moveMinutes, type CardAction } from './appointmentActions';
 import { changeAppointment } from './deskApi';
-import type { AppointmentChange } from './deskRecords';
+import type { AppointmentChange } from '@/shared/contract/desk';
 
 /**
  * Closed appointments grow quieter by how final they are, in colours that keep their text legible

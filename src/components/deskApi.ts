@@ -1,24 +1,38 @@
-import { api, legacyRpc } from '@/core/api';
+import type { z } from 'zod';
 
+import { api, ApiError, rpc, type ApiOptions } from '@/core/api';
 import type {
-  AppointmentChange,
   BookingOptions,
   BookingRequest,
   BookingResult,
-  DayAnswer,
   FoundPatient,
-  RangeAnswer,
-} from './deskRecords';
+} from '@/shared/contract/booking';
+import type { RangeAnswer } from '@/shared/contract/calendar';
+import { dayAnswer, type AppointmentChange, type DayAnswer } from '@/shared/contract/desk';
+import { appointment } from '@/shared/contract/records';
 
 // The front desk's calls to the server, so screens never spell paths or procedure names.
 
+// The sentence rpc() gives for an answer that breaks the contract.
+const GENERIC = 'Something went wrong. Please try again.';
+
+async function checked<S extends z.ZodType>(
+  schema: S,
+  path: string,
+  options?: ApiOptions,
+): Promise<z.output<S>> {
+  const parsed = schema.safeParse(await api(path, options));
+  if (!parsed.success) throw new ApiError(GENERIC, 200);
+  return parsed.data;
+}
+
 export async function loadDay(from?: string): Promise<DayAnswer> {
   const query = from ? `?from=${encodeURIComponent(from)}` : '';
-  return (await api(`/api/mobile/clinic/appointments${query}`)) as DayAnswer;
+  return checked(dayAnswer, `/api/mobile/clinic/appointments${query}`);
 }
 
 export async function changeAppointment(id: string, change: AppointmentChange): Promise<void> {
-  await api(`/api/mobile/clinic/appointments/${encodeURIComponent(id)}`, {
+  await checked(appointment, `/api/mobile/clinic/appointments/${encodeURIComponent(id)}`, {
     method: 'PATCH',
     body: change,
   });
@@ -30,27 +44,26 @@ export async function loadRange(
   last: string,
   listed?: string,
 ): Promise<RangeAnswer> {
-  const args = listed === undefined ? [first, last] : [first, last, listed];
-  return (await legacyRpc('calendar.range', ...args)) as RangeAnswer;
+  return listed === undefined
+    ? rpc('calendar.range', first, last)
+    : rpc('calendar.range', first, last, listed);
 }
 
 export async function loadBookingOptions(): Promise<BookingOptions> {
-  return (await legacyRpc('booking.options')) as BookingOptions;
+  return rpc('booking.options');
 }
 
 export async function findPatients(text: string): Promise<FoundPatient[]> {
-  const found = await legacyRpc('booking.findPatients', text);
-  return Array.isArray(found) ? (found as FoundPatient[]) : [];
+  return rpc('booking.findPatients', text);
 }
 
 /** The clinic's patients already on file under a phone number, however it is written. */
 export async function patientsWithPhone(phone: string): Promise<FoundPatient[]> {
-  const found = (await legacyRpc('booking.phoneMatches', phone)) as { data?: FoundPatient[] } | null;
-  return Array.isArray(found?.data) ? found.data : [];
+  return (await rpc('booking.phoneMatches', phone)).data;
 }
 
 export async function bookAppointment(request: BookingRequest): Promise<BookingResult> {
-  return ((await legacyRpc('booking.book', request)) ?? {}) as BookingResult;
+  return rpc('booking.book', request);
 }
 
 export async function rescheduleAppointment(
@@ -58,5 +71,5 @@ export async function rescheduleAppointment(
   startAt: string,
   endAt: string,
 ): Promise<void> {
-  await legacyRpc('appointment.reschedule', id, startAt, endAt);
+  await rpc('appointment.reschedule', id, startAt, endAt);
 }

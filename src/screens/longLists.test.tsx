@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppointmentCard } from '@/components/AppointmentCard';
-import type { BoardQueueItem } from '@/components/boardRecords';
+import type { BoardQueueItem } from '@/shared/contract/board';
 import { loadPatientHistory } from '@/components/clinicPatientsApi';
 import { loadDay, loadRange } from '@/components/deskApi';
 import { loadVisits } from '@/components/patientApi';

@@ -1,4 +1,4 @@
-import type { PublicBoard } from '@/components/boardRecords';
+import type { PublicBoard } from '@/shared/contract/board';
 import { colors } from '@/shared/ui/palette';
 
 import { escapeHtml } from '../pages/html';

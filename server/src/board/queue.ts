@@ -1,4 +1,4 @@
-import type { BoardQueueItem, NowServing, PublicBoard, UpNext } from '@/components/boardRecords';
+import type { BoardQueueItem, NowServing, PublicBoard, UpNext } from '@/shared/contract/board';
 import { fmtTime } from '@/shared/format';
 import type { Appointment } from '@/shared/records';
 import { isOpenStatus } from '@/shared/status';

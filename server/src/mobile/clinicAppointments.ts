@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import type { DayAnswer } from '@/components/deskRecords';
-import type { Appointment } from '@/shared/records';
+import { appointmentChange, type DayAnswer } from '@/shared/contract/desk';
+import type { Appointment } from '@/shared/contract/records';
 
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
@@ -31,21 +31,7 @@ const dayQuery = z.object({
   ),
 });
 
-const changeBody = z.union(
-  [
-    z.strictObject({
-      status: z.enum(['confirmed', 'completed', 'no_show', 'cancelled'], {
-        error: 'Please choose a valid status.',
-      }),
-    }),
-    z.strictObject({
-      called: z.boolean({ error: 'Please say whether the patient is called in.' }),
-    }),
-  ],
-  { error: 'Please send either a new status or whether the patient is called in.' },
-);
-
-export type AppointmentChangeBody = z.output<typeof changeBody>;
+export type AppointmentChangeBody = z.output<typeof appointmentChange>;
 
 /** The clinic's appointments of one clinic-day, today when no day is given. */
 export function clinicDay(
@@ -140,7 +126,7 @@ export const clinicAppointmentRoutes: RouteModule = (app, { db, events, settings
 
   app.patch<{ Params: { id: string } }>('/api/mobile/clinic/appointments/:id', async (req) => {
     const ctx = await requireClinicStaff(req);
-    const change = parseBody(changeBody, req.body);
+    const change = parseBody(appointmentChange, req.body);
     const { record, endedCalls } = changeAppointment(
       db,
       ctx,

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 
 import { nowIso } from '../db/ids';
@@ -13,14 +11,14 @@ import {
   checkBookable,
   doctorBusy,
 } from '../domain/bookingRules';
-import { instantField, parseInstant } from '../domain/instants';
+import { parseInstant } from '../domain/instants';
 import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { nextToken } from '../domain/tokens';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { publishAppointment } from '../live/publish';
-import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
+import { addProcedures, clinicProcedure } from './procedure';
 
 export const MOVE_SENTENCES = {
   closed: 'Only open appointments can be moved.',
@@ -29,15 +27,6 @@ export const MOVE_SENTENCES = {
   taken: 'The doctor already has an appointment at that time. Please pick another time.',
   retry: 'The clinic is busy taking other bookings. Please try again.',
 } as const;
-
-const rescheduleArgs = z.tuple(
-  [
-    z.string({ error: 'Please say which appointment to move.' }).min(1).max(100),
-    instantField('Please choose the new date and time.'),
-    instantField('Please choose the new date and time.'),
-  ],
-  { error: 'Please send the appointment, its new start and its new end.' },
-);
 
 const isUniqueViolation = (e: unknown): e is Error =>
   e instanceof Error && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -100,12 +89,12 @@ export function rescheduleAppointment(
   }
 }
 
-addLegacyProcedures({
-  'appointment.reschedule': legacyClinicProcedure(rescheduleArgs, ([id, startAt, endAt], ctx) => {
+addProcedures(
+  clinicProcedure('appointment.reschedule', ([id, startAt, endAt], ctx) => {
     const before = ctx.db.prepare('SELECT clinic_day FROM appointments WHERE id = ?').get(id) as
       { clinic_day: string } | undefined;
     const data = rescheduleAppointment(ctx.db, ctx, id, startAt, endAt);
     publishAppointment(ctx.events, ctx.db, 'appointment.changed', data.id, before?.clinic_day);
     return { data };
   }),
-});
+);

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import type { BoardLink, BoardQueue } from '@/components/boardRecords';
+import type { BoardLink } from '@/shared/contract/board';
 
 import { boardPath, boardToken, ensureBoardToken, replaceBoardToken } from '../board/links';
 import { queueItem, todaysQueue } from '../board/queue';
@@ -8,11 +6,9 @@ import { isClinicAdmin } from '../domain/clinicAdmin';
 import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
-import { addLegacyProcedures, legacyClinicProcedure, type ClinicContext } from './procedure';
+import { addProcedures, clinicProcedure, type ClinicContext } from './procedure';
 
 export const ADMINS_ONLY = 'Only a clinic admin can make a new screen link.';
-
-const noArgs = z.tuple([], { error: 'This procedure takes no arguments.' });
 
 function linkOf(ctx: ClinicContext, token: string | null, canReset: boolean): BoardLink {
   if (!token) return { path: '', url: '', canReset };
@@ -20,9 +16,9 @@ function linkOf(ctx: ClinicContext, token: string | null, canReset: boolean): Bo
   return { path, url: `${ctx.settings.publicUrl}${path}`, canReset };
 }
 
-addLegacyProcedures({
+addProcedures(
   // An admin's first visit to the board controls creates the link; others only read it.
-  'board.link': legacyClinicProcedure(noArgs, (_args, ctx) => {
+  clinicProcedure('board.link', (_args, ctx) => {
     const admin = isClinicAdmin(ctx.staff);
     const key = ctx.settings.boardLinkKey;
     const token = admin
@@ -31,7 +27,7 @@ addLegacyProcedures({
     return linkOf(ctx, token, admin);
   }),
 
-  'board.queue': legacyClinicProcedure(noArgs, (_args, ctx): BoardQueue => {
+  clinicProcedure('board.queue', (_args, ctx) => {
     const zone = safeZone(ctx.clinic.timezone);
     const items = todaysQueue(ctx.db, ctx.clinic, doctorScope(ctx.staff)).map((a) =>
       queueItem(a, zone),
@@ -39,7 +35,7 @@ addLegacyProcedures({
     return { items };
   }),
 
-  'board.reset': legacyClinicProcedure(noArgs, (_args, ctx) => {
+  clinicProcedure('board.reset', (_args, ctx) => {
     if (!isClinicAdmin(ctx.staff)) throw new HttpError(403, ADMINS_ONLY);
     const link = linkOf(
       ctx,
@@ -50,4 +46,4 @@ addLegacyProcedures({
     ctx.events.publish({ kind: 'board.changed', clinicId: ctx.clinic.id });
     return link;
   }),
-});
+);

@@ -1,7 +1,9 @@
-import { z } from 'zod';
-
-import type { BookingOptions, FoundPatient } from '@/components/deskRecords';
-import { BOOKING_LIMITS as LIMITS } from '@/shared/bookingLimits';
+import type {
+  BookingOptions,
+  BookingRequestInput,
+  BookingResult,
+  FoundPatient,
+} from '@/shared/contract/booking';
 
 import type { Db } from '../db/open';
 import { findDeskRow } from '../domain/appointmentRecords';
@@ -13,7 +15,6 @@ import {
   bookAppointment,
   patientsWithPhone,
 } from '../domain/bookAppointment';
-import { instantField } from '../domain/instants';
 import { tellPatientBooked } from '../domain/deskMail';
 import { PHONE_PATTERN } from '../domain/phones';
 import { clinicDate, safeZone } from '../domain/slots';
@@ -21,50 +22,11 @@ import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { publishAppointment } from '../live/publish';
-import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
+import { addProcedures, clinicProcedure } from './procedure';
 
 export const NOT_A_DOCTOR = 'Your account is not linked to a doctor card.';
 
-const EMAIL_RE = /^\S+@\S+\.\S+$/;
 const SEARCH_LIMIT = 10;
-
-const bookingRequest = z
-  .object(
-    {
-      patientId: z.string().max(100).nullish(),
-      patientName: z
-        .string({ error: "Please enter the patient's name." })
-        .trim()
-        .max(LIMITS.name, 'The name is too long.'),
-      patientPhone: z
-        .string({ error: 'Please enter a valid phone number.' })
-        .trim()
-        .max(LIMITS.phone, 'Please enter a valid phone number.'),
-      patientEmail: z.string().trim().max(LIMITS.email, 'The email address is too long.').nullish(),
-      serviceId: z
-        .string({ error: 'Please choose a service.' })
-        .min(1, 'Please choose a service.')
-        .max(100),
-      doctorId: z.string().max(100).nullish(),
-      startAt: instantField('Please choose the date and time.'),
-      reason: z.string().trim().max(LIMITS.reason, 'The purpose of visit is too long.').nullish(),
-      whatsappOptIn: z.boolean().default(false),
-      sendConfirmation: z.boolean().default(true),
-    },
-    { error: 'Please send the booking details.' },
-  )
-  .superRefine((b, ctx) => {
-    if (b.patientId) return;
-    if (b.patientName.length < 2)
-      ctx.addIssue({ code: 'custom', message: "Please enter the patient's name." });
-    else if (!PHONE_PATTERN.test(b.patientPhone))
-      ctx.addIssue({ code: 'custom', message: 'Please enter a valid phone number.' });
-    else if (b.patientEmail && !EMAIL_RE.test(b.patientEmail)) {
-      ctx.addIssue({ code: 'custom', message: 'Please check the email address.' });
-    }
-  });
-
-export type BookingRequestInput = z.output<typeof bookingRequest>;
 
 /** What the new-appointment screen offers: services, doctors, the caller's role and the days off ahead. */
 export function bookingOptions(
@@ -129,7 +91,7 @@ export function deskBook(
   ctx: StaffContext,
   request: BookingRequestInput,
   now = new Date(),
-) {
+): BookingResult {
   const scope = doctorScope(ctx.staff);
   if (scope === '') throw new HttpError(403, NOT_A_DOCTOR);
   try {
@@ -174,36 +136,19 @@ export function deskBook(
   }
 }
 
-addLegacyProcedures({
-  'booking.options': legacyClinicProcedure(z.tuple([]), (_args, ctx) =>
-    bookingOptions(ctx.db, ctx),
+addProcedures(
+  clinicProcedure('booking.options', (_args, ctx) => bookingOptions(ctx.db, ctx)),
+  clinicProcedure('booking.findPatients', ([text], ctx) =>
+    findPatients(ctx.db, ctx.clinic.id, text, doctorScope(ctx.staff)),
   ),
-  'booking.findPatients': legacyClinicProcedure(
-    z.tuple([
-      z
-        .string({ error: 'Please type a name or phone number.' })
-        .max(100, 'The search is too long.'),
-    ]),
-    ([text], ctx) => findPatients(ctx.db, ctx.clinic.id, text, doctorScope(ctx.staff)),
-  ),
-  'booking.phoneMatches': legacyClinicProcedure(
-    z.tuple([
-      z
-        .string({ error: 'Please enter a valid phone number.' })
-        .max(40, 'Please enter a valid phone number.'),
-    ]),
-    ([phone], ctx) => ({
-      data: PHONE_PATTERN.test(phone.trim())
-        ? patientsWithPhone(ctx.db, ctx.clinic.id, phone.trim(), doctorScope(ctx.staff))
-        : [],
-    }),
-  ),
-  'booking.book': legacyClinicProcedure(
-    z.tuple([bookingRequest], { error: 'Please send the booking details.' }),
-    ([request], ctx) => {
-      const booked = deskBook(ctx.db, ctx, request);
-      publishAppointment(ctx.events, ctx.db, 'appointment.booked', booked.data.id);
-      return booked;
-    },
-  ),
-});
+  clinicProcedure('booking.phoneMatches', ([phone], ctx) => ({
+    data: PHONE_PATTERN.test(phone.trim())
+      ? patientsWithPhone(ctx.db, ctx.clinic.id, phone.trim(), doctorScope(ctx.staff))
+      : [],
+  })),
+  clinicProcedure('booking.book', ([request], ctx) => {
+    const booked = deskBook(ctx.db, ctx, request);
+    publishAppointment(ctx.events, ctx.db, 'appointment.booked', booked.data.id);
+    return booked;
+  }),
+);

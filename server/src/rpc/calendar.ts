@@ -1,27 +1,15 @@
-import { z } from 'zod';
-
-import type { RangeAnswer } from '@/components/deskRecords';
+import type { RangeAnswer } from '@/shared/contract/calendar';
 
 import type { Db } from '../db/open';
 import { appointmentsOnDays, countsOnDays } from '../domain/appointmentRecords';
-import { addDays, clinicDate, isCalendarDate, safeZone } from '../domain/slots';
+import { addDays, clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
-import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
+import { addProcedures, clinicProcedure } from './procedure';
 
 /** A month grid spans at most six weeks; a little more leaves room without inviting huge reads. */
 const MAX_RANGE_DAYS = 62;
-
-const day = z
-  .string({ error: 'Please choose a valid day.' })
-  .refine(isCalendarDate, 'Please choose a valid day.');
-
-// The optional third day is the one the month view lists: only its appointments are sent, with
-// every day's count.
-const rangeArgs = z.tuple([day, day, day.optional()], {
-  error: 'Please send the first and last day of the range.',
-});
 
 type RuleRow = {
   id: string;
@@ -84,8 +72,8 @@ export function calendarRange(
   return { ...answer, day: listed, counts: countsOnDays(db, ctx.clinic.id, scope, range) };
 }
 
-addLegacyProcedures({
-  'calendar.range': legacyClinicProcedure(rangeArgs, ([first, last, listed], ctx) =>
+addProcedures(
+  clinicProcedure('calendar.range', ([first, last, listed], ctx) =>
     calendarRange(ctx.db, ctx, first, last, listed),
   ),
-});
+);

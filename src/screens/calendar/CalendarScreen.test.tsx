@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { loadRange } from '@/components/deskApi';
-import type { RangeAnswer } from '@/components/deskRecords';
+import type { RangeAnswer } from '@/shared/contract/calendar';
 import { useAuth } from '@/core/session';
 import { fmtDate, todayLocal } from '@/shared/format';
 import type { Appointment } from '@/shared/records';
@@ -39,7 +39,15 @@ const answer = (day: string, appointments: Appointment[]): RangeAnswer => ({
   counts: { [TODAY]: 1, [OTHER]: 3 },
   appointments,
   blocked: [],
-  rules: [0, 1, 2, 3, 4, 5, 6].map((d) => ({ day_of_week: d, is_active: true })),
+  rules: [0, 1, 2, 3, 4, 5, 6].map((d) => ({
+    id: `rule-${d}`,
+    day_of_week: d,
+    is_active: true,
+    start_time: '09:00',
+    end_time: '17:00',
+    break_start: null,
+    break_end: null,
+  })),
 });
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DayOff } from '@/components/deskRecords';
+import type { DayOff } from '@/shared/contract/desk';
 import { fmtDate } from '@/shared/format';
 import { Button, Muted, colors } from '@/shared/ui';
 

@@ -1,4 +1,4 @@
-import type { DayOff, OpeningRule } from '@/components/deskRecords';
+import type { DayOff, OpeningRule } from '@/shared/contract/desk';
 import { shiftDate, weekdayOfDate, zonedParts } from '@/components/zonedTime';
 import type { Appointment } from '@/shared/records';
 
@@ -41,7 +41,11 @@ export function fileByDay(list: readonly Appointment[], zone: string): Map<strin
 export const dayCount = (list: readonly Appointment[] | undefined) =>
   (list ?? []).filter((a) => a.status !== 'cancelled').length;
 
-export type ClosedRules = { blocked: readonly DayOff[]; rules: readonly OpeningRule[] } | null;
+// Only the fields read here, so a caller may pass any rule and day-off rows.
+export type ClosedRules = {
+  blocked: readonly Pick<DayOff, 'date'>[];
+  rules: readonly Pick<OpeningRule, 'day_of_week' | 'is_active'>[];
+} | null;
 
 /** Why a date is closed: a day off, a weekday without active hours, or not at all. */
 export function closedReason(date: string, answer: ClosedRules): 'day_off' | 'weekday' | null {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { BoardLink, BoardQueueItem } from '@/components/boardRecords';
+import type { BoardLink, BoardQueueItem } from '@/shared/contract/board';
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import type { AppointmentStatus } from '@/shared/records';

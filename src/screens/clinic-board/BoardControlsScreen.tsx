@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { BoardQueueItem } from '@/components/boardRecords';
+import type { BoardQueueItem } from '@/shared/contract/board';
 import { useClinicEvents } from '@/components/useClinicEvents';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';
 import { errorMessage } from '@/core/api';

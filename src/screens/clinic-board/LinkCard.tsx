@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BoardLink } from '@/components/boardRecords';
+import type { BoardLink } from '@/shared/contract/board';
 import { Button, colors, radius } from '@/shared/ui';
 
 /** The highlighted card that hands out the display's secret link. */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BoardQueueItem } from '@/components/boardRecords';
+import type { BoardQueueItem } from '@/shared/contract/board';
 import { Button, Card, Pill, StatusBadge, colors } from '@/shared/ui';
 
 export type RowAction = 'done' | 'call';

@@ -1,4 +1,4 @@
-import type { BoardQueueItem } from '@/components/boardRecords';
+import type { BoardQueueItem } from '@/shared/contract/board';
 import { isOpenStatus } from '@/shared/status';
 
 export type SplitQueue = {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { bookAppointment, loadBookingOptions } from '@/components/deskApi';
-import type { FoundPatient } from '@/components/deskRecords';
+import type { FoundPatient } from '@/shared/contract/booking';
 import { zonedToIso } from '@/components/zonedTime';
 import { errorMessage } from '@/core/api';
 import { BOOKING_LIMITS } from '@/shared/bookingLimits';

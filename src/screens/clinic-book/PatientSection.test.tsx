@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { FoundPatient } from '@/components/deskRecords';
+import type { FoundPatient } from '@/shared/contract/booking';
 
 import { PatientSection, type NewPatient } from './PatientSection';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FoundPatient } from '@/components/deskRecords';
+import type { FoundPatient } from '@/shared/contract/booking';
 import { BOOKING_LIMITS } from '@/shared/bookingLimits';
 import { nameKey } from '@/shared/patientNames';
 import { Button, Card, Field, Muted, Notice, SectionTitle, colors } from '@/shared/ui';

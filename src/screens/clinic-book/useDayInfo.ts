@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { loadRange } from '@/components/deskApi';
-import type { RangeAnswer } from '@/components/deskRecords';
+import type { RangeAnswer } from '@/shared/contract/calendar';
 
 /** What the chosen day already holds; an answer for an earlier date is dropped. */
 export function useDayInfo(date: string): RangeAnswer | null {

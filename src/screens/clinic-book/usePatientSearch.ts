@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { findPatients, patientsWithPhone } from '@/components/deskApi';
-import type { FoundPatient } from '@/components/deskRecords';
+import type { FoundPatient } from '@/shared/contract/booking';
 
 const PAUSE_MS = 350;
 

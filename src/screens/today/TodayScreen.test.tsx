@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { FlatList } from 'react-native';
 
 import { loadDay } from '@/components/deskApi';
-import type { DayAnswer } from '@/components/deskRecords';
+import type { DayAnswer } from '@/shared/contract/desk';
 import { useAuth } from '@/core/session';
 import type { Appointment, AppointmentStatus } from '@/shared/records';
 
