@@ -304,3 +304,48 @@ describe('the signed-in user', () => {
     expect(res.status).toBe(401);
   });
 });
+
+describe('opening an e-mailed link through the client', () => {
+  let n = 0;
+  // A fresh unconfirmed account, and the token of the newest link of the given kind sent to it.
+  async function linkFor(kind: 'signup' | 'recovery') {
+    const email = `link.${++n}@example.test`;
+    const supabase = supabaseFor(server);
+    expect((await supabase.auth.signUp({ email, password: 'long-enough-3' })).error).toBeNull();
+    if (kind === 'recovery')
+      expect((await supabase.auth.resetPasswordForEmail(email)).error).toBeNull();
+    const link = new URL(await latestMailLink(server, email));
+    expect(link.searchParams.get('type')).toBe(kind);
+    return { email, tokenHash: link.searchParams.get('token_hash')! };
+  }
+
+  it.each([
+    ['a sign-up link, as "email"', 'signup', 'email'],
+    ['a sign-up link, as "signup"', 'signup', 'signup'],
+    ['a recovery link, as "recovery"', 'recovery', 'recovery'],
+  ] as const)('signs in with %s, confirms the address, and only once', async (_c, kind, type) => {
+    const { email, tokenHash } = await linkFor(kind);
+    const supabase = supabaseFor(server);
+    const opened = await supabase.auth.verifyOtp({ token_hash: tokenHash, type });
+    expect(opened.error).toBeNull();
+    expect(opened.data.session?.access_token).toBeTruthy();
+    expect(opened.data.user?.email).toBe(email);
+    expect(opened.data.user?.email_confirmed_at).toBeTruthy();
+    const again = await supabaseFor(server).auth.verifyOtp({ token_hash: tokenHash, type });
+    expect(again.data.session).toBeNull();
+    expect(again.error).toMatchObject({ status: 403, code: 'otp_expired' });
+  });
+
+  it.each([
+    ['a recovery link, as "signup"', 'recovery', 'signup'],
+    ['a sign-up link, as "recovery"', 'signup', 'recovery'],
+    ['a sign-up link, as "invite"', 'signup', 'invite'],
+  ] as const)('refuses %s, and leaves it usable for its own kind', async (_c, kind, type) => {
+    const { tokenHash } = await linkFor(kind);
+    const wrong = await supabaseFor(server).auth.verifyOtp({ token_hash: tokenHash, type });
+    expect(wrong.data.session).toBeNull();
+    expect(wrong.error).toMatchObject({ status: 403, code: 'otp_expired' });
+    const right = await supabaseFor(server).auth.verifyOtp({ token_hash: tokenHash, type: kind });
+    expect(right.error).toBeNull();
+  });
+});

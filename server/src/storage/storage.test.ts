@@ -231,4 +231,60 @@ describe('patient documents', () => {
     expect(removed.data?.map((o) => o.name)).toEqual([path]);
     expect((await bucket.createSignedUrl(path, 60)).error?.message).toBe('Object not found');
   });
+
+  describe("reading the owner's own document", () => {
+    const path = () => `${patientFolder}/1700000000003-jkl012.pdf`;
+    let reception: SupabaseClient;
+    beforeAll(async () => {
+      await patient.storage
+        .from('patient-documents')
+        .upload(path(), pdf(), { contentType: 'application/pdf', cacheControl: '120' });
+      reception = supabaseFor(server);
+      await reception.auth.signInWithPassword({
+        email: DEMO_ACCOUNTS.reception,
+        password: DEMO_PASSWORD,
+      });
+    });
+
+    it.each(['object', 'object/authenticated'])(
+      'sends the file itself at /%s/… to its owner only',
+      async (prefix) => {
+        const get = async (client: SupabaseClient) => {
+          const token = (await client.auth.getSession()).data.session!.access_token;
+          return fetch(`${server.url}/storage/v1/${prefix}/patient-documents/${path()}`, {
+            headers: { apikey: server.anonKey, authorization: `Bearer ${token}` },
+          });
+        };
+        const own = await get(patient);
+        expect(own.status).toBe(200);
+        expect(own.headers.get('content-type')).toBe('application/pdf');
+        expect(own.headers.get('cache-control')).toBe('max-age=120');
+        expect(await own.text()).toBe('%PDF-1.4 demo');
+        const theirs = await get(reception);
+        expect(theirs.status).toBe(403);
+        expect(await theirs.json()).toMatchObject({
+          message: 'You can only use files in your own folder.',
+        });
+      },
+    );
+
+    it('downloads it and tells what is stored about it through the client', async () => {
+      const bucket = patient.storage.from('patient-documents');
+      const file = await bucket.download(path());
+      expect(file.error).toBeNull();
+      expect(await file.data!.text()).toBe('%PDF-1.4 demo');
+      const info = await bucket.info(path());
+      expect(info.error).toBeNull();
+      expect(info.data).toMatchObject({
+        name: path(),
+        size: pdf().length,
+        contentType: 'application/pdf',
+        cacheControl: 'max-age=120',
+      });
+      const missing = await bucket.info(`${patientFolder}/no-such-file.pdf`);
+      expect(missing.error?.message).toBe('Object not found');
+      const foreign = await reception.storage.from('patient-documents').info(path());
+      expect(foreign.error?.message).toBe('You can only use files in your own folder.');
+    });
+  });
 });

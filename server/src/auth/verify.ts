@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { nowIso } from '../db/ids';
+import type { AppDeps } from '../http/deps';
+import { parseWith } from '../http/parse';
+import { AuthApiError } from './errors';
+import { consumeToken } from './links';
+import { createSession, sessionJson } from './sessions';
+import { findUserById, type UserRow } from './users';
+
+const verifyBody = z.object({
+  type: z.enum(['signup', 'email', 'recovery', 'invite', 'magiclink'], {
+    error: 'Unknown verification type.',
+  }),
+  token_hash: z.string({ error: 'Please provide the token from the link.' }).min(1).max(200),
+});
+
+/** Opening an e-mailed link: it confirms the address and signs the user in. */
+export function verifyRoutes(auth: FastifyInstance, { db, settings }: AppDeps) {
+  auth.post('/verify', async (req) => {
+    const body = parseWith(verifyBody, req.body ?? {});
+    const purposes =
+      body.type === 'recovery'
+        ? (['recovery'] as const)
+        : body.type === 'invite'
+          ? (['invite'] as const)
+          : (['signup'] as const);
+    // Using up the link, confirming the address and the new session stand or fall together.
+    const opened = db.transaction(() => {
+      const used = consumeToken(db, body.token_hash, [...purposes]);
+      if (!used) return null;
+      db.prepare(
+        'UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?',
+      ).run(nowIso(), used.userId);
+      return { userId: used.userId, ...createSession(db, used.userId) };
+    })();
+    if (!opened) throw new AuthApiError(403, 'otp_expired', 'Email link is invalid or has expired');
+    return sessionJson(
+      settings,
+      findUserById(db, opened.userId) as UserRow,
+      opened.sessionId,
+      opened.refreshToken,
+    );
+  });
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+
+import { verifyObjectToken } from '../auth/jwt';
+import type { AppDeps } from '../http/deps';
+import { BUCKETS } from './buckets';
+import { notFound, StorageError } from './errors';
+import { findObject } from './objects';
+import { targetOf } from './request';
+import { sendObject } from './sendObject';
+
+/** Public and signed links, which browsers open without the API key. */
+export function openLinkRoutes(storage: FastifyInstance, { db, settings }: AppDeps) {
+  storage.get('/object/public/:bucket/*', async (req, reply) => {
+    const { bucket, path } = targetOf(req);
+    const row = BUCKETS[bucket].public ? findObject(db, bucket, path) : undefined;
+    if (!row) throw notFound();
+    return sendObject(reply, settings.dataDir, row, req.method === 'HEAD');
+  });
+
+  storage.get('/object/sign/:bucket/*', async (req, reply) => {
+    const { bucket, path } = targetOf(req);
+    const token = (req.query as { token?: unknown }).token;
+    const granted = typeof token === 'string' ? await verifyObjectToken(settings, token) : null;
+    if (granted !== `${bucket}/${path}`) {
+      throw new StorageError(400, 'InvalidSignature', 'This link has expired or is not valid.');
+    }
+    const row = findObject(db, bucket, path);
+    if (!row) throw notFound();
+    return sendObject(reply, settings.dataDir, row, req.method === 'HEAD');
+  });
+}
