@@ -1,7 +1,7 @@
 // The staff profile and the clinic profile over real HTTP: who may change what, and the checks.
-import type { ProfileAnswer, ProfileSave } from '@/screens/clinic-profile/profileRecords';
+import type { ProfileAnswer, ProfileSave } from '@/shared/contract/profile';
 
-import { MAP_POSITION_MESSAGE } from '@/screens/clinic-profile/profileDraft';
+import { MAP_POSITION_MESSAGE } from '@/shared/contract/profile';
 
 import { CLINIC_EDITORS_ONLY, LOGO_NOT_OURS } from '../src/rpc/profile';
 import { rpcAnswer } from './deskFixtures';

@@ -1,6 +1,6 @@
 // Doctor cards over real HTTP: the list and its changes, the delete rule, rights and input checks.
 import type { BookingOptions } from '@/shared/contract/booking';
-import type { DoctorCard } from '@/screens/clinic-doctors/doctorRecords';
+import type { DoctorCard } from '@/shared/contract/doctors';
 
 import { testServerForFile } from './helpers';
 import {

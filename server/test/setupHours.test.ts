@@ -1,6 +1,6 @@
 // Opening hours and days off over real HTTP, as the slot engine and the calendar then see them.
 import type { RangeAnswer } from '@/shared/contract/calendar';
-import type { HoursAnswer, HoursRule } from '@/screens/clinic-hours/hoursRecords';
+import type { HoursAnswer, HoursRule } from '@/shared/contract/hours';
 
 import { addDays, weekdayOf } from '../src/domain/slots';
 import { request, testServerForFile } from './helpers';

@@ -1,6 +1,6 @@
 // Services and prices over real HTTP: changes, the delete rule, rights, input checks, booking.
 import type { BookingOptions } from '@/shared/contract/booking';
-import type { Service } from '@/screens/clinic-services/serviceRecords';
+import type { Service } from '@/shared/contract/services';
 
 import { addDays } from '../src/domain/slots';
 import { request, testServerForFile } from './helpers';

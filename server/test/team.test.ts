@@ -1,5 +1,5 @@
 // Team management over real HTTP: invitations, roles and rights, refusals and the owner's place.
-import type { TeamAnswer, TeamMember } from '@/screens/clinic-team/teamRecords';
+import type { TeamAnswer, TeamMember } from '@/shared/contract/team';
 
 import { OWNERS_ONLY, LAST_OWNER, NOT_YOURSELF } from '../src/domain/teamRules';
 import {

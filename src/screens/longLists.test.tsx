@@ -26,7 +26,7 @@ import { BoardControlsScreen } from './clinic-board/BoardControlsScreen';
 import { QueueRow } from './clinic-board/QueueRow';
 import { MemberCard } from './clinic-team/MemberCard';
 import { loadTeam } from './clinic-team/teamApi';
-import type { TeamMember } from './clinic-team/teamRecords';
+import type { TeamMember } from '@/shared/contract/team';
 import { TeamScreen } from './clinic-team/TeamScreen';
 import { MedicinesScreen } from './medicines/MedicinesScreen';
 import { VisitMedicines } from './medicines/VisitMedicines';

@@ -1,7 +1,7 @@
 // Pure, so that the app reads an instant exactly as the server does.
 import { z } from 'zod';
 
-import { isCalendarDate } from './calendarDate';
+import { isCalendarDate } from './calendarDates';
 
 // An instant as the wire carries it: ISO-8601 with its zone, e.g. "2026-03-02T04:30:00.000Z".
 const INSTANT_RE =

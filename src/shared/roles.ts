@@ -40,6 +40,10 @@ export const PERMISSIONS = [
 
 export type PermissionKey = (typeof PERMISSIONS)[number]['key'];
 
+/** The tags a member can be given, in the order the team screen lists them. */
+export const ROLE_TAGS = ['receptionist', 'doctor', 'admin'] as const satisfies readonly RoleTag[];
+export const PERMISSION_KEYS = PERMISSIONS.map((p) => p.key) as PermissionKey[];
+
 export const SPECIALTIES = [
   'General Physician',
   'Family Medicine',

@@ -4,8 +4,8 @@ import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js'
 
 import type { Db } from '../db/open';
 
-// Shared with the app, so both accept the same numbers.
-export { PHONE_PATTERN } from '@/shared/phonePattern';
+// The accepted form is shared with the app.
+export { PHONE_PATTERN } from '@/shared/phones';
 
 /** The stored phone with blanks, hyphens and brackets removed (the same as the phone index). */
 export const PHONE_KEY = (column: string) =>

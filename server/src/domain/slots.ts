@@ -1,6 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 
-import { isCalendarDate } from '@/shared/calendarDate';
+import { isCalendarDate } from '@/shared/calendarDates';
+import { isTimeZone } from '@/shared/timeZones';
 import { safeZone } from '@/shared/zones';
 
 /** One weekday's opening rule as stored: times are "HH:mm" (a trailing ":ss" is ignored). */
@@ -42,27 +43,14 @@ export type SlotInput = {
 const TIME_RE = /^(\d{2}):(\d{2})/;
 const MINUTE = 60_000;
 
-// Shared with the app, so both check a day the same way.
-export { isCalendarDate };
-
-// Shared with the app, so both read a clinic zone the same way.
-export { safeZone };
+// Shared with the app, so both read a clinic zone and a date the same way.
+export { isCalendarDate, isTimeZone, safeZone };
 
 // No calendar anywhere is further ahead than this zone's.
 const EARLIEST_ZONE = 'Pacific/Kiritimati';
 
 /** The newest date that is today somewhere, so a check against it never refuses a real today. */
 export const latestToday = (): string => clinicDate(new Date(), EARLIEST_ZONE);
-
-/** True when the time-zone database knows the zone. Not cached: callers pass outside input. */
-export function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Weekday of a calendar date, 0 = Sunday; the date is not shifted by any zone. */
 export function weekdayOf(date: string): number {

@@ -1,14 +1,7 @@
 // Who may hold which place in a clinic's team: pure rules, no HTTP and no database.
-import {
-  isAdminRole,
-  PERMISSIONS,
-  type PermissionKey,
-  type RoleTag,
-  type StaffRole,
-} from '@/shared/roles';
+import { isAdminRole, ROLE_TAGS, type RoleTag, type StaffRole } from '@/shared/roles';
 
-export const ROLE_TAGS = ['receptionist', 'doctor', 'admin'] as const satisfies readonly RoleTag[];
-export const PERMISSION_KEYS = PERMISSIONS.map((p) => p.key) as PermissionKey[];
+export { PERMISSION_KEYS, ROLE_TAGS } from '@/shared/roles';
 
 /** The primary tag of each stored role; the stored role decides access across the system. */
 const PRIMARY_TAG: Record<StaffRole, RoleTag> = {

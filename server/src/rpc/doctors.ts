@@ -1,67 +1,22 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import type { DoctorCard } from '@/screens/clinic-doctors/doctorRecords';
+import {
+  DOCTOR_SENTENCES,
+  doctorFields,
+  SERVICES_UNKNOWN,
+  type DoctorCard,
+} from '@/shared/contract/doctors';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { MAX_APPOINTMENT_MINUTES } from '../domain/bookingRules';
-import { PHONE_PATTERN } from '../domain/phones';
 import { serviceLinks, servicesOf, setDoctorServices } from '../domain/serviceDoctors';
 import { requireRight } from '../domain/setupRights';
 import { HttpError } from '../http/errors';
-import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
-
-export const DOCTOR_SENTENCES = {
-  notFound: 'Doctor not found',
-  upcoming:
-    "This doctor still has upcoming appointments. Move or cancel them first, or switch 'Taking appointments' off.",
-} as const;
-
-const EMAIL_RE = /^\S+@\S+\.\S+$/;
-const SERVICES_UNKNOWN = "Please choose the doctor's services from the clinic's services.";
-
-/** Trimmed text, with an empty one stored as null. */
-const optionalText = (max: number, tooLong: string) =>
-  z
-    .string({ error: tooLong })
-    .trim()
-    .max(max, tooLong)
-    .nullish()
-    .transform((v) => v || null);
-
-const doctorFields = z.object(
-  {
-    full_name: z
-      .string({ error: "Please enter the doctor's name." })
-      .trim()
-      .min(2, "Please enter the doctor's name.")
-      .max(120, 'The name is too long (at most 120 characters).'),
-    specialization: optionalText(120, 'The specialisation is too long (at most 120 characters).'),
-    phone: optionalText(20, 'Please enter a valid phone number.').refine(
-      (v) => v === null || PHONE_PATTERN.test(v),
-      'Please enter a valid phone number.',
-    ),
-    email: optionalText(254, 'Please check the email address.').refine(
-      (v) => v === null || EMAIL_RE.test(v),
-      'Please check the email address.',
-    ),
-    is_active: z.boolean({ error: 'Please say whether the doctor is taking appointments.' }),
-    // Left out: the list stays as it is. Null or empty: every service.
-    service_ids: z
-      .array(z.string().max(100, SERVICES_UNKNOWN), { error: SERVICES_UNKNOWN })
-      .max(200, SERVICES_UNKNOWN)
-      .nullish(),
-  },
-  { error: "Please send the doctor's details." },
-);
+import { addProcedures, clinicProcedure } from './procedure';
 
 type DoctorFields = z.output<typeof doctorFields>;
-
-const doctorId = z
-  .string({ error: 'Please say which doctor.' })
-  .min(1, 'Please say which doctor.')
-  .max(100, DOCTOR_SENTENCES.notFound);
 
 type DoctorRow = Omit<DoctorCard, 'is_active' | 'service_ids'> & { is_active: number };
 
@@ -171,30 +126,21 @@ export function deleteDoctor(db: Db, clinicId: string, id: string, now = new Dat
   })();
 }
 
-addLegacyProcedures({
-  'doctors.list': legacyClinicProcedure(z.tuple([]), (_args, ctx) => {
+addProcedures(
+  clinicProcedure('doctors.list', (_args, ctx) => {
     requireRight(ctx.staff, 'doctors');
     return { data: listDoctors(ctx.db, ctx.clinic.id) };
   }),
-  'doctors.create': legacyClinicProcedure(
-    z.tuple([doctorFields], { error: "Please send the doctor's details." }),
-    ([fields], ctx) => {
-      requireRight(ctx.staff, 'doctors');
-      return { data: createDoctor(ctx.db, ctx.clinic.id, fields) };
-    },
-  ),
-  'doctors.update': legacyClinicProcedure(
-    z.tuple([doctorId, doctorFields], { error: 'Please send the doctor and their details.' }),
-    ([id, fields], ctx) => {
-      requireRight(ctx.staff, 'doctors');
-      return { data: updateDoctor(ctx.db, ctx.clinic.id, id, fields) };
-    },
-  ),
-  'doctors.delete': legacyClinicProcedure(
-    z.tuple([doctorId], { error: 'Please say which doctor.' }),
-    ([id], ctx) => {
-      requireRight(ctx.staff, 'doctors');
-      deleteDoctor(ctx.db, ctx.clinic.id, id);
-    },
-  ),
-});
+  clinicProcedure('doctors.create', ([fields], ctx) => {
+    requireRight(ctx.staff, 'doctors');
+    return { data: createDoctor(ctx.db, ctx.clinic.id, fields) };
+  }),
+  clinicProcedure('doctors.update', ([id, fields], ctx) => {
+    requireRight(ctx.staff, 'doctors');
+    return { data: updateDoctor(ctx.db, ctx.clinic.id, id, fields) };
+  }),
+  clinicProcedure('doctors.delete', ([id], ctx) => {
+    requireRight(ctx.staff, 'doctors');
+    deleteDoctor(ctx.db, ctx.clinic.id, id);
+  }),
+);

@@ -1,109 +1,28 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import type { BlockedDay, HoursAnswer, HoursRule } from '@/screens/clinic-hours/hoursRecords';
+import {
+  HOURS_SENTENCES,
+  type BlockedDay,
+  type HoursAnswer,
+  type HoursRule,
+  type rangeInput,
+  type ruleInput,
+} from '@/shared/contract/hours';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { requireRight } from '../domain/setupRights';
-import { addDays, clinicDate, isCalendarDate, weekdayOf } from '../domain/slots';
+import { addDays, clinicDate, weekdayOf } from '../domain/slots';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { tellWaitlist } from '../waitlist/waitlist';
-import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
-
-export const HOURS_SENTENCES = {
-  time: 'Please give the times as HH:mm, for example 09:30.',
-  closing: 'Closing time must be after opening time.',
-  breakBoth: 'Please give both the start and the end of the break.',
-  breakOrder: 'Break end must be after break start.',
-  breakInside: 'The break must lie within the opening hours.',
-  ruleNotFound: 'These opening hours were not found. Please reload the screen.',
-  otherDay: 'These opening hours belong to another weekday.',
-  order: 'The last day must not be before the first.',
-  past: 'Days off cannot start in the past.',
-  long: 'Please block at most a year of days at a time.',
-  noWeekday: 'None of these dates falls on the chosen weekdays.',
-  already: 'These days are already blocked.',
-  dayNotFound: 'This day off was not found. Please reload the screen.',
-} as const;
+import { addProcedures, clinicProcedure } from './procedure';
 
 /** Days off reach at most this far past their first day in one call. */
 const MAX_RANGE_DAYS = 366;
-const MAX_UNBLOCK = 400;
-
-const time = z
-  .string({ error: HOURS_SENTENCES.time })
-  .regex(/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/, HOURS_SENTENCES.time)
-  .transform((t) => t.slice(0, 5));
-
-const ruleInput = z
-  .object(
-    {
-      id: z.string().max(100, HOURS_SENTENCES.ruleNotFound).nullish(),
-      day_of_week: z
-        .number({ error: 'Please choose a weekday.' })
-        .int('Please choose a weekday.')
-        .min(0, 'Please choose a weekday.')
-        .max(6, 'Please choose a weekday.'),
-      start_time: time,
-      end_time: time,
-      break_start: time.nullish().transform((t) => t ?? null),
-      break_end: time.nullish().transform((t) => t ?? null),
-      is_active: z.boolean({ error: 'Please say whether the clinic is open that day.' }),
-    },
-    { error: 'Please send the opening hours of the day.' },
-  )
-  .superRefine((r, ctx) => {
-    const fail = (message: string) => ctx.addIssue({ code: 'custom', message });
-    if ((r.break_start === null) !== (r.break_end === null)) return fail(HOURS_SENTENCES.breakBoth);
-    // A closed day keeps whatever times it had; they count again only once it opens.
-    if (!r.is_active) return;
-    if (r.end_time <= r.start_time) return fail(HOURS_SENTENCES.closing);
-    if (r.break_start === null || r.break_end === null) return;
-    if (r.break_end <= r.break_start) return fail(HOURS_SENTENCES.breakOrder);
-    if (r.break_start < r.start_time || r.break_end > r.end_time)
-      return fail(HOURS_SENTENCES.breakInside);
-  });
 
 type RuleInput = z.output<typeof ruleInput>;
-
-const day = z
-  .string({ error: 'Please choose a valid day.' })
-  .refine(isCalendarDate, 'Please choose a valid day.');
-
-const rangeInput = z.object(
-  {
-    from: day,
-    to: day.nullish(),
-    reason: z
-      .string({ error: 'The reason is too long (at most 200 characters).' })
-      .trim()
-      .max(200, 'The reason is too long (at most 200 characters).')
-      .nullish()
-      .transform((v) => v || null),
-    weekdays: z
-      .array(
-        z
-          .number({ error: 'Please choose weekdays from Sunday to Saturday.' })
-          .int('Please choose weekdays from Sunday to Saturday.')
-          .min(0, 'Please choose weekdays from Sunday to Saturday.')
-          .max(6, 'Please choose weekdays from Sunday to Saturday.'),
-        { error: 'Please choose weekdays from Sunday to Saturday.' },
-      )
-      .max(7, 'Please choose weekdays from Sunday to Saturday.')
-      .nullish(),
-  },
-  { error: 'Please send the days to block.' },
-);
-
 type RangeInput = z.output<typeof rangeInput>;
-
-const blockedIds = z
-  .array(z.string({ error: HOURS_SENTENCES.dayNotFound }).min(1).max(100), {
-    error: 'Please choose the days to open again.',
-  })
-  .min(1, 'Please choose the days to open again.')
-  .max(MAX_UNBLOCK, `Please open at most ${MAX_UNBLOCK} days at a time.`);
 
 type RuleRow = Omit<HoursRule, 'is_active'> & { is_active: number };
 
@@ -230,33 +149,24 @@ export function unblock(db: Db, ctx: Ctx, ids: string[]) {
   })();
 }
 
-addLegacyProcedures({
-  'hours.get': legacyClinicProcedure(z.tuple([]), (_args, ctx) => {
+addProcedures(
+  clinicProcedure('hours.get', (_args, ctx) => {
     requireRight(ctx.staff, 'hours');
     return hoursOf(ctx.db, ctx);
   }),
-  'hours.saveRule': legacyClinicProcedure(
-    z.tuple([ruleInput], { error: 'Please send the opening hours of the day.' }),
-    ([rule], ctx) => {
-      requireRight(ctx.staff, 'hours');
-      return { data: saveRule(ctx.db, ctx, rule) };
-    },
-  ),
-  'hours.blockRange': legacyClinicProcedure(
-    z.tuple([rangeInput], { error: 'Please send the days to block.' }),
-    ([range], ctx) => {
-      requireRight(ctx.staff, 'hours');
-      return blockRange(ctx.db, ctx, range);
-    },
-  ),
-  'hours.unblock': legacyClinicProcedure(
-    z.tuple([blockedIds], { error: 'Please choose the days to open again.' }),
-    ([ids], ctx) => {
-      requireRight(ctx.staff, 'hours');
-      const dates = unblock(ctx.db, ctx, ids);
-      // A day open again may be the one patients are waiting for.
-      for (const date of dates) tellWaitlist(ctx.db, ctx.settings.appUrl, ctx.clinic.id, date);
-      return { data: { count: dates.length } };
-    },
-  ),
-});
+  clinicProcedure('hours.saveRule', ([rule], ctx) => {
+    requireRight(ctx.staff, 'hours');
+    return { data: saveRule(ctx.db, ctx, rule) };
+  }),
+  clinicProcedure('hours.blockRange', ([range], ctx) => {
+    requireRight(ctx.staff, 'hours');
+    return blockRange(ctx.db, ctx, range);
+  }),
+  clinicProcedure('hours.unblock', ([ids], ctx) => {
+    requireRight(ctx.staff, 'hours');
+    const dates = unblock(ctx.db, ctx, ids);
+    // A day open again may be the one patients are waiting for.
+    for (const date of dates) tellWaitlist(ctx.db, ctx.settings.appUrl, ctx.clinic.id, date);
+    return { data: { count: dates.length } };
+  }),
+);

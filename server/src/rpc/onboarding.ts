@@ -1,13 +1,11 @@
-import { z } from 'zod';
+import type { CreateClinicInput } from '@/shared/contract/onboarding';
 
 import { metadataOf, findUserById } from '../auth/users';
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { DEFAULT_REGION, PHONE_PATTERN, countryOfPhone } from '../domain/phones';
-import { isTimeZone } from '../domain/slots';
-import { canonicalZone } from '../domain/timeZones';
+import { DEFAULT_REGION, countryOfPhone } from '../domain/phones';
 import { HttpError } from '../http/errors';
-import { legacyAccountProcedure, addLegacyProcedures } from './procedure';
+import { accountProcedure, addProcedures } from './procedure';
 
 export const ALREADY_HAS_CLINIC = 'This account already has a clinic.';
 export const SLUG_TAKEN = 'That booking link is already taken. Please choose another one.';
@@ -20,30 +18,6 @@ const STARTER_SERVICES = [
 const WEEKDAYS = [1, 2, 3, 4, 5] as const;
 const OPENS = '09:00';
 const CLOSES = '17:00';
-
-const text = (message: string) => z.string({ error: message }).trim();
-
-export const createClinicInput = z.object({
-  clinicName: text("Please enter your clinic's name.")
-    .min(2, "Please enter your clinic's name.")
-    .max(120, 'The clinic name is too long.'),
-  slug: z
-    .string({ error: 'Please choose a booking link name.' })
-    .regex(/^[a-z0-9][a-z0-9-]{1,59}$/, 'Please choose a booking link name.'),
-  timezone: z
-    .string({ error: 'Please choose a valid time zone.' })
-    .refine(isTimeZone, 'Please choose a valid time zone.')
-    .transform(canonicalZone),
-  phone: text('Please enter the clinic phone number.').regex(
-    PHONE_PATTERN,
-    'Please enter the clinic phone number.',
-  ),
-  address: text('Please enter the clinic address.')
-    .min(5, 'Please enter the clinic address.')
-    .max(500, 'The address is too long.'),
-});
-
-export type CreateClinicInput = z.output<typeof createClinicInput>;
 
 function isUniqueViolation(e: unknown, column: string): boolean {
   const err = e as { code?: string; message?: string };
@@ -116,9 +90,6 @@ export function createClinic(
   }
 }
 
-addLegacyProcedures({
-  'onboarding.create': legacyAccountProcedure(
-    z.tuple([createClinicInput], { error: 'Please send the clinic details.' }),
-    ([input], ctx) => createClinic(ctx.db, ctx.user.id, input),
-  ),
-});
+addProcedures(
+  accountProcedure('onboarding.create', ([input], ctx) => createClinic(ctx.db, ctx.user.id, input)),
+);

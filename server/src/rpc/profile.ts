@@ -1,132 +1,22 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import { MAP_POSITION_MESSAGE } from '@/screens/clinic-profile/profileDraft';
-import type { ProfileAnswer } from '@/screens/clinic-profile/profileRecords';
-import { hasPermission, SPECIALTIES } from '@/shared/roles';
+import { LOGO_NOT_OURS, type ProfileAnswer, type profileInput } from '@/shared/contract/profile';
+import { hasPermission } from '@/shared/roles';
 
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { jsonList } from '../db/rows';
-import { PHONE_PATTERN, countryOfPhone, fillPhoneKeys } from '../domain/phones';
+import { countryOfPhone, fillPhoneKeys } from '../domain/phones';
 import { moveClinicDays } from '../domain/clinicDays';
-import { canonicalZone, isTimeZoneName, zoneChoices } from '../domain/timeZones';
+import { canonicalZone, zoneChoices } from '../domain/timeZones';
 import { HttpError } from '../http/errors';
 import type { ResolvedSettings } from '../settings';
 import { publicObjectUrl } from '../storage/links';
-import { addLegacyProcedures, legacyClinicProcedure, type ClinicContext } from './procedure';
-
-// The form checks the same rule first, in the same words.
-const MAP_POSITION = MAP_POSITION_MESSAGE;
+import { addProcedures, clinicProcedure, type ClinicContext } from './procedure';
 
 export const CLINIC_EDITORS_ONLY = 'Only clinic admins can change the clinic profile.';
-export const LOGO_NOT_OURS = 'Please upload the logo again from the app.';
-export const MAX_SPECIALTIES = 15;
-
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
-const optionalPhone = (message: string) =>
-  z
-    .string({ error: message })
-    .trim()
-    .refine((p) => p === '' || PHONE_PATTERN.test(p), message);
-
-/** A listed specialty is stored in its listed spelling ("ent" becomes "ENT"). */
-const LISTED = new Map<string, string>(SPECIALTIES.map((s) => [s.toLowerCase(), s]));
-
-function cleanSpecialties(list: string[]): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const raw of list) {
-    const name = LISTED.get(raw.toLowerCase()) ?? raw;
-    if (seen.has(name.toLowerCase())) continue;
-    seen.add(name.toLowerCase());
-    out.push(name);
-  }
-  return out;
-}
-
-const specialties = z
-  .array(
-    z
-      .string({ error: 'Please choose specialties as text.' })
-      .trim()
-      .min(2, 'Each specialty needs at least two letters.')
-      .max(60, 'A specialty can be at most 60 characters.')
-      .refine((s) => !CONTROL.test(s), 'Please choose specialties as text.'),
-    { error: 'Please choose specialties as a list.' },
-  )
-  .transform(cleanSpecialties)
-  .refine(
-    (list) => list.length <= MAX_SPECIALTIES,
-    `Please choose at most ${MAX_SPECIALTIES} specialties.`,
-  );
-
-export const clinicChangeInput = z
-  .object({
-    name: z
-      .string({ error: "Please enter your clinic's name." })
-      .trim()
-      .min(2, "Please enter your clinic's name.")
-      .max(120, 'The clinic name is too long.'),
-    timezone: z
-      .string({ error: 'Please choose a valid time zone.' })
-      .refine(isTimeZoneName, 'Please choose a valid time zone.')
-      .transform(canonicalZone),
-    phone: z
-      .string({ error: 'Please enter the clinic phone number.' })
-      .trim()
-      .regex(PHONE_PATTERN, 'Please enter the clinic phone number.'),
-    address: z
-      .string({ error: 'Please enter the clinic address.' })
-      .trim()
-      .min(5, 'Please enter the clinic address.')
-      .max(500, 'The address is too long.'),
-    logo_url: z
-      .string({ error: LOGO_NOT_OURS })
-      .max(1000, LOGO_NOT_OURS)
-      .nullish()
-      .transform((url) => url || null),
-    listed: z.boolean({ error: 'Please say whether the clinic is listed.' }).default(true),
-    whatsapp_alerts: z
-      .boolean({ error: 'Please say whether to send WhatsApp alerts.' })
-      .default(false),
-    specialties: specialties.default([]),
-    // Left out: the stored position stays. Null: the clinic has none.
-    latitude: z
-      .number({ error: MAP_POSITION })
-      .min(-90, MAP_POSITION)
-      .max(90, MAP_POSITION)
-      .nullish(),
-    longitude: z
-      .number({ error: MAP_POSITION })
-      .min(-180, MAP_POSITION)
-      .max(180, MAP_POSITION)
-      .nullish(),
-    /** Minutes before a visit after which patients must call to change it; missing keeps it. */
-    patient_change_minutes: z
-      .number({ error: 'Please choose how late patients may change a visit.' })
-      .int('Please choose how late patients may change a visit.')
-      .min(0, 'Please choose how late patients may change a visit.')
-      .max(10080, 'Patients can be held to at most one week before the visit.')
-      .optional(),
-  })
-  .refine((c) => (c.latitude == null) === (c.longitude == null), MAP_POSITION);
-
-export const profileInput = z.object({
-  fullName: z
-    .string({ error: 'Please enter your name.' })
-    .trim()
-    .min(2, 'Please enter your name.')
-    .max(120, 'The name is too long.'),
-  phone: optionalPhone('Please enter a valid phone number.').default(''),
-  doctorSpecialization: z
-    .string({ error: 'Please enter the specialisation as text.' })
-    .trim()
-    .max(120, 'The specialisation is too long.')
-    .default(''),
-  doctorPhone: optionalPhone('Please enter a valid doctor phone number.').default(''),
-  clinic: clinicChangeInput.nullable().default(null),
-});
+// The logo sentence is the contract's; the tests read it here too.
+export { LOGO_NOT_OURS };
 
 const mayEditClinic = (staff: ClinicContext['staff']) =>
   hasPermission(staff.role, staff.permissionList, 'clinic_profile');
@@ -261,13 +151,7 @@ export function saveProfile(
   return { data: { ok: true } };
 }
 
-addLegacyProcedures({
-  'profile.get': legacyClinicProcedure(
-    z.tuple([], { error: 'This call takes no arguments.' }),
-    (_a, ctx) => loadProfile(ctx.db, ctx),
-  ),
-  'profile.save': legacyClinicProcedure(
-    z.tuple([profileInput], { error: 'Please send the profile.' }),
-    ([input], ctx) => saveProfile(ctx, input),
-  ),
-});
+addProcedures(
+  clinicProcedure('profile.get', (_a, ctx) => loadProfile(ctx.db, ctx)),
+  clinicProcedure('profile.save', ([input], ctx) => saveProfile(ctx, input)),
+);

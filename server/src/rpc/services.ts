@@ -1,54 +1,14 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import type { Service } from '@/screens/clinic-services/serviceRecords';
+import { SERVICE_SENTENCES, serviceFields, type Service } from '@/shared/contract/services';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { requireRight } from '../domain/setupRights';
 import { HttpError } from '../http/errors';
-import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
-
-export const SERVICE_SENTENCES = {
-  notFound: 'Service not found',
-  booked: 'This service has already been booked, so it cannot be deleted.',
-  name: 'Please enter the service name.',
-  length: 'Length must be between 5 and 480 minutes.',
-  price: 'Please enter a price between ₹0 and ₹10,00,000.',
-} as const;
-
-const MAX_PRICE = 1_000_000;
-
-const serviceFields = z.object(
-  {
-    name: z
-      .string({ error: SERVICE_SENTENCES.name })
-      .trim()
-      .min(2, SERVICE_SENTENCES.name)
-      .max(120, 'The name is too long (at most 120 characters).'),
-    duration_minutes: z
-      .number({ error: SERVICE_SENTENCES.length })
-      .int(SERVICE_SENTENCES.length)
-      .min(5, SERVICE_SENTENCES.length)
-      .max(480, SERVICE_SENTENCES.length),
-    // Rupees, kept to the paisa.
-    price: z
-      .number({ error: SERVICE_SENTENCES.price })
-      .min(0, SERVICE_SENTENCES.price)
-      .max(MAX_PRICE, SERVICE_SENTENCES.price)
-      .transform((p) => Math.round(p * 100) / 100)
-      .nullish()
-      .transform((p) => p ?? null),
-    is_active: z.boolean({ error: 'Please say whether patients can book this service.' }),
-  },
-  { error: "Please send the service's details." },
-);
+import { addProcedures, clinicProcedure } from './procedure';
 
 type ServiceFields = z.output<typeof serviceFields>;
-
-const serviceId = z
-  .string({ error: 'Please say which service.' })
-  .min(1, 'Please say which service.')
-  .max(100, SERVICE_SENTENCES.notFound);
 
 type ServiceRow = Omit<Service, 'is_active'> & { is_active: number };
 
@@ -120,30 +80,21 @@ export function deleteService(db: Db, clinicId: string, id: string): void {
   })();
 }
 
-addLegacyProcedures({
-  'services.list': legacyClinicProcedure(z.tuple([]), (_args, ctx) => {
+addProcedures(
+  clinicProcedure('services.list', (_args, ctx) => {
     requireRight(ctx.staff, 'services');
     return { data: listServices(ctx.db, ctx.clinic.id) };
   }),
-  'services.create': legacyClinicProcedure(
-    z.tuple([serviceFields], { error: "Please send the service's details." }),
-    ([fields], ctx) => {
-      requireRight(ctx.staff, 'services');
-      return { data: createService(ctx.db, ctx.clinic.id, fields) };
-    },
-  ),
-  'services.update': legacyClinicProcedure(
-    z.tuple([serviceId, serviceFields], { error: 'Please send the service and its details.' }),
-    ([id, fields], ctx) => {
-      requireRight(ctx.staff, 'services');
-      return { data: updateService(ctx.db, ctx.clinic.id, id, fields) };
-    },
-  ),
-  'services.delete': legacyClinicProcedure(
-    z.tuple([serviceId], { error: 'Please say which service.' }),
-    ([id], ctx) => {
-      requireRight(ctx.staff, 'services');
-      deleteService(ctx.db, ctx.clinic.id, id);
-    },
-  ),
-});
+  clinicProcedure('services.create', ([fields], ctx) => {
+    requireRight(ctx.staff, 'services');
+    return { data: createService(ctx.db, ctx.clinic.id, fields) };
+  }),
+  clinicProcedure('services.update', ([id, fields], ctx) => {
+    requireRight(ctx.staff, 'services');
+    return { data: updateService(ctx.db, ctx.clinic.id, id, fields) };
+  }),
+  clinicProcedure('services.delete', ([id], ctx) => {
+    requireRight(ctx.staff, 'services');
+    deleteService(ctx.db, ctx.clinic.id, id);
+  }),
+);

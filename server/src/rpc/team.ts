@@ -1,6 +1,14 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import type { TeamAnswer, TeamDoctor, TeamMember } from '@/screens/clinic-team/teamRecords';
+import {
+  CARD_NOT_FOUND,
+  MEMBER_NOT_FOUND,
+  type changeInput,
+  type invitationInput,
+  type TeamAnswer,
+  type TeamDoctor,
+  type TeamMember,
+} from '@/shared/contract/team';
 import { isAdminRole, type PermissionKey, type RoleTag } from '@/shared/roles';
 
 import { sendInvitation } from '../auth/links';
@@ -8,89 +16,26 @@ import { findUserByEmail, insertUser } from '../auth/users';
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { jsonList, type StaffRow } from '../db/rows';
-import { PHONE_PATTERN } from '../domain/phones';
-import {
-  memberTags,
-  PERMISSION_KEYS,
-  ROLE_TAGS,
-  storedRoleFor,
-  teamChangeProblem,
-  type TeamPlace,
-} from '../domain/teamRules';
+import { memberTags, storedRoleFor, teamChangeProblem, type TeamPlace } from '../domain/teamRules';
 import { HttpError } from '../http/errors';
-import { addLegacyProcedures, legacyClinicProcedure, type ClinicContext } from './procedure';
+import { addProcedures, clinicProcedure, type ClinicContext } from './procedure';
 
 export const ADMINS_ONLY = 'Only clinic admins can manage the team.';
-export const MEMBER_NOT_FOUND = 'Team member not found.';
-export const CARD_NOT_FOUND = 'Doctor card not found.';
 export const CARD_TAKEN = 'That doctor card is already linked to another team member.';
 export const HAS_ACCOUNT =
   'This email already has a Quenvora account. Please use a different email.';
 export const alreadyInTeam = (email: string) => `${email} is already in your team.`;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const unique = <T>(list: readonly T[]): T[] => [...new Set(list)];
-
-const roles = z
-  .array(z.enum(ROLE_TAGS, { error: 'Please choose roles from the list.' }), {
-    error: 'Please choose at least one role.',
-  })
-  .max(ROLE_TAGS.length * 2, 'Please choose roles from the list.')
-  .transform(unique)
-  .refine((tags) => tags.length > 0, 'Please choose at least one role.');
-
-const permissions = z
-  .array(z.enum(PERMISSION_KEYS, { error: 'Please choose extra rights from the list.' }), {
-    error: 'Please choose extra rights from the list.',
-  })
-  .max(PERMISSION_KEYS.length * 2, 'Please choose extra rights from the list.')
-  .transform(unique);
-
-const doctorId = z
-  .string({ error: CARD_NOT_FOUND })
-  .max(100, CARD_NOT_FOUND)
-  .nullish()
-  .transform((id) => id || null);
-
-const memberId = z
-  .string({ error: MEMBER_NOT_FOUND })
-  .min(1, MEMBER_NOT_FOUND)
-  .max(100, MEMBER_NOT_FOUND);
-
-export const invitationInput = z.object({
-  fullName: z
-    .string({ error: "Please enter the team member's full name." })
-    .trim()
-    .min(2, "Please enter the team member's full name.")
-    .max(120, 'The name is too long.'),
-  email: z
-    .string({ error: 'Please enter a valid email address.' })
-    .trim()
-    .max(254, 'Please enter a valid email address.')
-    .regex(EMAIL, 'Please enter a valid email address.'),
-  phone: z
-    .string({ error: 'Please enter a valid phone number.' })
-    .trim()
-    .refine((p) => p === '' || PHONE_PATTERN.test(p), 'Please enter a valid phone number.')
-    .default(''),
-  roles,
-  permissions: permissions.default([]),
-  doctorId,
-  specialization: z
-    .string({ error: 'Please enter the specialisation as text.' })
-    .trim()
-    .max(120, 'The specialisation is too long.')
-    .default(''),
-});
-
-export const changeInput = z.object({
-  roles,
-  permissions: permissions.default([]),
-  doctorId,
-});
+// The card and member sentences are the contract's; callers and tests read them here too.
+export { CARD_NOT_FOUND, MEMBER_NOT_FOUND };
 
 type MemberRow = StaffRow & { email: string };
+type CardRow = {
+  id: string;
+  full_name: string;
+  specialization: string | null;
+  linkedUserId: string | null;
+};
 
 function requireAdmin(ctx: ClinicContext) {
   if (!isAdminRole(ctx.staff.role)) throw new HttpError(403, ADMINS_ONLY);
@@ -142,8 +87,8 @@ export function loadTeam(db: Db, ctx: Pick<ClinicContext, 'clinic' | 'user'>): T
          WHERE d.clinic_id = ? AND d.deleted_at IS NULL
          ORDER BY d.sort_order, d.created_at`,
       )
-      .all(ctx.clinic.id) as TeamDoctor[]
-  ).map((d) => ({
+      .all(ctx.clinic.id) as CardRow[]
+  ).map((d): TeamDoctor => ({
     ...d,
     specialization: d.specialization ?? '',
     linkedUserId: d.linkedUserId ?? '',
@@ -328,39 +273,25 @@ export function removeMember(
   })();
 }
 
-const noArgs = z.tuple([], { error: 'This call takes no arguments.' });
-
-addLegacyProcedures({
-  'team.get': legacyClinicProcedure(noArgs, (_args, ctx) => {
+addProcedures(
+  clinicProcedure('team.get', (_args, ctx) => {
     requireAdmin(ctx);
     return loadTeam(ctx.db, ctx);
   }),
-  'team.invite': legacyClinicProcedure(
-    z.tuple([invitationInput], { error: 'Please send the invitation.' }),
-    ([input], ctx) => {
-      requireAdmin(ctx);
-      return inviteMember(ctx, input);
-    },
-  ),
-  'team.update': legacyClinicProcedure(
-    z.tuple([memberId, changeInput], { error: 'Please send the member and the change.' }),
-    ([id, change], ctx) => {
-      requireAdmin(ctx);
-      return changeMember(ctx, id, change);
-    },
-  ),
-  'team.resend': legacyClinicProcedure(
-    z.tuple([memberId], { error: 'Please name the team member.' }),
-    ([id], ctx) => {
-      requireAdmin(ctx);
-      return resendInvitation(ctx, id);
-    },
-  ),
-  'team.remove': legacyClinicProcedure(
-    z.tuple([memberId], { error: 'Please name the team member.' }),
-    ([id], ctx) => {
-      requireAdmin(ctx);
-      return removeMember(ctx, id);
-    },
-  ),
-});
+  clinicProcedure('team.invite', ([input], ctx) => {
+    requireAdmin(ctx);
+    return inviteMember(ctx, input);
+  }),
+  clinicProcedure('team.update', ([id, change], ctx) => {
+    requireAdmin(ctx);
+    return changeMember(ctx, id, change);
+  }),
+  clinicProcedure('team.resend', ([id], ctx) => {
+    requireAdmin(ctx);
+    return resendInvitation(ctx, id);
+  }),
+  clinicProcedure('team.remove', ([id], ctx) => {
+    requireAdmin(ctx);
+    return removeMember(ctx, id);
+  }),
+);

@@ -1,6 +1,5 @@
-import { legacyRpc } from '@/core/api';
-
-import type { DoctorCard } from './doctorRecords';
+import { rpc } from '@/core/api';
+import type { DoctorCard } from '@/shared/contract/doctors';
 
 // The doctors screen's calls, so the screen never spells procedure names.
 
@@ -9,26 +8,24 @@ export type { DoctorCard };
 export type DoctorFields = Omit<DoctorCard, 'id'>;
 
 export async function listDoctors(): Promise<DoctorCard[]> {
-  const result = await legacyRpc<{ data?: DoctorCard[] } | undefined>('doctors.list');
-  return result?.data ?? [];
+  return (await rpc('doctors.list')).data;
 }
 
 /** The clinic's services a doctor can be given, in display order. */
 export type ServiceChoice = { id: string; name: string; is_active: boolean };
 
 export async function listServiceChoices(): Promise<ServiceChoice[]> {
-  const result = await legacyRpc<{ data?: ServiceChoice[] } | undefined>('services.list');
-  return result?.data ?? [];
+  return (await rpc('services.list')).data;
 }
 
 export async function createDoctor(fields: DoctorFields): Promise<void> {
-  await legacyRpc('doctors.create', fields);
+  await rpc('doctors.create', fields);
 }
 
 export async function updateDoctor(id: string, fields: DoctorFields): Promise<void> {
-  await legacyRpc('doctors.update', id, fields);
+  await rpc('doctors.update', id, fields);
 }
 
 export async function deleteDoctor(id: string): Promise<void> {
-  await legacyRpc('doctors.delete', id);
+  await rpc('doctors.delete', id);
 }

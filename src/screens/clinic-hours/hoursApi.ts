@@ -1,6 +1,5 @@
-import { legacyRpc } from '@/core/api';
-
-import type { BlockedDay, HoursAnswer, HoursRule } from './hoursRecords';
+import { rpc } from '@/core/api';
+import type { BlockedDay, HoursAnswer, HoursRule } from '@/shared/contract/hours';
 
 // The opening-hours screen's calls, so the screen never spells procedure names.
 
@@ -17,20 +16,18 @@ export type BlockRequest = {
 };
 
 export async function loadHours(): Promise<HoursAnswer> {
-  return (await legacyRpc('hours.get')) as HoursAnswer;
+  return rpc('hours.get');
 }
 
 export async function saveRule(rule: RuleToSave): Promise<void> {
-  await legacyRpc('hours.saveRule', rule);
+  await rpc('hours.saveRule', rule);
 }
 
 /** The number of days blocked, when the server says. */
 export async function blockRange(range: BlockRequest): Promise<number | undefined> {
-  const result = await legacyRpc<{ data?: { count?: unknown } } | undefined>('hours.blockRange', range);
-  const count = result?.data?.count;
-  return typeof count === 'number' ? count : undefined;
+  return (await rpc('hours.blockRange', range)).data.count;
 }
 
 export async function unblock(ids: string[]): Promise<void> {
-  await legacyRpc('hours.unblock', ids);
+  await rpc('hours.unblock', ids);
 }

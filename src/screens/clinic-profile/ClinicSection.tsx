@@ -2,7 +2,7 @@ import { Card, Field, SectionTitle, SwitchRow } from '@/shared/ui';
 
 import { LogoPicker } from './LogoPicker';
 import type { ProfileDraft } from './profileDraft';
-import type { ZoneChoice } from './profileRecords';
+import type { ZoneChoice } from '@/shared/contract/profile';
 import { CareAreaPicker } from './CareAreaPicker';
 import { ChangeLimitPicker } from './ChangeLimitPicker';
 import { TimeZonePicker } from './TimeZonePicker';

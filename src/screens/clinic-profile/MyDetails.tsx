@@ -4,7 +4,7 @@ import { ROLE_LABEL } from '@/shared/roles';
 import { Card, Field, Label, Muted, SectionTitle } from '@/shared/ui';
 
 import type { ProfileDraft } from './profileDraft';
-import type { ProfileMe } from './profileRecords';
+import type { ProfileMe } from '@/shared/contract/profile';
 
 const roleName = (role: string): string =>
   Object.prototype.hasOwnProperty.call(ROLE_LABEL, role)

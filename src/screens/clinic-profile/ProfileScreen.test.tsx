@@ -7,7 +7,7 @@ import { notify } from '@/shared/dialogs';
 import { pickLogoPicture, uploadLogo } from './logoUpload';
 import { loadProfile, saveProfile } from './profileApi';
 import { MAP_POSITION_MESSAGE } from './profileDraft';
-import type { ProfileAnswer } from './profileRecords';
+import type { ProfileAnswer } from '@/shared/contract/profile';
 import { Profile } from './ProfileScreen';
 
 const mockRefreshMe = jest.fn();

@@ -19,7 +19,7 @@ import {
   saveRequest,
   type ProfileDraft,
 } from './profileDraft';
-import type { ProfileAnswer } from './profileRecords';
+import type { ProfileAnswer } from '@/shared/contract/profile';
 
 /** The clinic side's profile: the member's own details, the clinic's profile, the password. */
 export function Profile() {

@@ -6,7 +6,7 @@ import { useBackCloses } from '@/shared/useBackCloses';
 import { Field, Label } from '@/shared/ui';
 import { colors, radius, styles } from '@/shared/ui/theme';
 
-import type { ZoneChoice } from './profileRecords';
+import type { ZoneChoice } from '@/shared/contract/profile';
 
 const SHOWN = 40;
 

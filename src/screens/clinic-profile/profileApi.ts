@@ -1,13 +1,12 @@
-import { legacyRpc } from '@/core/api';
-
-import type { ProfileAnswer, ProfileSave } from './profileRecords';
+import { rpc } from '@/core/api';
+import type { ProfileAnswer, ProfileSave } from '@/shared/contract/profile';
 
 // The profile screen's calls to the server.
 
 export async function loadProfile(): Promise<ProfileAnswer | null> {
-  return ((await legacyRpc('profile.get')) ?? null) as ProfileAnswer | null;
+  return rpc('profile.get');
 }
 
 export async function saveProfile(profile: ProfileSave): Promise<void> {
-  await legacyRpc('profile.save', profile);
+  await rpc('profile.save', profile);
 }

@@ -1,4 +1,11 @@
-import type { ProfileAnswer, ProfileSave } from './profileRecords';
+import {
+  MAP_POSITION_MESSAGE,
+  type ProfileAnswer,
+  type ProfileSave,
+} from '@/shared/contract/profile';
+
+// The form checks the server's rule first, in the same words.
+export { MAP_POSITION_MESSAGE };
 
 /** The screen's editable copy of the answer. */
 export type ProfileDraft = {
@@ -31,9 +38,6 @@ export function mapPoint(text: string): { latitude: number; longitude: number } 
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   return { latitude, longitude };
 }
-
-export const MAP_POSITION_MESSAGE =
-  'Please enter the map position as latitude, longitude (for example 12.9719, 77.6412), or leave it empty.';
 
 export function draftFrom({ me }: ProfileAnswer): ProfileDraft {
   const clinic = me.clinic;

@@ -1,10 +1,2 @@
-// A service as the server answers it. Pure types: the server imports them too.
-
-export type Service = {
-  id: string;
-  name: string;
-  duration_minutes: number;
-  /** Rupees; null shows no price. */
-  price: number | null;
-  is_active: boolean;
-};
+// Moved: import from @/shared/contract/services.
+export * from '@/shared/contract/services';

@@ -1,6 +1,5 @@
-import { legacyRpc } from '@/core/api';
-
-import type { Service } from './serviceRecords';
+import { rpc } from '@/core/api';
+import type { Service } from '@/shared/contract/services';
 
 // The services screen's calls, so the screen never spells procedure names.
 
@@ -9,18 +8,17 @@ export type { Service };
 export type ServiceFields = Omit<Service, 'id'>;
 
 export async function listServices(): Promise<Service[]> {
-  const result = await legacyRpc<{ data?: Service[] } | undefined>('services.list');
-  return result?.data ?? [];
+  return (await rpc('services.list')).data;
 }
 
 export async function createService(fields: ServiceFields): Promise<void> {
-  await legacyRpc('services.create', fields);
+  await rpc('services.create', fields);
 }
 
 export async function updateService(id: string, fields: ServiceFields): Promise<void> {
-  await legacyRpc('services.update', id, fields);
+  await rpc('services.update', id, fields);
 }
 
 export async function deleteService(id: string): Promise<void> {
-  await legacyRpc('services.delete', id);
+  await rpc('services.delete', id);
 }

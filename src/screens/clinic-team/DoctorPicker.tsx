@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Chip, Label } from '@/shared/ui';
 
-import type { TeamDoctor } from './teamRecords';
+import type { TeamDoctor } from '@/shared/contract/team';
 
 /** One card at most; "Create a new doctor card" stands for none. */
 export function DoctorPicker({

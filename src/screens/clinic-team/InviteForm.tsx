@@ -12,7 +12,7 @@ import { RightsPicker } from './RightsPicker';
 import { RoleChips } from './RoleChips';
 import { chosenAccess, offeredCards, showsRights } from './roleChoice';
 import { inviteMember } from './teamApi';
-import type { TeamDoctor } from './teamRecords';
+import type { TeamDoctor } from '@/shared/contract/team';
 
 export function InviteForm({
   doctors,

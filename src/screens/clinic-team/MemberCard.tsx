@@ -10,7 +10,7 @@ import { colors } from '@/shared/ui/theme';
 import { memberTags, rightLabels } from './roleChoice';
 import { RoleEditor } from './RoleEditor';
 import { removeMember, resendInvite } from './teamApi';
-import type { TeamDoctor, TeamMember } from './teamRecords';
+import type { TeamDoctor, TeamMember } from '@/shared/contract/team';
 
 /** One team member; memoised, so a reload or an opened editor redraws only the cards that changed. */
 export const MemberCard = memo(function MemberCard({

@@ -11,7 +11,7 @@ import { RightsPicker } from './RightsPicker';
 import { RoleChips } from './RoleChips';
 import { chosenAccess, knownRights, memberTags, offeredCards, showsRights } from './roleChoice';
 import { updateMember } from './teamApi';
-import type { TeamDoctor, TeamMember } from './teamRecords';
+import type { TeamDoctor, TeamMember } from '@/shared/contract/team';
 
 export function RoleEditor({
   member,

@@ -5,7 +5,7 @@ import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
 
 import { inviteMember, loadTeam, removeMember, updateMember } from './teamApi';
-import type { TeamAnswer, TeamMember } from './teamRecords';
+import type { TeamAnswer, TeamMember } from '@/shared/contract/team';
 import { TeamScreen } from './TeamScreen';
 
 jest.mock('./teamApi', () => ({

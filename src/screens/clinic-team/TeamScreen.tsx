@@ -11,7 +11,7 @@ import { InviteForm } from './InviteForm';
 import { MemberCard } from './MemberCard';
 import { TAGS_SHOWN } from './roleChoice';
 import { loadTeam } from './teamApi';
-import type { TeamMember } from './teamRecords';
+import type { TeamMember } from '@/shared/contract/team';
 
 const NO_DOCTORS: never[] = [];
 

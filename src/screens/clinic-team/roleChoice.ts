@@ -6,7 +6,7 @@ import {
   type StaffRole,
 } from '@/shared/roles';
 
-import type { TeamDoctor, TeamMember } from './teamRecords';
+import type { TeamDoctor, TeamMember } from '@/shared/contract/team';
 
 /** The order the chips and the role explanations show the tags in. */
 export const TAGS_SHOWN: readonly RoleTag[] = ['receptionist', 'doctor', 'admin'];

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { ApiError, legacyRpc } from '@/core/api';
+import { ApiError, rpc } from '@/core/api';
 import { API_URL } from '@/core/config';
 import { useAuth } from '@/core/session';
 
@@ -12,7 +12,7 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() 
 jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),
-  legacyRpc: jest.fn(),
+  rpc: jest.fn(),
 }));
 jest.mock('@/shared/format', () => ({ deviceTimezone: () => 'Asia/Ho_Chi_Minh' }));
 
@@ -75,15 +75,15 @@ describe('OnboardingScreen', () => {
     await fill(form);
     await fireEvent.press(screen.getByRole('button', { name: 'Create my clinic' }));
     expect(screen.getByText(message)).toBeTruthy();
-    expect(legacyRpc).not.toHaveBeenCalled();
+    expect(rpc).not.toHaveBeenCalled();
   });
 
   it('creates the clinic, reloads the account and replaces itself with Today', async () => {
-    jest.mocked(legacyRpc).mockResolvedValue({ id: 'c1' });
+    jest.mocked(rpc).mockResolvedValue({ id: 'c1', slug: 'cafe-clinic' });
     await render(<OnboardingScreen />);
     await fill(GOOD);
     await fireEvent.press(screen.getByRole('button', { name: 'Create my clinic' }));
-    expect(legacyRpc).toHaveBeenCalledWith('onboarding.create', {
+    expect(rpc).toHaveBeenCalledWith('onboarding.create', {
       clinicName: 'Café Clinic',
       slug: 'cafe-clinic',
       timezone: 'Asia/Ho_Chi_Minh',
@@ -95,7 +95,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('shows a refusal from the server and keeps the entries', async () => {
-    jest.mocked(legacyRpc).mockRejectedValue(new ApiError('That booking link is taken.', 409));
+    jest.mocked(rpc).mockRejectedValue(new ApiError('That booking link is taken.', 409));
     await render(<OnboardingScreen />);
     await fill(GOOD);
     await fireEvent.press(screen.getByRole('button', { name: 'Create my clinic' }));

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { isPhone } from '@/components/formRules';
-import { errorMessage, legacyRpc } from '@/core/api';
+import { errorMessage, rpc } from '@/core/api';
 import { API_URL } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { deviceTimezone } from '@/shared/format';
@@ -32,7 +32,7 @@ export function OnboardingScreen() {
     if (address.trim().length < 5) return setMessage('Please enter the clinic address.');
     setBusy(true);
     try {
-      await legacyRpc('onboarding.create', {
+      await rpc('onboarding.create', {
         clinicName: name.trim(),
         slug,
         timezone: zone,

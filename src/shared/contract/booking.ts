@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { BOOKING_LIMITS as LIMITS } from '@/shared/bookingLimits';
 import { instantField } from '@/shared/instants';
-import { PHONE_PATTERN } from '@/shared/phonePattern';
+import { PHONE_PATTERN } from '@/shared/phones';
 
 import { procedure, type ProcedureShape } from './define';
 import { dayOff } from './desk';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isCalendarDate } from '@/shared/calendarDate';
+import { isCalendarDate } from '@/shared/calendarDates';
 
 import { procedure, type ProcedureShape } from './define';
 import { dayOff, openingRule } from './desk';

@@ -1,4 +1,4 @@
-// Pure, so that the app checks a day exactly as the server does.
+// Calendar dates as both sides write them, "yyyy-MM-dd".
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
