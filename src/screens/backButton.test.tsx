@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pressHardwareBack } from '@/testing/hardwareBack';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { DoctorsScreen } from './clinic-doctors/DoctorsScreen';
 import { listDoctors } from './clinic-doctors/doctorsApi';
@@ -26,11 +26,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ setParams: jest.fn() }),
   useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 beforeEach(() => {
   jest.mocked(listDoctors).mockResolvedValue([]);
@@ -76,7 +71,7 @@ it.each([
 ] as [string, ReactElement, string, string][])(
   '%s: the back button closes the open form first, then leaves the screen',
   async (_screen, element, opener, formField) => {
-    await render(<SafeAreaProvider initialMetrics={METRICS}>{element}</SafeAreaProvider>);
+    await renderWithApp(element);
     await fireEvent.press(await screen.findByRole('button', { name: opener }));
     expect(screen.getByText(formField)).toBeOnTheScreen();
 
@@ -89,11 +84,7 @@ it.each([
 );
 
 it('leaves at once when no form is open', async () => {
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <DoctorsScreen />
-    </SafeAreaProvider>,
-  );
+  await renderWithApp(<DoctorsScreen />);
   await screen.findByRole('button', { name: 'Add doctor' });
   expect(await pressHardwareBack()).toBe(false);
 });

@@ -1,8 +1,7 @@
 // The list screens with 500 records: each draws a window, keeps its empty and error states, and a
 // reload that changes one record redraws that one card.
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppointmentCard } from '@/components/AppointmentCard';
 import type { BoardQueueItem } from '@/shared/contract/board';
@@ -15,6 +14,7 @@ import { useAuth } from '@/core/session';
 import type { Appointment, PatientDocument } from '@/shared/records';
 import type { Reminder } from '@/shared/reminderRecord';
 import { rendersOf } from '@/testing/renderCount';
+import { renderWithApp } from '@/testing/renderWithApp';
 import { pullToRefresh } from '@/testing/scrollList';
 
 import { AlertCard } from './alerts/AlertCard';
@@ -137,10 +137,6 @@ jest.mock('./patient-history/HistoryVisitCard', () =>
 );
 
 const COUNT = 500;
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `r${i}`);
 const minute = (i: number) => new Date(Date.UTC(2031, 2, 14, 3, 30) + i * 60_000).toISOString();
 
@@ -421,11 +417,7 @@ async function show({ Screen, role }: Case) {
         : { role, profile: { id: 'p1', full_name: 'Aarav Sharma', share_with_clinics: true } },
     supabase: {},
   } as unknown as ReturnType<typeof useAuth>);
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Screen />
-    </SafeAreaProvider>,
-  );
+  await renderWithApp(<Screen />);
 }
 
 beforeEach(() => {

@@ -1,12 +1,11 @@
 // The start screen and both tab-group guards, driven by the session state.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { useAuth } from '@/core/session';
 import ClinicLayout from '@/routes/(clinic)/_layout';
 import PatientTabs from '@/routes/(patient)/_layout';
 import Index from '@/routes/index';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 jest.mock('expo-router', () => {
   const { Text: RNText } = jest.requireActual('react-native');
@@ -28,10 +27,6 @@ jest.mock('@/components/ClinicAlerts', () => ({
   unreadBadge: () => undefined,
 }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const retryStartup = jest.fn();
 const refreshMe = jest.fn();
 const signOut = jest.fn();
@@ -113,11 +108,7 @@ describe('tab guards', () => {
     ['patient', { ready: false }, 'tabs'],
   ] satisfies [string, State, string][])('%s tabs with %j show %s', async (side, state, text) => {
     given(state);
-    await render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        {side === 'clinic' ? <ClinicLayout /> : <PatientTabs />}
-      </SafeAreaProvider>,
-    );
+    await renderWithApp(side === 'clinic' ? <ClinicLayout /> : <PatientTabs />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 });

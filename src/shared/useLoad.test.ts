@@ -5,8 +5,9 @@ import { useLoad } from './useLoad';
 /** A loader whose calls finish when the test says so. */
 function controlledLoader<T>() {
   const calls: { resolve: (v: T) => void; reject: (e: unknown) => void }[] = [];
+  // Takes what it is asked for, so a test can see which key each call was for.
   const loader = jest.fn(
-    () => new Promise<T>((resolve, reject) => calls.push({ resolve, reject })),
+    (_asked?: unknown) => new Promise<T>((resolve, reject) => calls.push({ resolve, reject })),
   );
   const settle = async (i: number, how: 'resolve' | 'reject', value: unknown) => {
     await act(async () => {
@@ -131,6 +132,75 @@ describe('keys', () => {
 
     await settle(1, 'resolve', 'saturday');
     expect(pick(result)).toMatchObject({ data: 'saturday', loading: false });
+  });
+
+  it.each([
+    ['the newer answer first', [2, 1], ['march again', 'march again']],
+    ['the older answer first', [1, 2], ['march', 'march again']],
+  ] as const)(
+    'after two key changes, the current key wins with %s',
+    async (_case, order, shown) => {
+      const { loader, settle } = controlledLoader<string>();
+      const { result, rerender } = await renderHook(
+        ({ month }: { month: string }) => useLoad(() => loader(month), [month]),
+        { initialProps: { month: '2031-03' } },
+      );
+      await settle(0, 'resolve', 'march');
+      await rerender({ month: '2031-04' });
+      await rerender({ month: '2031-03' });
+      expect(loader.mock.calls).toEqual([['2031-03'], ['2031-04'], ['2031-03']]);
+
+      const answers = { 1: 'april', 2: 'march again' } as const;
+      const seen: (string | null)[] = [];
+      for (const i of order) {
+        await settle(i, 'resolve', answers[i]);
+        seen.push(result.current.data);
+      }
+      expect(seen).toEqual(shown);
+      expect(pick(result)).toMatchObject({ loading: false, refreshing: false });
+    },
+  );
+
+  it.each([
+    ['a failure', 'reject'],
+    ['an answer', 'resolve'],
+  ] as const)(
+    '%s for an earlier key after the current one arrived changes nothing',
+    async (_case, how) => {
+      const { loader, settle } = controlledLoader<string>();
+      const { result, rerender } = await renderHook(
+        ({ day }: { day: string }) => useLoad(loader, [day]),
+        { initialProps: { day: 'monday' } },
+      );
+      await rerender({ day: 'tuesday' });
+      await settle(1, 'resolve', 'tuesday');
+      await settle(0, how, how === 'reject' ? new Error('Server is down') : 'monday');
+      expect(pick(result)).toEqual({
+        data: 'tuesday',
+        error: null,
+        loading: false,
+        refreshing: false,
+      });
+    },
+  );
+
+  it('a refresh started under an earlier key is dropped, and its flag cleared by the current load', async () => {
+    const { loader, settle } = controlledLoader<string>();
+    const { result, rerender } = await renderHook(
+      ({ day }: { day: string }) => useLoad(loader, [day]),
+      { initialProps: { day: 'monday' } },
+    );
+    await settle(0, 'resolve', 'monday');
+    await act(async () => void result.current.refresh());
+    await rerender({ day: 'tuesday' });
+    await settle(2, 'resolve', 'tuesday');
+    await settle(1, 'resolve', 'monday refreshed');
+    expect(pick(result)).toEqual({
+      data: 'tuesday',
+      error: null,
+      loading: false,
+      refreshing: false,
+    });
   });
 
   it('calls the loader the screen gave last', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { errorMessage } from '@/core/api';
 
 import { keepEqual } from './keepEqual';
+import { useLatestCall } from './latestCall';
 
 export type LoadMode = 'initial' | 'refresh' | 'silent';
 
@@ -26,7 +27,8 @@ function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
 
 /**
  * Loads a screen's data once, again whenever a key changes, and on `refresh` / `reload`.
- * Loads are neither queued nor cancelled: each writes its outcome when it arrives.
+ * Loads are neither queued nor cancelled. A change of keys starts a new round: answers to loads
+ * of an earlier round are dropped, so the figures always belong to the current keys.
  */
 export function useLoad<T>(loader: () => Promise<T>, keys: readonly unknown[] = []) {
   const [state, setState] = useState<LoadState<T>>({
@@ -46,21 +48,35 @@ export function useLoad<T>(loader: () => Promise<T>, keys: readonly unknown[] = 
   const [activeKeys, setActiveKeys] = useState(keys);
   if (!sameKeys(activeKeys, keys)) setActiveKeys(keys);
 
-  const run = useCallback(async (mode: LoadMode) => {
-    setState((s) => ({ ...s, ...RAISES[mode] }));
-    try {
-      const data = await latest.current();
-      setState((s) => ({
-        ...s,
-        data: keepEqual(s.data, data),
-        error: null,
-        loading: false,
-        refreshing: false,
-      }));
-    } catch (failure) {
-      setState((s) => ({ ...s, error: errorMessage(failure), loading: false, refreshing: false }));
-    }
-  }, []);
+  // Refreshes join the round of the current keys; within a round the last answer decides.
+  const rounds = useLatestCall();
+
+  const run = useCallback(
+    async (mode: LoadMode) => {
+      const round = mode === 'initial' ? rounds.next() : rounds.current();
+      setState((s) => ({ ...s, ...RAISES[mode] }));
+      try {
+        const data = await latest.current();
+        if (!rounds.isLatest(round)) return;
+        setState((s) => ({
+          ...s,
+          data: keepEqual(s.data, data),
+          error: null,
+          loading: false,
+          refreshing: false,
+        }));
+      } catch (failure) {
+        if (!rounds.isLatest(round)) return;
+        setState((s) => ({
+          ...s,
+          error: errorMessage(failure),
+          loading: false,
+          refreshing: false,
+        }));
+      }
+    },
+    [rounds],
+  );
 
   useEffect(() => {
     void run('initial');

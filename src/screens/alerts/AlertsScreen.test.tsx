@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { notify } from '@/shared/dialogs';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { loadAlerts, markAlertsRead, type AlertsAnswer, type ClinicAlert } from './alertsApi';
 import { AlertsScreen } from './AlertsScreen';
@@ -16,11 +16,6 @@ jest.mock('@/components/ClinicAlerts', () => ({
 jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const alert = (id: string, change: Partial<ClinicAlert> = {}): ClinicAlert => ({
   id,
@@ -37,12 +32,7 @@ const answer = (notifications: ClinicAlert[], unread: number): AlertsAnswer => (
   unread,
 });
 
-const show = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AlertsScreen />
-    </SafeAreaProvider>,
-  );
+const show = () => renderWithApp(<AlertsScreen />);
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { BoardLink, BoardQueueItem } from '@/shared/contract/board';
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import type { AppointmentStatus } from '@/shared/records';
 import { shareText } from '@/shared/shareText';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { changeAppointment, loadBoardLink, loadBoardQueue, resetBoardLink } from './boardApi';
 import { BoardControlsScreen } from './BoardControlsScreen';
@@ -25,11 +25,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush }),
   useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const LINK: BoardLink = {
   path: '/board/secret',
@@ -53,12 +48,7 @@ const item = (
   ...change,
 });
 
-const show = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <BoardControlsScreen />
-    </SafeAreaProvider>,
-  );
+const show = () => renderWithApp(<BoardControlsScreen />);
 
 const count = (label: string) =>
   screen.getByLabelText(new RegExp(`^${label} \\d+$`)).props.accessibilityLabel as string;

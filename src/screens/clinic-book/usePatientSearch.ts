@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { findPatients, patientsWithPhone } from '@/components/deskApi';
 import type { FoundPatient } from '@/shared/contract/booking';
+import { useLatestCall } from '@/shared/latestCall';
 
 const PAUSE_MS = 350;
 
@@ -12,22 +13,22 @@ function useTypedLookup(
   look: (text: string) => Promise<FoundPatient[]>,
 ): FoundPatient[] {
   const [results, setResults] = useState<FoundPatient[]>([]);
-  const latest = useRef(0);
+  const latest = useLatestCall();
   const lookRef = useRef(look);
   useEffect(() => {
-    const ask = ++latest.current;
+    const ask = latest.next();
     const timer = setTimeout(
       () => {
         if (!wanted) return setResults([]);
         lookRef.current(text).then(
-          (found) => ask === latest.current && setResults(found),
-          () => ask === latest.current && setResults([]),
+          (found) => latest.isLatest(ask) && setResults(found),
+          () => latest.isLatest(ask) && setResults([]),
         );
       },
       wanted ? PAUSE_MS : 0,
     );
     return () => clearTimeout(timer);
-  }, [text, wanted]);
+  }, [text, wanted, latest]);
   return results;
 }
 

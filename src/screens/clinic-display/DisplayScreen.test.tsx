@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useKeepAwake } from 'expo-keep-awake';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PublicBoard } from '@/components/boardRecords';
 import { ApiError } from '@/core/api';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { loadPublicBoard } from './boardApi';
 import { DisplayScreen } from './DisplayScreen';
@@ -17,11 +17,6 @@ jest.mock('./boardApi', () => ({
   ...jest.requireActual('./boardApi'),
   loadPublicBoard: jest.fn(),
 }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const BOARD: PublicBoard = {
   clinic: { name: 'Sunrise ENT Clinic', logo_url: null },
@@ -40,12 +35,7 @@ const BOARD: PublicBoard = {
 const EMPTY: PublicBoard = { ...BOARD, now: [], next: [], waiting: 0, done: 4 };
 const OFFLINE = new ApiError('No internet connection. Please try again.', 0);
 
-const show = (path?: string) =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <DisplayScreen path={path} />
-    </SafeAreaProvider>,
-  );
+const show = (path?: string) => renderWithApp(<DisplayScreen path={path} />);
 
 /** Lets the clock run and every answer that became due arrive. */
 const pass = (ms: number) =>

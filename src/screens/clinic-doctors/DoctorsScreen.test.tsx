@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { NO_SERVICE_CHOSEN } from './DoctorForm';
 import { DoctorsScreen } from './DoctorsScreen';
@@ -26,11 +26,6 @@ jest.mock('./doctorsApi', () => ({
 }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const doctor = (id: string, over: Partial<DoctorCard> = {}): DoctorCard => ({
   id,
   full_name: `Dr. ${id}`,
@@ -42,12 +37,7 @@ const doctor = (id: string, over: Partial<DoctorCard> = {}): DoctorCard => ({
   ...over,
 });
 
-const show = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <DoctorsScreen />
-    </SafeAreaProvider>,
-  );
+const show = () => renderWithApp(<DoctorsScreen />);
 
 beforeEach(() => jest.clearAllMocks());
 

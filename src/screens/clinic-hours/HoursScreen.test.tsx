@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { HoursScreen } from './HoursScreen';
 import {
@@ -35,11 +35,6 @@ jest.mock('@/shared/DateField', () => {
   };
 });
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const monday: HoursRule = {
   id: 'rule-mon',
   day_of_week: 1,
@@ -57,12 +52,7 @@ const answer = (over: Partial<HoursAnswer> = {}): HoursAnswer => ({
   ...over,
 });
 
-const show = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HoursScreen />
-    </SafeAreaProvider>,
-  );
+const show = () => renderWithApp(<HoursScreen />);
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { RxAnswer } from '@/components/rxRecords';
 import { ApiError } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import type { Prescription } from '@/shared/records';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { PrescriptionScreen } from './PrescriptionScreen';
 import { printDocument, sharePdf } from './prescriptionOutput';
@@ -17,11 +17,6 @@ jest.mock('expo-router', () => ({
 jest.mock('./rxApi', () => ({ loadRx: jest.fn(), saveRx: jest.fn() }));
 jest.mock('./prescriptionOutput', () => ({ printDocument: jest.fn(), sharePdf: jest.fn() }));
 jest.mock('@/shared/dialogs', () => ({ notify: jest.fn(), confirmAsk: jest.fn() }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const answer = (prescription: Prescription | null = null): RxAnswer => ({
   appointment: { id: 'appt-1', start_at: '2025-03-10T09:30:00Z', reason: 'Ringing in the ear' },
@@ -61,11 +56,7 @@ const SAVED: Prescription = {
 
 const show = async (data: RxAnswer | null = answer()) => {
   jest.mocked(loadRx).mockResolvedValue(data);
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PrescriptionScreen appointmentId="appt-1" />
-    </SafeAreaProvider>,
-  );
+  await renderWithApp(<PrescriptionScreen appointmentId="appt-1" />);
 };
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -303,11 +294,7 @@ describe('PrescriptionScreen', () => {
     ],
   ])('shows %s with a retry that loads again', async (_case, arrange, message) => {
     arrange();
-    await render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PrescriptionScreen appointmentId="appt-1" />
-      </SafeAreaProvider>,
-    );
+    await renderWithApp(<PrescriptionScreen appointmentId="appt-1" />);
     expect(await screen.findByText(message)).toBeTruthy();
     jest.mocked(loadRx).mockResolvedValue(answer());
     await fireEvent.press(button('Try again'));

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { notify } from '@/shared/dialogs';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { pickLogoPicture, uploadLogo } from './logoUpload';
 import { loadProfile, saveProfile } from './profileApi';
@@ -21,11 +21,6 @@ jest.mock('@/core/session', () => ({
 jest.mock('./profileApi', () => ({ loadProfile: jest.fn(), saveProfile: jest.fn() }));
 jest.mock('./logoUpload', () => ({ pickLogoPicture: jest.fn(), uploadLogo: jest.fn() }));
 jest.mock('@/shared/dialogs', () => ({ notify: jest.fn() }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const answer = (isAdmin: boolean, clinic: Partial<ProfileAnswer['me']['clinic']> = {}) =>
   ({
@@ -57,11 +52,7 @@ const answer = (isAdmin: boolean, clinic: Partial<ProfileAnswer['me']['clinic']>
 
 const show = async (data: ProfileAnswer) => {
   jest.mocked(loadProfile).mockResolvedValue(data);
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Profile />
-    </SafeAreaProvider>,
-  );
+  await renderWithApp(<Profile />);
   await screen.findByText('My details');
 };
 

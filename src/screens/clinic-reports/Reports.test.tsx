@@ -138,6 +138,40 @@ describe('Monthly reports', () => {
     expect(screen.getByLabelText('Appointments 1')).toBeTruthy();
   });
 
+  it.each([
+    ['the newer answer arrives first', ['march', 'february']],
+    ['the older answer arrives first', ['february', 'march']],
+  ] as const)(
+    'choosing February and then March again shows March when %s',
+    async (_case, order) => {
+      const arrive: Record<string, (r: MonthReport) => void> = {};
+      jest
+        .mocked(loadMonthReport)
+        .mockResolvedValueOnce(report())
+        .mockReturnValueOnce(new Promise((resolve) => (arrive.february = resolve)))
+        .mockReturnValueOnce(new Promise((resolve) => (arrive.march = resolve)));
+      await render(<Reports />);
+      await screen.findByRole('header', { name: 'March 2031' });
+      await fireEvent.press(screen.getByRole('button', { name: 'February 2031' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'March 2031' }));
+      expect(jest.mocked(loadMonthReport).mock.calls).toEqual([[null], ['2031-02'], ['2031-03']]);
+
+      const answers = {
+        february: report({ month: '2031-02', label: 'February 2031', total: 1 }),
+        march: report({ total: 9 }),
+      };
+      for (const month of order) {
+        await act(async () => arrive[month](answers[month]));
+        expect(screen.queryByRole('header', { name: 'February 2031' })).toBeNull();
+      }
+      expect(screen.getByRole('header', { name: 'March 2031' })).toBeTruthy();
+      expect(screen.getByLabelText('Appointments 9')).toBeTruthy();
+      expect(
+        screen.getByRole('button', { name: 'March 2031' }).props.accessibilityState,
+      ).toMatchObject({ selected: true });
+    },
+  );
+
   it('shares the five-line summary of the shown month', async () => {
     jest.mocked(loadMonthReport).mockResolvedValue(report());
     await render(<Reports />);

@@ -1,20 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { rescheduleAppointment } from '@/components/deskApi';
 import { shownAlerts } from '@/testing/native/alert';
 import { pickerDialog } from '@/testing/pickerDialog';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { RescheduleScreen } from './RescheduleScreen';
 
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
 jest.mock('@/components/deskApi', () => ({ rescheduleAppointment: jest.fn() }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 // 20:00 UTC on 10 March is already 01:30 on 11 March in the clinic's zone.
 const PARAMS = {
@@ -31,11 +26,7 @@ const field = (name: string) => screen.getByRole('button', { name });
 
 it('opens the calendar on the clinic day and the clock at the clinic time, and sends the picked day in the clinic zone', async () => {
   jest.mocked(rescheduleAppointment).mockResolvedValue();
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <RescheduleScreen params={PARAMS} />
-    </SafeAreaProvider>,
-  );
+  await renderWithApp(<RescheduleScreen params={PARAMS} />);
 
   await fireEvent.press(field('New date'));
   expect(pickerDialog.openKind()).toBe('date');
@@ -64,11 +55,7 @@ it('opens the calendar on the clinic day and the clock at the clinic time, and s
 });
 
 it('keeps the day when the calendar is dismissed', async () => {
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <RescheduleScreen params={PARAMS} />
-    </SafeAreaProvider>,
-  );
+  await renderWithApp(<RescheduleScreen params={PARAMS} />);
   await fireEvent.press(field('New date'));
   await pickerDialog.dismiss();
   expect(screen.getByText('11 March 2025')).toBeOnTheScreen();

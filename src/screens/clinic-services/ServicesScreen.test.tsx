@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { ServicesScreen } from './ServicesScreen';
 import {
@@ -21,11 +21,6 @@ jest.mock('./servicesApi', () => ({
 }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const service = (id: string, over: Partial<Service> = {}): Service => ({
   id,
   name: `Service ${id}`,
@@ -35,12 +30,7 @@ const service = (id: string, over: Partial<Service> = {}): Service => ({
   ...over,
 });
 
-const show = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ServicesScreen />
-    </SafeAreaProvider>,
-  );
+const show = () => renderWithApp(<ServicesScreen />);
 
 const chip = (n: number) => screen.getByRole('button', { name: `${n} min` });
 

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { inviteMember, loadTeam, removeMember, updateMember } from './teamApi';
 import type { TeamAnswer, TeamMember } from '@/shared/contract/team';
@@ -16,11 +16,6 @@ jest.mock('./teamApi', () => ({
   removeMember: jest.fn(),
 }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const member = (id: string, change: Partial<TeamMember>): TeamMember => ({
   id,
@@ -55,11 +50,7 @@ const TEAM: TeamAnswer = {
 
 const show = async (answer: TeamAnswer | null = TEAM) => {
   jest.mocked(loadTeam).mockResolvedValue(answer);
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <TeamScreen />
-    </SafeAreaProvider>,
-  );
+  await renderWithApp(<TeamScreen />);
   await screen.findByText(/^Team \(/);
 };
 
@@ -138,11 +129,7 @@ describe('TeamScreen member cards', () => {
   ])('shows an error box with retry when the answer is %p', async (kind, sentence) => {
     if (kind === 'fail') jest.mocked(loadTeam).mockRejectedValue(new ApiError(sentence, 403));
     else jest.mocked(loadTeam).mockResolvedValue(null);
-    await render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <TeamScreen />
-      </SafeAreaProvider>,
-    );
+    await renderWithApp(<TeamScreen />);
     expect(await screen.findByText(sentence)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.queryByText('Add team member')).toBeNull();

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   bookVisit,
@@ -11,6 +10,7 @@ import {
 } from '@/components/patientApi';
 import { resyncPhoneSchedule } from '@/components/useReminderResync';
 import { ApiError } from '@/core/api';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { bookingProblem, MESSAGES } from './bookingRules';
 import { BookClinic } from './BookClinic';
@@ -33,11 +33,6 @@ jest.mock('expo-router', () => ({
   }),
   Stack: { Screen: () => null },
 }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const page = (change: Partial<ClinicPage> = {}): ClinicPage => ({
   clinic: {
@@ -69,12 +64,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const show = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <BookClinic slug="sunrise" />
-    </SafeAreaProvider>,
-  );
+const show = () => renderWithApp(<BookClinic slug="sunrise" />);
 
 async function pickTime(slot = NINE) {
   await fireEvent.press(await screen.findByRole('radio', { name: 'Mon, 7 Jan' }));

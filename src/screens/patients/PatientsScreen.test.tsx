@@ -126,4 +126,42 @@ describe('Patients', () => {
     expect(await screen.findByText('Patient 1')).toBeTruthy();
     expect(screen.queryByText('No internet connection. Please try again.')).toBeNull();
   });
+
+  it.each([
+    ['the newer answer first', [2, 1]],
+    ['the older answer first', [1, 2]],
+  ] as const)('lists the patients of the last search with %s', async (_case, order) => {
+    jest.useFakeTimers();
+    try {
+      const asked: ((page: PatientPage) => void)[] = [];
+      jest
+        .mocked(listPatients)
+        .mockImplementation(() => new Promise((resolve) => asked.push(resolve)));
+      await render(<PatientsScreen />);
+      const field = screen.getByLabelText('Search patients');
+      await fireEvent.changeText(field, 'Patient 1');
+      await act(() => jest.advanceTimersByTime(400));
+      await fireEvent.changeText(field, 'Patient 2');
+      await act(() => jest.advanceTimersByTime(400));
+      expect(jest.mocked(listPatients).mock.calls).toEqual([
+        [1, ''],
+        [1, 'Patient 1'],
+        [1, 'Patient 2'],
+      ]);
+
+      const onlyOne = (n: number): PatientPage => ({
+        data: [patient(n)],
+        page: 1,
+        totalPages: 1,
+        total: 1,
+      });
+      await act(async () => asked[0](onlyOne(9)));
+      for (const i of order) await act(async () => asked[i](onlyOne(i)));
+      expect(screen.getByText('Patient 2')).toBeTruthy();
+      expect(screen.queryByText('Patient 1')).toBeNull();
+      expect(screen.queryByText('Patient 9')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { ListedPatient } from '@/components/clinicPatientRecords';
 import { listPatients } from '@/components/clinicPatientsApi';
 import { errorMessage } from '@/core/api';
+import { useLatestCall } from '@/shared/latestCall';
 
 const QUERY_PAUSE_MS = 400;
 
@@ -47,35 +48,38 @@ export function usePatientPages() {
   }, [typed]);
 
   // Only the newest page-1 load may write, so a slow answer to an old query is dropped.
-  const generation = useRef(0);
+  const generation = useLatestCall();
 
-  const load = useCallback(async (target: number, kind: LoadKind, q: string) => {
-    const append = kind === 'more';
-    const ask = append ? generation.current : ++generation.current;
-    setState((s) => ({ ...s, ...RAISES[kind] }));
-    try {
-      const answer = await listPatients(target, q);
-      if (ask !== generation.current) return;
-      setState((s) => ({
-        ...s,
-        list: append ? [...s.list, ...answer.data] : answer.data,
-        page: answer.page,
-        totalPages: answer.totalPages || 1,
-        total: answer.total,
-        message: null,
-        firstLoading: false,
-        moreLoading: false,
-      }));
-    } catch (failure) {
-      if (ask !== generation.current) return;
-      setState((s) => ({
-        ...s,
-        message: errorMessage(failure),
-        firstLoading: false,
-        moreLoading: false,
-      }));
-    }
-  }, []);
+  const load = useCallback(
+    async (target: number, kind: LoadKind, q: string) => {
+      const append = kind === 'more';
+      const ask = append ? generation.current() : generation.next();
+      setState((s) => ({ ...s, ...RAISES[kind] }));
+      try {
+        const answer = await listPatients(target, q);
+        if (!generation.isLatest(ask)) return;
+        setState((s) => ({
+          ...s,
+          list: append ? [...s.list, ...answer.data] : answer.data,
+          page: answer.page,
+          totalPages: answer.totalPages || 1,
+          total: answer.total,
+          message: null,
+          firstLoading: false,
+          moreLoading: false,
+        }));
+      } catch (failure) {
+        if (!generation.isLatest(ask)) return;
+        setState((s) => ({
+          ...s,
+          message: errorMessage(failure),
+          firstLoading: false,
+          moreLoading: false,
+        }));
+      }
+    },
+    [generation],
+  );
 
   useEffect(() => {
     void load(1, 'first', query);

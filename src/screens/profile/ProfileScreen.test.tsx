@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import * as ImagePicker from 'expo-image-picker';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readFileBytes } from '@/components/fileBytes';
 import { ApiError } from '@/core/api';
@@ -9,6 +8,7 @@ import { confirmAsk, notify } from '@/shared/dialogs';
 import { todayLocal } from '@/shared/format';
 import type { Me, PatientProfile } from '@/shared/records';
 import { pickerDialog } from '@/testing/pickerDialog';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { saveProfile } from './profileApi';
 import { ProfileScreen } from './ProfileScreen';
@@ -40,11 +40,6 @@ const mockAuth = {
 };
 jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const PROFILE: PatientProfile = {
   id: 'p1',
   full_name: 'Priya Nair',
@@ -75,11 +70,7 @@ async function show(profile: Partial<PatientProfile> = {}) {
     email: 'priya@example.com',
     profile: { ...PROFILE, ...profile },
   };
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ProfileScreen />
-    </SafeAreaProvider>,
-  );
+  await renderWithApp(<ProfileScreen />);
 }
 
 const type = (label: string, text: string) =>

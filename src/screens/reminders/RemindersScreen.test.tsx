@@ -1,7 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
@@ -12,6 +11,7 @@ import {
   openNotificationSettings,
   syncReminderNotifications,
 } from '@/shared/reminderSchedule';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import type { RemindersParams } from './prefill';
 import {
@@ -41,10 +41,6 @@ jest.mock('@/shared/reminderSchedule', () => ({
 }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const day = (offset: number) => format(new Date(Date.now() + offset * 86_400_000), 'yyyy-MM-dd');
 
 const reminder = (id: string, change: Partial<Reminder> = {}): Reminder => ({
@@ -61,11 +57,7 @@ const reminder = (id: string, change: Partial<Reminder> = {}): Reminder => ({
   ...change,
 });
 
-const tree = (params: RemindersParams) => (
-  <SafeAreaProvider initialMetrics={METRICS}>
-    <RemindersScreen params={params} />
-  </SafeAreaProvider>
-);
+const tree = (params: RemindersParams) => <RemindersScreen params={params} />;
 
 const HAND_OVER = {
   add: '1',
@@ -94,7 +86,7 @@ describe('RemindersScreen', () => {
       reminder('d', { start_date: day(1) }),
     ];
     jest.mocked(loadReminders).mockResolvedValue(list);
-    await render(tree({}));
+    await renderWithApp(tree({}));
     expect(await screen.findByText('Medicine a')).toBeOnTheScreen();
     expect(syncReminderNotifications).toHaveBeenCalledWith(list);
     expect([0, 1, 2, 3].map(opacityOf)).toEqual([1, 0.55, 0.55, 1]);
@@ -103,7 +95,7 @@ describe('RemindersScreen', () => {
   });
 
   it('opens the hand-over once, pre-filled, and again for a later hand-over', async () => {
-    const view = await render(tree(HAND_OVER));
+    const view = await renderWithApp(tree(HAND_OVER));
     expect(screen.getByLabelText('Medicine').props.value).toBe('Amoxicillin 500 mg');
     expect(screen.getByLabelText('Dose (optional)').props.value).toBe('1 capsule');
     expect(mockSetParams).toHaveBeenCalledWith({ add: undefined });
@@ -121,7 +113,7 @@ describe('RemindersScreen', () => {
 
   it('after a save closes the form, asks for notifications and reloads', async () => {
     jest.mocked(askNotificationPermission).mockResolvedValue(false);
-    await render(tree({}));
+    await renderWithApp(tree({}));
     await fireEvent.press(await screen.findByRole('button', { name: 'Add reminder' }));
     // Only the first save asks, never the opening of the screen or the form.
     expect(askNotificationPermission).not.toHaveBeenCalled();
@@ -144,7 +136,7 @@ describe('RemindersScreen', () => {
     jest.mocked(loadReminders).mockResolvedValue(list);
     jest.mocked(hasNotificationPermission).mockResolvedValue(false);
     jest.mocked(askNotificationPermission).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
-    await render(tree({}));
+    await renderWithApp(tree({}));
     const notice = await screen.findByRole('button', { name: /^Phone alerts are off\./ });
 
     await fireEvent.press(notice);
@@ -163,7 +155,7 @@ describe('RemindersScreen', () => {
       .mocked(switchReminder)
       .mockResolvedValueOnce()
       .mockRejectedValueOnce(new ApiError('Reminder not found', 404));
-    await render(tree({}));
+    await renderWithApp(tree({}));
     const on = await screen.findByRole('switch', { name: 'Reminder on' });
 
     jest.mocked(loadReminders).mockResolvedValue([reminder('a', { is_active: false })]);
@@ -183,7 +175,7 @@ describe('RemindersScreen', () => {
     jest.mocked(loadReminders).mockResolvedValue([reminder('a')]);
     jest.mocked(confirmAsk).mockResolvedValueOnce(false).mockResolvedValue(true);
     jest.mocked(deleteReminder).mockRejectedValueOnce(new ApiError('Reminder not found', 404));
-    await render(tree({}));
+    await renderWithApp(tree({}));
     const bin = await screen.findByRole('button', { name: 'Delete Medicine a' });
 
     await fireEvent.press(bin);

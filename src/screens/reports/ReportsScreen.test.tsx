@@ -1,13 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readFileBytes } from '@/components/fileBytes';
 import { ApiError } from '@/core/api';
 import { openDocument } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import type { Me, PatientDocument } from '@/shared/records';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { addDocument, deleteDocument, listDocuments, setDocumentShared } from './documentsApi';
 import { ReportsScreen } from './ReportsScreen';
@@ -47,10 +47,6 @@ const mockAuth = {
 };
 jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const MB15 = 15 * 1024 * 1024;
 
 const doc = (id: string, change: Partial<PatientDocument> = {}): PatientDocument => ({
@@ -70,11 +66,7 @@ async function show(shareWithClinics?: boolean) {
     role: 'patient',
     profile: { id: 'p1', share_with_clinics: shareWithClinics },
   };
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ReportsScreen />
-    </SafeAreaProvider>,
-  );
+  await renderWithApp(<ReportsScreen />);
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

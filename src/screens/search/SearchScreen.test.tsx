@@ -103,4 +103,38 @@ describe('Search', () => {
     expect(screen.getByText('#4')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
+
+  it.each([
+    ['the newer answer first, the older one found', [1, 0], 'resolve'],
+    ['the older answer last, found', [0, 1], 'resolve'],
+    ['the newer answer first, the older one failing', [1, 0], 'reject'],
+  ] as const)('shows only the answer to the last text with %s', async (_case, order, older) => {
+    const answers: { resolve: (r: SearchResult) => void; reject: (e: unknown) => void }[] = [];
+    jest
+      .mocked(searchClinic)
+      .mockImplementation(
+        () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+      );
+    await render(<SearchScreen />);
+    await type('Rohan');
+    await act(() => jest.advanceTimersByTime(350));
+    await type('Priya');
+    await act(() => jest.advanceTimersByTime(350));
+    expect(jest.mocked(searchClinic).mock.calls).toEqual([['Rohan'], ['Priya']]);
+
+    const priya: SearchResult = {
+      patients: [{ id: 'p2', full_name: 'Priya Nair', phone: '+91 98450 12345' }],
+      appointments: [],
+    };
+    for (const i of order) {
+      await act(async () => {
+        if (i === 1) answers[1].resolve(priya);
+        else if (older === 'resolve') answers[0].resolve(FOUND);
+        else answers[0].reject(new Error('No internet connection. Please try again.'));
+      });
+    }
+    expect(screen.getByRole('button', { name: 'Priya Nair' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Rohan Gupta' })).toBeNull();
+    expect(screen.queryByText('No internet connection. Please try again.')).toBeNull();
+  });
 });

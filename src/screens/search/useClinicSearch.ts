@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { SearchResult } from '@/components/clinicPatientRecords';
 import { searchClinic } from '@/components/clinicPatientsApi';
 import { errorMessage } from '@/core/api';
+import { useLatestCall } from '@/shared/latestCall';
 
 const SEARCH_PAUSE_MS = 350;
 
@@ -23,10 +24,10 @@ export function useClinicSearch(text: string): SearchState {
     searching: false,
     message: null,
   });
-  const latest = useRef(0);
+  const latest = useLatestCall();
 
   useEffect(() => {
-    const ask = ++latest.current;
+    const ask = latest.next();
     const q = text.trim();
     const wanted = isSearchable(q);
     const timer = setTimeout(
@@ -38,10 +39,10 @@ export function useClinicSearch(text: string): SearchState {
         setState((s) => ({ ...s, searching: true }));
         searchClinic(q).then(
           (result) => {
-            if (ask === latest.current) setState({ result, searching: false, message: null });
+            if (latest.isLatest(ask)) setState({ result, searching: false, message: null });
           },
           (failure: unknown) => {
-            if (ask === latest.current)
+            if (latest.isLatest(ask))
               setState((s) => ({ ...s, searching: false, message: errorMessage(failure) }));
           },
         );
@@ -49,7 +50,7 @@ export function useClinicSearch(text: string): SearchState {
       wanted ? SEARCH_PAUSE_MS : 0,
     );
     return () => clearTimeout(timer);
-  }, [text]);
+  }, [text, latest]);
 
   return state;
 }

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { cancelVisit, loadVisits } from '@/components/patientApi';
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import type { Appointment } from '@/shared/records';
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { VisitsScreen } from './VisitsScreen';
 
@@ -20,10 +20,6 @@ jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const later = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
 
 const visit = (id: string, change: Partial<Appointment>): Appointment => ({
@@ -39,12 +35,7 @@ const visit = (id: string, change: Partial<Appointment>): Appointment => ({
   ...change,
 });
 
-const show = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <VisitsScreen />
-    </SafeAreaProvider>,
-  );
+const show = () => renderWithApp(<VisitsScreen />);
 
 const cardTitles = () => screen.getAllByText(/^Clinic [a-z]$/).map((t) => t.props.children);
 

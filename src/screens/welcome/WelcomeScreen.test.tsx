@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { AccessibilityInfo } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { renderWithApp } from '@/testing/renderWithApp';
 
 import { WelcomeScreen } from './WelcomeScreen';
 
@@ -10,17 +11,7 @@ jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
-const show = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <WelcomeScreen />
-    </SafeAreaProvider>,
-  );
+const show = () => renderWithApp(<WelcomeScreen />, { insets: { top: 24 } });
 
 const FIELD = 'Search clinics, doctors, specialties or areas';
 const placeholder = () => screen.getByLabelText(FIELD).props.placeholder;

@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+
+/** Tickets for overlapping requests: only the answer holding the newest ticket may be written. */
+export type LatestCall = {
+  /** A new ticket; every ticket handed out before it is stale from now on. */
+  next: () => number;
+  /** The newest ticket, for a request that belongs to the current one (the next page of a list). */
+  current: () => number;
+  /** Whether an answer that carries `ticket` may still be written. */
+  isLatest: (ticket: number) => boolean;
+};
+
+export function latestCall(): LatestCall {
+  let newest = 0;
+  return {
+    next: () => ++newest,
+    current: () => newest,
+    isLatest: (ticket) => ticket === newest,
+  };
+}
+
+/** `latestCall` for a component: once it unmounts, every ticket it handed out is stale. */
+export function useLatestCall(): LatestCall {
+  const [latest] = useState(latestCall);
+  useEffect(
+    () => () => {
+      latest.next();
+    },
+    [latest],
+  );
+  return latest;
+}
