@@ -4,8 +4,8 @@ import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js'
 
 import type { Db } from '../db/open';
 
-/** 7 to 20 characters, each a digit, "+", a blank, "(", ")" or "-". */
-export const PHONE_PATTERN = /^[0-9+ ()-]{7,20}$/;
+// Shared with the app, so both accept the same numbers.
+export { PHONE_PATTERN } from '@/shared/phones';
 
 /** The stored phone with blanks, hyphens and brackets removed (the same as the phone index). */
 export const PHONE_KEY = (column: string) =>

@@ -1,5 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 
+import { isCalendarDate } from '@/shared/calendarDates';
 import { safeZone } from '@/shared/zones';
 
 /** One weekday's opening rule as stored: times are "HH:mm" (a trailing ":ss" is ignored). */
@@ -38,23 +39,11 @@ export type SlotInput = {
   now: Date;
 };
 
-const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_RE = /^(\d{2}):(\d{2})/;
 const MINUTE = 60_000;
 
-/**
- * A real calendar date written "yyyy-MM-dd" (so 2025-02-30 is refused). The year 9999 is refused
- * too: the day after its last day cannot be written that way, and day ranges step past their end.
- */
-export function isCalendarDate(text: string): boolean {
-  const m = DATE_RE.exec(text);
-  if (!m || m[1] === '9999') return false;
-  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
-}
-
-// Shared with the app, so both read a clinic zone the same way.
-export { safeZone };
+// Shared with the app, so both read a clinic zone and a calendar date the same way.
+export { isCalendarDate, safeZone };
 
 // No calendar anywhere is further ahead than this zone's.
 const EARLIEST_ZONE = 'Pacific/Kiritimati';

@@ -1,0 +1,17 @@
+// Pure, so that the app's checks of a typed day or month are the server's own.
+
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A real calendar date written "yyyy-MM-dd" (so 2025-02-30 is refused). The year 9999 is refused
+ * too: the day after its last day cannot be written that way, and day ranges step past their end.
+ */
+export function isCalendarDate(text: string): boolean {
+  const m = DATE_RE.exec(text);
+  if (!m || m[1] === '9999') return false;
+  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+  return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
+}
+
+/** A calendar month written "yyyy-MM". */
+export const MONTH_RE = /^(20\d\d)-(0[1-9]|1[0-2])$/;
