@@ -105,7 +105,7 @@ export async function rpc<N extends ProcedureName>(
   ...args: ProcedureArgs<N> & unknown[]
 ): Promise<ProcedureAnswer<N>> {
   const result = await callProcedure(fn, args as unknown[]);
-  const shape = procedures[fn] as { answer: ZodType<ProcedureAnswer<N>> };
+  const shape = procedures[fn] as unknown as { answer: ZodType<ProcedureAnswer<N>> };
   const parsed = shape.answer.safeParse(result ?? null);
   // An answer the screen cannot read is a failure, not a half-drawn screen.
   if (!parsed.success) throw new ApiError(GENERIC, 200);
