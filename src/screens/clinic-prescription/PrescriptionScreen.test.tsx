@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RxAnswer } from '@/components/rxRecords';
+import type { RxAnswer } from '@/shared/contract/rx';
 import { ApiError } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import type { Prescription } from '@/shared/records';
