@@ -1,7 +1,7 @@
 // The clinic menu's figures, the plan and the monthly reports, over real HTTP.
-import type { PlanAnswer } from '@/screens/clinic-plan/planRecords';
-import type { MonthReport } from '@/screens/clinic-reports/reportRecords';
-import type { DashboardStats } from '@/screens/more/dashboardRecords';
+import type { PlanAnswer } from '@/shared/contract/plan';
+import type { MonthReport } from '@/shared/contract/reports';
+import type { DashboardStats } from '@/shared/contract/dashboard';
 
 import { ADMINS_ONLY } from '../src/domain/clinicAdmin';
 import { addDays, clinicDate } from '../src/domain/slots';

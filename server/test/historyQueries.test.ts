@@ -1,8 +1,8 @@
 // The queries rewritten to cost what their answer holds give the answers the old queries gave,
 // on data chosen to trip them: the old SQL is kept here as the reference.
-import type { PatientPage, SearchResult } from '@/components/clinicPatientRecords';
 import type { FoundPatient } from '@/shared/contract/booking';
-import type { DashboardStats } from '@/screens/more/dashboardRecords';
+import type { DashboardStats } from '@/shared/contract/dashboard';
+import type { PatientPage, SearchResult } from '@/shared/contract/patients';
 
 import { newId } from '../src/db/ids';
 import { PHONE_LIKE, canonicalPhone, phoneKey } from '../src/domain/phones';

@@ -1,5 +1,10 @@
 // The clinic's patients over real HTTP: list and search, the form's writes, access, and history sharing.
-import type { HistoryAnswer, PatientPage, SearchResult } from '@/components/clinicPatientRecords';
+import {
+  historyAnswer,
+  type HistoryAnswer,
+  type PatientPage,
+  type SearchResult,
+} from '@/shared/contract/patients';
 
 import { newId } from '../src/db/ids';
 import { clinicId, deskTokens, rpcCall } from './deskFixtures';
@@ -378,6 +383,17 @@ describe('GET /api/mobile/clinic/patients/{id}/history', () => {
     expect(h.health).toBeNull();
     expect(h.basics).toBeNull();
     expect(h.visits.length).toBeGreaterThan(0);
+  });
+
+  // The app parses this answer and fails the screen on any mismatch.
+  it.each([
+    ['a linked, sharing patient', 'reception', 'Aarav Sharma'],
+    ['a patient without an account', 'reception', 'Rohan Gupta'],
+    ["a doctor's view", 'doctor', 'Aarav Sharma'],
+  ] as const)('answers %s in the shape the app reads', async (_case, who, name) => {
+    const { status, body } = await history(tokens[who], patientId(sunrise, name));
+    expect(status).toBe(200);
+    expect(historyAnswer.safeParse(body).error).toBeUndefined();
   });
 
   it("shows a doctor only their card's patients and visits", async () => {

@@ -1,9 +1,8 @@
 // The prescription of an appointment: reading it with the patient's shared health, saving it, refusals and access.
-import type { RxAnswer } from '@/components/rxRecords';
+import { RX_SENTENCES, type RxAnswer } from '@/shared/contract/rx';
 
 import { ageFromDob } from '@/shared/format';
 
-import { RX_SENTENCES } from '../src/rpc/rx';
 import { request, signIn, testServerForFile } from './helpers';
 import {
   at,

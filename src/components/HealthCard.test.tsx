@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { HealthDetails } from '@/shared/contract/patients';
 import { openDocument } from '@/shared/deviceLinks';
+import { healthRows } from '@/shared/sharedHealthLines';
 import { colors } from '@/shared/ui';
 
 import { HealthCard } from './HealthCard';
-import { healthRows, type HealthDetails } from './sharedHealth';
 
 jest.mock('@/shared/deviceLinks', () => ({ openDocument: jest.fn() }));
 

@@ -1,17 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { SharedDocument, SharedHealth } from '@/shared/contract/patients';
 import { openDocument } from '@/shared/deviceLinks';
-import { Card, Divider, Muted, colors, radius } from '@/shared/ui';
-
 import {
   HALF_WIDTH_MAX,
   documentSubtitle,
   healthRows,
   type HealthRow,
-  type SharedDocument,
-  type SharedHealth,
-} from './sharedHealth';
+} from '@/shared/sharedHealthLines';
+import { Card, Divider, Muted, colors, radius } from '@/shared/ui';
 
 function RowCell({ row }: { row: HealthRow }) {
   const wide = row.value.length > HALF_WIDTH_MAX;

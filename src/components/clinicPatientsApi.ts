@@ -1,39 +1,34 @@
-import { api, legacyRpc } from '@/core/api';
-
-import type {
-  HistoryAnswer,
-  PatientFields,
-  PatientPage,
-  SearchResult,
-} from './clinicPatientRecords';
+import { ApiError, api, errorMessage, rpc } from '@/core/api';
+import {
+  historyAnswer,
+  type HistoryAnswer,
+  type PatientFields,
+  type PatientPage,
+  type SearchResult,
+} from '@/shared/contract/patients';
 
 // The clinic's patient calls, so screens never spell paths or procedure names.
 
 export async function listPatients(page: number, query: string): Promise<PatientPage> {
-  const answer = (await legacyRpc<PatientPage | null>('patients.list', page, query)) ?? null;
-  return {
-    data: Array.isArray(answer?.data) ? answer.data : [],
-    page: answer?.page ?? page,
-    totalPages: answer?.totalPages || 1,
-    total: answer?.total ?? 0,
-  };
+  return rpc('patients.list', page, query);
 }
 
 export async function createPatient(fields: PatientFields): Promise<void> {
-  await legacyRpc('patients.create', fields);
+  await rpc('patients.create', fields);
 }
 
 export async function updatePatient(id: string, fields: PatientFields): Promise<void> {
-  await legacyRpc('patients.update', id, fields);
+  await rpc('patients.update', id, fields);
 }
 
 export async function searchClinic(text: string): Promise<SearchResult> {
-  const answer = await legacyRpc<Partial<SearchResult> | null>('search', text);
-  return { patients: answer?.patients ?? [], appointments: answer?.appointments ?? [] };
+  return rpc('search', text);
 }
 
 export async function loadPatientHistory(id: string): Promise<HistoryAnswer> {
-  return (await api(
-    `/api/mobile/clinic/patients/${encodeURIComponent(id)}/history`,
-  )) as HistoryAnswer;
+  const answer = await api(`/api/mobile/clinic/patients/${encodeURIComponent(id)}/history`);
+  const parsed = historyAnswer.safeParse(answer);
+  // A history the screen cannot read fails with the generic sentence, as a clinic procedure does.
+  if (!parsed.success) throw new ApiError(errorMessage(null), 200);
+  return parsed.data;
 }

@@ -4,7 +4,7 @@ import { format } from 'date-fns/format';
 import type { MedicineLine } from '@/shared/records';
 import { isKnownZone } from '@/shared/zones';
 
-import type { RxAnswer, RxDraft } from './rxRecords';
+import type { RxAnswer, RxDraft } from '@/shared/contract/rx';
 
 // The printable prescription: one A4 page of HTML on the clinic's letterhead.
 

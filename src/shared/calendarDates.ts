@@ -1,4 +1,4 @@
-// Calendar dates as both sides write them, "yyyy-MM-dd".
+// Calendar dates and months as both sides write them, "yyyy-MM-dd" and "yyyy-MM".
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -12,3 +12,6 @@ export function isCalendarDate(text: string): boolean {
   const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
   return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
 }
+
+/** A calendar month written "yyyy-MM". */
+export const MONTH_RE = /^(20\d\d)-(0[1-9]|1[0-2])$/;

@@ -15,7 +15,8 @@ const MONTH_NAMES = [
   'December',
 ] as const;
 
-export const MONTH_RE = /^(20\d\d)-(0[1-9]|1[0-2])$/;
+// Shared with the app, so both accept the same months.
+export { MONTH_RE } from '@/shared/calendarDates';
 
 function parts(month: string): [year: number, month: number] {
   const [y, m] = month.split('-').map(Number);

@@ -1,6 +1,10 @@
 // What a linked patient account lets the clinic see: basics, health details and shared reports.
-import type { PatientBasics } from '@/components/clinicPatientRecords';
-import type { HealthDetails, SharedDocument, SharedHealth } from '@/components/sharedHealth';
+import type {
+  HealthDetails,
+  PatientBasics,
+  SharedDocument,
+  SharedHealth,
+} from '@/shared/contract/patients';
 import { ageFromDob } from '@/shared/format';
 
 import type { Db } from '../db/open';

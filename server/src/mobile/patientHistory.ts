@@ -1,4 +1,4 @@
-import type { HistoryAnswer } from '@/components/clinicPatientRecords';
+import type { HistoryAnswer } from '@/shared/contract/patients';
 import type { Appointment, AppointmentStatus } from '@/shared/records';
 
 import type { Db } from '../db/open';

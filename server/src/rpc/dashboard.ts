@@ -1,13 +1,11 @@
-import { z } from 'zod';
-
-import type { DashboardStats } from '@/screens/more/dashboardRecords';
+import type { DashboardStats } from '@/shared/contract/dashboard';
 
 import type { Db } from '../db/open';
 import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { addDays, clinicDate } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import type { StaffContext } from '../http/guards';
-import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
+import { addProcedures, clinicProcedure } from './procedure';
 
 /** The completion rate looks back over this many clinic days, today included. */
 const RATE_DAYS = 30;
@@ -64,8 +62,4 @@ export function dashboardStats(
   };
 }
 
-addLegacyProcedures({
-  'dashboard.stats': legacyClinicProcedure(z.tuple([]), (_args, ctx) =>
-    dashboardStats(ctx.db, ctx),
-  ),
-});
+addProcedures(clinicProcedure('dashboard.stats', (_args, ctx) => dashboardStats(ctx.db, ctx)));

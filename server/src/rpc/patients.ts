@@ -1,13 +1,12 @@
 import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
-import { z } from 'zod';
-
 import type {
   FoundAppointment,
   ListedPatient,
+  PatientFieldsInput,
   PatientPage,
   SearchResult,
-} from '@/components/clinicPatientRecords';
+} from '@/shared/contract/patients';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
@@ -15,56 +14,19 @@ import { PATIENT_IN_SCOPE, findClinicPatient } from '../domain/clinicPatients';
 import { patientMatch } from '../domain/patientMatch';
 import { sameName } from '@/shared/patientNames';
 
-import { PHONE_LIKE, PHONE_PATTERN, canonicalPhone, displayPhone } from '../domain/phones';
+import { PHONE_LIKE, canonicalPhone, displayPhone } from '../domain/phones';
 import { clinicDate, safeZone, zonedInstant } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
-import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
+import { addProcedures, clinicProcedure } from './procedure';
 
 export const PAGE_SIZE = 20;
 const SEARCH_LIMIT = 20;
 export const DOCTORS_CANNOT_ADD = 'Doctors cannot add patients. Please ask the front desk.';
 export const ALREADY_LISTED = 'A patient with this name and phone number is already on your list.';
 
-const EMAIL_RE = /^\S+@\S+\.\S+$/;
 const TOKEN_RE = /^#?(\d+)$/;
-
-const emptyToNull = (v: string | null | undefined) => (v ? v : null);
-
-const patientFields = z.object(
-  {
-    full_name: z
-      .string({ error: 'Please enter the full name.' })
-      .trim()
-      .min(2, 'Please enter the full name.')
-      .max(120, 'The name is too long.'),
-    phone: z
-      .string({ error: 'Please enter a valid phone number.' })
-      .trim()
-      .regex(PHONE_PATTERN, 'Please enter a valid phone number.'),
-    email: z
-      .string({ error: 'Please check the email.' })
-      .trim()
-      .max(254, 'The email address is too long.')
-      .refine((v) => v === '' || EMAIL_RE.test(v), 'Please check the email.')
-      .nullish()
-      .transform(emptyToNull),
-    notes: z
-      .string({ error: 'The notes must be text.' })
-      .trim()
-      .max(2000, 'The notes are too long.')
-      .nullish()
-      .transform(emptyToNull),
-  },
-  { error: 'Please send the patient details.' },
-);
-
-export type PatientFieldsInput = z.output<typeof patientFields>;
-
-const searchText = z
-  .string({ error: 'Please type a name, phone number or token.' })
-  .max(100, 'The search is too long.');
 
 /** The clinic's patients (a doctor's: those they have seen) with the count of each scope. */
 function patientTotal(db: Db, clinicId: string, scope: string | null): number {
@@ -274,37 +236,11 @@ export function searchClinic(
   return { patients, appointments };
 }
 
-addLegacyProcedures({
-  'patients.list': legacyClinicProcedure(
-    z.tuple(
-      [
-        z
-          .number({ error: 'Please give the page number.' })
-          .int('Please give the page number.')
-          .min(1, 'Please give the page number.')
-          .max(100_000, 'Please give the page number.'),
-        z
-          .string({ error: 'The search must be text.' })
-          .max(100, 'The search is too long.')
-          .optional(),
-      ],
-      { error: 'Please give the page number.' },
-    ),
-    ([page, text], ctx) => listPatients(ctx.db, ctx, page, text ?? ''),
+addProcedures(
+  clinicProcedure('patients.list', ([page, text], ctx) =>
+    listPatients(ctx.db, ctx, page, text ?? ''),
   ),
-  'patients.create': legacyClinicProcedure(
-    z.tuple([patientFields], { error: 'Please send the patient details.' }),
-    ([fields], ctx) => createPatient(ctx.db, ctx, fields),
-  ),
-  'patients.update': legacyClinicProcedure(
-    z.tuple(
-      [z.string({ error: 'Please say which patient to change.' }).min(1).max(100), patientFields],
-      { error: 'Please send the patient details.' },
-    ),
-    ([id, fields], ctx) => updatePatient(ctx.db, ctx, id, fields),
-  ),
-  search: legacyClinicProcedure(
-    z.tuple([searchText], { error: 'Please type a name, phone number or token.' }),
-    ([text], ctx) => searchClinic(ctx.db, ctx, text),
-  ),
-});
+  clinicProcedure('patients.create', ([fields], ctx) => createPatient(ctx.db, ctx, fields)),
+  clinicProcedure('patients.update', ([id, fields], ctx) => updatePatient(ctx.db, ctx, id, fields)),
+  clinicProcedure('search', ([text], ctx) => searchClinic(ctx.db, ctx, text)),
+);

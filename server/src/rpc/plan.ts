@@ -1,10 +1,8 @@
-import { z } from 'zod';
-
-import type { Payment, PlanAnswer, Subscription } from '@/screens/clinic-plan/planRecords';
+import type { Payment, PlanAnswer, Subscription } from '@/shared/contract/plan';
 
 import type { Db } from '../db/open';
 import { requireClinicAdmin } from '../domain/clinicAdmin';
-import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
+import { addProcedures, clinicProcedure } from './procedure';
 
 /** The clinic's subscription, or null, and its payments, newest first. */
 export function clinicPlan(db: Db, clinicId: string): PlanAnswer {
@@ -21,9 +19,9 @@ export function clinicPlan(db: Db, clinicId: string): PlanAnswer {
   return { subscription, payments };
 }
 
-addLegacyProcedures({
-  'plan.get': legacyClinicProcedure(z.tuple([]), (_args, ctx) => {
+addProcedures(
+  clinicProcedure('plan.get', (_args, ctx) => {
     requireClinicAdmin(ctx.staff);
     return clinicPlan(ctx.db, ctx.clinic.id);
   }),
-});
+);

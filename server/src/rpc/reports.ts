@@ -1,28 +1,19 @@
-import { z } from 'zod';
-
-import type { CountPair, MonthReport } from '@/screens/clinic-reports/reportRecords';
+import type { CountPair, MonthReport } from '@/shared/contract/reports';
 import { DAY_NAMES } from '@/shared/format';
 
 import type { Db } from '../db/open';
 import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { requireClinicAdmin } from '../domain/clinicAdmin';
-import { MONTH_RE, firstDay, monthLabel, shiftMonth } from '../domain/months';
+import { firstDay, monthLabel, shiftMonth } from '../domain/months';
 import { clinicDate } from '../domain/slots';
 import type { StaffContext } from '../http/guards';
-import { addLegacyProcedures, legacyClinicProcedure } from './procedure';
+import { addProcedures, clinicProcedure } from './procedure';
 
 /** How many months, the current one included, the month chips offer. */
 const MONTHS_OFFERED = 12;
 
 export const NO_SERVICE = 'No service';
 export const NO_DOCTOR = 'No doctor';
-
-const CHOOSE_MONTH = 'Please choose a valid month.';
-
-const monthArgs = z.tuple(
-  [z.string({ error: CHOOSE_MONTH }).regex(MONTH_RE, CHOOSE_MONTH).nullable().optional()],
-  { error: 'Please send the month to report on.' },
-);
 
 type Totals = Omit<
   MonthReport,
@@ -123,9 +114,9 @@ export function monthReport(
   };
 }
 
-addLegacyProcedures({
-  'reports.month': legacyClinicProcedure(monthArgs, ([month], ctx) => {
+addProcedures(
+  clinicProcedure('reports.month', ([month], ctx) => {
     requireClinicAdmin(ctx.staff);
     return monthReport(ctx.db, ctx, month ?? null);
   }),
-});
+);

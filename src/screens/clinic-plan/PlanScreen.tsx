@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Payment } from '@/shared/contract/plan';
 import {
   Card,
   ErrorBox,
@@ -15,7 +16,6 @@ import {
 import { useLoad } from '@/shared/useLoad';
 
 import { loadPlan } from './planApi';
-import type { Payment } from './planRecords';
 import {
   paymentAmount,
   paymentDate,

@@ -1,7 +1,6 @@
-import { legacyRpc } from '@/core/api';
-
-import type { PlanAnswer } from './planRecords';
+import { rpc } from '@/core/api';
+import type { PlanAnswer } from '@/shared/contract/plan';
 
 export async function loadPlan(): Promise<PlanAnswer | null> {
-  return ((await legacyRpc('plan.get')) ?? null) as PlanAnswer | null;
+  return rpc('plan.get');
 }

@@ -1,7 +1,7 @@
 import { fmtDate } from '@/shared/format';
 import type { ColorName } from '@/shared/ui';
 
-import type { Payment, Subscription } from './planRecords';
+import type { Payment, Subscription } from '@/shared/contract/plan';
 
 /** Plans by code: the name shown and what it includes. */
 const PLANS: Record<string, { name: string; included: readonly string[] }> = {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { RxAnswer } from '@/components/rxRecords';
+import type { RxAnswer } from '@/shared/contract/rx';
 import { ApiError } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import type { Prescription } from '@/shared/records';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { GENDERS, genderLabel } from '@/components/genders';
 import { HealthCard } from '@/components/HealthCard';
-import type { RxAnswer } from '@/components/rxRecords';
+import type { RxAnswer } from '@/shared/contract/rx';
 import { DateField } from '@/shared/DateField';
 import { Button, Chip, ErrorBox, Field, Label, Loading, Screen, SectionTitle } from '@/shared/ui';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { RxAnswer } from '@/components/rxRecords';
+import type { RxAnswer } from '@/shared/contract/rx';
 import { fmtDateTime } from '@/shared/format';
 import { Card, Muted, colors, fonts } from '@/shared/ui';
 

@@ -1,13 +1,13 @@
-import type { RxAnswer, RxDraft } from '@/components/rxRecords';
-import { legacyRpc } from '@/core/api';
+import { rpc } from '@/core/api';
+import type { RxAnswer, RxDraft } from '@/shared/contract/rx';
 
 // The prescription editor's calls to the server.
 
-/** The appointment's prescription data, or null when the server answers nothing. */
+/** The appointment's prescription data; null stands for an answer with nothing to show. */
 export async function loadRx(appointmentId: string): Promise<RxAnswer | null> {
-  return (await legacyRpc<RxAnswer | null>('rx.get', appointmentId)) ?? null;
+  return rpc('rx.get', appointmentId);
 }
 
 export async function saveRx(appointmentId: string, prescription: RxDraft): Promise<void> {
-  await legacyRpc('rx.save', appointmentId, prescription);
+  await rpc('rx.save', appointmentId, prescription);
 }

@@ -1,5 +1,5 @@
 import { GENDERS } from '@/components/genders';
-import type { RxAnswer, RxDraft } from '@/components/rxRecords';
+import type { RxAnswer, RxDraft } from '@/shared/contract/rx';
 import type { Gender, MedicineLine } from '@/shared/records';
 
 // What the prescription editor holds, how it is filled from the server and what it sends back.

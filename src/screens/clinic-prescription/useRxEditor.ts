@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { prescriptionHtml, type DocumentMode } from '@/components/prescriptionDocument';
-import type { RxAnswer } from '@/components/rxRecords';
+import type { RxAnswer } from '@/shared/contract/rx';
 import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import type { MedicineLine } from '@/shared/records';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, Muted, SectionTitle, colors } from '@/shared/ui';
 
-import type { CountPair } from './reportRecords';
+import type { CountPair } from '@/shared/contract/reports';
 import { barShares } from './reportText';
 
 /** A titled card of name/count rows, each with a bar against the largest count. */

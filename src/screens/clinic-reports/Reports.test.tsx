@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { shareText } from '@/shared/shareText';
 
-import type { MonthReport } from './reportRecords';
+import type { MonthReport } from '@/shared/contract/reports';
 import { loadMonthReport } from './reportsApi';
 import { Reports } from './Reports';
 

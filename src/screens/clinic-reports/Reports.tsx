@@ -2,13 +2,13 @@ import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { MonthReport } from '@/shared/contract/reports';
 import { money } from '@/shared/format';
 import { shareText } from '@/shared/shareText';
 import { Chip, ErrorBox, IconButton, Loading, Screen, colors, fonts } from '@/shared/ui';
 import { useLoad } from '@/shared/useLoad';
 
 import { Breakdown } from './Breakdown';
-import type { MonthReport } from './reportRecords';
 import { loadMonthReport } from './reportsApi';
 import { share, summaryText } from './reportText';
 import { Stat } from './Stat';

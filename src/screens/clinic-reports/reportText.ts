@@ -1,6 +1,6 @@
 import { money } from '@/shared/format';
 
-import type { MonthReport } from './reportRecords';
+import type { MonthReport } from '@/shared/contract/reports';
 
 /** A count's share of the month, a half rounded up; "0%" for an empty month. */
 export function share(count: number, total: number): string {

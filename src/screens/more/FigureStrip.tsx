@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, colors } from '@/shared/ui';
 
-import type { DashboardStats } from './dashboardRecords';
+import type { DashboardStats } from '@/shared/contract/dashboard';
 
 /** The four headline figures, shown as the server counted them. */
 export function FigureStrip({ stats }: { stats: DashboardStats }) {

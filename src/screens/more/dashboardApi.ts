@@ -1,7 +1,6 @@
-import { legacyRpc } from '@/core/api';
-
-import type { DashboardStats } from './dashboardRecords';
+import { rpc } from '@/core/api';
+import type { DashboardStats } from '@/shared/contract/dashboard';
 
 export async function loadDashboard(): Promise<DashboardStats | null> {
-  return ((await legacyRpc('dashboard.stats')) ?? null) as DashboardStats | null;
+  return rpc('dashboard.stats');
 }

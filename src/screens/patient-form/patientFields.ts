@@ -1,4 +1,4 @@
-import type { PatientFields } from '@/components/clinicPatientRecords';
+import type { PatientFields } from '@/shared/contract/patients';
 
 export type PatientDraft = { full_name: string; phone: string; email: string; notes: string };
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PatientHistory } from '@/components/clinicPatientRecords';
+import type { PatientHistory } from '@/shared/contract/patients';
 import { callPhone } from '@/shared/deviceLinks';
 import { Avatar, Card, IconText, Muted, colors } from '@/shared/ui';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { PatientHistory } from '@/components/clinicPatientRecords';
+import type { PatientHistory } from '@/shared/contract/patients';
 import { loadPatientHistory } from '@/components/clinicPatientsApi';
 import { ApiError } from '@/core/api';
 import type { Appointment } from '@/shared/records';

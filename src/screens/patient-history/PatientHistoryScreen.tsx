@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PatientHistory } from '@/components/clinicPatientRecords';
+import type { PatientHistory } from '@/shared/contract/patients';
 import { loadPatientHistory } from '@/components/clinicPatientsApi';
 import { HealthCard } from '@/components/HealthCard';
 import { useReloadOnFocus } from '@/components/useReloadOnFocus';

@@ -1,4 +1,4 @@
-import type { PatientHistory } from '@/components/clinicPatientRecords';
+import type { PatientHistory } from '@/shared/contract/patients';
 import type { Appointment } from '@/shared/records';
 
 import { basicsLine, historyText } from './historyText';

@@ -1,4 +1,4 @@
-import type { PatientBasics, PatientHistory } from '@/components/clinicPatientRecords';
+import type { PatientBasics, PatientHistory } from '@/shared/contract/patients';
 import { fmtDate, fmtDateTime } from '@/shared/format';
 import { medicineLine } from '@/shared/medicineLine';
 

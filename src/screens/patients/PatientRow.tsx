@@ -2,7 +2,7 @@ import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ListedPatient } from '@/components/clinicPatientRecords';
+import type { ListedPatient } from '@/shared/contract/patients';
 import { Avatar, Card, Muted, colors } from '@/shared/ui';
 
 /** One patient of the list; memoised, so paging and reloads redraw only new or changed rows. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ListedPatient, PatientPage } from '@/components/clinicPatientRecords';
+import type { ListedPatient, PatientPage } from '@/shared/contract/patients';
 import { listPatients } from '@/components/clinicPatientsApi';
 import { useAuth } from '@/core/session';
 import { scrollListTo } from '@/testing/scrollList';

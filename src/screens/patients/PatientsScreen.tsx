@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ListedPatient } from '@/components/clinicPatientRecords';
+import type { ListedPatient } from '@/shared/contract/patients';
 
 import { SearchField } from '@/components/SearchField';
 import { useAuth } from '@/core/session';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { ListedPatient } from '@/components/clinicPatientRecords';
+import type { ListedPatient } from '@/shared/contract/patients';
 import { listPatients } from '@/components/clinicPatientsApi';
 import { errorMessage } from '@/core/api';
 import { useLatestCall } from '@/shared/latestCall';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { SearchResult } from '@/components/clinicPatientRecords';
+import type { SearchResult } from '@/shared/contract/patients';
 import { searchClinic } from '@/components/clinicPatientsApi';
 
 import { SearchScreen } from './SearchScreen';

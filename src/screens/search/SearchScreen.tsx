@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FoundAppointment } from '@/components/clinicPatientRecords';
+import type { FoundAppointment } from '@/shared/contract/patients';
 import { SearchField } from '@/components/SearchField';
 import { statusLabel } from '@/shared/status';
 import { Card, Empty, ErrorBox, Loading, Muted, Screen, SectionTitle, colors } from '@/shared/ui';

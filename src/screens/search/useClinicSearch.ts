@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { SearchResult } from '@/components/clinicPatientRecords';
+import type { SearchResult } from '@/shared/contract/patients';
 import { searchClinic } from '@/components/clinicPatientsApi';
 import { errorMessage } from '@/core/api';
 import { useLatestCall } from '@/shared/latestCall';
