@@ -4,8 +4,8 @@ import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js'
 
 import type { Db } from '../db/open';
 
-/** 7 to 20 characters, each a digit, "+", a blank, "(", ")" or "-". */
-export const PHONE_PATTERN = /^[0-9+ ()-]{7,20}$/;
+// The accepted form is shared with the app.
+export { PHONE_PATTERN } from '@/shared/inputRules';
 
 /** The stored phone with blanks, hyphens and brackets removed (the same as the phone index). */
 export const PHONE_KEY = (column: string) =>

@@ -1,5 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 
+import { dateInZone, isCalendarDate, isTimeZone, latestToday } from '@/shared/inputRules';
 import { safeZone } from '@/shared/zones';
 
 /** One weekday's opening rule as stored: times are "HH:mm" (a trailing ":ss" is ignored). */
@@ -38,39 +39,11 @@ export type SlotInput = {
   now: Date;
 };
 
-const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_RE = /^(\d{2}):(\d{2})/;
 const MINUTE = 60_000;
 
-/**
- * A real calendar date written "yyyy-MM-dd" (so 2025-02-30 is refused). The year 9999 is refused
- * too: the day after its last day cannot be written that way, and day ranges step past their end.
- */
-export function isCalendarDate(text: string): boolean {
-  const m = DATE_RE.exec(text);
-  if (!m || m[1] === '9999') return false;
-  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
-}
-
-// Shared with the app, so both read a clinic zone the same way.
-export { safeZone };
-
-// No calendar anywhere is further ahead than this zone's.
-const EARLIEST_ZONE = 'Pacific/Kiritimati';
-
-/** The newest date that is today somewhere, so a check against it never refuses a real today. */
-export const latestToday = (): string => clinicDate(new Date(), EARLIEST_ZONE);
-
-/** True when the time-zone database knows the zone. Not cached: callers pass outside input. */
-export function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
+// Shared with the app, so both read dates, zones and clinic zones the same way.
+export { isCalendarDate, isTimeZone, latestToday, safeZone };
 
 /** Weekday of a calendar date, 0 = Sunday; the date is not shifted by any zone. */
 export function weekdayOf(date: string): number {
@@ -84,11 +57,7 @@ export function addDays(date: string, days: number): string {
 }
 
 /** The calendar date that the clinic's clock shows at `at`. */
-export function clinicDate(at: Date | number, zone: string): string {
-  const t = new TZDate(typeof at === 'number' ? at : at.getTime(), safeZone(zone));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
-}
+export const clinicDate = dateInZone;
 
 function minutesOf(time: string | null | undefined): number | null {
   const m = time ? TIME_RE.exec(time) : null;

@@ -1,29 +1,9 @@
+import { CURRENT_NAME, canonicalZone } from '@/shared/zoneNames';
 import { isKnownZone } from '@/shared/zones';
 
-// The IANA time zones a clinic can choose from, under their current names.
+export { canonicalZone };
 
-/** Node's time-zone list still carries some zones under retired names; offer the current ones. */
-const CURRENT_NAME: Record<string, string> = {
-  'Africa/Asmera': 'Africa/Asmara',
-  'America/Buenos_Aires': 'America/Argentina/Buenos_Aires',
-  'America/Catamarca': 'America/Argentina/Catamarca',
-  'America/Coral_Harbour': 'America/Atikokan',
-  'America/Cordoba': 'America/Argentina/Cordoba',
-  'America/Godthab': 'America/Nuuk',
-  'America/Indianapolis': 'America/Indiana/Indianapolis',
-  'America/Jujuy': 'America/Argentina/Jujuy',
-  'America/Louisville': 'America/Kentucky/Louisville',
-  'America/Mendoza': 'America/Argentina/Mendoza',
-  'Asia/Calcutta': 'Asia/Kolkata',
-  'Asia/Katmandu': 'Asia/Kathmandu',
-  'Asia/Rangoon': 'Asia/Yangon',
-  'Asia/Saigon': 'Asia/Ho_Chi_Minh',
-  'Atlantic/Faeroe': 'Atlantic/Faroe',
-  'Europe/Kiev': 'Europe/Kyiv',
-  'Pacific/Enderbury': 'Pacific/Kanton',
-  'Pacific/Ponape': 'Pacific/Pohnpei',
-  'Pacific/Truk': 'Pacific/Chuuk',
-};
+// The IANA time zones a clinic can choose from, under their current names.
 
 const ZONE_NAMES: string[] = [
   'UTC',
@@ -40,21 +20,6 @@ const ZONE_NAMES: string[] = [
 
 /** Every name the clinic may store: the offered ones and the retired spellings Node knows. */
 const KNOWN = new Set([...ZONE_NAMES, ...Object.keys(CURRENT_NAME)].filter(isKnownZone));
-
-/**
- * The zone under its current IANA name in its proper spelling: a browser that reports
- * "Asia/Calcutta" (or "asia/kolkata") gives "Asia/Kolkata". Unknown text is returned as it is.
- */
-export function canonicalZone(zone: string): string {
-  let resolved: string;
-  try {
-    resolved = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
-  } catch {
-    return zone;
-  }
-  if (resolved === 'Etc/UTC' || resolved === 'Etc/GMT') return 'UTC';
-  return CURRENT_NAME[resolved] ?? resolved;
-}
 
 /** True for a real IANA zone name, spelled exactly (no "asia/kolkata", no offsets). */
 export const isTimeZoneName = (zone: string): boolean => KNOWN.has(zone);

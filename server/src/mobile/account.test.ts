@@ -1,3 +1,6 @@
+import { meAnswer } from '@/shared/contract/account';
+
+import { expectContract } from '../../test/contract';
 import { SignJWT } from 'jose';
 
 import { DEMO_ACCOUNTS, request, signIn, testServerForFile } from '../../test/helpers';
@@ -58,6 +61,7 @@ describe('GET /api/mobile/me', () => {
     const { accessToken } = await signIn(server, email);
     const res = await request(server, '/api/mobile/me', { token: accessToken });
     expect(res.status).toBe(200);
+    expectContract(meAnswer, res.body);
     expect(res.body).toMatchObject({ email, ...expected });
   });
 
