@@ -1,4 +1,9 @@
-import { ALERTS_PAGE, markAlertsBody, type MarkAlertsBody } from '@/shared/contract/alerts';
+import {
+  ALERTS_PAGE,
+  markAlertsBody,
+  type ClinicAlert,
+  type MarkAlertsBody,
+} from '@/shared/contract/alerts';
 
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
@@ -10,14 +15,7 @@ import type { RouteModule } from '../routes';
 // One page of the alerts screen; marking read takes at most as many ids.
 const LIST_LIMIT = ALERTS_PAGE;
 
-export type ClinicAlert = {
-  id: string;
-  type: string;
-  title: string;
-  body: string | null;
-  created_at: string;
-  read_at: string | null;
-};
+export type { ClinicAlert };
 
 // A null scope is the whole clinic; a doctor card's id keeps to alerts about its appointments,
 // as the desk keeps a doctor to their own queue.

@@ -1,4 +1,4 @@
-import { WAITLIST_SENTENCES } from '@/shared/contract/waitlist';
+import { WAITLIST_SENTENCES, type WaitlistEntry } from '@/shared/contract/waitlist';
 
 import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
@@ -12,14 +12,7 @@ import { clinicFreeSlots } from '../widget/freeSlots';
 
 export { WAITLIST_SENTENCES };
 
-export type WaitlistEntry = {
-  id: string;
-  clinic: { name: string; slug: string; timezone: string };
-  service: { id: string; name: string };
-  date: string;
-  expires_at: string;
-  notified_at: string | null;
-};
+export type { WaitlistEntry };
 
 /**
  * Puts the patient on the day's waitlist for the service; joining again is the same entry.
