@@ -8,16 +8,12 @@ import { apiChecked } from '@/core/checkedApi';
 import { profileAnswer, type profileBody } from '@/shared/contract/patientProfile';
 import type { Id } from '@/shared/records';
 
-import type { ProfileSaveBody } from './profileForm';
-
 // The patient profile's calls: the save to the server and the photo to storage.
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const PHOTO_TOO_BIG = 'Photo must be smaller than 5 MB';
 
-export async function saveProfile(
-  body: ProfileSaveBody & z.input<typeof profileBody>,
-): Promise<void> {
+export async function saveProfile(body: z.input<typeof profileBody>): Promise<void> {
   await apiChecked(profileAnswer, '/api/mobile/patient/profile', { method: 'PUT', body });
 }
 
