@@ -1,4 +1,4 @@
-import { meAnswer } from '@/shared/contract/account';
+import { configAnswer, meAnswer } from '@/shared/contract/account';
 
 import { expectContract } from '../../test/contract';
 import { SignJWT } from 'jose';
@@ -16,6 +16,7 @@ const SUNRISE = {
 describe('GET /api/mobile/config', () => {
   it('names this server as the auth service, with the anon key from the settings', async () => {
     const res = await request(server, '/api/mobile/config');
+    expectContract(configAnswer, res.body);
     expect(res).toEqual({
       status: 200,
       body: { supabaseUrl: server.url, supabaseAnonKey: server.anonKey },
