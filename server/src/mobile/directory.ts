@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { CLINIC_NOT_FOUND, directoryQuery } from '@/shared/contract/directory';
 import type { DirectoryClinic } from '@/shared/records';
 import { SPECIALTIES } from '@/shared/roles';
