@@ -1,4 +1,7 @@
 // The push channel over real WebSockets: who hears which clinic event, and who is let go.
+import { publicBoardAnswer } from '@/shared/contract/boardFeed';
+
+import { expectContract } from './contract';
 import { newId } from '../src/db/ids';
 import { addDays } from '../src/domain/slots';
 import { CLOSE_BOARD_GONE, CLOSE_SIGNED_OUT } from '../src/live/followers';
@@ -177,6 +180,7 @@ describe('one patient per doctor in the room', () => {
     const link = await rpcCall(server, ours.tokens.owner, 'board.link');
     const token = (link.body as { result: { path: string } }).result.path.split('/').pop();
     const board = await request(server, `/api/board/${token}`);
+    expectContract(publicBoardAnswer, board.body);
     const doctors = (board.body as { now: { doctor: string }[] }).now.map((n) => n.doctor);
     expect(doctors.sort()).toEqual(['Dr. Xavier Dsouza', 'Dr. Yusuf Ali']);
   });

@@ -1,5 +1,8 @@
 // Who a booked visit belongs to, as the clinic then sees it, over real HTTP.
 import type { DayAnswer } from '@/shared/contract/desk';
+import { familyAnswer } from '@/shared/contract/family';
+
+import { expectContract } from './contract';
 
 import { patientProfileId, request, testServerForFile } from './helpers';
 import {
@@ -232,6 +235,7 @@ describe('booking for a family member', () => {
     expect(record.family_member_id).toEqual(expect.any(String));
 
     const family = await request(server, '/api/mobile/patient/family', { token: tokens.patient });
+    expectContract(familyAnswer, family.body);
     expect(family.body).toEqual({
       family: [
         {

@@ -10,7 +10,8 @@ import {
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { api } from '@/core/api';
+import { apiChecked } from '@/core/checkedApi';
+import { alertsAnswer } from '@/shared/contract/alerts';
 
 import { useLiveConnected, type LiveMessage } from './LiveEvents';
 import { useClinicEvents } from './useClinicEvents';
@@ -23,9 +24,11 @@ const OUTSIDE: ClinicAlerts = { unread: 0, refresh: async () => {} };
 
 const ClinicAlertsContext = createContext<ClinicAlerts>(OUTSIDE);
 
-function unreadOf(answer: unknown): number {
-  const value = Number((answer as { unread?: unknown } | null)?.unread);
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+// The badge reads only the count; an answer without one shows none.
+const badgeAnswer = alertsAnswer.pick({ unread: true }).partial();
+
+function unreadOf({ unread = 0 }: { unread?: number }): number {
+  return Number.isFinite(unread) && unread > 0 ? Math.floor(unread) : 0;
 }
 
 /** A pushed change that moves the unread count. */
@@ -52,7 +55,7 @@ export function ClinicAlertsProvider({ children }: { children: ReactNode }) {
 
   const refresh = useCallback(
     () =>
-      api('/api/mobile/clinic/notifications').then(
+      apiChecked(badgeAnswer, '/api/mobile/clinic/notifications').then(
         (answer) => setUnread(unreadOf(answer)),
         // A failed fetch keeps the last count; the badge is never an error surface.
         () => undefined,

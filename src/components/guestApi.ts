@@ -1,4 +1,7 @@
-import { api } from '@/core/api';
+import { z } from 'zod';
+
+import { apiChecked } from '@/core/checkedApi';
+import { guestVisitAnswer, moveBody, placeAnswer } from '@/shared/contract/guest';
 import type { PlaceInLine } from '@/shared/placeInLine';
 import type { Appointment, Id } from '@/shared/records';
 
@@ -9,11 +12,11 @@ const PATH = '/api/guest/visit';
 const withLink = (token: string) => ({ auth: false, headers: { 'X-Booking-Link': token } });
 
 export async function loadGuestVisit(token: string): Promise<Appointment> {
-  return (await api<{ visit: Appointment }>(PATH, withLink(token))).visit;
+  return (await apiChecked(guestVisitAnswer, PATH, withLink(token))).visit;
 }
 
 export async function cancelGuestVisit(token: string): Promise<void> {
-  await api(`${PATH}/cancel`, { ...withLink(token), method: 'POST' });
+  await apiChecked(guestVisitAnswer, `${PATH}/cancel`, { ...withLink(token), method: 'POST' });
 }
 
 export async function moveGuestVisit(
@@ -21,15 +24,14 @@ export async function moveGuestVisit(
   startAt: string,
   doctorId: Id | null,
 ): Promise<void> {
-  await api(`${PATH}/move`, { ...withLink(token), method: 'POST', body: { startAt, doctorId } });
+  const body: z.input<typeof moveBody> = { startAt, doctorId };
+  await apiChecked(guestVisitAnswer, `${PATH}/move`, { ...withLink(token), method: 'POST', body });
 }
 
 export function guestCalendar(token: string): Promise<string> {
-  return api<string>(`${PATH}/calendar`, { ...withLink(token), as: 'text' });
+  return apiChecked(z.string(), `${PATH}/calendar`, { ...withLink(token), as: 'text' });
 }
 
 export async function loadGuestPlace(token: string): Promise<PlaceInLine | null> {
-  return (
-    (await api<{ place?: PlaceInLine | null }>(`${PATH}/place`, withLink(token))).place ?? null
-  );
+  return (await apiChecked(placeAnswer, `${PATH}/place`, withLink(token))).place;
 }

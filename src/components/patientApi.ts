@@ -1,4 +1,16 @@
-import { api } from '@/core/api';
+import { z } from 'zod';
+
+import { apiChecked } from '@/core/checkedApi';
+import { clinicPageAnswer, directoryAnswer } from '@/shared/contract/directory';
+import { familyAnswer } from '@/shared/contract/family';
+import {
+  cancelAnswer,
+  moveAnswer,
+  moveBody,
+  placeAnswer,
+  visitsAnswer,
+} from '@/shared/contract/patientVisits';
+import { bookingAnswer, bookingBodySchema, slotsAnswer } from '@/shared/contract/widget';
 import type { PlaceInLine } from '@/shared/placeInLine';
 import type { Appointment, Clinic, DirectoryClinic, Id } from '@/shared/records';
 
@@ -31,23 +43,7 @@ export type ClinicPage = {
 
 export type Slot = { start: string; end: string };
 
-export type BookingBody = {
-  clinicSlug: string;
-  serviceId: Id;
-  doctorId: Id | null;
-  startAt: string;
-  endAt: string;
-  patientName: string;
-  patientPhone: string;
-  patientEmail: string;
-  reason?: string;
-  whatsappOptIn: boolean;
-  /** A signed-in patient's choice; a guest leaves it out. */
-  bookingFor?: BookingFor;
-  familyMemberId?: Id | null;
-  memberDateOfBirth?: string;
-  memberRelation?: string;
-};
+export type BookingBody = z.input<typeof bookingBodySchema>;
 
 export type BookingFor = 'me' | 'someone_else';
 
@@ -71,14 +67,17 @@ export function searchClinics(
 ): Promise<DirectoryAnswer> {
   const filter = specialty ? `&specialty=${encodeURIComponent(specialty)}` : '';
   const from = near ? `&lat=${near.lat.toFixed(4)}&lng=${near.lng.toFixed(4)}` : '';
-  return api<DirectoryAnswer>(
+  return apiChecked(
+    directoryAnswer,
     `/api/mobile/clinics?q=${encodeURIComponent(query)}${filter}${from}`,
     { auth: false },
   );
 }
 
 export function loadClinicPage(slug: string): Promise<ClinicPage> {
-  return api<ClinicPage>(`/api/mobile/clinics/${encodeURIComponent(slug)}`, { auth: false });
+  return apiChecked(clinicPageAnswer, `/api/mobile/clinics/${encodeURIComponent(slug)}`, {
+    auth: false,
+  });
 }
 
 export async function loadSlots(
@@ -89,50 +88,52 @@ export async function loadSlots(
 ): Promise<Slot[]> {
   const query = new URLSearchParams({ clinicSlug: slug, serviceId, date });
   if (doctorId !== null) query.append('doctorId', doctorId);
-  const answer = await api<{ slots?: Slot[] }>(`/api/widget/slots?${query.toString()}`, {
+  const answer = await apiChecked(slotsAnswer, `/api/widget/slots?${query.toString()}`, {
     auth: false,
   });
-  return answer.slots ?? [];
+  return answer.slots;
 }
 
 /** A signed-in patient's booking carries the session so that it lands in their visits. */
 export function bookVisit(body: BookingBody, signedIn: boolean): Promise<BookingAnswer> {
-  return api<BookingAnswer>('/api/widget/book', { method: 'POST', body, auth: signedIn });
+  return apiChecked(bookingAnswer, '/api/widget/book', { method: 'POST', body, auth: signedIn });
 }
 
 export async function loadFamily(): Promise<FamilyMember[]> {
-  const answer = await api<{ family?: FamilyMember[] }>('/api/mobile/patient/family');
-  return answer.family ?? [];
+  return (await apiChecked(familyAnswer, '/api/mobile/patient/family')).family;
 }
 
 export async function loadVisits(): Promise<Appointment[]> {
-  const answer = await api<VisitsAnswer>('/api/mobile/patient/visits');
-  return answer.visits ?? [];
+  return (await apiChecked(visitsAnswer, '/api/mobile/patient/visits')).visits;
 }
 
 /** The place in today's queue of the patient's own visit; null when it is not today's or open. */
 export async function loadVisitPlace(id: Id): Promise<PlaceInLine | null> {
-  const answer = await api<{ place?: PlaceInLine | null }>(
+  const answer = await apiChecked(
+    placeAnswer,
     `/api/mobile/patient/visits/${encodeURIComponent(id)}/place`,
   );
-  return answer.place ?? null;
+  return answer.place;
 }
 
 export async function cancelVisit(id: Id): Promise<void> {
-  await api(`/api/mobile/patient/visits/${encodeURIComponent(id)}/cancel`, { method: 'POST' });
+  await apiChecked(cancelAnswer, `/api/mobile/patient/visits/${encodeURIComponent(id)}/cancel`, {
+    method: 'POST',
+  });
 }
 
 /** Moves the patient's own visit; a null doctor takes any available one. */
 export async function moveVisit(id: Id, startAt: string, doctorId: Id | null): Promise<void> {
-  await api(`/api/mobile/patient/visits/${encodeURIComponent(id)}/move`, {
+  const body: z.input<typeof moveBody> = { startAt, doctorId };
+  await apiChecked(moveAnswer, `/api/mobile/patient/visits/${encodeURIComponent(id)}/move`, {
     method: 'POST',
-    body: { startAt, doctorId },
+    body,
   });
 }
 
 /** The visit as an iCalendar file's text. */
 export function visitCalendar(id: Id): Promise<string> {
-  return api<string>(`/api/mobile/patient/visits/${encodeURIComponent(id)}/calendar`, {
+  return apiChecked(z.string(), `/api/mobile/patient/visits/${encodeURIComponent(id)}/calendar`, {
     as: 'text',
   });
 }

@@ -1,27 +1,31 @@
-import { api } from '@/core/api';
+import type { z } from 'zod';
+
+import { apiChecked } from '@/core/checkedApi';
+import {
+  joinedAnswer,
+  joinWaitlistBody,
+  leftAnswer,
+  waitlistAnswer,
+  type WaitlistEntry,
+} from '@/shared/contract/waitlist';
 import type { Id } from '@/shared/records';
 
-export type WaitlistEntry = {
-  id: Id;
-  clinic: { name: string; slug: string; timezone: string };
-  service: { id: Id; name: string };
-  date: string;
-  expires_at: string;
-  notified_at: string | null;
-};
+export type { WaitlistEntry };
 
 /** Waits for a time of the service on the day; a signed-in patient is told at their account's e-mail. */
 export async function joinWaitlist(
-  body: { clinicSlug: string; serviceId: Id; date: string; email?: string; name?: string },
+  body: z.input<typeof joinWaitlistBody>,
   signedIn: boolean,
 ): Promise<void> {
-  await api('/api/widget/waitlist', { method: 'POST', body, auth: signedIn });
+  await apiChecked(joinedAnswer, '/api/widget/waitlist', { method: 'POST', body, auth: signedIn });
 }
 
 export async function loadWaitlist(): Promise<WaitlistEntry[]> {
-  return (await api<{ entries?: WaitlistEntry[] }>('/api/mobile/patient/waitlist')).entries ?? [];
+  return (await apiChecked(waitlistAnswer, '/api/mobile/patient/waitlist')).entries;
 }
 
 export async function leaveWaitlist(id: Id): Promise<void> {
-  await api(`/api/mobile/patient/waitlist/${encodeURIComponent(id)}`, { method: 'DELETE' });
+  await apiChecked(leftAnswer, `/api/mobile/patient/waitlist/${encodeURIComponent(id)}`, {
+    method: 'DELETE',
+  });
 }

@@ -12,9 +12,11 @@ import {
 } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { meAnswer } from '@/shared/contract/account';
 import type { Me } from '@/shared/records';
 
-import { ApiError, api, errorMessage } from './api';
+import { ApiError, errorMessage } from './api';
+import { apiChecked } from './checkedApi';
 import { clearReminderNotifications } from './reminderNotifications';
 import { SESSION_STORAGE_KEY, getSupabase, type SupabaseClient } from './supabase';
 
@@ -79,7 +81,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const refreshMe = useCallback(async (): Promise<Me | null> => {
     try {
-      const account = await api<Me>('/api/mobile/me');
+      const account: Me = await apiChecked(meAnswer, '/api/mobile/me');
       setMe(account);
       setMeError(null);
       return account;

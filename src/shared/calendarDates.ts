@@ -1,3 +1,7 @@
+import { TZDate } from '@date-fns/tz';
+
+import { safeZone } from './zones';
+
 // Calendar dates and months as both sides write them, "yyyy-MM-dd" and "yyyy-MM".
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -15,3 +19,16 @@ export function isCalendarDate(text: string): boolean {
 
 /** A calendar month written "yyyy-MM". */
 export const MONTH_RE = /^(20\d\d)-(0[1-9]|1[0-2])$/;
+
+/** The calendar date that the clock of `zone` shows at `at`. */
+export function dateInZone(at: Date | number, zone: string): string {
+  const t = new TZDate(typeof at === 'number' ? at : at.getTime(), safeZone(zone));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+}
+
+// No calendar anywhere is further ahead than this zone's.
+const EARLIEST_ZONE = 'Pacific/Kiritimati';
+
+/** The newest date that is today somewhere, so a check against it never refuses a real today. */
+export const latestToday = (): string => dateInZone(new Date(), EARLIEST_ZONE);

@@ -1,4 +1,6 @@
 // The time rules every way of booking or moving a visit obeys: public booking, the desk and a move.
+import { BOOKING_SENTENCES, PUBLIC_DAYS } from '@/shared/bookingSentences';
+
 import type { Db } from '../db/open';
 import {
   addDays,
@@ -31,29 +33,12 @@ export const REFUSAL_STATUS: Record<RefusalKind, number> = {
   conflict: 409,
 };
 
-/** Online booking reaches as far as the clinic page offers days; staff plan up to a year ahead. */
-export const PUBLIC_DAYS = 28;
+// Shared with the app, so a refusal reads the same on both sides.
+export { BOOKING_SENTENCES, PUBLIC_DAYS };
 
 /** No visit lasts longer, so a visit overlapping a time started at most this long before it. */
 export const MAX_APPOINTMENT_MINUTES = 480;
 const MAX_SPAN_MS = MAX_APPOINTMENT_MINUTES * 60_000;
-
-export const BOOKING_SENTENCES = {
-  clinic: 'Clinic not found',
-  service: 'This service is not available for booking.',
-  doctor: 'This doctor is not taking appointments.',
-  patient: 'Patient not found',
-  start: 'The start time is not valid.',
-  end: "The end time does not match the service's length.",
-  past: 'This time has already passed. Please pick another time.',
-  closed: 'The clinic is closed on that day. Please pick another day.',
-  offRule: "That time is not one of the clinic's booking times. Please pick one of the free times.",
-  outsideHours: "That time is outside the clinic's opening hours. Please pick another time.",
-  publicHorizon: `Online booking is open for the next ${PUBLIC_DAYS / 7} weeks. Please pick an earlier day.`,
-  staffHorizon: 'Appointments can be booked at most one year ahead.',
-  taken: 'Sorry, this time was just booked. Please pick another time.',
-  retry: 'The clinic is busy taking other bookings. Please try again.',
-} as const;
 
 /** "public": one of the rule's slots within the offered weeks; "staff": any time inside one opening period. */
 export type BookingRules = 'public' | 'staff';

@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 
-import { isCalendarDate } from '@/shared/calendarDates';
+import { dateInZone, isCalendarDate, latestToday } from '@/shared/calendarDates';
 import { isTimeZone } from '@/shared/timeZones';
 import { safeZone } from '@/shared/zones';
 
@@ -44,13 +44,7 @@ const TIME_RE = /^(\d{2}):(\d{2})/;
 const MINUTE = 60_000;
 
 // Shared with the app, so both read a clinic zone and a date the same way.
-export { isCalendarDate, isTimeZone, safeZone };
-
-// No calendar anywhere is further ahead than this zone's.
-const EARLIEST_ZONE = 'Pacific/Kiritimati';
-
-/** The newest date that is today somewhere, so a check against it never refuses a real today. */
-export const latestToday = (): string => clinicDate(new Date(), EARLIEST_ZONE);
+export { isCalendarDate, isTimeZone, latestToday, safeZone };
 
 /** Weekday of a calendar date, 0 = Sunday; the date is not shifted by any zone. */
 export function weekdayOf(date: string): number {
@@ -64,11 +58,7 @@ export function addDays(date: string, days: number): string {
 }
 
 /** The calendar date that the clinic's clock shows at `at`. */
-export function clinicDate(at: Date | number, zone: string): string {
-  const t = new TZDate(typeof at === 'number' ? at : at.getTime(), safeZone(zone));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
-}
+export const clinicDate = dateInZone;
 
 function minutesOf(time: string | null | undefined): number | null {
   const m = time ? TIME_RE.exec(time) : null;

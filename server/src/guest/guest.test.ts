@@ -1,3 +1,7 @@
+import { guestVisitAnswer } from '@/shared/contract/guest';
+import { bookingAnswer } from '@/shared/contract/widget';
+
+import { expectContract } from '../../test/contract';
 import { GUEST_LINK_SENTENCES } from '../domain/guestLinks';
 import { clinicDate, zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
@@ -23,6 +27,7 @@ async function guestBooking(email: string, startAt: string) {
     },
   });
   expect(booked.status).toBe(201);
+  expectContract(bookingAnswer, booked.body);
   const mail = await latestMail(server, email);
   const link = mail.links.find((l) => l.includes('/booking/'));
   if (!link) throw new Error('no booking link in the confirmation');
@@ -54,6 +59,7 @@ describe('the guest link', () => {
     ]);
     const answer = await asGuest(token);
     expect(answer.status).toBe(200);
+    expectContract(guestVisitAnswer, answer.body);
     expect((answer.body as { visit: unknown }).visit).toMatchObject({
       id,
       status: 'booked',

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { moveBody } from '@/shared/contract/guest';
 import type { Appointment, AppointmentStatus } from '@/shared/records';
 
 import { sendCalendar, visitCalendarText } from '../calendar/visitCalendar';
@@ -15,7 +16,6 @@ import { sendVisitMoved } from '../domain/visitMails';
 import type { AppDeps } from '../http/deps';
 import { parseBody } from '../http/parse';
 import { tellWaitlist } from '../waitlist/waitlist';
-import { moveBody } from '../mobile/patientVisits';
 import { visitPlace } from '../mobile/visitPlace';
 
 /** The header a guest page sends its link's token in, so it never appears in a request line. */

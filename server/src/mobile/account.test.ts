@@ -1,3 +1,6 @@
+import { configAnswer, meAnswer } from '@/shared/contract/account';
+
+import { expectContract } from '../../test/contract';
 import { SignJWT } from 'jose';
 
 import { DEMO_ACCOUNTS, request, signIn, testServerForFile } from '../../test/helpers';
@@ -13,6 +16,7 @@ const SUNRISE = {
 describe('GET /api/mobile/config', () => {
   it('names this server as the auth service, with the anon key from the settings', async () => {
     const res = await request(server, '/api/mobile/config');
+    expectContract(configAnswer, res.body);
     expect(res).toEqual({
       status: 200,
       body: { supabaseUrl: server.url, supabaseAnonKey: server.anonKey },
@@ -58,6 +62,7 @@ describe('GET /api/mobile/me', () => {
     const { accessToken } = await signIn(server, email);
     const res = await request(server, '/api/mobile/me', { token: accessToken });
     expect(res.status).toBe(200);
+    expectContract(meAnswer, res.body);
     expect(res.body).toMatchObject({ email, ...expected });
   });
 

@@ -1,3 +1,6 @@
+import { clinicPageAnswer, directoryAnswer } from '@/shared/contract/directory';
+
+import { expectContract } from '../../test/contract';
 import { newId } from '../db/ids';
 import type { Db } from '../db/open';
 import { addDays, clinicDate, zonedInstant } from '../domain/slots';
@@ -49,6 +52,7 @@ type Entry = { name: string; city: string; next_free: string | null; timezone: s
 const search = async (q: string, more = '') => {
   const { status, body } = await get(`/api/mobile/clinics?q=${encodeURIComponent(q)}${more}`);
   expect(status).toBe(200);
+  expectContract(directoryAnswer, body);
   return body.clinics as Entry[];
 };
 const names = async (q: string, more = '') => (await search(q, more)).map((c) => c.name);
@@ -277,6 +281,7 @@ describe('next free time in the directory', () => {
 describe('GET /api/mobile/clinics/{slug}', () => {
   it('gives the clinic, its hours split at the break, bookable services and doctors, and four weeks of open days', async () => {
     const { status, body } = await get('/api/mobile/clinics/sunrise-ent-clinic');
+    expectContract(clinicPageAnswer, body);
     expect(status).toBe(200);
     expect(body.clinic).toMatchObject({ name: 'Sunrise ENT Clinic', timezone: 'Asia/Kolkata' });
     const hours = body.hours as { day_of_week: number; start_time: string; end_time: string }[];

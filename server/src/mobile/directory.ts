@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
+import { CLINIC_NOT_FOUND, directoryQuery } from '@/shared/contract/directory';
 import type { DirectoryClinic } from '@/shared/records';
 import { SPECIALTIES } from '@/shared/roles';
 
@@ -25,20 +25,7 @@ import {
   type WordGroup,
 } from './searchWords';
 
-export const CLINIC_NOT_FOUND = 'Clinic not found';
-
-const MAX_QUERY = 100;
-
-const directoryQuery = z.object({
-  q: z
-    .string()
-    .max(MAX_QUERY, `Please shorten the search to at most ${MAX_QUERY} characters.`)
-    .optional()
-    .default(''),
-  specialty: z.string().max(MAX_QUERY, 'That specialty is not known.').optional(),
-  lat: z.coerce.number().min(-90).max(90).optional().catch(undefined),
-  lng: z.coerce.number().min(-180).max(180).optional().catch(undefined),
-});
+export { CLINIC_NOT_FOUND };
 
 type DoctorRow = {
   id: string;

@@ -1,3 +1,6 @@
+import { alertsAnswer } from '@/shared/contract/alerts';
+
+import { expectContract } from '../../test/contract';
 import { newId } from '../db/ids';
 import { DEMO_ACCOUNTS, request, signIn, testServerForFile } from '../../test/helpers';
 
@@ -51,8 +54,11 @@ type Answer = {
   notifications: { id: string; title: string; body: unknown; read_at: unknown }[];
   unread: number;
 };
-const list = async (token = owner) =>
-  (await request(server, '/api/mobile/clinic/notifications', { token })).body as Answer;
+const list = async (token = owner): Promise<Answer> =>
+  expectContract(
+    alertsAnswer,
+    (await request(server, '/api/mobile/clinic/notifications', { token })).body,
+  );
 const readAt = (id: string) =>
   (
     server.db.prepare('SELECT read_at FROM clinic_alerts WHERE id = ?').get(id) as {

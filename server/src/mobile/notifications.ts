@@ -1,4 +1,9 @@
-import { z } from 'zod';
+import {
+  ALERTS_PAGE,
+  markAlertsBody,
+  type ClinicAlert,
+  type MarkAlertsBody,
+} from '@/shared/contract/alerts';
 
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
@@ -7,16 +12,10 @@ import { requireClinicStaff } from '../http/guards';
 import { parseBody } from '../http/parse';
 import type { RouteModule } from '../routes';
 
-const LIST_LIMIT = 100;
+// One page of the alerts screen; marking read takes at most as many ids.
+const LIST_LIMIT = ALERTS_PAGE;
 
-export type ClinicAlert = {
-  id: string;
-  type: string;
-  title: string;
-  body: string | null;
-  created_at: string;
-  read_at: string | null;
-};
+export type { ClinicAlert };
 
 // A null scope is the whole clinic; a doctor card's id keeps to alerts about its appointments,
 // as the desk keeps a doctor to their own queue.
@@ -47,26 +46,11 @@ export function clinicAlerts(
   return { notifications, unread };
 }
 
-const WHICH = 'Please say which alerts to mark as read.';
-
-const markSchema = z.union(
-  [
-    z.object({ all: z.literal(true, { error: WHICH }) }),
-    z.object({
-      ids: z
-        .array(z.string({ error: WHICH }).max(100, WHICH), { error: WHICH })
-        .min(1, WHICH)
-        .max(LIST_LIMIT, WHICH),
-    }),
-  ],
-  { error: WHICH },
-);
-
 /** Marks unread alerts of this clinic (within the scope) read; other ids are ignored. */
 export function markAlertsRead(
   db: Db,
   clinicId: string,
-  which: z.output<typeof markSchema>,
+  which: MarkAlertsBody,
   scope: string | null = null,
 ): number {
   const chosen = 'all' in which ? null : JSON.stringify(which.ids);
@@ -87,7 +71,7 @@ export const notificationRoutes: RouteModule = (app, { db, events }) => {
 
   app.post('/api/mobile/clinic/notifications', async (req) => {
     const { clinic, staff } = await requireClinicStaff(req);
-    const which = parseBody(markSchema, req.body);
+    const which = parseBody(markAlertsBody, req.body);
     const marked = markAlertsRead(db, clinic.id, which, doctorScope(staff));
     if (marked > 0) events.publish({ kind: 'alerts.read', clinicId: clinic.id });
     return { marked };

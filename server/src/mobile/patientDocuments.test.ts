@@ -1,3 +1,6 @@
+import { documentsAnswer } from '@/shared/contract/documents';
+
+import { expectContract } from '../../test/contract';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { findObject } from '../storage/objects';
@@ -59,7 +62,7 @@ const newDoc = (filePath: string, change: Record<string, unknown> = {}) => ({
 });
 
 const list = async (token = mine) =>
-  ((await request(server, DOCS, { token })).body as { documents: Doc[] }).documents;
+  expectContract(documentsAnswer, (await request(server, DOCS, { token })).body).documents;
 
 const create = (body: unknown, token = mine) =>
   request(server, DOCS, { method: 'POST', token, body });

@@ -1,11 +1,13 @@
-import { z } from 'zod';
-
+import {
+  changeDocumentBody,
+  createDocumentBody,
+  DOCUMENT_SENTENCES,
+  type NewDocumentBody,
+} from '@/shared/contract/documents';
 import type { PatientDocument } from '@/shared/records';
-import { DOCUMENT_KINDS } from '@/shared/vocab';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { isCalendarDate, latestToday } from '../domain/slots';
 import { HttpError, notFound } from '../http/errors';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
@@ -15,54 +17,12 @@ import { signedObjectUrl } from '../storage/links';
 import { findObject, removeObject } from '../storage/objects';
 import { folderOf, normaliseObjectPath } from '../storage/paths';
 
-export const DOCUMENT_SENTENCES = {
-  notFound: 'Document not found',
-  title: 'Please give the report a name (up to 120 characters).',
-  kind: 'Please choose the type of report.',
-  path: 'Please upload the file again.',
-  notYours: 'You can only add files from your own folder.',
-  missing: 'The uploaded file was not found. Please upload it again.',
-  taken: 'This file is already in your reports.',
-  mime: 'Please send the type of the file.',
-  size: 'Please send the size of the file.',
-  date: 'Please choose a valid report date.',
-  shared: 'Please say whether your clinics may see this report.',
-} as const;
+export { DOCUMENT_SENTENCES };
+export type { NewDocumentBody };
 
 const BUCKET = 'patient-documents';
 // Signed links last an hour; the list is fetched again each time the screen comes back.
 const LINK_SECONDS = 3600;
-const KINDS = Object.keys(DOCUMENT_KINDS);
-
-const sharedFlag = z.boolean({ error: DOCUMENT_SENTENCES.shared });
-
-const createBody = z.object({
-  title: z
-    .string({ error: DOCUMENT_SENTENCES.title })
-    .transform((t) => t.trim())
-    .refine((t) => t.length >= 1 && t.length <= 120, DOCUMENT_SENTENCES.title),
-  kind: z.string({ error: DOCUMENT_SENTENCES.kind }).refine((k) => KINDS.includes(k), {
-    error: DOCUMENT_SENTENCES.kind,
-  }),
-  file_path: z.string({ error: DOCUMENT_SENTENCES.path }).max(1000, DOCUMENT_SENTENCES.path),
-  mime_type: z.string({ error: DOCUMENT_SENTENCES.mime }).min(1).max(255, DOCUMENT_SENTENCES.mime),
-  size_bytes: z
-    .number({ error: DOCUMENT_SENTENCES.size })
-    .int(DOCUMENT_SENTENCES.size)
-    .min(0, DOCUMENT_SENTENCES.size),
-  document_date: z
-    .string({ error: DOCUMENT_SENTENCES.date })
-    .refine(
-      (d) => d === '' || (isCalendarDate(d) && d >= '1900-01-01' && d <= latestToday()),
-      DOCUMENT_SENTENCES.date,
-    ),
-  shared: sharedFlag,
-});
-
-const changeBody = z.object({ shared: sharedFlag });
-
-export type NewDocumentBody = z.output<typeof createBody>;
-
 type DocumentRow = {
   id: string;
   patient_profile_id: string;
@@ -173,14 +133,14 @@ export const patientDocumentRoutes: RouteModule = (app, { db, settings }) => {
 
   app.post('/api/mobile/patient/documents', async (req, reply) => {
     const { patientId } = await requirePatient(req);
-    const body = parseBody(createBody, req.body);
+    const body = parseBody(createDocumentBody, req.body);
     const row = addDocument(db, patientId, body);
     return reply.code(201).send({ document: await documentRecord(settings, row) });
   });
 
   app.patch<{ Params: { id: string } }>('/api/mobile/patient/documents/:id', async (req) => {
     const { patientId } = await requirePatient(req);
-    const { shared } = parseBody(changeBody, req.body);
+    const { shared } = parseBody(changeDocumentBody, req.body);
     const row = setDocumentShared(db, patientId, req.params.id, shared);
     return { document: await documentRecord(settings, row) };
   });

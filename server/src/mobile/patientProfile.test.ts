@@ -1,3 +1,7 @@
+import { meAnswer } from '@/shared/contract/account';
+import { profileAnswer } from '@/shared/contract/patientProfile';
+
+import { expectContract } from '../../test/contract';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import {
@@ -49,7 +53,7 @@ const save = (change: Record<string, unknown>, as = token) =>
   request(server, PROFILE_PATH, { method: 'PUT', token: as, body: body(change) });
 
 const me = async () =>
-  (await request(server, '/api/mobile/me', { token })).body as {
+  expectContract(meAnswer, (await request(server, '/api/mobile/me', { token })).body) as {
     profile: Record<string, unknown>;
   };
 
@@ -69,6 +73,7 @@ describe('PUT /api/mobile/patient/profile', () => {
   it('saves every field, and the account shows them', async () => {
     const { status, body: answer } = await save({});
     expect(status).toBe(200);
+    expectContract(profileAnswer, answer);
     expect(answer).toMatchObject({ profile: { id: patientId, weight_kg: 68.5 } });
     expect((await me()).profile).toEqual({
       ...body(),

@@ -1,3 +1,6 @@
+import { remindersAnswer } from '@/shared/contract/reminders';
+
+import { expectContract } from '../../test/contract';
 import {
   OTHER_PATIENT,
   request,
@@ -36,6 +39,7 @@ beforeAll(async () => {
 const list = async (token: string) => {
   const { status, body } = await request(server, PATH, { token });
   expect(status).toBe(200);
+  expectContract(remindersAnswer, body);
   return (body as { reminders: ReminderRecord[] }).reminders;
 };
 

@@ -1,3 +1,6 @@
+import { visitsAnswer } from '@/shared/contract/patientVisits';
+
+import { expectContract } from '../../test/contract';
 import { bookAppointment } from '../domain/bookAppointment';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import {
@@ -49,6 +52,7 @@ describe('GET /api/mobile/patient/visits', () => {
   it('lists the patient’s visits with clinic, doctor, service and prescription in one answer', async () => {
     const { status, body } = await call('/api/mobile/patient/visits', mine);
     expect(status).toBe(200);
+    expectContract(visitsAnswer, body);
     const visits = body.visits as Record<string, unknown>[];
     const withRx = visits.find((v) => v.prescription);
     expect(withRx).toMatchObject({

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-
+import { moveBody } from '@/shared/contract/patientVisits';
 import type { Appointment, AppointmentStatus } from '@/shared/records';
 
 import type { Db } from '../db/open';
@@ -22,14 +21,7 @@ import { publishAlert, publishAppointment } from '../live/publish';
 
 export const VISIT_SENTENCES = CHANGE_SENTENCES;
 
-export const moveBody = z.object({
-  startAt: z.string({ error: 'Please choose a time.' }).max(40, 'The start time is not valid.'),
-  doctorId: z
-    .string({ error: 'This doctor is not taking appointments.' })
-    .max(100, 'This doctor is not taking appointments.')
-    .nullish()
-    .transform((v) => v || null),
-});
+export { moveBody };
 
 type VisitRow = PrescriptionRow & {
   id: string;

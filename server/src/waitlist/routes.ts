@@ -1,31 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { joinWaitlistBody } from '@/shared/contract/waitlist';
 
 import type { Db } from '../db/open';
-import { isCalendarDate } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
-import { BOOKING_LIMITS as LIMITS } from '@/shared/bookingLimits';
 
 import { booker, clinicBySlug } from '../widget/routes';
-import { joinWaitlist, leaveWaitlist, patientWaitlist, WAITLIST_SENTENCES } from './waitlist';
-
-const joinBody = z.object({
-  clinicSlug: z.string({ error: 'Clinic not found' }).trim().min(1).max(100),
-  serviceId: z.string({ error: 'Please choose a service.' }).trim().min(1).max(100),
-  date: z
-    .string({ error: 'Please choose a valid day.' })
-    .refine(isCalendarDate, 'Please choose a valid day.'),
-  email: z
-    .string({ error: WAITLIST_SENTENCES.email })
-    .trim()
-    .max(LIMITS.email, WAITLIST_SENTENCES.email)
-    .refine((v) => v === '' || /^\S+@\S+\.\S+$/.test(v), WAITLIST_SENTENCES.email)
-    .optional()
-    .default(''),
-  name: z.string().trim().max(LIMITS.name).optional().default(''),
-});
+import { joinWaitlist, leaveWaitlist, patientWaitlist } from './waitlist';
 
 function account(db: Db, profileId: string): { email: string; full_name: string } {
   return db
@@ -38,7 +20,7 @@ function account(db: Db, profileId: string): { email: string; full_name: string 
 
 export function waitlistRoutes(app: FastifyInstance, { db }: AppDeps) {
   app.post('/api/widget/waitlist', async (req, reply) => {
-    const body = parseBody(joinBody, req.body);
+    const body = parseBody(joinWaitlistBody, req.body);
     const { profileId } = await booker(db, req);
     const clinic = clinicBySlug(db, body.clinicSlug);
     const who = profileId ? account(db, profileId) : { email: body.email, full_name: body.name };

@@ -1,3 +1,6 @@
+import { waitlistAnswer } from '@/shared/contract/waitlist';
+
+import { expectContract } from '../../test/contract';
 import { zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import {
@@ -91,6 +94,7 @@ describe('the waitlist', () => {
     expect(await freedMails(ME)).toHaveLength(before + 1);
 
     const { body } = await request(server, '/api/mobile/patient/waitlist', { token: mine });
+    expectContract(waitlistAnswer, body);
     const entry = (
       body as { entries: { clinic: { slug: string }; notified_at: string | null }[] }
     ).entries.find((e) => e.clinic.slug === clinic.slug);

@@ -1,3 +1,5 @@
+import { WAITLIST_SENTENCES, type WaitlistEntry } from '@/shared/contract/waitlist';
+
 import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
 import { newId } from '../db/ids';
@@ -8,21 +10,9 @@ import { sendMail } from '../mail/outbox';
 import { compose } from '../mail/templates';
 import { clinicFreeSlots } from '../widget/freeSlots';
 
-export const WAITLIST_SENTENCES = {
-  notFound: 'This waitlist entry is no longer there.',
-  hasTimes: 'This day still has free times. Please book one of them.',
-  past: 'This day is over. Please pick another day.',
-  email: 'Please enter your e-mail address, so we can tell you when a time frees up.',
-} as const;
+export { WAITLIST_SENTENCES };
 
-export type WaitlistEntry = {
-  id: string;
-  clinic: { name: string; slug: string; timezone: string };
-  service: { id: string; name: string };
-  date: string;
-  expires_at: string;
-  notified_at: string | null;
-};
+export type { WaitlistEntry };
 
 /**
  * Puts the patient on the day's waitlist for the service; joining again is the same entry.

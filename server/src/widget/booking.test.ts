@@ -1,3 +1,6 @@
+import { bookingAnswer, slotsAnswer } from '@/shared/contract/widget';
+
+import { expectContract } from '../../test/contract';
 import { BOOKING_SENTENCES } from '../domain/bookAppointment';
 import { addDays, clinicDate, weekdayOf, zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
@@ -120,7 +123,7 @@ describe('GET /api/widget/slots', () => {
       call(
         `/api/widget/slots?clinicSlug=${clinic.slug}&serviceId=${clinic.serviceId}&date=${DAY}${doctorId ? `&doctorId=${doctorId}` : ''}`,
       );
-    expect((await slots()).body.slots).toEqual([
+    expect(expectContract(slotsAnswer, (await slots()).body).slots).toEqual([
       { start: at('09:00'), end: at('09:20') },
       { start: at('09:20'), end: at('09:40') },
       { start: at('09:40'), end: at('10:00') },
@@ -281,6 +284,7 @@ describe('POST /api/widget/book', () => {
       }),
     );
     expect(answer.status).toBe(201);
+    expectContract(bookingAnswer, answer.body);
     expect(answer.body).toMatchObject({
       token: expect.any(Number),
       doctorName: expect.stringMatching(/^Dr Test/),

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import { BOOKING_LIMITS as LIMITS } from '@/shared/bookingLimits';
+import { bookingBodySchema, slotsQuery } from '@/shared/contract/widget';
+import { CLINIC_NOT_FOUND } from '@/shared/contract/directory';
 
 import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
@@ -11,89 +12,19 @@ import {
   bookAppointment,
   type BookingOutcome,
 } from '../domain/bookAppointment';
-import { BOOKING_SENTENCES } from '../domain/bookingRules';
-import { instantField } from '../domain/instants';
 import { visitCalendarText } from '../calendar/visitCalendar';
 import { createGuestLink, guestPath } from '../domain/guestLinks';
 import { findPatientVisit } from '../domain/patientChanges';
-import { isCalendarDate } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { HttpError, notFound } from '../http/errors';
 import { bearerToken, currentUser, SIGN_IN_AGAIN } from '../http/guards';
 import { parseBody, parseQuery } from '../http/parse';
-import { CLINIC_NOT_FOUND } from '../mobile/directory';
 import { publishAlert, publishAppointment } from '../live/publish';
 import { limitBookings } from './bookingLimit';
 import { sendBookingConfirmation } from './confirmationMail';
 import { clinicFreeSlots } from './freeSlots';
 
-const id = (sentence: string) =>
-  z.string({ error: sentence }).trim().min(1, sentence).max(100, sentence);
-const optionalDoctor = z
-  .string({ error: 'This doctor is not taking appointments.' })
-  .max(100, 'This doctor is not taking appointments.')
-  .nullish()
-  .transform((v) => (v ? v : null));
-
-const slotsQuery = z.object({
-  clinicSlug: id(CLINIC_NOT_FOUND),
-  serviceId: id('Please choose a service.'),
-  date: z
-    .string({ error: 'Please choose a valid day.' })
-    .refine(isCalendarDate, 'Please choose a valid day.'),
-  doctorId: optionalDoctor,
-});
-
-const EMAIL = /^\S+@\S+\.\S+$/;
-
-export const bookingBodySchema = z.object({
-  clinicSlug: id(CLINIC_NOT_FOUND),
-  serviceId: id('Please choose a service.'),
-  doctorId: optionalDoctor,
-  startAt: instantField(BOOKING_SENTENCES.start),
-  endAt: instantField('The end time is not valid.').nullish(),
-  patientName: z
-    .string({ error: "Please enter the patient's name." })
-    .trim()
-    .min(2, "Please enter the patient's name.")
-    .max(LIMITS.name, `The name is too long (at most ${LIMITS.name} characters).`),
-  patientPhone: z
-    .string({ error: 'Please enter a valid phone number.' })
-    .trim()
-    .max(LIMITS.phone, `The phone number is too long (at most ${LIMITS.phone} characters).`)
-    .regex(/^[\d+ ()-]{7,}$/, 'Please enter a valid phone number.'),
-  patientEmail: z
-    .string({ error: 'Please check the email address.' })
-    .trim()
-    .max(LIMITS.email, `The email address is too long (at most ${LIMITS.email} characters).`)
-    .refine((v) => v === '' || EMAIL.test(v), 'Please check the email address.')
-    .nullish(),
-  reason: z
-    .string({ error: 'The purpose of visit is not valid.' })
-    .trim()
-    .max(LIMITS.reason, `The purpose of visit is too long (at most ${LIMITS.reason} characters).`)
-    .nullish(),
-  whatsappOptIn: z
-    .boolean({ error: 'Please say whether to send WhatsApp updates.' })
-    .optional()
-    .default(false),
-  // A signed-in patient books for themselves or for a family member (a listed one by id).
-  bookingFor: z
-    .enum(['me', 'someone_else'], { error: 'Please say who the visit is for.' })
-    .optional()
-    .default('me'),
-  familyMemberId: z.string({ error: BOOKING_SENTENCES.patient }).max(100).nullish(),
-  memberDateOfBirth: z
-    .string({ error: 'Please check the date of birth.' })
-    .trim()
-    .refine((v) => v === '' || isCalendarDate(v), 'Please check the date of birth.')
-    .nullish(),
-  memberRelation: z
-    .string({ error: 'The relation is not valid.' })
-    .trim()
-    .max(LIMITS.relation, `The relation is too long (at most ${LIMITS.relation} characters).`)
-    .nullish(),
-});
+export { bookingBodySchema };
 
 type BookingBody = z.output<typeof bookingBodySchema>;
 

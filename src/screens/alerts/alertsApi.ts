@@ -1,4 +1,7 @@
-import { api } from '@/core/api';
+import type { z } from 'zod';
+
+import { apiChecked } from '@/core/checkedApi';
+import { alertsAnswer, markAlertsBody, markedAnswer } from '@/shared/contract/alerts';
 
 // The clinic's alerts, so the screen never spells the path.
 
@@ -15,15 +18,11 @@ export type AlertsAnswer = { notifications: ClinicAlert[]; unread: number };
 
 const PATH = '/api/mobile/clinic/notifications';
 
-export async function loadAlerts(): Promise<AlertsAnswer> {
-  const answer = await api<Partial<AlertsAnswer>>(PATH);
-  return {
-    notifications: Array.isArray(answer.notifications) ? answer.notifications : [],
-    unread: Number(answer.unread) > 0 ? Number(answer.unread) : 0,
-  };
+export function loadAlerts(): Promise<AlertsAnswer> {
+  return apiChecked(alertsAnswer, PATH);
 }
 
 /** Marks the listed alerts read, or every alert of the clinic. */
-export async function markAlertsRead(which: { ids: string[] } | { all: true }): Promise<void> {
-  await api(PATH, { method: 'POST', body: which });
+export async function markAlertsRead(which: z.input<typeof markAlertsBody>): Promise<void> {
+  await apiChecked(markedAnswer, PATH, { method: 'POST', body: which });
 }

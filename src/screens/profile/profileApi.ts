@@ -1,19 +1,20 @@
+import type { z } from 'zod';
+
 import type { SupabaseClient } from '@/core/supabase';
 
 import { readFileBytes } from '@/components/fileBytes';
 import type { PickedPicture } from '@/components/pickSquarePicture';
-import { api } from '@/core/api';
+import { apiChecked } from '@/core/checkedApi';
+import { profileAnswer, type profileBody } from '@/shared/contract/patientProfile';
 import type { Id } from '@/shared/records';
-
-import type { ProfileSaveBody } from './profileForm';
 
 // The patient profile's calls: the save to the server and the photo to storage.
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const PHOTO_TOO_BIG = 'Photo must be smaller than 5 MB';
 
-export async function saveProfile(body: ProfileSaveBody): Promise<void> {
-  await api('/api/mobile/patient/profile', { method: 'PUT', body });
+export async function saveProfile(body: z.input<typeof profileBody>): Promise<void> {
+  await apiChecked(profileAnswer, '/api/mobile/patient/profile', { method: 'PUT', body });
 }
 
 /** "image/png" gives "png"; anything that leaves nothing gives "jpg". */

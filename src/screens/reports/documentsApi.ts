@@ -1,38 +1,39 @@
+import type { z } from 'zod';
+
 import type { SupabaseClient } from '@/core/supabase';
 
-import { api } from '@/core/api';
-import type { DateText, Id, PatientDocument } from '@/shared/records';
+import { apiChecked } from '@/core/checkedApi';
+import {
+  changeDocumentBody,
+  createDocumentBody,
+  documentAnswer,
+  documentDeleted,
+  documentsAnswer,
+} from '@/shared/contract/documents';
+import type { Id, PatientDocument } from '@/shared/records';
 
 // The lab reports' calls: the document records on the server and their files in storage.
 
-export type NewDocument = {
-  title: string;
-  kind: string;
-  file_path: string;
-  mime_type: string;
-  size_bytes: number;
-  document_date: DateText | '';
-  shared: boolean;
-};
+export type NewDocument = z.input<typeof createDocumentBody>;
 
 const BASE = '/api/mobile/patient/documents';
 const one = (id: Id) => `${BASE}/${encodeURIComponent(id)}`;
 
 export async function listDocuments(): Promise<PatientDocument[]> {
-  const answer = await api<{ documents?: PatientDocument[] }>(BASE);
-  return answer.documents ?? [];
+  return (await apiChecked(documentsAnswer, BASE)).documents;
 }
 
 export async function addDocument(body: NewDocument): Promise<void> {
-  await api(BASE, { method: 'POST', body });
+  await apiChecked(documentAnswer, BASE, { method: 'POST', body });
 }
 
 export async function setDocumentShared(id: Id, shared: boolean): Promise<void> {
-  await api(one(id), { method: 'PATCH', body: { shared } });
+  const body: z.input<typeof changeDocumentBody> = { shared };
+  await apiChecked(documentAnswer, one(id), { method: 'PATCH', body });
 }
 
 export async function deleteDocument(id: Id): Promise<void> {
-  await api(one(id), { method: 'DELETE' });
+  await apiChecked(documentDeleted, one(id), { method: 'DELETE' });
 }
 
 /** Stores a new file; an object already at the path is never replaced. */

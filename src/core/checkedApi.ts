@@ -1,0 +1,19 @@
+import type { z } from 'zod';
+
+import { api, ApiError, type ApiOptions } from './api';
+
+const GENERIC = 'Something went wrong. Please try again.';
+
+/**
+ * Calls the Quenvora API like `api()`, and resolves with the answer checked against its contract
+ * schema. An answer the screen cannot read is a failure, not a half-drawn screen.
+ */
+export async function apiChecked<S extends z.ZodType>(
+  schema: S,
+  ...request: [path: string, options?: ApiOptions]
+): Promise<z.output<S>> {
+  const answer = await api<unknown>(...request);
+  const parsed = schema.safeParse(answer);
+  if (!parsed.success) throw new ApiError(GENERIC, 200);
+  return parsed.data;
+}
