@@ -10,6 +10,7 @@ import {
   type Span,
   type WeeklyRule,
 } from './slots';
+import { SENTENCES } from '../http/sentences';
 
 /** Why a booking was refused; the handler turns the kind into an HTTP status. */
 export type RefusalKind = 'invalid' | 'not_found' | 'taken' | 'conflict';
@@ -39,11 +40,11 @@ export const MAX_APPOINTMENT_MINUTES = 480;
 const MAX_SPAN_MS = MAX_APPOINTMENT_MINUTES * 60_000;
 
 export const BOOKING_SENTENCES = {
-  clinic: 'Clinic not found',
+  clinic: SENTENCES.clinicNotFound,
   service: 'This service is not available for booking.',
-  doctor: 'This doctor is not taking appointments.',
-  patient: 'Patient not found',
-  start: 'The start time is not valid.',
+  doctor: SENTENCES.doctorNotBooking,
+  patient: SENTENCES.patientNotFound,
+  start: SENTENCES.badStart,
   end: "The end time does not match the service's length.",
   past: 'This time has already passed. Please pick another time.',
   closed: 'The clinic is closed on that day. Please pick another day.',

@@ -24,8 +24,9 @@ import {
   type SearchColumn,
   type WordGroup,
 } from './searchWords';
+import { SENTENCES } from '../http/sentences';
 
-export const CLINIC_NOT_FOUND = 'Clinic not found';
+export const CLINIC_NOT_FOUND = SENTENCES.clinicNotFound;
 
 const MAX_QUERY = 100;
 

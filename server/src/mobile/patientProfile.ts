@@ -16,11 +16,12 @@ import type { RouteModule } from '../routes';
 import type { ResolvedSettings } from '../settings';
 import { findObject } from '../storage/objects';
 import { folderOf, normaliseObjectPath } from '../storage/paths';
+import { SENTENCES } from '../http/sentences';
 
 export const PROFILE_SENTENCES = {
   name: 'Please keep your name under 120 characters.',
   nameMissing: 'Please enter your full name.',
-  phone: 'Please enter a valid phone number.',
+  phone: SENTENCES.badPhone,
   dob: 'Please choose a valid date of birth.',
   gender: 'Please choose male, female or other.',
   bloodGroup: 'Please choose a blood group from the list.',

@@ -11,6 +11,7 @@ import { HttpError, notFound } from '../http/errors';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
 import type { RouteModule } from '../routes';
+import { SENTENCES } from '../http/sentences';
 
 export const REMINDER_SENTENCES = {
   notFound: 'Reminder not found',
@@ -27,7 +28,7 @@ export const REMINDER_SENTENCES = {
   start: 'Please choose a start date.',
   end: 'Please choose a valid end date.',
   endBeforeStart: 'End date is before the start date.',
-  zone: 'Please choose a valid time zone.',
+  zone: SENTENCES.badZone,
   oneSwitch: 'Please change one setting at a time: is_active, email_enabled or whatsapp_enabled.',
 } as const;
 

@@ -19,14 +19,15 @@ import { tellWaitlist } from '../waitlist/waitlist';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
 import { publishAlert, publishAppointment } from '../live/publish';
+import { SENTENCES } from '../http/sentences';
 
 export const VISIT_SENTENCES = CHANGE_SENTENCES;
 
 export const moveBody = z.object({
-  startAt: z.string({ error: 'Please choose a time.' }).max(40, 'The start time is not valid.'),
+  startAt: z.string({ error: 'Please choose a time.' }).max(40, SENTENCES.badStart),
   doctorId: z
-    .string({ error: 'This doctor is not taking appointments.' })
-    .max(100, 'This doctor is not taking appointments.')
+    .string({ error: SENTENCES.doctorNotBooking })
+    .max(100, SENTENCES.doctorNotBooking)
     .nullish()
     .transform((v) => v || null),
 });

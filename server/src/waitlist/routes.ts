@@ -10,13 +10,12 @@ import { BOOKING_LIMITS as LIMITS } from '@/shared/bookingLimits';
 
 import { booker, clinicBySlug } from '../widget/routes';
 import { joinWaitlist, leaveWaitlist, patientWaitlist, WAITLIST_SENTENCES } from './waitlist';
+import { SENTENCES } from '../http/sentences';
 
 const joinBody = z.object({
-  clinicSlug: z.string({ error: 'Clinic not found' }).trim().min(1).max(100),
-  serviceId: z.string({ error: 'Please choose a service.' }).trim().min(1).max(100),
-  date: z
-    .string({ error: 'Please choose a valid day.' })
-    .refine(isCalendarDate, 'Please choose a valid day.'),
+  clinicSlug: z.string({ error: SENTENCES.clinicNotFound }).trim().min(1).max(100),
+  serviceId: z.string({ error: SENTENCES.chooseService }).trim().min(1).max(100),
+  date: z.string({ error: SENTENCES.badDay }).refine(isCalendarDate, SENTENCES.badDay),
   email: z
     .string({ error: WAITLIST_SENTENCES.email })
     .trim()
