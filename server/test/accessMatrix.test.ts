@@ -558,8 +558,14 @@ describe('clinic procedures', () => {
     '%s: no token 401, a patient 403, before anything runs',
     async (fn) => {
       const before = mainState();
-      expect(await rpc(undefined, fn)).toEqual({ status: 401, body: { error: SIGN_IN_AGAIN } });
-      expect(await rpc(tokens.patient, fn)).toEqual({ status: 403, body: { error: CLINICS_ONLY } });
+      expect(await rpc(undefined, fn)).toEqual({
+        status: 401,
+        body: { error: SIGN_IN_AGAIN, code: 'signed_out' },
+      });
+      expect(await rpc(tokens.patient, fn)).toEqual({
+        status: 403,
+        body: { error: CLINICS_ONLY, code: 'forbidden' },
+      });
       expect(mainState()).toBe(before);
     },
   );
@@ -568,7 +574,7 @@ describe('clinic procedures', () => {
     const row = PROCEDURES.find((p) => p.fn === fn)!;
     expect(await rpc(tokens.newclinic, fn, ...row.args())).toEqual({
       status: 403,
-      body: { error: CLINIC_FIRST },
+      body: { error: CLINIC_FIRST, code: 'forbidden' },
     });
   });
 
@@ -639,17 +645,26 @@ describe('clinic procedures', () => {
     const before = mainState();
     expect(await rpc(tokens.newclinic, 'onboarding.create', details)).toEqual({
       status: 409,
-      body: { error: 'That booking link is already taken. Please choose another one.' },
+      body: {
+        error: 'That booking link is already taken. Please choose another one.',
+        code: 'conflict',
+      },
     });
     expect(
       await rpc(tokens.stranger, 'onboarding.create', { ...details, slug: 'another-matrix' }),
-    ).toEqual({ status: 409, body: { error: 'This account already has a clinic.' } });
+    ).toEqual({
+      status: 409,
+      body: { error: 'This account already has a clinic.', code: 'conflict' },
+    });
     const bad = await rpc(tokens.newclinic, 'onboarding.create', {
       ...details,
       clinicName: LONG,
       timezone: LONG,
     });
-    expect(bad).toEqual({ status: 400, body: { error: 'The clinic name is too long.' } });
+    expect(bad).toEqual({
+      status: 400,
+      body: { error: 'The clinic name is too long.', code: 'invalid' },
+    });
     expect(mainState()).toBe(before);
     expect(one('SELECT COUNT(*) AS n FROM clinics WHERE slug = ?', 'another-matrix')).toEqual({
       n: 0,
@@ -872,14 +887,17 @@ describe('staff routes', () => {
     '%s: no token 401, a patient 403, no clinic 403',
     async (_name, route) => {
       const before = mainState();
-      expect(await call(route)).toEqual({ status: 401, body: { error: SIGN_IN_AGAIN } });
+      expect(await call(route)).toEqual({
+        status: 401,
+        body: { error: SIGN_IN_AGAIN, code: 'signed_out' },
+      });
       expect(await call(route, tokens.patient)).toEqual({
         status: 403,
-        body: { error: CLINICS_ONLY },
+        body: { error: CLINICS_ONLY, code: 'forbidden' },
       });
       expect(await call(route, tokens.newclinic)).toEqual({
         status: 403,
-        body: { error: CLINIC_FIRST },
+        body: { error: CLINIC_FIRST, code: 'forbidden' },
       });
       expect(mainState()).toBe(before);
     },
@@ -920,9 +938,15 @@ describe('patient routes', () => {
     '%s: no token 401, clinic accounts 403',
     async (_name, route) => {
       const before = mainState();
-      expect(await call(route)).toEqual({ status: 401, body: { error: SIGN_IN_AGAIN } });
+      expect(await call(route)).toEqual({
+        status: 401,
+        body: { error: SIGN_IN_AGAIN, code: 'signed_out' },
+      });
       for (const token of [tokens.newclinic, tokens.owner]) {
-        expect(await call(route, token)).toEqual({ status: 403, body: { error: PATIENTS_ONLY } });
+        expect(await call(route, token)).toEqual({
+          status: 403,
+          body: { error: PATIENTS_ONLY, code: 'forbidden' },
+        });
       }
       expect(mainState()).toBe(before);
     },
@@ -1025,7 +1049,7 @@ describe('public routes', () => {
     const before = mainState();
     const answer = await request(server, path(), { method, body });
     expect(answer.status).toBe(want);
-    expect(Object.keys(answer.body as object)).toEqual(['error']);
+    expect(Object.keys(answer.body as object)).toEqual(['error', 'code']);
     expect(errorOf(answer.body)).toMatch(SENTENCE);
     expect(mainState()).toBe(before);
   });
@@ -1033,7 +1057,7 @@ describe('public routes', () => {
   it('the account endpoint answers only for a live session', async () => {
     expect(await request(server, '/api/mobile/me')).toEqual({
       status: 401,
-      body: { error: SIGN_IN_AGAIN },
+      body: { error: SIGN_IN_AGAIN, code: 'signed_out' },
     });
     const me = await request(server, '/api/mobile/me', { token: tokens.otherPatient });
     expect(me.status).toBe(200);
@@ -1119,7 +1143,7 @@ describe('failures', () => {
       const answer = await request(logged, `/api/board/${token}`);
       expect(answer).toEqual({
         status: 500,
-        body: { error: 'Something went wrong on our side. Please try again.' },
+        body: { error: 'Something went wrong on our side. Please try again.', code: 'failed' },
       });
     } finally {
       prepare.mockRestore();

@@ -214,7 +214,10 @@ describe('who a visit belongs to', () => {
       patientName: 'x',
       patientPhone: '',
     });
-    expect(answer).toEqual({ status: 404, body: { error: 'Patient not found' } });
+    expect(answer).toEqual({
+      status: 404,
+      body: { error: 'Patient not found', code: 'not_found' },
+    });
   });
 });
 
@@ -284,6 +287,9 @@ describe('booking for a family member', () => {
       bookingFor: 'someone_else',
       familyMemberId: 'not-mine',
     });
-    expect(answer).toEqual({ status: 404, body: { error: 'Patient not found' } });
+    expect(answer).toEqual({
+      status: 404,
+      body: { error: 'Patient not found', code: 'not_found' },
+    });
   });
 });
