@@ -137,3 +137,12 @@ describe('the kind of a refusal', () => {
     },
   );
 });
+
+describe('the file storage', () => {
+  it('keeps its own shape for an address that cannot be decoded', async () => {
+    expect(await request(server, '/storage/v1/object/public/avatars/%ZZ')).toEqual({
+      status: 400,
+      body: { error: 'The address of the request is not valid.' },
+    });
+  });
+});
