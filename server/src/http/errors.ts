@@ -16,8 +16,6 @@ export class HttpError extends Error {
 export const notFound = (sentence: string = SENTENCES.notFound) => new HttpError(404, sentence);
 export const badRequest = (sentence: string) => new HttpError(400, sentence);
 
-export const GENERIC_FAILURE = SENTENCES.failed;
-
 type FrameworkError = { statusCode?: number; code?: string };
 
 // Sentences for the framework's own refusals of a request (bad JSON, too large, ...).
