@@ -17,6 +17,8 @@ export const ERROR_STATUS = {
 
 export type ErrorCode = keyof typeof ERROR_STATUS;
 
+const CODES: ReadonlySet<string> = new Set(Object.keys(ERROR_STATUS));
+
 const CODE_OF_STATUS = new Map<number, ErrorCode>(
   (Object.keys(ERROR_STATUS) as ErrorCode[]).map((code) => [ERROR_STATUS[code], code]),
 );
@@ -33,4 +35,4 @@ export function errorCodeOf(status: number): ErrorCode {
 }
 
 export const isErrorCode = (value: unknown): value is ErrorCode =>
-  typeof value === 'string' && Object.hasOwn(ERROR_STATUS, value);
+  typeof value === 'string' && CODES.has(value);
