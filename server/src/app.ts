@@ -4,10 +4,13 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerCompression } from './http/compression';
 import { registerCors } from './http/cors';
 import type { AppDeps } from './http/deps';
-import { describeFailure, HttpError } from './http/errors';
+import { describeFailure, failureBody, HttpError } from './http/errors';
 import { registerSecurityHeaders } from './http/headers';
 import { loggerOptions, type LogStream } from './http/requestLog';
+import { SENTENCES } from './http/sentences';
 import { routeModules } from './routes';
+
+const STORAGE_PATH = '/storage/v1/';
 
 /** The whole HTTP service over one database: every route module from the list in routes.ts. */
 export function buildApp(deps: AppDeps, logStream?: LogStream): FastifyInstance {
@@ -18,9 +21,13 @@ export function buildApp(deps: AppDeps, logStream?: LogStream): FastifyInstance 
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     return503OnClosing: true,
     // An address that cannot be decoded is refused like any other bad request.
-    frameworkErrors: (error, _req, reply: FastifyReply) => {
+    frameworkErrors: (error, req, reply: FastifyReply) => {
       const { status, sentence } = describeFailure(error);
-      void reply.code(status).send({ error: sentence });
+      // The storage client would read a `code` as its status code.
+      const body = req.url.startsWith(STORAGE_PATH)
+        ? { error: sentence }
+        : failureBody(status, sentence);
+      void reply.code(status).send(body);
     },
   });
   app.decorate('deps', deps);
@@ -41,19 +48,20 @@ export function buildApp(deps: AppDeps, logStream?: LogStream): FastifyInstance 
         JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
       );
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(new HttpError(400, SENTENCES.invalidJson), undefined);
     }
   });
 
   app.setErrorHandler((error, req, reply) => {
     const { status, sentence } = describeFailure(error);
     // The route's pattern, not the address: some addresses carry a secret (a board link's token).
-    // The route's pattern, not the address: some addresses carry a secret (a board link's token).
     if (status >= 500)
       req.log.error({ err: error }, `${req.method} ${req.routeOptions.url ?? '?'} failed`);
-    return reply.code(status).send({ error: sentence });
+    return reply.code(status).send(failureBody(status, sentence));
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send(failureBody(404, SENTENCES.notFound)),
+  );
 
   for (const mod of routeModules) {
     app.register(async (scope) => {

@@ -162,7 +162,10 @@ describe('board.reset', () => {
     expect(after).not.toBe(before);
     expect(tokenOf(await linkOf(tokens.reception))).toBe(after);
 
-    expect(await publicBoard(before)).toEqual({ status: 404, body: { error: BOARD_GONE } });
+    expect(await publicBoard(before)).toEqual({
+      status: 404,
+      body: { error: BOARD_GONE, code: 'not_found' },
+    });
     expect((await publicBoard(after)).status).toBe(200);
     const oldPage = await fetch(`${server.url}/board/${before}`);
     expect(oldPage.status).toBe(404);
@@ -179,7 +182,7 @@ describe('board.reset', () => {
   ] as const)('is refused to %s, and the link stays', async (_who, account) => {
     const before = (await linkOf(tokens.owner)).path;
     const answer = await rpcCall(server, tokens[account], 'board.reset');
-    expect(answer).toEqual({ status: 403, body: { error: ADMINS_ONLY } });
+    expect(answer).toEqual({ status: 403, body: { error: ADMINS_ONLY, code: 'forbidden' } });
     expect((await linkOf(tokens.owner)).path).toBe(before);
   });
 });
@@ -228,7 +231,10 @@ describe('board links at rest', () => {
         .run(stored(old), sunrise);
 
       expect(await linkOf(tokens.reception)).toEqual(NO_LINK);
-      expect(await publicBoard(old)).toEqual({ status: 404, body: { error: BOARD_GONE } });
+      expect(await publicBoard(old)).toEqual({
+        status: 404,
+        body: { error: BOARD_GONE, code: 'not_found' },
+      });
       expect((await fetch(`${server.url}/board/${old}`)).status).toBe(404);
 
       const fresh = await linkOf(tokens.owner);
@@ -238,7 +244,10 @@ describe('board links at rest', () => {
       expect(await linkOf(tokens.reception)).toEqual({ ...fresh, canReset: false });
       expect((await linkOf(tokens.owner)).path).toBe(fresh.path);
       expect((await publicBoard(tokenOf(fresh))).status).toBe(200);
-      expect(await publicBoard(old)).toEqual({ status: 404, body: { error: BOARD_GONE } });
+      expect(await publicBoard(old)).toEqual({
+        status: 404,
+        body: { error: BOARD_GONE, code: 'not_found' },
+      });
     },
   );
 });
@@ -303,7 +312,10 @@ describe('the board link key', () => {
       async (on, staff) => {
         expect(on.settings.boardLinkKey).toEqual(key);
         expect(await linkOn(on, staff.reception)).toEqual(NO_LINK);
-        expect(await boardOn(on, old)).toEqual({ status: 404, body: { error: BOARD_GONE } });
+        expect(await boardOn(on, old)).toEqual({
+          status: 404,
+          body: { error: BOARD_GONE, code: 'not_found' },
+        });
         const fresh = tokenOf(await linkOn(on, staff.owner));
         expect(fresh).not.toBe(old);
         expect((await boardOn(on, fresh)).status).toBe(200);
@@ -383,14 +395,14 @@ describe('GET /api/board/{token}', () => {
   ])('refuses %s', async (_case, token) => {
     expect(await publicBoard(encodeURIComponent(token))).toEqual({
       status: 404,
-      body: { error: BOARD_GONE },
+      body: { error: BOARD_GONE, code: 'not_found' },
     });
   });
 
   it('refuses an empty token with the same sentence', async () => {
     expect(await request(server, '/api/board/')).toEqual({
       status: 404,
-      body: { error: BOARD_GONE },
+      body: { error: BOARD_GONE, code: 'not_found' },
     });
   });
 

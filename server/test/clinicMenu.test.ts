@@ -172,7 +172,10 @@ describe('reports.month', () => {
 
   it.each([['2024-13'], ['24-02'], ['2024-2'], [5]])('refuses the month %p', async (month) => {
     const answer = await rpcCall(server, books.tokens.owner, 'reports.month', month);
-    expect(answer).toEqual({ status: 400, body: { error: 'Please choose a valid month.' } });
+    expect(answer).toEqual({
+      status: 400,
+      body: { error: 'Please choose a valid month.', code: 'invalid' },
+    });
   });
 });
 
@@ -203,7 +206,7 @@ describe('admin-only procedures', () => {
       books.tokens.doctor,
     ]) {
       const answer = await rpcCall(server, token, fn, ...args);
-      expect(answer).toEqual({ status: 403, body: { error: ADMINS_ONLY } });
+      expect(answer).toEqual({ status: 403, body: { error: ADMINS_ONLY, code: 'forbidden' } });
     }
     expect((await rpcCall(server, demo.admin, fn, ...args)).status).toBe(200);
   });

@@ -68,7 +68,7 @@ describe('GET /api/mobile/clinic/appointments', () => {
     expect(body).toMatchObject({ from: next, today: todayIn() });
     expect(await day(tokens.reception, '2025-02-30')).toEqual({
       status: 400,
-      body: { error: 'Please choose a valid day.' },
+      body: { error: 'Please choose a valid day.', code: 'invalid' },
     });
   });
 
@@ -123,7 +123,10 @@ describe('status changes', () => {
     });
     expect(await patch(server, tokens.reception, ahead, { status: 'no_show' })).toEqual({
       status: 409,
-      body: { error: 'A no-show can be marked only once the appointment time has come.' },
+      body: {
+        error: 'A no-show can be marked only once the appointment time has come.',
+        code: 'conflict',
+      },
     });
     const due = insertAppointment(server.db, {
       clinic: sunrise,
@@ -188,7 +191,7 @@ describe('call-in', () => {
     const id = insertAppointment(server.db, { clinic: sunrise, status, startAt: startAt() });
     expect(await patch(server, tokens.reception, id, { called: true })).toEqual({
       status: 409,
-      body: { error: sentence },
+      body: { error: sentence, code: 'conflict' },
     });
     expect(statusOf(server.db, id).called_at).toBeNull();
   });
@@ -221,7 +224,7 @@ describe('the REST answers the app parses', () => {
 describe('access', () => {
   it("answers another clinic's appointment as not found, never with its data", async () => {
     const other = insertAppointment(server.db, { clinic: lotus, startAt: fromNow(HOUR) });
-    const notFound = { status: 404, body: { error: 'Appointment not found' } };
+    const notFound = { status: 404, body: { error: 'Appointment not found', code: 'not_found' } };
     expect(await patch(server, tokens.reception, other, { status: 'confirmed' })).toEqual(notFound);
     expect(
       await rpcCall(
@@ -251,7 +254,7 @@ describe('access', () => {
     });
     expect(await patch(server, tokens.doctor, mehtas, { status: 'confirmed' })).toEqual({
       status: 404,
-      body: { error: 'Appointment not found' },
+      body: { error: 'Appointment not found', code: 'not_found' },
     });
     expect(statusOf(server.db, mehtas).status).toBe('booked');
     expect((await patch(server, tokens.doctor, raos, { status: 'confirmed' })).status).toBe(200);
@@ -313,7 +316,7 @@ describe('calendar.range', () => {
   ])('refuses the range %j', async (args, sentence) => {
     expect(await rpcCall(server, tokens.reception, 'calendar.range', ...args)).toEqual({
       status: 400,
-      body: { error: sentence },
+      body: { error: sentence, code: 'invalid' },
     });
   });
 });
@@ -346,6 +349,7 @@ describe('appointment.reschedule', () => {
         status: 409,
         body: {
           error: 'The doctor already has an appointment at that time. Please pick another time.',
+          code: 'conflict',
         },
       });
     }
@@ -443,7 +447,7 @@ describe('appointment.reschedule', () => {
         startAt: at(D(6), '10:00'),
       });
       const [start, end] = times();
-      expect(await move(id, start, end)).toEqual({ status: 400, body: { error } });
+      expect(await move(id, start, end)).toEqual({ status: 400, body: { error, code: 'invalid' } });
       expect(statusOf(server.db, id).start_at).toBe(at(D(6), '10:00'));
     });
 
@@ -470,7 +474,7 @@ describe('appointment.reschedule', () => {
     });
     expect(await move(id, at(D(3), '10:00'), at(D(3), '10:15'))).toEqual({
       status: 409,
-      body: { error: 'Only open appointments can be moved.' },
+      body: { error: 'Only open appointments can be moved.', code: 'conflict' },
     });
   });
 });

@@ -197,7 +197,10 @@ describe('booking.book', () => {
     );
     expect(again).toEqual({
       status: 409,
-      body: { error: 'Sorry, this time was just booked. Please pick another time.' },
+      body: {
+        error: 'Sorry, this time was just booked. Please pick another time.',
+        code: 'conflict',
+      },
     });
   });
 
@@ -225,12 +228,14 @@ describe('booking.book', () => {
       'before opening',
       () => ({ startAt: at(freshDay(), '08:45') }),
       400,
+      'invalid',
       "That time is outside the clinic's opening hours. Please pick another time.",
     ],
     [
       'across the lunch break',
       () => ({ startAt: at(freshDay(), '12:50') }),
       400,
+      'invalid',
       "That time is outside the clinic's opening hours. Please pick another time.",
     ],
     [
@@ -241,6 +246,7 @@ describe('booking.book', () => {
         return { startAt: at(d, '10:00') };
       },
       400,
+      'invalid',
       'The clinic is closed on that day. Please pick another day.',
     ],
     [
@@ -252,29 +258,44 @@ describe('booking.book', () => {
         return { startAt: at(date, '10:00') };
       },
       400,
+      'invalid',
       'The clinic is closed on that day. Please pick another day.',
     ],
-    ['a one-letter name', () => ({ patientName: ' A ' }), 400, "Please enter the patient's name."],
+    [
+      'a one-letter name',
+      () => ({ patientName: ' A ' }),
+      400,
+      'invalid',
+      "Please enter the patient's name.",
+    ],
     [
       'a phone with a letter',
       () => ({ patientPhone: '98765 4321O' }),
       400,
+      'invalid',
       'Please enter a valid phone number.',
     ],
     [
       'an unknown service',
       () => ({ serviceId: 'nope' }),
       400,
+      'invalid',
       'This service is not available for booking.',
     ],
-    ["another clinic's patient", () => ({ patientId: 'not-ours' }), 404, 'Patient not found'],
-  ])('refuses a booking %s', async (_case, change, status, sentence) => {
+    [
+      "another clinic's patient",
+      () => ({ patientId: 'not-ours' }),
+      404,
+      'not_found',
+      'Patient not found',
+    ],
+  ])('refuses a booking %s', async (_case, change, status, code, sentence) => {
     const before = (
       server.db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }
     ).n;
     expect(await book(tokens.reception, walkIn(change()))).toEqual({
       status,
-      body: { error: sentence },
+      body: { error: sentence, code },
     });
     expect(
       (server.db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }).n,

@@ -217,7 +217,10 @@ describe('who a visit belongs to', () => {
       patientName: 'x',
       patientPhone: '',
     });
-    expect(answer).toEqual({ status: 404, body: { error: 'Patient not found' } });
+    expect(answer).toEqual({
+      status: 404,
+      body: { error: 'Patient not found', code: 'not_found' },
+    });
   });
 });
 
@@ -288,6 +291,9 @@ describe('booking for a family member', () => {
       bookingFor: 'someone_else',
       familyMemberId: 'not-mine',
     });
-    expect(answer).toEqual({ status: 404, body: { error: 'Patient not found' } });
+    expect(answer).toEqual({
+      status: 404,
+      body: { error: 'Patient not found', code: 'not_found' },
+    });
   });
 });

@@ -118,7 +118,7 @@ describe('patients.list', () => {
   ])('refuses %s', async (_what, args, sentence) => {
     expect(await rpcCall(server, tokens.reception, 'patients.list', ...args)).toEqual({
       status: 400,
-      body: { error: sentence },
+      body: { error: sentence, code: 'invalid' },
     });
   });
 });
@@ -152,7 +152,10 @@ describe('patients.create and patients.update', () => {
       }),
     ).toEqual({
       status: 409,
-      body: { error: 'A patient with this name and phone number is already on your list.' },
+      body: {
+        error: 'A patient with this name and phone number is already on your list.',
+        code: 'conflict',
+      },
     });
     // The same phone for another member of the family is fine.
     expect(
@@ -204,14 +207,14 @@ describe('patients.create and patients.update', () => {
   ])('refuses %s', async (_what, fields, sentence) => {
     expect(await rpcCall(server, tokens.reception, 'patients.create', fields)).toEqual({
       status: 400,
-      body: { error: sentence },
+      body: { error: sentence, code: 'invalid' },
     });
   });
 
   it('refuses a doctor adding a patient', async () => {
     expect(await rpcCall(server, tokens.doctor, 'patients.create', good)).toEqual({
       status: 403,
-      body: { error: 'Doctors cannot add patients. Please ask the front desk.' },
+      body: { error: 'Doctors cannot add patients. Please ask the front desk.', code: 'forbidden' },
     });
   });
 
@@ -232,7 +235,7 @@ describe('patients.create and patients.update', () => {
       email: 'deepak@example.test',
       notes: 'Diabetic',
     });
-    const notFound = { status: 404, body: { error: 'Patient not found' } };
+    const notFound = { status: 404, body: { error: 'Patient not found', code: 'not_found' } };
     // Deepak has no visit with the doctor; Kaveri's record belongs to another clinic.
     expect(await rpcCall(server, tokens.doctor, 'patients.update', id, fields)).toEqual(notFound);
     expect(
@@ -402,7 +405,7 @@ describe('GET /api/mobile/clinic/patients/{id}/history', () => {
     expect(h.visits.every((v) => v.doctor?.full_name === 'Dr. Ananya Rao')).toBe(true);
     expect(await history(tokens.doctor, patientId(sunrise, 'Rohan Gupta'))).toEqual({
       status: 404,
-      body: { error: 'Patient not found' },
+      body: { error: 'Patient not found', code: 'not_found' },
     });
   });
 
@@ -411,18 +414,26 @@ describe('GET /api/mobile/clinic/patients/{id}/history', () => {
       "another clinic's patient",
       () => ({ token: tokens.reception, id: patientId(kaveri, 'Aarav Sharma') }),
       404,
+      'not_found',
       'Patient not found',
     ],
-    ['an unknown id', () => ({ token: tokens.reception, id: 'nope' }), 404, 'Patient not found'],
+    [
+      'an unknown id',
+      () => ({ token: tokens.reception, id: 'nope' }),
+      404,
+      'not_found',
+      'Patient not found',
+    ],
     [
       'a patient account',
       () => ({ token: tokens.patient, id: aarav() }),
       403,
+      'forbidden',
       'This is only for clinic accounts.',
     ],
-    ['no session', () => ({ token: '', id: aarav() }), 401, 'Please sign in again.'],
-  ])('refuses %s', async (_who, who, status, sentence) => {
+    ['no session', () => ({ token: '', id: aarav() }), 401, 'signed_out', 'Please sign in again.'],
+  ])('refuses %s', async (_who, who, status, code, sentence) => {
     const { token, id } = who();
-    expect(await history(token, id)).toEqual({ status, body: { error: sentence } });
+    expect(await history(token, id)).toEqual({ status, body: { error: sentence, code } });
   });
 });

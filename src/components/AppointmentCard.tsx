@@ -3,11 +3,12 @@ import { useRouter } from 'expo-router';
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiError, errorMessage } from '@/core/api';
+import { ApiError, errorMessage, type ApiErrorCode } from '@/core/api';
 import { callPhone } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { fmtTime } from '@/shared/format';
 import type { Appointment } from '@/shared/records';
+import { FAILURE_TITLES } from '@/shared/sentences';
 import { isOpenStatus } from '@/shared/status';
 import {
   Button,
@@ -29,6 +30,9 @@ import type { AppointmentChange } from '@/shared/contract/desk';
  * Closed appointments grow quieter by how final they are, in colours that keep their text legible
  * (a whole-card opacity would drop it below 4.5:1).
  */
+// Refusals that mean the appointment changed or went elsewhere: the list is out of date.
+const STALE = new Set<ApiErrorCode>(['conflict', 'not_found']);
+
 const CLOSED_LOOK = {
   completed: { card: { backgroundColor: colors.bg }, start: { color: colors.muted }, name: null },
   no_show: { card: { backgroundColor: colors.bg }, start: { color: colors.muted }, name: null },
@@ -112,9 +116,9 @@ export const AppointmentCard = memo(function AppointmentCard({
       focusView(cardRef);
       onChanged();
     } catch (e) {
-      notify('Could not update', errorMessage(e));
+      notify(FAILURE_TITLES.update, errorMessage(e));
       // Refused because it changed elsewhere: show what the server holds now.
-      if (e instanceof ApiError && (e.status === 409 || e.status === 404)) onChanged();
+      if (e instanceof ApiError && STALE.has(e.code)) onChanged();
     } finally {
       setBusy(null);
     }

@@ -10,6 +10,7 @@ import { fmtDateTime } from '@/shared/format';
 import type { Appointment } from '@/shared/records';
 import { isOpenStatus } from '@/shared/status';
 import { Button, Muted } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 export type VisitCalls = {
   cancel: () => Promise<void>;
@@ -65,7 +66,7 @@ export function VisitControls({
     try {
       await addToCalendar(await calls.calendar());
     } catch (failure) {
-      notify('Could not add to calendar', errorMessage(failure));
+      notify(FAILURE_TITLES.calendar, errorMessage(failure));
     }
   };
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { errorMessage } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 /**
  * An inline form's two server calls with their busy flag and message. Each call ends in
@@ -34,7 +35,7 @@ export function useEditorCalls(onDone: () => void) {
       onDone();
     } catch (failure) {
       const reason = errorMessage(failure);
-      notify('Could not delete', ask.tip ? `${reason}\n\n${ask.tip}` : reason);
+      notify(FAILURE_TITLES.delete, ask.tip ? `${reason}\n\n${ask.tip}` : reason);
     }
   }
 

@@ -88,7 +88,39 @@ describe('api', () => {
     const failure = await client.api('/api/mobile/x').catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(client.ApiError);
-    expect(failure).toMatchObject({ message: NO_CONNECTION, status: 0 });
+    expect(failure).toMatchObject({ message: NO_CONNECTION, status: 0, code: 'offline' });
+  });
+
+  it.each([
+    ['the kind the body names', 400, { error: 'Refused.', code: 'conflict' }, 'conflict'],
+    ['a sentence without a kind', 404, { error: 'Patient not found' }, 'not_found'],
+    ['a kind the app does not know', 409, { error: 'Refused.', code: 'sideways' }, 'conflict'],
+    ['a kind that is no text', 403, { error: 'Refused.', code: 403 }, 'forbidden'],
+    ['a bare 401', 401, '', 'signed_out'],
+    ['a bare 413', 413, '', 'too_large'],
+    ['a bare 429', 429, '', 'rate_limited'],
+    ["a gateway's 502 page", 502, '<html>Bad gateway</html>', 'unavailable'],
+    ["a gateway's 504 page", 504, '<html>Timeout</html>', 'unavailable'],
+    ['a bare 500', 500, '', 'failed'],
+    ['a status with no kind of its own (415)', 415, '', 'invalid'],
+    ['a status with no kind of its own (501)', 501, '', 'failed'],
+  ])('gives the failure on %s its kind', async (_case, status, body, code) => {
+    server.on('POST', '/api/mobile/x', () => ({ status, body }));
+
+    const failure = await client.api('/api/mobile/x', { method: 'POST' }).catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(client.ApiError);
+    expect(failure).toMatchObject({ status, code });
+  });
+
+  it.each([
+    [0, 'offline'],
+    [400, 'invalid'],
+    [401, 'signed_out'],
+    [410, 'gone'],
+    [503, 'unavailable'],
+  ])('makes an ApiError built from status %d of kind %s', (status, code) => {
+    expect(new client.ApiError('Refused.', status).code).toBe(code);
   });
 
   it('sends the JSON headers, the body and the bearer token', async () => {

@@ -1,5 +1,6 @@
 import type { ZodType } from 'zod';
 
+import { errorCodeOf, isErrorCode, type ErrorCode } from '@/shared/contract/errors';
 import {
   procedures,
   type ProcedureAnswer,
@@ -7,22 +8,32 @@ import {
   type ProcedureName,
 } from '@/shared/contract/procedures';
 
+import { failedWithStatus, SENTENCES } from '@/shared/sentences';
+
 import { API_URL } from './config';
 import { getSupabase } from './supabase';
 
-const NO_CONNECTION = 'No internet connection. Please try again.';
-const GENERIC = 'Something went wrong. Please try again.';
+/** The kind of a failed call: one the API answers, or no answer at all (status 0). */
+export type ApiErrorCode = ErrorCode | 'offline';
 
-const failedStatusMessage = (status: number) =>
-  `Something went wrong (${status}). Please try again.`;
+const OFFLINE_STATUS = 0;
+
+// A body's own kind wins; a bare status (a gateway's page, an old server) gets the kind of its status.
+function codeOf(status: number, body?: unknown): ApiErrorCode {
+  if (status === OFFLINE_STATUS) return 'offline';
+  const code = typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : null;
+  return isErrorCode(code) ? code : errorCodeOf(status);
+}
 
 export class ApiError extends Error {
   readonly status: number;
+  readonly code: ApiErrorCode;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, code: ApiErrorCode = codeOf(status)) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.code = code;
   }
 }
 
@@ -81,12 +92,16 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     // A body cut off mid-transfer is as good as no answer.
     text = await response.text();
   } catch {
-    throw new ApiError(NO_CONNECTION, 0);
+    throw new ApiError(SENTENCES.offline, OFFLINE_STATUS);
   }
 
   const decoded = decode(text);
   if (status >= 200 && status <= 299) return (as === 'text' ? text : decoded) as T;
-  throw new ApiError(serverSentence(decoded) ?? failedStatusMessage(status), status);
+  throw new ApiError(
+    serverSentence(decoded) ?? failedWithStatus(status),
+    status,
+    codeOf(status, decoded),
+  );
 }
 
 async function callProcedure(fn: string, args: unknown[]): Promise<unknown> {
@@ -108,7 +123,7 @@ export async function rpc<N extends ProcedureName>(
   const shape = procedures[fn] as unknown as { answer: ZodType<ProcedureAnswer<N>> };
   const parsed = shape.answer.safeParse(result ?? null);
   // An answer the screen cannot read is a failure, not a half-drawn screen.
-  if (!parsed.success) throw new ApiError(GENERIC, 200);
+  if (!parsed.success) throw new ApiError(SENTENCES.failed, 200, 'failed');
   return parsed.data;
 }
 
@@ -118,6 +133,6 @@ export async function legacyRpc<T = unknown>(fn: string, ...args: unknown[]): Pr
 }
 
 /** The failure's own message, or the fallback when it has none. */
-export function errorMessage(failure: unknown, fallback = GENERIC): string {
+export function errorMessage(failure: unknown, fallback: string = SENTENCES.failed): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 }

@@ -86,7 +86,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setMeError(null);
       return account;
     } catch (failure) {
-      if (failure instanceof ApiError && failure.status === 401) {
+      if (failure instanceof ApiError && failure.code === 'signed_out') {
         // The server no longer accepts this session: sign out without a message.
         await getSupabase()
           .then(dropSession)

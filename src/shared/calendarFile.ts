@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { notify } from './dialogs';
+import { FAILURE_TITLES } from './sentences';
 
 /**
  * Hands a visit's iCalendar text to the share sheet as an .ics file, where the phone's calendar
@@ -12,7 +13,7 @@ export async function addToCalendar(ics: string): Promise<void> {
     const file = new File(Paths.cache, 'visit.ics');
     file.write(ics);
     if (!(await Sharing.isAvailableAsync())) {
-      notify('Could not add to calendar', 'This phone has no app that takes calendar files.');
+      notify(FAILURE_TITLES.calendar, 'This phone has no app that takes calendar files.');
       return;
     }
     await Sharing.shareAsync(file.uri, {
@@ -21,6 +22,6 @@ export async function addToCalendar(ics: string): Promise<void> {
       UTI: 'com.apple.ical.ics',
     });
   } catch {
-    notify('Could not add to calendar', 'Please try again.');
+    notify(FAILURE_TITLES.calendar, 'Please try again.');
   }
 }

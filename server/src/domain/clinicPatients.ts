@@ -1,8 +1,9 @@
 // Which of a clinic's patients a staff member may reach, and how patients are matched.
 import type { Db } from '../db/open';
 import { HttpError } from '../http/errors';
+import { SENTENCES } from '../http/sentences';
 
-export const PATIENT_NOT_FOUND = 'Patient not found';
+export const PATIENT_NOT_FOUND = SENTENCES.patientNotFound;
 
 /**
  * A doctor reaches only the patients with an appointment on their card (scope ''; a doctor

@@ -8,6 +8,7 @@ import { BOOKING_SENTENCES, BookingRefused, recordAlert, REFUSAL_STATUS } from '
 import { checkNewTime } from './moveRules';
 import { nextToken } from './tokens';
 import { visitWhen } from './visitWhen';
+import { SENTENCES } from '../http/sentences';
 
 // A patient changing their own visit, signed in or through a guest link: the same limits apply.
 
@@ -15,7 +16,7 @@ import { visitWhen } from './visitWhen';
 export const DEFAULT_CHANGE_MINUTES = 120;
 
 export const CHANGE_SENTENCES = {
-  notFound: 'Appointment not found',
+  notFound: SENTENCES.appointmentNotFound,
   closed: 'This visit is no longer open, so it cannot be changed.',
   started: 'This visit has already started, so it cannot be changed. Please call the clinic.',
   noService: 'This visit cannot be moved online. Please call the clinic.',

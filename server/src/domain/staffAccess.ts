@@ -1,4 +1,5 @@
 import type { StaffContext } from '../http/guards';
+import { SENTENCES } from '../http/sentences';
 
 // Who at a clinic sees which appointments: doctors only their own card's, everyone else all.
 
@@ -16,4 +17,4 @@ export function doctorScope(
   return staff.doctor_id ?? '';
 }
 
-export const APPOINTMENT_NOT_FOUND = 'Appointment not found';
+export const APPOINTMENT_NOT_FOUND = SENTENCES.appointmentNotFound;

@@ -104,7 +104,7 @@ describe('the guest link', () => {
     ] as const) {
       expect(await asGuest(tamper(token), path, method)).toEqual({
         status: 404,
-        body: { error: GUEST_LINK_SENTENCES.invalid },
+        body: { error: GUEST_LINK_SENTENCES.invalid, code: 'not_found' },
       });
     }
     expect(server.db.prepare('SELECT status FROM appointments WHERE id = ?').get(id)).toEqual({
@@ -147,7 +147,7 @@ describe('the guest link', () => {
       );
     expect(await asGuest(token)).toEqual({
       status: 410,
-      body: { error: GUEST_LINK_SENTENCES.expired },
+      body: { error: GUEST_LINK_SENTENCES.expired, code: 'gone' },
     });
   });
 

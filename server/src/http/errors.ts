@@ -1,3 +1,7 @@
+import { errorCodeOf, type ErrorCode } from '@/shared/contract/errors';
+
+import { SENTENCES } from './sentences';
+
 /** A refusal with an HTTP status and a sentence for the user. */
 export class HttpError extends Error {
   readonly status: number;
@@ -9,21 +13,19 @@ export class HttpError extends Error {
   }
 }
 
-export const notFound = (sentence = 'Not found.') => new HttpError(404, sentence);
+export const notFound = (sentence: string = SENTENCES.notFound) => new HttpError(404, sentence);
 export const badRequest = (sentence: string) => new HttpError(400, sentence);
-
-export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 
 type FrameworkError = { statusCode?: number; code?: string };
 
 // Sentences for the framework's own refusals of a request (bad JSON, too large, ...).
 const FRAMEWORK_SENTENCES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_INVALID_JSON_BODY: SENTENCES.invalidJson,
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This kind of request body is not accepted.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
-  FST_ERR_VALIDATION: 'The request is not valid.',
+  FST_ERR_VALIDATION: SENTENCES.invalidRequest,
   FST_ERR_BAD_URL: 'The address of the request is not valid.',
 };
 
@@ -36,10 +38,18 @@ export function describeFailure(error: unknown): { status: number; sentence: str
       (e.code && FRAMEWORK_SENTENCES[e.code]) ||
       (e.statusCode === 413
         ? FRAMEWORK_SENTENCES.FST_ERR_CTP_BODY_TOO_LARGE
-        : 'The request is not valid.');
+        : SENTENCES.invalidRequest);
     return { status: e.statusCode, sentence };
   }
   if (e instanceof SyntaxError)
     return { status: 400, sentence: FRAMEWORK_SENTENCES.FST_ERR_CTP_INVALID_JSON_BODY };
-  return { status: 500, sentence: GENERIC_FAILURE };
+  return { status: 500, sentence: SENTENCES.failed };
 }
+
+/** The body of a failed answer of the API: the sentence, and its kind, read off the status. */
+export const failureBody = (status: number, sentence: string): FailureBody => ({
+  error: sentence,
+  code: errorCodeOf(status),
+});
+
+export type FailureBody = { error: string; code: ErrorCode };

@@ -11,6 +11,7 @@ import { cachedStatement } from '../db/statements';
 import type { ResolvedSettings } from '../settings';
 import { HttpError } from './errors';
 import './deps';
+import { SENTENCES } from './sentences';
 
 export type AuthUser = { id: string; email: string; accountType: AccountType; sessionId: string };
 
@@ -20,7 +21,7 @@ export type StaffContext = {
   clinic: ClinicRow;
 };
 
-export const SIGN_IN_AGAIN = 'Please sign in again.';
+export const SIGN_IN_AGAIN = SENTENCES.signInAgain;
 export const PATIENTS_ONLY = 'This is only for patient accounts.';
 export const CLINICS_ONLY = 'This is only for clinic accounts.';
 export const CLINIC_FIRST = 'Please set up your clinic first.';

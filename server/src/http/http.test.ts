@@ -64,13 +64,16 @@ describe('bad input', () => {
   it('answers unknown paths and the API with { error } sentences', async () => {
     expect(await request(server, '/api/mobile/nothing-here')).toEqual({
       status: 404,
-      body: { error: 'Not found.' },
+      body: { error: 'Not found.', code: 'not_found' },
     });
     const broken = await request(server, '/api/mobile/me', {
       method: 'GET',
       headers: { authorization: 'Bearer ' + 'a.b'.repeat(3000) },
     });
-    expect(broken).toEqual({ status: 401, body: { error: 'Please sign in again.' } });
+    expect(broken).toEqual({
+      status: 401,
+      body: { error: 'Please sign in again.', code: 'signed_out' },
+    });
   });
 
   it('shows an expired page, not an error, for a bad callback or reset request', async () => {
@@ -181,7 +184,7 @@ describe('the outbox and dev reset', () => {
         ['GET', '/dev/mail.json'],
       ]) {
         const res = await request(plain, pathname, { method });
-        expect(res).toEqual({ status: 404, body: { error: 'Not found.' } });
+        expect(res).toEqual({ status: 404, body: { error: 'Not found.', code: 'not_found' } });
       }
     } finally {
       await plain.close();

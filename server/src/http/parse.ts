@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { HttpError } from './errors';
+import { SENTENCES } from './sentences';
 
 function fieldName(path: PropertyKey[]): string {
   return path.map(String).join('.');
@@ -9,7 +10,7 @@ function fieldName(path: PropertyKey[]): string {
 // A sentence for an issue the schema gave no message of its own.
 function defaultSentence(issue: { code?: string; path?: PropertyKey[]; input?: unknown }): string {
   const field = issue.path && issue.path.length > 0 ? fieldName(issue.path) : '';
-  if (!field) return 'The request is not valid.';
+  if (!field) return SENTENCES.invalidRequest;
   if (issue.input === undefined) return `Please fill in "${field}".`;
   if (issue.code === 'too_big') return `"${field}" is too long.`;
   if (issue.code === 'too_small') return `"${field}" is too short.`;
@@ -24,7 +25,7 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.out
   const result = schema.safeParse(value, { error: (issue) => defaultSentence(issue) });
   if (result.success) return result.data;
   const first = result.error.issues[0];
-  throw new HttpError(400, first?.message || 'The request is not valid.');
+  throw new HttpError(400, first?.message || SENTENCES.invalidRequest);
 }
 
 export const parseBody = <S extends z.ZodType>(schema: S, body: unknown) =>

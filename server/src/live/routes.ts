@@ -9,6 +9,7 @@ import {
   CLOSE_SIGNED_OUT,
   type Follower,
 } from './followers';
+import { SENTENCES } from '../http/sentences';
 
 // The app's push channel. A socket opens, sends one hello with its token within a few seconds
 // (a browser cannot set headers on a WebSocket, and a token in the address would end up in
@@ -70,7 +71,7 @@ export const liveRoutes: RouteModule = (app, { db, settings, events }) => {
   app.get('/api/mobile/live', { websocket: true }, (socket) => {
     follow(socket, events, (token) => accountFollower(db, settings, token), {
       code: CLOSE_SIGNED_OUT,
-      reason: 'Please sign in again.',
+      reason: SENTENCES.signInAgain,
     });
   });
 

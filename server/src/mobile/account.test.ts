@@ -109,6 +109,9 @@ describe('GET /api/mobile/me', () => {
   ])('answers 401 with a sentence for %s', async (_case, headersFor) => {
     const headers = await headersFor();
     const res = await request(server, '/api/mobile/me', { headers });
-    expect(res).toEqual({ status: 401, body: { error: 'Please sign in again.' } });
+    expect(res).toEqual({
+      status: 401,
+      body: { error: 'Please sign in again.', code: 'signed_out' },
+    });
   });
 });

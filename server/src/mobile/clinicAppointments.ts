@@ -23,11 +23,12 @@ import type { AppointmentEventKind } from '../live/bus';
 import { publishAppointment } from '../live/publish';
 import type { RouteModule } from '../routes';
 import { tellWaitlist } from '../waitlist/waitlist';
+import { SENTENCES } from '../http/sentences';
 
 const dayQuery = z.object({
   from: z.preprocess(
     (v) => (v === '' ? undefined : v),
-    z.string().refine(isCalendarDate, 'Please choose a valid day.').optional(),
+    z.string().refine(isCalendarDate, SENTENCES.badDay).optional(),
   ),
 });
 

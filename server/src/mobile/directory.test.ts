@@ -304,7 +304,7 @@ describe('GET /api/mobile/clinics/{slug}', () => {
     expect((await get('/api/mobile/clinics/hidden-ent')).status).toBe(200);
     expect(await get('/api/mobile/clinics/no-such-clinic')).toEqual({
       status: 404,
-      body: { error: 'Clinic not found' },
+      body: { error: 'Clinic not found', code: 'not_found' },
     });
   });
 });

@@ -24,6 +24,7 @@ import {
   type SearchColumn,
   type WordGroup,
 } from './searchWords';
+import { SENTENCES } from '../http/sentences';
 
 export { CLINIC_NOT_FOUND };
 

@@ -137,7 +137,10 @@ describe('POST /api/mobile/clinic/notifications', () => {
     async (body) => {
       const answer = await mark(body);
       expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ error: 'Please say which alerts to mark as read.' });
+      expect(answer.body).toEqual({
+        error: 'Please say which alerts to mark as read.',
+        code: 'invalid',
+      });
     },
   );
 });

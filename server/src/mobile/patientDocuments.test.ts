@@ -125,24 +125,33 @@ describe('patient documents', () => {
     ['a missing sharing choice', { shared: undefined }, S.shared],
   ])('refuses %s', async (_case, change, sentence) => {
     const path = await stored(myStorage, patientId);
-    expect(await create(newDoc(path, change))).toEqual({ status: 400, body: { error: sentence } });
+    expect(await create(newDoc(path, change))).toEqual({
+      status: 400,
+      body: { error: sentence, code: 'invalid' },
+    });
   });
 
   it('takes only an existing file below the patient’s own folder, once', async () => {
     const before = (await list()).length;
     const theirFile = await stored(theirStorage, otherId);
-    expect(await create(newDoc(theirFile))).toEqual({ status: 403, body: { error: S.notYours } });
+    expect(await create(newDoc(theirFile))).toEqual({
+      status: 403,
+      body: { error: S.notYours, code: 'forbidden' },
+    });
     expect(await create(newDoc(`${patientId}/../${otherId}/x.pdf`))).toEqual({
       status: 400,
-      body: { error: S.path },
+      body: { error: S.path, code: 'invalid' },
     });
     expect(await create(newDoc(`${patientId}/never-uploaded.pdf`))).toEqual({
       status: 400,
-      body: { error: S.missing },
+      body: { error: S.missing, code: 'invalid' },
     });
     const path = await stored(myStorage, patientId);
     expect((await create(newDoc(path))).status).toBe(201);
-    expect(await create(newDoc(path))).toEqual({ status: 409, body: { error: S.taken } });
+    expect(await create(newDoc(path))).toEqual({
+      status: 409,
+      body: { error: S.taken, code: 'conflict' },
+    });
     expect(await list()).toHaveLength(before + 1);
   });
 
@@ -158,7 +167,7 @@ describe('patient documents', () => {
       body: { document: { shared: false } },
     });
     expect((await list()).find((d) => d.id === id)?.shared).toBe(false);
-    expect(await patch('no')).toEqual({ status: 400, body: { error: S.shared } });
+    expect(await patch('no')).toEqual({ status: 400, body: { error: S.shared, code: 'invalid' } });
     expect((await list()).find((d) => d.id === id)?.shared).toBe(false);
   });
 
@@ -176,7 +185,7 @@ describe('patient documents', () => {
     expect((await fetch(url)).status).toBe(404);
     expect(await request(server, `${DOCS}/${id}`, { method: 'DELETE', token: mine })).toEqual({
       status: 404,
-      body: { error: S.notFound },
+      body: { error: S.notFound, code: 'not_found' },
     });
   });
 
@@ -184,7 +193,7 @@ describe('patient documents', () => {
     const path = await stored(myStorage, patientId);
     const { body } = await create(newDoc(path, { title: 'Private scan', shared: true }));
     const { id } = (body as { document: Doc }).document;
-    const notFound = { status: 404, body: { error: S.notFound } };
+    const notFound = { status: 404, body: { error: S.notFound, code: 'not_found' } };
 
     expect(
       await request(server, `${DOCS}/${id}`, {
@@ -204,7 +213,7 @@ describe('patient documents', () => {
     const clinic = (await signIn(server, DEMO_ACCOUNTS.reception)).accessToken;
     expect(await request(server, DOCS, { token: clinic })).toEqual({
       status: 403,
-      body: { error: 'This is only for patient accounts.' },
+      body: { error: 'This is only for patient accounts.', code: 'forbidden' },
     });
     expect((await request(server, DOCS)).status).toBe(401);
   });

@@ -117,7 +117,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     ).toBe(409);
     expect(
       await move(visit.appointmentId, { startAt: at(5, 12 * 60), doctorId: clinic.doctorIds[1] }),
-    ).toEqual({ status: 400, body: { error: SERVICE_DOCTOR_SENTENCES.doctor } });
+    ).toEqual({ status: 400, body: { error: SERVICE_DOCTOR_SENTENCES.doctor, code: 'invalid' } });
     expect(row(visit.appointmentId).start_at).toBe(at(5, 9 * 60));
   });
 
@@ -152,10 +152,14 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
       .run(clinic.id, daysAhead(7), new Date().toISOString());
     expect((await move(visit.appointmentId, { startAt: at(7, 10 * 60) })).body).toEqual({
       error: 'The clinic is closed on that day. Please pick another day.',
+      code: 'invalid',
     });
     expect(await move(visit.appointmentId, { startAt: at(5, 10 * 60) })).toEqual({
       status: 409,
-      body: { error: 'Sorry, this time was just booked. Please pick another time.' },
+      body: {
+        error: 'Sorry, this time was just booked. Please pick another time.',
+        code: 'conflict',
+      },
     });
   });
 
@@ -164,7 +168,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     const visit = visitAt(clinic, at(5, 9 * 60));
     expect(await move(visit.appointmentId, { startAt: at(5, 11 * 60) }, theirs)).toEqual({
       status: 404,
-      body: { error: CHANGE_SENTENCES.notFound },
+      body: { error: CHANGE_SENTENCES.notFound, code: 'not_found' },
     });
     expect(row(visit.appointmentId).start_at).toBe(at(5, 9 * 60));
   });
@@ -173,7 +177,10 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     const clinic = insertClinic(server.db);
     const soon = new Date(Math.ceil((Date.now() + 90 * 60_000) / 600_000) * 600_000);
     const visit = visitAt(clinic, soon.toISOString());
-    const late = { status: 409, body: { error: tooLateSentence(120, '+91 90000 00000') } };
+    const late = {
+      status: 409,
+      body: { error: tooLateSentence(120, '+91 90000 00000'), code: 'conflict' },
+    };
     expect(late.body.error).toBe(
       'Online changes close 2 hours before the visit. Please call the clinic at +91 90000 00000.',
     );

@@ -157,7 +157,10 @@ describe('PUT /api/mobile/patient/profile', () => {
   ])('refuses %s with a sentence and keeps the saved profile', async (_case, change, sentence) => {
     const before = (await me()).profile;
     const { status, body: answer } = await save(change);
-    expect({ status, answer }).toEqual({ status: 400, answer: { error: sentence } });
+    expect({ status, answer }).toEqual({
+      status: 400,
+      answer: { error: sentence, code: 'invalid' },
+    });
     expect((await me()).profile).toEqual(before);
   });
 
@@ -202,7 +205,10 @@ describe('PUT /api/mobile/patient/profile', () => {
         `${base}${patientId}/%2E%2E/${otherPatientId}/photo-1.png`,
         stored.replace('/public/avatars/', '/public/patient-documents/'),
       ]) {
-        expect(await save({ photo_url })).toEqual({ status: 400, body: { error: S.photo } });
+        expect(await save({ photo_url })).toEqual({
+          status: 400,
+          body: { error: S.photo, code: 'invalid' },
+        });
       }
     });
   });
@@ -211,7 +217,7 @@ describe('PUT /api/mobile/patient/profile', () => {
     const clinic = (await signIn(server, DEMO_ACCOUNTS.admin)).accessToken;
     expect(await save({}, clinic)).toEqual({
       status: 403,
-      body: { error: 'This is only for patient accounts.' },
+      body: { error: 'This is only for patient accounts.', code: 'forbidden' },
     });
     expect((await request(server, PROFILE_PATH, { method: 'PUT', body: body() })).status).toBe(401);
   });

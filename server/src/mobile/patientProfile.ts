@@ -11,6 +11,7 @@ import type { RouteModule } from '../routes';
 import type { ResolvedSettings } from '../settings';
 import { findObject } from '../storage/objects';
 import { folderOf, normaliseObjectPath } from '../storage/paths';
+import { SENTENCES } from '../http/sentences';
 
 export { PROFILE_SENTENCES };
 export type { ProfileBody };

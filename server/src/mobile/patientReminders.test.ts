@@ -107,7 +107,10 @@ describe('the reminders of a patient', () => {
     expect((await created({ prescription_id: rx })).prescription_id).toBe(rx);
 
     const { status, body } = await create({ ...valid, prescription_id: rx }, theirs);
-    expect({ status, body }).toEqual({ status: 404, body: { error: S.prescriptionNotFound } });
+    expect({ status, body }).toEqual({
+      status: 404,
+      body: { error: S.prescriptionNotFound, code: 'not_found' },
+    });
     expect(await list(theirs)).toEqual([]);
   });
 
@@ -130,7 +133,7 @@ describe('the reminders of a patient', () => {
     expect((await list(mine)).some((r) => r.id === id)).toBe(false);
     expect(await request(server, `${PATH}/${id}`, { method: 'DELETE', token: mine })).toEqual({
       status: 404,
-      body: { error: S.notFound },
+      body: { error: S.notFound, code: 'not_found' },
     });
   });
 
@@ -143,7 +146,7 @@ describe('the reminders of a patient', () => {
     const { id } = (await list(mine))[0];
     expect(await request(server, `${PATH}/${id}`, { method: 'PATCH', token: mine, body })).toEqual({
       status: 400,
-      body: { error: S.oneSwitch },
+      body: { error: S.oneSwitch, code: 'invalid' },
     });
   });
 });
@@ -167,7 +170,7 @@ describe('checks on a new reminder', () => {
     const before = (await list(mine)).length;
     expect(await create({ ...valid, ...change })).toEqual({
       status: 400,
-      body: { error: sentence },
+      body: { error: sentence, code: 'invalid' },
     });
     expect(await list(mine)).toHaveLength(before);
   });
@@ -186,23 +189,23 @@ describe('access', () => {
     );
     expect(
       await request(server, path, { method: 'PATCH', token: theirs, body: { is_active: false } }),
-    ).toEqual({ status: 404, body: { error: S.notFound } });
+    ).toEqual({ status: 404, body: { error: S.notFound, code: 'not_found' } });
     expect(await request(server, path, { method: 'DELETE', token: theirs })).toEqual({
       status: 404,
-      body: { error: S.notFound },
+      body: { error: S.notFound, code: 'not_found' },
     });
     expect((await list(mine)).find((r) => r.id === id)?.is_active).toBe(true);
   });
 
   it.each([
-    ['without a session', undefined, 401, 'Please sign in again.'],
-    ['for a clinic account', 'clinic', 403, 'This is only for patient accounts.'],
-  ] as const)('refuses %s', async (_what, who, status, error) => {
+    ['without a session', undefined, 401, 'signed_out', 'Please sign in again.'],
+    ['for a clinic account', 'clinic', 403, 'forbidden', 'This is only for patient accounts.'],
+  ] as const)('refuses %s', async (_what, who, status, code, error) => {
     const token = who === 'clinic' ? clinicToken : undefined;
-    expect(await request(server, PATH, { token })).toEqual({ status, body: { error } });
+    expect(await request(server, PATH, { token })).toEqual({ status, body: { error, code } });
     expect(await request(server, PATH, { method: 'POST', token, body: valid })).toEqual({
       status,
-      body: { error },
+      body: { error, code },
     });
   });
 });

@@ -100,13 +100,13 @@ describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
     ]);
     expect(await cancel(visit.appointmentId, mine)).toEqual({
       status: 409,
-      body: { error: VISIT_SENTENCES.closed },
+      body: { error: VISIT_SENTENCES.closed, code: 'conflict' },
     });
   });
 
   it('answers another patient’s visit, or no visit, as not found and changes nothing', async () => {
     const visit = bookFor('patient@quenvora.test', 10 * 60);
-    const notFound = { status: 404, body: { error: 'Appointment not found' } };
+    const notFound = { status: 404, body: { error: 'Appointment not found', code: 'not_found' } };
     expect(await cancel(visit.appointmentId, theirs)).toEqual(notFound);
     expect(await cancel('no-such-visit', mine)).toEqual(notFound);
     const row = server.db
@@ -126,7 +126,7 @@ describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
       );
     expect(await cancel(visit.appointmentId, mine)).toEqual({
       status: 409,
-      body: { error: VISIT_SENTENCES.started },
+      body: { error: VISIT_SENTENCES.started, code: 'conflict' },
     });
 
     const done = bookFor('patient@quenvora.test', 12 * 60);
@@ -135,7 +135,7 @@ describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
       .run(done.appointmentId);
     expect(await cancel(done.appointmentId, mine)).toEqual({
       status: 409,
-      body: { error: VISIT_SENTENCES.closed },
+      body: { error: VISIT_SENTENCES.closed, code: 'conflict' },
     });
   });
 

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../routes';
 import { listMigrations } from '../db/migrate';
+import { failureBody } from '../http/errors';
 
 /** For load balancers and supervisors: /healthz says the process answers, /readyz that it can work. */
 export const healthRoutes: RouteModule = (app, { db }) => {
@@ -17,10 +18,14 @@ export const healthRoutes: RouteModule = (app, { db }) => {
       );
       const missing = expected.filter((v) => !applied.has(v));
       if (missing.length > 0)
-        return reply.code(503).send({ ok: false, error: 'The database is not migrated.' });
+        return reply
+          .code(503)
+          .send({ ok: false, ...failureBody(503, 'The database is not migrated.') });
       return { ok: true };
     } catch {
-      return reply.code(503).send({ ok: false, error: 'The database cannot be reached.' });
+      return reply
+        .code(503)
+        .send({ ok: false, ...failureBody(503, 'The database cannot be reached.') });
     }
   });
 };

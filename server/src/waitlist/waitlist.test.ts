@@ -66,7 +66,7 @@ describe('the waitlist', () => {
     expect((await join(clinic.slug, clinic.serviceId, {}, mine)).status).toBe(201);
     expect(await join(clinic.slug, clinic.serviceId, {})).toEqual({
       status: 400,
-      body: { error: WAITLIST_SENTENCES.email },
+      body: { error: WAITLIST_SENTENCES.email, code: 'invalid' },
     });
     expect((await join(clinic.slug, clinic.serviceId, { email: 'guest@example.com' })).status).toBe(
       201,
@@ -74,7 +74,7 @@ describe('the waitlist', () => {
     const open = insertClinic(server.db);
     expect(await join(open.slug, open.serviceId, { email: 'guest@example.com' })).toEqual({
       status: 409,
-      body: { error: WAITLIST_SENTENCES.hasTimes },
+      body: { error: WAITLIST_SENTENCES.hasTimes, code: 'conflict' },
     });
   });
 

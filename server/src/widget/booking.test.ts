@@ -140,22 +140,25 @@ describe('GET /api/widget/slots', () => {
       'an unknown clinic',
       'clinicSlug=nowhere&serviceId=x&date=2030-01-07',
       404,
+      'not_found',
       'Clinic not found',
     ],
     [
       'a malformed date',
       'clinicSlug=sunrise-ent-clinic&serviceId=x&date=2030-13-01',
       400,
+      'invalid',
       'Please choose a valid day.',
     ],
     [
       'an unknown service',
       'clinicSlug=sunrise-ent-clinic&serviceId=x&date=2030-01-07',
       400,
+      'invalid',
       BOOKING_SENTENCES.service,
     ],
-  ])('refuses %s', async (_name, query, status, error) => {
-    expect(await call(`/api/widget/slots?${query}`)).toEqual({ status, body: { error } });
+  ])('refuses %s', async (_name, query, status, code, error) => {
+    expect(await call(`/api/widget/slots?${query}`)).toEqual({ status, body: { error, code } });
   });
 });
 
@@ -166,45 +169,56 @@ describe('POST /api/widget/book', () => {
   });
 
   it.each([
-    ['an unknown clinic', { clinicSlug: 'nowhere' }, 404, 'Clinic not found'],
-    ['an unknown doctor', { doctorId: 'nope' }, 400, BOOKING_SENTENCES.doctor],
-    ['a time that belongs to no rule', { startAt: at('09:03') }, 400, BOOKING_SENTENCES.offRule],
-    ['a time before opening', { startAt: at('07:50') }, 400, BOOKING_SENTENCES.offRule],
-    ['a malformed start', { startAt: 'soon' }, 400, BOOKING_SENTENCES.start],
-    ['a short name', { patientName: ' A ' }, 400, "Please enter the patient's name."],
+    ['an unknown clinic', { clinicSlug: 'nowhere' }, 404, 'not_found', 'Clinic not found'],
+    ['an unknown doctor', { doctorId: 'nope' }, 400, 'invalid', BOOKING_SENTENCES.doctor],
+    [
+      'a time that belongs to no rule',
+      { startAt: at('09:03') },
+      400,
+      'invalid',
+      BOOKING_SENTENCES.offRule,
+    ],
+    ['a time before opening', { startAt: at('07:50') }, 400, 'invalid', BOOKING_SENTENCES.offRule],
+    ['a malformed start', { startAt: 'soon' }, 400, 'invalid', BOOKING_SENTENCES.start],
+    ['a short name', { patientName: ' A ' }, 400, 'invalid', "Please enter the patient's name."],
     [
       'an overlong name',
       { patientName: 'A'.repeat(121) },
       400,
+      'invalid',
       'The name is too long (at most 120 characters).',
     ],
     [
       'an overlong phone',
       { patientPhone: '9'.repeat(21) },
       400,
+      'invalid',
       'The phone number is too long (at most 20 characters).',
     ],
     [
       'a phone with letters',
       { patientPhone: '98765 4321O' },
       400,
+      'invalid',
       'Please enter a valid phone number.',
     ],
     [
       'an e-mail without a dot',
       { patientEmail: 'asha@mail' },
       400,
+      'invalid',
       'Please check the email address.',
     ],
     [
       'an overlong purpose',
       { reason: 'x'.repeat(501) },
       400,
+      'invalid',
       'The purpose of visit is too long (at most 500 characters).',
     ],
-  ])('refuses %s', async (_name, change, status, error) => {
+  ])('refuses %s', async (_name, change, status, code, error) => {
     const answer = await book(booking(clinic.slug, clinic.serviceId, change));
-    expect(answer).toEqual({ status, body: { error } });
+    expect(answer).toEqual({ status, body: { error, code } });
   });
 
   it.each([
@@ -218,7 +232,10 @@ describe('POST /api/widget/book', () => {
     ['an hour of 24', `${DAY}T24:00:00Z`],
   ])('reads the start strictly and refuses %s', async (_name, startAt) => {
     const answer = await book(booking(clinic.slug, clinic.serviceId, { startAt }));
-    expect(answer).toEqual({ status: 400, body: { error: BOOKING_SENTENCES.start } });
+    expect(answer).toEqual({
+      status: 400,
+      body: { error: BOOKING_SENTENCES.start, code: 'invalid' },
+    });
   });
 
   it('takes a start with an offset as the same instant written in UTC', async () => {
@@ -241,11 +258,17 @@ describe('POST /api/widget/book', () => {
     const beyond = await book(
       booking(clinic.slug, clinic.serviceId, { startAt: zoned(addDays(last, 1)) }),
     );
-    expect(beyond).toEqual({ status: 400, body: { error: BOOKING_SENTENCES.publicHorizon } });
+    expect(beyond).toEqual({
+      status: 400,
+      body: { error: BOOKING_SENTENCES.publicHorizon, code: 'invalid' },
+    });
     const far = await book(
       booking(clinic.slug, clinic.serviceId, { startAt: zoned('2099-01-05') }),
     );
-    expect(far).toEqual({ status: 400, body: { error: BOOKING_SENTENCES.publicHorizon } });
+    expect(far).toEqual({
+      status: 400,
+      body: { error: BOOKING_SENTENCES.publicHorizon, code: 'invalid' },
+    });
 
     const token = (await signIn(server, 'reception@quenvora.test')).accessToken;
     const desk = (day: string) =>
@@ -270,7 +293,7 @@ describe('POST /api/widget/book', () => {
     expect((await desk(within)).status).toBe(200);
     expect(await desk(openWeekday(addDays(today, 370)))).toEqual({
       status: 400,
-      body: { error: BOOKING_SENTENCES.staffHorizon },
+      body: { error: BOOKING_SENTENCES.staffHorizon, code: 'invalid' },
     });
   });
 
@@ -341,6 +364,9 @@ describe('POST /api/widget/book', () => {
       booking(clinic.slug, clinic.serviceId, { startAt: at('13:10') }),
       `${token}x`,
     );
-    expect(stale).toEqual({ status: 401, body: { error: 'Please sign in again.' } });
+    expect(stale).toEqual({
+      status: 401,
+      body: { error: 'Please sign in again.', code: 'signed_out' },
+    });
   });
 });

@@ -71,7 +71,7 @@ describe('doctors who offer the service', () => {
   it('refuse the free times of a doctor for a service they do not offer', async () => {
     expect(await slots(clinic.serviceId, clinic.doctorIds[1])).toEqual({
       status: 400,
-      body: { error: SERVICE_DOCTOR_SENTENCES.doctor },
+      body: { error: SERVICE_DOCTOR_SENTENCES.doctor, code: 'invalid' },
     });
     expect(await starts(hearing, clinic.doctorIds[1])).toHaveLength(4);
   });
@@ -79,11 +79,11 @@ describe('doctors who offer the service', () => {
   it('book "any available" only with a doctor who offers the service', async () => {
     expect(await book(clinic.serviceId, at('09:00'))).toEqual({
       status: 409,
-      body: { error: BOOKING_SENTENCES.taken },
+      body: { error: BOOKING_SENTENCES.taken, code: 'conflict' },
     });
     expect(await book(clinic.serviceId, at('10:30'), clinic.doctorIds[1])).toEqual({
       status: 400,
-      body: { error: SERVICE_DOCTOR_SENTENCES.doctor },
+      body: { error: SERVICE_DOCTOR_SENTENCES.doctor, code: 'invalid' },
     });
     const booked = await book(clinic.serviceId, at('10:30'));
     expect(booked).toMatchObject({ status: 201, body: { doctorName: 'Dr Test 1' } });

@@ -17,7 +17,7 @@ describe('a clinic account without a clinic', () => {
     async (_fn, row) => {
       expect(await rpc(tokens.newclinic, row.fn, ...row.args())).toEqual({
         status: 403,
-        body: { error: CLINIC_FIRST },
+        body: { error: CLINIC_FIRST, code: 'forbidden' },
       });
     },
   );
@@ -28,7 +28,7 @@ describe('a clinic account without a clinic', () => {
       const before = mainState();
       expect(await call(route, tokens.newclinic)).toEqual({
         status: 403,
-        body: { error: CLINIC_FIRST },
+        body: { error: CLINIC_FIRST, code: 'forbidden' },
       });
       expect(mainState()).toBe(before);
     },
@@ -38,7 +38,7 @@ describe('a clinic account without a clinic', () => {
     const before = mainState();
     expect(await call(route, tokens.newclinic)).toEqual({
       status: 403,
-      body: { error: PATIENTS_ONLY },
+      body: { error: PATIENTS_ONLY, code: 'forbidden' },
     });
     expect(mainState()).toBe(before);
   });
@@ -54,17 +54,26 @@ describe('a clinic account without a clinic', () => {
     const before = mainState();
     expect(await rpc(tokens.newclinic, 'onboarding.create', details)).toEqual({
       status: 409,
-      body: { error: 'That booking link is already taken. Please choose another one.' },
+      body: {
+        error: 'That booking link is already taken. Please choose another one.',
+        code: 'conflict',
+      },
     });
     expect(
       await rpc(tokens.stranger, 'onboarding.create', { ...details, slug: 'another-matrix' }),
-    ).toEqual({ status: 409, body: { error: 'This account already has a clinic.' } });
+    ).toEqual({
+      status: 409,
+      body: { error: 'This account already has a clinic.', code: 'conflict' },
+    });
     const bad = await rpc(tokens.newclinic, 'onboarding.create', {
       ...details,
       clinicName: LONG,
       timezone: LONG,
     });
-    expect(bad).toEqual({ status: 400, body: { error: 'The clinic name is too long.' } });
+    expect(bad).toEqual({
+      status: 400,
+      body: { error: 'The clinic name is too long.', code: 'invalid' },
+    });
     expect(mainState()).toBe(before);
     expect(one('SELECT COUNT(*) AS n FROM clinics WHERE slug = ?', 'another-matrix')).toEqual({
       n: 0,

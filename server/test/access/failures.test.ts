@@ -17,7 +17,7 @@ describe('failures', () => {
       const answer = await request(logged, `/api/board/${token}`);
       expect(answer).toEqual({
         status: 500,
-        body: { error: 'Something went wrong on our side. Please try again.' },
+        body: { error: 'Something went wrong on our side. Please try again.', code: 'failed' },
       });
     } finally {
       prepare.mockRestore();

@@ -25,7 +25,10 @@ describe('a patient account on clinic work', () => {
     '%s: 403, before anything runs',
     async (fn) => {
       const before = mainState();
-      expect(await rpc(tokens.patient, fn)).toEqual({ status: 403, body: { error: CLINICS_ONLY } });
+      expect(await rpc(tokens.patient, fn)).toEqual({
+        status: 403,
+        body: { error: CLINICS_ONLY, code: 'forbidden' },
+      });
       expect(mainState()).toBe(before);
     },
   );
@@ -34,7 +37,7 @@ describe('a patient account on clinic work', () => {
     const before = mainState();
     expect(await call(route, tokens.patient)).toEqual({
       status: 403,
-      body: { error: CLINICS_ONLY },
+      body: { error: CLINICS_ONLY, code: 'forbidden' },
     });
     expect(mainState()).toBe(before);
   });

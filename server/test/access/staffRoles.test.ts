@@ -90,7 +90,7 @@ describe('the owner of the main clinic', () => {
     const before = mainState();
     expect(await call(route, tokens.owner)).toEqual({
       status: 403,
-      body: { error: PATIENTS_ONLY },
+      body: { error: PATIENTS_ONLY, code: 'forbidden' },
     });
     expect(mainState()).toBe(before);
   });

@@ -32,7 +32,10 @@ describe('a visitor without a token', () => {
     '%s: 401, before anything runs',
     async (fn) => {
       const before = mainState();
-      expect(await rpc(undefined, fn)).toEqual({ status: 401, body: { error: SIGN_IN_AGAIN } });
+      expect(await rpc(undefined, fn)).toEqual({
+        status: 401,
+        body: { error: SIGN_IN_AGAIN, code: 'signed_out' },
+      });
       expect(mainState()).toBe(before);
     },
   );
@@ -41,7 +44,10 @@ describe('a visitor without a token', () => {
     '%s: 401',
     async (_name, route) => {
       const before = mainState();
-      expect(await call(route)).toEqual({ status: 401, body: { error: SIGN_IN_AGAIN } });
+      expect(await call(route)).toEqual({
+        status: 401,
+        body: { error: SIGN_IN_AGAIN, code: 'signed_out' },
+      });
       expect(mainState()).toBe(before);
     },
   );
@@ -119,7 +125,7 @@ describe('public routes', () => {
     const before = mainState();
     const answer = await request(testServer(), path(), { method, body });
     expect(answer.status).toBe(want);
-    expect(Object.keys(answer.body as object)).toEqual(['error']);
+    expect(Object.keys(answer.body as object)).toEqual(['error', 'code']);
     expect(errorOf(answer.body)).toMatch(SENTENCE);
     expect(mainState()).toBe(before);
   });
@@ -127,7 +133,7 @@ describe('public routes', () => {
   it('the account endpoint answers only for a live session', async () => {
     expect(await request(testServer(), '/api/mobile/me')).toEqual({
       status: 401,
-      body: { error: SIGN_IN_AGAIN },
+      body: { error: SIGN_IN_AGAIN, code: 'signed_out' },
     });
     const me = await request(testServer(), '/api/mobile/me', { token: tokens.otherPatient });
     expect(me.status).toBe(200);

@@ -7,6 +7,7 @@ import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import { useLoad } from '@/shared/useLoad';
 import { Button, Empty, ListScreen, PageTitle } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { AlertCard } from './AlertCard';
 import { loadAlerts, markAlertsRead, type ClinicAlert } from './alertsApi';
@@ -27,7 +28,7 @@ export function AlertsScreen() {
         // The list and the tab badge both follow the change at once.
         await Promise.all([reload(), refreshUnread()]);
       } catch (failure) {
-        notify('Could not update', errorMessage(failure));
+        notify(FAILURE_TITLES.update, errorMessage(failure));
       }
     },
     [reload, refreshUnread],

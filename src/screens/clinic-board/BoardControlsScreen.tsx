@@ -11,6 +11,7 @@ import { confirmAsk, notify } from '@/shared/dialogs';
 import { shareText } from '@/shared/shareText';
 import { useLoad } from '@/shared/useLoad';
 import { Button, Empty, ListScreen, Notice, SectionTitle } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { changeAppointment, loadBoardLink, loadBoardQueue, resetBoardLink } from './boardApi';
 import { splitQueue } from './boardQueue';
@@ -67,7 +68,7 @@ export function BoardControlsScreen() {
         await changeAppointment(item.id, action === 'done' ? { status: 'completed' } : { called });
         await reload();
       } catch (failure) {
-        notify('Could not update', errorMessage(failure));
+        notify(FAILURE_TITLES.update, errorMessage(failure));
       } finally {
         setBusy(null);
       }

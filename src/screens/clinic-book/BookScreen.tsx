@@ -24,6 +24,7 @@ import {
   SwitchRow,
 } from '@/shared/ui';
 import { useLoad } from '@/shared/useLoad';
+import { FAILURE_TITLES, SENTENCES } from '@/shared/sentences';
 
 import { bookedTags } from './bookedTags';
 import { PatientSection, type NewPatient } from './PatientSection';
@@ -80,7 +81,7 @@ export function BookScreen({ params }: { params: BookParams }) {
   if (!data) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={options.error || 'Could not load'} onRetry={options.refresh} />
+        <ErrorBox message={options.error || FAILURE_TITLES.load} onRetry={options.refresh} />
       </Screen>
     );
   }
@@ -106,7 +107,7 @@ export function BookScreen({ params }: { params: BookParams }) {
     });
     const startAt = problem ? null : zonedToIso(date, time ?? '', tz);
     if (problem || !startAt || !service) {
-      setMessage(problem ?? 'Please choose the date and time.');
+      setMessage(problem ?? SENTENCES.chooseDateTime);
       return;
     }
     setBusy(true);

@@ -1,4 +1,5 @@
 import { isPhone } from '@/components/formRules';
+import { SENTENCES } from '@/shared/sentences';
 
 export type BookingDraft = {
   hasPatient: boolean;
@@ -16,11 +17,11 @@ const RULES: readonly { message: string; fails: (d: BookingDraft) => boolean }[]
     fails: (d) => !d.hasPatient && d.name.trim().length < 2,
   },
   {
-    message: 'Please enter a valid phone number.',
+    message: SENTENCES.badPhone,
     fails: (d) => !d.hasPatient && !isPhone(d.phone),
   },
   { message: 'Please choose a service.', fails: (d) => !d.serviceId },
-  { message: 'Please choose the date and time.', fails: (d) => !d.date || !d.time },
+  { message: SENTENCES.chooseDateTime, fails: (d) => !d.date || !d.time },
 ];
 
 export function bookingProblem(draft: BookingDraft): string | null {

@@ -7,6 +7,7 @@ import { notify } from '@/shared/dialogs';
 import { DAY_NAMES } from '@/shared/format';
 import { useBackCloses } from '@/shared/useBackCloses';
 import { Button, Card, Chip, colors, Field, Label } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { blockRange } from './hoursApi';
 import { WEEK } from './week';
@@ -45,7 +46,7 @@ export function BlockForm({ today, onSaved }: { today: string; onSaved: () => vo
       setWeekdays([]);
       onSaved();
     } catch (failure) {
-      notify('Could not save', errorMessage(failure));
+      notify(FAILURE_TITLES.save, errorMessage(failure));
     } finally {
       setBusy(false);
     }

@@ -7,6 +7,7 @@ import { notify } from '@/shared/dialogs';
 import { DAY_NAMES } from '@/shared/format';
 import { useBackCloses } from '@/shared/useBackCloses';
 import { Button, Card, colors, Muted, SwitchRow, Toggle } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { dayProblem, daySummary, type DayState } from './dayRule';
 import { saveRule, type HoursRule } from './hoursApi';
@@ -72,7 +73,7 @@ export function DayRow({
       setEditing(false);
       onSaved();
     } catch (failure) {
-      notify('Could not save', errorMessage(failure));
+      notify(FAILURE_TITLES.save, errorMessage(failure));
     } finally {
       setBusy(false);
     }

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Empty, ErrorBox, Loading, Muted, Screen, SectionTitle } from '@/shared/ui';
 import { useLoad } from '@/shared/useLoad';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { BlockForm } from './BlockForm';
 import { DayRow } from './DayRow';
@@ -17,7 +18,7 @@ export function HoursScreen() {
   if (!data) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={error || 'Could not load'} onRetry={refresh} />
+        <ErrorBox message={error || FAILURE_TITLES.load} onRetry={refresh} />
       </Screen>
     );
   }

@@ -14,6 +14,7 @@ import {
   fonts,
 } from '@/shared/ui';
 import { useLoad } from '@/shared/useLoad';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { loadPlan } from './planApi';
 import {
@@ -55,7 +56,7 @@ export function PlanScreen() {
   );
 
   if (loading && !data) return frame(<Loading />);
-  if (!data) return frame(<ErrorBox message={error ?? 'Could not load'} onRetry={reload} />);
+  if (!data) return frame(<ErrorBox message={error ?? FAILURE_TITLES.load} onRetry={reload} />);
 
   const subscription = data.subscription ?? null;
   const code = subscription?.plan ?? FREE;

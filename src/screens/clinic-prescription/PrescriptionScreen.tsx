@@ -6,6 +6,7 @@ import { HealthCard } from '@/components/HealthCard';
 import type { RxAnswer } from '@/shared/contract/rx';
 import { DateField } from '@/shared/DateField';
 import { Button, Chip, ErrorBox, Field, Label, Loading, Screen, SectionTitle } from '@/shared/ui';
+import { SENTENCES } from '@/shared/sentences';
 
 import { MedicineCard } from './MedicineCard';
 import { OutputButtons } from './OutputButtons';
@@ -13,7 +14,7 @@ import { toggled, type RxForm } from './rxForm';
 import { useRxEditor, type RxEditor } from './useRxEditor';
 import { VisitSummary } from './VisitSummary';
 
-const NOT_FOUND = 'Appointment not found';
+const NOT_FOUND = SENTENCES.appointmentNotFound;
 
 function healthToggleTitle(answer: RxAnswer, open: boolean): string {
   if (open) return 'Hide health details & reports';

@@ -6,6 +6,7 @@ import { useAuth } from '@/core/session';
 import { notify } from '@/shared/dialogs';
 import { useLoad } from '@/shared/useLoad';
 import { Button, ErrorBox, Loading, Screen } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { ClinicSection } from './ClinicSection';
 import { pickLogoPicture, uploadLogo } from './logoUpload';
@@ -67,7 +68,7 @@ export function Profile() {
       const url = await uploadLogo(supabase, data.me.id, picture);
       change({ logoUrl: url });
     } catch (failure) {
-      notify('Upload failed', errorMessage(failure));
+      notify(FAILURE_TITLES.upload, errorMessage(failure));
     } finally {
       setUploading(false);
     }
@@ -77,7 +78,7 @@ export function Profile() {
   if (error || !data?.me || !draft) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={error ?? 'Could not load'} onRetry={refresh} />
+        <ErrorBox message={error ?? FAILURE_TITLES.load} onRetry={refresh} />
       </Screen>
     );
   }

@@ -5,6 +5,7 @@ import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import type { PermissionKey, RoleTag } from '@/shared/roles';
 import { Button } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { DoctorPicker } from './DoctorPicker';
 import { RightsPicker } from './RightsPicker';
@@ -36,7 +37,7 @@ export function RoleEditor({
       await updateMember(member.id, chosenAccess(tags, rights, card));
       onSaved();
     } catch (failure) {
-      notify('Could not save', errorMessage(failure));
+      notify(FAILURE_TITLES.save, errorMessage(failure));
     } finally {
       setBusy(false);
     }

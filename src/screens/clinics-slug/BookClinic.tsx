@@ -19,6 +19,7 @@ import { notify } from '@/shared/dialogs';
 import { fmtDayLong, fmtTime } from '@/shared/format';
 import { useLoad } from '@/shared/useLoad';
 import { Empty, ErrorBox, Loading, Screen, SectionTitle, SplitView } from '@/shared/ui';
+import { FAILURE_TITLES, SENTENCES } from '@/shared/sentences';
 
 import { BookingForSection, MemberFields } from './BookingForSection';
 import { bookingBody, bookingProblem, offers, type Patient, type Problem } from './bookingRules';
@@ -46,7 +47,7 @@ function calendarOf(booked: Booked): (() => void) | null {
   if (!load) return null;
   return () => {
     load().then(addToCalendar, (failure: unknown) =>
-      notify('Could not add to calendar', errorMessage(failure)),
+      notify(FAILURE_TITLES.calendar, errorMessage(failure)),
     );
   };
 }
@@ -115,7 +116,7 @@ export function BookClinic({
   if (!page) {
     return (
       <Screen edges={NO_EDGES}>
-        <ErrorBox message={error ?? 'Clinic not found'} onRetry={refresh} />
+        <ErrorBox message={error ?? SENTENCES.clinicNotFound} onRetry={refresh} />
       </Screen>
     );
   }

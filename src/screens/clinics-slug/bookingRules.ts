@@ -2,11 +2,12 @@ import type { BookableDoctor, BookingBody, BookingFor, Slot } from '@/components
 import { BOOKING_LIMITS } from '@/shared/bookingLimits';
 import { money } from '@/shared/format';
 import type { Id } from '@/shared/records';
+import { SENTENCES } from '@/shared/sentences';
 
 export const MESSAGES = {
   incomplete: 'Please choose a service, day and time.',
   name: "Please enter the patient's name.",
-  phone: 'Please enter a valid phone number.',
+  phone: SENTENCES.badPhone,
   email: 'Please check the email address.',
 } as const;
 

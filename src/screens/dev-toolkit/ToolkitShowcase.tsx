@@ -28,6 +28,7 @@ import {
   SwitchRow,
   type ButtonVariant,
 } from '@/shared/ui';
+import { SENTENCES } from '@/shared/sentences';
 
 const VARIANTS: ButtonVariant[] = ['primary', 'accent', 'secondary', 'ghost', 'danger'];
 
@@ -202,7 +203,7 @@ export function ToolkitShowcase() {
       </Block>
 
       <Block title="States">
-        <ErrorBox message="No internet connection. Please try again." onRetry={() => {}} />
+        <ErrorBox message={SENTENCES.offline} onRetry={() => {}} />
         <ErrorBox message="Without a retry button." />
         <Card>
           <Empty

@@ -7,6 +7,7 @@ import { isEmail } from '@/components/formRules';
 import { API_URL } from '@/core/config';
 import { getSupabase } from '@/core/supabase';
 import { Button, ErrorBox, Muted, Notice, Screen } from '@/shared/ui';
+import { FAILURE_TITLES, SENTENCES } from '@/shared/sentences';
 
 export function ForgotScreen() {
   const [email, setEmail] = useState('');
@@ -17,7 +18,7 @@ export function ForgotScreen() {
   const send = async () => {
     const address = email.trim();
     if (!isEmail(address)) {
-      setMessage('Please enter a valid email.');
+      setMessage(SENTENCES.badEmail);
       return;
     }
     setBusy(true);
@@ -27,10 +28,10 @@ export function ForgotScreen() {
       const { error } = await supabase.auth.resetPasswordForEmail(address, {
         redirectTo: `${API_URL}/auth/callback?next=/reset-password`,
       });
-      if (error) setMessage(error.message || 'Could not send the email');
+      if (error) setMessage(error.message || FAILURE_TITLES.email);
       else setSentTo(address);
     } catch (e) {
-      setMessage((e instanceof Error && e.message) || 'Could not send the email');
+      setMessage((e instanceof Error && e.message) || FAILURE_TITLES.email);
     } finally {
       setBusy(false);
     }

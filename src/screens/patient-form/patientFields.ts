@@ -1,4 +1,5 @@
 import type { PatientFields } from '@/shared/contract/patients';
+import { SENTENCES } from '@/shared/sentences';
 
 export type PatientDraft = { full_name: string; phone: string; email: string; notes: string };
 
@@ -8,7 +9,7 @@ const EMAIL_RE = /^\S+@\S+\.\S+$/;
 /** The first rule the draft breaks, in the form's order, or null when it may be sent. */
 export function patientProblem(draft: PatientDraft): string | null {
   if (draft.full_name.trim().length < 2) return 'Please enter the full name.';
-  if (!PHONE_RE.test(draft.phone.trim())) return 'Please enter a valid phone number.';
+  if (!PHONE_RE.test(draft.phone.trim())) return SENTENCES.badPhone;
   const email = draft.email.trim();
   if (email !== '' && !EMAIL_RE.test(email)) return 'Please check the email.';
   return null;

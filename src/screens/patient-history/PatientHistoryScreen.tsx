@@ -19,6 +19,7 @@ import {
   Screen,
   SectionTitle,
 } from '@/shared/ui';
+import { SENTENCES } from '@/shared/sentences';
 
 import { HistoryVisitCard } from './HistoryVisitCard';
 import { historyText } from './historyText';
@@ -118,7 +119,7 @@ export function PatientHistoryScreen({ id }: { id: string }) {
   if (!history) {
     return (
       <Screen edges={[]} refreshing={refreshing} onRefresh={refresh}>
-        <ErrorBox message={error ?? 'Patient not found'} onRetry={refresh} />
+        <ErrorBox message={error ?? SENTENCES.patientNotFound} onRetry={refresh} />
       </Screen>
     );
   }

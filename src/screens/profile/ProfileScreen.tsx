@@ -9,6 +9,7 @@ import { confirmAsk, notify } from '@/shared/dialogs';
 import { ageFromDob } from '@/shared/format';
 import type { PatientProfile } from '@/shared/records';
 import { Button, ErrorBox, Muted, Notice, PageTitle, Screen, SectionTitle } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { AboutCard } from './AboutCard';
 import { HealthCard } from './HealthCard';
@@ -65,7 +66,7 @@ function ProfileForm({ profile, email }: { profile: PatientProfile; email?: stri
     try {
       edit({ photo_url: await uploadProfilePhoto(supabase, profile.id, photo) });
     } catch (failure) {
-      notify('Upload failed', errorMessage(failure));
+      notify(FAILURE_TITLES.upload, errorMessage(failure));
     } finally {
       setUploading(false);
     }

@@ -1,5 +1,6 @@
 import { deviceTimezone } from '@/shared/format';
 import type { PatientProfile } from '@/shared/records';
+import { SENTENCES } from '@/shared/sentences';
 
 /** The four number fields, held as typed. */
 export type NumberTexts = { height: string; weight: string; systolic: string; diastolic: string };
@@ -33,7 +34,7 @@ export type ProfileSaveBody = ProfileNumbers & {
 };
 
 export const PROFILE_MESSAGES = {
-  name: 'Please enter your full name.',
+  name: SENTENCES.fullName,
   weight: 'Please enter a valid weight in kg.',
   height: 'Please enter your height in cm, e.g. 165.',
   bp: 'Please enter both blood pressure numbers, e.g. 120 / 80.',

@@ -9,6 +9,7 @@ import type { Reminder, ReminderSwitch } from '@/shared/reminderRecord';
 import { Card, IconButton, Muted, SwitchRow, colors, radius } from '@/shared/ui';
 
 import { deleteReminder, switchReminder } from '@/components/reminderApi';
+import { FAILURE_TITLES } from '@/shared/sentences';
 import { courseLine, doseLine, isFinished } from './reminderLines';
 
 const SWITCHES: readonly { field: ReminderSwitch; label: string }[] = [
@@ -35,7 +36,7 @@ export const ReminderCard = memo(function ReminderCard({
       await switchReminder(reminder.id, field, value);
       onChanged();
     } catch (failure) {
-      notify('Could not save', errorMessage(failure));
+      notify(FAILURE_TITLES.save, errorMessage(failure));
     }
   };
 
@@ -46,7 +47,7 @@ export const ReminderCard = memo(function ReminderCard({
       await deleteReminder(reminder.id);
       onChanged();
     } catch (failure) {
-      notify('Could not delete', errorMessage(failure));
+      notify(FAILURE_TITLES.delete, errorMessage(failure));
     }
   };
 

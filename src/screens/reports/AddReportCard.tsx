@@ -20,6 +20,7 @@ import {
   colors,
   radius,
 } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { addDocument, removeReportFile, storeReportFile } from './documentsApi';
 import {
@@ -115,7 +116,7 @@ export function AddReportCard({
         share ? 'Doctors at your clinics can now see it.' : 'Saved privately.',
       );
     } catch (failure) {
-      notify('Upload failed', errorMessage(failure));
+      notify(FAILURE_TITLES.upload, errorMessage(failure));
     } finally {
       setUploading(false);
     }

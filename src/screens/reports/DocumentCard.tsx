@@ -9,6 +9,7 @@ import { fmtDate } from '@/shared/format';
 import type { PatientDocument } from '@/shared/records';
 import { documentKindLabel } from '@/shared/vocab';
 import { Button, Card, Divider, Toggle, colors } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { deleteDocument, setDocumentShared } from './documentsApi';
 
@@ -50,7 +51,7 @@ export const DocumentCard = memo(function DocumentCard({
       await deleteDocument(doc.id);
       onChanged();
     } catch (failure) {
-      notify('Could not delete', errorMessage(failure));
+      notify(FAILURE_TITLES.delete, errorMessage(failure));
     }
   };
 

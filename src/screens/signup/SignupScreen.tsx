@@ -17,6 +17,7 @@ import {
   Screen,
   useFocusTargets,
 } from '@/shared/ui';
+import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { ACCOUNT_TYPES, confirmationLink, type AccountType } from './accountTypes';
 import { signupProblem, type SignupForm, type SignupProblem } from './validate';
@@ -91,7 +92,7 @@ export function SignupScreen({ initialType }: { initialType: AccountType }) {
       });
       setMessage(error ? error.message : null);
     } catch (e) {
-      setMessage(failureText(e, 'Could not send the email'));
+      setMessage(failureText(e, FAILURE_TITLES.email));
     } finally {
       setBusy(false);
     }

@@ -1,4 +1,5 @@
 import { isEmail, isPhone } from '@/components/formRules';
+import { SENTENCES } from '@/shared/sentences';
 
 export type SignupForm = {
   name: string;
@@ -12,9 +13,9 @@ export type SignupProblem = { field: keyof SignupForm; message: string };
 
 /** Checked in this order; the first failing rule's message is shown under its field. */
 const RULES: readonly [(f: SignupForm) => boolean, SignupProblem][] = [
-  [(f) => f.name.trim().length >= 2, { field: 'name', message: 'Please enter your full name.' }],
-  [(f) => isPhone(f.phone), { field: 'phone', message: 'Please enter a valid phone number.' }],
-  [(f) => isEmail(f.email), { field: 'email', message: 'Please enter a valid email.' }],
+  [(f) => f.name.trim().length >= 2, { field: 'name', message: SENTENCES.fullName }],
+  [(f) => isPhone(f.phone), { field: 'phone', message: SENTENCES.badPhone }],
+  [(f) => isEmail(f.email), { field: 'email', message: SENTENCES.badEmail }],
   [
     (f) => f.password.length >= 8,
     { field: 'password', message: 'Password must be at least 8 characters.' },

@@ -1,0 +1,27 @@
+/** The sentences for the user that more than one module shows. */
+export const SENTENCES = {
+  offline: 'No internet connection. Please try again.',
+  failed: 'Something went wrong. Please try again.',
+  patientNotFound: 'Patient not found',
+  appointmentNotFound: 'Appointment not found',
+  clinicNotFound: 'Clinic not found',
+  fullName: 'Please enter your full name.',
+  badPhone: 'Please enter a valid phone number.',
+  badEmail: 'Please enter a valid email.',
+  chooseDateTime: 'Please choose the date and time.',
+} as const;
+
+/** The generic failure, with the status of an answer that came without a sentence of its own. */
+export const failedWithStatus = (status: number) =>
+  `Something went wrong (${status}). Please try again.`;
+
+/** Titles of the notices that say an action failed. */
+export const FAILURE_TITLES = {
+  load: 'Could not load',
+  save: 'Could not save',
+  update: 'Could not update',
+  delete: 'Could not delete',
+  upload: 'Upload failed',
+  calendar: 'Could not add to calendar',
+  email: 'Could not send the email',
+} as const;
