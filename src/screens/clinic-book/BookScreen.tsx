@@ -77,7 +77,10 @@ export function BookScreen({ params }: { params: BookParams }) {
   if (!data) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={options.error || 'Could not load'} onRetry={options.refresh} />
+        <ErrorBox
+          message={options.error || 'Could not load'}
+          onRetry={() => void options.refresh()}
+        />
       </Screen>
     );
   }

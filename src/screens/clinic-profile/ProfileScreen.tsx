@@ -77,7 +77,7 @@ export function Profile() {
   if (error || !data?.me || !draft) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={error ?? 'Could not load'} onRetry={refresh} />
+        <ErrorBox message={error ?? 'Could not load'} onRetry={() => void refresh()} />
       </Screen>
     );
   }

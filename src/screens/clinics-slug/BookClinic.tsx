@@ -115,7 +115,7 @@ export function BookClinic({
   if (!page) {
     return (
       <Screen edges={NO_EDGES}>
-        <ErrorBox message={error ?? 'Clinic not found'} onRetry={refresh} />
+        <ErrorBox message={error ?? 'Clinic not found'} onRetry={() => void refresh()} />
       </Screen>
     );
   }

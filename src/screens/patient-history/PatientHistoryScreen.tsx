@@ -117,8 +117,8 @@ export function PatientHistoryScreen({ id }: { id: string }) {
   }
   if (!history) {
     return (
-      <Screen edges={[]} refreshing={refreshing} onRefresh={refresh}>
-        <ErrorBox message={error ?? 'Patient not found'} onRetry={refresh} />
+      <Screen edges={[]} refreshing={refreshing} onRefresh={() => void refresh()}>
+        <ErrorBox message={error ?? 'Patient not found'} onRetry={() => void refresh()} />
       </Screen>
     );
   }
@@ -128,7 +128,7 @@ export function PatientHistoryScreen({ id }: { id: string }) {
       items={history.visits}
       renderItem={renderItem}
       refreshing={refreshing}
-      onRefresh={refresh}
+      onRefresh={() => void refresh()}
       header={<HistoryHeader history={history} />}
       empty={<Empty icon="calendar-outline" title="No visits yet" />}
     />
