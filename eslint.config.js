@@ -47,7 +47,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['eslint.config.js'],
+    // CommonJS run by node itself.
+    files: ['eslint.config.js', 'scripts/*.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
