@@ -30,6 +30,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise nobody awaits or catches fails without a trace: these two need the types.
+    files: [
+      'src/**/*.{ts,tsx}',
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.ts',
+      'bench/**/*.{ts,tsx}',
+    ],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // CommonJS run by node itself.
+    files: ['eslint.config.js', 'scripts/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['jest.setup.*.js'],
     languageOptions: {
       globals: { jest: 'readonly', require: 'readonly', beforeEach: 'readonly' },

@@ -85,7 +85,7 @@ export function serveWeb(dir: string, port = 8081, host = '127.0.0.1'): Promise<
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   const gzipOf = gzipCache();
-  const server = http.createServer(async (req, res) => {
+  const answer = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
@@ -118,6 +118,10 @@ export function serveWeb(dir: string, port = 8081, host = '127.0.0.1'): Promise<
     headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
+  };
+  // A request that fails midway ends alone: an unhandled rejection would stop the whole server.
+  const server = http.createServer((req, res) => {
+    answer(req, res).catch(() => (res.headersSent ? res.destroy() : res.writeHead(500).end()));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -186,7 +186,7 @@ export const AppointmentCard = memo(function AppointmentCard({
               <IconText
                 icon="call-outline"
                 color="primary"
-                onPress={() => callPhone(a.patient?.phone ?? '')}
+                onPress={() => void callPhone(a.patient?.phone ?? '')}
               >
                 {a.patient.phone}
               </IconText>

@@ -37,7 +37,7 @@ export function ChangeTime({
   const [message, setMessage] = useState<string | null>(null);
 
   if (!slug || !serviceId) return <Muted>Please call the clinic to change this visit.</Muted>;
-  if (error) return <ErrorBox message={error} onRetry={refresh} />;
+  if (error) return <ErrorBox message={error} onRetry={() => void refresh()} />;
   if (!page) return <Loading />;
 
   const own = visit.doctor?.id ? page.doctors.find((d) => d.id === visit.doctor?.id) : undefined;

@@ -187,7 +187,7 @@ export function ClinicDirectory({
           ))}
         </ScrollView>
       ) : null}
-      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+      {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
       {loading && !data ? <Loading /> : null}
     </View>
   );
@@ -218,7 +218,7 @@ export function ClinicDirectory({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={refresh}
+          onRefresh={() => void refresh()}
           colors={[colors.primary]}
           tintColor={colors.primary}
         />

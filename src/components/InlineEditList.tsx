@@ -43,8 +43,8 @@ export function InlineEditList<T extends { id: string }>({
 
   return (
     // Pulling reloads, without a spinner of its own.
-    <Screen edges={[]} refreshing={false} onRefresh={refresh}>
-      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+    <Screen edges={[]} refreshing={false} onRefresh={() => void refresh()}>
+      {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
       <Notice>{notice}</Notice>
       {newOpen ? (
         renderForm(undefined, { onDone, onCancel })

@@ -39,7 +39,7 @@ export function followLive({ path, token, onMessage, onState }: Follow): () => v
 
   const retry = () => {
     if (stopped) return;
-    timer = setTimeout(connect, BACKOFF_MS[Math.min(attempt, BACKOFF_MS.length - 1)]);
+    timer = setTimeout(() => void connect(), BACKOFF_MS[Math.min(attempt, BACKOFF_MS.length - 1)]);
     attempt += 1;
   };
 

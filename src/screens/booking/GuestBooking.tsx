@@ -33,7 +33,10 @@ export function GuestBooking({ token }: { token: string }) {
   if (!visit) {
     return (
       <Screen edges={NO_EDGES}>
-        <ErrorBox message={error ?? 'This booking link is not valid.'} onRetry={refresh} />
+        <ErrorBox
+          message={error ?? 'This booking link is not valid.'}
+          onRetry={() => void refresh()}
+        />
       </Screen>
     );
   }
@@ -47,7 +50,7 @@ export function GuestBooking({ token }: { token: string }) {
   };
 
   return (
-    <Screen edges={NO_EDGES} refreshing={false} onRefresh={refresh}>
+    <Screen edges={NO_EDGES} refreshing={false} onRefresh={() => void refresh()}>
       <Card>
         <View style={css.head}>
           <View style={css.grow}>

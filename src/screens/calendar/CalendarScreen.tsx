@@ -44,9 +44,10 @@ export function CalendarScreen() {
   const listedHere = !data?.day || data.day === shown;
 
   const isToday = shown === today;
+  const changed = useCallback(() => void reload(), [reload]);
   const renderItem = useCallback(
-    (a: Appointment) => <AppointmentCard a={a} tz={tz} isToday={isToday} onChanged={reload} />,
-    [tz, isToday, reload],
+    (a: Appointment) => <AppointmentCard a={a} tz={tz} isToday={isToday} onChanged={changed} />,
+    [tz, isToday, changed],
   );
 
   const cells = dates.map((date) => ({
@@ -76,7 +77,7 @@ export function CalendarScreen() {
       items={data && listedHere ? (byDay.get(shown) ?? NONE) : null}
       renderItem={renderItem}
       refreshing={refreshing}
-      onRefresh={refresh}
+      onRefresh={() => void refresh()}
       // On a tablet the month stands beside the chosen day; on a phone, above it.
       aside={wide ? monthCard : undefined}
       asideWidth={400}
@@ -84,7 +85,7 @@ export function CalendarScreen() {
         <>
           <PageTitle title="Calendar" subtitle="Tap a day to see its appointments" />
           {wide ? null : monthCard}
-          {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+          {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
           {loading && !data ? <Loading /> : null}
           {data && !listedHere ? <Loading /> : null}
           {data ? (

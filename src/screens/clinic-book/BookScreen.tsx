@@ -81,7 +81,10 @@ export function BookScreen({ params }: { params: BookParams }) {
   if (!data) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={options.error || FAILURE_TITLES.load} onRetry={options.refresh} />
+        <ErrorBox
+          message={options.error || FAILURE_TITLES.load}
+          onRetry={() => void options.refresh()}
+        />
       </Screen>
     );
   }

@@ -96,9 +96,9 @@ export function DoctorForm({
       <FormActions
         message={localMessage ?? calls.message}
         busy={calls.busy}
-        onSave={save}
+        onSave={() => void save()}
         onCancel={onCancel}
-        remove={doctor ? { title: 'Delete doctor', onPress: () => remove(doctor) } : undefined}
+        remove={doctor ? { title: 'Delete doctor', onPress: () => void remove(doctor) } : undefined}
       />
     </InlineEditCard>
   );

@@ -29,7 +29,7 @@ export function ServicesPicker({
         value={value === null}
         onChange={(all) => onChange(all ? null : services.map((s) => s.id))}
       />
-      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+      {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
       {value !== null ? (
         services.length > 0 ? (
           <View style={css.chips}>

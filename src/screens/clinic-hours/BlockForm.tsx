@@ -87,7 +87,12 @@ export function BlockForm({ today, onSaved }: { today: string; onSaved: () => vo
         placeholder="e.g. Diwali holiday, conference"
       />
       <View style={css.pair}>
-        <Button title="Block these days" onPress={block} loading={busy} style={css.grow} />
+        <Button
+          title="Block these days"
+          onPress={() => void block()}
+          loading={busy}
+          style={css.grow}
+        />
         <Button title="Cancel" variant="ghost" onPress={() => setExpanded(false)} />
       </View>
     </Card>

@@ -18,7 +18,7 @@ export function HoursScreen() {
   if (!data) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={error || FAILURE_TITLES.load} onRetry={refresh} />
+        <ErrorBox message={error || FAILURE_TITLES.load} onRetry={() => void refresh()} />
       </Screen>
     );
   }
@@ -27,8 +27,8 @@ export function HoursScreen() {
 
   return (
     // Pulling reloads, without a spinner of its own.
-    <Screen edges={[]} refreshing={false} onRefresh={refresh}>
-      {error ? <ErrorBox message={error} onRetry={refresh} /> : null}
+    <Screen edges={[]} refreshing={false} onRefresh={() => void refresh()}>
+      {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
       <SectionTitle>Weekly opening hours</SectionTitle>
       <Muted style={css.lead}>
         Patients can book only inside these hours. Each day saves on its own.
@@ -38,14 +38,14 @@ export function HoursScreen() {
           key={day}
           day={day}
           rule={rules.find((r) => r.day_of_week === day)}
-          onSaved={reload}
+          onSaved={() => void reload()}
         />
       ))}
       <SectionTitle>Days off & holidays</SectionTitle>
-      <BlockForm today={data.today} onSaved={reload} />
+      <BlockForm today={data.today} onSaved={() => void reload()} />
       {entries.length === 0 ? <Empty icon="sunny-outline" title="No days off planned" /> : null}
       {entries.map((entry) => (
-        <DaysOffCard key={entry.ids[0]} entry={entry} onChanged={reload} />
+        <DaysOffCard key={entry.ids[0]} entry={entry} onChanged={() => void reload()} />
       ))}
     </Screen>
   );

@@ -50,13 +50,14 @@ export function PlanScreen() {
   const { data, error, loading, reload } = useLoad(loadPlan);
   // Pull-to-refresh reloads quietly, without the spinner.
   const frame = (body: ReactNode) => (
-    <Screen edges={[]} onRefresh={reload} refreshing={false}>
+    <Screen edges={[]} onRefresh={() => void reload()} refreshing={false}>
       {body}
     </Screen>
   );
 
   if (loading && !data) return frame(<Loading />);
-  if (!data) return frame(<ErrorBox message={error ?? FAILURE_TITLES.load} onRetry={reload} />);
+  if (!data)
+    return frame(<ErrorBox message={error ?? FAILURE_TITLES.load} onRetry={() => void reload()} />);
 
   const subscription = data.subscription ?? null;
   const code = subscription?.plan ?? FREE;
@@ -67,7 +68,7 @@ export function PlanScreen() {
 
   return frame(
     <>
-      {error ? <ErrorBox message={error} onRetry={reload} /> : null}
+      {error ? <ErrorBox message={error} onRetry={() => void reload()} /> : null}
       <View style={css.current}>
         <Text style={css.currentLabel}>Current plan</Text>
         <View style={css.nameRow}>

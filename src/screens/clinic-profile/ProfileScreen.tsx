@@ -78,7 +78,7 @@ export function Profile() {
   if (error || !data?.me || !draft) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={error ?? FAILURE_TITLES.load} onRetry={refresh} />
+        <ErrorBox message={error ?? FAILURE_TITLES.load} onRetry={() => void refresh()} />
       </Screen>
     );
   }

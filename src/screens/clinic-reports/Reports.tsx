@@ -54,7 +54,7 @@ export function Reports() {
   };
 
   return (
-    <Screen edges={[]} onRefresh={reload} refreshing={false}>
+    <Screen edges={[]} onRefresh={() => void reload()} refreshing={false}>
       <Stack.Screen
         options={{
           headerRight: () => (
@@ -81,7 +81,7 @@ export function Reports() {
           ))}
         </ScrollView>
       ) : null}
-      {error ? <ErrorBox message={error} onRetry={reload} /> : null}
+      {error ? <ErrorBox message={error} onRetry={() => void reload()} /> : null}
       {loading && !data ? <Loading /> : null}
       {data ? (
         <>

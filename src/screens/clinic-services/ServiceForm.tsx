@@ -83,9 +83,11 @@ export function ServiceForm({
       <FormActions
         message={calls.message}
         busy={calls.busy}
-        onSave={save}
+        onSave={() => void save()}
         onCancel={onCancel}
-        remove={service ? { title: 'Delete service', onPress: () => remove(service) } : undefined}
+        remove={
+          service ? { title: 'Delete service', onPress: () => void remove(service) } : undefined
+        }
       />
     </InlineEditCard>
   );

@@ -46,7 +46,7 @@ export function TeamScreen() {
   if (error || !team) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={error ?? NO_TEAM} onRetry={refresh} />
+        <ErrorBox message={error ?? NO_TEAM} onRetry={() => void refresh()} />
       </Screen>
     );
   }

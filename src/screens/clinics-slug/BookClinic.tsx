@@ -116,7 +116,7 @@ export function BookClinic({
   if (!page) {
     return (
       <Screen edges={NO_EDGES}>
-        <ErrorBox message={error ?? SENTENCES.clinicNotFound} onRetry={refresh} />
+        <ErrorBox message={error ?? SENTENCES.clinicNotFound} onRetry={() => void refresh()} />
       </Screen>
     );
   }

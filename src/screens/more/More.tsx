@@ -36,7 +36,7 @@ export function More() {
   };
 
   return (
-    <Screen refreshing={refreshing} onRefresh={refresh}>
+    <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
       <PageTitle title="Clinic" subtitle={account ? memberLine(account) : null} />
       {clinic ? (
         <ClinicCard
@@ -50,7 +50,12 @@ export function More() {
         <MenuCard key={entry.title} entry={entry} onPress={() => router.push(entry.route)} />
       ))}
       <View style={css.footer}>
-        <Button title="Sign out" variant="danger" icon="log-out-outline" onPress={askSignOut} />
+        <Button
+          title="Sign out"
+          variant="danger"
+          icon="log-out-outline"
+          onPress={() => void askSignOut()}
+        />
         <Muted style={css.version}>{`Quenvora app v${APP_VERSION}`}</Muted>
       </View>
     </Screen>

@@ -118,8 +118,8 @@ export function PatientHistoryScreen({ id }: { id: string }) {
   }
   if (!history) {
     return (
-      <Screen edges={[]} refreshing={refreshing} onRefresh={refresh}>
-        <ErrorBox message={error ?? SENTENCES.patientNotFound} onRetry={refresh} />
+      <Screen edges={[]} refreshing={refreshing} onRefresh={() => void refresh()}>
+        <ErrorBox message={error ?? SENTENCES.patientNotFound} onRetry={() => void refresh()} />
       </Screen>
     );
   }
@@ -129,7 +129,7 @@ export function PatientHistoryScreen({ id }: { id: string }) {
       items={history.visits}
       renderItem={renderItem}
       refreshing={refreshing}
-      onRefresh={refresh}
+      onRefresh={() => void refresh()}
       header={<HistoryHeader history={history} />}
       empty={<Empty icon="calendar-outline" title="No visits yet" />}
     />

@@ -86,9 +86,10 @@ export function RemindersScreen({ params }: { params: RemindersParams }) {
   };
 
   const today = todayLocal();
+  const changed = useCallback(() => void reload(), [reload]);
   const renderItem = useCallback(
-    (reminder: Reminder) => <ReminderCard reminder={reminder} today={today} onChanged={reload} />,
-    [today, reload],
+    (reminder: Reminder) => <ReminderCard reminder={reminder} today={today} onChanged={changed} />,
+    [today, changed],
   );
 
   return (

@@ -19,9 +19,10 @@ export function ReportsScreen() {
   useReloadOnFocus(reload);
 
   const profile = me?.role === 'patient' ? me.profile : undefined;
+  const changed = useCallback(() => void reload(), [reload]);
   const renderItem = useCallback(
-    (doc: PatientDocument) => <DocumentCard doc={doc} onChanged={reload} />,
-    [reload],
+    (doc: PatientDocument) => <DocumentCard doc={doc} onChanged={changed} />,
+    [changed],
   );
 
   return (
@@ -37,7 +38,7 @@ export function ReportsScreen() {
               Sharing with clinics is off in your Profile, so doctors can&apos;t see your reports.
             </Notice>
           ) : null}
-          <AddReportCard profileId={profile?.id} supabase={supabase} onAdded={reload} />
+          <AddReportCard profileId={profile?.id} supabase={supabase} onAdded={changed} />
           <SectionTitle>My reports</SectionTitle>
         </>
       }

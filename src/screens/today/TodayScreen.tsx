@@ -64,9 +64,10 @@ export function TodayScreen() {
   const rows = useMemo(() => (list ? filterQueue(list, filter) : null), [list, filter]);
   const openAt = rows ? firstOpenIndex(rows) : -1;
 
+  const changed = useCallback(() => void reload(), [reload]);
   const renderItem = useCallback(
-    (a: Appointment) => <AppointmentCard a={a} tz={tz} isToday={isToday} onChanged={reload} />,
-    [tz, isToday, reload],
+    (a: Appointment) => <AppointmentCard a={a} tz={tz} isToday={isToday} onChanged={changed} />,
+    [tz, isToday, changed],
   );
 
   if (loading && !data && !error) {

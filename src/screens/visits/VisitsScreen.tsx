@@ -48,14 +48,20 @@ export function VisitsScreen() {
   const firstName = (profile?.full_name ?? '').split(' ')[0];
   const ownName = profile?.full_name;
   const rows = useMemo(() => (data ? visitRows(data) : null), [data]);
+  const changed = useCallback(() => void reload(), [reload]);
   const renderItem = useCallback(
     (row: VisitRow) =>
       'title' in row ? (
         <SectionTitle>{row.title}</SectionTitle>
       ) : (
-        <VisitCard visit={row.visit} upcoming={row.upcoming} onChanged={reload} ownName={ownName} />
+        <VisitCard
+          visit={row.visit}
+          upcoming={row.upcoming}
+          onChanged={changed}
+          ownName={ownName}
+        />
       ),
-    [reload, ownName],
+    [changed, ownName],
   );
 
   return (
