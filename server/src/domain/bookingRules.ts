@@ -12,7 +12,6 @@ import {
   type Span,
   type WeeklyRule,
 } from './slots';
-import { SENTENCES } from '../http/sentences';
 
 /** Why a booking was refused; the handler turns the kind into an HTTP status. */
 export type RefusalKind = 'invalid' | 'not_found' | 'taken' | 'conflict';

@@ -24,7 +24,6 @@ import {
   type SearchColumn,
   type WordGroup,
 } from './searchWords';
-import { SENTENCES } from '../http/sentences';
 
 export { CLINIC_NOT_FOUND };
 

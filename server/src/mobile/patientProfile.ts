@@ -11,7 +11,6 @@ import type { RouteModule } from '../routes';
 import type { ResolvedSettings } from '../settings';
 import { findObject } from '../storage/objects';
 import { folderOf, normaliseObjectPath } from '../storage/paths';
-import { SENTENCES } from '../http/sentences';
 
 export { PROFILE_SENTENCES };
 export type { ProfileBody };

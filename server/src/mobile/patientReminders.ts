@@ -14,7 +14,6 @@ import { HttpError, notFound } from '../http/errors';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
 import type { RouteModule } from '../routes';
-import { SENTENCES } from '../http/sentences';
 
 export { REMINDER_SENTENCES };
 export type { NewReminderBody, ReminderSwitchBody };

@@ -18,7 +18,6 @@ import { tellWaitlist } from '../waitlist/waitlist';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
 import { publishAlert, publishAppointment } from '../live/publish';
-import { SENTENCES } from '../http/sentences';
 
 export const VISIT_SENTENCES = CHANGE_SENTENCES;
 

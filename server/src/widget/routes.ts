@@ -23,7 +23,6 @@ import { publishAlert, publishAppointment } from '../live/publish';
 import { limitBookings } from './bookingLimit';
 import { sendBookingConfirmation } from './confirmationMail';
 import { clinicFreeSlots } from './freeSlots';
-import { SENTENCES } from '../http/sentences';
 
 export { bookingBodySchema };
 

@@ -3,9 +3,8 @@ import { z } from 'zod';
 
 import { isCalendarDate, latestToday } from '../calendarDates';
 import { PHONE_PATTERN } from '../phones';
-import { isTimeZone } from '../timeZones';
+import { isTimeZone, canonicalZone } from '../timeZones';
 import { BLOOD_GROUPS, DIABETES_LABEL } from '../vocab';
-import { canonicalZone } from '../timeZones';
 import { id } from './records';
 
 export const PROFILE_SENTENCES = {

@@ -2,9 +2,8 @@
 import { z } from 'zod';
 
 import { isCalendarDate } from '../calendarDates';
-import { isTimeZone } from '../timeZones';
+import { isTimeZone, canonicalZone } from '../timeZones';
 import { TIME_OF_DAY } from '../reminderRecord';
-import { canonicalZone } from '../timeZones';
 import { id } from './records';
 
 export const REMINDER_SENTENCES = {
