@@ -176,34 +176,64 @@ describe('api', () => {
 });
 
 describe('rpc', () => {
-  it.each([
-    ['no arguments', [], []],
-    ['one object', [{ from: '2025-01-01' }], [{ from: '2025-01-01' }]],
-    ['several, in order', ['d1', { name: 'Dr. Rao' }], ['d1', { name: 'Dr. Rao' }]],
-  ])('sends %s as args', async (_case, args, sent) => {
-    mockGetSupabase.mockResolvedValue(signedIn('t1'));
-    server.on('POST', '/api/mobile/clinic/rpc', () => ({ status: 200, body: { result: 5 } }));
+  const fields = { name: 'X-ray', duration_minutes: 15, price: 300, is_active: true };
 
-    await expect(client.legacyRpc('doctors.update', ...args)).resolves.toBe(5);
+  it.each([
+    ['no arguments', () => client.rpc('services.list'), { fn: 'services.list', args: [] }],
+    [
+      'several, in order',
+      () => client.rpc('services.update', 's1', fields),
+      { fn: 'services.update', args: ['s1', fields] },
+    ],
+  ])('sends %s as args', async (_case, call, sent) => {
+    mockGetSupabase.mockResolvedValue(signedIn('t1'));
+    server.on('POST', '/api/mobile/clinic/rpc', () => ({
+      status: 200,
+      body: { result: { data: sent.fn === 'services.list' ? [] : { id: 's1', ...fields } } },
+    }));
+
+    await expect(call()).resolves.toBeTruthy();
 
     const [request] = server.requests;
-    expect(JSON.parse(request.body)).toEqual({ fn: 'doctors.update', args: sent });
+    expect(JSON.parse(request.body)).toEqual(sent);
     expect(request.headers.authorization).toBe('Bearer t1');
   });
 
-  it('returns nothing when the answer has no result', async () => {
-    server.on('POST', '/api/mobile/clinic/rpc', () => ({ status: 200, body: { ok: true } }));
-    await expect(client.legacyRpc('board.reset')).resolves.toBeUndefined();
+  it('resolves with the parsed answer, without fields the contract does not know', async () => {
+    server.on('POST', '/api/mobile/clinic/rpc', () => ({
+      status: 200,
+      body: { result: { data: [{ id: 's1', ...fields, extra: 'x' }] } },
+    }));
+    await expect(client.rpc('services.list')).resolves.toEqual({
+      data: [{ id: 's1', ...fields }],
+    });
+  });
+
+  it.each([
+    ['no result', { ok: true }],
+    ['a result of the wrong shape', { result: { data: [{ id: 's1' }] } }],
+    ['a result that is a text', { result: 'ok' }],
+  ])('refuses an answer with %s with the generic sentence', async (_case, body) => {
+    server.on('POST', '/api/mobile/clinic/rpc', () => ({ status: 200, body }));
+    await expect(client.rpc('services.list')).rejects.toMatchObject({
+      message: 'Something went wrong. Please try again.',
+    });
+  });
+
+  it('takes a missing result as null for a procedure that answers nothing', async () => {
+    server.on('POST', '/api/mobile/clinic/rpc', () => ({ status: 200, body: { result: null } }));
+    await expect(client.rpc('services.delete', 's1')).resolves.toBeNull();
   });
 
   it('fails as api does', async () => {
     server.on('POST', '/api/mobile/clinic/rpc', () => ({
       status: 400,
-      body: { error: 'Unknown procedure' },
+      body: { error: 'Unknown procedure', code: 'invalid' },
     }));
-    await expect(client.legacyRpc('nope.nope')).rejects.toMatchObject({
+    await expect(client.rpc('services.list')).rejects.toMatchObject({
       message: 'Unknown procedure',
       status: 400,
+      code: 'invalid',
     });
   });
 });

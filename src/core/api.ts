@@ -127,11 +127,6 @@ export async function rpc<N extends ProcedureName>(
   return parsed.data;
 }
 
-/** Transitional: a procedure whose shapes are not in the contract yet. */
-export async function legacyRpc<T = unknown>(fn: string, ...args: unknown[]): Promise<T> {
-  return (await callProcedure(fn, args)) as T;
-}
-
 /** The failure's own message, or the fallback when it has none. */
 export function errorMessage(failure: unknown, fallback: string = SENTENCES.failed): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;

@@ -1,4 +1,8 @@
+import { procedures } from '@/shared/contract/procedures';
+
 import { request, signInDemo, testServerForFile } from '../../test/helpers';
+import './index';
+import { findProcedure, procedureNames } from './procedure';
 
 const server = testServerForFile();
 const tokens: Record<'patient' | 'owner' | 'newclinic', string> = {
@@ -75,5 +79,29 @@ describe('POST /api/mobile/clinic/rpc', () => {
     );
     expect(status).toBe(200);
     expect(body).toHaveProperty('result');
+  });
+});
+
+describe('the dispatcher and the contract', () => {
+  it('serves exactly the procedures the contract declares', () => {
+    expect(procedureNames()).toEqual(Object.keys(procedures).sort());
+  });
+});
+
+describe('an answer that breaks the contract', () => {
+  it('is a 500 of ours, not a half-read screen', async () => {
+    const served = findProcedure('services.list')!;
+    const handler = served.handler;
+    served.handler = () => ({ data: [{ id: 's1' }] });
+    try {
+      const { status, body } = await call({ fn: 'services.list', args: [] }, tokens.owner);
+      expect(status).toBe(500);
+      expect(body).toEqual({
+        error: 'Something went wrong on our side. Please try again.',
+        code: 'failed',
+      });
+    } finally {
+      served.handler = handler;
+    }
   });
 });

@@ -45,7 +45,6 @@ function checkedAnswer(
   req: FastifyRequest,
   dev: boolean,
 ): unknown {
-  if (!procedure.answer) return result;
   const checked = procedure.answer.safeParse(result);
   if (checked.success) return result;
   const where = checked.error.issues[0]?.path.join('.') ?? '';

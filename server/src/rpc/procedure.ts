@@ -30,13 +30,13 @@ export type Procedure =
   | {
       needsClinic: true;
       schema: z.ZodType;
-      answer?: z.ZodType;
+      answer: z.ZodType;
       handler: Handler<never, ClinicContext>;
     }
   | {
       needsClinic: false;
       schema: z.ZodType;
-      answer?: z.ZodType;
+      answer: z.ZodType;
       handler: Handler<never, AccountContext>;
     };
 
@@ -78,22 +78,6 @@ export function accountProcedure<N extends ProcedureName>(
   ];
 }
 
-/** Transitional: a staff procedure whose shapes are not in the contract yet. */
-export function legacyClinicProcedure<S extends z.ZodType>(
-  schema: S,
-  handler: Handler<z.output<S>, ClinicContext>,
-): Procedure {
-  return { needsClinic: true, schema, handler: handler as Handler<never, ClinicContext> };
-}
-
-/** Transitional: an account procedure whose shapes are not in the contract yet. */
-export function legacyAccountProcedure<S extends z.ZodType>(
-  schema: S,
-  handler: Handler<z.output<S>, AccountContext>,
-): Procedure {
-  return { needsClinic: false, schema, handler: handler as Handler<never, AccountContext> };
-}
-
 const table = new Map<string, Procedure>();
 
 function add(name: string, procedure: Procedure): void {
@@ -107,11 +91,6 @@ function add(name: string, procedure: Procedure): void {
  */
 export function addProcedures(...entries: [string, Procedure][]): void {
   for (const [name, procedure] of entries) add(name, procedure);
-}
-
-/** Transitional form of addProcedures for areas not yet in the contract. */
-export function addLegacyProcedures(procedures: Record<string, Procedure>): void {
-  for (const [name, procedure] of Object.entries(procedures)) add(name, procedure);
 }
 
 export function findProcedure(name: string): Procedure | undefined {
