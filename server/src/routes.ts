@@ -15,7 +15,7 @@ import { notificationRoutes } from './mobile/notifications';
 import { patientDocumentRoutes } from './mobile/patientDocuments';
 import { patientProfileRoutes } from './mobile/patientProfile';
 import { patientReminderRoutes } from './mobile/patientReminders';
-import { patientHistoryRoutes } from './mobile/patientHistory';
+import { clinicPatientHistoryRoutes } from './mobile/clinicPatientHistory';
 import { patientFamilyRoutes } from './mobile/patientFamily';
 import { patientVisitRoutes } from './mobile/patientVisits';
 import { visitPlaceRoutes } from './mobile/visitPlace';
@@ -48,7 +48,7 @@ export const routeModules: RouteModule[] = [
   patientFamilyRoutes,
   guestVisitRoutes,
   waitlistRoutes,
-  patientHistoryRoutes,
+  clinicPatientHistoryRoutes,
   patientReminderRoutes,
   patientProfileRoutes,
   patientDocumentRoutes,

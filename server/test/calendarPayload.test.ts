@@ -1,7 +1,7 @@
 // The month view's answer: every day's count, and only the listed day's appointments, as the
 // full answer would have given them; and answers leave compressed.
 import type { RangeAnswer } from '@/shared/contract/calendar';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 
 import { clinicDate, addDays } from '../src/domain/slots';
 import {

@@ -2,15 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { colors } from '@/shared/ui';
 
 import { AppointmentCard } from './AppointmentCard';
-import { changeAppointment } from './deskApi';
+import { changeAppointment } from '@/shared/api/desk';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
-jest.mock('./deskApi', () => ({ changeAppointment: jest.fn() }));
+jest.mock('@/shared/api/desk', () => ({ changeAppointment: jest.fn() }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
 jest.mock('@/shared/deviceLinks', () => ({ callPhone: jest.fn() }));
 

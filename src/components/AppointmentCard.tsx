@@ -7,7 +7,7 @@ import { ApiError, errorMessage, type ApiErrorCode } from '@/core/api';
 import { callPhone } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { fmtTime } from '@/shared/format';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { FAILURE_TITLES } from '@/shared/sentences';
 import { isOpenStatus } from '@/shared/status';
 import {
@@ -22,8 +22,8 @@ import {
   focusView,
 } from '@/shared/ui';
 
-import { cardActions, moveMinutes, type CardAction } from './appointmentActions';
-import { changeAppointment } from './deskApi';
+import { cardActions, moveMinutes, type CardAction } from '@/shared/appointmentActions';
+import { changeAppointment } from '@/shared/api/desk';
 import type { AppointmentChange } from '@/shared/contract/desk';
 
 /**

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadClinicPage } from '@/components/patientApi';
+import { loadClinicPage } from '@/shared/api/patient';
 import { DayChoice, TimeChoice } from '@/components/TimeChoice';
-import { useFreeTimes } from '@/components/useFreeTimes';
+import { useFreeTimes } from '@/shared/hooks/useFreeTimes';
 import { errorMessage } from '@/core/api';
 import { fmtDayLong, fmtTime } from '@/shared/format';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { Button, ChoiceGroup, ErrorBox, Label, Loading, Muted, colors } from '@/shared/ui';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 
 /**
  * The clinic's free times for the visit's service, with its doctor or any available one, and a

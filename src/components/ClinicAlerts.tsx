@@ -14,7 +14,7 @@ import { apiChecked } from '@/core/checkedApi';
 import { alertsAnswer } from '@/shared/contract/alerts';
 
 import { useLiveConnected, type LiveMessage } from './LiveEvents';
-import { useClinicEvents } from './useClinicEvents';
+import { useClinicEvents } from '@/shared/hooks/useClinicEvents';
 
 const POLL_MS = 30000;
 

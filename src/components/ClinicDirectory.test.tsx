@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { DirectoryClinic } from '@/shared/records';
+import type { DirectoryClinic } from '@/shared/contract/records';
 
 import * as Location from 'expo-location';
 
 import { ClinicDirectory, doctorsLine } from './ClinicDirectory';
-import { searchClinics, type DirectoryAnswer } from './patientApi';
+import { searchClinics, type DirectoryAnswer } from '@/shared/api/patient';
 
-jest.mock('./patientApi', () => ({ searchClinics: jest.fn() }));
+jest.mock('@/shared/api/patient', () => ({ searchClinics: jest.fn() }));
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   requestForegroundPermissionsAsync: jest.fn(),

@@ -12,8 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import type { DirectoryClinic } from '@/shared/records';
-import { useLoad } from '@/shared/useLoad';
+import type { DirectoryClinic } from '@/shared/contract/records';
+import { useLoad } from '@/shared/hooks/useLoad';
 import {
   Card,
   Chip,
@@ -27,9 +27,9 @@ import {
   styles,
 } from '@/shared/ui';
 
-import { nextFreeLine, placeLine } from './directoryLines';
-import { useNearMe, wantsNearMe } from './nearMe';
-import { searchClinics } from './patientApi';
+import { nextFreeLine, placeLine } from '@/shared/directoryLines';
+import { useNearMe, wantsNearMe } from '@/shared/nearMe';
+import { searchClinics } from '@/shared/api/patient';
 
 const DEBOUNCE_MS = 350;
 const MAX_CHIPS = 24;

@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import { useEffect } from 'react';
 
-import { documentTitle } from './screenTitles';
+import { documentTitle } from '@/shared/screenTitles';
 
 /** Names the browser tab after the screen shown, e.g. "Today · Quenvora". */
 export function DocumentTitle() {

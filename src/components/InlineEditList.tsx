@@ -2,8 +2,8 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Button, Empty, ErrorBox, Loading, Notice, Screen, type IconName } from '@/shared/ui';
-import { useBackCloses } from '@/shared/useBackCloses';
-import { useLoad } from '@/shared/useLoad';
+import { useBackCloses } from '@/shared/hooks/useBackCloses';
+import { useLoad } from '@/shared/hooks/useLoad';
 
 /** Which form is open: none, the new-item form, or one item's edit form. */
 type OpenForm = null | { kind: 'new' } | { kind: 'edit'; id: string };

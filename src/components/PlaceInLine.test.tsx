@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { PlaceInLine as Place } from '@/shared/placeInLine';
 
-import { loadVisitPlace } from './patientApi';
+import { loadVisitPlace } from '@/shared/api/patient';
 import { PlaceInLine } from './PlaceInLine';
 
-jest.mock('./patientApi', () => ({ loadVisitPlace: jest.fn() }));
+jest.mock('@/shared/api/patient', () => ({ loadVisitPlace: jest.fn() }));
 const mockPushed: ((message: { kind: string; appointmentId?: string }) => void)[] = [];
 jest.mock('./LiveEvents', () => ({
   useLiveEvents: (listener: (message: { kind: string }) => void) => mockPushed.push(listener),

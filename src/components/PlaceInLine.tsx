@@ -1,12 +1,12 @@
 import { useCallback, useEffect } from 'react';
 
 import { paceText, placeText, type PlaceInLine as Place } from '@/shared/placeInLine';
-import type { Id } from '@/shared/records';
-import { useLoad } from '@/shared/useLoad';
+import type { Id } from '@/shared/contract/records';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { Notice } from '@/shared/ui';
 
 import { useLiveEvents } from './LiveEvents';
-import { loadVisitPlace } from './patientApi';
+import { loadVisitPlace } from '@/shared/api/patient';
 
 /** The minutes of the estimate run down by themselves, so it is asked again now and then. */
 const RECHECK_MS = 60000;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtDate } from '@/shared/format';
 import { medicineLine } from '@/shared/medicineLine';
-import type { MedicineLine, Prescription } from '@/shared/records';
+import type { MedicineLine, Prescription } from '@/shared/contract/records';
 import { Label, Muted, colors, radius } from '@/shared/ui';
 
 type Rx = Pick<Prescription, 'diagnosis' | 'advice' | 'follow_up_date'> & {

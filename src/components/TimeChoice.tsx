@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import type { Slot } from '@/components/patientApi';
+import type { Slot } from '@/shared/api/patient';
 import { fmtDate, fmtTime } from '@/shared/format';
 import { ChoiceGroup, ErrorBox, Muted, colors } from '@/shared/ui';
 

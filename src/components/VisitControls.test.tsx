@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loadClinicPage, loadSlots } from '@/components/patientApi';
+import { loadClinicPage, loadSlots } from '@/shared/api/patient';
 import { ApiError } from '@/core/api';
 import { addToCalendar } from '@/shared/calendarFile';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 
 import { VisitControls, type VisitCalls } from './VisitControls';
 
-jest.mock('@/components/patientApi', () => ({ loadClinicPage: jest.fn(), loadSlots: jest.fn() }));
+jest.mock('@/shared/api/patient', () => ({ loadClinicPage: jest.fn(), loadSlots: jest.fn() }));
 jest.mock('@/shared/calendarFile', () => ({ addToCalendar: jest.fn() }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
 

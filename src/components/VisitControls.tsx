@@ -7,7 +7,7 @@ import { addToCalendar } from '@/shared/calendarFile';
 import { callPhone } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { fmtDateTime } from '@/shared/format';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 import { Button, Muted } from '@/shared/ui';
 import { FAILURE_TITLES } from '@/shared/sentences';

@@ -1,9 +1,9 @@
-import { loadGuestPlace } from '@/components/guestApi';
-import { bookVisit, loadVisits } from '@/components/patientApi';
-import { loadWaitlist } from '@/components/waitlistApi';
+import { loadGuestPlace } from '@/shared/api/guestBooking';
+import { bookVisit, loadVisits } from '@/shared/api/patient';
+import { loadWaitlist } from '@/shared/api/waitlist';
 import { api, ApiError } from '@/core/api';
-import { loadAlerts } from '@/screens/alerts/alertsApi';
-import { loadPublicBoard } from '@/screens/clinic-display/boardApi';
+import { loadAlerts } from '@/shared/api/clinicAlerts';
+import { loadPublicBoard } from '@/shared/api/boardFeed';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 const mockApi = jest.mocked(api);

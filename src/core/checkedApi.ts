@@ -1,8 +1,8 @@
 import type { z } from 'zod';
 
-import { api, ApiError, type ApiOptions } from './api';
+import { SENTENCES } from '@/shared/sentences';
 
-const GENERIC = 'Something went wrong. Please try again.';
+import { api, ApiError, type ApiOptions } from './api';
 
 /**
  * Calls the Quenvora API like `api()`, and resolves with the answer checked against its contract
@@ -14,6 +14,6 @@ export async function apiChecked<S extends z.ZodType>(
 ): Promise<z.output<S>> {
   const answer = await api<unknown>(...request);
   const parsed = schema.safeParse(answer);
-  if (!parsed.success) throw new ApiError(GENERIC, 200);
+  if (!parsed.success) throw new ApiError(SENTENCES.failed, 200, 'failed');
   return parsed.data;
 }

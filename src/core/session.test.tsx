@@ -3,7 +3,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { Component, useEffect, type ReactNode } from 'react';
 import { AppState, Text } from 'react-native';
 
-import type { Me } from '@/shared/records';
+import type { Me } from '@/shared/contract/records';
 
 import { stubAuth, type StubUser } from './testing/authStub';
 import { prepareNetwork, startStubServer, type StubServer } from './testing/stubServer';

@@ -13,7 +13,7 @@ import {
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { meAnswer } from '@/shared/contract/account';
-import type { Me } from '@/shared/records';
+import type { Me } from '@/shared/contract/records';
 
 import { ApiError, errorMessage } from './api';
 import { apiChecked } from './checkedApi';

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LiveEventsProvider } from '@/components/LiveEvents';
 import { DocumentTitle } from '@/components/DocumentTitle';
-import { STACK_TITLES } from '@/components/screenTitles';
+import { STACK_TITLES } from '@/shared/screenTitles';
 import { AuthProvider, useAuth } from '@/core/session';
 import { DialogHost } from '@/shared/dialogs';
 import { installReminderPresentation } from '@/shared/reminderSchedule';

@@ -5,22 +5,22 @@ import { pressHardwareBack } from '@/testing/hardwareBack';
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { DoctorsScreen } from './clinic-doctors/DoctorsScreen';
-import { listDoctors } from './clinic-doctors/doctorsApi';
+import { listDoctors } from '@/shared/api/doctors';
 import { HoursScreen } from './clinic-hours/HoursScreen';
-import { loadHours } from './clinic-hours/hoursApi';
+import { loadHours } from '@/shared/api/hours';
 import { TimeZonePicker } from './clinic-profile/TimeZonePicker';
 import { ServicesScreen } from './clinic-services/ServicesScreen';
-import { listServices } from './clinic-services/servicesApi';
-import { loadTeam } from './clinic-team/teamApi';
+import { listServices } from '@/shared/api/services';
+import { loadTeam } from '@/shared/api/team';
 import { TeamScreen } from './clinic-team/TeamScreen';
-import { loadReminders } from '@/components/reminderApi';
+import { loadReminders } from '@/shared/api/reminders';
 import { RemindersScreen } from './reminders/RemindersScreen';
 
-jest.mock('./clinic-doctors/doctorsApi', () => ({ listDoctors: jest.fn() }));
-jest.mock('./clinic-services/servicesApi', () => ({ listServices: jest.fn() }));
-jest.mock('./clinic-team/teamApi', () => ({ loadTeam: jest.fn() }));
-jest.mock('./clinic-hours/hoursApi', () => ({ loadHours: jest.fn() }));
-jest.mock('@/components/reminderApi', () => ({ loadReminders: jest.fn() }));
+jest.mock('@/shared/api/doctors', () => ({ listDoctors: jest.fn() }));
+jest.mock('@/shared/api/services', () => ({ listServices: jest.fn() }));
+jest.mock('@/shared/api/team', () => ({ loadTeam: jest.fn() }));
+jest.mock('@/shared/api/hours', () => ({ loadHours: jest.fn() }));
+jest.mock('@/shared/api/reminders', () => ({ loadReminders: jest.fn() }));
 // The reminders tab is shown the whole time.
 jest.mock('expo-router', () => ({
   useRouter: () => ({ setParams: jest.fn() }),

@@ -5,38 +5,38 @@ import type { ComponentType } from 'react';
 
 import { AppointmentCard } from '@/components/AppointmentCard';
 import type { BoardQueueItem } from '@/shared/contract/board';
-import { loadPatientHistory } from '@/components/clinicPatientsApi';
-import { loadDay, loadRange } from '@/components/deskApi';
-import { loadVisits } from '@/components/patientApi';
+import { loadPatientHistory } from '@/shared/api/clinicPatients';
+import { loadDay, loadRange } from '@/shared/api/desk';
+import { loadVisits } from '@/shared/api/patient';
 import { ApiError } from '@/core/api';
 import { todayLocal } from '@/shared/format';
 import { useAuth } from '@/core/session';
-import type { Appointment, PatientDocument } from '@/shared/records';
+import type { Appointment, PatientDocument } from '@/shared/contract/records';
 import type { Reminder } from '@/shared/reminderRecord';
 import { rendersOf } from '@/testing/renderCount';
 import { renderWithApp } from '@/testing/renderWithApp';
 import { pullToRefresh } from '@/testing/scrollList';
 
 import { AlertCard } from './alerts/AlertCard';
-import { loadAlerts, type ClinicAlert } from './alerts/alertsApi';
+import { loadAlerts, type ClinicAlert } from '@/shared/api/clinicAlerts';
 import { AlertsScreen } from './alerts/AlertsScreen';
 import { CalendarScreen } from './calendar/CalendarScreen';
-import { loadBoardLink, loadBoardQueue } from './clinic-board/boardApi';
+import { loadBoardLink, loadBoardQueue } from '@/shared/api/boardControls';
 import { BoardControlsScreen } from './clinic-board/BoardControlsScreen';
 import { QueueRow } from './clinic-board/QueueRow';
 import { MemberCard } from './clinic-team/MemberCard';
-import { loadTeam } from './clinic-team/teamApi';
+import { loadTeam } from '@/shared/api/team';
 import type { TeamMember } from '@/shared/contract/team';
 import { TeamScreen } from './clinic-team/TeamScreen';
 import { MedicinesScreen } from './medicines/MedicinesScreen';
 import { VisitMedicines } from './medicines/VisitMedicines';
 import { HistoryVisitCard } from './patient-history/HistoryVisitCard';
 import { PatientHistoryScreen } from './patient-history/PatientHistoryScreen';
-import { loadReminders } from '@/components/reminderApi';
+import { loadReminders } from '@/shared/api/reminders';
 import { ReminderCard } from './reminders/ReminderCard';
 import { RemindersScreen } from './reminders/RemindersScreen';
 import { DocumentCard } from './reports/DocumentCard';
-import { listDocuments } from './reports/documentsApi';
+import { listDocuments } from '@/shared/api/labReports';
 import { ReportsScreen } from './reports/ReportsScreen';
 import { TodayScreen } from './today/TodayScreen';
 import { VisitCard } from './visits/VisitCard';
@@ -53,29 +53,32 @@ jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/components/ClinicAlerts', () => ({
   useClinicAlerts: () => mockAlerts,
 }));
-jest.mock('@/components/deskApi', () => ({
+jest.mock('@/shared/api/desk', () => ({
   loadDay: jest.fn(),
   loadRange: jest.fn(),
   changeAppointment: jest.fn(),
 }));
-jest.mock('@/components/patientApi', () => ({ loadVisits: jest.fn(), cancelVisit: jest.fn() }));
-jest.mock('./alerts/alertsApi', () => ({ loadAlerts: jest.fn(), markAlertsRead: jest.fn() }));
-jest.mock('./reports/documentsApi', () => ({
-  ...jest.requireActual('./reports/documentsApi'),
+jest.mock('@/shared/api/patient', () => ({ loadVisits: jest.fn(), cancelVisit: jest.fn() }));
+jest.mock('@/shared/api/clinicAlerts', () => ({
+  loadAlerts: jest.fn(),
+  markAlertsRead: jest.fn(),
+}));
+jest.mock('@/shared/api/labReports', () => ({
+  ...jest.requireActual('@/shared/api/labReports'),
   listDocuments: jest.fn(),
 }));
-jest.mock('@/components/reminderApi', () => ({ loadReminders: jest.fn() }));
-jest.mock('./clinic-board/boardApi', () => ({
+jest.mock('@/shared/api/reminders', () => ({ loadReminders: jest.fn() }));
+jest.mock('@/shared/api/boardControls', () => ({
   loadBoardLink: jest.fn(),
   loadBoardQueue: jest.fn(),
   resetBoardLink: jest.fn(),
   changeAppointment: jest.fn(),
 }));
-jest.mock('./clinic-team/teamApi', () => ({
-  ...jest.requireActual('./clinic-team/teamApi'),
+jest.mock('@/shared/api/team', () => ({
+  ...jest.requireActual('@/shared/api/team'),
   loadTeam: jest.fn(),
 }));
-jest.mock('@/components/clinicPatientsApi', () => ({ loadPatientHistory: jest.fn() }));
+jest.mock('@/shared/api/clinicPatients', () => ({ loadPatientHistory: jest.fn() }));
 jest.mock('@/shared/reminderSchedule', () => ({
   askNotificationPermission: jest.fn(async () => true),
   hasNotificationPermission: jest.fn(async () => true),
@@ -83,7 +86,7 @@ jest.mock('@/shared/reminderSchedule', () => ({
   syncReminderNotifications: jest.fn(),
   syncVisitNotifications: jest.fn(),
 }));
-jest.mock('@/components/waitlistApi', () => ({ loadWaitlist: async () => [] }));
+jest.mock('@/shared/api/waitlist', () => ({ loadWaitlist: async () => [] }));
 
 // Each card module keeps its own component, wrapped in a counter of what the list redraws.
 const counting = (path: string, name: string, keyOf: (props: never) => string) => {

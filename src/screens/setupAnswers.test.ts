@@ -17,21 +17,21 @@ jest.mock('@/core/supabase', () => ({
 
 let server: StubServer;
 // Loaded once the stub server's address is known: the client reads it on load.
-let services: typeof import('./clinic-services/servicesApi');
-let doctors: typeof import('./clinic-doctors/doctorsApi');
-let hours: typeof import('./clinic-hours/hoursApi');
-let team: typeof import('./clinic-team/teamApi');
-let profile: typeof import('./clinic-profile/profileApi');
+let services: typeof import('@/shared/api/services');
+let doctors: typeof import('@/shared/api/doctors');
+let hours: typeof import('@/shared/api/hours');
+let team: typeof import('@/shared/api/team');
+let profile: typeof import('@/shared/api/clinicProfile');
 
 beforeAll(async () => {
   prepareNetwork();
   server = await startStubServer();
   mockExtra.apiUrl = server.url;
-  services = jest.requireActual('./clinic-services/servicesApi');
-  doctors = jest.requireActual('./clinic-doctors/doctorsApi');
-  hours = jest.requireActual('./clinic-hours/hoursApi');
-  team = jest.requireActual('./clinic-team/teamApi');
-  profile = jest.requireActual('./clinic-profile/profileApi');
+  services = jest.requireActual('@/shared/api/services');
+  doctors = jest.requireActual('@/shared/api/doctors');
+  hours = jest.requireActual('@/shared/api/hours');
+  team = jest.requireActual('@/shared/api/team');
+  profile = jest.requireActual('@/shared/api/clinicProfile');
 });
 
 afterAll(() => server.close());

@@ -4,7 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { confirmButtons, OK_BUTTON, type DialogButton } from './dialogButtons';
 import { Button, type ButtonVariant } from './ui/Button';
 import { colors, radius } from './ui/theme';
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from '@/shared/hooks/useReducedMotion';
 
 // react-native-web's Alert does nothing, so the web build draws its own dialog in the app.
 

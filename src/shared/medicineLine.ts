@@ -1,4 +1,4 @@
-import type { MedicineLine } from '@/shared/records';
+import type { MedicineLine } from '@/shared/contract/records';
 
 type LineParts = Pick<MedicineLine, 'dosage' | 'frequency' | 'duration_days'>;
 

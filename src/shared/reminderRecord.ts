@@ -1,4 +1,4 @@
-import type { DateText, Id } from './records';
+import type { DateText, Id } from '@/shared/contract/records';
 
 /** A medicine reminder as the server lists it; times are the phone's local "HH:mm". */
 export type Reminder = {

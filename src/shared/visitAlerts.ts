@@ -1,6 +1,6 @@
 import { fmtDateTime } from './format';
 import { WINDOW_DAYS } from './reminderOccasions';
-import type { Appointment } from './records';
+import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from './status';
 
 /** A reminder of an upcoming visit, due `lead` minutes before it. */

@@ -1,6 +1,6 @@
 import type { BoardQueueItem, NowServing, PublicBoard, UpNext } from '@/shared/contract/board';
 import { fmtTime } from '@/shared/format';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 
 import type { ClinicRow } from '../db/rows';

@@ -5,7 +5,7 @@ import type {
   PermissionKey,
   StaffMember,
   StaffRole,
-} from '@/shared/records';
+} from '@/shared/contract/records';
 
 export type ClinicRow = {
   id: string;

@@ -1,4 +1,4 @@
-import type { Appointment, AppointmentStatus } from '@/shared/records';
+import type { Appointment, AppointmentStatus } from '@/shared/contract/records';
 
 import type { Db } from '../db/open';
 import { HttpError } from '../http/errors';

@@ -1,5 +1,5 @@
 import type { PlaceInLine } from '@/shared/placeInLine';
-import type { AppointmentStatus } from '@/shared/records';
+import type { AppointmentStatus } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 
 // How long until a patient is called: the doctor's queue ahead of them and the length of each

@@ -1,4 +1,4 @@
-import type { Gender, MedicineLine, Prescription } from '@/shared/records';
+import type { Gender, MedicineLine, Prescription } from '@/shared/contract/records';
 
 import { jsonList } from '../db/rows';
 

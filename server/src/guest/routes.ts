@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { moveBody } from '@/shared/contract/guest';
-import type { Appointment, AppointmentStatus } from '@/shared/records';
+import type { Appointment, AppointmentStatus } from '@/shared/contract/records';
 
 import { sendCalendar, visitCalendarText } from '../calendar/visitCalendar';
 import {

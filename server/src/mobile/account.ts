@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Me } from '@/shared/records';
+import type { Me } from '@/shared/contract/records';
 
 import { metadataOf, type UserRow } from '../auth/users';
 import type { Db } from '../db/open';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { CLINIC_NOT_FOUND, directoryQuery } from '@/shared/contract/directory';
-import type { DirectoryClinic } from '@/shared/records';
+import type { DirectoryClinic } from '@/shared/contract/records';
 import { SPECIALTIES } from '@/shared/roles';
 
 import type { Db } from '../db/open';

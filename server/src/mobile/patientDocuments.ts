@@ -4,7 +4,7 @@ import {
   DOCUMENT_SENTENCES,
   type NewDocumentBody,
 } from '@/shared/contract/documents';
-import type { PatientDocument } from '@/shared/records';
+import type { PatientDocument } from '@/shared/contract/records';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';

@@ -1,5 +1,5 @@
 import { PROFILE_SENTENCES, profileBody, type ProfileBody } from '@/shared/contract/patientProfile';
-import type { PatientProfile } from '@/shared/records';
+import type { PatientProfile } from '@/shared/contract/records';
 
 import type { Db } from '../db/open';
 import { nowIso } from '../db/ids';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { moveBody } from '@/shared/contract/patientVisits';
-import type { Appointment, AppointmentStatus } from '@/shared/records';
+import type { Appointment, AppointmentStatus } from '@/shared/contract/records';
 
 import type { Db } from '../db/open';
 import { sendCalendar, visitCalendarText } from '../calendar/visitCalendar';

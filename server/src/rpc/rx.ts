@@ -1,5 +1,5 @@
 import type { RxAnswer, SavedDraft } from '@/shared/contract/rx';
-import type { Prescription } from '@/shared/records';
+import type { Prescription } from '@/shared/contract/records';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';

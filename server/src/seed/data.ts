@@ -1,5 +1,5 @@
 // The demo world: four clinics, their people, and a patient with a history.
-import type { StaffRole } from '@/shared/records';
+import type { StaffRole } from '@/shared/contract/records';
 
 export const DEMO_ACCOUNTS = {
   patient: 'patient@quenvora.test',

@@ -1,7 +1,7 @@
 import { Redirect, Tabs } from 'expo-router';
 
 import { ClinicAlertsProvider, unreadBadge, useClinicAlerts } from '@/components/ClinicAlerts';
-import { CLINIC_TABS } from '@/components/screenTitles';
+import { CLINIC_TABS } from '@/shared/screenTitles';
 import { navigationTabBar, tabIcon, useTabScreenOptions } from '@/components/tabBar';
 import { useAuth } from '@/core/session';
 import { colors } from '@/shared/ui/theme';

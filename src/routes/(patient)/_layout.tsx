@@ -1,8 +1,8 @@
 import { Redirect, Tabs } from 'expo-router';
 
-import { PATIENT_TABS } from '@/components/screenTitles';
+import { PATIENT_TABS } from '@/shared/screenTitles';
 import { navigationTabBar, tabIcon, useTabScreenOptions } from '@/components/tabBar';
-import { useReminderResync } from '@/components/useReminderResync';
+import { useReminderResync } from '@/shared/hooks/useReminderResync';
 import { useAuth } from '@/core/session';
 
 export default function PatientTabs() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParams } from '@/components/routeParams';
+import { textParams } from '@/shared/routeParams';
 import { REMINDER_PARAMS } from '@/screens/reminders/prefill';
 import { RemindersScreen } from '@/screens/reminders/RemindersScreen';
 

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParams } from '@/components/routeParams';
+import { textParams } from '@/shared/routeParams';
 import { GuestBooking } from '@/screens/booking/GuestBooking';
 
 const KEYS = ['token'] as const;

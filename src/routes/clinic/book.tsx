@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParams } from '@/components/routeParams';
+import { textParams } from '@/shared/routeParams';
 import { BookScreen } from '@/screens/clinic-book/BookScreen';
 
 const KEYS = ['date', 'patientId', 'patientName', 'patientPhone', 'patientEmail'] as const;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParams } from '@/components/routeParams';
+import { textParams } from '@/shared/routeParams';
 import { DisplayScreen } from '@/screens/clinic-display/DisplayScreen';
 
 const KEYS = ['path'] as const;

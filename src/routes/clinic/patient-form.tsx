@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParams } from '@/components/routeParams';
+import { textParams } from '@/shared/routeParams';
 import { PatientFormScreen } from '@/screens/patient-form/PatientFormScreen';
 
 const KEYS = ['id', 'full_name', 'phone', 'email', 'notes'] as const;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParams } from '@/components/routeParams';
+import { textParams } from '@/shared/routeParams';
 import { RescheduleScreen } from '@/screens/clinic-reschedule/RescheduleScreen';
 
 const KEYS = ['id', 'start', 'minutes', 'tz', 'name'] as const;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParams } from '@/components/routeParams';
+import { textParams } from '@/shared/routeParams';
 import { BookClinic } from '@/screens/clinics-slug/BookClinic';
 
 const KEYS = ['slug', 'day', 'service'] as const;

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { ClinicDirectory } from '@/components/ClinicDirectory';
-import { textParams } from '@/components/routeParams';
+import { textParams } from '@/shared/routeParams';
 
 const KEYS = ['q', 'specialty'] as const;
 

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParams } from '@/components/routeParams';
+import { textParams } from '@/shared/routeParams';
 import { PatientHistoryScreen } from '@/screens/patient-history/PatientHistoryScreen';
 
 export default function PatientHistory() {

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card, colors } from '@/shared/ui';
 
 import { alertAge, alertLook } from './alertLook';
-import type { ClinicAlert } from './alertsApi';
+import type { ClinicAlert } from '@/shared/api/clinicAlerts';
 
 const UNREAD_BG = '#FCFAFD';
 

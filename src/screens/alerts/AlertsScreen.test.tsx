@@ -4,11 +4,19 @@ import { ApiError } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import { renderWithApp } from '@/testing/renderWithApp';
 
-import { loadAlerts, markAlertsRead, type AlertsAnswer, type ClinicAlert } from './alertsApi';
+import {
+  loadAlerts,
+  markAlertsRead,
+  type AlertsAnswer,
+  type ClinicAlert,
+} from '@/shared/api/clinicAlerts';
 import { AlertsScreen } from './AlertsScreen';
 
 const mockRefreshUnread = jest.fn(async () => {});
-jest.mock('./alertsApi', () => ({ loadAlerts: jest.fn(), markAlertsRead: jest.fn() }));
+jest.mock('@/shared/api/clinicAlerts', () => ({
+  loadAlerts: jest.fn(),
+  markAlertsRead: jest.fn(),
+}));
 jest.mock('@/shared/dialogs', () => ({ notify: jest.fn() }));
 jest.mock('@/components/ClinicAlerts', () => ({
   useClinicAlerts: () => ({ unread: 0, refresh: mockRefreshUnread }),

@@ -1,16 +1,16 @@
 import { useCallback, useState } from 'react';
 
 import { useClinicAlerts, isAlertEvent } from '@/components/ClinicAlerts';
-import { useClinicEvents } from '@/components/useClinicEvents';
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { useClinicEvents } from '@/shared/hooks/useClinicEvents';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
 import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { Button, Empty, ListScreen, PageTitle } from '@/shared/ui';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { AlertCard } from './AlertCard';
-import { loadAlerts, markAlertsRead, type ClinicAlert } from './alertsApi';
+import { loadAlerts, markAlertsRead, type ClinicAlert } from '@/shared/api/clinicAlerts';
 
 /** The clinic's alerts about new bookings and cancellations. */
 export function AlertsScreen() {

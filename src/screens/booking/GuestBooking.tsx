@@ -7,14 +7,14 @@ import {
   loadGuestPlace,
   loadGuestVisit,
   moveGuestVisit,
-} from '@/components/guestApi';
+} from '@/shared/api/guestBooking';
 import { PlaceInLine } from '@/components/PlaceInLine';
 import { VisitControls, type VisitCalls } from '@/components/VisitControls';
 import { openMap } from '@/shared/deviceLinks';
 import { fmtDateTime } from '@/shared/format';
 import { isOpenStatus } from '@/shared/status';
 import { Card, ErrorBox, IconText, Loading, Screen, StatusBadge, colors, fonts } from '@/shared/ui';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 
 const NO_EDGES = [] as const;
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loadRange } from '@/components/deskApi';
+import { loadRange } from '@/shared/api/desk';
 import type { RangeAnswer } from '@/shared/contract/calendar';
 import { useAuth } from '@/core/session';
 import { fmtDate, todayLocal } from '@/shared/format';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 
 import { CalendarScreen } from './CalendarScreen';
 import { gridDates } from './monthGrid';
@@ -17,7 +17,7 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
-jest.mock('@/components/deskApi', () => ({ loadRange: jest.fn(), changeAppointment: jest.fn() }));
+jest.mock('@/shared/api/desk', () => ({ loadRange: jest.fn(), changeAppointment: jest.fn() }));
 
 const TODAY = todayLocal();
 const dates = gridDates(TODAY.slice(0, 7));

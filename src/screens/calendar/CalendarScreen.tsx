@@ -2,12 +2,12 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { AppointmentCard } from '@/components/AppointmentCard';
 
-import { loadRange } from '@/components/deskApi';
-import { useClinicEvents } from '@/components/useClinicEvents';
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { loadRange } from '@/shared/api/desk';
+import { useClinicEvents } from '@/shared/hooks/useClinicEvents';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
 import { todayLocal } from '@/shared/format';
-import { useLoad } from '@/shared/useLoad';
-import type { Appointment } from '@/shared/records';
+import { useLoad } from '@/shared/hooks/useLoad';
+import type { Appointment } from '@/shared/contract/records';
 import { Empty, ErrorBox, ListScreen, Loading, PageTitle, useWide } from '@/shared/ui';
 
 import { DayHead } from './DayHead';

@@ -1,4 +1,4 @@
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 
 import { closedReason, dayCount, fileByDay, gridDates, shiftMonth } from './monthGrid';
 

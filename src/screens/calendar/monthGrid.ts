@@ -1,6 +1,6 @@
 import type { DayOff, OpeningRule } from '@/shared/contract/desk';
-import { shiftDate, weekdayOfDate, zonedParts } from '@/components/zonedTime';
-import type { Appointment } from '@/shared/records';
+import { shiftDate, weekdayOfDate, zonedParts } from '@/shared/zonedTime';
+import type { Appointment } from '@/shared/contract/records';
 
 // Month arithmetic works on the calendar texts alone; only filing appointments uses the clinic zone.
 

@@ -3,16 +3,21 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { BoardLink, BoardQueueItem } from '@/shared/contract/board';
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
-import type { AppointmentStatus } from '@/shared/records';
+import type { AppointmentStatus } from '@/shared/contract/records';
 import { shareText } from '@/shared/shareText';
 import { renderWithApp } from '@/testing/renderWithApp';
 
-import { changeAppointment, loadBoardLink, loadBoardQueue, resetBoardLink } from './boardApi';
+import {
+  changeAppointment,
+  loadBoardLink,
+  loadBoardQueue,
+  resetBoardLink,
+} from '@/shared/api/boardControls';
 import { BoardControlsScreen } from './BoardControlsScreen';
 
 const mockPush = jest.fn();
 const mockRefreshMe = jest.fn(async () => null);
-jest.mock('./boardApi', () => ({
+jest.mock('@/shared/api/boardControls', () => ({
   loadBoardLink: jest.fn(),
   loadBoardQueue: jest.fn(),
   resetBoardLink: jest.fn(),

@@ -3,17 +3,22 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BoardQueueItem } from '@/shared/contract/board';
-import { useClinicEvents } from '@/components/useClinicEvents';
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { useClinicEvents } from '@/shared/hooks/useClinicEvents';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { shareText } from '@/shared/shareText';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { Button, Empty, ListScreen, Notice, SectionTitle } from '@/shared/ui';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
-import { changeAppointment, loadBoardLink, loadBoardQueue, resetBoardLink } from './boardApi';
+import {
+  changeAppointment,
+  loadBoardLink,
+  loadBoardQueue,
+  resetBoardLink,
+} from '@/shared/api/boardControls';
 import { splitQueue } from './boardQueue';
 import { LinkCard } from './LinkCard';
 import { QueueCounts } from './QueueCounts';

@@ -1,5 +1,5 @@
 import type { BoardQueueItem } from '@/shared/contract/board';
-import type { AppointmentStatus } from '@/shared/records';
+import type { AppointmentStatus } from '@/shared/contract/records';
 
 import { splitQueue } from './boardQueue';
 

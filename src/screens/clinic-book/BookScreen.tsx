@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { bookAppointment, loadBookingOptions } from '@/components/deskApi';
+import { bookAppointment, loadBookingOptions } from '@/shared/api/desk';
 import type { FoundPatient } from '@/shared/contract/booking';
-import { zonedToIso } from '@/components/zonedTime';
+import { zonedToIso } from '@/shared/zonedTime';
 import { errorMessage } from '@/core/api';
 import { BOOKING_LIMITS } from '@/shared/bookingLimits';
 import { DateField } from '@/shared/DateField';
@@ -23,7 +23,7 @@ import {
   SectionTitle,
   SwitchRow,
 } from '@/shared/ui';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { FAILURE_TITLES, SENTENCES } from '@/shared/sentences';
 
 import { bookedTags } from './bookedTags';

@@ -1,6 +1,6 @@
-import { zonedParts } from '@/components/zonedTime';
+import { zonedParts } from '@/shared/zonedTime';
 import { time12 } from '@/shared/format';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 
 /** One tag per booking of the day that still holds its time: "9:30 AM · Rao". */
 export function bookedTags(list: readonly Appointment[], zone: string): string[] {

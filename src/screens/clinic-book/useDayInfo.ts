@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { loadRange } from '@/components/deskApi';
+import { loadRange } from '@/shared/api/desk';
 import type { RangeAnswer } from '@/shared/contract/calendar';
 
 /** What the chosen day already holds; an answer for an earlier date is dropped. */

@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { findPatients } from '@/components/deskApi';
+import { findPatients } from '@/shared/api/desk';
 import type { FoundPatient } from '@/shared/contract/booking';
 
 import { usePatientSearch } from './usePatientSearch';
 
-jest.mock('@/components/deskApi', () => ({
+jest.mock('@/shared/api/desk', () => ({
   findPatients: jest.fn(),
   patientsWithPhone: jest.fn(),
 }));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { findPatients, patientsWithPhone } from '@/components/deskApi';
+import { findPatients, patientsWithPhone } from '@/shared/api/desk';
 import type { FoundPatient } from '@/shared/contract/booking';
 import { useLatestCall } from '@/shared/latestCall';
 

@@ -1,4 +1,4 @@
-import { isPhone } from '@/components/formRules';
+import { isPhone } from '@/shared/formRules';
 import { SENTENCES } from '@/shared/sentences';
 
 export type BookingDraft = {

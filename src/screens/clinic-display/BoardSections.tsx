@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PublicBoard } from '@/components/boardRecords';
+import type { PublicBoard } from '@/shared/contract/board';
 import { colors, radius } from '@/shared/ui';
 
 import { callKey } from './callHighlight';

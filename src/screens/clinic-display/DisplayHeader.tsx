@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PublicBoard } from '@/components/boardRecords';
+import type { PublicBoard } from '@/shared/contract/board';
 import { colors, radius } from '@/shared/ui';
 
 export function DisplayHeader({

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useKeepAwake } from 'expo-keep-awake';
 
-import type { PublicBoard } from '@/components/boardRecords';
+import type { PublicBoard } from '@/shared/contract/board';
 import { ApiError } from '@/core/api';
 import { renderWithApp } from '@/testing/renderWithApp';
 
-import { loadPublicBoard } from './boardApi';
+import { loadPublicBoard } from '@/shared/api/boardFeed';
 import { DisplayScreen } from './DisplayScreen';
 
 const mockBack = jest.fn();
@@ -13,8 +13,8 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ back: mockBack, canGoBack: () => true, replace: jest.fn() }),
 }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
-jest.mock('./boardApi', () => ({
-  ...jest.requireActual('./boardApi'),
+jest.mock('@/shared/api/boardFeed', () => ({
+  ...jest.requireActual('@/shared/api/boardFeed'),
   loadPublicBoard: jest.fn(),
 }));
 

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { boardTokenOf } from './boardApi';
+import { boardTokenOf } from '@/shared/api/boardFeed';
 import { BoardSections } from './BoardSections';
 import { DISPLAY } from './displayColors';
 import { DisplayHeader } from './DisplayHeader';

@@ -1,4 +1,4 @@
-import type { NowServing, PublicBoard } from '@/components/boardRecords';
+import type { NowServing, PublicBoard } from '@/shared/contract/board';
 
 import { newCalls } from './callHighlight';
 

@@ -1,4 +1,4 @@
-import type { NowServing, PublicBoard } from '@/components/boardRecords';
+import type { NowServing, PublicBoard } from '@/shared/contract/board';
 
 /** How long a new call stands out on the display. */
 export const HIGHLIGHT_MS = 6000;

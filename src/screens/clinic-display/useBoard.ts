@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import type { PublicBoard } from '@/components/boardRecords';
+import type { PublicBoard } from '@/shared/contract/board';
 import { errorMessage } from '@/core/api';
 import { followLive } from '@/core/liveSocket';
 
-import { loadPublicBoard } from './boardApi';
+import { loadPublicBoard } from '@/shared/api/boardFeed';
 
 const BOARD_REFRESH_MS = 10000;
 

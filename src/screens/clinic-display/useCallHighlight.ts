@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { PublicBoard } from '@/components/boardRecords';
+import type { PublicBoard } from '@/shared/contract/board';
 
 import { HIGHLIGHT_MS, newCalls } from './callHighlight';
 import { chime } from './chime';

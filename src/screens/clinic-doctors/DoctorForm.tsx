@@ -2,10 +2,10 @@ import { useState } from 'react';
 
 import { FormActions } from '@/components/FormActions';
 import { InlineEditCard } from '@/components/InlineEditCard';
-import { useEditorCalls } from '@/components/useEditorCalls';
+import { useEditorCalls } from '@/shared/hooks/useEditorCalls';
 import { Field, SwitchRow } from '@/shared/ui';
 
-import { createDoctor, deleteDoctor, updateDoctor, type DoctorCard } from './doctorsApi';
+import { createDoctor, deleteDoctor, updateDoctor, type DoctorCard } from '@/shared/api/doctors';
 import { ServicesPicker } from './ServicesPicker';
 
 export const NO_SERVICE_CHOSEN =

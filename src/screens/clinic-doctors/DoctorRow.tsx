@@ -1,7 +1,7 @@
 import { InlineEditRow } from '@/components/InlineEditRow';
 import { Avatar } from '@/shared/ui';
 
-import type { DoctorCard } from './doctorsApi';
+import type { DoctorCard } from '@/shared/api/doctors';
 
 /** "{specialization} · {phone}" from the parts that are set. */
 function doctorLine(doctor: DoctorCard): string {

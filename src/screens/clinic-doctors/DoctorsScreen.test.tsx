@@ -12,9 +12,9 @@ import {
   listDoctors,
   updateDoctor,
   type DoctorCard,
-} from './doctorsApi';
+} from '@/shared/api/doctors';
 
-jest.mock('./doctorsApi', () => ({
+jest.mock('@/shared/api/doctors', () => ({
   listDoctors: jest.fn(),
   createDoctor: jest.fn(),
   updateDoctor: jest.fn(),

@@ -2,7 +2,7 @@ import { InlineEditList } from '@/components/InlineEditList';
 
 import { DoctorForm } from './DoctorForm';
 import { DoctorRow } from './DoctorRow';
-import { listDoctors } from './doctorsApi';
+import { listDoctors } from '@/shared/api/doctors';
 
 const EMPTY = {
   icon: 'medkit-outline',

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { Chip, ErrorBox, Label, Muted, SwitchRow } from '@/shared/ui';
 
-import { listServiceChoices } from './doctorsApi';
+import { listServiceChoices } from '@/shared/api/doctors';
 
 /** Which services a doctor offers: all of them, or the chosen ones. Null means all. */
 export function ServicesPicker({

@@ -5,11 +5,11 @@ import { errorMessage } from '@/core/api';
 import { DateField } from '@/shared/DateField';
 import { notify } from '@/shared/dialogs';
 import { DAY_NAMES } from '@/shared/format';
-import { useBackCloses } from '@/shared/useBackCloses';
+import { useBackCloses } from '@/shared/hooks/useBackCloses';
 import { Button, Card, Chip, colors, Field, Label } from '@/shared/ui';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
-import { blockRange } from './hoursApi';
+import { blockRange } from '@/shared/api/hours';
 import { WEEK } from './week';
 
 /** The days-off form: a range, optionally only some weekdays of it, and a reason. */

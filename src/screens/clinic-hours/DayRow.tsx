@@ -5,12 +5,12 @@ import { errorMessage } from '@/core/api';
 import { DateField } from '@/shared/DateField';
 import { notify } from '@/shared/dialogs';
 import { DAY_NAMES } from '@/shared/format';
-import { useBackCloses } from '@/shared/useBackCloses';
+import { useBackCloses } from '@/shared/hooks/useBackCloses';
 import { Button, Card, colors, Muted, SwitchRow, Toggle } from '@/shared/ui';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { dayProblem, daySummary, type DayState } from './dayRule';
-import { saveRule, type HoursRule } from './hoursApi';
+import { saveRule, type HoursRule } from '@/shared/api/hours';
 
 function initialState(rule: HoursRule | undefined): DayState {
   return {

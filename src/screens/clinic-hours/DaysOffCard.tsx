@@ -5,7 +5,7 @@ import { confirmAsk, notify } from '@/shared/dialogs';
 import { Button, Card, colors, Muted } from '@/shared/ui';
 
 import { entryDates, entryDetail, type DaysOffEntry } from './daysOff';
-import { unblock } from './hoursApi';
+import { unblock } from '@/shared/api/hours';
 
 export function DaysOffCard({ entry, onChanged }: { entry: DaysOffEntry; onChanged: () => void }) {
   async function remove() {

@@ -12,9 +12,9 @@ import {
   unblock,
   type HoursAnswer,
   type HoursRule,
-} from './hoursApi';
+} from '@/shared/api/hours';
 
-jest.mock('./hoursApi', () => ({
+jest.mock('@/shared/api/hours', () => ({
   loadHours: jest.fn(),
   saveRule: jest.fn(),
   blockRange: jest.fn(),

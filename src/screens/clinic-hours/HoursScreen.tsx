@@ -1,14 +1,14 @@
 import { StyleSheet } from 'react-native';
 
 import { Empty, ErrorBox, Loading, Muted, Screen, SectionTitle } from '@/shared/ui';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { BlockForm } from './BlockForm';
 import { DayRow } from './DayRow';
 import { DaysOffCard } from './DaysOffCard';
 import { joinDaysOff } from './daysOff';
-import { loadHours } from './hoursApi';
+import { loadHours } from '@/shared/api/hours';
 import { WEEK } from './week';
 
 export function HoursScreen() {

@@ -1,5 +1,5 @@
 import { entryDates, entryDetail, joinDaysOff } from './daysOff';
-import type { BlockedDay } from './hoursApi';
+import type { BlockedDay } from '@/shared/api/hours';
 
 const day = (date: string, reason: string | null = 'Holiday'): BlockedDay => ({
   id: `id-${date}`,

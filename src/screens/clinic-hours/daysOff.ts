@@ -1,6 +1,6 @@
 import { fmtDate } from '@/shared/format';
 
-import type { BlockedDay } from './hoursApi';
+import type { BlockedDay } from '@/shared/api/hours';
 
 /** Consecutive blocked days with the same reason, shown as one entry. */
 export type DaysOffEntry = { ids: string[]; first: string; last: string; reason: string | null };

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loadPlan } from './planApi';
+import { loadPlan } from '@/shared/api/plan';
 import { PlanScreen } from './PlanScreen';
 
-jest.mock('./planApi', () => ({ loadPlan: jest.fn() }));
+jest.mock('@/shared/api/plan', () => ({ loadPlan: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -13,10 +13,10 @@ import {
   colors,
   fonts,
 } from '@/shared/ui';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
-import { loadPlan } from './planApi';
+import { loadPlan } from '@/shared/api/plan';
 import {
   paymentAmount,
   paymentDate,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MedicineLine } from '@/shared/records';
+import type { MedicineLine } from '@/shared/contract/records';
 import { Card, Chip, Field, IconButton, Label, colors } from '@/shared/ui';
 
 import { TIMING_CODES, daysFromText, daysText, toggled, type MedicineRow } from './rxForm';

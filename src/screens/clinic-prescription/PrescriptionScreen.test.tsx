@@ -3,18 +3,18 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { RxAnswer } from '@/shared/contract/rx';
 import { ApiError } from '@/core/api';
 import { notify } from '@/shared/dialogs';
-import type { Prescription } from '@/shared/records';
+import type { Prescription } from '@/shared/contract/records';
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { PrescriptionScreen } from './PrescriptionScreen';
 import { printDocument, sharePdf } from './prescriptionOutput';
-import { loadRx, saveRx } from './rxApi';
+import { loadRx, saveRx } from '@/shared/api/prescriptions';
 
 const mockTitle = jest.fn();
 jest.mock('expo-router', () => ({
   Stack: { Screen: ({ options }: { options: { title: string } }) => mockTitle(options.title) },
 }));
-jest.mock('./rxApi', () => ({ loadRx: jest.fn(), saveRx: jest.fn() }));
+jest.mock('@/shared/api/prescriptions', () => ({ loadRx: jest.fn(), saveRx: jest.fn() }));
 jest.mock('./prescriptionOutput', () => ({ printDocument: jest.fn(), sharePdf: jest.fn() }));
 jest.mock('@/shared/dialogs', () => ({ notify: jest.fn(), confirmAsk: jest.fn() }));
 

@@ -1,8 +1,8 @@
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { GENDERS, genderLabel } from '@/components/genders';
-import { HealthCard } from '@/components/HealthCard';
+import { GENDERS, genderLabel } from '@/shared/genders';
+import { SharedHealthCard } from '@/components/SharedHealthCard';
 import type { RxAnswer } from '@/shared/contract/rx';
 import { DateField } from '@/shared/DateField';
 import { Button, Chip, ErrorBox, Field, Label, Loading, Screen, SectionTitle } from '@/shared/ui';
@@ -37,7 +37,7 @@ function Editor({ answer, form, editor }: { answer: RxAnswer; form: RxForm; edit
       />
       {healthOpen ? (
         <View style={css.health}>
-          <HealthCard health={answer.health} />
+          <SharedHealthCard health={answer.health} />
         </View>
       ) : null}
 

@@ -1,6 +1,6 @@
-import { GENDERS } from '@/components/genders';
+import { GENDERS } from '@/shared/genders';
 import type { RxAnswer, RxDraft } from '@/shared/contract/rx';
-import type { Gender, MedicineLine } from '@/shared/records';
+import type { Gender, MedicineLine } from '@/shared/contract/records';
 
 // What the prescription editor holds, how it is filled from the server and what it sends back.
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 
-import { prescriptionHtml, type DocumentMode } from '@/components/prescriptionDocument';
+import { prescriptionHtml, type DocumentMode } from '@/shared/prescriptionDocument';
 import type { RxAnswer } from '@/shared/contract/rx';
 import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
-import type { MedicineLine } from '@/shared/records';
-import { useLoad } from '@/shared/useLoad';
+import type { MedicineLine } from '@/shared/contract/records';
+import { useLoad } from '@/shared/hooks/useLoad';
 
 import { printDocument, sharePdf } from './prescriptionOutput';
-import { loadRx, saveRx } from './rxApi';
+import { loadRx, saveRx } from '@/shared/api/prescriptions';
 import { blankRow, collect, formFromAnswer, type RxForm } from './rxForm';
 
 export type OutputWay = 'print' | 'share';

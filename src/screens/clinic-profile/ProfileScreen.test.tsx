@@ -5,7 +5,7 @@ import { notify } from '@/shared/dialogs';
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { pickLogoPicture, uploadLogo } from './logoUpload';
-import { loadProfile, saveProfile } from './profileApi';
+import { loadProfile, saveProfile } from '@/shared/api/clinicProfile';
 import { MAP_POSITION_MESSAGE } from './profileDraft';
 import type { ProfileAnswer } from '@/shared/contract/profile';
 import { Profile } from './ProfileScreen';
@@ -18,7 +18,7 @@ jest.mock('@/core/session', () => ({
     supabase: { auth: { updateUser: mockUpdateUser } },
   }),
 }));
-jest.mock('./profileApi', () => ({ loadProfile: jest.fn(), saveProfile: jest.fn() }));
+jest.mock('@/shared/api/clinicProfile', () => ({ loadProfile: jest.fn(), saveProfile: jest.fn() }));
 jest.mock('./logoUpload', () => ({ pickLogoPicture: jest.fn(), uploadLogo: jest.fn() }));
 jest.mock('@/shared/dialogs', () => ({ notify: jest.fn() }));
 

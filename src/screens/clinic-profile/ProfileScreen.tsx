@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { notify } from '@/shared/dialogs';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { Button, ErrorBox, Loading, Screen } from '@/shared/ui';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
@@ -12,7 +12,7 @@ import { ClinicSection } from './ClinicSection';
 import { pickLogoPicture, uploadLogo } from './logoUpload';
 import { MyDetails } from './MyDetails';
 import { PasswordCard } from './PasswordCard';
-import { loadProfile, saveProfile } from './profileApi';
+import { loadProfile, saveProfile } from '@/shared/api/clinicProfile';
 import {
   MAP_POSITION_MESSAGE,
   draftFrom,

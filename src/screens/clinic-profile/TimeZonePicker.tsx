@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackCloses } from '@/shared/useBackCloses';
+import { useBackCloses } from '@/shared/hooks/useBackCloses';
 import { Field, Label } from '@/shared/ui';
 import { colors, radius, styles } from '@/shared/ui/theme';
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@/core/supabase';
 
-import { readFileBytes } from '@/components/fileBytes';
-import { pickSquarePicture, type PickedPicture } from '@/components/pickSquarePicture';
+import { readFileBytes } from '@/shared/fileBytes';
+import { pickSquarePicture, type PickedPicture } from '@/shared/pickSquarePicture';
 
 export const MAX_LOGO_BYTES = 3 * 1024 * 1024;
 export const LOGO_TOO_LARGE = 'Logo must be smaller than 3 MB';

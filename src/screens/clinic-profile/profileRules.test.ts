@@ -1,11 +1,11 @@
-import { readFileBytes } from '@/components/fileBytes';
+import { readFileBytes } from '@/shared/fileBytes';
 import { SPECIALTIES } from '@/shared/roles';
 
 import { LOGO_TOO_LARGE, logoPath, MAX_LOGO_BYTES, uploadLogo } from './logoUpload';
 import { addOwnSpecialty, offeredSpecialties, toggleSpecialty } from './careAreas';
 import { matchingZones } from './TimeZonePicker';
 
-jest.mock('@/components/fileBytes', () => ({ readFileBytes: jest.fn() }));
+jest.mock('@/shared/fileBytes', () => ({ readFileBytes: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const fifteen = Array.from({ length: 15 }, (_, i) => SPECIALTIES[i]);

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { shareText } from '@/shared/shareText';
 
 import type { MonthReport } from '@/shared/contract/reports';
-import { loadMonthReport } from './reportsApi';
+import { loadMonthReport } from '@/shared/api/reports';
 import { Reports } from './Reports';
 
 jest.mock('expo-router', () => {
@@ -19,7 +19,7 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('@/shared/shareText', () => ({ shareText: jest.fn() }));
-jest.mock('./reportsApi', () => ({ loadMonthReport: jest.fn() }));
+jest.mock('@/shared/api/reports', () => ({ loadMonthReport: jest.fn() }));
 
 const MONTHS = [
   { value: '2031-03', label: 'March 2031' },

@@ -6,10 +6,10 @@ import type { MonthReport } from '@/shared/contract/reports';
 import { money } from '@/shared/format';
 import { shareText } from '@/shared/shareText';
 import { Chip, ErrorBox, IconButton, Loading, Screen, colors, fonts } from '@/shared/ui';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 
 import { Breakdown } from './Breakdown';
-import { loadMonthReport } from './reportsApi';
+import { loadMonthReport } from '@/shared/api/reports';
 import { share, summaryText } from './reportText';
 import { Stat } from './Stat';
 

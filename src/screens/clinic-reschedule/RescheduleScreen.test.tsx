@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { rescheduleAppointment } from '@/components/deskApi';
+import { rescheduleAppointment } from '@/shared/api/desk';
 import { shownAlerts } from '@/testing/native/alert';
 import { pickerDialog } from '@/testing/pickerDialog';
 import { renderWithApp } from '@/testing/renderWithApp';
@@ -9,7 +9,7 @@ import { RescheduleScreen } from './RescheduleScreen';
 
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
-jest.mock('@/components/deskApi', () => ({ rescheduleAppointment: jest.fn() }));
+jest.mock('@/shared/api/desk', () => ({ rescheduleAppointment: jest.fn() }));
 
 // 20:00 UTC on 10 March is already 01:30 on 11 March in the clinic's zone.
 const PARAMS = {

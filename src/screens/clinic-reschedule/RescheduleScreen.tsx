@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { rescheduleAppointment } from '@/components/deskApi';
-import { zonedParts } from '@/components/zonedTime';
+import { rescheduleAppointment } from '@/shared/api/desk';
+import { zonedParts } from '@/shared/zonedTime';
 import { errorMessage } from '@/core/api';
 import { DateField } from '@/shared/DateField';
 import { notify } from '@/shared/dialogs';

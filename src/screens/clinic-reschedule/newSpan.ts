@@ -1,4 +1,4 @@
-import { zonedToIso } from '@/components/zonedTime';
+import { zonedToIso } from '@/shared/zonedTime';
 
 const DEFAULT_MINUTES = 30;
 

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { FormActions } from '@/components/FormActions';
 import { InlineEditCard } from '@/components/InlineEditCard';
-import { useEditorCalls } from '@/components/useEditorCalls';
+import { useEditorCalls } from '@/shared/hooks/useEditorCalls';
 import { Chip, Field, Label, SwitchRow } from '@/shared/ui';
 
 import { digitsOnly, LENGTH_PRESETS, serviceFieldsOf } from './serviceFields';
-import { createService, deleteService, updateService, type Service } from './servicesApi';
+import { createService, deleteService, updateService, type Service } from '@/shared/api/services';
 
 /** The new-service form, or the edit form of one service. */
 export function ServiceForm({

@@ -1,7 +1,7 @@
 import { InlineEditRow } from '@/components/InlineEditRow';
 import { money } from '@/shared/format';
 
-import type { Service } from './servicesApi';
+import type { Service } from '@/shared/api/services';
 
 /** "{minutes} min · {price}", or " · No price shown" when the service has no price. */
 function serviceLine(service: Service): string {

@@ -11,9 +11,9 @@ import {
   listServices,
   updateService,
   type Service,
-} from './servicesApi';
+} from '@/shared/api/services';
 
-jest.mock('./servicesApi', () => ({
+jest.mock('@/shared/api/services', () => ({
   listServices: jest.fn(),
   createService: jest.fn(),
   updateService: jest.fn(),

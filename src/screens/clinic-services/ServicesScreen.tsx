@@ -2,7 +2,7 @@ import { InlineEditList } from '@/components/InlineEditList';
 
 import { ServiceForm } from './ServiceForm';
 import { ServiceRow } from './ServiceRow';
-import { listServices } from './servicesApi';
+import { listServices } from '@/shared/api/services';
 
 const EMPTY = {
   icon: 'pricetags-outline',

@@ -1,4 +1,4 @@
-import type { ServiceFields } from './servicesApi';
+import type { ServiceFields } from '@/shared/api/services';
 
 /** Lengths offered as chips, in minutes. */
 export const LENGTH_PRESETS = [10, 15, 20, 30, 45, 60] as const;

@@ -11,7 +11,7 @@ import { DoctorPicker } from './DoctorPicker';
 import { RightsPicker } from './RightsPicker';
 import { RoleChips } from './RoleChips';
 import { chosenAccess, offeredCards, showsRights } from './roleChoice';
-import { inviteMember } from './teamApi';
+import { inviteMember } from '@/shared/api/team';
 import type { TeamDoctor } from '@/shared/contract/team';
 
 export function InviteForm({

@@ -9,7 +9,7 @@ import { colors } from '@/shared/ui/theme';
 
 import { memberTags, rightLabels } from './roleChoice';
 import { RoleEditor } from './RoleEditor';
-import { removeMember, resendInvite } from './teamApi';
+import { removeMember, resendInvite } from '@/shared/api/team';
 import type { TeamDoctor, TeamMember } from '@/shared/contract/team';
 
 /** One team member; memoised, so a reload or an opened editor redraws only the cards that changed. */

@@ -11,7 +11,7 @@ import { DoctorPicker } from './DoctorPicker';
 import { RightsPicker } from './RightsPicker';
 import { RoleChips } from './RoleChips';
 import { chosenAccess, knownRights, memberTags, offeredCards, showsRights } from './roleChoice';
-import { updateMember } from './teamApi';
+import { updateMember } from '@/shared/api/team';
 import type { TeamDoctor, TeamMember } from '@/shared/contract/team';
 
 export function RoleEditor({

@@ -4,11 +4,11 @@ import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { renderWithApp } from '@/testing/renderWithApp';
 
-import { inviteMember, loadTeam, removeMember, updateMember } from './teamApi';
+import { inviteMember, loadTeam, removeMember, updateMember } from '@/shared/api/team';
 import type { TeamAnswer, TeamMember } from '@/shared/contract/team';
 import { TeamScreen } from './TeamScreen';
 
-jest.mock('./teamApi', () => ({
+jest.mock('@/shared/api/team', () => ({
   loadTeam: jest.fn(),
   inviteMember: jest.fn(),
   updateMember: jest.fn(),

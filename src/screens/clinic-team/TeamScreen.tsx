@@ -2,15 +2,15 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ROLE_HELP, ROLE_LABEL } from '@/shared/roles';
-import { useBackCloses } from '@/shared/useBackCloses';
-import { useLoad } from '@/shared/useLoad';
+import { useBackCloses } from '@/shared/hooks/useBackCloses';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { Button, ErrorBox, ListScreen, Loading, Notice, Screen, SectionTitle } from '@/shared/ui';
 import { colors } from '@/shared/ui/theme';
 
 import { InviteForm } from './InviteForm';
 import { MemberCard } from './MemberCard';
 import { TAGS_SHOWN } from './roleChoice';
-import { loadTeam } from './teamApi';
+import { loadTeam } from '@/shared/api/team';
 import type { TeamMember } from '@/shared/contract/team';
 
 const NO_DOCTORS: never[] = [];

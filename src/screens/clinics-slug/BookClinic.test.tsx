@@ -7,21 +7,21 @@ import {
   loadSlots,
   type ClinicPage,
   type Slot,
-} from '@/components/patientApi';
-import { resyncPhoneSchedule } from '@/components/useReminderResync';
+} from '@/shared/api/patient';
+import { resyncPhoneSchedule } from '@/shared/hooks/useReminderResync';
 import { ApiError } from '@/core/api';
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { bookingProblem, MESSAGES } from './bookingRules';
 import { BookClinic } from './BookClinic';
 
-jest.mock('@/components/patientApi', () => ({
+jest.mock('@/shared/api/patient', () => ({
   loadClinicPage: jest.fn(),
   loadSlots: jest.fn(),
   bookVisit: jest.fn(),
   loadFamily: jest.fn(),
 }));
-jest.mock('@/components/useReminderResync', () => ({ resyncPhoneSchedule: jest.fn() }));
+jest.mock('@/shared/hooks/useReminderResync', () => ({ resyncPhoneSchedule: jest.fn() }));
 let mockAuth: { session: unknown; me: unknown } = { session: null, me: null };
 jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => ({

@@ -2,29 +2,29 @@ import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { guestCalendar } from '@/components/guestApi';
+import { guestCalendar } from '@/shared/api/guestBooking';
 import {
   bookVisit,
   loadClinicPage,
   loadFamily,
   visitCalendar,
   type Slot,
-} from '@/components/patientApi';
-import { useFreeTimes } from '@/components/useFreeTimes';
-import { resyncPhoneSchedule } from '@/components/useReminderResync';
+} from '@/shared/api/patient';
+import { useFreeTimes } from '@/shared/hooks/useFreeTimes';
+import { resyncPhoneSchedule } from '@/shared/hooks/useReminderResync';
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { addToCalendar } from '@/shared/calendarFile';
 import { notify } from '@/shared/dialogs';
 import { fmtDayLong, fmtTime } from '@/shared/format';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { Empty, ErrorBox, Loading, Screen, SectionTitle, SplitView } from '@/shared/ui';
 import { FAILURE_TITLES, SENTENCES } from '@/shared/sentences';
 
 import { BookingForSection, MemberFields } from './BookingForSection';
 import { bookingBody, bookingProblem, offers, type Patient, type Problem } from './bookingRules';
 import { ChoiceSections } from './ChoiceSections';
-import { ClinicCard } from './ClinicCard';
+import { ClinicPageCard } from './ClinicPageCard';
 import { Confirmation } from './Confirmation';
 import { DetailsCard, type Details } from './DetailsCard';
 import { useScrollIntoView } from './useScrollIntoView';
@@ -202,7 +202,7 @@ export function BookClinic({
   return (
     <Screen edges={NO_EDGES} scrollRef={timeSection.scrollRef}>
       <Stack.Screen options={{ title: page.clinic.name }} />
-      <SplitView asideWidth={360} aside={<ClinicCard page={page} />}>
+      <SplitView asideWidth={360} aside={<ClinicPageCard page={page} />}>
         {page.services.length === 0 ? (
           <Empty
             icon="call-outline"

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { FamilyMember } from '@/components/patientApi';
+import type { FamilyMember } from '@/shared/api/patient';
 import { BOOKING_LIMITS } from '@/shared/bookingLimits';
 import { DateField } from '@/shared/DateField';
 import { Chip, Field, Label } from '@/shared/ui';

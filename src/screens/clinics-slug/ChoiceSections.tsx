@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ClinicPage, Slot } from '@/components/patientApi';
+import type { ClinicPage, Slot } from '@/shared/api/patient';
 import { DayChoice, TimeChoice, type Times } from '@/components/TimeChoice';
 import { ChoiceGroup, Muted, SectionTitle } from '@/shared/ui';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmailField } from '@/components/EmailField';
-import { joinWaitlist } from '@/components/waitlistApi';
+import { joinWaitlist } from '@/shared/api/waitlist';
 import { errorMessage } from '@/core/api';
 import { fmtDate } from '@/shared/format';
 import { Button, ErrorBox, Notice } from '@/shared/ui';

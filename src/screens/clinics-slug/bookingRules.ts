@@ -1,7 +1,7 @@
-import type { BookableDoctor, BookingBody, BookingFor, Slot } from '@/components/patientApi';
+import type { BookableDoctor, BookingBody, BookingFor, Slot } from '@/shared/api/patient';
 import { BOOKING_LIMITS } from '@/shared/bookingLimits';
 import { money } from '@/shared/format';
-import type { Id } from '@/shared/records';
+import type { Id } from '@/shared/contract/records';
 import { SENTENCES } from '@/shared/sentences';
 
 export const MESSAGES = {

@@ -1,4 +1,4 @@
-import type { HoursEntry } from '@/components/patientApi';
+import type { HoursEntry } from '@/shared/api/patient';
 import { DAY_NAMES, time12 } from '@/shared/format';
 
 const dayShort = (day: number) => (DAY_NAMES[day] ?? '').slice(0, 3);

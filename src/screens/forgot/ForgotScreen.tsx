@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { EmailField } from '@/components/EmailField';
-import { isEmail } from '@/components/formRules';
+import { isEmail } from '@/shared/formRules';
 import { API_URL } from '@/core/config';
 import { getSupabase } from '@/core/supabase';
 import { Button, ErrorBox, Muted, Notice, Screen } from '@/shared/ui';

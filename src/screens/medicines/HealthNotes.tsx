@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtDate } from '@/shared/format';
-import type { PatientProfile } from '@/shared/records';
+import type { PatientProfile } from '@/shared/contract/records';
 import { Button, Card, IconText, colors } from '@/shared/ui';
 
 import { isPregnant, weightText } from './medicineHistory';

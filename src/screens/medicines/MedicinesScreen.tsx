@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 
-import { loadVisits } from '@/components/patientApi';
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { loadVisits } from '@/shared/api/patient';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
 import { useAuth } from '@/core/session';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { Empty, IconButton, ListScreen, PageTitle, SectionTitle } from '@/shared/ui';
 
 import { HealthNotes } from './HealthNotes';

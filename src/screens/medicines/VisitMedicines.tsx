@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reminderLink } from '@/components/reminderLink';
+import { reminderLink } from '@/shared/reminderLink';
 import { fmtDateTime } from '@/shared/format';
 import { medicineLine } from '@/shared/medicineLine';
 import { Button, Card, Divider, Muted, colors } from '@/shared/ui';

@@ -1,4 +1,4 @@
-import type { Appointment, PatientProfile } from '@/shared/records';
+import type { Appointment, PatientProfile } from '@/shared/contract/records';
 
 import { listedVisits, medicineHistory } from './medicineHistory';
 

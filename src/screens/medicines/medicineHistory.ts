@@ -1,6 +1,6 @@
 import { ageFromDob, fmtDate, fmtDateTime } from '@/shared/format';
 import { medicineLine } from '@/shared/medicineLine';
-import type { Appointment, PatientProfile, Prescription } from '@/shared/records';
+import type { Appointment, PatientProfile, Prescription } from '@/shared/contract/records';
 
 export type ListedVisit = Appointment & { prescription: Prescription };
 

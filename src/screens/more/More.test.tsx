@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { useAuth } from '@/core/session';
 import { confirmAsk } from '@/shared/dialogs';
-import type { Me, StaffMember } from '@/shared/records';
+import type { Me, StaffMember } from '@/shared/contract/records';
 
-import { loadDashboard } from './dashboardApi';
+import { loadDashboard } from '@/shared/api/dashboard';
 import { MENU_ENTRIES } from './menuEntries';
 import { More } from './More';
 
@@ -18,7 +18,7 @@ jest.mock('expo-router', () => {
 });
 jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn() }));
-jest.mock('./dashboardApi', () => ({ loadDashboard: jest.fn() }));
+jest.mock('@/shared/api/dashboard', () => ({ loadDashboard: jest.fn() }));
 
 const signOut = jest.fn();
 const ALL = MENU_ENTRIES.map((e) => e.title);

@@ -1,16 +1,16 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
 import { APP_VERSION } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { confirmAsk } from '@/shared/dialogs';
 import { hasPermission } from '@/shared/roles';
 import { Button, Muted, PageTitle, Screen, SectionTitle } from '@/shared/ui';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 
-import { ClinicCard } from './ClinicCard';
-import { loadDashboard } from './dashboardApi';
+import { OwnClinicCard } from './OwnClinicCard';
+import { loadDashboard } from '@/shared/api/dashboard';
 import { FigureStrip } from './FigureStrip';
 import { MenuCard } from './MenuCard';
 import { memberLine } from './memberLine';
@@ -39,7 +39,7 @@ export function More() {
     <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
       <PageTitle title="Clinic" subtitle={account ? memberLine(account) : null} />
       {clinic ? (
-        <ClinicCard
+        <OwnClinicCard
           clinic={clinic}
           onEdit={mayEditClinic ? () => router.push('/clinic/profile') : undefined}
         />

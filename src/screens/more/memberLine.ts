@@ -1,4 +1,4 @@
-import type { Me } from '@/shared/records';
+import type { Me } from '@/shared/contract/records';
 import { roleLabel } from '@/shared/roles';
 
 /** "{name} · {roles}" for a staff member, else the account's e-mail, else nothing. */

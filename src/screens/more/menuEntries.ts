@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-import type { StaffMember } from '@/shared/records';
+import type { StaffMember } from '@/shared/contract/records';
 import { hasPermission, isAdminRole, type PermissionKey } from '@/shared/roles';
 import type { IconName } from '@/shared/ui';
 

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { isPhone } from '@/components/formRules';
+import { isPhone } from '@/shared/formRules';
 import { errorMessage, rpc } from '@/core/api';
 import { API_URL } from '@/core/config';
 import { useAuth } from '@/core/session';

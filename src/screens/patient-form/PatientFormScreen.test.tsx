@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createPatient, updatePatient } from '@/components/clinicPatientsApi';
+import { createPatient, updatePatient } from '@/shared/api/clinicPatients';
 import { ApiError } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 
@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({
     },
   },
 }));
-jest.mock('@/components/clinicPatientsApi', () => ({
+jest.mock('@/shared/api/clinicPatients', () => ({
   createPatient: jest.fn(),
   updatePatient: jest.fn(),
 }));

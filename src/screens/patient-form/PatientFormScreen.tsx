@@ -1,7 +1,7 @@
 import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { createPatient, updatePatient } from '@/components/clinicPatientsApi';
+import { createPatient, updatePatient } from '@/shared/api/clinicPatients';
 import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import { Button, ErrorBox, Field, Screen } from '@/shared/ui';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PrescriptionView } from '@/components/PrescriptionView';
 import { fmtDateTime } from '@/shared/format';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { Button, Card, Divider, Muted, StatusBadge, colors } from '@/shared/ui';
 
 /** One visit at this clinic, with what was prescribed and the way to write or print it. */

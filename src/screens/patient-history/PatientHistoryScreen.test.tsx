@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PatientHistory } from '@/shared/contract/patients';
-import { loadPatientHistory } from '@/components/clinicPatientsApi';
+import { loadPatientHistory } from '@/shared/api/clinicPatients';
 import { ApiError } from '@/core/api';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { shareText } from '@/shared/shareText';
 
 import { PatientHistoryScreen } from './PatientHistoryScreen';
@@ -27,7 +27,7 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('@/components/clinicPatientsApi', () => ({ loadPatientHistory: jest.fn() }));
+jest.mock('@/shared/api/clinicPatients', () => ({ loadPatientHistory: jest.fn() }));
 jest.mock('@/shared/shareText', () => ({ shareText: jest.fn() }));
 
 const visit = (id: string, status: Appointment['status'], withRx: boolean): Appointment => ({

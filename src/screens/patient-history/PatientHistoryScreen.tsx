@@ -3,12 +3,12 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PatientHistory } from '@/shared/contract/patients';
-import { loadPatientHistory } from '@/components/clinicPatientsApi';
-import { HealthCard } from '@/components/HealthCard';
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { loadPatientHistory } from '@/shared/api/clinicPatients';
+import { SharedHealthCard } from '@/components/SharedHealthCard';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
 import { shareText } from '@/shared/shareText';
-import { useLoad } from '@/shared/useLoad';
-import type { Appointment } from '@/shared/records';
+import { useLoad } from '@/shared/hooks/useLoad';
+import type { Appointment } from '@/shared/contract/records';
 import {
   Button,
   Empty,
@@ -87,7 +87,7 @@ function HistoryHeader({ history }: { history: PatientHistory }) {
         />
       </View>
       <SectionTitle>Health details &amp; reports</SectionTitle>
-      <HealthCard health={history.health} />
+      <SharedHealthCard health={history.health} />
       <View style={css.visits}>
         <SectionTitle>{visitsTitle(history.visits.length)}</SectionTitle>
       </View>

@@ -1,5 +1,5 @@
 import type { PatientHistory } from '@/shared/contract/patients';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 
 import { basicsLine, historyText } from './historyText';
 

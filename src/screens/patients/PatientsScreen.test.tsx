@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ListedPatient, PatientPage } from '@/shared/contract/patients';
-import { listPatients } from '@/components/clinicPatientsApi';
+import { listPatients } from '@/shared/api/clinicPatients';
 import { useAuth } from '@/core/session';
 import { scrollListTo } from '@/testing/scrollList';
 
@@ -13,7 +13,7 @@ jest.mock('expo-router', () => ({
   useFocusEffect: () => undefined,
 }));
 jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
-jest.mock('@/components/clinicPatientsApi', () => ({ listPatients: jest.fn() }));
+jest.mock('@/shared/api/clinicPatients', () => ({ listPatients: jest.fn() }));
 
 const asStaff = (role: string) =>
   jest.mocked(useAuth).mockReturnValue({

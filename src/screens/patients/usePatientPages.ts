@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { ListedPatient } from '@/shared/contract/patients';
-import { listPatients } from '@/components/clinicPatientsApi';
+import { listPatients } from '@/shared/api/clinicPatients';
 import { errorMessage } from '@/core/api';
 import { useLatestCall } from '@/shared/latestCall';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { GENDERS, genderLabel } from '@/components/genders';
+import { GENDERS, genderLabel } from '@/shared/genders';
 import { DateField } from '@/shared/DateField';
-import type { PatientProfile } from '@/shared/records';
+import type { PatientProfile } from '@/shared/contract/records';
 import { BLOOD_GROUPS } from '@/shared/vocab';
 import { Card, Field, Muted } from '@/shared/ui';
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PatientProfile } from '@/shared/records';
+import type { PatientProfile } from '@/shared/contract/records';
 import { Card, Muted, SectionTitle, SwitchRow, colors } from '@/shared/ui';
 
 /** The lab reports link and the two consent switches. */

@@ -2,22 +2,22 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import * as ImagePicker from 'expo-image-picker';
 
-import { readFileBytes } from '@/components/fileBytes';
+import { readFileBytes } from '@/shared/fileBytes';
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { todayLocal } from '@/shared/format';
-import type { Me, PatientProfile } from '@/shared/records';
+import type { Me, PatientProfile } from '@/shared/contract/records';
 import { pickerDialog } from '@/testing/pickerDialog';
 import { renderWithApp } from '@/testing/renderWithApp';
 
-import { saveProfile } from './profileApi';
+import { saveProfile } from '@/shared/api/patientProfile';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('./profileApi', () => ({
-  ...jest.requireActual('./profileApi'),
+jest.mock('@/shared/api/patientProfile', () => ({
+  ...jest.requireActual('@/shared/api/patientProfile'),
   saveProfile: jest.fn(),
 }));
-jest.mock('@/components/fileBytes', () => ({ readFileBytes: jest.fn() }));
+jest.mock('@/shared/fileBytes', () => ({ readFileBytes: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));

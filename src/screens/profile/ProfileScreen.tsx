@@ -1,21 +1,21 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { pickSquarePicture } from '@/components/pickSquarePicture';
+import { pickSquarePicture } from '@/shared/pickSquarePicture';
 import { errorMessage } from '@/core/api';
 import { APP_VERSION } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { ageFromDob } from '@/shared/format';
-import type { PatientProfile } from '@/shared/records';
+import type { PatientProfile } from '@/shared/contract/records';
 import { Button, ErrorBox, Muted, Notice, PageTitle, Screen, SectionTitle } from '@/shared/ui';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { AboutCard } from './AboutCard';
-import { HealthCard } from './HealthCard';
+import { PatientHealthEditor } from './PatientHealthEditor';
 import { PreferenceCards } from './PreferenceCards';
 import { VisitReminderCard } from './VisitReminderCard';
-import { saveProfile, uploadProfilePhoto } from './profileApi';
+import { saveProfile, uploadProfilePhoto } from '@/shared/api/patientProfile';
 import {
   PROFILE_MESSAGES,
   checkNumbers,
@@ -119,7 +119,7 @@ function ProfileForm({ profile, email }: { profile: PatientProfile; email?: stri
       <SectionTitle>About you</SectionTitle>
       <AboutCard draft={draft} texts={texts} edit={edit} editText={editText} />
       <SectionTitle>Health details (optional)</SectionTitle>
-      <HealthCard draft={draft} texts={texts} edit={edit} editText={editText} />
+      <PatientHealthEditor draft={draft} texts={texts} edit={edit} editText={editText} />
       <PreferenceCards draft={draft} edit={edit} />
       <VisitReminderCard />
       {message ? <ErrorBox message={message} /> : null}

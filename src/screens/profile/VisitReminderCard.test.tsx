@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { resyncPhoneSchedule } from '@/components/useReminderResync';
+import { resyncPhoneSchedule } from '@/shared/hooks/useReminderResync';
 import { readVisitLead, saveVisitLead } from '@/core/visitReminderLead';
 
 import { VisitReminderCard } from './VisitReminderCard';
 
-jest.mock('@/components/useReminderResync', () => ({ resyncPhoneSchedule: jest.fn() }));
+jest.mock('@/shared/hooks/useReminderResync', () => ({ resyncPhoneSchedule: jest.fn() }));
 jest.mock('@/core/visitReminderLead', () => ({
   readVisitLead: jest.fn(),
   saveVisitLead: jest.fn(),

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { resyncPhoneSchedule } from '@/components/useReminderResync';
+import { resyncPhoneSchedule } from '@/shared/hooks/useReminderResync';
 import { readVisitLead, saveVisitLead } from '@/core/visitReminderLead';
 import { Card, Chip, Muted, SectionTitle } from '@/shared/ui';
 import { LEAD_CHOICES } from '@/shared/visitAlerts';

@@ -1,5 +1,5 @@
 import { deviceTimezone } from '@/shared/format';
-import type { PatientProfile } from '@/shared/records';
+import type { PatientProfile } from '@/shared/contract/records';
 import { SENTENCES } from '@/shared/sentences';
 
 /** The four number fields, held as typed. */

@@ -8,7 +8,7 @@ import { time12 } from '@/shared/format';
 import type { Reminder, ReminderSwitch } from '@/shared/reminderRecord';
 import { Card, IconButton, Muted, SwitchRow, colors, radius } from '@/shared/ui';
 
-import { deleteReminder, switchReminder } from '@/components/reminderApi';
+import { deleteReminder, switchReminder } from '@/shared/api/reminders';
 import { FAILURE_TITLES } from '@/shared/sentences';
 import { courseLine, doseLine, isFinished } from './reminderLines';
 

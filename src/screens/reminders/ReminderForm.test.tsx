@@ -4,10 +4,10 @@ import { ApiError } from '@/core/api';
 import { todayLocal } from '@/shared/format';
 import { pickerDialog } from '@/testing/pickerDialog';
 
-import { createReminder } from '@/components/reminderApi';
+import { createReminder } from '@/shared/api/reminders';
 import { ReminderForm } from './ReminderForm';
 
-jest.mock('@/components/reminderApi', () => ({ createReminder: jest.fn() }));
+jest.mock('@/shared/api/reminders', () => ({ createReminder: jest.fn() }));
 
 const onSaved = jest.fn();
 const onCancel = jest.fn();

@@ -17,7 +17,7 @@ import {
   fonts,
 } from '@/shared/ui';
 
-import { createReminder } from '@/components/reminderApi';
+import { createReminder } from '@/shared/api/reminders';
 import {
   PRESET_TIMES,
   addTime,

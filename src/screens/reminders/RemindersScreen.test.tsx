@@ -19,7 +19,7 @@ import {
   deleteReminder,
   loadReminders,
   switchReminder,
-} from '@/components/reminderApi';
+} from '@/shared/api/reminders';
 import { RemindersScreen } from './RemindersScreen';
 
 const mockSetParams = jest.fn();
@@ -27,7 +27,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ setParams: mockSetParams }),
   useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
-jest.mock('@/components/reminderApi', () => ({
+jest.mock('@/shared/api/reminders', () => ({
   loadReminders: jest.fn(),
   createReminder: jest.fn(),
   switchReminder: jest.fn(),

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
 import { todayLocal } from '@/shared/format';
-import { useBackClosesInTab } from '@/shared/useBackClosesInTab';
+import { useBackClosesInTab } from '@/shared/hooks/useBackClosesInTab';
 import {
   askNotificationPermission,
   hasNotificationPermission,
@@ -12,11 +12,11 @@ import {
 } from '@/shared/reminderSchedule';
 import type { Reminder } from '@/shared/reminderRecord';
 import { Button, Empty, ListScreen, PageTitle } from '@/shared/ui';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 
 import { AlertsNotice } from './AlertsNotice';
 import { prefillFrom, type Prefill, type RemindersParams } from './prefill';
-import { loadReminders } from '@/components/reminderApi';
+import { loadReminders } from '@/shared/api/reminders';
 import { ReminderCard } from './ReminderCard';
 import { ReminderForm } from './ReminderForm';
 

@@ -1,4 +1,4 @@
-import type { Id } from '@/shared/records';
+import type { Id } from '@/shared/contract/records';
 
 /** The route parameters of the hand-over from a prescribed medicine. */
 export const REMINDER_PARAMS = [

@@ -1,4 +1,4 @@
-import type { Id } from '@/shared/records';
+import type { Id } from '@/shared/contract/records';
 import { TIME_OF_DAY, type NewReminder } from '@/shared/reminderRecord';
 
 export const PRESET_TIMES = [

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@/core/supabase';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { readFileBytes } from '@/components/fileBytes';
+import { readFileBytes } from '@/shared/fileBytes';
 import { errorMessage } from '@/core/api';
 import { DateField } from '@/shared/DateField';
 import { notify } from '@/shared/dialogs';
@@ -22,7 +22,7 @@ import {
 } from '@/shared/ui';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
-import { addDocument, removeReportFile, storeReportFile } from './documentsApi';
+import { addDocument, removeReportFile, storeReportFile } from '@/shared/api/labReports';
 import {
   cameraAllowed,
   pickDocumentFile,

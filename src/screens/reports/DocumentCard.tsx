@@ -6,12 +6,12 @@ import { errorMessage } from '@/core/api';
 import { openDocument } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { fmtDate } from '@/shared/format';
-import type { PatientDocument } from '@/shared/records';
+import type { PatientDocument } from '@/shared/contract/records';
 import { documentKindLabel } from '@/shared/vocab';
 import { Button, Card, Divider, Toggle, colors } from '@/shared/ui';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
-import { deleteDocument, setDocumentShared } from './documentsApi';
+import { deleteDocument, setDocumentShared } from '@/shared/api/labReports';
 
 /** "Lab report · 3 Jan 2025", or "… · added 5 Jan 2025" for a report without its own date. */
 function documentLine(doc: PatientDocument): string {

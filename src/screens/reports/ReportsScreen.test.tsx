@@ -2,24 +2,29 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { readFileBytes } from '@/components/fileBytes';
+import { readFileBytes } from '@/shared/fileBytes';
 import { ApiError } from '@/core/api';
 import { openDocument } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';
-import type { Me, PatientDocument } from '@/shared/records';
+import type { Me, PatientDocument } from '@/shared/contract/records';
 import { renderWithApp } from '@/testing/renderWithApp';
 
-import { addDocument, deleteDocument, listDocuments, setDocumentShared } from './documentsApi';
+import {
+  addDocument,
+  deleteDocument,
+  listDocuments,
+  setDocumentShared,
+} from '@/shared/api/labReports';
 import { ReportsScreen } from './ReportsScreen';
 
-jest.mock('./documentsApi', () => ({
-  ...jest.requireActual('./documentsApi'),
+jest.mock('@/shared/api/labReports', () => ({
+  ...jest.requireActual('@/shared/api/labReports'),
   listDocuments: jest.fn(),
   addDocument: jest.fn(),
   setDocumentShared: jest.fn(),
   deleteDocument: jest.fn(),
 }));
-jest.mock('@/components/fileBytes', () => ({ readFileBytes: jest.fn() }));
+jest.mock('@/shared/fileBytes', () => ({ readFileBytes: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),

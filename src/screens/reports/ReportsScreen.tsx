@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
 
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
 import { useAuth } from '@/core/session';
-import type { PatientDocument } from '@/shared/records';
-import { useLoad } from '@/shared/useLoad';
+import type { PatientDocument } from '@/shared/contract/records';
+import { useLoad } from '@/shared/hooks/useLoad';
 import { Empty, ListScreen, Notice, SectionTitle } from '@/shared/ui';
 
 import { AddReportCard } from './AddReportCard';
 import { DocumentCard } from './DocumentCard';
-import { listDocuments } from './documentsApi';
+import { listDocuments } from '@/shared/api/labReports';
 
 const NO_EDGES = [] as const;
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SearchResult } from '@/shared/contract/patients';
-import { searchClinic } from '@/components/clinicPatientsApi';
+import { searchClinic } from '@/shared/api/clinicPatients';
 
 import { SearchScreen } from './SearchScreen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
-jest.mock('@/components/clinicPatientsApi', () => ({ searchClinic: jest.fn() }));
+jest.mock('@/shared/api/clinicPatients', () => ({ searchClinic: jest.fn() }));
 
 const FOUND: SearchResult = {
   patients: [{ id: 'p1', full_name: 'Rohan Gupta', phone: '+91 98860 22110' }],

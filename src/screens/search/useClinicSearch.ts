@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { SearchResult } from '@/shared/contract/patients';
-import { searchClinic } from '@/components/clinicPatientsApi';
+import { searchClinic } from '@/shared/api/clinicPatients';
 import { errorMessage } from '@/core/api';
 import { useLatestCall } from '@/shared/latestCall';
 

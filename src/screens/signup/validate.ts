@@ -1,4 +1,4 @@
-import { isEmail, isPhone } from '@/components/formRules';
+import { isEmail, isPhone } from '@/shared/formRules';
 import { SENTENCES } from '@/shared/sentences';
 
 export type SignupForm = {

@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { useAuth } from '@/core/session';
-import type { Me } from '@/shared/records';
+import type { Me } from '@/shared/contract/records';
 import { Button, ErrorBox, Loading, Muted, Screen } from '@/shared/ui';
 
 /** Where a signed-in account starts, by role; an unknown role gets no home. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtDate } from '@/shared/format';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { Card, IconButton, colors } from '@/shared/ui';
 
 import { dayCounts } from './dayCounts';

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { loadDay } from '@/components/deskApi';
+import { loadDay } from '@/shared/api/desk';
 import type { DayAnswer } from '@/shared/contract/desk';
 import { useAuth } from '@/core/session';
-import type { Appointment, AppointmentStatus } from '@/shared/records';
+import type { Appointment, AppointmentStatus } from '@/shared/contract/records';
 
 import { TodayScreen } from './TodayScreen';
 
@@ -18,7 +18,7 @@ jest.mock('expo-router', () => {
 });
 jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
 jest.mock('@/components/ClinicAlerts', () => ({ useClinicAlerts: () => ({ unread: 0 }) }));
-jest.mock('@/components/deskApi', () => ({ loadDay: jest.fn(), changeAppointment: jest.fn() }));
+jest.mock('@/shared/api/desk', () => ({ loadDay: jest.fn(), changeAppointment: jest.fn() }));
 const mockPushed: ((message: { kind: string }) => void)[] = [];
 jest.mock('@/components/LiveEvents', () => ({
   useLiveEvents: (listener: (message: { kind: string }) => void) => mockPushed.push(listener),

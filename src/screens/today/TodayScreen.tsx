@@ -4,14 +4,14 @@ import { StyleSheet, View, type FlatList } from 'react-native';
 
 import { AppointmentCard } from '@/components/AppointmentCard';
 import { useClinicAlerts } from '@/components/ClinicAlerts';
-import { loadDay } from '@/components/deskApi';
-import { useClinicEvents } from '@/components/useClinicEvents';
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
-import { shiftDate } from '@/components/zonedTime';
+import { loadDay } from '@/shared/api/desk';
+import { useClinicEvents } from '@/shared/hooks/useClinicEvents';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
+import { shiftDate } from '@/shared/zonedTime';
 import { useAuth } from '@/core/session';
-import type { Appointment } from '@/shared/records';
-import { useLoad } from '@/shared/useLoad';
-import { useStoredChoice } from '@/shared/useStoredChoice';
+import type { Appointment } from '@/shared/contract/records';
+import { useLoad } from '@/shared/hooks/useLoad';
+import { useStoredChoice } from '@/shared/hooks/useStoredChoice';
 import {
   Button,
   Chip,

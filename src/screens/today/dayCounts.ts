@@ -1,4 +1,4 @@
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 
 /** The four counts over one day's list; "Booked" leaves out only cancelled appointments. */
 const DAY_COUNTS = [

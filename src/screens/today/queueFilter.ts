@@ -1,4 +1,4 @@
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 
 /** The Today filter: open visits only, the whole day, or the closed ones. */

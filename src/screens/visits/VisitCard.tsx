@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PlaceInLine } from '@/components/PlaceInLine';
 import { PrescriptionView } from '@/components/PrescriptionView';
-import { cancelVisit, moveVisit, visitCalendar } from '@/components/patientApi';
-import { reminderLink } from '@/components/reminderLink';
+import { cancelVisit, moveVisit, visitCalendar } from '@/shared/api/patient';
+import { reminderLink } from '@/shared/reminderLink';
 import { VisitControls, type VisitCalls } from '@/components/VisitControls';
-import { isClinicToday } from '@/components/zonedTime';
+import { isClinicToday } from '@/shared/zonedTime';
 import { openMap } from '@/shared/deviceLinks';
 import { fmtDateTime } from '@/shared/format';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 import { Button, Card, Divider, IconText, StatusBadge, colors } from '@/shared/ui';
 

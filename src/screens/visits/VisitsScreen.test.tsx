@@ -1,17 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { cancelVisit, loadVisits } from '@/components/patientApi';
+import { cancelVisit, loadVisits } from '@/shared/api/patient';
 import { ApiError } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { VisitsScreen } from './VisitsScreen';
 
 const mockPush = jest.fn();
-jest.mock('@/components/patientApi', () => ({ loadVisits: jest.fn(), cancelVisit: jest.fn() }));
+jest.mock('@/shared/api/patient', () => ({ loadVisits: jest.fn(), cancelVisit: jest.fn() }));
 jest.mock('@/shared/dialogs', () => ({ confirmAsk: jest.fn(), notify: jest.fn() }));
-jest.mock('@/components/waitlistApi', () => ({ loadWaitlist: async () => [] }));
+jest.mock('@/shared/api/waitlist', () => ({ loadWaitlist: async () => [] }));
 jest.mock('@/core/session', () => ({
   useAuth: () => ({ me: { role: 'patient', profile: { id: 'p1', full_name: 'Aarav Sharma' } } }),
 }));

@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { loadVisits } from '@/components/patientApi';
+import { loadVisits } from '@/shared/api/patient';
 import type { LiveMessage } from '@/components/LiveEvents';
-import { useClinicEvents } from '@/components/useClinicEvents';
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
-import { syncVisitAlerts } from '@/components/useReminderResync';
+import { useClinicEvents } from '@/shared/hooks/useClinicEvents';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
+import { syncVisitAlerts } from '@/shared/hooks/useReminderResync';
 import { useAuth } from '@/core/session';
-import { useLoad } from '@/shared/useLoad';
-import type { Appointment } from '@/shared/records';
+import { useLoad } from '@/shared/hooks/useLoad';
+import type { Appointment } from '@/shared/contract/records';
 import { Avatar, Button, Empty, ListScreen, PageTitle, SectionTitle } from '@/shared/ui';
 
 import { splitVisits } from './splitVisits';

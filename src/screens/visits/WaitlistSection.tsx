@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useReloadOnFocus } from '@/components/useReloadOnFocus';
-import { leaveWaitlist, loadWaitlist, type WaitlistEntry } from '@/components/waitlistApi';
+import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
+import { leaveWaitlist, loadWaitlist, type WaitlistEntry } from '@/shared/api/waitlist';
 import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import { fmtDate } from '@/shared/format';
 import { Button, Card, Muted, SectionTitle, colors } from '@/shared/ui';
-import { useLoad } from '@/shared/useLoad';
+import { useLoad } from '@/shared/hooks/useLoad';
 
 /** The days the patient waits for a time on; each can be left, and a freed one booked. */
 export function WaitlistSection() {

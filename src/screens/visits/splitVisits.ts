@@ -1,5 +1,5 @@
 import { isOpenStatus } from '@/shared/status';
-import type { Appointment } from '@/shared/records';
+import type { Appointment } from '@/shared/contract/records';
 
 /** Upcoming: open visits still ahead, soonest first. Past: everything else, as received. */
 export function splitVisits(visits: Appointment[], now = new Date()) {

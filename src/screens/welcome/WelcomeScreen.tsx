@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/shared/ui';
 import { colors, fonts, radius, styles } from '@/shared/ui/theme';
-import { useReducedMotion } from '@/shared/useReducedMotion';
+import { useReducedMotion } from '@/shared/hooks/useReducedMotion';
 
 import { SEARCH_EXAMPLES, SPECIALTY_SHORTCUTS } from './content';
 import { FeatureCard } from './FeatureCard';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParams } from '@/components/routeParams';
+import { textParams } from '@/shared/routeParams';
 import { PrescriptionScreen } from '@/screens/clinic-prescription/PrescriptionScreen';
 
 const KEYS = ['id'] as const;

@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/board.
-export * from '@/shared/contract/board';

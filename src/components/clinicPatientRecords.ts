@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/patients.
-export * from '@/shared/contract/patients';

@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/rx.
-export * from '@/shared/contract/rx';

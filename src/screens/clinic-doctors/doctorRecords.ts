@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/doctors.
-export * from '@/shared/contract/doctors';

@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/hours.
-export * from '@/shared/contract/hours';

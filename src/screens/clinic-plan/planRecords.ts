@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/plan.
-export * from '@/shared/contract/plan';

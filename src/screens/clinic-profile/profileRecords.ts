@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/profile.
-export * from '@/shared/contract/profile';

@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/reports.
-export * from '@/shared/contract/reports';

@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/services.
-export * from '@/shared/contract/services';

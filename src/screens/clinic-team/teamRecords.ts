@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/team.
-export * from '@/shared/contract/team';

@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/dashboard.
-export * from '@/shared/contract/dashboard';

@@ -1,2 +1,0 @@
-// Moved: import from @/shared/contract/records.
-export * from './contract/records';
