@@ -1,13 +1,14 @@
 // How far online booking reaches and the sentences a refused booking reads.
+import { SENTENCES } from '@/shared/sentences';
 
 /** Online booking reaches as far as the clinic page offers days; staff plan up to a year ahead. */
 export const PUBLIC_DAYS = 28;
 
 export const BOOKING_SENTENCES = {
-  clinic: 'Clinic not found',
+  clinic: SENTENCES.clinicNotFound,
   service: 'This service is not available for booking.',
-  doctor: 'This doctor is not taking appointments.',
-  patient: 'Patient not found',
+  doctor: SENTENCES.doctorNotBooking,
+  patient: SENTENCES.patientNotFound,
   start: 'The start time is not valid.',
   end: "The end time does not match the service's length.",
   past: 'This time has already passed. Please pick another time.',

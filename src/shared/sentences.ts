@@ -9,6 +9,12 @@ export const SENTENCES = {
   badPhone: 'Please enter a valid phone number.',
   badEmail: 'Please enter a valid email.',
   chooseDateTime: 'Please choose the date and time.',
+  badDay: 'Please choose a valid day.',
+  badZone: 'Please choose a valid time zone.',
+  chooseService: 'Please choose a service.',
+  checkEmail: 'Please check the email address.',
+  doctorNotBooking: 'This doctor is not taking appointments.',
+  nameTooLong: 'The name is too long.',
 } as const;
 
 /** The generic failure, with the status of an answer that came without a sentence of its own. */

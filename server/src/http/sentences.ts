@@ -1,3 +1,6 @@
+import { SENTENCES as SHARED } from '@/shared/sentences';
+
+// Sentences the app's checks share come from its table, so both sides say the same.
 /** The sentences for the user that more than one module answers with. */
 export const SENTENCES = {
   failed: 'Something went wrong on our side. Please try again.',
@@ -8,12 +11,12 @@ export const SENTENCES = {
   clinicNotFound: 'Clinic not found',
   patientNotFound: 'Patient not found',
   appointmentNotFound: 'Appointment not found',
-  doctorNotBooking: 'This doctor is not taking appointments.',
+  doctorNotBooking: SHARED.doctorNotBooking,
   badStart: 'The start time is not valid.',
-  chooseService: 'Please choose a service.',
-  badDay: 'Please choose a valid day.',
-  badZone: 'Please choose a valid time zone.',
+  chooseService: SHARED.chooseService,
+  badDay: SHARED.badDay,
+  badZone: SHARED.badZone,
   patientName: "Please enter the patient's name.",
-  badPhone: 'Please enter a valid phone number.',
-  checkEmail: 'Please check the email address.',
+  badPhone: SHARED.badPhone,
+  checkEmail: SHARED.checkEmail,
 } as const;

@@ -20,7 +20,7 @@ const RULES: readonly { message: string; fails: (d: BookingDraft) => boolean }[]
     message: SENTENCES.badPhone,
     fails: (d) => !d.hasPatient && !isPhone(d.phone),
   },
-  { message: 'Please choose a service.', fails: (d) => !d.serviceId },
+  { message: SENTENCES.chooseService, fails: (d) => !d.serviceId },
   { message: SENTENCES.chooseDateTime, fails: (d) => !d.date || !d.time },
 ];
 

@@ -8,7 +8,7 @@ export const MESSAGES = {
   incomplete: 'Please choose a service, day and time.',
   name: "Please enter the patient's name.",
   phone: SENTENCES.badPhone,
-  email: 'Please check the email address.',
+  email: SENTENCES.checkEmail,
 } as const;
 
 const PHONE = /^[\d+ ()-]{7,20}$/;

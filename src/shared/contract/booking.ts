@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { BOOKING_LIMITS as LIMITS } from '@/shared/bookingLimits';
 import { instantField } from '@/shared/instants';
 import { PHONE_PATTERN } from '@/shared/phones';
@@ -52,15 +54,15 @@ export const bookingRequest = z
       patientName: z
         .string({ error: "Please enter the patient's name." })
         .trim()
-        .max(LIMITS.name, 'The name is too long.'),
+        .max(LIMITS.name, SENTENCES.nameTooLong),
       patientPhone: z
-        .string({ error: 'Please enter a valid phone number.' })
+        .string({ error: SENTENCES.badPhone })
         .trim()
-        .max(LIMITS.phone, 'Please enter a valid phone number.'),
+        .max(LIMITS.phone, SENTENCES.badPhone),
       patientEmail: z.string().trim().max(LIMITS.email, 'The email address is too long.').nullish(),
       serviceId: z
-        .string({ error: 'Please choose a service.' })
-        .min(1, 'Please choose a service.')
+        .string({ error: SENTENCES.chooseService })
+        .min(1, SENTENCES.chooseService)
         .max(100),
       doctorId: z.string().max(100).nullish(),
       startAt: instantField('Please choose the date and time.'),
@@ -75,9 +77,9 @@ export const bookingRequest = z
     if (b.patientName.length < 2)
       ctx.addIssue({ code: 'custom', message: "Please enter the patient's name." });
     else if (!PHONE_PATTERN.test(b.patientPhone))
-      ctx.addIssue({ code: 'custom', message: 'Please enter a valid phone number.' });
+      ctx.addIssue({ code: 'custom', message: SENTENCES.badPhone });
     else if (b.patientEmail && !EMAIL_RE.test(b.patientEmail)) {
-      ctx.addIssue({ code: 'custom', message: 'Please check the email address.' });
+      ctx.addIssue({ code: 'custom', message: SENTENCES.checkEmail });
     }
   });
 /** What the desk sends to book. */
@@ -107,11 +109,7 @@ export const bookingProcedures = {
     z.array(foundPatient),
   ),
   'booking.phoneMatches': procedure(
-    z.tuple([
-      z
-        .string({ error: 'Please enter a valid phone number.' })
-        .max(40, 'Please enter a valid phone number.'),
-    ]),
+    z.tuple([z.string({ error: SENTENCES.badPhone }).max(40, SENTENCES.badPhone)]),
     z.object({ data: z.array(foundPatient) }),
   ),
   'booking.book': procedure(

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { isCalendarDate } from '@/shared/calendarDates';
 
 import { procedure, type ProcedureShape } from './define';
@@ -18,9 +20,7 @@ export const rangeAnswer = z.object({
 });
 export type RangeAnswer = z.output<typeof rangeAnswer>;
 
-const day = z
-  .string({ error: 'Please choose a valid day.' })
-  .refine(isCalendarDate, 'Please choose a valid day.');
+const day = z.string({ error: SENTENCES.badDay }).refine(isCalendarDate, SENTENCES.badDay);
 
 // The optional third day is the one the month view lists: only its appointments are sent, with
 // every day's count.

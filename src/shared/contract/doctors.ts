@@ -1,6 +1,8 @@
 // The clinic's doctor cards on the wire: the record, the checks of a change, and the calls.
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { PHONE_PATTERN } from '@/shared/phones';
 
 import type { ProcedureShape } from './define';
@@ -46,13 +48,13 @@ export const doctorFields = z.object(
       .min(2, "Please enter the doctor's name.")
       .max(120, 'The name is too long (at most 120 characters).'),
     specialization: optionalText(120, 'The specialisation is too long (at most 120 characters).'),
-    phone: optionalText(20, 'Please enter a valid phone number.').refine(
+    phone: optionalText(20, SENTENCES.badPhone).refine(
       (v) => v === null || PHONE_PATTERN.test(v),
-      'Please enter a valid phone number.',
+      SENTENCES.badPhone,
     ),
-    email: optionalText(254, 'Please check the email address.').refine(
+    email: optionalText(254, SENTENCES.checkEmail).refine(
       (v) => v === null || EMAIL_RE.test(v),
-      'Please check the email address.',
+      SENTENCES.checkEmail,
     ),
     is_active: z.boolean({ error: 'Please say whether the doctor is taking appointments.' }),
     // Left out: the list stays as it is. Null or empty: every service.

@@ -1,6 +1,8 @@
 // The clinic's opening hours and days off on the wire: the records, the checks, and the calls.
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { isCalendarDate } from '@/shared/calendarDates';
 
 import type { ProcedureShape } from './define';
@@ -81,9 +83,7 @@ export const ruleInput = z
       return fail(HOURS_SENTENCES.breakInside);
   });
 
-const day = z
-  .string({ error: 'Please choose a valid day.' })
-  .refine(isCalendarDate, 'Please choose a valid day.');
+const day = z.string({ error: SENTENCES.badDay }).refine(isCalendarDate, SENTENCES.badDay);
 
 export const rangeInput = z.object(
   {

@@ -1,6 +1,8 @@
 // A clinic account's first step on the wire: creating its clinic.
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { PHONE_PATTERN } from '@/shared/phones';
 import { canonicalZone, isTimeZone } from '@/shared/timeZones';
 
@@ -18,8 +20,8 @@ export const createClinicInput = z.object({
     .string({ error: 'Please choose a booking link name.' })
     .regex(/^[a-z0-9][a-z0-9-]{1,59}$/, 'Please choose a booking link name.'),
   timezone: z
-    .string({ error: 'Please choose a valid time zone.' })
-    .refine(isTimeZone, 'Please choose a valid time zone.')
+    .string({ error: SENTENCES.badZone })
+    .refine(isTimeZone, SENTENCES.badZone)
     .transform(canonicalZone),
   phone: text('Please enter the clinic phone number.').regex(
     PHONE_PATTERN,

@@ -1,6 +1,8 @@
 // The patient's own profile.
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { isCalendarDate, latestToday } from '../calendarDates';
 import { PHONE_PATTERN } from '../phones';
 import { isTimeZone, canonicalZone } from '../timeZones';
@@ -10,7 +12,7 @@ import { id } from './records';
 export const PROFILE_SENTENCES = {
   name: 'Please keep your name under 120 characters.',
   nameMissing: 'Please enter your full name.',
-  phone: 'Please enter a valid phone number.',
+  phone: SENTENCES.badPhone,
   dob: 'Please choose a valid date of birth.',
   gender: 'Please choose male, female or other.',
   bloodGroup: 'Please choose a blood group from the list.',

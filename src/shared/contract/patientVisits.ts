@@ -1,13 +1,15 @@
 // A patient's own visits: the list, cancel, move and the place in today's queue.
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { appointmentStatus, id, prescription } from './records';
 
 export const moveBody = z.object({
   startAt: z.string({ error: 'Please choose a time.' }).max(40, 'The start time is not valid.'),
   doctorId: z
-    .string({ error: 'This doctor is not taking appointments.' })
-    .max(100, 'This doctor is not taking appointments.')
+    .string({ error: SENTENCES.doctorNotBooking })
+    .max(100, SENTENCES.doctorNotBooking)
     .nullish()
     .transform((v) => v || null),
 });

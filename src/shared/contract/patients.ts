@@ -2,6 +2,8 @@
 // their linked account shares.
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { PHONE_PATTERN } from '@/shared/phones';
 
 import { procedure, type ProcedureShape } from './define';
@@ -129,11 +131,8 @@ export const patientFields = z.object(
       .string({ error: 'Please enter the full name.' })
       .trim()
       .min(2, 'Please enter the full name.')
-      .max(120, 'The name is too long.'),
-    phone: z
-      .string({ error: 'Please enter a valid phone number.' })
-      .trim()
-      .regex(PHONE_PATTERN, 'Please enter a valid phone number.'),
+      .max(120, SENTENCES.nameTooLong),
+    phone: z.string({ error: SENTENCES.badPhone }).trim().regex(PHONE_PATTERN, SENTENCES.badPhone),
     email: z
       .string({ error: 'Please check the email.' })
       .trim()

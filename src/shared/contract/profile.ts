@@ -1,6 +1,8 @@
 // The profile screen on the wire: the member's own details, the clinic's, and the calls.
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { PHONE_PATTERN } from '@/shared/phones';
 import { SPECIALTIES } from '@/shared/roles';
 import { canonicalZone, isTimeZoneName } from '@/shared/timeZones';
@@ -106,8 +108,8 @@ export const clinicChangeInput = z
       .min(2, "Please enter your clinic's name.")
       .max(120, 'The clinic name is too long.'),
     timezone: z
-      .string({ error: 'Please choose a valid time zone.' })
-      .refine(isTimeZoneName, 'Please choose a valid time zone.')
+      .string({ error: SENTENCES.badZone })
+      .refine(isTimeZoneName, SENTENCES.badZone)
       .transform(canonicalZone),
     phone: z
       .string({ error: 'Please enter the clinic phone number.' })
@@ -155,8 +157,8 @@ export const profileInput = z.object({
     .string({ error: 'Please enter your name.' })
     .trim()
     .min(2, 'Please enter your name.')
-    .max(120, 'The name is too long.'),
-  phone: optionalPhone('Please enter a valid phone number.').default(''),
+    .max(120, SENTENCES.nameTooLong),
+  phone: optionalPhone(SENTENCES.badPhone).default(''),
   doctorSpecialization: z
     .string({ error: 'Please enter the specialisation as text.' })
     .trim()

@@ -1,6 +1,8 @@
 // A patient's medicine reminders.
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { isCalendarDate } from '../calendarDates';
 import { isTimeZone, canonicalZone } from '../timeZones';
 import { TIME_OF_DAY } from '../reminderRecord';
@@ -21,7 +23,7 @@ export const REMINDER_SENTENCES = {
   start: 'Please choose a start date.',
   end: 'Please choose a valid end date.',
   endBeforeStart: 'End date is before the start date.',
-  zone: 'Please choose a valid time zone.',
+  zone: SENTENCES.badZone,
   oneSwitch: 'Please change one setting at a time: is_active, email_enabled or whatsapp_enabled.',
 } as const;
 

@@ -1,6 +1,8 @@
 // The clinic's team on the wire: members, doctor cards, invitations and changes, and the calls.
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { PHONE_PATTERN } from '@/shared/phones';
 import { PERMISSION_KEYS, ROLE_TAGS } from '@/shared/roles';
 
@@ -75,16 +77,16 @@ export const invitationInput = z.object({
     .string({ error: "Please enter the team member's full name." })
     .trim()
     .min(2, "Please enter the team member's full name.")
-    .max(120, 'The name is too long.'),
+    .max(120, SENTENCES.nameTooLong),
   email: z
     .string({ error: 'Please enter a valid email address.' })
     .trim()
     .max(254, 'Please enter a valid email address.')
     .regex(EMAIL, 'Please enter a valid email address.'),
   phone: z
-    .string({ error: 'Please enter a valid phone number.' })
+    .string({ error: SENTENCES.badPhone })
     .trim()
-    .refine((p) => p === '' || PHONE_PATTERN.test(p), 'Please enter a valid phone number.')
+    .refine((p) => p === '' || PHONE_PATTERN.test(p), SENTENCES.badPhone)
     .default(''),
   roles,
   permissions: permissions.default([]),

@@ -1,6 +1,8 @@
 // Free times and booking from the clinic page, for guests and signed-in patients.
 import { z } from 'zod';
 
+import { SENTENCES } from '../sentences';
+
 import { BOOKING_LIMITS as LIMITS } from '../bookingLimits';
 import { BOOKING_SENTENCES } from '../bookingSentences';
 import { isCalendarDate } from '../calendarDates';
@@ -11,17 +13,15 @@ import { id as wireId } from './records';
 const id = (sentence: string) =>
   z.string({ error: sentence }).trim().min(1, sentence).max(100, sentence);
 const optionalDoctor = z
-  .string({ error: 'This doctor is not taking appointments.' })
-  .max(100, 'This doctor is not taking appointments.')
+  .string({ error: SENTENCES.doctorNotBooking })
+  .max(100, SENTENCES.doctorNotBooking)
   .nullish()
   .transform((v) => (v ? v : null));
 
 export const slotsQuery = z.object({
   clinicSlug: id(CLINIC_NOT_FOUND),
-  serviceId: id('Please choose a service.'),
-  date: z
-    .string({ error: 'Please choose a valid day.' })
-    .refine(isCalendarDate, 'Please choose a valid day.'),
+  serviceId: id(SENTENCES.chooseService),
+  date: z.string({ error: SENTENCES.badDay }).refine(isCalendarDate, SENTENCES.badDay),
   doctorId: optionalDoctor,
 });
 
@@ -29,7 +29,7 @@ const EMAIL = /^\S+@\S+\.\S+$/;
 
 export const bookingBodySchema = z.object({
   clinicSlug: id(CLINIC_NOT_FOUND),
-  serviceId: id('Please choose a service.'),
+  serviceId: id(SENTENCES.chooseService),
   doctorId: optionalDoctor,
   startAt: instantField(BOOKING_SENTENCES.start),
   endAt: instantField('The end time is not valid.').nullish(),
@@ -39,15 +39,15 @@ export const bookingBodySchema = z.object({
     .min(2, "Please enter the patient's name.")
     .max(LIMITS.name, `The name is too long (at most ${LIMITS.name} characters).`),
   patientPhone: z
-    .string({ error: 'Please enter a valid phone number.' })
+    .string({ error: SENTENCES.badPhone })
     .trim()
     .max(LIMITS.phone, `The phone number is too long (at most ${LIMITS.phone} characters).`)
-    .regex(/^[\d+ ()-]{7,}$/, 'Please enter a valid phone number.'),
+    .regex(/^[\d+ ()-]{7,}$/, SENTENCES.badPhone),
   patientEmail: z
-    .string({ error: 'Please check the email address.' })
+    .string({ error: SENTENCES.checkEmail })
     .trim()
     .max(LIMITS.email, `The email address is too long (at most ${LIMITS.email} characters).`)
-    .refine((v) => v === '' || EMAIL.test(v), 'Please check the email address.')
+    .refine((v) => v === '' || EMAIL.test(v), SENTENCES.checkEmail)
     .nullish(),
   reason: z
     .string({ error: 'The purpose of visit is not valid.' })
