@@ -59,6 +59,8 @@ test('an admin invites a new receptionist, sees them waiting on the team and mak
   await page.getByRole('button', { name: '+ Admin' }).click();
   await expect(page.getByText('Extra rights (optional)')).toBeHidden();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
+  // The card finds its member by the actions it shows, so wait for the editor to close first.
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeHidden();
   await expect(mine.getByText('Admin', { exact: true })).toBeVisible();
   await expect(mine.getByText('Receptionist', { exact: true })).toBeVisible();
   await expect(mine.getByText(/^Extra rights:/)).toBeHidden();
