@@ -1,3 +1,4 @@
+import { DoctorChoice } from './DoctorChoice';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,16 +8,13 @@ import { useFreeTimes } from '@/shared/hooks/useFreeTimes';
 import { errorMessage } from '@/core/api';
 import { fmtDayLong, fmtTime } from '@/shared/format';
 import type { Appointment } from '@/shared/contract/records';
-import { Button, ChoiceGroup, ErrorBox, Label, Loading, Muted, colors } from '@/shared/ui';
+import { Button, ErrorBox, Label, Loading, Muted, colors } from '@/shared/ui';
 import { useLoad } from '@/shared/hooks/useLoad';
 
 /**
  * The clinic's free times for the visit's service, with its doctor or any available one, and a
  * button that moves the visit to the picked time in one step.
  */
-/** The key of "Any available" among the doctors; a doctor's id is never empty. */
-const ANY_DOCTOR = '';
-
 export function ChangeTime({
   visit,
   onMove,
@@ -61,15 +59,7 @@ export function ChangeTime({
     <View style={css.panel}>
       <Label>New time</Label>
       {own && page.doctors.length > 1 ? (
-        <ChoiceGroup
-          label="Doctor"
-          choices={[
-            { key: own.id, label: own.full_name },
-            { key: ANY_DOCTOR, label: 'Any available' },
-          ]}
-          value={doctorId ?? ANY_DOCTOR}
-          onChange={(key) => setDoctorId(key === ANY_DOCTOR ? null : key)}
-        />
+        <DoctorChoice doctors={[own]} value={doctorId} onChange={setDoctorId} />
       ) : null}
       <DayChoice dates={page.dates} day={day} onDay={setDay} />
       {day ? (

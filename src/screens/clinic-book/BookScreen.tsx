@@ -1,3 +1,4 @@
+import { DoctorChoice } from '@/components/DoctorChoice';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -31,9 +32,6 @@ import { PatientSection, type NewPatient } from './PatientSection';
 import { useDayInfo } from './useDayInfo';
 import { usePatientSearch, usePhoneMatches } from './usePatientSearch';
 import { bookingProblem } from './validateBooking';
-
-/** The key of "Any available" among the doctors; a doctor's id is never empty. */
-const ANY_DOCTOR = '';
 
 export type BookParams = {
   date?: string;
@@ -173,19 +171,7 @@ export function BookScreen({ params }: { params: BookParams }) {
       {!isDoctor && doctors.length > 0 ? (
         <>
           <SectionTitle>Doctor</SectionTitle>
-          <ChoiceGroup
-            label="Doctor"
-            choices={[
-              { key: ANY_DOCTOR, label: 'Any available' },
-              ...doctors.map((d) => ({
-                key: d.id,
-                label: d.full_name,
-                sub: d.specialization || null,
-              })),
-            ]}
-            value={doctorId ?? ANY_DOCTOR}
-            onChange={(key) => setDoctorId(key === ANY_DOCTOR ? null : key)}
-          />
+          <DoctorChoice doctors={doctors} value={doctorId} onChange={setDoctorId} />
         </>
       ) : null}
       <SectionTitle>{'Date & time'}</SectionTitle>

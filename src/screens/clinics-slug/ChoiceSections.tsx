@@ -1,3 +1,4 @@
+import { DoctorChoice } from '@/components/DoctorChoice';
 import { StyleSheet, View } from 'react-native';
 
 import type { ClinicPage, Slot } from '@/shared/api/patient';
@@ -21,9 +22,6 @@ type Choice = {
   onTimeLayout?: (y: number) => void;
 };
 
-/** The key of "Any available" among the doctors; a doctor's id is never empty. */
-const ANY_DOCTOR = '';
-
 /** Service, doctor, day and time, each choice clearing the time below it. */
 export function ChoiceSections(props: Choice) {
   const { page, zone, serviceId, doctorId, day } = props;
@@ -42,19 +40,7 @@ export function ChoiceSections(props: Choice) {
       {hasDoctors ? (
         <>
           <SectionTitle>2. Doctor</SectionTitle>
-          <ChoiceGroup
-            label="Doctor"
-            choices={[
-              { key: ANY_DOCTOR, label: 'Any available' },
-              ...doctors.map((d) => ({
-                key: d.id,
-                label: d.full_name,
-                sub: d.specialization || null,
-              })),
-            ]}
-            value={doctorId ?? ANY_DOCTOR}
-            onChange={(key) => props.onDoctor(key === ANY_DOCTOR ? null : key)}
-          />
+          <DoctorChoice doctors={doctors} value={doctorId} onChange={props.onDoctor} />
         </>
       ) : null}
 

@@ -2,6 +2,8 @@
 // is the changed appointment).
 import { z } from 'zod';
 
+import { hoursRule, type HoursRule } from './hours';
+
 import { appointment, dateText, id } from './records';
 
 /** A day the clinic is closed; the calendar sends its id, the booking options leave it out. */
@@ -12,17 +14,9 @@ export const dayOff = z.object({
 });
 export type DayOff = z.output<typeof dayOff>;
 
-/** One weekday's opening hours, "HH:mm". */
-export const openingRule = z.object({
-  id,
-  day_of_week: z.number(),
-  is_active: z.boolean(),
-  start_time: z.string(),
-  end_time: z.string(),
-  break_start: z.string().nullable(),
-  break_end: z.string().nullable(),
-});
-export type OpeningRule = z.output<typeof openingRule>;
+/** One weekday's opening hours, "HH:mm", as the hours screen edits them. */
+export const openingRule = hoursRule;
+export type OpeningRule = HoursRule;
 
 /** GET /api/mobile/clinic/appointments: one clinic-day's appointments. */
 export const dayAnswer = z.object({
