@@ -1,6 +1,7 @@
 import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
 
+import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/open';
 import { newId } from '../db/ids';
 import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
@@ -277,10 +278,6 @@ export function patientsWithPhone(
   }[];
 }
 
-function isUniqueViolation(error: unknown): error is Error & { code: string } {
-  return error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 function book(db: Db, input: BookingInput): BookingOutcome {
   const now = input.now ?? new Date();
   const nowIso = now.toISOString();
@@ -430,7 +427,7 @@ export function bookAppointment(db: Db, input: BookingInput): BookingOutcome {
     return db.transaction(() => book(db, input)).immediate();
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
-    if (error.message.includes('token_number'))
+    if (isUniqueViolation(error, 'appointments.token_number'))
       throw new BookingRefused('conflict', BOOKING_SENTENCES.retry);
     throw new BookingRefused('taken', BOOKING_SENTENCES.taken);
   }

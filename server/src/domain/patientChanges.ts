@@ -1,3 +1,4 @@
+import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { ClinicRow } from '../db/rows';
 import { findDeskRow } from './appointmentRecords';
@@ -197,8 +198,7 @@ export function movePatientVisit(
   } catch (error) {
     if (error instanceof BookingRefused)
       throw new HttpError(REFUSAL_STATUS[error.kind], error.message);
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-      throw new HttpError(409, BOOKING_SENTENCES.taken);
+    if (isUniqueViolation(error)) throw new HttpError(409, BOOKING_SENTENCES.taken);
     throw error;
   }
 }

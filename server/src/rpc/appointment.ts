@@ -1,6 +1,7 @@
 import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 
+import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
@@ -27,9 +28,6 @@ export const MOVE_SENTENCES = {
   taken: 'The doctor already has an appointment at that time. Please pick another time.',
   retry: 'The clinic is busy taking other bookings. Please try again.',
 } as const;
-
-const isUniqueViolation = (e: unknown): e is Error =>
-  e instanceof Error && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /**
  * Moves an open appointment under the desk's booking rules (not past, within a year, inside one
@@ -84,7 +82,9 @@ export function rescheduleAppointment(
     if (!isUniqueViolation(e)) throw e;
     throw new HttpError(
       409,
-      e.message.includes('token_number') ? MOVE_SENTENCES.retry : MOVE_SENTENCES.taken,
+      isUniqueViolation(e, 'appointments.token_number')
+        ? MOVE_SENTENCES.retry
+        : MOVE_SENTENCES.taken,
     );
   }
 }
