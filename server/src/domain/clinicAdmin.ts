@@ -1,6 +1,6 @@
 import { isAdminRole } from '@/shared/roles';
 
-import { HttpError } from '../http/errors';
+import { refuse } from './refusals';
 import type { StaffContext } from '../http/guards';
 
 // Reports, the plan and team management belong to a clinic's owner and admins alone.
@@ -12,5 +12,5 @@ export function isClinicAdmin(staff: Pick<StaffContext['staff'], 'role' | 'roleT
 }
 
 export function requireClinicAdmin(staff: Pick<StaffContext['staff'], 'role' | 'roleTags'>): void {
-  if (!isClinicAdmin(staff)) throw new HttpError(403, ADMINS_ONLY);
+  if (!isClinicAdmin(staff)) refuse('forbidden', ADMINS_ONLY);
 }

@@ -1,6 +1,6 @@
 import { hasPermission, PERMISSIONS, type PermissionKey } from '@/shared/roles';
 
-import { HttpError } from '../http/errors';
+import { refuse } from './refusals';
 import type { StaffContext } from '../http/guards';
 
 const LABEL = Object.fromEntries(PERMISSIONS.map((p) => [p.key, p.label])) as Record<
@@ -17,5 +17,5 @@ export const rightMissing = (key: PermissionKey) =>
  */
 export function requireRight(staff: StaffContext['staff'], key: PermissionKey): void {
   const role = staff.roleTags?.includes('admin') ? 'admin' : staff.role;
-  if (!hasPermission(role, staff.permissionList, key)) throw new HttpError(403, rightMissing(key));
+  if (!hasPermission(role, staff.permissionList, key)) refuse('forbidden', rightMissing(key));
 }

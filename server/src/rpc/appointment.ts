@@ -5,13 +5,7 @@ import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
-import {
-  BookingRefused,
-  MAX_APPOINTMENT_MINUTES,
-  REFUSAL_STATUS,
-  checkBookable,
-  doctorBusy,
-} from '../domain/bookingRules';
+import { MAX_APPOINTMENT_MINUTES, checkBookable, doctorBusy } from '../domain/bookingRules';
 import { parseInstant } from '../domain/instants';
 import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
@@ -78,7 +72,6 @@ export function rescheduleAppointment(
   try {
     return db.transaction(move).immediate();
   } catch (e) {
-    if (e instanceof BookingRefused) throw new HttpError(REFUSAL_STATUS[e.kind], e.message);
     if (!isUniqueViolation(e)) throw e;
     throw new HttpError(
       409,
