@@ -1,9 +1,9 @@
 // Which of a clinic's patients a staff member may reach, and how patients are matched.
 import type { Db } from '../db/open';
 import { refuse } from './refusals';
-import { SENTENCES } from '../http/sentences';
+import { RECORD_SENTENCES } from './recordSentences';
 
-export const PATIENT_NOT_FOUND = SENTENCES.patientNotFound;
+export const PATIENT_NOT_FOUND = RECORD_SENTENCES.patientNotFound;
 
 /**
  * A doctor reaches only the patients with an appointment on their card (scope ''; a doctor

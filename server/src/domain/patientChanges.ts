@@ -9,7 +9,7 @@ import { checkNewTime } from './moveRules';
 import { refuse } from './refusals';
 import { nextToken } from './tokens';
 import { visitWhen } from './visitWhen';
-import { SENTENCES } from '../http/sentences';
+import { RECORD_SENTENCES } from './recordSentences';
 
 // A patient changing their own visit, signed in or through a guest link: the same limits apply.
 
@@ -17,7 +17,7 @@ import { SENTENCES } from '../http/sentences';
 export const DEFAULT_CHANGE_MINUTES = 120;
 
 export const CHANGE_SENTENCES = {
-  notFound: SENTENCES.appointmentNotFound,
+  notFound: RECORD_SENTENCES.appointmentNotFound,
   closed: 'This visit is no longer open, so it cannot be changed.',
   started: 'This visit has already started, so it cannot be changed. Please call the clinic.',
   noService: 'This visit cannot be moved online. Please call the clinic.',

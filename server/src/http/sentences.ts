@@ -1,3 +1,5 @@
+import { RECORD_SENTENCES } from '../domain/recordSentences';
+
 /** The sentences for the user that more than one module answers with. */
 export const SENTENCES = {
   failed: 'Something went wrong on our side. Please try again.',
@@ -5,9 +7,7 @@ export const SENTENCES = {
   invalidRequest: 'The request is not valid.',
   invalidJson: 'The request body is not valid JSON.',
   signInAgain: 'Please sign in again.',
-  clinicNotFound: 'Clinic not found',
-  patientNotFound: 'Patient not found',
-  appointmentNotFound: 'Appointment not found',
+  ...RECORD_SENTENCES,
   doctorNotBooking: 'This doctor is not taking appointments.',
   badStart: 'The start time is not valid.',
   chooseService: 'Please choose a service.',
