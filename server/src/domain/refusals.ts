@@ -1,8 +1,8 @@
 import type { ErrorCode } from '@/shared/contract/errors';
 
 /**
- * Why a rule refused: one of the kinds of failure the API answers with, or "taken", a time
- * someone else holds (a conflict the booking tests tell apart from a busy clinic's retry).
+ * Why a rule refused: one of the kinds of failure the API answers with, or "taken": a time another
+ * visit holds, which booking tells apart from a clinic too busy to take the booking ("conflict").
  */
 export type RefusalKind =
   Extract<ErrorCode, 'invalid' | 'forbidden' | 'not_found' | 'conflict' | 'gone'> | 'taken';
