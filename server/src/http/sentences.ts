@@ -7,6 +7,7 @@ export const SENTENCES = {
   invalidRequest: 'The request is not valid.',
   invalidJson: 'The request body is not valid JSON.',
   signInAgain: 'Please sign in again.',
+  clinicNotFound: 'Clinic not found',
   ...RECORD_SENTENCES,
   doctorNotBooking: 'This doctor is not taking appointments.',
   badStart: 'The start time is not valid.',
