@@ -47,6 +47,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Domain rules know nothing of HTTP: they throw a Refusal and http/ gives it its status.
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http', '**/http/**'],
+              message:
+                'Domain rules know nothing of HTTP: refuse with a Refusal (./refusals); shared sentences and types go in domain/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // CommonJS run by node itself.
     files: ['eslint.config.js', 'scripts/*.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { isUniqueViolation } from '../db/constraints';
 import type { AppDeps } from '../http/deps';
 import { parseWith } from '../http/parse';
 import { enforce, takeHit } from '../http/rateLimit';
@@ -18,11 +19,6 @@ const resendBody = z.object({
   email,
   type: z.enum(['signup'], { error: 'Only the sign-up confirmation can be sent again.' }),
 });
-
-const isUniqueViolation = (e: unknown) =>
-  typeof e === 'object' &&
-  e !== null &&
-  (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 const alreadyRegistered = () =>
   new AuthApiError(422, 'user_already_exists', 'User already registered');

@@ -1,7 +1,7 @@
 import type { Appointment, AppointmentStatus } from '@/shared/contract/records';
 
 import type { Db } from '../db/open';
-import { HttpError } from '../http/errors';
+import { refuse } from './refusals';
 import { addDays, zonedInstant } from './slots';
 import { APPOINTMENT_NOT_FOUND } from './staffAccess';
 
@@ -126,6 +126,6 @@ export function findDeskRow(db: Db, clinicId: string, scope: string | null, id: 
   const row = db
     .prepare(`${SELECT} WHERE a.id = @id AND a.clinic_id = @clinic AND ${IN_SCOPE}`)
     .get({ id, clinic: clinicId, scope }) as DeskRow | undefined;
-  if (!row) throw new HttpError(404, APPOINTMENT_NOT_FOUND);
+  if (!row) refuse('not_found', APPOINTMENT_NOT_FOUND);
   return row;
 }

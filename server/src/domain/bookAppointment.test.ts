@@ -1,11 +1,7 @@
 import { migrate } from '../db/migrate';
 import { openDb, type Db } from '../db/open';
-import {
-  BOOKING_SENTENCES,
-  BookingRefused,
-  bookAppointment,
-  type BookingInput,
-} from './bookAppointment';
+import { BOOKING_SENTENCES, bookAppointment, type BookingInput } from './bookAppointment';
+import { Refusal } from './refusals';
 import { insertClinic, type FixtureClinic } from './testing/clinicFixture';
 
 // 2030-01-07 08:00 in Kolkata is 02:30 UTC; the clinic is open 08:00-20:00 with 10-minute visits.
@@ -41,7 +37,7 @@ const refusal = (change: Partial<BookingInput>) => {
   try {
     bookAppointment(db, input(change));
   } catch (e) {
-    if (e instanceof BookingRefused) return [e.kind, e.message];
+    if (e instanceof Refusal) return [e.kind, e.message];
     throw e;
   }
   return null;

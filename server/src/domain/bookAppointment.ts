@@ -1,32 +1,21 @@
 import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
 
+import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/open';
 import { newId } from '../db/ids';
 import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
-import {
-  BOOKING_SENTENCES,
-  BookingRefused,
-  busySpans,
-  checkBookable,
-  type BookingRules,
-  type RefusalKind,
-} from './bookingRules';
+import { BOOKING_SENTENCES, busySpans, checkBookable, type BookingRules } from './bookingRules';
 import { PATIENT_IN_SCOPE } from './clinicPatients';
 import { familyMemberFor, type FamilyChoice } from './familyMembers';
 import { parseInstant } from './instants';
+import { Refusal, refuse } from './refusals';
 import { sameName } from '@/shared/patientNames';
 import { canonicalPhone, displayPhone } from './phones';
 import { freeDoctorsAt, isoOf, safeZone } from './slots';
 import { nextToken } from './tokens';
 
-export {
-  BOOKING_SENTENCES,
-  BookingRefused,
-  REFUSAL_STATUS,
-  busySpans,
-  type RefusalKind,
-} from './bookingRules';
+export { BOOKING_SENTENCES, busySpans } from './bookingRules';
 
 export type BookingInput = {
   clinicId: string;
@@ -77,10 +66,6 @@ type ClinicInfo = { id: string; timezone: string; country: string };
 type ServiceInfo = { id: string; name: string; duration_minutes: number };
 type DoctorInfo = { id: string; full_name: string };
 type PatientInfo = { id: string; full_name: string };
-
-const refuse = (kind: RefusalKind, sentence: string): never => {
-  throw new BookingRefused(kind, sentence);
-};
 
 function activeDoctors(db: Db, clinicId: string): DoctorInfo[] {
   return db
@@ -277,10 +262,6 @@ export function patientsWithPhone(
   }[];
 }
 
-function isUniqueViolation(error: unknown): error is Error & { code: string } {
-  return error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 function book(db: Db, input: BookingInput): BookingOutcome {
   const now = input.now ?? new Date();
   const nowIso = now.toISOString();
@@ -430,8 +411,8 @@ export function bookAppointment(db: Db, input: BookingInput): BookingOutcome {
     return db.transaction(() => book(db, input)).immediate();
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
-    if (error.message.includes('token_number'))
-      throw new BookingRefused('conflict', BOOKING_SENTENCES.retry);
-    throw new BookingRefused('taken', BOOKING_SENTENCES.taken);
+    if (isUniqueViolation(error, 'appointments.token_number'))
+      throw new Refusal('conflict', BOOKING_SENTENCES.retry);
+    throw new Refusal('taken', BOOKING_SENTENCES.taken);
   }
 }

@@ -12,26 +12,7 @@ import {
   type Span,
   type WeeklyRule,
 } from './slots';
-
-/** Why a booking was refused; the handler turns the kind into an HTTP status. */
-export type RefusalKind = 'invalid' | 'not_found' | 'taken' | 'conflict';
-
-export class BookingRefused extends Error {
-  readonly kind: RefusalKind;
-
-  constructor(kind: RefusalKind, sentence: string) {
-    super(sentence);
-    this.name = 'BookingRefused';
-    this.kind = kind;
-  }
-}
-
-export const REFUSAL_STATUS: Record<RefusalKind, number> = {
-  invalid: 400,
-  not_found: 404,
-  taken: 409,
-  conflict: 409,
-};
+import { refuse } from './refusals';
 
 // Shared with the app, so a refusal reads the same on both sides.
 export { BOOKING_SENTENCES, PUBLIC_DAYS };
@@ -42,10 +23,6 @@ const MAX_SPAN_MS = MAX_APPOINTMENT_MINUTES * 60_000;
 
 /** "public": one of the rule's slots within the offered weeks; "staff": any time inside one opening period. */
 export type BookingRules = 'public' | 'staff';
-
-const refuse = (kind: RefusalKind, sentence: string): never => {
-  throw new BookingRefused(kind, sentence);
-};
 
 /** The same calendar date a year later (29 February runs on to 1 March). */
 function yearAfter(date: string): string {

@@ -1,9 +1,9 @@
 // Which of a clinic's patients a staff member may reach, and how patients are matched.
 import type { Db } from '../db/open';
-import { HttpError } from '../http/errors';
-import { SENTENCES } from '../http/sentences';
+import { refuse } from './refusals';
+import { RECORD_SENTENCES } from './recordSentences';
 
-export const PATIENT_NOT_FOUND = SENTENCES.patientNotFound;
+export const PATIENT_NOT_FOUND = RECORD_SENTENCES.patientNotFound;
 
 /**
  * A doctor reaches only the patients with an appointment on their card (scope ''; a doctor
@@ -39,6 +39,6 @@ export function findClinicPatient(
       `SELECT p.* FROM clinic_patients p WHERE p.id = @id AND p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE}`,
     )
     .get({ id, clinic: clinicId, scope }) as ClinicPatientRow | undefined;
-  if (!row) throw new HttpError(404, PATIENT_NOT_FOUND);
+  if (!row) refuse('not_found', PATIENT_NOT_FOUND);
   return row;
 }

@@ -1,7 +1,7 @@
 import { randomToken, sha256 } from '../auth/secure';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { HttpError } from '../http/errors';
+import { refuse } from './refusals';
 
 // A guest's link to their booking: 256 random bits, stored only as a hash and bound to one
 // appointment. It works until the visit's end (read at use, so a moved visit moves its expiry).
@@ -27,15 +27,14 @@ export function createGuestLink(db: Db, appointmentId: string): string {
 /** The appointment a presented token opens, or a refusal: unknown or altered (404), over (410). */
 export function appointmentForGuestToken(db: Db, presented: unknown, now = new Date()): string {
   if (typeof presented !== 'string' || !TOKEN_SHAPE.test(presented))
-    throw new HttpError(404, GUEST_LINK_SENTENCES.invalid);
+    refuse('not_found', GUEST_LINK_SENTENCES.invalid);
   const row = db
     .prepare(
       `SELECT a.id, a.end_at FROM guest_links g JOIN appointments a ON a.id = g.appointment_id
        WHERE g.token_hash = ?`,
     )
     .get(sha256(presented)) as { id: string; end_at: string } | undefined;
-  if (!row) throw new HttpError(404, GUEST_LINK_SENTENCES.invalid);
-  if (Date.parse(row.end_at) <= now.getTime())
-    throw new HttpError(410, GUEST_LINK_SENTENCES.expired);
+  if (!row) refuse('not_found', GUEST_LINK_SENTENCES.invalid);
+  if (Date.parse(row.end_at) <= now.getTime()) refuse('gone', GUEST_LINK_SENTENCES.expired);
   return row.id;
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open';
-import { BOOKING_SENTENCES, BookingRefused, checkBookable, doctorBusy } from './bookingRules';
+import { BOOKING_SENTENCES, checkBookable, doctorBusy } from './bookingRules';
 import { parseInstant } from './instants';
+import { Refusal } from './refusals';
 import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
 import { isoOf, safeZone } from './slots';
 
@@ -12,7 +13,7 @@ export type NewTime = {
 };
 
 const refuse = (sentence: string, kind: 'invalid' | 'taken' = 'invalid'): never => {
-  throw new BookingRefused(kind, sentence);
+  throw new Refusal(kind, sentence);
 };
 
 /**

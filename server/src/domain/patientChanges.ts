@@ -1,14 +1,15 @@
+import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { ClinicRow } from '../db/rows';
 import { findDeskRow } from './appointmentRecords';
 import { tellPatientCancelled } from './deskMail';
 import type { Db } from '../db/open';
-import { HttpError, notFound } from '../http/errors';
-import { BOOKING_SENTENCES, BookingRefused, recordAlert, REFUSAL_STATUS } from './bookAppointment';
+import { BOOKING_SENTENCES, recordAlert } from './bookAppointment';
 import { checkNewTime } from './moveRules';
+import { refuse } from './refusals';
 import { nextToken } from './tokens';
 import { visitWhen } from './visitWhen';
-import { SENTENCES } from '../http/sentences';
+import { RECORD_SENTENCES } from './recordSentences';
 
 // A patient changing their own visit, signed in or through a guest link: the same limits apply.
 
@@ -16,7 +17,7 @@ import { SENTENCES } from '../http/sentences';
 export const DEFAULT_CHANGE_MINUTES = 120;
 
 export const CHANGE_SENTENCES = {
-  notFound: SENTENCES.appointmentNotFound,
+  notFound: RECORD_SENTENCES.appointmentNotFound,
   closed: 'This visit is no longer open, so it cannot be changed.',
   started: 'This visit has already started, so it cannot be changed. Please call the clinic.',
   noService: 'This visit cannot be moved online. Please call the clinic.',
@@ -76,7 +77,7 @@ export function findPatientVisit(db: Db, id: string, profileId: string | null): 
   const row = db
     .prepare(profileId === null ? VISIT_SQL : `${VISIT_SQL} AND a.patient_profile_id = ?`)
     .get(...(profileId === null ? [id] : [id, profileId])) as PatientVisit | undefined;
-  if (!row) throw notFound(CHANGE_SENTENCES.notFound);
+  if (!row) return refuse('not_found', CHANGE_SENTENCES.notFound);
   return row;
 }
 
@@ -86,11 +87,10 @@ export const changeDeadline = (visit: Pick<PatientVisit, 'start_at' | 'change_mi
 
 function assertChangeable(visit: PatientVisit, now: Date): void {
   if (visit.status !== 'booked' && visit.status !== 'confirmed')
-    throw new HttpError(409, CHANGE_SENTENCES.closed);
-  if (Date.parse(visit.start_at) <= now.getTime())
-    throw new HttpError(409, CHANGE_SENTENCES.started);
+    refuse('conflict', CHANGE_SENTENCES.closed);
+  if (Date.parse(visit.start_at) <= now.getTime()) refuse('conflict', CHANGE_SENTENCES.started);
   if (now.getTime() > changeDeadline(visit))
-    throw new HttpError(409, tooLateSentence(visit.change_minutes, visit.clinic_phone));
+    refuse('conflict', tooLateSentence(visit.change_minutes, visit.clinic_phone));
 }
 
 const alertBody = (parts: (string | null)[]) => parts.filter(Boolean).join(' · ');
@@ -150,7 +150,7 @@ export function movePatientVisit(
     const before = findPatientVisit(db, id, profileId);
     assertChangeable(before, now);
     if (!before.service_id || before.duration_minutes === null)
-      throw new HttpError(409, CHANGE_SENTENCES.noService);
+      refuse('conflict', CHANGE_SENTENCES.noService);
     const next = checkNewTime(
       db,
       {
@@ -195,10 +195,7 @@ export function movePatientVisit(
   try {
     return db.transaction(move).immediate();
   } catch (error) {
-    if (error instanceof BookingRefused)
-      throw new HttpError(REFUSAL_STATUS[error.kind], error.message);
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-      throw new HttpError(409, BOOKING_SENTENCES.taken);
+    if (isUniqueViolation(error)) refuse('taken', BOOKING_SENTENCES.taken);
     throw error;
   }
 }

@@ -1,7 +1,7 @@
 import { hasPermission, PERMISSIONS, type PermissionKey } from '@/shared/roles';
 
-import { HttpError } from '../http/errors';
-import type { StaffContext } from '../http/guards';
+import { refuse } from './refusals';
+import type { ActingStaff } from './staffAccess';
 
 const LABEL = Object.fromEntries(PERMISSIONS.map((p) => [p.key, p.label])) as Record<
   PermissionKey,
@@ -15,7 +15,7 @@ export const rightMissing = (key: PermissionKey) =>
  * Refuses a member who may not manage this part of the clinic's set-up. A member given the
  * admin tag by the team screen counts as an admin, like an owner or admin.
  */
-export function requireRight(staff: StaffContext['staff'], key: PermissionKey): void {
+export function requireRight(staff: ActingStaff, key: PermissionKey): void {
   const role = staff.roleTags?.includes('admin') ? 'admin' : staff.role;
-  if (!hasPermission(role, staff.permissionList, key)) throw new HttpError(403, rightMissing(key));
+  if (!hasPermission(role, staff.permissionList, key)) refuse('forbidden', rightMissing(key));
 }

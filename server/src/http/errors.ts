@@ -1,5 +1,6 @@
-import { errorCodeOf, type ErrorCode } from '@/shared/contract/errors';
+import { ERROR_STATUS, errorCodeOf, type ErrorCode } from '@/shared/contract/errors';
 
+import { Refusal, type RefusalKind } from '../domain/refusals';
 import { SENTENCES } from './sentences';
 
 /** A refusal with an HTTP status and a sentence for the user. */
@@ -15,6 +16,16 @@ export class HttpError extends Error {
 
 export const notFound = (sentence: string = SENTENCES.notFound) => new HttpError(404, sentence);
 export const badRequest = (sentence: string) => new HttpError(400, sentence);
+
+// The answer to each kind of refusal of a domain rule; a taken time is a conflict on the wire.
+const REFUSAL_STATUS: Record<RefusalKind, number> = {
+  invalid: ERROR_STATUS.invalid,
+  forbidden: ERROR_STATUS.forbidden,
+  not_found: ERROR_STATUS.not_found,
+  conflict: ERROR_STATUS.conflict,
+  gone: ERROR_STATUS.gone,
+  taken: ERROR_STATUS.conflict,
+};
 
 type FrameworkError = { statusCode?: number; code?: string };
 
@@ -32,6 +43,8 @@ const FRAMEWORK_SENTENCES: Record<string, string> = {
 /** Status and user sentence for any thrown value; unknown failures become a 500 with no detail. */
 export function describeFailure(error: unknown): { status: number; sentence: string } {
   if (error instanceof HttpError) return { status: error.status, sentence: error.message };
+  if (error instanceof Refusal)
+    return { status: REFUSAL_STATUS[error.kind], sentence: error.message };
   const e = (typeof error === 'object' && error !== null ? error : {}) as FrameworkError;
   if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
     const sentence =

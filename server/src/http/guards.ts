@@ -8,6 +8,7 @@ import type { ClinicRow, StaffRow } from '../db/rows';
 import { jsonList } from '../db/rows';
 import type { Db } from '../db/open';
 import { cachedStatement } from '../db/statements';
+import type { ActingStaff } from '../domain/staffAccess';
 import type { ResolvedSettings } from '../settings';
 import { HttpError } from './errors';
 import './deps';
@@ -17,7 +18,7 @@ export type AuthUser = { id: string; email: string; accountType: AccountType; se
 
 export type StaffContext = {
   user: AuthUser;
-  staff: StaffRow & { permissionList: string[]; roleTags: string[] | null };
+  staff: ActingStaff;
   clinic: ClinicRow;
 };
 

@@ -1,5 +1,7 @@
 import { SENTENCES as SHARED } from '@/shared/sentences';
 
+import { RECORD_SENTENCES } from '../domain/recordSentences';
+
 // Sentences the app's checks share come from its table, so both sides say the same.
 /** The sentences for the user that more than one module answers with. */
 export const SENTENCES = {
@@ -9,8 +11,7 @@ export const SENTENCES = {
   invalidJson: 'The request body is not valid JSON.',
   signInAgain: 'Please sign in again.',
   clinicNotFound: 'Clinic not found',
-  patientNotFound: 'Patient not found',
-  appointmentNotFound: 'Appointment not found',
+  ...RECORD_SENTENCES,
   doctorNotBooking: SHARED.doctorNotBooking,
   badStart: 'The start time is not valid.',
   chooseService: SHARED.chooseService,

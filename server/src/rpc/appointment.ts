@@ -1,16 +1,11 @@
 import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 
+import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
-import {
-  BookingRefused,
-  MAX_APPOINTMENT_MINUTES,
-  REFUSAL_STATUS,
-  checkBookable,
-  doctorBusy,
-} from '../domain/bookingRules';
+import { MAX_APPOINTMENT_MINUTES, checkBookable, doctorBusy } from '../domain/bookingRules';
 import { parseInstant } from '../domain/instants';
 import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
@@ -27,9 +22,6 @@ export const MOVE_SENTENCES = {
   taken: 'The doctor already has an appointment at that time. Please pick another time.',
   retry: 'The clinic is busy taking other bookings. Please try again.',
 } as const;
-
-const isUniqueViolation = (e: unknown): e is Error =>
-  e instanceof Error && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /**
  * Moves an open appointment under the desk's booking rules (not past, within a year, inside one
@@ -80,11 +72,12 @@ export function rescheduleAppointment(
   try {
     return db.transaction(move).immediate();
   } catch (e) {
-    if (e instanceof BookingRefused) throw new HttpError(REFUSAL_STATUS[e.kind], e.message);
     if (!isUniqueViolation(e)) throw e;
     throw new HttpError(
       409,
-      e.message.includes('token_number') ? MOVE_SENTENCES.retry : MOVE_SENTENCES.taken,
+      isUniqueViolation(e, 'appointments.token_number')
+        ? MOVE_SENTENCES.retry
+        : MOVE_SENTENCES.taken,
     );
   }
 }

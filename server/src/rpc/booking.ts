@@ -9,12 +9,7 @@ import type { Db } from '../db/open';
 import { findDeskRow } from '../domain/appointmentRecords';
 import { PATIENT_IN_SCOPE } from '../domain/clinicPatients';
 import { patientMatch } from '../domain/patientMatch';
-import {
-  BookingRefused,
-  REFUSAL_STATUS,
-  bookAppointment,
-  patientsWithPhone,
-} from '../domain/bookAppointment';
+import { bookAppointment, patientsWithPhone } from '../domain/bookAppointment';
 import { tellPatientBooked } from '../domain/deskMail';
 import { PHONE_PATTERN } from '../domain/phones';
 import { clinicDate, safeZone } from '../domain/slots';
@@ -94,46 +89,37 @@ export function deskBook(
 ): BookingResult {
   const scope = doctorScope(ctx.staff);
   if (scope === '') throw new HttpError(403, NOT_A_DOCTOR);
-  try {
-    const outcome = bookAppointment(db, {
-      clinicId: ctx.clinic.id,
-      serviceId: request.serviceId,
-      doctorId: scope ?? request.doctorId ?? null,
-      startAt: request.startAt,
-      patient: {
-        id: request.patientId || null,
-        fullName: request.patientName,
-        phone: request.patientPhone,
-        email: request.patientEmail || null,
-      },
-      reason: request.reason || null,
-      whatsappOptIn: request.whatsappOptIn,
-      scope,
-      source: 'clinic',
-      createdBy: ctx.user.id,
-      rules: 'staff',
-      now,
-    });
-    if (request.sendConfirmation) {
-      tellPatientBooked(
-        db,
-        ctx.clinic,
-        findDeskRow(db, ctx.clinic.id, null, outcome.appointmentId),
-      );
-    }
-    return {
-      data: {
-        id: outcome.appointmentId,
-        token: outcome.token,
-        start_at: outcome.startAt,
-        end_at: outcome.endAt,
-        doctorName: outcome.doctorName,
-      },
-    };
-  } catch (e) {
-    if (e instanceof BookingRefused) throw new HttpError(REFUSAL_STATUS[e.kind], e.message);
-    throw e;
+  const outcome = bookAppointment(db, {
+    clinicId: ctx.clinic.id,
+    serviceId: request.serviceId,
+    doctorId: scope ?? request.doctorId ?? null,
+    startAt: request.startAt,
+    patient: {
+      id: request.patientId || null,
+      fullName: request.patientName,
+      phone: request.patientPhone,
+      email: request.patientEmail || null,
+    },
+    reason: request.reason || null,
+    whatsappOptIn: request.whatsappOptIn,
+    scope,
+    source: 'clinic',
+    createdBy: ctx.user.id,
+    rules: 'staff',
+    now,
+  });
+  if (request.sendConfirmation) {
+    tellPatientBooked(db, ctx.clinic, findDeskRow(db, ctx.clinic.id, null, outcome.appointmentId));
   }
+  return {
+    data: {
+      id: outcome.appointmentId,
+      token: outcome.token,
+      start_at: outcome.startAt,
+      end_at: outcome.endAt,
+      doctorName: outcome.doctorName,
+    },
+  };
 }
 
 addProcedures(

@@ -1,6 +1,7 @@
 import type { CreateClinicInput } from '@/shared/contract/onboarding';
 
 import { metadataOf, findUserById } from '../auth/users';
+import { isUniqueViolation } from '../db/constraints';
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { DEFAULT_REGION, countryOfPhone } from '../domain/phones';
@@ -18,11 +19,6 @@ const STARTER_SERVICES = [
 const WEEKDAYS = [1, 2, 3, 4, 5] as const;
 const OPENS = '09:00';
 const CLOSES = '17:00';
-
-function isUniqueViolation(e: unknown, column: string): boolean {
-  const err = e as { code?: string; message?: string };
-  return err.code === 'SQLITE_CONSTRAINT_UNIQUE' && (err.message ?? '').includes(column);
-}
 
 /**
  * Creates a clinic owned by the account, with two starter services and weekday hours, in one

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/open';
 import { newId, nowIso } from '../db/ids';
 import type { BucketName } from './buckets';
@@ -91,8 +92,7 @@ export function putObject(
     );
   } catch (e) {
     fs.rmSync(file, { force: true });
-    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-      return { ok: false, reason: 'exists' };
+    if (isUniqueViolation(e)) return { ok: false, reason: 'exists' };
     throw e;
   }
   return { ok: true, row: findObject(db, input.bucket, input.path) as ObjectRow };

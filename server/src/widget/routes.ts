@@ -6,12 +6,7 @@ import { CLINIC_NOT_FOUND } from '@/shared/contract/directory';
 
 import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
-import {
-  BookingRefused,
-  REFUSAL_STATUS,
-  bookAppointment,
-  type BookingOutcome,
-} from '../domain/bookAppointment';
+import { bookAppointment } from '../domain/bookAppointment';
 import { visitCalendarText } from '../calendar/visitCalendar';
 import { createGuestLink, guestPath } from '../domain/guestLinks';
 import { findPatientVisit } from '../domain/patientChanges';
@@ -84,32 +79,25 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
     const body = parseBody(bookingBodySchema, req.body);
     const { userId, profileId } = await booker(db, req);
     const clinic = clinicBySlug(db, body.clinicSlug);
-    let outcome: BookingOutcome;
-    try {
-      outcome = bookAppointment(db, {
-        clinicId: clinic.id,
-        serviceId: body.serviceId,
-        doctorId: body.doctorId,
-        startAt: body.startAt,
-        endAt: body.endAt,
-        patient: {
-          fullName: body.patientName,
-          phone: body.patientPhone,
-          email: body.patientEmail || null,
-        },
-        accountProfileId: profileId,
-        familyMember: profileId ? familyChoice(body) : null,
-        reason: body.reason || null,
-        whatsappOptIn: body.whatsappOptIn,
-        source: 'online',
-        createdBy: userId,
-        rules: 'public',
-      });
-    } catch (error) {
-      if (error instanceof BookingRefused)
-        throw new HttpError(REFUSAL_STATUS[error.kind], error.message);
-      throw error;
-    }
+    const outcome = bookAppointment(db, {
+      clinicId: clinic.id,
+      serviceId: body.serviceId,
+      doctorId: body.doctorId,
+      startAt: body.startAt,
+      endAt: body.endAt,
+      patient: {
+        fullName: body.patientName,
+        phone: body.patientPhone,
+        email: body.patientEmail || null,
+      },
+      accountProfileId: profileId,
+      familyMember: profileId ? familyChoice(body) : null,
+      reason: body.reason || null,
+      whatsappOptIn: body.whatsappOptIn,
+      source: 'online',
+      createdBy: userId,
+      rules: 'public',
+    });
     // A guest's own key to the booking: in the e-mail, and to the page that booked it.
     const guestToken = profileId ? null : createGuestLink(db, outcome.appointmentId);
     if (body.patientEmail) {
