@@ -1,6 +1,7 @@
 -- PostgreSQL twin of ../001_init.sql. Column types keep SQLite's meanings on purpose: ids, instants
 -- and dates stay TEXT, flags stay 0/1 INTEGER and lists stay JSON TEXT, so that one set of queries
 -- reads and writes both engines alike. REAL becomes DOUBLE PRECISION (SQLite's REAL is 8 bytes).
+-- SQLite compares text byte by byte; a database created with the C collation sorts text alike.
 
 -- SQLite's json_valid(), so that the JSON checks read the same on both engines.
 CREATE FUNCTION json_valid(doc TEXT) RETURNS BOOLEAN
