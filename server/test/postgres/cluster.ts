@@ -61,6 +61,8 @@ function freePort(): Promise<number> {
 
 const asRoot = process.getuid?.() === 0;
 
+const EXTENSIONS_LOCK = 7_061_329_005;
+
 // initdb refuses to run as root, so as root both tools run as the postgres user.
 function run(bin: string, tool: string, args: string[]): void {
   const file = path.join(bin, tool);
@@ -123,10 +125,12 @@ export function usePostgres(): TestPostgres {
       ]);
       connectionString = `postgresql://postgres@127.0.0.1:${port}/postgres`;
     }
-    // Extensions belong to the database: install them where every schema's search path finds them.
+    // Extensions belong to the database: install them where every schema's search path finds them,
+    // one test file at a time (two at once can both find one missing and both create it).
     const admin = new Client({ connectionString });
     await admin.connect();
     try {
+      await admin.query('SELECT pg_advisory_lock($1)', [EXTENSIONS_LOCK]);
       await admin.query('CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public');
       await admin.query('CREATE EXTENSION IF NOT EXISTS unaccent SCHEMA public');
     } finally {
