@@ -103,8 +103,9 @@ export function usePostgres(): TestPostgres {
     if (source.kind === 'url') {
       connectionString = source.url;
     } else {
-      // /tmp itself is open to every user; the folder is handed to the user the server runs as.
-      folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-pg-'));
+      // As root the folder is handed to the postgres user, in /tmp, which every user can reach
+      // (root's own TMPDIR may not be).
+      folder = fs.mkdtempSync(path.join(asRoot ? '/tmp' : os.tmpdir(), 'quenvora-pg-'));
       if (asRoot) {
         const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
         const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
