@@ -205,6 +205,39 @@ describePostgres('triggers and back-fills on both engines', () => {
     expect(onPostgres).toEqual(onSqlite);
     expect(onSqlite).not.toEqual(before);
   });
+  it.each<{ what: string; sql: string }>([
+    {
+      what: 'specialties that are not JSON',
+      sql: "UPDATE clinics SET specialties = '[Dermatology' WHERE id = 'c1'",
+    },
+    {
+      what: 'a visit that ends before it starts',
+      sql: "UPDATE appointments SET end_at = start_at WHERE id = 'a1'",
+    },
+    {
+      what: 'a second open visit at one doctor and time',
+      sql: "UPDATE appointments SET doctor_id = 'd1', start_at = '2025-02-02T09:00:00.000Z' WHERE id = 'a4'",
+    },
+    {
+      what: 'a token taken twice in a day',
+      sql: "UPDATE appointments SET token_number = 1 WHERE id = 'a3'",
+    },
+    {
+      what: 'a break with no end',
+      sql: `INSERT INTO hours_rules (id, clinic_id, day_of_week, start_time, end_time, break_start)
+            VALUES ('h1', 'c1', 1, '09:00', '17:00', '13:00')`,
+    },
+    { what: 'a patient who still has visits', sql: "DELETE FROM clinic_patients WHERE id = 'p1'" },
+  ])('refuses $what on both engines', async ({ sql }) => {
+    const { sqlite, postgres } = await both();
+    // Refused by a constraint on each engine, not by a mistake in the statement.
+    expect(() => sqlite.exec(sql)).toThrow(
+      expect.objectContaining({ code: expect.stringMatching(/^SQLITE_CONSTRAINT/) }),
+    );
+    sqlite.close();
+    await expect(postgres.query(sql)).rejects.toMatchObject({ code: expect.stringMatching(/^23/) });
+  });
+
   it.each<{ looking: string; sqlite: string; postgres: string }>([
     { looking: 'a word typed without its accent', sqlite: 'pediatrie', postgres: 'pediatrie' },
     { looking: 'the start of a word', sqlite: 'derm*', postgres: 'derm:*' },
