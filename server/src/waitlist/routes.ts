@@ -7,7 +7,7 @@ import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
 
 import { booker, clinicBySlug } from '../widget/routes';
-import { joinWaitlist, leaveWaitlist, patientWaitlist } from './waitlist';
+import { connectWaitlist, joinWaitlist, leaveWaitlist, patientWaitlist } from './waitlist';
 
 function account(db: Db, profileId: string): { email: string; full_name: string } {
   return db
@@ -18,7 +18,11 @@ function account(db: Db, profileId: string): { email: string; full_name: string 
     .get(profileId) as { email: string; full_name: string };
 }
 
-export function waitlistRoutes(app: FastifyInstance, { db }: AppDeps) {
+export function waitlistRoutes(app: FastifyInstance, { db, events }: AppDeps) {
+  connectWaitlist(db, {
+    told: (clinicId, entryId) => events.publish({ kind: 'waitlist.told', clinicId, entryId }),
+  });
+
   app.post('/api/widget/waitlist', async (req, reply) => {
     const body = parseBody(joinWaitlistBody, req.body);
     const { profileId } = await booker(db, req);

@@ -1,4 +1,8 @@
-import { WAITLIST_SENTENCES, type WaitlistEntry } from '@/shared/contract/waitlist';
+import {
+  WAITLIST_SENTENCES,
+  type WaitlistEntry,
+  type WaitlistFreedMessage,
+} from '@/shared/contract/waitlist';
 
 import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
@@ -13,6 +17,20 @@ import { clinicFreeSlots } from '../widget/freeSlots';
 export { WAITLIST_SENTENCES };
 
 export type { WaitlistEntry };
+
+/** Where a database's waitlist reaches out besides e-mail: the live channel. */
+export type WaitlistOutlets = {
+  /** A signed-in patient's entry was told (its mail is queued). */
+  told: (clinicId: string, entryId: string) => void;
+};
+
+// The callers of tellWaitlist pass the database only; the app's start wires the outlets once.
+const outlets = new WeakMap<Db, WaitlistOutlets>();
+
+export function connectWaitlist(db: Db, to: WaitlistOutlets | null): void {
+  if (to) outlets.set(db, to);
+  else outlets.delete(db);
+}
 
 /**
  * Puts the patient on the day's waitlist for the service; joining again is the same entry.
@@ -123,7 +141,8 @@ export function tellWaitlist(
   if (!clinic) return 0;
   const waiting = db
     .prepare(
-      `SELECT w.id, w.service_id, w.email, w.full_name, s.name AS service_name
+      `SELECT w.id, w.service_id, w.email, w.full_name, w.patient_profile_id,
+              s.name AS service_name
        FROM waitlist_entries w JOIN services s ON s.id = w.service_id
        WHERE w.clinic_id = ? AND w.date = ? AND w.notified_at IS NULL AND w.expires_at > ?`,
     )
@@ -132,8 +151,10 @@ export function tellWaitlist(
     service_id: string;
     email: string;
     full_name: string;
+    patient_profile_id: string | null;
     service_name: string;
   }[];
+  const out = outlets.get(db);
   let told = 0;
   const freeByService = new Map<string, { start: string }[]>();
   for (const entry of waiting) {
@@ -170,7 +191,55 @@ export function tellWaitlist(
         footer: `Times are in the clinic's time zone (${safeZone(clinic.timezone).replace(/_/g, ' ')}).`,
       }),
     });
+    if (out && entry.patient_profile_id) out.told(clinicId, entry.id);
     told += 1;
   }
   return told;
+}
+
+/**
+ * What a signed-in patient's app is told of their entry that was told: null when the entry is not
+ * theirs, is over, or the day has no free time any more.
+ */
+export function waitlistFreedFor(
+  db: Db,
+  profileId: string,
+  entryId: string,
+  now = new Date(),
+): WaitlistFreedMessage | null {
+  const row = db
+    .prepare(
+      `SELECT w.id, w.date, c.id AS clinic_id, c.name AS clinic_name, c.slug, s.id AS service_id,
+              s.name AS service_name
+       FROM waitlist_entries w JOIN clinics c ON c.id = w.clinic_id JOIN services s ON s.id = w.service_id
+       WHERE w.id = ? AND w.patient_profile_id = ? AND w.expires_at > ? AND w.notified_at IS NOT NULL`,
+    )
+    .get(entryId, profileId, now.toISOString()) as
+    | {
+        id: string;
+        date: string;
+        clinic_id: string;
+        clinic_name: string;
+        slug: string;
+        service_id: string;
+        service_name: string;
+      }
+    | undefined;
+  if (!row) return null;
+  const clinic = db.prepare('SELECT * FROM clinics WHERE id = ?').get(row.clinic_id) as ClinicRow;
+  const [first] = clinicFreeSlots(
+    db,
+    clinic,
+    { serviceId: row.service_id, date: row.date, doctorId: null },
+    now,
+  );
+  if (!first) return null;
+  return {
+    kind: 'waitlist.freed',
+    entryId: row.id,
+    clinic: { name: row.clinic_name, slug: row.slug, timezone: clinic.timezone || 'UTC' },
+    service: { id: row.service_id, name: row.service_name },
+    date: row.date,
+    start: first.start,
+  };
 }
