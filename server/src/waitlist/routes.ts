@@ -18,8 +18,9 @@ function account(db: Db, profileId: string): { email: string; full_name: string 
     .get(profileId) as { email: string; full_name: string };
 }
 
-export function waitlistRoutes(app: FastifyInstance, { db, events }: AppDeps) {
+export function waitlistRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
   connectWaitlist(db, {
+    pagesUrl: () => settings.publicUrl,
     told: (clinicId, entryId) => events.publish({ kind: 'waitlist.told', clinicId, entryId }),
   });
 

@@ -13,13 +13,16 @@ import { HttpError, notFound } from '../http/errors';
 import { sendMail } from '../mail/outbox';
 import { compose } from '../mail/templates';
 import { clinicFreeSlots } from '../widget/freeSlots';
+import { createLeaveLink, leavePath } from './leaveLinks';
 
 export { WAITLIST_SENTENCES };
 
 export type { WaitlistEntry };
 
-/** Where a database's waitlist reaches out besides e-mail: the live channel. */
+/** Where a database's waitlist reaches out besides e-mail: the live channel, the server's pages. */
 export type WaitlistOutlets = {
+  /** The address of the server's own pages (it may follow the listening address). */
+  pagesUrl: () => string;
   /** A signed-in patient's entry was told (its mail is queued). */
   told: (clinicId: string, entryId: string) => void;
 };
@@ -77,13 +80,39 @@ export function joinWaitlist(
     input.fullName.trim(),
     now.toISOString(),
   );
-  return (
-    db
-      .prepare(
-        'SELECT id FROM waitlist_entries WHERE clinic_id = ? AND service_id = ? AND date = ? AND email = ?',
-      )
-      .get(clinic.id, input.serviceId, input.date, email) as { id: string }
-  ).id;
+  const entry = db
+    .prepare(
+      `SELECT w.id, w.expires_at, s.name AS service_name
+       FROM waitlist_entries w JOIN services s ON s.id = w.service_id
+       WHERE w.clinic_id = ? AND w.service_id = ? AND w.date = ? AND w.email = ?`,
+    )
+    .get(clinic.id, input.serviceId, input.date, email) as {
+    id: string;
+    expires_at: string;
+    service_name: string;
+  };
+  // A guest has no app to leave from: the e-mail carries the way off the list.
+  const out = outlets.get(db);
+  if (!input.profileId && out) {
+    const day = visitWhen(`${input.date}T12:00:00.000Z`, 'UTC', 'EEEE d MMMM');
+    sendMail(db, {
+      to: email,
+      subject: `You're on the waitlist at ${clinic.name}`,
+      kind: 'waitlist.joined',
+      ...compose({
+        greeting: input.fullName.trim() ? `Hi ${input.fullName.trim()},` : 'Hi,',
+        lines: [
+          `We'll e-mail you if a ${entry.service_name} time frees up at ${clinic.name} on ${day}.`,
+        ],
+        button: {
+          label: 'Leave the waitlist',
+          href: `${out.pagesUrl()}${leavePath(createLeaveLink(db, entry, now))}`,
+        },
+        footer: 'The waitlist ends with that day.',
+      }),
+    });
+  }
+  return entry.id;
 }
 
 /** The patient's entries that have not expired, soonest day first. */
@@ -141,7 +170,7 @@ export function tellWaitlist(
   if (!clinic) return 0;
   const waiting = db
     .prepare(
-      `SELECT w.id, w.service_id, w.email, w.full_name, w.patient_profile_id,
+      `SELECT w.id, w.service_id, w.email, w.full_name, w.expires_at, w.patient_profile_id,
               s.name AS service_name
        FROM waitlist_entries w JOIN services s ON s.id = w.service_id
        WHERE w.clinic_id = ? AND w.date = ? AND w.notified_at IS NULL AND w.expires_at > ?`,
@@ -151,6 +180,7 @@ export function tellWaitlist(
     service_id: string;
     email: string;
     full_name: string;
+    expires_at: string;
     patient_profile_id: string | null;
     service_name: string;
   }[];
@@ -174,6 +204,7 @@ export function tellWaitlist(
       .run(now.toISOString(), entry.id);
     if (marked.changes !== 1) continue;
     const when = visitWhen(free[0].start, clinic.timezone, "EEEE d MMMM 'at' h:mm a");
+    const leave = out ? `${out.pagesUrl()}${leavePath(createLeaveLink(db, entry, now))}` : null;
     sendMail(db, {
       to: entry.email,
       subject: `A time freed up at ${clinic.name}`,
@@ -188,6 +219,7 @@ export function tellWaitlist(
           label: 'Book it now',
           href: `${appUrl}/clinics/${encodeURIComponent(clinic.slug)}?day=${date}&service=${entry.service_id}`,
         },
+        ...(leave ? { secondary: { label: 'Leave the waitlist', href: leave } } : {}),
         footer: `Times are in the clinic's time zone (${safeZone(clinic.timezone).replace(/_/g, ' ')}).`,
       }),
     });
