@@ -6,6 +6,7 @@ import type { AppDeps } from '../http/deps';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
 
+import { limitBookings } from '../widget/bookingLimit';
 import { booker, clinicBySlug } from '../widget/routes';
 import { connectWaitlist, joinWaitlist, leaveWaitlist, patientWaitlist } from './waitlist';
 
@@ -24,7 +25,9 @@ export function waitlistRoutes(app: FastifyInstance, { db, settings, events }: A
     told: (clinicId, entryId) => events.publish({ kind: 'waitlist.told', clinicId, entryId }),
   });
 
-  app.post('/api/widget/waitlist', async (req, reply) => {
+  // Joining e-mails a guest's address, so it counts with the address's online bookings.
+  const preHandler = limitBookings(db, settings.rateLimits);
+  app.post('/api/widget/waitlist', { preHandler }, async (req, reply) => {
     const body = parseBody(joinWaitlistBody, req.body);
     const { profileId } = await booker(db, req);
     const clinic = clinicBySlug(db, body.clinicSlug);

@@ -236,11 +236,20 @@ describe('leaving by the link in the e-mail', () => {
       });
   });
 
-  it('e-mails a guest who joins the way off the list before any time frees up, and no account holder', async () => {
+  it('e-mails a guest who joins, once, the way off the list before any time frees up, and no account holder', async () => {
     const { clinic } = await fullDay();
     const email = `early${(guests += 1)}@example.com`;
     const joined = await join(clinic.slug, clinic.serviceId, { email, name: 'Ern' });
     const entryId = (joined.body as { id: string }).id;
+    expect((await join(clinic.slug, clinic.serviceId, { email, name: 'Ern' })).body).toEqual({
+      id: entryId,
+    });
+    const mails = (
+      (await request(server, `/dev/mail.json?to=${encodeURIComponent(email)}`)).body as {
+        mails: { kind: string }[];
+      }
+    ).mails;
+    expect(mails.map((m) => m.kind)).toEqual(['waitlist.joined']);
     const mail = await latestMail(server, email);
     expect(mail).toMatchObject({
       kind: 'waitlist.joined',

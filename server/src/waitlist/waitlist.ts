@@ -63,6 +63,7 @@ export function joinWaitlist(
   if (free.length > 0) throw new HttpError(409, WAITLIST_SENTENCES.hasTimes);
   const email = input.email.trim().toLowerCase();
   if (!email) throw new HttpError(400, WAITLIST_SENTENCES.email);
+  const freshId = newId();
   db.prepare(
     `INSERT INTO waitlist_entries (id, clinic_id, service_id, date, expires_at, patient_profile_id,
        email, full_name, created_at)
@@ -70,7 +71,7 @@ export function joinWaitlist(
      ON CONFLICT (clinic_id, service_id, date, email) DO UPDATE
        SET notified_at = NULL, patient_profile_id = COALESCE(excluded.patient_profile_id, patient_profile_id)`,
   ).run(
-    newId(),
+    freshId,
     clinic.id,
     input.serviceId,
     input.date,
@@ -91,9 +92,9 @@ export function joinWaitlist(
     expires_at: string;
     service_name: string;
   };
-  // A guest has no app to leave from: the e-mail carries the way off the list.
+  // A guest has no app to leave from: the first e-mail carries the way off the list.
   const out = outlets.get(db);
-  if (!input.profileId && out) {
+  if (!input.profileId && out && entry.id === freshId) {
     const day = visitWhen(`${input.date}T12:00:00.000Z`, 'UTC', 'EEEE d MMMM');
     sendMail(db, {
       to: email,
