@@ -147,6 +147,11 @@ test('a waitlisted patient books the time another patient cancels', async ({ pag
   expect(cancelled.ok()).toBe(true);
   const told = await latestMail(request, DEMO.patient.email);
   expect(told.kind).toBe('waitlist.free');
+  // The open tab hears it at once, in the app's own notice.
+  const notice = page.getByRole('dialog', { name: 'A time freed up at Maple Family Clinic' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'No' }).click();
+  await expect(notice).toHaveCount(0);
 
   await page.goto('/visits');
   await expect(page.getByText('A time freed up. The first to book gets it.')).toBeVisible();

@@ -20,6 +20,7 @@ import { patientFamilyRoutes } from './mobile/patientFamily';
 import { patientVisitRoutes } from './mobile/patientVisits';
 import { visitPlaceRoutes } from './mobile/visitPlace';
 import { pageRoutes } from './pages/routes';
+import { waitlistLeavePages } from './pages/waitlistLeave';
 import { rpcRoutes } from './rpc';
 import { storageRoutes } from './storage/routes';
 import { waitlistRoutes } from './waitlist/routes';
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   storageRoutes,
   mailRoutes,
   pageRoutes,
+  waitlistLeavePages,
   accountRoutes,
   devRoutes,
   rpcRoutes,

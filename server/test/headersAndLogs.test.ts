@@ -69,6 +69,8 @@ describe('the request log', () => {
     ],
     ['/api/board/s3cret', '/api/board/[redacted]'],
     ['/board/s3cret?x=1', '/board/[redacted]?x=1'],
+    ['/waitlist/s3cret', '/waitlist/[redacted]'],
+    ['/api/mobile/patient/waitlist/entry-1', '/api/mobile/patient/waitlist/entry-1'],
     ['/api/mobile/me', '/api/mobile/me'],
     ['/x?%74oken=abc', '/x?%74oken=[redacted]'],
   ])('keeps %s as %s', (url, logged) => {

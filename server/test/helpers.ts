@@ -12,6 +12,7 @@ import { hashPassword } from '../src/auth/passwords';
 import { insertUser, type AccountType } from '../src/auth/users';
 import type { Db } from '../src/db/open';
 import type { LogStream } from '../src/http/requestLog';
+import type { ClinicEventBus } from '../src/live/bus';
 import { startServer } from '../src/main';
 import { DEMO_ACCOUNTS } from '../src/seed/data';
 import { loadSettings, type ResolvedSettings, type Settings } from '../src/settings';
@@ -34,6 +35,8 @@ export type TestServer = {
   anonKey: string;
   db: Db;
   settings: ResolvedSettings;
+  /** The server's live channel, for tests that publish an event of their own. */
+  events: ClinicEventBus;
   dataDir: string;
   close: () => Promise<void>;
 };
@@ -74,6 +77,7 @@ export async function startTestServer(
     anonKey: server.settings.anonKey,
     db: server.db,
     settings: server.settings,
+    events: server.events,
     dataDir,
     close: async () => {
       await server.close();

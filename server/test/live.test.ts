@@ -5,7 +5,15 @@ import { expectContract } from './contract';
 import { newId } from '../src/db/ids';
 import { addDays } from '../src/domain/slots';
 import { CLOSE_BOARD_GONE, CLOSE_SIGNED_OUT } from '../src/live/followers';
-import { DEMO_ACCOUNTS, patientProfileId, request, signIn, testServerForFile } from './helpers';
+import {
+  DEMO_ACCOUNTS,
+  OTHER_PATIENT,
+  patientProfileId,
+  request,
+  signIn,
+  signInNewAccount,
+  testServerForFile,
+} from './helpers';
 import {
   at,
   clinicId,
@@ -280,5 +288,76 @@ describe("the patient's place in line", () => {
       token: patient.accessToken,
     });
     expect(status).toBe(404);
+  });
+});
+
+describe('the waitlist on the socket', () => {
+  it('tells each waiting patient of their own entry when a time frees up, and no staff member', async () => {
+    const slug = 'live-waitlist';
+    const clinic = await fixtureClinic(server, slug, ZONE);
+    const day = addDays(today, 2);
+    server.db
+      .prepare(
+        `INSERT INTO hours_rules (id, clinic_id, day_of_week, is_active, start_time, end_time)
+         VALUES (?, ?, ?, 1, '09:00', '09:15')`,
+      )
+      .run(newId(), clinic.id, new Date(`${day}T12:00:00Z`).getUTCDay());
+    const [taken] = [clinic.doctors.xavier, clinic.doctors.yusuf].map((doctor) =>
+      insertAppointment(server.db, {
+        clinic: clinic.id,
+        startAt: at(day, '09:00', ZONE),
+        doctor,
+        zone: ZONE,
+      }),
+    );
+    const patientTokens = [
+      (await signIn(server, DEMO_ACCOUNTS.patient)).accessToken,
+      await signInNewAccount(server, OTHER_PATIENT),
+    ];
+    const entries: string[] = [];
+    for (const token of patientTokens) {
+      const joined = await request(server, '/api/widget/waitlist', {
+        method: 'POST',
+        token,
+        body: { clinicSlug: slug, serviceId: clinic.services.priced, date: day },
+      });
+      expect(joined.status).toBe(201);
+      entries.push((joined.body as { id: string }).id);
+    }
+    const patients = await Promise.all(patientTokens.map((t) => follow('/api/mobile/live', t)));
+    const staff = await Promise.all(
+      [clinic.tokens.owner, clinic.tokens.reception, clinic.tokens.doctor].map((t) =>
+        follow('/api/mobile/live', t),
+      ),
+    );
+
+    expect((await patch(server, clinic.tokens.owner, taken, { status: 'cancelled' })).status).toBe(
+      200,
+    );
+    const freed = (m: { kind: string }) => m.kind === 'waitlist.freed';
+    for (const [i, client] of patients.entries())
+      expect(await client.next(freed)).toEqual({
+        kind: 'waitlist.freed',
+        entryId: entries[i],
+        clinic: { name: `Clinic ${slug}`, slug, timezone: ZONE },
+        service: { id: clinic.services.priced, name: 'Consultation' },
+        date: day,
+        start: at(day, '09:00', ZONE),
+      });
+
+    // Fences: once each socket has heard these, every earlier event has been judged for it.
+    for (const entryId of entries)
+      server.events.publish({ kind: 'waitlist.told', clinicId: clinic.id, entryId });
+    server.events.publish({ kind: 'board.changed', clinicId: clinic.id });
+    for (const [i, client] of patients.entries()) {
+      await client.next((m) => client.messages.filter(freed).length === 2 && freed(m));
+      expect(client.messages.filter(freed).map((m) => (m as { entryId?: string }).entryId)).toEqual(
+        [entries[i], entries[i]],
+      );
+    }
+    for (const client of staff) {
+      await client.next((m) => m.kind === 'board.changed');
+      expect(client.messages.filter(freed)).toEqual([]);
+    }
   });
 });

@@ -105,6 +105,26 @@ describe('rate limits with their defaults', () => {
       3600,
     );
   });
+
+  it('counts joining a waitlist with the online bookings of the address', async () => {
+    for (let i = 0; i < 29; i++)
+      expect((await request(server, '/api/widget/book', { method: 'POST', body: {} })).status).toBe(
+        400,
+      );
+    const join = () =>
+      fetch(`${server.url}/api/widget/waitlist`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+    expect((await join()).status).toBe(400);
+    await expectRefused(
+      await join(),
+      '',
+      /^Too many bookings from this network\. Please try again in \d+ minutes?\.$/,
+      3600,
+    );
+  });
 });
 
 describe('the per-account sign-in limit', () => {

@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FreedTimeAlerts } from '@/components/FreedTimeAlerts';
 import { LiveEventsProvider } from '@/components/LiveEvents';
 import { DocumentTitle } from '@/components/DocumentTitle';
 import { STACK_TITLES } from '@/shared/screenTitles';
@@ -53,6 +54,7 @@ export default function RootLayout() {
         <SplashGate fontsSettled={fontsLoaded || fontError != null} />
         <StatusBar style="dark" />
         <LiveEventsProvider>
+          <FreedTimeAlerts />
           <Stack screenOptions={SCREEN_OPTIONS}>
             {Object.entries(STACK_TITLES).map(([name, title]) => (
               <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />

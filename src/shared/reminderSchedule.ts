@@ -151,6 +151,37 @@ export function syncVisitNotifications(
   return syncReminderNotifications(knownReminders, now, visits);
 }
 
+export type NowNotice = { title: string; body: string; data: Record<string, string> };
+
+/**
+ * Shows a notification at once on the visits' channel (not scheduled, so a reminder sync leaves
+ * it be). Answers false when the phone does not allow notifications or refused it; never fails.
+ */
+export async function notifyNow(notice: NowNotice): Promise<boolean> {
+  try {
+    if (!(await permitted())) return false;
+    await Notifications.setNotificationChannelAsync(VISIT_CHANNEL, VISIT_CHANNEL_INPUT);
+    await Notifications.scheduleNotificationAsync({
+      content: notice,
+      trigger: { channelId: VISIT_CHANNEL },
+    });
+    return true;
+  } catch (error) {
+    console.warn('[reminders] could not show a notification', error);
+    return false;
+  }
+}
+
+/** Calls `open` with the in-app path a tapped notification carries; gives the stop. */
+export function followNotificationTaps(open: (path: string) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const path: unknown = response.notification.request.content.data?.path;
+    // Only the app's own pages: a path, never an address elsewhere.
+    if (typeof path === 'string' && path.startsWith('/') && !path.startsWith('//')) open(path);
+  });
+  return () => subscription.remove();
+}
+
 /** Opens this app's page in the phone's settings, where notifications can be switched on. */
 export async function openNotificationSettings(): Promise<void> {
   try {

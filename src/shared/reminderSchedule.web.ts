@@ -29,6 +29,17 @@ export async function syncVisitNotifications(
 
 export function forgetScheduledLists(): void {}
 
+export type NowNotice = { title: string; body: string; data: Record<string, string> };
+
+// A browser tab shows the app's own notice instead (freedTimeAlert.web.ts).
+export async function notifyNow(_notice: NowNotice): Promise<boolean> {
+  return false;
+}
+
+export function followNotificationTaps(_open: (path: string) => void): () => void {
+  return () => undefined;
+}
+
 export async function openNotificationSettings(): Promise<void> {}
 
 export function installReminderPresentation(): void {}

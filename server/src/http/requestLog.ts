@@ -10,7 +10,7 @@ const REDACTED = '[redacted]';
 // Query fields and path forms that carry a secret: links from e-mails, signed file links, board links.
 const SECRET_QUERY =
   /^(token|token_hash|access_token|refresh_token|apikey|api_key|code|password|key)$/i;
-const SECRET_PATHS = [/^(\/api\/board\/|\/board\/)[^/?]+/];
+const SECRET_PATHS = [/^(\/api\/board\/|\/board\/|\/waitlist\/)[^/?]+/];
 
 /** The request address as the log keeps it: secrets in the query or the path are blanked. */
 export function redactUrl(url: string): string {

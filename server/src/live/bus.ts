@@ -17,7 +17,9 @@ export type ClinicEvent =
   | { kind: 'alert.created'; clinicId: string; doctorId: string | null }
   // Whole-clinic events: nothing in them belongs to one doctor's queue.
   | { kind: 'alerts.read'; clinicId: string }
-  | { kind: 'board.changed'; clinicId: string };
+  | { kind: 'board.changed'; clinicId: string }
+  // A signed-in patient's waitlist entry was told a time freed up; only its patient hears it.
+  | { kind: 'waitlist.told'; clinicId: string; entryId: string };
 
 export type ClinicEventListener = (event: ClinicEvent) => void;
 

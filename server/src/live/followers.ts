@@ -6,13 +6,19 @@ import type { Db } from '../db/open';
 import { cachedStatement } from '../db/statements';
 import { patientProfileOf, SIGN_IN_AGAIN, staffPlaceOf, userForToken } from '../http/guards';
 import type { ResolvedSettings } from '../settings';
+import { waitlistFreedFor } from '../waitlist/waitlist';
+import type { WaitlistFreedMessage } from '@/shared/contract/waitlist';
 import type { ClinicEvent } from './bus';
 
 // Who hears what. A follower is asked again for every event, with the same checks as an HTTP
 // call: a revoked session, a removed staff member or a replaced board link stop at once.
 
-/** What the app receives: which kind of thing changed, and which appointment when it is one. */
-export type LiveMessage = { kind: string; appointmentId?: string; day?: string };
+/**
+ * What the app receives: which kind of thing changed, and which appointment when it is one; a
+ * freed waitlist time comes with what the patient's notification shows.
+ */
+export type LiveMessage =
+  { kind: string; appointmentId?: string; day?: string } | WaitlistFreedMessage;
 
 export type Verdict = { send: LiveMessage[] } | { close: { code: number; reason: string } };
 
@@ -26,6 +32,7 @@ const signedOut: Verdict = { close: { code: CLOSE_SIGNED_OUT, reason: SIGN_IN_AG
 
 /** Whether a member with this doctor scope (see doctorScope) may hear the event. */
 export function deskSees(scope: string | null, event: ClinicEvent): boolean {
+  if (event.kind === 'waitlist.told') return false;
   if (event.kind === 'alerts.read' || event.kind === 'board.changed') return true;
   return scope === null || event.doctorId === scope;
 }
@@ -41,6 +48,10 @@ function deskMessage(event: ClinicEvent): LiveMessage {
  * changes in the queue of a visit they have that day. Never whose visit it was.
  */
 function patientMessages(db: Db, profileId: string, event: ClinicEvent): LiveMessage[] {
+  if (event.kind === 'waitlist.told') {
+    const freed = waitlistFreedFor(db, profileId, event.entryId);
+    return freed ? [freed] : [];
+  }
   if (!('appointmentId' in event)) return [];
   const messages: LiveMessage[] = [];
   const own = cachedStatement(

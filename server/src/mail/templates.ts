@@ -6,22 +6,31 @@ type Content = {
   greeting: string;
   lines: string[];
   button: { label: string; href: string };
+  /** A quieter second link under the button. */
+  secondary?: { label: string; href: string };
   footer: string;
 };
 
 /** Text and HTML bodies of one e-mail with a single call to action. */
-export function compose({ greeting, lines, button, footer }: Content): {
+export function compose({ greeting, lines, button, secondary, footer }: Content): {
   text: string;
   html: string;
 } {
-  const text = [greeting, '', ...lines, '', `${button.label}: ${button.href}`, '', footer].join(
-    '\n',
-  );
+  const text = [
+    greeting,
+    '',
+    ...lines,
+    '',
+    `${button.label}: ${button.href}`,
+    ...(secondary ? ['', `${secondary.label}: ${secondary.href}`] : []),
+    '',
+    footer,
+  ].join('\n');
   const html = `<div style="font-family:system-ui,sans-serif;color:${colors.text};line-height:1.5">
 <p>${escapeHtml(greeting)}</p>
 ${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('\n')}
 <p><a href="${escapeHtml(button.href)}" style="display:inline-block;background:${colors.primary};color:#fff;padding:10px 18px;border-radius:10px;text-decoration:none;font-weight:600">${escapeHtml(button.label)}</a></p>
-<p style="color:${colors.muted};font-size:13px">${escapeHtml(footer)}</p>
+${secondary ? `<p><a href="${escapeHtml(secondary.href)}" style="color:${colors.primary}">${escapeHtml(secondary.label)}</a></p>\n` : ''}<p style="color:${colors.muted};font-size:13px">${escapeHtml(footer)}</p>
 </div>`;
   return { text, html };
 }

@@ -6,8 +6,9 @@ import type { AppDeps } from '../http/deps';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
 
+import { limitBookings } from '../widget/bookingLimit';
 import { booker, clinicBySlug } from '../widget/routes';
-import { joinWaitlist, leaveWaitlist, patientWaitlist } from './waitlist';
+import { connectWaitlist, joinWaitlist, leaveWaitlist, patientWaitlist } from './waitlist';
 
 function account(db: Db, profileId: string): { email: string; full_name: string } {
   return db
@@ -18,8 +19,15 @@ function account(db: Db, profileId: string): { email: string; full_name: string 
     .get(profileId) as { email: string; full_name: string };
 }
 
-export function waitlistRoutes(app: FastifyInstance, { db }: AppDeps) {
-  app.post('/api/widget/waitlist', async (req, reply) => {
+export function waitlistRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
+  connectWaitlist(db, {
+    pagesUrl: () => settings.publicUrl,
+    told: (clinicId, entryId) => events.publish({ kind: 'waitlist.told', clinicId, entryId }),
+  });
+
+  // Joining e-mails a guest's address, so it counts with the address's online bookings.
+  const preHandler = limitBookings(db, settings.rateLimits);
+  app.post('/api/widget/waitlist', { preHandler }, async (req, reply) => {
     const body = parseBody(joinWaitlistBody, req.body);
     const { profileId } = await booker(db, req);
     const clinic = clinicBySlug(db, body.clinicSlug);

@@ -4,12 +4,14 @@ import { expectContract } from '../../test/contract';
 import { zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import {
+  latestMail,
   OTHER_PATIENT,
   request,
   signIn,
   signInNewAccount,
   testServerForFile,
 } from '../../test/helpers';
+import { LEAVE_LINK_SENTENCES } from './leaveLinks';
 import { tellWaitlist, WAITLIST_SENTENCES } from './waitlist';
 
 const server = testServerForFile();
@@ -162,4 +164,149 @@ describe('the waitlist', () => {
     ).toBe(200);
     expect(await list()).not.toContain(id);
   });
+});
+
+describe('leaving by the link in the e-mail', () => {
+  let guests = 0;
+
+  /** A guest waiting on a full day who was just told of a freed time, and that mail's leave link. */
+  async function toldGuest() {
+    const email = `leaver${(guests += 1)}@example.com`;
+    const { clinic, firstId } = await fullDay();
+    const joined = await join(clinic.slug, clinic.serviceId, { email, name: 'Lea' });
+    const entryId = (joined.body as { id: string }).id;
+    await request(server, `/api/mobile/patient/visits/${firstId}/cancel`, {
+      method: 'POST',
+      token: theirs,
+    });
+    const link = (await latestMail(server, email)).links.find((l) => l.includes('/waitlist/'));
+    if (!link) throw new Error('the waitlist mail holds no leave link');
+    return { clinic, email, entryId, link, token: link.split('/waitlist/')[1] };
+  }
+
+  const entryThere = (id: string) =>
+    server.db.prepare('SELECT 1 FROM waitlist_entries WHERE id = ?').get(id) !== undefined;
+
+  async function open(path: string, init?: RequestInit) {
+    const res = await fetch(`${server.url}${path}`, { redirect: 'manual', ...init });
+    return { status: res.status, text: await res.text() };
+  }
+  const show = (token: string) => open(`/waitlist/${encodeURIComponent(token)}`);
+  const leave = (token: string) =>
+    open('/waitlist/leave', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token }).toString(),
+    });
+
+  it('shows the entry, takes the guest off the list once, and they are told nothing more', async () => {
+    const { clinic, email, entryId, link, token } = await toldGuest();
+    expect(link).toBe(`${server.settings.publicUrl}/waitlist/${token}`);
+    const day = new Date(`${DAY}T12:00:00Z`)
+      .toLocaleDateString('en-GB', {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+        timeZone: 'UTC',
+      })
+      .replace(',', '');
+
+    const shown = await show(token);
+    expect(shown.status).toBe(200);
+    expect(shown.text).toContain(`Consultation at Test Clinic on ${day}`);
+    expect(shown.text).toContain(`name="token" value="${token}"`);
+    expect(entryThere(entryId)).toBe(true);
+
+    const left = await leave(token);
+    expect(left.status).toBe(200);
+    expect(left.text).toContain('You left the waitlist');
+    expect(entryThere(entryId)).toBe(false);
+
+    server.db
+      .prepare("UPDATE appointments SET status = 'cancelled' WHERE clinic_id = ?")
+      .run(clinic.id);
+    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
+    expect(await freedMails(email)).toHaveLength(1);
+
+    for (const again of [show, leave])
+      expect(await again(token)).toEqual({
+        status: 410,
+        text: expect.stringContaining(LEAVE_LINK_SENTENCES.left) as string,
+      });
+  });
+
+  it('e-mails a guest who joins, once, the way off the list before any time frees up, and no account holder', async () => {
+    const { clinic } = await fullDay();
+    const email = `early${(guests += 1)}@example.com`;
+    const joined = await join(clinic.slug, clinic.serviceId, { email, name: 'Ern' });
+    const entryId = (joined.body as { id: string }).id;
+    expect((await join(clinic.slug, clinic.serviceId, { email, name: 'Ern' })).body).toEqual({
+      id: entryId,
+    });
+    const mails = (
+      (await request(server, `/dev/mail.json?to=${encodeURIComponent(email)}`)).body as {
+        mails: { kind: string }[];
+      }
+    ).mails;
+    expect(mails.map((m) => m.kind)).toEqual(['waitlist.joined']);
+    const mail = await latestMail(server, email);
+    expect(mail).toMatchObject({
+      kind: 'waitlist.joined',
+      subject: "You're on the waitlist at Test Clinic",
+    });
+    const link = mail.links.find((l) => l.includes('/waitlist/')) ?? '';
+    expect((await leave(link.split('/waitlist/')[1])).status).toBe(200);
+    expect(entryThere(entryId)).toBe(false);
+
+    const kinds = async () =>
+      (
+        (await request(server, `/dev/mail.json?to=${encodeURIComponent(ME)}`)).body as {
+          mails: { kind: string }[];
+        }
+      ).mails.map((m) => m.kind);
+    await join(clinic.slug, clinic.serviceId, {}, mine);
+    expect(await kinds()).not.toContain('waitlist.joined');
+  });
+
+  const flip = (token: string) => `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;
+  it.each([
+    ['altered', 404, LEAVE_LINK_SENTENCES.invalid, (t: string) => flip(t)],
+    ['cut short', 404, LEAVE_LINK_SENTENCES.invalid, (t: string) => t.slice(0, 30)],
+    ['made up', 404, LEAVE_LINK_SENTENCES.invalid, () => 'Q'.repeat(43)],
+    [
+      'of a booking, not of the waitlist',
+      404,
+      LEAVE_LINK_SENTENCES.invalid,
+      async () => {
+        const mail = await latestMail(server, 'walkin@example.com');
+        return (mail.links.find((l) => l.includes('/booking/')) ?? '').split('/booking/')[1];
+      },
+    ],
+    [
+      'whose day is over',
+      410,
+      LEAVE_LINK_SENTENCES.expired,
+      (t: string, entryId: string) => {
+        server.db
+          .prepare('UPDATE waitlist_entries SET expires_at = ? WHERE id = ?')
+          .run(new Date(Date.now() - 1000).toISOString(), entryId);
+        return t;
+      },
+    ],
+  ])(
+    'refuses a link %s with %i and leaves the entry be',
+    async (_name, status, sentence, presented) => {
+      const { entryId, token } = await toldGuest();
+      const wrong = await presented(token, entryId);
+      expect(wrong).not.toBe('');
+      for (const attempt of [show, leave]) {
+        const refused = await attempt(wrong);
+        expect(refused.status).toBe(status);
+        expect(refused.text).toContain(sentence);
+        expect(refused.text).not.toContain('<form');
+      }
+      expect(entryThere(entryId)).toBe(true);
+    },
+  );
 });

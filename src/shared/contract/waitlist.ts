@@ -41,3 +41,15 @@ export type WaitlistEntry = z.output<typeof waitlistEntry>;
 export const joinedAnswer = z.object({ id });
 export const waitlistAnswer = z.object({ entries: z.array(waitlistEntry) });
 export const leftAnswer = z.object({ id });
+
+/** Pushed to a signed-in patient when a time frees up on a day they wait for. */
+export const waitlistFreedMessage = z.object({
+  kind: z.literal('waitlist.freed'),
+  entryId: id,
+  clinic: z.object({ name: z.string(), slug: z.string(), timezone: z.string() }),
+  service: z.object({ id, name: z.string() }),
+  date: z.string(),
+  /** The first free start that day. */
+  start: z.string(),
+});
+export type WaitlistFreedMessage = z.output<typeof waitlistFreedMessage>;
