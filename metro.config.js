@@ -4,6 +4,8 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withLeanZod } = require('./metro/leanZod');
+
 const config = getDefaultConfig(__dirname);
 
 const buildSettings = Object.entries(process.env)
@@ -15,4 +17,4 @@ const digest = createHash('sha256')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${digest}`;
 
-module.exports = config;
+module.exports = withLeanZod(config);
