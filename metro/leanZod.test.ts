@@ -134,3 +134,30 @@ describe('the stand-ins', () => {
     });
   });
 });
+
+describe("the project's Metro config", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('../metro.config.js');
+
+  it.each(['web', 'android'])('gives %s app bundles the compiler stand-in', (platform) => {
+    const context = {
+      ...appContext,
+      resolveRequest: () => sourceFile(zodFile('v4/core/compile.js')),
+    };
+    expect(config.resolver.resolveRequest(context, './compile.js', platform)).toEqual(
+      sourceFile(standInFile('compile.js')),
+    );
+  });
+
+  it("runs a module when first used, keeping Expo's import handling", async () => {
+    const options = await config.transformer.getTransformOptions(
+      [],
+      { dev: false, hot: false, platform: 'web' },
+      async () => [],
+    );
+    expect(options.transform).toMatchObject({
+      inlineRequires: true,
+      experimentalImportSupport: true,
+    });
+  });
+});
