@@ -43,7 +43,7 @@ module.exports = {
       // The browser-test harness and the build settings, in plain node.
       displayName: 'tools',
       testEnvironment: 'node',
-      roots: ['<rootDir>/e2e', '<rootDir>/scripts'],
+      roots: ['<rootDir>/e2e', '<rootDir>/scripts', '<rootDir>/metro'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

@@ -4,6 +4,8 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withLeanZod } = require('./metro/leanZod');
+
 const config = getDefaultConfig(__dirname);
 
 const buildSettings = Object.entries(process.env)
@@ -15,4 +17,12 @@ const digest = createHash('sha256')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${digest}`;
 
-module.exports = config;
+// Every route file is in the bundle, and without inline requires each one runs its imports as the
+// bundle starts; with them a module runs when first used, so start-up runs what the first screen needs.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await upstreamTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+module.exports = withLeanZod(config);
