@@ -14,6 +14,7 @@ import { AuthProvider, useAuth } from '@/core/session';
 import { DialogHost } from '@/shared/dialogs';
 import { installReminderPresentation } from '@/shared/reminderSchedule';
 import { installFocusRing } from '@/shared/ui/focusRing';
+import { headerTitleSize } from '@/shared/ui/headerTitle';
 import { colors, fonts } from '@/shared/ui/theme';
 
 // Keep the splash up until the session holder has finished its first start-up attempt.
@@ -26,7 +27,7 @@ const SCREEN_OPTIONS = {
   headerStyle: { backgroundColor: colors.bg },
   headerShadowVisible: false,
   headerTintColor: colors.primary,
-  headerTitleStyle: { fontFamily: fonts.bold, color: colors.text },
+  headerTitleStyle: { fontFamily: fonts.bold, color: colors.text, ...headerTitleSize },
   headerBackTitle: 'Back',
   contentStyle: { backgroundColor: colors.bg },
 } as const;
