@@ -7,6 +7,10 @@ import { DEMO, expect, field, signInAs, test, type DemoAccount } from './helpers
 type Finding = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
 const BLOCKING = new Set(['serious', 'critical']);
+/** Lesser rules that still block: every part of the page sits in a landmark, one of them main. */
+const BLOCKING_RULES = new Set(['region', 'landmark-one-main', 'landmark-no-duplicate-main']);
+const blocks = (finding: Finding) =>
+  BLOCKING.has(finding.impact ?? '') || BLOCKING_RULES.has(finding.id);
 
 /** axe cannot judge text scrolled out of a scroll view, so the window grows to show it all. */
 async function showWholeScreen(page: Page) {
@@ -32,10 +36,35 @@ const describe = (finding: Finding) =>
 async function scan(page: Page, testInfo: TestInfo) {
   await showWholeScreen(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const faults = violations.filter((v) => BLOCKING.has(v.impact ?? '')).flatMap(describe);
-  const rest = violations.filter((v) => !BLOCKING.has(v.impact ?? '')).flatMap(describe);
+  const faults = violations.filter(blocks).flatMap(describe);
+  const rest = violations.filter((v) => !blocks(v)).flatMap(describe);
   if (rest.length > 0) await testInfo.attach('minor findings', { body: rest.join('\n') });
   expect(faults, faults.join('\n')).toEqual([]);
+}
+
+/**
+ * What is wrong with the page's outline of headings, as a screen reader lists them: anything but
+ * one level-1 title, or a level reached without the one above it (a card title with no section).
+ */
+async function outlineFaults(page: Page): Promise<string[]> {
+  const headings = await page.getByRole('heading').evaluateAll((els) =>
+    els.map((el) => ({
+      text: (el.textContent ?? '').trim(),
+      level: Number(el.getAttribute('aria-level') ?? el.tagName.replace(/^H/, '')),
+    })),
+  );
+  const titles = headings.filter((h) => h.level === 1);
+  const faults =
+    titles.length === 1
+      ? []
+      : [`${titles.length} level-1 headings: ${titles.map((h) => `"${h.text}"`).join(', ')}`];
+  let previous = 0;
+  for (const h of headings) {
+    if (h.level > previous + 1)
+      faults.push(`"${h.text}" is level ${h.level} after level ${previous}`);
+    previous = h.level;
+  }
+  return faults;
 }
 
 type Screen = {
@@ -253,7 +282,7 @@ const SCREENS: Screen[] = [
 test.use({ reducedMotion: 'reduce' });
 
 for (const screen of SCREENS) {
-  test(`${screen.name} has no serious or critical accessibility finding`, async ({
+  test(`${screen.name} has no serious or critical accessibility finding, its landmarks and one title`, async ({
     page,
   }, testInfo) => {
     if (screen.as) await signInAs(page, screen.as);
@@ -261,6 +290,7 @@ for (const screen of SCREENS) {
     await expect(screen.ready(page)).toBeVisible();
     if (!screen.spinning) await expect(page.getByRole('progressbar')).toHaveCount(0);
     await screen.then?.(page);
+    expect(await outlineFaults(page)).toEqual([]);
     await scan(page, testInfo);
   });
 }

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LiveEventsProvider } from '@/components/LiveEvents';
 import { DocumentTitle } from '@/components/DocumentTitle';
+import { bannerHeader } from '@/components/stackHeader';
 import { STACK_TITLES } from '@/shared/screenTitles';
 import { AuthProvider, useAuth } from '@/core/session';
 import { DialogHost } from '@/shared/dialogs';
@@ -30,6 +31,7 @@ const SCREEN_OPTIONS = {
   headerTitleStyle: { fontFamily: fonts.bold, color: colors.text, ...headerTitleSize },
   headerBackTitle: 'Back',
   contentStyle: { backgroundColor: colors.bg },
+  ...bannerHeader,
 } as const;
 
 function SplashGate({ fontsSettled }: { fontsSettled: boolean }) {
