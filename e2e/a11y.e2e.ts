@@ -463,3 +463,52 @@ test('a visitor books from the welcome screen with the keyboard alone, in under 
   await expect(page.getByText("You're booked!")).toBeVisible();
   expect(tabs).toBeLessThan(30);
 });
+
+type FirstFrame = { role: string | null; name: string | null; focusInside: boolean };
+
+/** Presses `name` and reports the modal as it stands in the first frame drawn after it appears. */
+async function modalInFirstFrame(page: Page, name: string): Promise<FirstFrame> {
+  const seen = page.evaluate(
+    () =>
+      new Promise<FirstFrame>((resolve) => {
+        const watch = new MutationObserver(() => {
+          const modal = document.querySelector('[aria-modal="true"]');
+          if (!modal) return;
+          watch.disconnect();
+          requestAnimationFrame(() => {
+            const title = document.getElementById(modal.getAttribute('aria-labelledby') ?? '');
+            resolve({
+              role: modal.getAttribute('role'),
+              name: title?.textContent ?? null,
+              focusInside: modal.contains(document.activeElement),
+            });
+          });
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await press(page, name);
+  return seen;
+}
+
+test.describe('the dialog', () => {
+  for (const motion of ['reduce', 'no-preference'] as const) {
+    test(`is a named dialog holding the focus from its first frame (motion: ${motion})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.goto('/dev/toolkit');
+      await expect(page.getByRole('heading', { name: 'Toolkit' })).toBeVisible();
+      expect(await modalInFirstFrame(page, 'Ask')).toEqual({
+        role: 'dialog',
+        name: 'Delete this?',
+        focusInside: true,
+      });
+      const dialog = page.getByRole('dialog', { name: 'Delete this?' });
+      await expect(dialog.getByRole('button', { name: 'No' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(dialog).toHaveCount(0);
+      await expect(button(page, 'Ask')).toBeFocused();
+    });
+  }
+});
