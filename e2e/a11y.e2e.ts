@@ -415,6 +415,9 @@ for (const size of NARROW) {
 
 /** Presses Tab until `target` holds the focus; answers how many presses that took. */
 async function tabTo(page: Page, target: Locator, most = 15): Promise<number> {
+  // A reader waits for the page to show before tabbing; Tabs sent while it is still drawing land
+  // on a half-built page and make the count depend on the machine's load.
+  await target.waitFor();
   for (let presses = 1; presses <= most; presses += 1) {
     await page.keyboard.press('Tab');
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) {
