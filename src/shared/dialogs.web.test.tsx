@@ -5,7 +5,7 @@ import { colors } from './ui/theme';
 
 /**
  * Opens a dialog inside act, since the host re-renders; the answer is boxed so it is not awaited.
- * jsdom runs no CSS animation, so the fade's end is sent by hand: only then is the modal a dialog.
+ * The end of the modal's own animation is sent too, as a browser would; the dialog must not need it.
  */
 function opened<T>(open: () => T): { answer: T } {
   let answer!: T;
