@@ -7,6 +7,10 @@ import { DEMO, expect, field, signInAs, test, type DemoAccount } from './helpers
 type Finding = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
 const BLOCKING = new Set(['serious', 'critical']);
+/** Lesser rules that still block: every part of the page sits in a landmark, one of them main. */
+const BLOCKING_RULES = new Set(['region', 'landmark-one-main', 'landmark-no-duplicate-main']);
+const blocks = (finding: Finding) =>
+  BLOCKING.has(finding.impact ?? '') || BLOCKING_RULES.has(finding.id);
 
 /** axe cannot judge text scrolled out of a scroll view, so the window grows to show it all. */
 async function showWholeScreen(page: Page) {
@@ -32,10 +36,35 @@ const describe = (finding: Finding) =>
 async function scan(page: Page, testInfo: TestInfo) {
   await showWholeScreen(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const faults = violations.filter((v) => BLOCKING.has(v.impact ?? '')).flatMap(describe);
-  const rest = violations.filter((v) => !BLOCKING.has(v.impact ?? '')).flatMap(describe);
+  const faults = violations.filter(blocks).flatMap(describe);
+  const rest = violations.filter((v) => !blocks(v)).flatMap(describe);
   if (rest.length > 0) await testInfo.attach('minor findings', { body: rest.join('\n') });
   expect(faults, faults.join('\n')).toEqual([]);
+}
+
+/**
+ * What is wrong with the page's outline of headings, as a screen reader lists them: anything but
+ * one level-1 title, or a level reached without the one above it (a card title with no section).
+ */
+async function outlineFaults(page: Page): Promise<string[]> {
+  const headings = await page.getByRole('heading').evaluateAll((els) =>
+    els.map((el) => ({
+      text: (el.textContent ?? '').trim(),
+      level: Number(el.getAttribute('aria-level') ?? el.tagName.replace(/^H/, '')),
+    })),
+  );
+  const titles = headings.filter((h) => h.level === 1);
+  const faults =
+    titles.length === 1
+      ? []
+      : [`${titles.length} level-1 headings: ${titles.map((h) => `"${h.text}"`).join(', ')}`];
+  let previous = 0;
+  for (const h of headings) {
+    if (h.level > previous + 1)
+      faults.push(`"${h.text}" is level ${h.level} after level ${previous}`);
+    previous = h.level;
+  }
+  return faults;
 }
 
 type Screen = {
@@ -253,7 +282,7 @@ const SCREENS: Screen[] = [
 test.use({ reducedMotion: 'reduce' });
 
 for (const screen of SCREENS) {
-  test(`${screen.name} has no serious or critical accessibility finding`, async ({
+  test(`${screen.name} has no serious or critical accessibility finding, its landmarks and one title`, async ({
     page,
   }, testInfo) => {
     if (screen.as) await signInAs(page, screen.as);
@@ -261,6 +290,7 @@ for (const screen of SCREENS) {
     await expect(screen.ready(page)).toBeVisible();
     if (!screen.spinning) await expect(page.getByRole('progressbar')).toHaveCount(0);
     await screen.then?.(page);
+    expect(await outlineFaults(page)).toEqual([]);
     await scan(page, testInfo);
   });
 }
@@ -385,6 +415,9 @@ for (const size of NARROW) {
 
 /** Presses Tab until `target` holds the focus; answers how many presses that took. */
 async function tabTo(page: Page, target: Locator, most = 15): Promise<number> {
+  // A reader waits for the page to show before tabbing; Tabs sent while it is still drawing land
+  // on a half-built page and make the count depend on the machine's load.
+  await target.waitFor();
   for (let presses = 1; presses <= most; presses += 1) {
     await page.keyboard.press('Tab');
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) {
@@ -432,4 +465,53 @@ test('a visitor books from the welcome screen with the keyboard alone, in under 
   await page.keyboard.press('Enter');
   await expect(page.getByText("You're booked!")).toBeVisible();
   expect(tabs).toBeLessThan(30);
+});
+
+type FirstFrame = { role: string | null; name: string | null; focusInside: boolean };
+
+/** Presses `name` and reports the modal as it stands in the first frame drawn after it appears. */
+async function modalInFirstFrame(page: Page, name: string): Promise<FirstFrame> {
+  const seen = page.evaluate(
+    () =>
+      new Promise<FirstFrame>((resolve) => {
+        const watch = new MutationObserver(() => {
+          const modal = document.querySelector('[aria-modal="true"]');
+          if (!modal) return;
+          watch.disconnect();
+          requestAnimationFrame(() => {
+            const title = document.getElementById(modal.getAttribute('aria-labelledby') ?? '');
+            resolve({
+              role: modal.getAttribute('role'),
+              name: title?.textContent ?? null,
+              focusInside: modal.contains(document.activeElement),
+            });
+          });
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await press(page, name);
+  return seen;
+}
+
+test.describe('the dialog', () => {
+  for (const motion of ['reduce', 'no-preference'] as const) {
+    test(`is a named dialog holding the focus from its first frame (motion: ${motion})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.goto('/dev/toolkit');
+      await expect(page.getByRole('heading', { name: 'Toolkit' })).toBeVisible();
+      expect(await modalInFirstFrame(page, 'Ask')).toEqual({
+        role: 'dialog',
+        name: 'Delete this?',
+        focusInside: true,
+      });
+      const dialog = page.getByRole('dialog', { name: 'Delete this?' });
+      await expect(dialog.getByRole('button', { name: 'No' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(dialog).toHaveCount(0);
+      await expect(button(page, 'Ask')).toBeFocused();
+    });
+  }
 });

@@ -193,7 +193,9 @@ export function ClinicDirectory({
   );
 
   return (
+    // The directory is the whole page, both as the Book tab and as its own screen.
     <FlatList
+      role="main"
       data={clinics}
       keyExtractor={(clinic) => clinic.id}
       renderItem={({ item }) => (

@@ -15,7 +15,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 /** One bottom tab: route name, label, and its icon when active and idle. */
 export type TabSpec = { name: string; title: string; icon: IconName; idleIcon: IconName };
 
-// Room for the 28-unit icon box, a label line and the items' own padding.
+// Room for the 28-unit icon box, a label line and the items' own padding; larger text grows the bar.
 const BAR_HEIGHT = 64;
 const NARROW = 360;
 
@@ -32,7 +32,9 @@ export function useTabScreenOptions() {
       backgroundColor: colors.card,
       borderTopColor: colors.border,
       borderTopWidth: 1,
-      height: BAR_HEIGHT + bottom,
+      // 'auto' replaces the stock fixed height, which would clip labels in a larger text size.
+      height: 'auto',
+      minHeight: BAR_HEIGHT + bottom,
       paddingTop: 4,
       paddingBottom: 6 + bottom,
     },

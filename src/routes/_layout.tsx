@@ -10,11 +10,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FreedTimeAlerts } from '@/components/FreedTimeAlerts';
 import { LiveEventsProvider } from '@/components/LiveEvents';
 import { DocumentTitle } from '@/components/DocumentTitle';
+import { bannerHeader } from '@/components/stackHeader';
 import { STACK_TITLES } from '@/shared/screenTitles';
 import { AuthProvider, useAuth } from '@/core/session';
 import { DialogHost } from '@/shared/dialogs';
 import { installReminderPresentation } from '@/shared/reminderSchedule';
 import { installFocusRing } from '@/shared/ui/focusRing';
+import { headerTitleSize } from '@/shared/ui/headerTitle';
 import { colors, fonts } from '@/shared/ui/theme';
 
 // Keep the splash up until the session holder has finished its first start-up attempt.
@@ -27,9 +29,10 @@ const SCREEN_OPTIONS = {
   headerStyle: { backgroundColor: colors.bg },
   headerShadowVisible: false,
   headerTintColor: colors.primary,
-  headerTitleStyle: { fontFamily: fonts.bold, color: colors.text },
+  headerTitleStyle: { fontFamily: fonts.bold, color: colors.text, ...headerTitleSize },
   headerBackTitle: 'Back',
   contentStyle: { backgroundColor: colors.bg },
+  ...bannerHeader,
 } as const;
 
 function SplashGate({ fontsSettled }: { fontsSettled: boolean }) {

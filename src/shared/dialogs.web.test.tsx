@@ -5,7 +5,7 @@ import { colors } from './ui/theme';
 
 /**
  * Opens a dialog inside act, since the host re-renders; the answer is boxed so it is not awaited.
- * jsdom runs no CSS animation, so the fade's end is sent by hand: only then is the modal a dialog.
+ * The end of the modal's own animation is sent too, as a browser would; the dialog must not need it.
  */
 function opened<T>(open: () => T): { answer: T } {
   let answer!: T;
@@ -92,3 +92,31 @@ it('names the outer dialog by its title; Escape answers "No", then closes a mess
   fireEvent.keyUp(document, { key: 'Escape' });
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 });
+
+it.each([
+  ['a question', () => confirmAsk('Sign out?', 'You can sign in again.'), 'Sign out?', 'No'],
+  ['a message', () => notify('Saved'), 'Saved', 'OK'],
+])(
+  'announces %s as a named dialog at once, focused inside, and gives the focus back',
+  async (_, open, name, first) => {
+    render(
+      <>
+        <button type="button">Opener</button>
+        <DialogHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Opener' });
+    opener.focus();
+    act(() => {
+      void open();
+    });
+    // No animation end is sent: the dialog must not wait for its fade.
+    const dialog = screen.getByRole('dialog', { name });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: first }));
+
+    fireEvent.click(screen.getByRole('button', { name: first }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(opener);
+  },
+);

@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { confirmButtons, OK_BUTTON, type DialogButton } from './dialogButtons';
 import { Button, type ButtonVariant } from './ui/Button';
+import { heading } from './ui/text';
 import { colors, radius } from './ui/theme';
 import { useReducedMotion } from '@/shared/hooks/useReducedMotion';
 
@@ -80,6 +81,43 @@ function escapeAnswer(dialog: Dialog): boolean {
   return (dialog.buttons.find((b) => b.style === 'cancel') ?? dialog.buttons[0]).answer;
 }
 
+const FADE_MS = 200;
+
+/** Each new dialog fades in, unless the reader asks for reduced motion. */
+function useFadeIn(dialog: Dialog | undefined, still: boolean): Animated.Value {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useLayoutEffect(() => {
+    if (!dialog || still) return;
+    opacity.setValue(0);
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => {
+      fade.stop();
+      opacity.setValue(1);
+    };
+  }, [dialog, still, opacity]);
+  return opacity;
+}
+
+/** Moves the focus to the dialog's first button, and back to where it was once it closes. */
+function useFocusInside(dialog: Dialog | undefined) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (!dialog) return;
+    const before = document.activeElement;
+    const node = box.current as unknown as HTMLElement | null;
+    node?.querySelector<HTMLElement>('[role="button"]')?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [dialog]);
+  return box;
+}
+
 /** Mounted once at the root; shows the oldest waiting dialog. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(
@@ -89,22 +127,26 @@ export function DialogHost() {
   );
   const still = useReducedMotion();
   const current = dialogs[0];
+  const opacity = useFadeIn(current, still);
+  const box = useFocusInside(current);
   if (!current) return null;
   return (
     // The modal's own outer element is the dialog the browser announces, so it carries the name.
+    // The modal only becomes a dialog once its own animation ends, so the fade is drawn inside it:
+    // the dialog is announced, and holds the focus, from its first frame.
     <Modal
       transparent
       visible
-      animationType={still ? 'none' : 'fade'}
+      animationType="none"
       onRequestClose={() => answer(current, escapeAnswer(current))}
       {...{
         'aria-labelledby': 'dialog-title',
         'aria-describedby': current.message ? 'dialog-message' : undefined,
       }}
     >
-      <View style={css.backdrop}>
-        <View style={css.dialog}>
-          <Text style={css.title} role="heading" nativeID="dialog-title">
+      <Animated.View style={[css.backdrop, { opacity }]}>
+        <View style={css.dialog} ref={box}>
+          <Text style={css.title} {...heading(2)} nativeID="dialog-title">
             {current.title}
           </Text>
           {current.message ? (
@@ -124,7 +166,7 @@ export function DialogHost() {
             ))}
           </View>
         </View>
-      </View>
+      </Animated.View>
     </Modal>
   );
 }

@@ -13,7 +13,17 @@ import { VisitControls, type VisitCalls } from '@/components/VisitControls';
 import { openMap } from '@/shared/deviceLinks';
 import { fmtDateTime } from '@/shared/format';
 import { isOpenStatus } from '@/shared/status';
-import { Card, ErrorBox, IconText, Loading, Screen, StatusBadge, colors, fonts } from '@/shared/ui';
+import {
+  Card,
+  ErrorBox,
+  IconText,
+  Loading,
+  Screen,
+  StatusBadge,
+  colors,
+  fonts,
+  heading,
+} from '@/shared/ui';
 import { useLoad } from '@/shared/hooks/useLoad';
 
 const NO_EDGES = [] as const;
@@ -54,7 +64,7 @@ export function GuestBooking({ token }: { token: string }) {
       <Card>
         <View style={css.head}>
           <View style={css.grow}>
-            <Text style={css.clinic} accessibilityRole="header">
+            <Text style={css.clinic} {...heading(2)}>
               {visit.clinic?.name ?? 'Clinic'}
             </Text>
             <Text style={css.when}>{fmtDateTime(visit.start_at, zone)}</Text>

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PublicBoard } from '@/shared/contract/board';
-import { colors, radius } from '@/shared/ui';
+import { colors, heading, radius } from '@/shared/ui';
 
 export function DisplayHeader({
   clinic,
@@ -24,7 +24,7 @@ export function DisplayHeader({
           />
         </View>
       ) : null}
-      <Text style={css.name} numberOfLines={1} accessibilityRole="header">
+      <Text style={css.name} numberOfLines={1} {...heading(1)}>
         {clinic?.name || 'Quenvora'}
       </Text>
       <Text style={css.clock}>{clock}</Text>

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MonthReport } from '@/shared/contract/reports';
 import { money } from '@/shared/format';
 import { shareText } from '@/shared/shareText';
-import { Chip, ErrorBox, IconButton, Loading, Screen, colors, fonts } from '@/shared/ui';
+import { Chip, ErrorBox, IconButton, Loading, Screen, colors, fonts, heading } from '@/shared/ui';
 import { useLoad } from '@/shared/hooks/useLoad';
 
 import { Breakdown } from './Breakdown';
@@ -85,7 +85,7 @@ export function Reports() {
       {loading && !data ? <Loading /> : null}
       {data ? (
         <>
-          <Text style={css.heading} accessibilityRole="header">
+          <Text style={css.heading} {...heading(2)}>
             {data.label}
           </Text>
           {pairsOf(tiles(data)).map((row) => (

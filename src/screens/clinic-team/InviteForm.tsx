@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 import type { PermissionKey, RoleTag } from '@/shared/roles';
-import { Button, Card, ErrorBox, Field, Label } from '@/shared/ui';
+import { Button, Card, ErrorBox, Field, Label, heading } from '@/shared/ui';
 import { colors, fonts } from '@/shared/ui/theme';
 
 import { DoctorPicker } from './DoctorPicker';
@@ -63,7 +63,7 @@ export function InviteForm({
 
   return (
     <Card style={css.card}>
-      <Text style={css.heading} accessibilityRole="header">
+      <Text style={css.heading} {...heading(2)}>
         Add team member
       </Text>
       <Field label="Full name" value={fullName} onChangeText={setFullName} autoCapitalize="words" />

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlaceInLine } from '@/components/PlaceInLine';
-import { Button, Muted, Notice, colors, fonts } from '@/shared/ui';
+import { Button, Muted, Notice, colors, fonts, heading } from '@/shared/ui';
 
 export function Confirmation({
   line,
@@ -29,7 +29,7 @@ export function Confirmation({
       <View style={css.badge}>
         <Ionicons aria-hidden name="checkmark" size={44} color={colors.success} />
       </View>
-      <Text style={css.title} accessibilityRole="header">
+      <Text style={css.title} {...heading(2)}>
         You&apos;re booked!
       </Text>
       {token !== null ? <Text style={css.token}>{`Token #${token}`}</Text> : null}

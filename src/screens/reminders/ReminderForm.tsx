@@ -15,6 +15,7 @@ import {
   SwitchRow,
   colors,
   fonts,
+  heading,
 } from '@/shared/ui';
 
 import { createReminder } from '@/shared/api/reminders';
@@ -81,7 +82,7 @@ export function ReminderForm({
 
   return (
     <Card style={css.card}>
-      <Text style={css.title} accessibilityRole="header">
+      <Text style={css.title} {...heading(2)}>
         New reminder
       </Text>
       <Field

@@ -12,7 +12,7 @@ import { openMap } from '@/shared/deviceLinks';
 import { fmtDateTime } from '@/shared/format';
 import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
-import { Button, Card, Divider, IconText, StatusBadge, colors } from '@/shared/ui';
+import { Button, Card, Divider, IconText, StatusBadge, colors, heading } from '@/shared/ui';
 
 /** One visit of the patient; memoised, so a reload redraws only the visits that changed. */
 export const VisitCard = memo(function VisitCard({
@@ -49,7 +49,9 @@ export const VisitCard = memo(function VisitCard({
     <Card style={[css.card, upcoming && css.upcoming]}>
       <View style={css.head}>
         <View style={css.grow}>
-          <Text style={css.clinic}>{clinicName}</Text>
+          <Text style={css.clinic} {...heading(3)}>
+            {clinicName}
+          </Text>
           <Text style={upcoming ? css.whenUpcoming : css.whenPast}>
             {when}
             {visit.token_number ? ` · Token #${visit.token_number}` : ''}

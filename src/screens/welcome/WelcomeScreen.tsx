@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '@/shared/ui';
+import { Button, heading } from '@/shared/ui';
 import { colors, fonts, radius, styles } from '@/shared/ui/theme';
 import { useReducedMotion } from '@/shared/hooks/useReducedMotion';
 
@@ -34,7 +34,7 @@ export function WelcomeScreen() {
   );
 
   return (
-    <View style={css.page}>
+    <View style={css.page} role="main">
       <ScrollView
         contentContainerStyle={[css.top, { paddingTop: insets.top + 24 }]}
         keyboardShouldPersistTaps="handled"
@@ -45,7 +45,9 @@ export function WelcomeScreen() {
           </View>
           <Text style={css.name}>Quenvora</Text>
         </View>
-        <Text style={css.headline}>Book a doctor near you in under a minute.</Text>
+        <Text style={css.headline} {...heading(1)}>
+          Book a doctor near you in under a minute.
+        </Text>
 
         <View style={css.search}>
           <TextInput

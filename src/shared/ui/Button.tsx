@@ -36,6 +36,7 @@ const VARIANTS = {
 
 export type ButtonVariant = keyof typeof VARIANTS;
 
+// Heights are a floor: a larger text setting makes the button taller instead of clipping its title.
 const SIZES = {
   regular: { height: 48, fontSize: 16, icon: 20, paddingHorizontal: 18 },
   small: { height: 36, fontSize: 14, icon: 16, paddingHorizontal: 12 },
@@ -77,7 +78,7 @@ export function Button({
       style={({ pressed }) => [
         css.base,
         {
-          height: size.height,
+          minHeight: size.height,
           paddingHorizontal: size.paddingHorizontal,
           backgroundColor: pressed ? look.pressedBg : look.bg,
           borderColor: look.border,

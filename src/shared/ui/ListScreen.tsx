@@ -93,7 +93,7 @@ export function ListScreen<T>({
     ) : null;
 
   return (
-    <SafeAreaView style={css.frame} edges={edges}>
+    <SafeAreaView style={css.frame} edges={edges} role="main">
       <View style={aside ? css.row : css.fill}>
         {aside ? (
           <ScrollView

@@ -2,7 +2,7 @@ export * from './theme';
 export type { IconName } from './icons';
 export { Screen } from './Screen';
 export { ListScreen, type ListScreenProps } from './ListScreen';
-export { PageTitle, SectionTitle, Muted, Label } from './text';
+export { PageTitle, SectionTitle, Muted, Label, heading } from './text';
 export { Card, Row, Divider } from './layout';
 export { IconText } from './IconText';
 export { StatusBadge, Pill } from './badges';

@@ -5,6 +5,15 @@ import { colors, fonts, styles } from './theme';
 
 type TextProps = { children?: ReactNode; style?: StyleProp<TextStyle>; numberOfLines?: number };
 
+/**
+ * A heading and its place in the page's outline: 1 for the screen's title, 2 for its sections, 3
+ * for a card's title inside a section. Browsers build the outline from the level; phones read the
+ * role alone.
+ */
+export function heading(level: 1 | 2 | 3) {
+  return { accessibilityRole: 'header' as const, 'aria-level': level };
+}
+
 export function PageTitle({
   title,
   subtitle,
@@ -17,7 +26,7 @@ export function PageTitle({
   return (
     <View style={css.pageRow}>
       <View style={css.grow}>
-        <Text style={css.pageTitle} accessibilityRole="header">
+        <Text style={css.pageTitle} {...heading(1)}>
           {title}
         </Text>
         {subtitle ? <Text style={css.pageSubtitle}>{subtitle}</Text> : null}
@@ -30,7 +39,7 @@ export function PageTitle({
 export function SectionTitle({ children, right }: { children?: ReactNode; right?: ReactNode }) {
   return (
     <View style={css.sectionRow}>
-      <Text style={css.sectionTitle} accessibilityRole="header">
+      <Text style={css.sectionTitle} {...heading(2)}>
         {children}
       </Text>
       {right}

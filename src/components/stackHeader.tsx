@@ -1,0 +1,2 @@
+/** Phones keep their native stack header. */
+export const bannerHeader = {};
