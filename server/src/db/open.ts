@@ -14,6 +14,9 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // The default page cache (2 MB) stops holding the hot index pages once a clinic's history runs
+  // to a million visits; 64 MB keeps them, and is only taken as pages are read.
+  db.pragma('cache_size = -65536');
   return db;
 }
 
