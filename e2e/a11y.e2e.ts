@@ -2,7 +2,17 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
-import { DEMO, expect, field, signInAs, test, type DemoAccount } from './helpers';
+import {
+  DEMO,
+  apiUrl,
+  expect,
+  field,
+  latestMail,
+  signInAs,
+  test,
+  uniqueEmail,
+  type DemoAccount,
+} from './helpers';
 
 type Finding = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
@@ -93,6 +103,52 @@ async function press(page: Page, name: string | RegExp) {
 async function openDialog(page: Page, name: string | RegExp) {
   await press(page, name);
   await expect(page.getByRole('dialog')).toBeVisible();
+}
+
+/** Saves the form as it stands, empty, and waits for the error it shows. */
+async function saveEmpty(page: Page, save: string) {
+  await press(page, save);
+  await expect(page.getByRole('alert').first()).toBeVisible();
+}
+
+const DAY_CHIP = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w{3}$/;
+const TIME_CHIP = /^\d{1,2}:\d\d [AP]M$/;
+
+/** Picks a service and the last free day and time on an open clinic page. */
+async function pickLast(page: Page, service: RegExp) {
+  await page.getByRole('radio', { name: service }).click();
+  const days = page.getByRole('radio', { name: DAY_CHIP }).filter({ visible: true });
+  await days.last().click();
+  const times = page.getByRole('radio', { name: TIME_CHIP }).filter({ visible: true });
+  await expect(times.first()).toBeVisible();
+  await times.last().click();
+}
+
+/** Books every free time of a clinic's last open day as guests, leaving it full. */
+async function fillLastDay(page: Page, slug: string): Promise<void> {
+  const answer = await page.request.get(`${apiUrl()}/api/mobile/clinics/${slug}`);
+  expect(answer.ok()).toBe(true);
+  const clinic = (await answer.json()) as { services: { id: string }[]; dates: string[] };
+  const params = { clinicSlug: slug, serviceId: clinic.services[0].id };
+  const date = clinic.dates[clinic.dates.length - 1];
+  for (let i = 0; i < 80; i += 1) {
+    const slots = await page.request.get(`${apiUrl()}/api/widget/slots`, {
+      params: { ...params, date },
+    });
+    const free = ((await slots.json()) as { slots: { start: string }[] }).slots;
+    if (free.length === 0) return;
+    const booked = await page.request.post(`${apiUrl()}/api/widget/book`, {
+      data: {
+        ...params,
+        startAt: free[0].start,
+        patientName: `Busy Day ${i}`,
+        patientPhone: `+91 90000 1${String(i).padStart(4, '0')}`,
+        patientEmail: '',
+      },
+    });
+    expect(booked.status()).toBe(201);
+  }
+  throw new Error(`${slug} still has free times on ${date}`);
 }
 
 const SCREENS: Screen[] = [
@@ -186,6 +242,87 @@ const SCREENS: Screen[] = [
     ready: (p) => text(p, 'My lab reports'),
   },
   {
+    name: 'booking confirmation',
+    path: '/clinics/kaveri-skin-clinic',
+    as: DEMO.patient,
+    ready: (p) => p.getByRole('radio', { name: /^Acne care session, 30 min/ }),
+    then: async (p) => {
+      await pickLast(p, /^Acne care session, 30 min/);
+      await press(p, 'Confirm booking');
+      await expect(text(p, "You're booked!")).toBeVisible();
+    },
+  },
+  {
+    name: "a visit card's Change time panel",
+    path: '/visits',
+    as: DEMO.patient,
+    ready: (p) => button(p, 'Change time').first(),
+    then: async (p) => {
+      await press(p, 'Change time');
+      await expect(p.getByRole('radio', { name: DAY_CHIP }).first()).toBeVisible();
+    },
+  },
+  ...[false, true].map((withErrors): Screen => ({
+    name: withErrors ? 'reminder form with its errors' : 'reminder form',
+    path: '/reminders',
+    as: DEMO.patient,
+    ready: (p) => button(p, /^Add( reminder)?$/).first(),
+    then: async (p) => {
+      await press(p, /^Add( reminder)?$/);
+      await expect(text(p, 'New reminder')).toBeVisible();
+      if (withErrors) await saveEmpty(p, 'Save');
+    },
+  })),
+  {
+    name: 'Visits with a waitlist entry',
+    path: '/clinics/lotus-childrens-clinic',
+    as: DEMO.patient,
+    ready: (p) => p.getByRole('radio', { name: DAY_CHIP }).first(),
+    then: async (p) => {
+      await fillLastDay(p, 'lotus-childrens-clinic');
+      await p.reload();
+      await p.getByRole('radiogroup', { name: 'Service' }).getByRole('radio').first().click();
+      await p.getByRole('radio', { name: DAY_CHIP }).filter({ visible: true }).last().click();
+      await press(p, 'Tell me if a time frees up');
+      await expect(text(p, /^We'll tell you if a time frees up on /)).toBeVisible();
+      await p.goto('/visits');
+      await expect(text(p, /Lotus Children/)).toBeVisible();
+      await expect(p.getByRole('progressbar')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'guest booking from the e-mailed link',
+    path: '/clinics/kaveri-skin-clinic',
+    ready: (p) => p.getByRole('radio', { name: /^Skin consultation, 20 min/ }),
+    then: async (p) => {
+      const email = uniqueEmail('a11y.guest');
+      await pickLast(p, /^Skin consultation, 20 min/);
+      await field(p, 'Patient name').fill('Ira Menon');
+      await field(p, 'Phone number').fill('+91 99887 34343');
+      await field(p, 'Email (optional)').fill(email);
+      await press(p, 'Confirm booking');
+      await expect(text(p, "You're booked!")).toBeVisible();
+      const link = (await latestMail(p.request, email)).links.find((l) => l.includes('/booking/'));
+      expect(link).toBeDefined();
+      await p.goto(link as string);
+      await expect(button(p, 'Change time')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign-up sent its confirmation',
+    path: '/signup',
+    ready: (p) => button(p, 'Create account'),
+    then: async (p) => {
+      await field(p, 'Full name').fill('Mira Joshi');
+      await field(p, 'Phone number').fill('+91 98765 43210');
+      await field(p, 'Email').fill(uniqueEmail('a11y.signup'));
+      await field(p, 'Password').fill('a11y-pass-1');
+      await field(p, 'Confirm password').fill('a11y-pass-1');
+      await press(p, 'Create account');
+      await expect(text(p, /^We sent a confirmation link to /)).toBeVisible();
+    },
+  },
+  {
     name: 'Today',
     path: '/today',
     as: DEMO.reception,
@@ -251,6 +388,117 @@ const SCREENS: Screen[] = [
     path: '/clinic/patient-form',
     as: DEMO.reception,
     ready: (p) => button(p, 'Add patient'),
+  },
+  {
+    name: 'new patient with its errors',
+    path: '/clinic/patient-form',
+    as: DEMO.reception,
+    ready: (p) => button(p, 'Add patient'),
+    then: (p) => saveEmpty(p, 'Add patient'),
+  },
+  {
+    name: "a patient's history",
+    path: '/patients',
+    as: DEMO.reception,
+    ready: (p) => button(p, 'Karan Malhotra').first(),
+    then: async (p) => {
+      await press(p, 'Karan Malhotra');
+      await expect(p).toHaveURL(/\/patient-history\//);
+      await expect(p.getByRole('progressbar')).toHaveCount(0);
+      await expect(text(p, /visits? at this clinic/)).toBeVisible();
+    },
+  },
+  {
+    name: 'prescription editor',
+    path: '/today',
+    as: DEMO.doctor,
+    ready: (p) => button(p, /^Prescription for /).first(),
+    then: async (p) => {
+      await press(p, /^Prescription for /);
+      await expect(p).toHaveURL(/\/clinic\/prescription\//);
+      await expect(p.getByRole('progressbar')).toHaveCount(0);
+      await expect(button(p, 'Save prescription')).toBeVisible();
+    },
+  },
+  {
+    name: 'reschedule',
+    path: '/today',
+    as: DEMO.reception,
+    ready: (p) => button(p, /^Move /).first(),
+    then: async (p) => {
+      await press(p, /^Move /);
+      await expect(p).toHaveURL(/\/clinic\/reschedule\?/);
+      await expect(button(p, 'Save new time')).toBeVisible();
+    },
+  },
+  {
+    // The page a waiting-room TV opens from the clinic's secret link, served by the backend.
+    name: 'waiting-room display',
+    path: '/clinic/board',
+    as: DEMO.admin,
+    ready: (p) => button(p, 'Show on this device'),
+    then: async (p) => {
+      await press(p, 'Show on this device');
+      await expect(p).toHaveURL(/\/clinic\/display\?path=/);
+      const board = new URL(p.url()).searchParams.get('path') ?? '';
+      expect(board).toMatch(/^\/board\/[\w-]+$/);
+      await p.goto(`${apiUrl()}${board}`);
+      await expect(text(p, 'NOW SERVING')).toBeVisible();
+    },
+  },
+  {
+    name: 'team invite form',
+    path: '/clinic/team',
+    as: DEMO.admin,
+    ready: (p) => button(p, 'Add team member'),
+    then: async (p) => {
+      await press(p, 'Add team member');
+      await expect(button(p, 'Add & send invite')).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ['service', '/clinic/services', 'Add service'],
+      ['doctor', '/clinic/doctors', 'Add doctor'],
+    ] as const
+  ).flatMap(([thing, path, add]): Screen[] => {
+    const open = async (p: Page) => {
+      await press(p, add);
+      await expect(button(p, 'Save')).toBeVisible();
+    };
+    return [
+      { name: `${thing} form`, path, as: DEMO.admin, ready: (p) => button(p, add), then: open },
+      {
+        name: `${thing} form with its errors`,
+        path,
+        as: DEMO.admin,
+        ready: (p) => button(p, add),
+        then: async (p) => {
+          await open(p);
+          await saveEmpty(p, 'Save');
+        },
+      },
+    ];
+  }),
+  {
+    name: 'opening-hours rule editor',
+    path: '/clinic/hours',
+    as: DEMO.admin,
+    ready: (p) => button(p, 'Edit').first(),
+    then: async (p) => {
+      await press(p, 'Edit');
+      await expect(button(p, /^Save /).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'days-off form',
+    path: '/clinic/hours',
+    as: DEMO.admin,
+    ready: (p) => button(p, 'Add days off'),
+    then: async (p) => {
+      await press(p, 'Add days off');
+      await expect(button(p, 'Block these days')).toBeVisible();
+    },
   },
   // The clinic's own settings, each ready once its header title shows.
   ...(
