@@ -31,12 +31,15 @@ test('a patient moves a visit to another free time from the visit card', async (
   await page.getByRole('button', { name: 'Confirm booking' }).click();
   await expect(page.getByText("You're booked!")).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
+  // Other journeys book at this clinic too: the token tells this visit's card from theirs.
+  const token = await page.getByText(/^Token #\d+$/).innerText();
   await page.getByRole('button', { name: 'See my visits' }).click();
 
   const kaveri = page.getByText('Kaveri Skin Clinic', { exact: true }).filter({ visible: true });
   const card = page
     .locator('div')
     .filter({ has: kaveri })
+    .filter({ has: page.getByText(new RegExp(` · ${token}$`)) })
     .filter({ has: page.getByRole('button', { name: 'Change time' }) })
     .last();
   await expect(card.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
