@@ -1,4 +1,4 @@
-import type { ZodType } from 'zod';
+import type { output, ZodType } from 'zod';
 
 import { errorCodeOf, isErrorCode, type ErrorCode } from '@/shared/contract/errors';
 import {
@@ -121,8 +121,12 @@ export async function rpc<N extends ProcedureName>(
 ): Promise<ProcedureAnswer<N>> {
   const result = await callProcedure(fn, args as unknown[]);
   const shape = procedures[fn] as unknown as { answer: ZodType<ProcedureAnswer<N>> };
-  const parsed = shape.answer.safeParse(result ?? null);
-  // An answer the screen cannot read is a failure, not a half-drawn screen.
+  return readAnswer(shape.answer, result ?? null);
+}
+
+/** The answer as its contract schema reads it; one the screen cannot read is a failure, not a half-drawn screen. */
+export function readAnswer<S extends ZodType>(schema: S, answer: unknown): output<S> {
+  const parsed = schema.safeParse(answer);
   if (!parsed.success) throw new ApiError(SENTENCES.failed, 200, 'failed');
   return parsed.data;
 }
