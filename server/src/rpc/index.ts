@@ -36,22 +36,15 @@ function unknownProcedure(fn: string): HttpError {
   return badRequest(`There is no clinic procedure named "${shown}".`);
 }
 
-// The contract's answer shape is what the app parses; a handler that drifts from it is a fault
-// of ours, loud in development and tests, logged in production.
-function checkedAnswer(
-  fn: string,
-  procedure: Procedure,
-  result: unknown,
-  req: FastifyRequest,
-  dev: boolean,
-): unknown {
+// The contract's answer shape is what the app parses; a handler that drifts from it is a fault of
+// ours, made loud in development and tests (which run in dev mode). Production skips the parse: the
+// app refuses an answer it cannot read anyway, and every answer would pay for it.
+function checkedAnswer(fn: string, procedure: Procedure, result: unknown, req: FastifyRequest) {
   const checked = procedure.answer.safeParse(result);
   if (checked.success) return result;
   const where = checked.error.issues[0]?.path.join('.') ?? '';
   req.log.error({ procedure: fn, where }, 'clinic procedure answer does not match its contract');
-  if (dev || process.env.NODE_ENV === 'test')
-    throw new Error(`Answer of ${fn} breaks its contract at "${where}"`);
-  return result;
+  throw new Error(`Answer of ${fn} breaks its contract at "${where}"`);
 }
 
 export const rpcRoutes: RouteModule = (app, deps) => {
@@ -70,6 +63,7 @@ export const rpcRoutes: RouteModule = (app, deps) => {
       const input = parseWith(procedure.schema, args) as never;
       result = await procedure.handler(input, { ...deps, req, ...account });
     }
-    return { result: checkedAnswer(fn, procedure, result ?? null, req, deps.settings.dev) };
+    const answer = result ?? null;
+    return { result: deps.settings.dev ? checkedAnswer(fn, procedure, answer, req) : answer };
   });
 };
