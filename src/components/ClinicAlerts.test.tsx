@@ -6,7 +6,7 @@ import { api } from '@/core/api';
 
 import { ClinicAlertsProvider, unreadBadge, useClinicAlerts } from './ClinicAlerts';
 
-jest.mock('@/core/api', () => ({ api: jest.fn() }));
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 const mockApi = jest.mocked(api);
 
 let appStateListener: ((state: AppStateStatus) => void) | null = null;
