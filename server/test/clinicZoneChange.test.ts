@@ -56,7 +56,11 @@ describe('changing the clinic time zone', () => {
     }
     expect((await saveZone(LA)).status).toBe(200);
 
-    const startAt = new Date(now + 60_000).toISOString();
+    // A minute from now, unless its 10-minute visit would cross midnight in the new zone: then
+    // early tomorrow there, which the visits above still cover.
+    const soon = now + 60_000;
+    const crossesMidnight = clinicDate(soon, LA) !== clinicDate(soon + 11 * 60_000, LA);
+    const startAt = new Date(crossesMidnight ? now + HOUR : soon).toISOString();
     const day = clinicDate(Date.parse(startAt), LA);
     const queue = (await request(server, `/api/mobile/clinic/appointments?from=${day}`, {
       token: owner,
