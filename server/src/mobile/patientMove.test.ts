@@ -174,7 +174,8 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
   });
 
   it('inside the clinic’s limit refuses both a move and a cancel, and says to call', async () => {
-    const clinic = insertClinic(server.db);
+    // Open round the clock, so that a visit 90 minutes from now is bookable at any hour of the day.
+    const clinic = insertClinic(server.db, { open: '00:00', close: '24:00' });
     const soon = new Date(Math.ceil((Date.now() + 90 * 60_000) / 600_000) * 600_000);
     const visit = visitAt(clinic, soon.toISOString());
     const late = {
