@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { inProcessBus, type ClinicEventBus } from './live/bus';
 import { migrate } from './db/migrate';
 import { dbFileIn, type Db } from './db/open';
+import { sqliteStore, type Store } from './db/store';
 import { sealUnsealedBoardTokens } from './board/links';
 import type { LogStream } from './http/requestLog';
 import { startMailDelivery } from './mail/delivery';
@@ -20,6 +21,7 @@ export type RunningServer = {
   url: string;
   settings: ResolvedSettings;
   db: Db;
+  store: Store;
   app: FastifyInstance;
   events: ClinicEventBus;
   close: () => Promise<void>;
@@ -68,7 +70,8 @@ export async function startServer(
     throw e;
   }
   const events = inProcessBus();
-  const app = buildApp({ db, settings, events }, options.logStream);
+  const store = sqliteStore(db);
+  const app = buildApp({ db, store, settings, events }, options.logStream);
   const mail = settings.smtpUrl ? startMailDelivery(db, settings, app.log) : null;
   try {
     await app.listen({ port: settings.port, host: settings.host });
@@ -92,6 +95,7 @@ export async function startServer(
     url,
     settings,
     db,
+    store,
     app,
     events,
     // Stops taking requests, lets those in flight finish, then closes the database.

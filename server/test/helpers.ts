@@ -11,6 +11,7 @@ import path from 'node:path';
 import { hashPassword } from '../src/auth/passwords';
 import { insertUser, type AccountType } from '../src/auth/users';
 import type { Db } from '../src/db/open';
+import type { Store } from '../src/db/store';
 import type { LogStream } from '../src/http/requestLog';
 import type { ClinicEventBus } from '../src/live/bus';
 import { startServer } from '../src/main';
@@ -34,6 +35,8 @@ export type TestServer = {
   url: string;
   anonKey: string;
   db: Db;
+  /** The query builder over the same database. */
+  store: Store;
   settings: ResolvedSettings;
   /** The server's live channel, for tests that publish an event of their own. */
   events: ClinicEventBus;
@@ -76,6 +79,7 @@ export async function startTestServer(
     url: server.url,
     anonKey: server.settings.anonKey,
     db: server.db,
+    store: server.store,
     settings: server.settings,
     events: server.events,
     dataDir,

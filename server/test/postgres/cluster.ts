@@ -61,6 +61,8 @@ function freePort(): Promise<number> {
 
 const asRoot = process.getuid?.() === 0;
 
+const searchPath = (schema: string) => `-c search_path=${schema},public`;
+
 const EXTENSIONS_LOCK = 7_061_329_005;
 
 // initdb refuses to run as root, so as root both tools run as the postgres user.
@@ -73,6 +75,8 @@ function run(bin: string, tool: string, args: string[]): void {
 export type TestPostgres = {
   /** A connection to a new, empty schema of its own (first on its search path). */
   freshDatabase: () => Promise<Client>;
+  /** The address of a fresh database's schema, for pools (one per API instance, say). */
+  urlFor: (client: Client) => Promise<string>;
 };
 
 /**
@@ -156,15 +160,22 @@ export function usePostgres(): TestPostgres {
     }
   }, 60_000);
 
+  const freshDatabase = async () => {
+    const schema = `quenvora_test_${randomBytes(6).toString('hex')}`;
+    const client = new Client({ connectionString, options: searchPath(schema) });
+    await client.connect();
+    clients.push(client);
+    await client.query(`CREATE SCHEMA ${schema}`);
+    schemas.push(schema);
+    return client;
+  };
   return {
-    freshDatabase: async () => {
-      const schema = `quenvora_test_${randomBytes(6).toString('hex')}`;
-      const client = new Client({ connectionString, options: `-c search_path=${schema},public` });
-      await client.connect();
-      clients.push(client);
-      await client.query(`CREATE SCHEMA ${schema}`);
-      schemas.push(schema);
-      return client;
+    freshDatabase,
+    urlFor: async (client: Client) => {
+      const { rows } = await client.query<{ schema: string }>('SELECT current_schema() AS schema');
+      const url = new URL(connectionString);
+      url.searchParams.set('options', searchPath(rows[0].schema));
+      return url.toString();
     },
   };
 }
