@@ -1,0 +1,109 @@
+// Clinic events between API instances on one PostgreSQL: each instance LISTENs on one channel and
+// publishes with pg_notify, so every instance, the publisher included, hears every event.
+import pg from 'pg';
+
+import type { ClinicEvent, ClinicEventBus, ClinicEventListener } from './bus';
+
+export const EVENTS_CHANNEL = 'quenvora_clinic_events';
+
+const RECONNECT_MS = 1000;
+
+type Options = {
+  /** The channel name; instances of one deployment share it. */
+  channel?: string;
+  /** Told when the connection drops or a notification cannot be read (never with its payload). */
+  onTrouble?: (what: string) => void;
+};
+
+const isEvent = (value: unknown): value is ClinicEvent =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { kind?: unknown }).kind === 'string' &&
+  typeof (value as { clinicId?: unknown }).clinicId === 'string';
+
+/**
+ * A bus over LISTEN/NOTIFY. Resolves once it listens. A dropped connection is opened again after
+ * a second; events published meanwhile by other instances are missed, as a follower's own dropped
+ * socket would miss them (followers reload what they show when they reconnect).
+ */
+export async function postgresBus(url: string, options: Options = {}): Promise<ClinicEventBus> {
+  const channel = options.channel ?? EVENTS_CHANNEL;
+  if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error('The events channel name is not valid');
+  const trouble = options.onTrouble ?? (() => undefined);
+  const listeners = new Set<ClinicEventListener>();
+  let client: pg.Client | null = null;
+  let closed = false;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+
+  const deliver = (payload: string | undefined) => {
+    let event: unknown;
+    try {
+      event = JSON.parse(payload ?? '');
+    } catch {
+      event = null;
+    }
+    if (!isEvent(event)) return trouble('an event that could not be read was dropped');
+    for (const listener of listeners) {
+      try {
+        listener(event);
+      } catch (e) {
+        trouble(`a listener failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  };
+
+  const connect = async () => {
+    const next = new pg.Client({ connectionString: url });
+    next.on('notification', (message) => {
+      if (message.channel === channel) deliver(message.payload);
+    });
+    const lost = () => {
+      if (client !== next) return;
+      client = null;
+      next.removeAllListeners('end');
+      void next.end().catch(() => undefined);
+      if (closed) return;
+      trouble('the events connection dropped; opening it again');
+      retry = setTimeout(() => {
+        retry = null;
+        connect().catch(() => lost());
+      }, RECONNECT_MS);
+    };
+    next.on('error', lost);
+    next.on('end', lost);
+    client = next;
+    await next.connect();
+    await next.query(`LISTEN ${channel}`);
+  };
+
+  try {
+    await connect();
+  } catch (e) {
+    closed = true;
+    if (retry) clearTimeout(retry);
+    // Set by connect(), which the compiler does not follow.
+    await (client as pg.Client | null)?.end().catch(() => undefined);
+    throw e;
+  }
+  return {
+    publish(event) {
+      const current = client;
+      if (!current) return trouble('an event was not sent: the events connection is down');
+      current
+        .query('SELECT pg_notify($1, $2)', [channel, JSON.stringify(event)])
+        .catch(() => trouble('an event could not be sent'));
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async close() {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      listeners.clear();
+      const current = client;
+      client = null;
+      await current?.end().catch(() => undefined);
+    },
+  };
+}
