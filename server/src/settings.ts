@@ -12,6 +12,12 @@ export type Settings = {
   appUrl: string;
   /** Folder of the database, stored files and generated secrets. */
   dataDir: string;
+  /** postgres:// address of a shared database (DATABASE_URL); null keeps SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Folder of the stored files (STORAGE_DIR), shared by every instance; null: "storage" in dataDir. */
+  storageDir: string | null;
   /** Dev mode: the outbox pages, POST /dev/reset, the demo seed and CORS for any loopback origin. */
   dev: boolean;
   jwtSecret: string | null;
@@ -87,6 +93,15 @@ function smtpUrl(value: string | undefined): string | null {
   return url;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  const url = value?.trim();
+  if (!url) return null;
+  // The address may carry the database password: the message never repeats it.
+  if (!/^postgres(ql)?:\/\/\S+$/.test(url))
+    throw new Error('DATABASE_URL must look like postgres://user:password@host:5432/database');
+  return url;
+}
+
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
@@ -112,6 +127,10 @@ function boardLinkKey(value: string | undefined): Buffer | null {
   return key;
 }
 
+/** Where the stored files live. */
+export const storageFolder = (settings: Pick<Settings, 'dataDir' | 'storageDir'>): string =>
+  settings.storageDir ?? path.join(settings.dataDir, 'storage');
+
 /** The base URL that a listening address is reached at; wildcard hosts map to loopback. */
 export function listeningUrl(host: string, port: number): string {
   const reachable =
@@ -136,6 +155,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrlFixed: Boolean(publicUrl),
     appUrl: trimSlash(env.APP_URL?.trim() || 'http://127.0.0.1:8081'),
     dataDir: path.resolve(env.QUENVORA_DATA_DIR?.trim() || '.data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE') || 10,
+    storageDir: env.STORAGE_DIR?.trim() ? path.resolve(env.STORAGE_DIR.trim()) : null,
     dev: isOn(env.QUENVORA_DEV),
     jwtSecret,
     anonKey: env.SUPABASE_ANON_KEY?.trim() || null,
