@@ -40,6 +40,17 @@ function readStored(file: string): StoredSecrets {
  * otherwise from the data folder, generating them there (readable by this user only) on first start.
  */
 export function resolveSecrets(settings: Settings): ResolvedSettings {
+  // Instances on one database must sign and read each other's tokens and links: keys generated
+  // in each instance's own folder would not match.
+  const missing = [
+    settings.jwtSecret ? null : 'JWT_SECRET',
+    settings.anonKey ? null : 'SUPABASE_ANON_KEY',
+    settings.boardLinkKey ? null : 'BOARD_LINK_KEY',
+  ].filter((name): name is string => name !== null);
+  if (settings.databaseUrl && !settings.dev && missing.length > 0)
+    throw new StartupError(
+      `With DATABASE_URL every instance must share its keys: set ${missing.join(', ')}.`,
+    );
   if (settings.jwtSecret && settings.anonKey && settings.boardLinkKey) {
     return {
       ...settings,
