@@ -98,6 +98,16 @@ async function matchedClinics(
   });
 }
 
+/** The listed clinics the search words find, each with its rank; all of them for no words. */
+export async function clinicsMatching(
+  q: Queryable,
+  words: readonly string[],
+): Promise<{ row: Found; rank: number }[]> {
+  const groups: WordGroup[] = [];
+  for (const w of words) groups.push(wordGroup(w, await corrections(q, w)));
+  return matchedClinics(q, groups);
+}
+
 /** The first listed clinics by name, with the specialty when one is chosen. */
 async function firstByName(
   q: Queryable,
@@ -141,13 +151,11 @@ export async function searchDirectory(
 ) {
   const { words, nearMe } = searchWords(q);
   const near = nearMe ? (options.near ?? null) : null;
-  const groups: WordGroup[] = [];
-  for (const w of words) groups.push(wordGroup(w, await corrections(store, w)));
   // With no words every clinic ties, so the database can pick the page by name on its own.
-  const everyone = groups.length === 0 && near === null;
+  const everyone = words.length === 0 && near === null;
   const matched = everyone
     ? await firstByName(store, specialty)
-    : await matchedClinics(store, groups);
+    : await clinicsMatching(store, words);
 
   // The chips offer every specialty the search text finds, so one can switch between them.
   const specialties = everyone
