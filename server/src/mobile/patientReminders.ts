@@ -16,6 +16,7 @@ import {
   remindersOf,
   removeReminder,
   setSwitch,
+  type ReminderRow,
   type ReminderSwitch,
 } from '../db/stores/medicineReminders';
 import { jsonList } from '../db/rows';
@@ -28,8 +29,6 @@ export { REMINDER_SENTENCES };
 export type { NewReminderBody, ReminderSwitchBody };
 
 const S = REMINDER_SENTENCES;
-
-type ReminderRow = NonNullable<Awaited<ReturnType<typeof findOwnReminder>>>;
 
 export type ReminderRecord = Reminder & {
   timezone: string;

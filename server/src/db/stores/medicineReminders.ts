@@ -1,5 +1,5 @@
 // The patient's medicine reminders.
-import { sql, type Insertable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 
 import { engineOf, touched, type Queryable } from '../store';
 import type { Tables } from '../tables';
@@ -20,11 +20,13 @@ const COLUMNS = [
   'created_at',
 ] as const;
 
+export type ReminderRow = Pick<Selectable<Tables['reminders']>, (typeof COLUMNS)[number]>;
+
 /** The switches a patient may flip. */
 export type ReminderSwitch = 'is_active' | 'email_enabled' | 'whatsapp_enabled';
 
 /** Newest first; reminders of one instant keep the order they were written in. */
-export function remindersOf(q: Queryable, profileId: string) {
+export function remindersOf(q: Queryable, profileId: string): Promise<ReminderRow[]> {
   const query = q
     .selectFrom('reminders')
     .select(COLUMNS)
@@ -36,7 +38,11 @@ export function remindersOf(q: Queryable, profileId: string) {
   ).execute();
 }
 
-export function ownReminder(q: Queryable, profileId: string, id: string) {
+export function ownReminder(
+  q: Queryable,
+  profileId: string,
+  id: string,
+): Promise<ReminderRow | undefined> {
   return q
     .selectFrom('reminders')
     .select(COLUMNS)
