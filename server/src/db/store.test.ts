@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { describeEngines } from '../../test/engines';
+import { isUniqueViolation } from './constraints';
 import { engineOf, lockKey, touched } from './store';
 
 const NOW = '2026-01-01T00:00:00.000Z';
@@ -37,8 +38,11 @@ describeEngines('the store', ({ engine, fresh }) => {
   it('rolls a failed transaction back whole', async () => {
     const [store] = await fresh();
     const user = { account_type: 'patient', created_at: NOW, updated_at: NOW };
-    await expect(
-      store.transaction().execute(async (trx) => {
+    // A driver error made in another test file's realm is no `Error` here, so the failure is read
+    // by what it is rather than by `toThrow`.
+    const failure: unknown = await store
+      .transaction()
+      .execute(async (trx) => {
         await trx
           .insertInto('users')
           .values({ id: 'x', email: 'x@example.com', ...user })
@@ -47,8 +51,12 @@ describeEngines('the store', ({ engine, fresh }) => {
           .insertInto('users')
           .values({ id: 'y', email: 'x@example.com', ...user })
           .execute();
-      }),
-    ).rejects.toThrow();
+      })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(isUniqueViolation(failure, 'email')).toBe(true);
     expect(await store.selectFrom('users').select('id').execute()).toEqual([]);
   });
 

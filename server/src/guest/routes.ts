@@ -47,7 +47,7 @@ export function guestVisitRecord(visit: PatientVisit): Appointment {
   };
 }
 
-export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
+export function guestVisitRoutes(app: FastifyInstance, { db, store, settings }: AppDeps) {
   const visitId = (req: FastifyRequest) =>
     appointmentForGuestToken(db, req.headers[GUEST_TOKEN_HEADER]);
 
@@ -60,7 +60,7 @@ export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps
   });
 
   app.get('/api/guest/visit/place', async (req) => {
-    return { place: visitPlace(db, null, visitId(req)) };
+    return { place: await visitPlace(store, null, visitId(req)) };
   });
 
   app.get('/api/guest/visit/calendar', async (req, reply) => {

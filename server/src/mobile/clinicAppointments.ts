@@ -5,13 +5,9 @@ import type { Appointment } from '@/shared/contract/records';
 
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import {
-  appointmentsOnDays,
-  deskRecord,
-  findDeskRow,
-  type DeskRow,
-} from '../domain/appointmentRecords';
-import { OPEN_STATUSES } from '../domain/bookAppointment';
+import type { Store } from '../db/store';
+import { setCalled, setStatusFrom } from '../db/stores/deskChanges';
+import { appointmentsOnDays, deskRecord, findDeskRow } from '../domain/appointmentRecords';
 import { tellPatientCancelled } from '../domain/deskMail';
 import { clinicDate, isCalendarDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
@@ -57,58 +53,45 @@ export function clinicDay(
  * sees one patient at a time: calling one in ends the call of whoever was in that doctor's room,
  * who stays open. `endedCalls` names them.
  */
-export function changeAppointment(
+export async function changeAppointment(
+  store: Store,
   db: Db,
   ctx: StaffContext,
   id: string,
   change: AppointmentChangeBody,
   now = new Date(),
   appUrl = '',
-): { record: Appointment; endedCalls: string[] } {
+): Promise<{ record: Appointment; endedCalls: string[] }> {
   let endedCalls: string[] = [];
   const tz = safeZone(ctx.clinic.timezone);
-  const write = db.transaction(() => {
+  // The write holds only while the visit is as judged; when another desk changed it meanwhile,
+  // the change is judged again on what is there now. Statuses only move on, so this ends.
+  for (;;) {
     const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
     if ('status' in change) {
       const refusal = statusRefusal(row, change.status, now);
       if (refusal) throw new HttpError(409, refusal);
-      db.prepare('UPDATE appointments SET status = ?, updated_at = ? WHERE id = ?').run(
-        change.status,
-        nowIso(),
-        row.id,
-      );
+      if (await setStatusFrom(store, row.id, row.status, change.status, nowIso())) break;
     } else {
       const day = clinicDate(Date.parse(row.start_at), tz);
       const refusal = callRefusal(row.status, day, clinicDate(now, tz));
       if (refusal) throw new HttpError(409, refusal);
-      if (change.called) endedCalls = endCallsOfRoom(db, row);
-      db.prepare('UPDATE appointments SET called_at = ?, updated_at = ? WHERE id = ?').run(
-        change.called ? now.toISOString() : null,
-        nowIso(),
-        row.id,
-      );
+      const calledAt = change.called ? now.toISOString() : null;
+      const called = await store
+        .transaction()
+        .execute((trx) => setCalled(trx, row.id, row, calledAt, nowIso()));
+      if (called) {
+        endedCalls = called.ended;
+        break;
+      }
     }
-    return findDeskRow(db, ctx.clinic.id, null, row.id);
-  });
-  const updated = write();
+  }
+  const updated = findDeskRow(db, ctx.clinic.id, null, id);
   if ('status' in change && change.status === 'cancelled') {
     tellPatientCancelled(db, ctx.clinic, updated);
     tellWaitlist(db, appUrl, ctx.clinic.id, updated.clinic_day);
   }
   return { record: deskRecord(updated), endedCalls };
-}
-
-// Visits without a doctor card share one room, as the board sends them all to "the doctor's room".
-function endCallsOfRoom(db: Db, row: DeskRow): string[] {
-  const ended = db
-    .prepare(
-      `UPDATE appointments SET called_at = NULL, updated_at = ?
-       WHERE clinic_id = ? AND clinic_day = ? AND doctor_id IS ? AND id <> ?
-         AND status IN ${OPEN_STATUSES} AND called_at IS NOT NULL
-       RETURNING id`,
-    )
-    .all(nowIso(), row.clinic_id, row.clinic_day, row.doctor_id, row.id) as { id: string }[];
-  return ended.map((r) => r.id);
 }
 
 const EVENT_OF: Record<TargetStatus, AppointmentEventKind> = {
@@ -118,7 +101,7 @@ const EVENT_OF: Record<TargetStatus, AppointmentEventKind> = {
   cancelled: 'appointment.cancelled',
 };
 
-export const clinicAppointmentRoutes: RouteModule = (app, { db, events, settings }) => {
+export const clinicAppointmentRoutes: RouteModule = (app, { db, store, events, settings }) => {
   app.get('/api/mobile/clinic/appointments', async (req) => {
     const ctx = await requireClinicStaff(req);
     const { from } = parseQuery(dayQuery, req.query);
@@ -128,7 +111,8 @@ export const clinicAppointmentRoutes: RouteModule = (app, { db, events, settings
   app.patch<{ Params: { id: string } }>('/api/mobile/clinic/appointments/:id', async (req) => {
     const ctx = await requireClinicStaff(req);
     const change = parseBody(appointmentChange, req.body);
-    const { record, endedCalls } = changeAppointment(
+    const { record, endedCalls } = await changeAppointment(
+      store,
       db,
       ctx,
       req.params.id,

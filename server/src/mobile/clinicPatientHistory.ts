@@ -1,9 +1,11 @@
 import type { HistoryAnswer } from '@/shared/contract/patients';
-import type { Appointment, AppointmentStatus } from '@/shared/contract/records';
+import type { Appointment } from '@/shared/contract/records';
 
 import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import { visitsAtClinic, type ClinicVisitRow } from '../db/stores/visits';
 import { findClinicPatient } from '../domain/clinicPatients';
-import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
+import { prescriptionRecord } from '../domain/prescriptionRecord';
 import { basicsOf, profileById, sharedHealthOf } from '../domain/sharedHealth';
 import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
@@ -11,20 +13,7 @@ import { requireClinicStaff, type StaffContext } from '../http/guards';
 import type { RouteModule } from '../routes';
 import type { ResolvedSettings } from '../settings';
 
-type VisitRow = PrescriptionRow & {
-  id: string;
-  status: AppointmentStatus;
-  start_at: string;
-  end_at: string;
-  token_number: number;
-  reason: string | null;
-  notes: string | null;
-  doctor_name: string | null;
-  service_name: string | null;
-  rx_id: string | null;
-};
-
-function visitRecord(row: VisitRow): Appointment {
+function visitRecord(row: ClinicVisitRow): Appointment {
   return {
     id: row.id,
     status: row.status,
@@ -39,27 +28,8 @@ function visitRecord(row: VisitRow): Appointment {
   };
 }
 
-/** Newest first; a doctor sees only the visits on their own card. */
-function visitsOf(db: Db, clinicId: string, scope: string | null, patientId: string) {
-  const rows = db
-    .prepare(
-      `SELECT a.id, a.status, a.start_at, a.end_at, a.token_number, a.reason, a.notes,
-              d.full_name AS doctor_name, s.name AS service_name,
-              r.id AS rx_id, r.patient_age, r.patient_gender, r.diagnosis, r.medicines, r.advice,
-              r.follow_up_date
-       FROM appointments a
-       LEFT JOIN doctors d ON d.id = a.doctor_id
-       LEFT JOIN services s ON s.id = a.service_id
-       LEFT JOIN prescriptions r ON r.appointment_id = a.id
-       WHERE a.clinic_id = @clinic AND a.clinic_patient_id = @patient
-         AND (@scope IS NULL OR a.doctor_id = @scope)
-       ORDER BY a.start_at DESC, a.token_number DESC`,
-    )
-    .all({ clinic: clinicId, patient: patientId, scope }) as VisitRow[];
-  return rows.map(visitRecord);
-}
-
 export async function patientHistory(
+  store: Queryable,
   db: Db,
   settings: ResolvedSettings,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
@@ -81,14 +51,14 @@ export async function patientHistory(
       clinic: { name: ctx.clinic.name, timezone: safeZone(ctx.clinic.timezone) },
       basics: basicsOf(profile),
       health: await sharedHealthOf(db, settings, profile),
-      visits: visitsOf(db, ctx.clinic.id, scope, patient.id),
+      visits: (await visitsAtClinic(store, ctx.clinic.id, scope, patient.id)).map(visitRecord),
     },
   };
 }
 
-export const clinicPatientHistoryRoutes: RouteModule = (app, { db, settings }) => {
+export const clinicPatientHistoryRoutes: RouteModule = (app, { db, store, settings }) => {
   app.get<{ Params: { id: string } }>('/api/mobile/clinic/patients/:id/history', async (req) => {
     const ctx = await requireClinicStaff(req);
-    return patientHistory(db, settings, ctx, req.params.id);
+    return patientHistory(store, db, settings, ctx, req.params.id);
   });
 };

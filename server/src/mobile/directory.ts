@@ -6,37 +6,40 @@ import { SPECIALTIES } from '@/shared/roles';
 
 import type { Db } from '../db/open';
 import { clinicRecord, jsonList, type ClinicRow } from '../db/rows';
-import { cachedStatement } from '../db/statements';
+import type { Queryable } from '../db/store';
+import {
+  activeDoctors,
+  activeHours,
+  activeServices,
+  blockedDatesFrom,
+  clinicBySlug,
+  clinicsByIds,
+  firstListedByName,
+  indexedWords,
+  listedClinics,
+  listedSpecialties as specialtiesListed,
+  matchingClinics,
+  type FoundClinic,
+  type ListedDoctor,
+  type ListedService,
+} from '../db/stores/directory';
 import { PUBLIC_DAYS } from '../domain/bookingRules';
 import { nextFreeTimes } from '../domain/nextFree';
 import { serviceLinks, servicesOf } from '../domain/serviceDoctors';
-import { clinicDate, openDates, safeZone, type WeeklyRule } from '../domain/slots';
+import { clinicDate, openDates, safeZone } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { notFound } from '../http/errors';
 import { parseQuery } from '../http/parse';
 import {
   MIN_TYPO,
-  matchExpression,
   matchRank,
   searchWords,
   withinOneEdit,
   wordGroup,
-  type SearchColumn,
   type WordGroup,
 } from './searchWords';
 
 export { CLINIC_NOT_FOUND };
-
-type DoctorRow = {
-  id: string;
-  clinic_id: string;
-  full_name: string;
-  specialization: string | null;
-};
-type ServiceRow = { clinic_id: string; name: string };
-
-/** `?, ?, ?` for an IN list of `n` values. */
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 function groupBy<T extends { clinic_id: string }>(rows: T[]): Map<string, T[]> {
   const out = new Map<string, T[]>();
@@ -52,8 +55,7 @@ export function orderSpecialties(present: Iterable<string>): string[] {
 }
 
 /** What ranking and the next free time need of a matched clinic. */
-type Found = Pick<ClinicRow, 'id' | 'name' | 'timezone' | 'specialties' | 'latitude' | 'longitude'>;
-const FOUND_COLUMNS = 'c.id, c.name, c.timezone, c.specialties, c.latitude, c.longitude';
+type Found = FoundClinic;
 
 type Ranked = { row: Found; rank: number; distanceKm: number | null; nameKey: string };
 
@@ -64,23 +66,14 @@ const TIE_POOL = DIRECTORY_PAGE;
 const MAX_CORRECTIONS = 8;
 
 /** Indexed words that differ from `word` by one letter, for typo-tolerant matching. */
-function corrections(db: Db, word: string): string[] {
+async function corrections(q: Queryable, word: string): Promise<string[]> {
   if (word.length < MIN_TYPO) return [];
   // Only words with the same first letter are read: a first letter is rarely the mistyped one.
-  const candidates = cachedStatement(
-    db,
-    `SELECT term FROM clinic_search_terms
-     WHERE term >= @low AND term < @high AND length(term) BETWEEN @min AND @max`,
-  ).all({
-    low: word[0],
-    high: `${word[0]}\u{10FFFF}`,
+  const candidates = await indexedWords(q, word[0], {
     min: word.length - 1,
     max: word.length + 1,
-  }) as { term: string }[];
-  return candidates
-    .map((c) => c.term)
-    .filter((t) => t !== word && withinOneEdit(word, t))
-    .slice(0, MAX_CORRECTIONS);
+  });
+  return candidates.filter((t) => t !== word && withinOneEdit(word, t)).slice(0, MAX_CORRECTIONS);
 }
 
 /** Great-circle distance in kilometres. */
@@ -94,60 +87,37 @@ export function distanceKm(a: GeoPoint, b: GeoPoint): number {
 
 export type GeoPoint = { lat: number; lng: number };
 
-function matchedClinics(db: Db, groups: WordGroup[]): { row: Found; rank: number }[] {
-  if (groups.length === 0) {
-    const rows = cachedStatement(
-      db,
-      `SELECT ${FOUND_COLUMNS} FROM clinics c WHERE c.listed = 1`,
-    ).all() as Found[];
-    return rows.map((row) => ({ row, rank: 0 }));
-  }
-  const rows = cachedStatement(
-    db,
-    `SELECT ${FOUND_COLUMNS}, d.name AS doc_name, d.specialties AS doc_specialties,
-            d.doctors AS doc_doctors, d.services AS doc_services, d.place AS doc_place
-     FROM clinic_search f
-     JOIN clinic_search_docs d ON d.rid = f.rowid
-     JOIN clinics c ON c.id = d.clinic_id
-     WHERE clinic_search MATCH ? AND c.listed = 1`,
-  ).all(matchExpression(groups)) as (Found & Record<`doc_${SearchColumn}`, string>)[];
-  return rows.flatMap((r) => {
-    const rank = matchRank(
-      {
-        name: r.doc_name,
-        specialties: r.doc_specialties,
-        doctors: r.doc_doctors,
-        services: r.doc_services,
-        place: r.doc_place,
-      },
-      groups,
-    );
-    return rank === null ? [] : [{ row: r, rank }];
+async function matchedClinics(
+  q: Queryable,
+  groups: WordGroup[],
+): Promise<{ row: Found; rank: number }[]> {
+  if (groups.length === 0) return (await listedClinics(q)).map((row) => ({ row, rank: 0 }));
+  return (await matchingClinics(q, groups)).flatMap(({ doc, ...row }) => {
+    const rank = matchRank(doc, groups);
+    return rank === null ? [] : [{ row, rank }];
   });
 }
 
-/** The first listed clinics by name, with the specialty when one is chosen. */
-function firstByName(db: Db, specialty: string | null): { row: Found; rank: number }[] {
-  const rows = cachedStatement(
-    db,
-    `SELECT ${FOUND_COLUMNS} FROM clinics c
-     WHERE c.listed = 1 AND (@specialty IS NULL
-       OR EXISTS (SELECT 1 FROM json_each(c.specialties) s WHERE s.value = @specialty))
-     ORDER BY lower(c.name), c.id LIMIT @limit`,
-  ).all({ specialty, limit: TIE_POOL }) as Found[];
-  return rows.map((row) => ({ row, rank: 0 }));
+/** The listed clinics the search words find, each with its rank; all of them for no words. */
+export async function clinicsMatching(
+  q: Queryable,
+  words: readonly string[],
+): Promise<{ row: Found; rank: number }[]> {
+  const groups: WordGroup[] = [];
+  for (const w of words) groups.push(wordGroup(w, await corrections(q, w)));
+  return matchedClinics(q, groups);
 }
 
-function listedSpecialties(db: Db): string[] {
-  return orderSpecialties(
-    (
-      cachedStatement(
-        db,
-        `SELECT DISTINCT s.value AS name FROM clinics c, json_each(c.specialties) s
-         WHERE c.listed = 1`,
-      ).all() as { name: string }[]
-    ).map((r) => r.name),
-  );
+/** The first listed clinics by name, with the specialty when one is chosen. */
+async function firstByName(
+  q: Queryable,
+  specialty: string | null,
+): Promise<{ row: Found; rank: number }[]> {
+  return (await firstListedByName(q, specialty, TIE_POOL)).map((row) => ({ row, rank: 0 }));
+}
+
+async function listedSpecialties(q: Queryable): Promise<string[]> {
+  return orderSpecialties(await specialtiesListed(q));
 }
 
 type Order = (a: Ranked & { nextFree?: string | null }, b: typeof a) => number;
@@ -172,7 +142,8 @@ const inOrder =
     return 0;
   };
 
-export function searchDirectory(
+export async function searchDirectory(
+  store: Queryable,
   db: Db,
   q: string,
   specialty: string | null,
@@ -180,14 +151,15 @@ export function searchDirectory(
 ) {
   const { words, nearMe } = searchWords(q);
   const near = nearMe ? (options.near ?? null) : null;
-  const groups = words.map((w) => wordGroup(w, corrections(db, w)));
   // With no words every clinic ties, so the database can pick the page by name on its own.
-  const everyone = groups.length === 0 && near === null;
-  const matched = everyone ? firstByName(db, specialty) : matchedClinics(db, groups);
+  const everyone = words.length === 0 && near === null;
+  const matched = everyone
+    ? await firstByName(store, specialty)
+    : await clinicsMatching(store, words);
 
   // The chips offer every specialty the search text finds, so one can switch between them.
   const specialties = everyone
-    ? listedSpecialties(db)
+    ? await listedSpecialties(store)
     : orderSpecialties(matched.flatMap((c) => jsonList(c.row.specialties)));
   const ranked: Ranked[] = (
     specialty ? matched.filter((c) => jsonList(c.row.specialties).includes(specialty)) : matched
@@ -213,35 +185,9 @@ export function searchDirectory(
     .slice(0, DIRECTORY_PAGE);
 
   const ids = shown.map((c) => c.row.id);
-  const rows = new Map(
-    (
-      db
-        .prepare(`SELECT * FROM clinics WHERE id IN (${marks(ids.length)})`)
-        .all(...ids) as ClinicRow[]
-    ).map((r) => [r.id, r]),
-  );
-  const doctors = ids.length
-    ? groupBy(
-        db
-          .prepare(
-            `SELECT id, clinic_id, full_name, specialization FROM doctors
-             WHERE clinic_id IN (${marks(ids.length)}) AND is_active = 1 AND deleted_at IS NULL
-             ORDER BY sort_order, full_name`,
-          )
-          .all(...ids) as DoctorRow[],
-      )
-    : new Map<string, DoctorRow[]>();
-  const services = ids.length
-    ? groupBy(
-        db
-          .prepare(
-            `SELECT clinic_id, name FROM services
-             WHERE clinic_id IN (${marks(ids.length)}) AND is_active = 1 AND deleted_at IS NULL
-             ORDER BY sort_order, name`,
-          )
-          .all(...ids) as ServiceRow[],
-      )
-    : new Map<string, ServiceRow[]>();
+  const rows = new Map((await clinicsByIds(store, ids)).map((r) => [r.id, r]));
+  const doctors = groupBy(await activeDoctors(store, ids));
+  const services = groupBy(await activeServices(store, ids));
 
   const clinics: DirectoryClinic[] = shown.map(({ row: found, nextFree: free, distanceKm: km }) => {
     const row = rows.get(found.id) as ClinicRow;
@@ -261,20 +207,13 @@ export function searchDirectory(
   return { clinics, specialties };
 }
 
-// Monday first, as clinics write their week.
-const WEEK_ORDER = 'CASE day_of_week WHEN 0 THEN 7 ELSE day_of_week END';
-
-export function clinicPage(db: Db, slug: string, now = new Date()) {
-  const row = db.prepare('SELECT * FROM clinics WHERE slug = ?').get(slug) as ClinicRow | undefined;
+export async function clinicPage(store: Queryable, db: Db, slug: string, now = new Date()) {
+  const row = await clinicBySlug(store, slug);
   if (!row) throw notFound(CLINIC_NOT_FOUND);
   const zone = safeZone(row.timezone);
   const today = clinicDate(now, zone);
 
-  const rules = db
-    .prepare(
-      `SELECT * FROM hours_rules WHERE clinic_id = ? AND is_active = 1 ORDER BY ${WEEK_ORDER}`,
-    )
-    .all(row.id) as (WeeklyRule & { break_start: string | null; break_end: string | null })[];
+  const rules = await activeHours(store, row.id);
   // One entry per opening period: a break splits the day in two.
   const hours = rules.flatMap((r) =>
     r.break_start && r.break_end && r.break_start > r.start_time && r.break_end < r.end_time
@@ -285,18 +224,12 @@ export function clinicPage(db: Db, slug: string, now = new Date()) {
       : [{ day_of_week: r.day_of_week, start_time: r.start_time, end_time: r.end_time }],
   );
 
-  const services = db
-    .prepare(
-      `SELECT id, name, duration_minutes, price FROM services
-       WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, name`,
-    )
-    .all(row.id);
-  const doctorRows = db
-    .prepare(
-      `SELECT id, full_name, specialization FROM doctors
-       WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, full_name`,
-    )
-    .all(row.id) as Omit<DoctorRow, 'clinic_id'>[];
+  const services = (await activeServices(store, [row.id])).map(
+    ({ clinic_id: _clinic, ...service }): Omit<ListedService, 'clinic_id'> => service,
+  );
+  const doctorRows = (await activeDoctors(store, [row.id])).map(
+    ({ clinic_id: _clinic, ...doctor }): Omit<ListedDoctor, 'clinic_id'> => doctor,
+  );
   const links = serviceLinks(
     db,
     doctorRows.map((d) => d.id),
@@ -307,11 +240,7 @@ export function clinicPage(db: Db, slug: string, now = new Date()) {
     specialization: d.specialization ?? '',
     service_ids: servicesOf(links, d.id),
   }));
-  const blocked = (
-    db
-      .prepare('SELECT date FROM blocked_days WHERE clinic_id = ? AND date >= ?')
-      .all(row.id, today) as { date: string }[]
-  ).map((b) => b.date);
+  const blocked = await blockedDatesFrom(store, row.id, today);
 
   return {
     clinic: clinicRecord(row),
@@ -322,14 +251,14 @@ export function clinicPage(db: Db, slug: string, now = new Date()) {
   };
 }
 
-export function directoryRoutes(app: FastifyInstance, { db }: AppDeps) {
+export function directoryRoutes(app: FastifyInstance, { db, store }: AppDeps) {
   app.get('/api/mobile/clinics', async (req) => {
     const { q, specialty, lat, lng } = parseQuery(directoryQuery, req.query);
     const near = lat !== undefined && lng !== undefined ? { lat, lng } : null;
-    return searchDirectory(db, q, specialty || null, { near });
+    return searchDirectory(store, db, q, specialty || null, { near });
   });
 
   app.get<{ Params: { slug: string } }>('/api/mobile/clinics/:slug', async (req) =>
-    clinicPage(db, req.params.slug),
+    clinicPage(store, db, req.params.slug),
   );
 }

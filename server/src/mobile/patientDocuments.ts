@@ -7,7 +7,18 @@ import {
 import type { PatientDocument } from '@/shared/contract/records';
 
 import { newId, nowIso } from '../db/ids';
+import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import {
+  documentsOf,
+  fileRecorded,
+  ownDocument as findOwnDocument,
+  insertDocument,
+  removeDocument,
+  setShared,
+  type DocumentRow,
+} from '../db/stores/documents';
 import { HttpError, notFound } from '../http/errors';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
@@ -23,19 +34,6 @@ export type { NewDocumentBody };
 const BUCKET = 'patient-documents';
 // Signed links last an hour; the list is fetched again each time the screen comes back.
 const LINK_SECONDS = 3600;
-type DocumentRow = {
-  id: string;
-  patient_profile_id: string;
-  title: string;
-  kind: string;
-  file_path: string;
-  mime_type: string;
-  size_bytes: number;
-  document_date: string;
-  shared: number;
-  created_at: string;
-};
-
 async function documentRecord(
   settings: ResolvedSettings,
   row: DocumentRow,
@@ -52,81 +50,85 @@ async function documentRecord(
   };
 }
 
-function ownDocument(db: Db, patientId: string, id: string): DocumentRow {
-  const row = db
-    .prepare('SELECT * FROM documents WHERE id = ? AND patient_profile_id = ?')
-    .get(id, patientId) as DocumentRow | undefined;
+async function ownDocument(q: Queryable, patientId: string, id: string): Promise<DocumentRow> {
+  const row = await findOwnDocument(q, patientId, id);
   // Someone else's document is answered exactly like one that does not exist.
   if (!row) throw notFound(DOCUMENT_SENTENCES.notFound);
   return row;
 }
 
-export function listDocuments(db: Db, patientId: string): DocumentRow[] {
-  return db
-    .prepare(
-      'SELECT * FROM documents WHERE patient_profile_id = ? ORDER BY created_at DESC, id DESC',
-    )
-    .all(patientId) as DocumentRow[];
+export function listDocuments(q: Queryable, patientId: string): Promise<DocumentRow[]> {
+  return documentsOf(q, patientId);
 }
 
 /**
  * Records a file the patient stored in their own folder. Type and size are taken from the stored
  * object itself, so the record always describes the file it opens.
  */
-export function addDocument(db: Db, patientId: string, body: NewDocumentBody): DocumentRow {
+export async function addDocument(
+  store: Queryable,
+  db: Db,
+  patientId: string,
+  body: NewDocumentBody,
+): Promise<DocumentRow> {
   const path = normaliseObjectPath(body.file_path);
   if (!path) throw new HttpError(400, DOCUMENT_SENTENCES.path);
   if (folderOf(path) !== patientId) throw new HttpError(403, DOCUMENT_SENTENCES.notYours);
-  return db.transaction(() => {
-    const stored = findObject(db, BUCKET, path);
-    if (!stored) throw new HttpError(400, DOCUMENT_SENTENCES.missing);
-    const taken = db.prepare('SELECT 1 FROM documents WHERE file_path = ?').get(path);
-    if (taken) throw new HttpError(409, DOCUMENT_SENTENCES.taken);
-    const id = newId();
-    db.prepare(
-      `INSERT INTO documents (id, patient_profile_id, title, kind, file_path, mime_type, size_bytes, document_date, shared, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+  const stored = findObject(db, BUCKET, path);
+  if (!stored) throw new HttpError(400, DOCUMENT_SENTENCES.missing);
+  if (await fileRecorded(store, path)) throw new HttpError(409, DOCUMENT_SENTENCES.taken);
+  const id = newId();
+  try {
+    await insertDocument(store, {
       id,
-      patientId,
-      body.title,
-      body.kind,
-      path,
-      stored.mime_type,
-      stored.size_bytes,
-      body.document_date,
-      body.shared ? 1 : 0,
-      nowIso(),
-    );
-    return ownDocument(db, patientId, id);
-  })();
+      patient_profile_id: patientId,
+      title: body.title,
+      kind: body.kind,
+      file_path: path,
+      mime_type: stored.mime_type,
+      size_bytes: stored.size_bytes,
+      document_date: body.document_date,
+      shared: body.shared ? 1 : 0,
+      created_at: nowIso(),
+    });
+  } catch (e) {
+    // Two requests recording one file at once: the unique index lets one through.
+    if (isUniqueViolation(e, 'file_path')) throw new HttpError(409, DOCUMENT_SENTENCES.taken);
+    throw e;
+  }
+  return ownDocument(store, patientId, id);
 }
 
-export function setDocumentShared(
-  db: Db,
+export async function setDocumentShared(
+  q: Queryable,
   patientId: string,
   id: string,
   shared: boolean,
-): DocumentRow {
-  const row = ownDocument(db, patientId, id);
-  db.prepare('UPDATE documents SET shared = ? WHERE id = ?').run(shared ? 1 : 0, row.id);
+): Promise<DocumentRow> {
+  const row = await ownDocument(q, patientId, id);
+  await setShared(q, row.id, shared);
   return { ...row, shared: shared ? 1 : 0 };
 }
 
 /** Deletes the record and the stored file it names. */
-export function deleteDocument(db: Db, dataDir: string, patientId: string, id: string): void {
-  db.transaction(() => {
-    const row = ownDocument(db, patientId, id);
-    db.prepare('DELETE FROM documents WHERE id = ?').run(row.id);
-    const stored = findObject(db, BUCKET, row.file_path);
-    if (stored) removeObject(db, dataDir, stored);
-  })();
+export async function deleteDocument(
+  store: Queryable,
+  db: Db,
+  dataDir: string,
+  patientId: string,
+  id: string,
+): Promise<void> {
+  const row = await ownDocument(store, patientId, id);
+  // A delete that lost the race to another one answers as the record already gone.
+  if (!(await removeDocument(store, row.id))) throw notFound(DOCUMENT_SENTENCES.notFound);
+  const stored = findObject(db, BUCKET, row.file_path);
+  if (stored) removeObject(db, dataDir, stored);
 }
 
-export const patientDocumentRoutes: RouteModule = (app, { db, settings }) => {
+export const patientDocumentRoutes: RouteModule = (app, { db, store, settings }) => {
   app.get('/api/mobile/patient/documents', async (req, reply) => {
     const { patientId } = await requirePatient(req);
-    const rows = listDocuments(db, patientId);
+    const rows = await listDocuments(store, patientId);
     reply.header('cache-control', 'no-store');
     return { documents: await Promise.all(rows.map((row) => documentRecord(settings, row))) };
   });
@@ -134,20 +136,20 @@ export const patientDocumentRoutes: RouteModule = (app, { db, settings }) => {
   app.post('/api/mobile/patient/documents', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     const body = parseBody(createDocumentBody, req.body);
-    const row = addDocument(db, patientId, body);
+    const row = await addDocument(store, db, patientId, body);
     return reply.code(201).send({ document: await documentRecord(settings, row) });
   });
 
   app.patch<{ Params: { id: string } }>('/api/mobile/patient/documents/:id', async (req) => {
     const { patientId } = await requirePatient(req);
     const { shared } = parseBody(changeDocumentBody, req.body);
-    const row = setDocumentShared(db, patientId, req.params.id, shared);
+    const row = await setDocumentShared(store, patientId, req.params.id, shared);
     return { document: await documentRecord(settings, row) };
   });
 
   app.delete<{ Params: { id: string } }>('/api/mobile/patient/documents/:id', async (req) => {
     const { patientId } = await requirePatient(req);
-    deleteDocument(db, settings.dataDir, patientId, req.params.id);
+    await deleteDocument(store, db, settings.dataDir, patientId, req.params.id);
     return { id: req.params.id, deleted: true };
   });
 };

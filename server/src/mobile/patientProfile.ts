@@ -2,6 +2,8 @@ import { PROFILE_SENTENCES, profileBody, type ProfileBody } from '@/shared/contr
 import type { PatientProfile } from '@/shared/contract/records';
 
 import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import { profileRow, updateProfile } from '../db/stores/patientProfiles';
 import { nowIso } from '../db/ids';
 import { profileRecord, type PatientProfileRow } from '../db/rows';
 import { HttpError } from '../http/errors';
@@ -43,48 +45,49 @@ function isOwnPhoto(
 }
 
 /** Replaces the patient's editable profile; pregnancy details only stay for a female patient. */
-export function saveProfile(
+export async function saveProfile(
+  q: Queryable,
   db: Db,
   settings: ResolvedSettings,
   patientId: string,
   body: ProfileBody,
-): PatientProfile {
-  const row = db
-    .prepare('SELECT * FROM patient_profiles WHERE id = ?')
-    .get(patientId) as PatientProfileRow;
+): Promise<PatientProfile> {
+  const row = (await profileRow(q, patientId)) as PatientProfileRow;
   if (!isOwnPhoto(db, settings, patientId, body.photo_url, row.photo_url))
     throw new HttpError(400, PROFILE_SENTENCES.photo);
   const female = body.gender === 'female';
   const pregnant = female ? body.is_pregnant : null;
-  db.prepare(
-    `UPDATE patient_profiles SET
-       full_name = @full_name, phone = @phone, photo_url = @photo_url, date_of_birth = @date_of_birth,
-       gender = @gender, blood_group = @blood_group, timezone = @timezone, weight_kg = @weight_kg,
-       height_cm = @height_cm, bp_systolic = @bp_systolic, bp_diastolic = @bp_diastolic,
-       bp_measured_on = @bp_measured_on, diabetes = @diabetes, is_pregnant = @is_pregnant,
-       pregnancy_due_date = @pregnancy_due_date, allergies = @allergies, surgeries = @surgeries,
-       conditions = @conditions, current_medicines = @current_medicines,
-       share_with_clinics = @share_with_clinics, whatsapp_opt_in = @whatsapp_opt_in,
-       updated_at = @updated_at
-     WHERE id = @id`,
-  ).run({
-    ...body,
-    id: patientId,
+  await updateProfile(q, patientId, {
+    full_name: body.full_name,
+    phone: body.phone,
+    photo_url: body.photo_url,
+    date_of_birth: body.date_of_birth,
+    gender: body.gender,
+    blood_group: body.blood_group,
+    timezone: body.timezone,
+    weight_kg: body.weight_kg,
+    height_cm: body.height_cm,
+    bp_systolic: body.bp_systolic,
+    bp_diastolic: body.bp_diastolic,
+    bp_measured_on: body.bp_measured_on,
+    diabetes: body.diabetes,
     is_pregnant: pregnant === null ? null : pregnant ? 1 : 0,
     pregnancy_due_date: pregnant ? body.pregnancy_due_date : '',
+    allergies: body.allergies,
+    surgeries: body.surgeries,
+    conditions: body.conditions,
+    current_medicines: body.current_medicines,
     share_with_clinics: body.share_with_clinics ? 1 : 0,
     whatsapp_opt_in: body.whatsapp_opt_in ? 1 : 0,
     updated_at: nowIso(),
   });
-  return profileRecord(
-    db.prepare('SELECT * FROM patient_profiles WHERE id = ?').get(patientId) as PatientProfileRow,
-  );
+  return profileRecord((await profileRow(q, patientId)) as PatientProfileRow);
 }
 
-export const patientProfileRoutes: RouteModule = (app, { db, settings }) => {
+export const patientProfileRoutes: RouteModule = (app, { db, store, settings }) => {
   app.put('/api/mobile/patient/profile', async (req) => {
     const { patientId } = await requirePatient(req);
     const body = parseBody(profileBody, req.body);
-    return { profile: saveProfile(db, settings, patientId, body) };
+    return { profile: await saveProfile(store, db, settings, patientId, body) };
   });
 };

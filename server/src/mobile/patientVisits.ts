@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { moveBody } from '@/shared/contract/patientVisits';
-import type { Appointment, AppointmentStatus } from '@/shared/contract/records';
+import type { Appointment } from '@/shared/contract/records';
 
-import type { Db } from '../db/open';
 import { sendCalendar, visitCalendarText } from '../calendar/visitCalendar';
+import type { Queryable } from '../db/store';
+import { visitsOfPatient, type PatientVisitRow } from '../db/stores/visits';
 import {
   CHANGE_SENTENCES,
   cancelPatientVisit,
@@ -11,7 +12,7 @@ import {
   findPatientVisit,
   movePatientVisit,
 } from '../domain/patientChanges';
-import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
+import { prescriptionRecord } from '../domain/prescriptionRecord';
 import { sendVisitMoved } from '../domain/visitMails';
 import type { AppDeps } from '../http/deps';
 import { tellWaitlist } from '../waitlist/waitlist';
@@ -23,49 +24,7 @@ export const VISIT_SENTENCES = CHANGE_SENTENCES;
 
 export { moveBody };
 
-type VisitRow = PrescriptionRow & {
-  id: string;
-  status: AppointmentStatus;
-  start_at: string;
-  end_at: string;
-  token_number: number;
-  reason: string | null;
-  clinic_name: string;
-  clinic_timezone: string;
-  clinic_address: string;
-  clinic_phone: string;
-  patient_id: string;
-  patient_name: string;
-  clinic_slug: string;
-  change_minutes: number;
-  doctor_id: string | null;
-  service_id: string | null;
-  doctor_name: string | null;
-  doctor_specialization: string | null;
-  service_name: string | null;
-  rx_id: string | null;
-};
-
-// One query: each visit with its clinic, doctor, service and prescription.
-const VISITS_SQL = `
-  SELECT a.id, a.status, a.start_at, a.end_at, a.token_number, a.reason,
-         cp.id AS patient_id, cp.full_name AS patient_name,
-         c.name AS clinic_name, c.timezone AS clinic_timezone, c.address AS clinic_address, c.phone AS clinic_phone,
-         c.slug AS clinic_slug, c.patient_change_minutes AS change_minutes, a.doctor_id, a.service_id,
-         d.full_name AS doctor_name, d.specialization AS doctor_specialization,
-         s.name AS service_name,
-         p.id AS rx_id, p.patient_age, p.patient_gender, p.diagnosis, p.medicines, p.advice,
-         p.follow_up_date
-  FROM appointments a
-  JOIN clinics c ON c.id = a.clinic_id
-  JOIN clinic_patients cp ON cp.id = a.clinic_patient_id
-  LEFT JOIN doctors d ON d.id = a.doctor_id
-  LEFT JOIN services s ON s.id = a.service_id
-  LEFT JOIN prescriptions p ON p.appointment_id = a.id
-  WHERE a.patient_profile_id = ?
-  ORDER BY a.start_at DESC`;
-
-function visitOf(row: VisitRow): Appointment {
+function visitOf(row: PatientVisitRow): Appointment {
   return {
     id: row.id,
     status: row.status,
@@ -95,15 +54,15 @@ function visitOf(row: VisitRow): Appointment {
   };
 }
 
-export function patientVisits(db: Db, profileId: string): Appointment[] {
-  return (db.prepare(VISITS_SQL).all(profileId) as VisitRow[]).map(visitOf);
+export async function patientVisits(q: Queryable, profileId: string): Promise<Appointment[]> {
+  return (await visitsOfPatient(q, profileId)).map(visitOf);
 }
 
-export function patientVisitRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
+export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
   app.get('/api/mobile/patient/visits', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     reply.header('cache-control', 'no-store');
-    return { visits: patientVisits(db, patientId) };
+    return { visits: await patientVisits(store, patientId) };
   });
 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/cancel', async (req) => {

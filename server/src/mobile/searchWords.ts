@@ -131,3 +131,59 @@ export function matchRank(doc: SearchDoc, groups: readonly WordGroup[]): number 
   }
   return groups.length === 0 ? 0 : null;
 }
+
+// PostgreSQL's documents weigh their parts; a part filter becomes the part's weight.
+const WEIGHTS: Record<SearchColumn, string> = {
+  name: 'A',
+  specialties: 'B',
+  doctors: 'C',
+  services: 'C',
+  place: 'D',
+};
+
+// An alternative as FTS5 reads its quoted phrase: split into tokens again.
+const asTokens = (a: Alternative): Alternative => ({ ...a, tokens: a.tokens.flatMap(tokens) });
+
+function alternativeTsQuery(a: Alternative): string | null {
+  const { tokens: words, prefix, column } = asTokens(a);
+  if (words.length === 0) return null;
+  const weight = column ? WEIGHTS[column] : '';
+  return words
+    .map((t, k) => {
+      const label = `${k === words.length - 1 && prefix ? '*' : ''}${weight}`;
+      // Tokens hold only letters and digits; quoting keeps tsquery from reading any as syntax.
+      return `'${t.replace(/'/g, "''")}'${label ? `:${label}` : ''}`;
+    })
+    .join(' <-> ');
+}
+
+/**
+ * The same search as a PostgreSQL tsquery, or null when some word can match nothing. It may find
+ * more than FTS5 would (a phrase across two parts, doctors for services); `everyGroupHits` keeps
+ * what FTS5 would have found.
+ */
+export function tsQueryText(groups: readonly WordGroup[]): string | null {
+  const parts: string[] = [];
+  for (const g of groups) {
+    const alternatives = g.alternatives.map(alternativeTsQuery).filter((a) => a !== null);
+    if (alternatives.length === 0) return null;
+    parts.push(`(${alternatives.join(' | ')})`);
+  }
+  return parts.join(' & ');
+}
+
+/** Whether every group hits the document within one part, as an FTS5 match requires. */
+export function everyGroupHits(doc: SearchDoc, groups: readonly WordGroup[]): boolean {
+  const parts = SEARCH_COLUMNS.map((column) => ({ column, words: tokens(doc[column]) }));
+  return groups.every((g) =>
+    g.alternatives.some((a) => {
+      const alternative = asTokens(a);
+      return parts.some(
+        ({ column, words }) =>
+          (!a.column || a.column === column) &&
+          alternative.tokens.length > 0 &&
+          hasPhrase(words, alternative),
+      );
+    }),
+  );
+}

@@ -4,6 +4,7 @@ import { consumeToken, issueToken, peekToken } from '../auth/links';
 import { hashPassword } from '../auth/passwords';
 import { revokeSessions } from '../auth/sessions';
 import { nowIso } from '../db/ids';
+import { confirmEmail, setPasswordHash } from '../db/stores/accounts';
 import type { AppDeps } from '../http/deps';
 import { escapeHtml, page, PAGE_HEADERS } from './html';
 
@@ -61,7 +62,7 @@ const RESET_EXPIRED = page(
 );
 
 /** The pages behind the e-mailed links: confirming an address, and choosing a new password. */
-export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
+export function pageRoutes(app: FastifyInstance, { db, store, settings }: AppDeps) {
   const secureCookie = () => settings.publicUrl.startsWith('https://');
 
   app.get('/auth/callback', async (req, reply) => {
@@ -78,19 +79,17 @@ export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
       );
     }
     // Using up the link, confirming the address and the reset grant stand or fall together.
-    const opened = db.transaction(() => {
+    const opened = await store.transaction().execute(async (trx) => {
       const used = consumeToken(db, token, ['signup', 'recovery', 'invite']);
       if (!used) return null;
       // Opening any of these links proves the mailbox is the user's.
-      db.prepare(
-        'UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?',
-      ).run(nowIso(), used.userId);
+      await confirmEmail(trx, used.userId, nowIso());
       const grant =
         used.purpose === 'recovery' || used.purpose === 'invite'
           ? issueToken(db, used.userId, 'reset_grant')
           : null;
       return { used, grant };
-    })();
+    });
     if (!opened) {
       return send(
         reply,
@@ -160,17 +159,13 @@ export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
               : null;
       if (problem) return send(reply, 400, page('Set a new password', resetForm(problem)));
       const hash = await hashPassword(password);
-      const done = db.transaction(() => {
+      const done = await store.transaction().execute(async (trx) => {
         if (!consumeToken(db, grant, ['reset_grant'])) return false;
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          hash,
-          nowIso(),
-          userId,
-        );
+        await setPasswordHash(trx, userId, hash, nowIso());
         // Whoever knew the old password is signed out everywhere.
         revokeSessions(db, userId, 'global', null);
         return true;
-      })();
+      });
       if (!done) return send(reply, 400, RESET_EXPIRED);
       reply.header('set-cookie', resetCookie('', 0, secureCookie()));
       return send(
