@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { nowIso } from '../db/ids';
+import type { Queryable } from '../db/store';
 import { sendMail } from '../mail/outbox';
 import { confirmationMail, invitationMail, recoveryMail } from '../mail/templates';
 import type { ResolvedSettings } from '../settings';
@@ -116,7 +117,8 @@ function nameOf(user: UserRow): string {
   return typeof name === 'string' ? name : '';
 }
 
-export function sendConfirmation(
+export async function sendConfirmation(
+  q: Queryable,
   db: Db,
   settings: ResolvedSettings,
   user: UserRow,
@@ -124,23 +126,29 @@ export function sendConfirmation(
 ) {
   const target = next ?? defaultNext(user, 'signup');
   const link = callbackLink(settings, issueToken(db, user.id, 'signup', target), 'signup', target);
-  sendMail(db, { to: user.email, kind: 'signup', ...confirmationMail(nameOf(user), link) });
+  await sendMail(q, { to: user.email, kind: 'signup', ...confirmationMail(nameOf(user), link) });
   db.prepare('UPDATE users SET confirmation_sent_at = ? WHERE id = ?').run(nowIso(), user.id);
 }
 
-export function sendRecovery(db: Db, settings: ResolvedSettings, user: UserRow) {
+export async function sendRecovery(
+  q: Queryable,
+  db: Db,
+  settings: ResolvedSettings,
+  user: UserRow,
+) {
   const link = callbackLink(
     settings,
     issueToken(db, user.id, 'recovery', '/reset-password'),
     'recovery',
     '/reset-password',
   );
-  sendMail(db, { to: user.email, kind: 'recovery', ...recoveryMail(nameOf(user), link) });
+  await sendMail(q, { to: user.email, kind: 'recovery', ...recoveryMail(nameOf(user), link) });
   db.prepare('UPDATE users SET recovery_sent_at = ? WHERE id = ?').run(nowIso(), user.id);
 }
 
 /** An invitation to a clinic's team: the link lets the member choose their password. */
-export function sendInvitation(
+export async function sendInvitation(
+  q: Queryable,
   db: Db,
   settings: ResolvedSettings,
   user: UserRow,
@@ -152,7 +160,7 @@ export function sendInvitation(
     'invite',
     '/reset-password',
   );
-  sendMail(db, {
+  await sendMail(q, {
     to: user.email,
     kind: 'invite',
     ...invitationMail(nameOf(user), clinicName, link),

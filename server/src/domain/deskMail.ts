@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 
 import type { ClinicRow } from '../db/rows';
 import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
 import { sendMail } from '../mail/outbox';
 import { escapeHtml } from '../pages/html';
 import type { DeskRow } from './appointmentRecords';
@@ -39,10 +40,15 @@ function plainMail(lines: string[]) {
 const when = (startAt: string, zone: string) =>
   format(new TZDate(Date.parse(startAt), safeZone(zone)), "EEE d MMM yyyy 'at' h:mm a");
 
-export function tellPatientCancelled(db: Db, clinic: ClinicRow, row: DeskRow): void {
+export async function tellPatientCancelled(
+  q: Queryable,
+  db: Db,
+  clinic: ClinicRow,
+  row: DeskRow,
+): Promise<void> {
   const address = patientEmail(db, row.id);
   if (!address) return;
-  sendMail(db, {
+  await sendMail(q, {
     to: address.to,
     kind: 'appointment.cancelled',
     subject: `Your appointment at ${clinic.name} is cancelled`,
@@ -56,11 +62,16 @@ export function tellPatientCancelled(db: Db, clinic: ClinicRow, row: DeskRow): v
   });
 }
 
-export function tellPatientBooked(db: Db, clinic: ClinicRow, row: DeskRow): void {
+export async function tellPatientBooked(
+  q: Queryable,
+  db: Db,
+  clinic: ClinicRow,
+  row: DeskRow,
+): Promise<void> {
   const address = patientEmail(db, row.id);
   if (!address) return;
   const doctor = row.doctor_name ? ` with ${row.doctor_name}` : '';
-  sendMail(db, {
+  await sendMail(q, {
     to: address.to,
     kind: 'appointment.booked',
     subject: `Your appointment at ${clinic.name}`,

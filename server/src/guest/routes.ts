@@ -47,7 +47,7 @@ export function guestVisitRecord(visit: PatientVisit): Appointment {
   };
 }
 
-export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
+export function guestVisitRoutes(app: FastifyInstance, { db, store, settings }: AppDeps) {
   const visitId = (req: FastifyRequest) =>
     appointmentForGuestToken(db, req.headers[GUEST_TOKEN_HEADER]);
 
@@ -70,8 +70,8 @@ export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps
 
   app.post('/api/guest/visit/cancel', async (req) => {
     const id = visitId(req);
-    const visit = cancelPatientVisit(db, id, null);
-    tellWaitlist(db, settings.appUrl, visit.clinic_id, visit.clinic_day);
+    const visit = await cancelPatientVisit(store, db, id, null);
+    await tellWaitlist(store, db, settings.appUrl, visit.clinic_id, visit.clinic_day);
     return { visit: guestVisitRecord(findPatientVisit(db, id, null)) };
   });
 
@@ -79,8 +79,8 @@ export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps
     const id = visitId(req);
     const body = parseBody(moveBody, req.body);
     const { before, after } = movePatientVisit(db, id, null, body);
-    sendVisitMoved(db, settings.appUrl, after, true);
-    tellWaitlist(db, settings.appUrl, before.clinic_id, before.clinic_day);
+    await sendVisitMoved(store, db, settings.appUrl, after, true);
+    await tellWaitlist(store, db, settings.appUrl, before.clinic_id, before.clinic_day);
     return { visit: guestVisitRecord(after) };
   });
 }

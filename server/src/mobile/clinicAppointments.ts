@@ -5,6 +5,7 @@ import type { Appointment } from '@/shared/contract/records';
 
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import {
   appointmentsOnDays,
   deskRecord,
@@ -57,14 +58,15 @@ export function clinicDay(
  * sees one patient at a time: calling one in ends the call of whoever was in that doctor's room,
  * who stays open. `endedCalls` names them.
  */
-export function changeAppointment(
+export async function changeAppointment(
+  store: Store,
   db: Db,
   ctx: StaffContext,
   id: string,
   change: AppointmentChangeBody,
   now = new Date(),
   appUrl = '',
-): { record: Appointment; endedCalls: string[] } {
+): Promise<{ record: Appointment; endedCalls: string[] }> {
   let endedCalls: string[] = [];
   const tz = safeZone(ctx.clinic.timezone);
   const write = db.transaction(() => {
@@ -92,8 +94,8 @@ export function changeAppointment(
   });
   const updated = write();
   if ('status' in change && change.status === 'cancelled') {
-    tellPatientCancelled(db, ctx.clinic, updated);
-    tellWaitlist(db, appUrl, ctx.clinic.id, updated.clinic_day);
+    await tellPatientCancelled(store, db, ctx.clinic, updated);
+    await tellWaitlist(store, db, appUrl, ctx.clinic.id, updated.clinic_day);
   }
   return { record: deskRecord(updated), endedCalls };
 }
@@ -118,7 +120,7 @@ const EVENT_OF: Record<TargetStatus, AppointmentEventKind> = {
   cancelled: 'appointment.cancelled',
 };
 
-export const clinicAppointmentRoutes: RouteModule = (app, { db, events, settings }) => {
+export const clinicAppointmentRoutes: RouteModule = (app, { db, store, events, settings }) => {
   app.get('/api/mobile/clinic/appointments', async (req) => {
     const ctx = await requireClinicStaff(req);
     const { from } = parseQuery(dayQuery, req.query);
@@ -128,7 +130,8 @@ export const clinicAppointmentRoutes: RouteModule = (app, { db, events, settings
   app.patch<{ Params: { id: string } }>('/api/mobile/clinic/appointments/:id', async (req) => {
     const ctx = await requireClinicStaff(req);
     const change = parseBody(appointmentChange, req.body);
-    const { record, endedCalls } = changeAppointment(
+    const { record, endedCalls } = await changeAppointment(
+      store,
       db,
       ctx,
       req.params.id,
@@ -136,9 +139,10 @@ export const clinicAppointmentRoutes: RouteModule = (app, { db, events, settings
       new Date(),
       settings.appUrl,
     );
-    for (const ended of endedCalls) publishAppointment(events, db, 'appointment.changed', ended);
+    for (const ended of endedCalls)
+      await publishAppointment(events, store, 'appointment.changed', ended);
     const kind = 'status' in change ? EVENT_OF[change.status] : 'appointment.called';
-    publishAppointment(events, db, kind, record.id);
+    await publishAppointment(events, store, kind, record.id);
     return record;
   });
 };

@@ -6,6 +6,7 @@ import type {
 } from '@/shared/contract/booking';
 
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { findDeskRow } from '../domain/appointmentRecords';
 import { PATIENT_IN_SCOPE } from '../domain/clinicPatients';
 import { patientMatch } from '../domain/patientMatch';
@@ -81,12 +82,12 @@ export function findPatients(
 }
 
 /** Books for a patient at the desk; a doctor always books for their own card. */
-export function deskBook(
+export async function deskBook(
   db: Db,
-  ctx: StaffContext,
+  ctx: StaffContext & { store: Store },
   request: BookingRequestInput,
   now = new Date(),
-): BookingResult {
+): Promise<BookingResult> {
   const scope = doctorScope(ctx.staff);
   if (scope === '') throw new HttpError(403, NOT_A_DOCTOR);
   const outcome = bookAppointment(db, {
@@ -109,7 +110,12 @@ export function deskBook(
     now,
   });
   if (request.sendConfirmation) {
-    tellPatientBooked(db, ctx.clinic, findDeskRow(db, ctx.clinic.id, null, outcome.appointmentId));
+    await tellPatientBooked(
+      ctx.store,
+      db,
+      ctx.clinic,
+      findDeskRow(db, ctx.clinic.id, null, outcome.appointmentId),
+    );
   }
   return {
     data: {
@@ -132,9 +138,9 @@ addProcedures(
       ? patientsWithPhone(ctx.db, ctx.clinic.id, phone.trim(), doctorScope(ctx.staff))
       : [],
   })),
-  clinicProcedure('booking.book', ([request], ctx) => {
-    const booked = deskBook(ctx.db, ctx, request);
-    publishAppointment(ctx.events, ctx.db, 'appointment.booked', booked.data.id);
+  clinicProcedure('booking.book', async ([request], ctx) => {
+    const booked = await deskBook(ctx.db, ctx, request);
+    await publishAppointment(ctx.events, ctx.store, 'appointment.booked', booked.data.id);
     return booked;
   }),
 );

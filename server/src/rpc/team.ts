@@ -136,12 +136,12 @@ function createCard(
 const rightsFor = (tags: readonly RoleTag[], keys: readonly PermissionKey[]): PermissionKey[] =>
   tags.includes('admin') ? [] : [...keys];
 
-export function inviteMember(
-  ctx: Pick<ClinicContext, 'db' | 'settings' | 'clinic' | 'user'>,
+export async function inviteMember(
+  ctx: Pick<ClinicContext, 'db' | 'store' | 'settings' | 'clinic' | 'user'>,
   input: z.output<typeof invitationInput>,
-): { data: { id: string; note?: string } } {
+): Promise<{ data: { id: string; note?: string } }> {
   const { db, clinic } = ctx;
-  return db.transaction(() => {
+  return ctx.store.transaction().execute(async (trx) => {
     const existing = findUserByEmail(db, input.email);
     if (existing) {
       const here = db
@@ -187,12 +187,12 @@ export function inviteMember(
       now,
       now,
     );
-    sendInvitation(db, ctx.settings, user, clinic.name);
+    await sendInvitation(trx, db, ctx.settings, user, clinic.name);
     const note = newCard
       ? `We emailed ${user.email} a link to set their password and added a doctor card for ${input.fullName}.`
       : undefined;
     return { data: { id: user.id, ...(note ? { note } : {}) } };
-  })();
+  });
 }
 
 const placesOf = (db: Db, clinicId: string): TeamPlace[] =>
@@ -239,12 +239,12 @@ export function changeMember(
   })();
 }
 
-export function resendInvitation(
-  ctx: Pick<ClinicContext, 'db' | 'settings' | 'clinic'>,
+export async function resendInvitation(
+  ctx: Pick<ClinicContext, 'db' | 'store' | 'settings' | 'clinic'>,
   userId: string,
-): { data: { id: string } } {
+): Promise<{ data: { id: string } }> {
   const { db, clinic } = ctx;
-  return db.transaction(() => {
+  return ctx.store.transaction().execute(async (trx) => {
     const target = memberOf(db, clinic.id, userId);
     // Only the newest link works: an older mail may have gone to the wrong inbox.
     db.prepare(
@@ -252,9 +252,9 @@ export function resendInvitation(
     ).run(nowIso(), target.user_id);
     const user = findUserByEmail(db, target.email);
     if (!user) throw new HttpError(404, MEMBER_NOT_FOUND);
-    sendInvitation(db, ctx.settings, user, clinic.name);
+    await sendInvitation(trx, db, ctx.settings, user, clinic.name);
     return { data: { id: userId } };
-  })();
+  });
 }
 
 export function removeMember(
