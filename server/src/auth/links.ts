@@ -1,7 +1,6 @@
 import type { Db } from '../db/open';
 import { nowIso } from '../db/ids';
-import type { Queryable } from '../db/store';
-import { sendMail } from '../mail/outbox';
+import { sendMailNow } from '../mail/outbox';
 import { confirmationMail, invitationMail, recoveryMail } from '../mail/templates';
 import type { ResolvedSettings } from '../settings';
 import { randomToken, sha256 } from './secure';
@@ -117,8 +116,7 @@ function nameOf(user: UserRow): string {
   return typeof name === 'string' ? name : '';
 }
 
-export async function sendConfirmation(
-  q: Queryable,
+export function sendConfirmation(
   db: Db,
   settings: ResolvedSettings,
   user: UserRow,
@@ -126,29 +124,23 @@ export async function sendConfirmation(
 ) {
   const target = next ?? defaultNext(user, 'signup');
   const link = callbackLink(settings, issueToken(db, user.id, 'signup', target), 'signup', target);
-  await sendMail(q, { to: user.email, kind: 'signup', ...confirmationMail(nameOf(user), link) });
+  sendMailNow(db, { to: user.email, kind: 'signup', ...confirmationMail(nameOf(user), link) });
   db.prepare('UPDATE users SET confirmation_sent_at = ? WHERE id = ?').run(nowIso(), user.id);
 }
 
-export async function sendRecovery(
-  q: Queryable,
-  db: Db,
-  settings: ResolvedSettings,
-  user: UserRow,
-) {
+export function sendRecovery(db: Db, settings: ResolvedSettings, user: UserRow) {
   const link = callbackLink(
     settings,
     issueToken(db, user.id, 'recovery', '/reset-password'),
     'recovery',
     '/reset-password',
   );
-  await sendMail(q, { to: user.email, kind: 'recovery', ...recoveryMail(nameOf(user), link) });
+  sendMailNow(db, { to: user.email, kind: 'recovery', ...recoveryMail(nameOf(user), link) });
   db.prepare('UPDATE users SET recovery_sent_at = ? WHERE id = ?').run(nowIso(), user.id);
 }
 
 /** An invitation to a clinic's team: the link lets the member choose their password. */
-export async function sendInvitation(
-  q: Queryable,
+export function sendInvitation(
   db: Db,
   settings: ResolvedSettings,
   user: UserRow,
@@ -160,7 +152,7 @@ export async function sendInvitation(
     'invite',
     '/reset-password',
   );
-  await sendMail(q, {
+  sendMailNow(db, {
     to: user.email,
     kind: 'invite',
     ...invitationMail(nameOf(user), clinicName, link),

@@ -12,7 +12,7 @@ const emailOnlyBody = z.object({ email });
 
 /** The e-mailed link that lets a user set a new password. */
 export function recoveryRoutes(auth: FastifyInstance, deps: AppDeps) {
-  const { db, store, settings } = deps;
+  const { db, settings } = deps;
 
   auth.post('/recover', async (req, reply) => {
     const body = parseWith(emailOnlyBody, req.body ?? {});
@@ -20,7 +20,7 @@ export function recoveryRoutes(auth: FastifyInstance, deps: AppDeps) {
     throttleMail(deps, req, reply, body.email);
     const user = findUserByEmail(db, body.email);
     // The same answer whether or not the account exists.
-    if (user) await store.transaction().execute((trx) => sendRecovery(trx, db, settings, user));
+    if (user) db.transaction(() => sendRecovery(db, settings, user))();
     return {};
   });
 }

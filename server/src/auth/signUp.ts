@@ -25,7 +25,7 @@ const alreadyRegistered = () =>
 
 /** New accounts, and sending their confirmation link again. */
 export function signUpRoutes(auth: FastifyInstance, deps: AppDeps) {
-  const { db, store, settings } = deps;
+  const { db, settings } = deps;
   const rules = authRules(settings.rateLimits);
 
   auth.post('/signup', async (req, reply) => {
@@ -38,7 +38,7 @@ export function signUpRoutes(auth: FastifyInstance, deps: AppDeps) {
     const data = body.data ?? {};
     const passwordHash = await hashPassword(body.password);
     try {
-      const user = await store.transaction().execute(async (trx) => {
+      const user = db.transaction(() => {
         const created = insertUser(db, {
           email: body.email,
           passwordHash,
@@ -47,9 +47,9 @@ export function signUpRoutes(auth: FastifyInstance, deps: AppDeps) {
           confirmed: settings.autoconfirm,
         });
         if (!settings.autoconfirm)
-          await sendConfirmation(trx, db, settings, created, nextFromRedirect(redirectTo));
+          sendConfirmation(db, settings, created, nextFromRedirect(redirectTo));
         return findUserById(db, created.id) as UserRow;
-      });
+      })();
       // Without a confirmation step the new account is signed in at once.
       if (settings.autoconfirm) return signedIn(deps, user.id);
       return userJson(user);
@@ -65,9 +65,7 @@ export function signUpRoutes(auth: FastifyInstance, deps: AppDeps) {
     throttleMail(deps, req, reply, body.email);
     const user = findUserByEmail(db, body.email);
     if (user && !user.email_confirmed_at) {
-      await store
-        .transaction()
-        .execute((trx) => sendConfirmation(trx, db, settings, user, nextFromRedirect(redirectTo)));
+      db.transaction(() => sendConfirmation(db, settings, user, nextFromRedirect(redirectTo)))();
     }
     return {};
   });

@@ -3,8 +3,7 @@ import { format } from 'date-fns';
 
 import type { ClinicRow } from '../db/rows';
 import type { Db } from '../db/open';
-import type { Queryable } from '../db/store';
-import { sendMail } from '../mail/outbox';
+import { sendMailNow } from '../mail/outbox';
 import { escapeHtml } from '../pages/html';
 import type { DeskRow } from './appointmentRecords';
 import { safeZone } from './slots';
@@ -40,15 +39,10 @@ function plainMail(lines: string[]) {
 const when = (startAt: string, zone: string) =>
   format(new TZDate(Date.parse(startAt), safeZone(zone)), "EEE d MMM yyyy 'at' h:mm a");
 
-export async function tellPatientCancelled(
-  q: Queryable,
-  db: Db,
-  clinic: ClinicRow,
-  row: DeskRow,
-): Promise<void> {
+export function tellPatientCancelled(db: Db, clinic: ClinicRow, row: DeskRow): void {
   const address = patientEmail(db, row.id);
   if (!address) return;
-  await sendMail(q, {
+  sendMailNow(db, {
     to: address.to,
     kind: 'appointment.cancelled',
     subject: `Your appointment at ${clinic.name} is cancelled`,
@@ -62,16 +56,11 @@ export async function tellPatientCancelled(
   });
 }
 
-export async function tellPatientBooked(
-  q: Queryable,
-  db: Db,
-  clinic: ClinicRow,
-  row: DeskRow,
-): Promise<void> {
+export function tellPatientBooked(db: Db, clinic: ClinicRow, row: DeskRow): void {
   const address = patientEmail(db, row.id);
   if (!address) return;
   const doctor = row.doctor_name ? ` with ${row.doctor_name}` : '';
-  await sendMail(q, {
+  sendMailNow(db, {
     to: address.to,
     kind: 'appointment.booked',
     subject: `Your appointment at ${clinic.name}`,

@@ -4,7 +4,6 @@ import type { ClinicRow } from '../db/rows';
 import { findDeskRow } from './appointmentRecords';
 import { tellPatientCancelled } from './deskMail';
 import type { Db } from '../db/open';
-import type { Store } from '../db/store';
 import { BOOKING_SENTENCES, recordAlert } from './bookAppointment';
 import { checkNewTime } from './moveRules';
 import { refuse } from './refusals';
@@ -97,40 +96,41 @@ function assertChangeable(visit: PatientVisit, now: Date): void {
 const alertBody = (parts: (string | null)[]) => parts.filter(Boolean).join(' · ');
 
 /** Cancels the visit and tells the clinic; gives the visit as it was. */
-export async function cancelPatientVisit(
-  store: Store,
+export function cancelPatientVisit(
   db: Db,
   id: string,
   profileId: string | null,
   now = new Date(),
-): Promise<PatientVisit> {
-  return store.transaction().execute(async (trx) => {
-    const visit = findPatientVisit(db, id, profileId);
-    assertChangeable(visit, now);
-    const at = now.toISOString();
-    db.prepare("UPDATE appointments SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
-      at,
-      visit.id,
-    );
-    recordAlert(db, {
-      clinicId: visit.clinic_id,
-      type: 'booking.cancelled',
-      title: `Booking cancelled: ${visit.patient_name}`,
-      body: alertBody([
-        visit.service_name,
-        visitWhen(visit.start_at, visit.timezone),
-        `Token #${visit.token_number}`,
-        'Cancelled by the patient',
-      ]),
-      appointmentId: visit.id,
-      now: at,
-    });
-    const clinic = db
-      .prepare('SELECT * FROM clinics WHERE id = ?')
-      .get(visit.clinic_id) as ClinicRow;
-    await tellPatientCancelled(trx, db, clinic, findDeskRow(db, visit.clinic_id, null, visit.id));
-    return visit;
-  });
+): PatientVisit {
+  return db
+    .transaction(() => {
+      const visit = findPatientVisit(db, id, profileId);
+      assertChangeable(visit, now);
+      const at = now.toISOString();
+      db.prepare("UPDATE appointments SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
+        at,
+        visit.id,
+      );
+      recordAlert(db, {
+        clinicId: visit.clinic_id,
+        type: 'booking.cancelled',
+        title: `Booking cancelled: ${visit.patient_name}`,
+        body: alertBody([
+          visit.service_name,
+          visitWhen(visit.start_at, visit.timezone),
+          `Token #${visit.token_number}`,
+          'Cancelled by the patient',
+        ]),
+        appointmentId: visit.id,
+        now: at,
+      });
+      const clinic = db
+        .prepare('SELECT * FROM clinics WHERE id = ?')
+        .get(visit.clinic_id) as ClinicRow;
+      tellPatientCancelled(db, clinic, findDeskRow(db, visit.clinic_id, null, visit.id));
+      return visit;
+    })
+    .immediate();
 }
 
 export type MovedVisit = { before: PatientVisit; after: PatientVisit };

@@ -70,7 +70,7 @@ export function guestVisitRoutes(app: FastifyInstance, { db, store, settings }: 
 
   app.post('/api/guest/visit/cancel', async (req) => {
     const id = visitId(req);
-    const visit = await cancelPatientVisit(store, db, id, null);
+    const visit = cancelPatientVisit(db, id, null);
     await tellWaitlist(store, db, settings.appUrl, visit.clinic_id, visit.clinic_day);
     return { visit: guestVisitRecord(findPatientVisit(db, id, null)) };
   });

@@ -40,7 +40,7 @@ function queueStamp(): number {
 }
 
 /**
- * The one way to send an e-mail: it lands in the outbox, inside the caller's transaction, and the
+ * The way to send an e-mail: it lands in the outbox, inside the caller's transaction, and the
  * delivery (when SMTP is set up) takes it from there, retrying until the mail server accepts it.
  */
 export async function sendMail(q: Queryable, mail: Mail): Promise<string> {

@@ -94,7 +94,7 @@ export async function changeAppointment(
   });
   const updated = write();
   if ('status' in change && change.status === 'cancelled') {
-    await tellPatientCancelled(store, db, ctx.clinic, updated);
+    tellPatientCancelled(db, ctx.clinic, updated);
     await tellWaitlist(store, db, appUrl, ctx.clinic.id, updated.clinic_day);
   }
   return { record: deskRecord(updated), endedCalls };

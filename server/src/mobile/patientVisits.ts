@@ -108,7 +108,7 @@ export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, 
 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/cancel', async (req) => {
     const { patientId } = await requirePatient(req);
-    const visit = await cancelPatientVisit(store, db, req.params.id, patientId);
+    const visit = cancelPatientVisit(db, req.params.id, patientId);
     await publishAppointment(events, store, 'appointment.cancelled', req.params.id);
     await publishAlert(events, store, req.params.id);
     await tellWaitlist(store, db, settings.appUrl, visit.clinic_id, visit.clinic_day);

@@ -6,7 +6,6 @@ import type {
 } from '@/shared/contract/booking';
 
 import type { Db } from '../db/open';
-import type { Store } from '../db/store';
 import { findDeskRow } from '../domain/appointmentRecords';
 import { PATIENT_IN_SCOPE } from '../domain/clinicPatients';
 import { patientMatch } from '../domain/patientMatch';
@@ -82,12 +81,12 @@ export function findPatients(
 }
 
 /** Books for a patient at the desk; a doctor always books for their own card. */
-export async function deskBook(
+export function deskBook(
   db: Db,
-  ctx: StaffContext & { store: Store },
+  ctx: StaffContext,
   request: BookingRequestInput,
   now = new Date(),
-): Promise<BookingResult> {
+): BookingResult {
   const scope = doctorScope(ctx.staff);
   if (scope === '') throw new HttpError(403, NOT_A_DOCTOR);
   const outcome = bookAppointment(db, {
@@ -110,12 +109,7 @@ export async function deskBook(
     now,
   });
   if (request.sendConfirmation) {
-    await tellPatientBooked(
-      ctx.store,
-      db,
-      ctx.clinic,
-      findDeskRow(db, ctx.clinic.id, null, outcome.appointmentId),
-    );
+    tellPatientBooked(db, ctx.clinic, findDeskRow(db, ctx.clinic.id, null, outcome.appointmentId));
   }
   return {
     data: {
@@ -139,7 +133,7 @@ addProcedures(
       : [],
   })),
   clinicProcedure('booking.book', async ([request], ctx) => {
-    const booked = await deskBook(ctx.db, ctx, request);
+    const booked = deskBook(ctx.db, ctx, request);
     await publishAppointment(ctx.events, ctx.store, 'appointment.booked', booked.data.id);
     return booked;
   }),

@@ -136,12 +136,12 @@ function createCard(
 const rightsFor = (tags: readonly RoleTag[], keys: readonly PermissionKey[]): PermissionKey[] =>
   tags.includes('admin') ? [] : [...keys];
 
-export async function inviteMember(
-  ctx: Pick<ClinicContext, 'db' | 'store' | 'settings' | 'clinic' | 'user'>,
+export function inviteMember(
+  ctx: Pick<ClinicContext, 'db' | 'settings' | 'clinic' | 'user'>,
   input: z.output<typeof invitationInput>,
-): Promise<{ data: { id: string; note?: string } }> {
+): { data: { id: string; note?: string } } {
   const { db, clinic } = ctx;
-  return ctx.store.transaction().execute(async (trx) => {
+  return db.transaction(() => {
     const existing = findUserByEmail(db, input.email);
     if (existing) {
       const here = db
@@ -187,12 +187,12 @@ export async function inviteMember(
       now,
       now,
     );
-    await sendInvitation(trx, db, ctx.settings, user, clinic.name);
+    sendInvitation(db, ctx.settings, user, clinic.name);
     const note = newCard
       ? `We emailed ${user.email} a link to set their password and added a doctor card for ${input.fullName}.`
       : undefined;
     return { data: { id: user.id, ...(note ? { note } : {}) } };
-  });
+  })();
 }
 
 const placesOf = (db: Db, clinicId: string): TeamPlace[] =>
@@ -239,12 +239,12 @@ export function changeMember(
   })();
 }
 
-export async function resendInvitation(
-  ctx: Pick<ClinicContext, 'db' | 'store' | 'settings' | 'clinic'>,
+export function resendInvitation(
+  ctx: Pick<ClinicContext, 'db' | 'settings' | 'clinic'>,
   userId: string,
-): Promise<{ data: { id: string } }> {
+): { data: { id: string } } {
   const { db, clinic } = ctx;
-  return ctx.store.transaction().execute(async (trx) => {
+  return db.transaction(() => {
     const target = memberOf(db, clinic.id, userId);
     // Only the newest link works: an older mail may have gone to the wrong inbox.
     db.prepare(
@@ -252,9 +252,9 @@ export async function resendInvitation(
     ).run(nowIso(), target.user_id);
     const user = findUserByEmail(db, target.email);
     if (!user) throw new HttpError(404, MEMBER_NOT_FOUND);
-    await sendInvitation(trx, db, ctx.settings, user, clinic.name);
+    sendInvitation(db, ctx.settings, user, clinic.name);
     return { data: { id: userId } };
-  });
+  })();
 }
 
 export function removeMember(
