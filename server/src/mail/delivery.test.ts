@@ -38,10 +38,10 @@ async function until(probe: () => boolean, what: string) {
   if (!probe()) throw new Error(`gave up waiting for ${what}`);
 }
 
-describeEngines('mail delivery', ({ fresh }) => {
+describeEngines('mail delivery', ({ engine, fresh }) => {
   it('sends each mail once when two instances deliver the same outbox', async () => {
     const stores = await fresh(2);
-    const to = Array.from({ length: 6 }, (_, i) => `once-${i}-${Math.random()}@example.com`);
+    const to = Array.from({ length: 6 }, (_, i) => `once-${i}@${engine}.example.com`);
     for (const address of to)
       await sendMail(stores[0], { to: address, subject: 'Hi', kind: 'test', text: 'Hi', html: '' });
     const settings = {

@@ -12,8 +12,9 @@ const IDLE_POLL_MS = 30_000;
 const BATCH = 20;
 
 // A claimed mail waits this long before another deliverer may take it: a send that neither
-// succeeds nor fails by then (the process died, say) is tried again.
-const CLAIM_MS = 10 * 60_000;
+// succeeded nor failed by then (the process died, say) is tried again. It outlasts the longest
+// wait of the SMTP client, ten minutes on a silent socket, so a slow send is not doubled.
+const CLAIM_MS = 15 * 60_000;
 
 /** The wait before the next try after `attempts` failures: doubling from the base, up to an hour. */
 export const retryDelayMs = (baseSeconds: number, attempts: number): number =>
