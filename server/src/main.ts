@@ -72,7 +72,7 @@ export async function startServer(
   const events = inProcessBus();
   const store = sqliteStore(db);
   const app = buildApp({ db, store, settings, events }, options.logStream);
-  const mail = settings.smtpUrl ? startMailDelivery(db, settings, app.log) : null;
+  const mail = settings.smtpUrl ? startMailDelivery(store, settings, app.log) : null;
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {

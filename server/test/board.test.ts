@@ -444,7 +444,7 @@ describe('GET /api/board/{token}', () => {
       token: 1,
     });
     visit(other.id, { name: 'Elsewhere Person', time: '10:00', token: 1 });
-    const token = ensureBoardToken(server.db, fixture.id, server.settings.boardLinkKey);
+    const token = await ensureBoardToken(server.store, fixture.id, server.settings.boardLinkKey);
 
     const answer = await publicBoard(token);
     expect(answer.status).toBe(200);
@@ -474,7 +474,9 @@ describe('GET /api/board/{token}', () => {
       });
     }
     const board = (
-      await publicBoard(ensureBoardToken(server.db, fixture.id, server.settings.boardLinkKey))
+      await publicBoard(
+        await ensureBoardToken(server.store, fixture.id, server.settings.boardLinkKey),
+      )
     ).body as PublicBoard;
     expect(board.waiting).toBe(12);
     expect(board.next.map((n) => n.name)).toEqual(

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open';
 import { nowIso } from '../db/ids';
-import { sendMail } from '../mail/outbox';
+import { sendMailNow } from '../mail/outbox';
 import { confirmationMail, invitationMail, recoveryMail } from '../mail/templates';
 import type { ResolvedSettings } from '../settings';
 import { randomToken, sha256 } from './secure';
@@ -124,7 +124,7 @@ export function sendConfirmation(
 ) {
   const target = next ?? defaultNext(user, 'signup');
   const link = callbackLink(settings, issueToken(db, user.id, 'signup', target), 'signup', target);
-  sendMail(db, { to: user.email, kind: 'signup', ...confirmationMail(nameOf(user), link) });
+  sendMailNow(db, { to: user.email, kind: 'signup', ...confirmationMail(nameOf(user), link) });
   db.prepare('UPDATE users SET confirmation_sent_at = ? WHERE id = ?').run(nowIso(), user.id);
 }
 
@@ -135,7 +135,7 @@ export function sendRecovery(db: Db, settings: ResolvedSettings, user: UserRow) 
     'recovery',
     '/reset-password',
   );
-  sendMail(db, { to: user.email, kind: 'recovery', ...recoveryMail(nameOf(user), link) });
+  sendMailNow(db, { to: user.email, kind: 'recovery', ...recoveryMail(nameOf(user), link) });
   db.prepare('UPDATE users SET recovery_sent_at = ? WHERE id = ?').run(nowIso(), user.id);
 }
 
@@ -152,7 +152,7 @@ export function sendInvitation(
     'invite',
     '/reset-password',
   );
-  sendMail(db, {
+  sendMailNow(db, {
     to: user.email,
     kind: 'invite',
     ...invitationMail(nameOf(user), clinicName, link),

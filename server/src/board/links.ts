@@ -1,6 +1,8 @@
 import { randomToken, sameSecret, sha256 } from '../auth/secure';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import { lockKey, type Queryable, type Store } from '../db/store';
+import { boardLinkByHash, putBoardLink, sealedBoardToken } from '../db/stores/boardLinks';
 import { openToken, sealToken } from './sealed';
 
 // The waiting-room board's secret link. Its token is 256 random bits, stored only as its SHA-256
@@ -18,45 +20,54 @@ const UNSEALED = 'board_links_unsealed';
 export const boardPath = (token: string): string => `/board/${token}`;
 
 /** The clinic's current board token, or null while it has none it can open with this key. */
-export function boardToken(db: Db, clinicId: string, key: Buffer): string | null {
-  const row = db
-    .prepare('SELECT token_sealed FROM board_links WHERE clinic_id = ?')
-    .get(clinicId) as { token_sealed: string } | undefined;
-  return row ? openToken(key, clinicId, row.token_sealed) : null;
+export async function boardToken(
+  q: Queryable,
+  clinicId: string,
+  key: Buffer,
+): Promise<string | null> {
+  const sealed = await sealedBoardToken(q, clinicId);
+  return sealed === null ? null : openToken(key, clinicId, sealed);
 }
 
 /** Replaces the clinic's board token; the old link stops working at once. */
-export function replaceBoardToken(db: Db, clinicId: string, key: Buffer): string {
+export async function replaceBoardToken(
+  q: Queryable,
+  clinicId: string,
+  key: Buffer,
+): Promise<string> {
   const token = randomToken(TOKEN_BYTES);
-  db.prepare(
-    `INSERT INTO board_links (clinic_id, token_hash, token_sealed, created_at)
-     VALUES (@clinic, @hash, @sealed, @now)
-     ON CONFLICT (clinic_id) DO UPDATE SET token_hash = @hash, token_sealed = @sealed, created_at = @now`,
-  ).run({
-    clinic: clinicId,
-    hash: sha256(token),
-    sealed: sealToken(key, clinicId, token),
-    now: nowIso(),
+  await putBoardLink(q, {
+    clinic_id: clinicId,
+    token_hash: sha256(token),
+    token_sealed: sealToken(key, clinicId, token),
+    created_at: nowIso(),
   });
   return token;
 }
 
 /**
  * The clinic's board token, made now when it has none; a stored one that no longer opens (the
- * key was changed) is replaced. Two callers at once get the same one.
+ * key was changed) is replaced. Two callers at once, on any instance, get the same one.
  */
-export function ensureBoardToken(db: Db, clinicId: string, key: Buffer): string {
-  return db
-    .transaction(() => boardToken(db, clinicId, key) ?? replaceBoardToken(db, clinicId, key))
-    .immediate();
+export async function ensureBoardToken(
+  store: Store,
+  clinicId: string,
+  key: Buffer,
+): Promise<string> {
+  return store.transaction().execute(async (trx) => {
+    await lockKey(trx, `board-link:${clinicId}`);
+    return (await boardToken(trx, clinicId, key)) ?? (await replaceBoardToken(trx, clinicId, key));
+  });
 }
 
 /** The clinic a presented board token belongs to, or null. */
-export function clinicIdForBoardToken(db: Db, presented: string, key: Buffer): string | null {
+export async function clinicIdForBoardToken(
+  q: Queryable,
+  presented: string,
+  key: Buffer,
+): Promise<string | null> {
   if (!TOKEN_SHAPE.test(presented)) return null;
-  const row = db
-    .prepare('SELECT clinic_id, token_sealed FROM board_links WHERE token_hash = ?')
-    .get(sha256(presented)) as { clinic_id: string; token_sealed: string } | undefined;
+  const row = await boardLinkByHash(q, sha256(presented));
   if (!row) return null;
   const stored = openToken(key, row.clinic_id, row.token_sealed);
   return stored !== null && sameSecret(stored, presented) ? row.clinic_id : null;
@@ -65,6 +76,7 @@ export function clinicIdForBoardToken(db: Db, presented: string, key: Buffer): s
 /**
  * Seals the readable tokens an older database kept, in one transaction, and drops them. The file
  * is then rebuilt and the write-ahead log emptied, since freed pages still hold the old bytes.
+ * SQLite only: a PostgreSQL database never held readable tokens.
  */
 export function sealUnsealedBoardTokens(db: Db, key: Buffer): void {
   const staged = db

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 
 import type { ClinicRow } from '../db/rows';
 import type { Db } from '../db/open';
-import { sendMail } from '../mail/outbox';
+import { sendMailNow } from '../mail/outbox';
 import { escapeHtml } from '../pages/html';
 import type { DeskRow } from './appointmentRecords';
 import { safeZone } from './slots';
@@ -42,7 +42,7 @@ const when = (startAt: string, zone: string) =>
 export function tellPatientCancelled(db: Db, clinic: ClinicRow, row: DeskRow): void {
   const address = patientEmail(db, row.id);
   if (!address) return;
-  sendMail(db, {
+  sendMailNow(db, {
     to: address.to,
     kind: 'appointment.cancelled',
     subject: `Your appointment at ${clinic.name} is cancelled`,
@@ -60,7 +60,7 @@ export function tellPatientBooked(db: Db, clinic: ClinicRow, row: DeskRow): void
   const address = patientEmail(db, row.id);
   if (!address) return;
   const doctor = row.doctor_name ? ` with ${row.doctor_name}` : '';
-  sendMail(db, {
+  sendMailNow(db, {
     to: address.to,
     kind: 'appointment.booked',
     subject: `Your appointment at ${clinic.name}`,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
 import { sendMail } from '../mail/outbox';
 import { compose } from '../mail/templates';
 import { createGuestLink, guestPath } from './guestLinks';
@@ -18,10 +19,16 @@ function footer(visit: PatientVisit): string {
 }
 
 /** Tells the patient their visit now has a new time. */
-export function sendVisitMoved(db: Db, appUrl: string, visit: PatientVisit, guest: boolean): void {
+export async function sendVisitMoved(
+  q: Queryable,
+  db: Db,
+  appUrl: string,
+  visit: PatientVisit,
+  guest: boolean,
+): Promise<void> {
   if (!visit.patient_email) return;
   const when = visitWhen(visit.start_at, visit.timezone, LONG);
-  sendMail(db, {
+  await sendMail(q, {
     to: visit.patient_email.toLowerCase(),
     subject: `Your visit at ${visit.clinic_name} has moved`,
     kind: 'booking.moved',

@@ -71,7 +71,7 @@ export function guestVisitRoutes(app: FastifyInstance, { db, store, settings }: 
   app.post('/api/guest/visit/cancel', async (req) => {
     const id = visitId(req);
     const visit = cancelPatientVisit(db, id, null);
-    tellWaitlist(db, settings.appUrl, visit.clinic_id, visit.clinic_day);
+    await tellWaitlist(store, db, settings.appUrl, visit.clinic_id, visit.clinic_day);
     return { visit: guestVisitRecord(findPatientVisit(db, id, null)) };
   });
 
@@ -79,8 +79,8 @@ export function guestVisitRoutes(app: FastifyInstance, { db, store, settings }: 
     const id = visitId(req);
     const body = parseBody(moveBody, req.body);
     const { before, after } = movePatientVisit(db, id, null, body);
-    sendVisitMoved(db, settings.appUrl, after, true);
-    tellWaitlist(db, settings.appUrl, before.clinic_id, before.clinic_day);
+    await sendVisitMoved(store, db, settings.appUrl, after, true);
+    await tellWaitlist(store, db, settings.appUrl, before.clinic_id, before.clinic_day);
     return { visit: guestVisitRecord(after) };
   });
 }

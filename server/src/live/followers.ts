@@ -1,9 +1,10 @@
 import { clinicIdForBoardToken } from '../board/links';
-import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import type { Db } from '../db/open';
-import { cachedStatement } from '../db/statements';
+import type { Store } from '../db/store';
+import { clinicZone } from '../db/stores/clinicRows';
+import { isPatientsAppointment, patientVisitsInQueue } from '../db/stores/liveEvents';
 import { patientProfileOf, SIGN_IN_AGAIN, staffPlaceOf, userForToken } from '../http/guards';
 import type { ResolvedSettings } from '../settings';
 import { waitlistFreedFor } from '../waitlist/waitlist';
@@ -47,30 +48,33 @@ function deskMessage(event: ClinicEvent): LiveMessage {
  * A patient hears of changes to their own visits, and that their place moved when anything
  * changes in the queue of a visit they have that day. Never whose visit it was.
  */
-function patientMessages(db: Db, profileId: string, event: ClinicEvent): LiveMessage[] {
+async function patientMessages(
+  store: Store,
+  db: Db,
+  profileId: string,
+  event: ClinicEvent,
+): Promise<LiveMessage[]> {
   if (event.kind === 'waitlist.told') {
-    const freed = waitlistFreedFor(db, profileId, event.entryId);
+    const freed = await waitlistFreedFor(store, db, profileId, event.entryId);
     return freed ? [freed] : [];
   }
   if (!('appointmentId' in event)) return [];
   const messages: LiveMessage[] = [];
-  const own = cachedStatement(
-    db,
-    'SELECT 1 FROM appointments WHERE id = ? AND patient_profile_id = ?',
-  ).get(event.appointmentId, profileId);
-  if (own) messages.push({ kind: 'visit.changed', appointmentId: event.appointmentId });
-  const inSameQueue = cachedStatement(
-    db,
-    `SELECT id FROM appointments
-     WHERE patient_profile_id = ? AND clinic_id = ? AND clinic_day = ? AND doctor_id IS ?
-       AND status IN ${OPEN_STATUSES}`,
-  ).all(profileId, event.clinicId, event.day, event.doctorId) as { id: string }[];
-  for (const { id } of inSameQueue) messages.push({ kind: 'place.changed', appointmentId: id });
+  if (await isPatientsAppointment(store, event.appointmentId, profileId))
+    messages.push({ kind: 'visit.changed', appointmentId: event.appointmentId });
+  const inSameQueue = await patientVisitsInQueue(store, {
+    profileId,
+    clinicId: event.clinicId,
+    day: event.day,
+    doctorId: event.doctorId,
+  });
+  for (const id of inSameQueue) messages.push({ kind: 'place.changed', appointmentId: id });
   return messages;
 }
 
 /** The follower of a signed-in account, or null when the token is not a live session's. */
 export async function accountFollower(
+  store: Store,
   db: Db,
   settings: ResolvedSettings,
   token: string,
@@ -81,7 +85,7 @@ export async function accountFollower(
     if (!user) return signedOut;
     if (user.accountType === 'patient') {
       const profileId = patientProfileOf(db, user.id);
-      return profileId ? { send: patientMessages(db, profileId, event) } : nothing;
+      return profileId ? { send: await patientMessages(store, db, profileId, event) } : nothing;
     }
     const { staff, clinic } = staffPlaceOf(db, user.id);
     if (!staff || !clinic || clinic.id !== event.clinicId) return nothing;
@@ -90,20 +94,22 @@ export async function accountFollower(
 }
 
 /** The follower of a waiting-room board, or null for a token that opens no board. */
-export function boardFollower(db: Db, key: Buffer, token: string): Follower | null {
-  const clinicId = clinicIdForBoardToken(db, token, key);
+export async function boardFollower(
+  store: Store,
+  key: Buffer,
+  token: string,
+): Promise<Follower | null> {
+  const clinicId = await clinicIdForBoardToken(store, token, key);
   if (!clinicId) return null;
   const changed: Verdict = { send: [{ kind: 'board.changed' }] };
   return async (event) => {
     if (event.clinicId !== clinicId) return nothing;
-    if (clinicIdForBoardToken(db, token, key) !== clinicId) {
+    if ((await clinicIdForBoardToken(store, token, key)) !== clinicId) {
       return { close: { code: CLOSE_BOARD_GONE, reason: 'This screen link was replaced.' } };
     }
     if (event.kind === 'board.changed') return changed;
     if (!('day' in event)) return nothing;
-    const zone = cachedStatement(db, 'SELECT timezone FROM clinics WHERE id = ?').get(clinicId) as {
-      timezone: string;
-    };
-    return event.day === clinicDate(new Date(), safeZone(zone.timezone)) ? changed : nothing;
+    const zone = (await clinicZone(store, clinicId)) as string;
+    return event.day === clinicDate(new Date(), safeZone(zone)) ? changed : nothing;
   };
 }

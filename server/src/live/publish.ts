@@ -1,21 +1,17 @@
-import type { Db } from '../db/open';
-import { cachedStatement } from '../db/statements';
+import type { Queryable } from '../db/store';
+import { appointmentPlace } from '../db/stores/liveEvents';
 import type { AppointmentEventKind, ClinicEventBus } from './bus';
 
 /** Tells the clinic's followers that an appointment changed; call it after the write commits. */
-export function publishAppointment(
+export async function publishAppointment(
   events: ClinicEventBus,
-  db: Db,
+  q: Queryable,
   kind: AppointmentEventKind,
   appointmentId: string,
   /** The day it was on before a move, whose queue changed too. */
   previousDay?: string,
-): void {
-  const row = cachedStatement(
-    db,
-    'SELECT clinic_id, doctor_id, clinic_day FROM appointments WHERE id = ?',
-  ).get(appointmentId) as
-    { clinic_id: string; doctor_id: string | null; clinic_day: string } | undefined;
+): Promise<void> {
+  const row = await appointmentPlace(q, appointmentId);
   if (!row) return;
   const days =
     previousDay && previousDay !== row.clinic_day
@@ -26,10 +22,12 @@ export function publishAppointment(
 }
 
 /** A new clinic alert about this appointment: its doctor's followers and the whole desk hear it. */
-export function publishAlert(events: ClinicEventBus, db: Db, appointmentId: string): void {
-  const row = cachedStatement(db, 'SELECT clinic_id, doctor_id FROM appointments WHERE id = ?').get(
-    appointmentId,
-  ) as { clinic_id: string; doctor_id: string | null } | undefined;
+export async function publishAlert(
+  events: ClinicEventBus,
+  q: Queryable,
+  appointmentId: string,
+): Promise<void> {
+  const row = await appointmentPlace(q, appointmentId);
   if (row)
     events.publish({ kind: 'alert.created', clinicId: row.clinic_id, doctorId: row.doctor_id });
 }

@@ -67,16 +67,16 @@ function follow(
   });
 }
 
-export const liveRoutes: RouteModule = (app, { db, settings, events }) => {
+export const liveRoutes: RouteModule = (app, { db, store, settings, events }) => {
   app.get('/api/mobile/live', { websocket: true }, (socket) => {
-    follow(socket, events, (token) => accountFollower(db, settings, token), {
+    follow(socket, events, (token) => accountFollower(store, db, settings, token), {
       code: CLOSE_SIGNED_OUT,
       reason: SENTENCES.signInAgain,
     });
   });
 
   app.get('/api/board/live', { websocket: true }, (socket) => {
-    follow(socket, events, async (token) => boardFollower(db, settings.boardLinkKey, token), {
+    follow(socket, events, (token) => boardFollower(store, settings.boardLinkKey, token), {
       code: CLOSE_BOARD_GONE,
       reason: 'This screen link is not valid.',
     });

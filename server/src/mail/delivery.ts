@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 
-import type { Db } from '../db/open';
 import { nowIso } from '../db/ids';
+import type { Store } from '../db/store';
+import { claimMail, dueMails, markMailFailed, markMailSent, nextDueAt } from '../db/stores/outbox';
 import type { ResolvedSettings } from '../settings';
 import { onMailQueued, type Attachment } from './outbox';
 
@@ -10,15 +11,10 @@ const MAX_WAIT_SECONDS = 3600;
 const IDLE_POLL_MS = 30_000;
 const BATCH = 20;
 
-type PendingRow = {
-  id: string;
-  to_email: string;
-  subject: string;
-  text_body: string;
-  html_body: string;
-  attachments: string;
-  attempts: number;
-};
+// A claimed mail waits this long before another deliverer may take it: a send that neither
+// succeeded nor failed by then (the process died, say) is tried again. It outlasts the longest
+// wait of the SMTP client, ten minutes on a silent socket, so a slow send is not doubled.
+const CLAIM_MS = 15 * 60_000;
 
 /** The wait before the next try after `attempts` failures: doubling from the base, up to an hour. */
 export const retryDelayMs = (baseSeconds: number, attempts: number): number =>
@@ -28,7 +24,7 @@ export type MailDelivery = { stop: () => Promise<void> };
 
 /** Sends the outbox's pending mails over SMTP, oldest first; a failed one waits and is tried again. */
 export function startMailDelivery(
-  db: Db,
+  store: Store,
   settings: ResolvedSettings,
   log: FastifyBaseLogger,
 ): MailDelivery {
@@ -38,25 +34,13 @@ export function startMailDelivery(
   let again = false;
   let stopped = false;
 
-  const due = db.prepare(
-    `SELECT id, to_email, subject, text_body, html_body, attachments, attempts FROM outbox
-     WHERE delivery = 'pending' AND next_attempt_at <= ? ORDER BY next_attempt_at, rowid LIMIT ?`,
-  );
-  const nextDue = db.prepare(
-    "SELECT MIN(next_attempt_at) AS at FROM outbox WHERE delivery = 'pending'",
-  );
-  const markSent = db.prepare(
-    "UPDATE outbox SET delivery = 'sent', sent_at = ?, attempts = attempts + 1, last_error = NULL WHERE id = ?",
-  );
-  const markFailed = db.prepare(
-    'UPDATE outbox SET attempts = ?, next_attempt_at = ?, last_error = ? WHERE id = ?',
-  );
-
   async function pass() {
     for (;;) {
-      const rows = due.all(Date.now(), BATCH) as PendingRow[];
+      const rows = await dueMails(store, Date.now(), BATCH);
       for (const row of rows) {
         if (stopped) return;
+        // Another instance's deliverer may have read the same row: only one sends it.
+        if (!(await claimMail(store, row, Date.now() + CLAIM_MS))) continue;
         try {
           await transport.sendMail({
             from: settings.mailFrom,
@@ -66,24 +50,30 @@ export function startMailDelivery(
             html: row.html_body,
             attachments: JSON.parse(row.attachments) as Attachment[],
           });
-          markSent.run(nowIso(), row.id);
         } catch (e) {
           const attempts = row.attempts + 1;
           const wait = retryDelayMs(settings.mailRetrySeconds, attempts);
           const reason = (e instanceof Error ? e.message : String(e)).slice(0, 500);
-          markFailed.run(attempts, Date.now() + wait, reason, row.id);
+          await markMailFailed(store, row.id, {
+            attempts,
+            nextAttemptAt: Date.now() + wait,
+            error: reason,
+          });
           // The address and the body stay out of the log: they are personal data.
           log.warn({ mailId: row.id, attempts, retryInMs: wait }, 'e-mail not sent, will retry');
+          continue;
         }
+        await markMailSent(store, row.id, nowIso());
       }
       if (rows.length < BATCH) return;
     }
   }
 
-  function schedule() {
+  async function schedule() {
+    if (stopped) return;
+    const at = await nextDueAt(store);
     if (stopped) return;
     if (timer) clearTimeout(timer);
-    const at = (nextDue.get() as { at: number | null }).at;
     const wait = at === null ? IDLE_POLL_MS : Math.min(Math.max(at - Date.now(), 0), IDLE_POLL_MS);
     timer = setTimeout(run, wait);
   }
@@ -94,23 +84,29 @@ export function startMailDelivery(
       again = true;
       return;
     }
+    // The next pass is planned inside `running` too, so that stop() waits for it as well.
     running = pass()
       .catch((e: unknown) => log.error({ err: e }, 'e-mail delivery failed'))
+      .then(() => (again ? undefined : schedule()))
+      .catch((e: unknown) => {
+        log.error({ err: e }, 'e-mail delivery could not plan its next pass');
+        if (!stopped) timer = setTimeout(run, IDLE_POLL_MS);
+      })
       .finally(() => {
         running = null;
         if (again) {
           again = false;
           run();
-        } else schedule();
+        }
       });
   }
 
-  onMailQueued(db, run);
+  const stopHearing = onMailQueued(run);
   run();
   return {
     stop: async () => {
       stopped = true;
-      onMailQueued(db, null);
+      stopHearing();
       if (timer) clearTimeout(timer);
       await running;
       transport.close();

@@ -7,8 +7,8 @@ const ics = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nEND:VCALENDAR\r\n';
 
 describe('the dev outbox shows attachments', () => {
   let id = '';
-  beforeAll(() => {
-    id = sendMail(server.db, {
+  beforeAll(async () => {
+    id = await sendMail(server.store, {
       to: 'asha@example.com',
       subject: 'Your visit',
       kind: 'booking.confirmation',

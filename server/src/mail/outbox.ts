@@ -1,5 +1,13 @@
+import { newId } from '../db/ids';
 import type { Db } from '../db/open';
-import { newId, nowIso } from '../db/ids';
+import type { Queryable } from '../db/store';
+import {
+  insertMail,
+  insertMailNow,
+  mailById,
+  newestMails,
+  type OutboxRow,
+} from '../db/stores/outbox';
 
 /** A text file the e-mail carries. */
 export type Attachment = { filename: string; contentType: string; content: string };
@@ -15,52 +23,70 @@ export type Mail = {
 
 export type StoredMail = Mail & { id: string; created_at: string };
 
-const queuedListeners = new WeakMap<Db, () => void>();
+// The deliverers running in this process, woken whenever a mail is queued here.
+const queuedListeners = new Set<() => void>();
 
-/** Called (after the current transaction) whenever a mail is queued on this database. */
-export function onMailQueued(db: Db, listener: (() => void) | null) {
-  if (listener) queuedListeners.set(db, listener);
-  else queuedListeners.delete(db);
+/** Called (on a later turn) whenever a mail is queued; gives the way to stop hearing of them. */
+export function onMailQueued(listener: () => void): () => void {
+  queuedListeners.add(listener);
+  return () => queuedListeners.delete(listener);
+}
+
+// Mails queued in one millisecond keep their order: each is stamped at least a millisecond on.
+let lastStamp = 0;
+function queueStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
 }
 
 /**
- * The one way to send an e-mail: it lands in the outbox, inside the caller's transaction, and the
+ * The way to send an e-mail: it lands in the outbox, inside the caller's transaction, and the
  * delivery (when SMTP is set up) takes it from there, retrying until the mail server accepts it.
  */
-export function sendMail(db: Db, mail: Mail): string {
-  const id = newId();
-  db.prepare(
-    `INSERT INTO outbox (id, to_email, subject, text_body, html_body, kind, attachments, created_at,
-       delivery, next_attempt_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-  ).run(
-    id,
-    mail.to,
-    mail.subject,
-    mail.text,
-    mail.html,
-    mail.kind,
-    JSON.stringify(mail.attachments ?? []),
-    nowIso(),
-    Date.now(),
-  );
-  const listener = queuedListeners.get(db);
-  if (listener) setImmediate(listener);
-  return id;
+export async function sendMail(q: Queryable, mail: Mail): Promise<string> {
+  const row = outboxRow(mail);
+  await insertMail(q, row);
+  mailQueued();
+  return row.id;
 }
 
-type OutboxRow = {
-  id: string;
-  to_email: string;
-  subject: string;
-  text_body: string;
-  html_body: string;
-  kind: string;
-  attachments: string;
-  created_at: string;
-};
+/**
+ * sendMail for code that still runs inside a synchronous SQLite transaction, which cannot wait:
+ * the same row, written at once on that connection.
+ */
+export function sendMailNow(db: Db, mail: Mail): string {
+  const row = outboxRow(mail);
+  insertMailNow(db, row);
+  mailQueued();
+  return row.id;
+}
 
-const stored = (r: OutboxRow): StoredMail => ({
+function mailQueued() {
+  for (const listener of queuedListeners) setImmediate(listener);
+}
+
+function outboxRow(mail: Mail) {
+  const at = queueStamp();
+  return {
+    id: newId(),
+    to_email: mail.to,
+    subject: mail.subject,
+    text_body: mail.text,
+    html_body: mail.html,
+    kind: mail.kind,
+    attachments: JSON.stringify(mail.attachments ?? []),
+    created_at: new Date(at).toISOString(),
+    delivery: 'pending',
+    next_attempt_at: at,
+  };
+}
+
+type StoredRow = Pick<
+  OutboxRow,
+  'id' | 'to_email' | 'subject' | 'text_body' | 'html_body' | 'kind' | 'attachments' | 'created_at'
+>;
+
+const stored = (r: StoredRow): StoredMail => ({
   id: r.id,
   to: r.to_email,
   subject: r.subject,
@@ -72,22 +98,14 @@ const stored = (r: OutboxRow): StoredMail => ({
 });
 
 /** Newest first; `to` filters by recipient. */
-export function listMail(db: Db, to?: string, limit = 200): StoredMail[] {
-  const rows = (
-    to
-      ? db
-          .prepare(
-            'SELECT * FROM outbox WHERE to_email = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
-          )
-          .all(to.trim().toLowerCase(), limit)
-      : db.prepare('SELECT * FROM outbox ORDER BY created_at DESC, rowid DESC LIMIT ?').all(limit)
-  ) as OutboxRow[];
+export async function listMail(q: Queryable, to?: string, limit = 200): Promise<StoredMail[]> {
+  const rows = await newestMails(q, to ? to.trim().toLowerCase() : undefined, limit);
   return rows.map(stored);
 }
 
 /** One stored mail, or null. */
-export function findMail(db: Db, id: string): StoredMail | null {
-  const row = db.prepare('SELECT * FROM outbox WHERE id = ?').get(id) as OutboxRow | undefined;
+export async function findMail(q: Queryable, id: string): Promise<StoredMail | null> {
+  const row = await mailById(q, id);
   return row ? stored(row) : null;
 }
 

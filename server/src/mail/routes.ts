@@ -62,7 +62,7 @@ ${mails.length === 0 ? '<p>No e-mails yet.</p>' : mails.map(mailCard).join('\n')
  * The mail catcher of dev mode: every e-mail the server sent, newest first. The mails hold live
  * sign-in links, and a reverse proxy makes every visitor look local, so it exists in dev mode only.
  */
-export function mailRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
+export function mailRoutes(app: FastifyInstance, { store, settings }: AppDeps) {
   if (!settings.dev) return;
 
   app.get('/dev/mail', async (req, reply) => {
@@ -72,12 +72,12 @@ export function mailRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
         ...PAGE_HEADERS,
         'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src * data:",
       })
-      .send(outboxPage(listMail(db, to)));
+      .send(outboxPage(await listMail(store, to)));
   });
 
   app.get('/dev/mail/:id/attachments/:index', async (req, reply) => {
     const { id, index } = parseWith(attachmentParams, req.params);
-    const file = findMail(db, id)?.attachments?.[index];
+    const file = (await findMail(store, id))?.attachments?.[index];
     if (!file) throw notFound('There is no such attachment.');
     return reply
       .headers({
@@ -90,6 +90,6 @@ export function mailRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
 
   app.get('/dev/mail.json', async (req) => {
     const { to } = parseQuery(query, req.query);
-    return { mails: listMail(db, to).map((m) => ({ ...m, links: linksIn(m.text) })) };
+    return { mails: (await listMail(store, to)).map((m) => ({ ...m, links: linksIn(m.text) })) };
   });
 }

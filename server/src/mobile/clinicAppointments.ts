@@ -89,7 +89,7 @@ export async function changeAppointment(
   const updated = findDeskRow(db, ctx.clinic.id, null, id);
   if ('status' in change && change.status === 'cancelled') {
     tellPatientCancelled(db, ctx.clinic, updated);
-    tellWaitlist(db, appUrl, ctx.clinic.id, updated.clinic_day);
+    await tellWaitlist(store, db, appUrl, ctx.clinic.id, updated.clinic_day);
   }
   return { record: deskRecord(updated), endedCalls };
 }
@@ -120,9 +120,10 @@ export const clinicAppointmentRoutes: RouteModule = (app, { db, store, events, s
       new Date(),
       settings.appUrl,
     );
-    for (const ended of endedCalls) publishAppointment(events, db, 'appointment.changed', ended);
+    for (const ended of endedCalls)
+      await publishAppointment(events, store, 'appointment.changed', ended);
     const kind = 'status' in change ? EVENT_OF[change.status] : 'appointment.called';
-    publishAppointment(events, db, kind, record.id);
+    await publishAppointment(events, store, kind, record.id);
     return record;
   });
 };

@@ -68,9 +68,9 @@ export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/cancel', async (req) => {
     const { patientId } = await requirePatient(req);
     const visit = cancelPatientVisit(db, req.params.id, patientId);
-    publishAppointment(events, db, 'appointment.cancelled', req.params.id);
-    publishAlert(events, db, req.params.id);
-    tellWaitlist(db, settings.appUrl, visit.clinic_id, visit.clinic_day);
+    await publishAppointment(events, store, 'appointment.cancelled', req.params.id);
+    await publishAlert(events, store, req.params.id);
+    await tellWaitlist(store, db, settings.appUrl, visit.clinic_id, visit.clinic_day);
     return { id: req.params.id, status: 'cancelled' };
   });
 
@@ -87,10 +87,10 @@ export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, 
     const { patientId } = await requirePatient(req);
     const body = parseBody(moveBody, req.body);
     const { before, after } = movePatientVisit(db, req.params.id, patientId, body);
-    sendVisitMoved(db, settings.appUrl, after, false);
-    publishAppointment(events, db, 'appointment.changed', after.id, before.clinic_day);
-    publishAlert(events, db, after.id);
-    tellWaitlist(db, settings.appUrl, before.clinic_id, before.clinic_day);
+    await sendVisitMoved(store, db, settings.appUrl, after, false);
+    await publishAppointment(events, store, 'appointment.changed', after.id, before.clinic_day);
+    await publishAlert(events, store, after.id);
+    await tellWaitlist(store, db, settings.appUrl, before.clinic_id, before.clinic_day);
     return { id: after.id, start_at: after.start_at, token_number: after.token_number };
   });
 }

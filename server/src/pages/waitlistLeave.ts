@@ -38,7 +38,7 @@ function refused(reply: FastifyReply, error: unknown) {
   return send(reply, error.status, page(title, `<p>${escapeHtml(error.message)}</p>`));
 }
 
-export const waitlistLeavePages: RouteModule = (app, { db }) => {
+export const waitlistLeavePages: RouteModule = (app, { store }) => {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 4 * 1024 },
@@ -50,7 +50,7 @@ export const waitlistLeavePages: RouteModule = (app, { db }) => {
   app.get<{ Params: { token: string } }>('/waitlist/:token', async (req, reply) => {
     let entry: LeavableEntry;
     try {
-      entry = entryForLeaveToken(db, req.params.token);
+      entry = await entryForLeaveToken(store, req.params.token);
     } catch (error) {
       return refused(reply, error);
     }
@@ -75,7 +75,7 @@ export const waitlistLeavePages: RouteModule = (app, { db }) => {
     >;
     let entry: LeavableEntry;
     try {
-      entry = leaveByToken(db, body.token);
+      entry = await leaveByToken(store, body.token);
     } catch (error) {
       return refused(reply, error);
     }

@@ -4,7 +4,7 @@ import { findPatientVisit } from '../domain/patientChanges';
 import { safeZone } from '../domain/slots';
 import { visitLink } from '../domain/visitMails';
 import { visitWhen } from '../domain/visitWhen';
-import { sendMail } from '../mail/outbox';
+import { sendMailNow } from '../mail/outbox';
 import { compose } from '../mail/templates';
 import { eveningWindow } from './eveningWindow';
 
@@ -44,7 +44,7 @@ export function sendDueVisitReminders(db: Db, appUrl: string, now = new Date()):
         const visit = findPatientVisit(db, candidate.id, null);
         if (!visit.patient_email) return true;
         const when = visitWhen(visit.start_at, visit.timezone, "EEEE d MMMM 'at' h:mm a");
-        sendMail(db, {
+        sendMailNow(db, {
           to: visit.patient_email.toLowerCase(),
           subject: `Tomorrow: your visit at ${visit.clinic_name}`,
           kind: 'visit.reminder',

@@ -83,11 +83,17 @@ export function rescheduleAppointment(
 }
 
 addProcedures(
-  clinicProcedure('appointment.reschedule', ([id, startAt, endAt], ctx) => {
+  clinicProcedure('appointment.reschedule', async ([id, startAt, endAt], ctx) => {
     const before = ctx.db.prepare('SELECT clinic_day FROM appointments WHERE id = ?').get(id) as
       { clinic_day: string } | undefined;
     const data = rescheduleAppointment(ctx.db, ctx, id, startAt, endAt);
-    publishAppointment(ctx.events, ctx.db, 'appointment.changed', data.id, before?.clinic_day);
+    await publishAppointment(
+      ctx.events,
+      ctx.store,
+      'appointment.changed',
+      data.id,
+      before?.clinic_day,
+    );
     return { data };
   }),
 );

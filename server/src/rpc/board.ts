@@ -18,12 +18,12 @@ function linkOf(ctx: ClinicContext, token: string | null, canReset: boolean): Bo
 
 addProcedures(
   // An admin's first visit to the board controls creates the link; others only read it.
-  clinicProcedure('board.link', (_args, ctx) => {
+  clinicProcedure('board.link', async (_args, ctx) => {
     const admin = isClinicAdmin(ctx.staff);
     const key = ctx.settings.boardLinkKey;
     const token = admin
-      ? ensureBoardToken(ctx.db, ctx.clinic.id, key)
-      : boardToken(ctx.db, ctx.clinic.id, key);
+      ? await ensureBoardToken(ctx.store, ctx.clinic.id, key)
+      : await boardToken(ctx.store, ctx.clinic.id, key);
     return linkOf(ctx, token, admin);
   }),
 
@@ -35,11 +35,11 @@ addProcedures(
     return { items };
   }),
 
-  clinicProcedure('board.reset', (_args, ctx) => {
+  clinicProcedure('board.reset', async (_args, ctx) => {
     if (!isClinicAdmin(ctx.staff)) throw new HttpError(403, ADMINS_ONLY);
     const link = linkOf(
       ctx,
-      replaceBoardToken(ctx.db, ctx.clinic.id, ctx.settings.boardLinkKey),
+      await replaceBoardToken(ctx.store, ctx.clinic.id, ctx.settings.boardLinkKey),
       true,
     );
     // Screens still on the old link hear of it and are let go.

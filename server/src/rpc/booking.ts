@@ -132,9 +132,9 @@ addProcedures(
       ? patientsWithPhone(ctx.db, ctx.clinic.id, phone.trim(), doctorScope(ctx.staff))
       : [],
   })),
-  clinicProcedure('booking.book', ([request], ctx) => {
+  clinicProcedure('booking.book', async ([request], ctx) => {
     const booked = deskBook(ctx.db, ctx, request);
-    publishAppointment(ctx.events, ctx.db, 'appointment.booked', booked.data.id);
+    await publishAppointment(ctx.events, ctx.store, 'appointment.booked', booked.data.id);
     return booked;
   }),
 );

@@ -20,7 +20,7 @@ export function isDatabaseEmpty(db: Db): boolean {
 }
 
 // Step by step, in this order: each appointment takes the next token of its clinic's day.
-function writeDemoWorld(w: DemoWriter) {
+function writeDemoWorld(w: DemoWriter): string {
   const [sunrise, , kaveri] = CLINICS.map((c) => w.clinic(c));
   const today = w.today(sunrise);
 
@@ -40,8 +40,8 @@ function writeDemoWorld(w: DemoWriter) {
   addBookingAlerts(w, sunrise, todays);
   addHoliday(w, sunrise, today);
 
-  seedBoard(w.db, w.settings, sunrise.id);
   addBilling(w, sunrise);
+  return sunrise.id;
 }
 
 const ACCOUNT_COUNT = Object.keys(DEMO_ACCOUNTS).length;
@@ -79,10 +79,11 @@ export async function resetAndSeed(db: Db, settings: Settings, wipe = true): Pro
     Array.from({ length: ACCOUNT_COUNT }, () => hashPassword(settings.demoPassword)),
   );
   const oldFiles = wipe ? storedFileIds(db) : [];
-  db.transaction(() => {
+  const boardClinic = db.transaction(() => {
     if (wipe) wipeAll(db);
-    writeDemoWorld(new DemoWriter(db, settings, hashes));
+    return writeDemoWorld(new DemoWriter(db, settings, hashes));
   })();
+  await seedBoard(db, settings, boardClinic);
   for (const id of oldFiles) {
     fs.rmSync(objectFile(settings.dataDir, { id }), { force: true });
   }

@@ -1,5 +1,11 @@
 import { randomToken, sha256 } from '../auth/secure';
-import type { Db } from '../db/open';
+import type { Queryable, Store } from '../db/store';
+import {
+  addLeaveLink,
+  deleteWaitlistEntry,
+  leavableEntryById,
+  leaveLinkByHash,
+} from '../db/stores/waitlist';
 import { HttpError } from '../http/errors';
 
 // The link in a waitlist e-mail that takes the person off the list without an account: made as a
@@ -17,16 +23,22 @@ export const LEAVE_LINK_SENTENCES = {
 export const leavePath = (token: string): string => `/waitlist/${token}`;
 
 /** A new link to leave the entry; earlier links keep working too. Past links are swept here. */
-export function createLeaveLink(
-  db: Db,
+export async function createLeaveLink(
+  q: Queryable,
   entry: { id: string; expires_at: string },
   now = new Date(),
-): string {
+): Promise<string> {
   const token = randomToken(32);
-  db.prepare('DELETE FROM waitlist_links WHERE expires_at <= ?').run(now.toISOString());
-  db.prepare(
-    'INSERT INTO waitlist_links (token_hash, entry_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), entry.id, entry.expires_at, now.toISOString());
+  await addLeaveLink(
+    q,
+    {
+      token_hash: sha256(token),
+      entry_id: entry.id,
+      expires_at: entry.expires_at,
+      created_at: now.toISOString(),
+    },
+    now.toISOString(),
+  );
   return token;
 }
 
@@ -42,20 +54,16 @@ export type LeavableEntry = {
  * The entry a presented token opens, or a refusal: unknown or altered (404), its day over (410),
  * already off the list (410).
  */
-export function entryForLeaveToken(db: Db, presented: unknown, now = new Date()): LeavableEntry {
+export async function entryForLeaveToken(
+  q: Queryable,
+  presented: unknown,
+  now = new Date(),
+): Promise<LeavableEntry> {
   if (typeof presented !== 'string' || !TOKEN_SHAPE.test(presented))
     throw new HttpError(404, LEAVE_LINK_SENTENCES.invalid);
-  const link = db
-    .prepare('SELECT entry_id, expires_at FROM waitlist_links WHERE token_hash = ?')
-    .get(sha256(presented)) as { entry_id: string; expires_at: string } | undefined;
+  const link = await leaveLinkByHash(q, sha256(presented));
   if (!link) throw new HttpError(404, LEAVE_LINK_SENTENCES.invalid);
-  const entry = db
-    .prepare(
-      `SELECT w.id, w.date, w.expires_at, c.name AS clinic_name, c.timezone, s.name AS service_name
-       FROM waitlist_entries w JOIN clinics c ON c.id = w.clinic_id JOIN services s ON s.id = w.service_id
-       WHERE w.id = ?`,
-    )
-    .get(link.entry_id) as (LeavableEntry & { expires_at: string }) | undefined;
+  const entry = await leavableEntryById(q, link.entry_id);
   const expiresAt = entry?.expires_at ?? link.expires_at;
   if (Date.parse(expiresAt) <= now.getTime())
     throw new HttpError(410, LEAVE_LINK_SENTENCES.expired);
@@ -70,10 +78,14 @@ export function entryForLeaveToken(db: Db, presented: unknown, now = new Date())
 }
 
 /** Takes the entry the token opens off the list; refuses as entryForLeaveToken does. */
-export function leaveByToken(db: Db, presented: unknown, now = new Date()): LeavableEntry {
-  return db.transaction(() => {
-    const entry = entryForLeaveToken(db, presented, now);
-    db.prepare('DELETE FROM waitlist_entries WHERE id = ?').run(entry.id);
+export async function leaveByToken(
+  store: Store,
+  presented: unknown,
+  now = new Date(),
+): Promise<LeavableEntry> {
+  return store.transaction().execute(async (trx) => {
+    const entry = await entryForLeaveToken(trx, presented, now);
+    await deleteWaitlistEntry(trx, entry.id);
     return entry;
-  })();
+  });
 }

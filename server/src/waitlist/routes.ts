@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { joinWaitlistBody } from '@/shared/contract/waitlist';
 
-import type { Db } from '../db/open';
+import { waitlistAccount } from '../db/stores/waitlist';
 import type { AppDeps } from '../http/deps';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
@@ -10,17 +10,8 @@ import { limitBookings } from '../widget/bookingLimit';
 import { booker, clinicBySlug } from '../widget/routes';
 import { connectWaitlist, joinWaitlist, leaveWaitlist, patientWaitlist } from './waitlist';
 
-function account(db: Db, profileId: string): { email: string; full_name: string } {
-  return db
-    .prepare(
-      `SELECT COALESCE(NULLIF(p.email, ''), u.email) AS email, p.full_name
-       FROM patient_profiles p JOIN users u ON u.id = p.user_id WHERE p.id = ?`,
-    )
-    .get(profileId) as { email: string; full_name: string };
-}
-
-export function waitlistRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
-  connectWaitlist(db, {
+export function waitlistRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
+  connectWaitlist(store, {
     pagesUrl: () => settings.publicUrl,
     told: (clinicId, entryId) => events.publish({ kind: 'waitlist.told', clinicId, entryId }),
   });
@@ -31,8 +22,10 @@ export function waitlistRoutes(app: FastifyInstance, { db, settings, events }: A
     const body = parseBody(joinWaitlistBody, req.body);
     const { profileId } = await booker(db, req);
     const clinic = clinicBySlug(db, body.clinicSlug);
-    const who = profileId ? account(db, profileId) : { email: body.email, full_name: body.name };
-    const id = joinWaitlist(db, clinic, {
+    const who = profileId
+      ? ((await waitlistAccount(store, profileId)) as { email: string; full_name: string })
+      : { email: body.email, full_name: body.name };
+    const id = await joinWaitlist(store, db, clinic, {
       serviceId: body.serviceId,
       date: body.date,
       profileId,
@@ -46,12 +39,12 @@ export function waitlistRoutes(app: FastifyInstance, { db, settings, events }: A
   app.get('/api/mobile/patient/waitlist', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     reply.header('cache-control', 'no-store');
-    return { entries: patientWaitlist(db, patientId) };
+    return { entries: await patientWaitlist(store, patientId) };
   });
 
   app.delete<{ Params: { id: string } }>('/api/mobile/patient/waitlist/:id', async (req) => {
     const { patientId } = await requirePatient(req);
-    leaveWaitlist(db, patientId, req.params.id);
+    await leaveWaitlist(store, patientId, req.params.id);
     return { id: req.params.id };
   });
 }

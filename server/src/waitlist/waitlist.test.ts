@@ -114,12 +114,37 @@ describe('the waitlist', () => {
       )
       .run(clinic.id, DAY, new Date().toISOString());
     await join(clinic.slug, clinic.serviceId, { email: 'dayoff@example.com' });
-    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
+    expect(
+      await tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
+    ).toBe(0);
     server.db.prepare("DELETE FROM blocked_days WHERE id = 'off-1'").run();
-    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(1);
+    expect(
+      await tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
+    ).toBe(1);
     // Told once per freeing.
-    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
+    expect(
+      await tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
+    ).toBe(0);
     expect(await freedMails('dayoff@example.com')).toHaveLength(1);
+  });
+
+  it('tells each person once when several tell the same freeing at once', async () => {
+    const clinic = insertClinic(server.db, { open: '09:00', close: '09:20' });
+    server.db
+      .prepare(
+        "INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES ('off-2', ?, ?, 'Training', ?)",
+      )
+      .run(clinic.id, DAY, new Date().toISOString());
+    const people = ['race-a@example.com', 'race-b@example.com'];
+    for (const email of people) await join(clinic.slug, clinic.serviceId, { email });
+    server.db.prepare("DELETE FROM blocked_days WHERE id = 'off-2'").run();
+    const told = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
+      ),
+    );
+    expect(told.reduce((sum, n) => sum + n, 0)).toBe(people.length);
+    for (const email of people) expect(await freedMails(email)).toHaveLength(1);
   });
 
   it('lists only entries that have not expired, and lets the patient leave one', async () => {
@@ -141,7 +166,9 @@ describe('the waitlist', () => {
     server.db
       .prepare("UPDATE appointments SET status = 'cancelled' WHERE clinic_id = ?")
       .run(clinic.id);
-    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
+    expect(
+      await tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
+    ).toBe(0);
 
     server.db
       .prepare('UPDATE waitlist_entries SET expires_at = ? WHERE id = ?')
@@ -226,7 +253,9 @@ describe('leaving by the link in the e-mail', () => {
     server.db
       .prepare("UPDATE appointments SET status = 'cancelled' WHERE clinic_id = ?")
       .run(clinic.id);
-    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
+    expect(
+      await tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
+    ).toBe(0);
     expect(await freedMails(email)).toHaveLength(1);
 
     for (const again of [show, leave])

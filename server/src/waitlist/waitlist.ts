@@ -7,6 +7,17 @@ import {
 import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
 import { newId } from '../db/ids';
+import type { Queryable, Store } from '../db/store';
+import { clinicRowById } from '../db/stores/clinicRows';
+import {
+  deletePatientEntry,
+  markEntryTold,
+  patientWaitlistRows,
+  putWaitlistEntry,
+  toldEntryOf,
+  untoldEntries,
+  waitlistEntryFor,
+} from '../db/stores/waitlist';
 import { addDays, safeZone, zonedInstant } from '../domain/slots';
 import { visitWhen } from '../domain/visitWhen';
 import { HttpError, notFound } from '../http/errors';
@@ -27,19 +38,20 @@ export type WaitlistOutlets = {
   told: (clinicId: string, entryId: string) => void;
 };
 
-// The callers of tellWaitlist pass the database only; the app's start wires the outlets once.
-const outlets = new WeakMap<Db, WaitlistOutlets>();
+// The callers of tellWaitlist pass the store only; the app's start wires the outlets once.
+const outlets = new WeakMap<Store, WaitlistOutlets>();
 
-export function connectWaitlist(db: Db, to: WaitlistOutlets | null): void {
-  if (to) outlets.set(db, to);
-  else outlets.delete(db);
+export function connectWaitlist(store: Store, to: WaitlistOutlets | null): void {
+  if (to) outlets.set(store, to);
+  else outlets.delete(store);
 }
 
 /**
  * Puts the patient on the day's waitlist for the service; joining again is the same entry.
  * Only a day with no free time has one. The entry expires at the end of that clinic-day.
  */
-export function joinWaitlist(
+export async function joinWaitlist(
+  store: Store,
   db: Db,
   clinic: ClinicRow,
   input: {
@@ -50,7 +62,7 @@ export function joinWaitlist(
     fullName: string;
   },
   now = new Date(),
-): string {
+): Promise<string> {
   const zone = safeZone(clinic.timezone);
   const expires = zonedInstant(addDays(input.date, 1), 0, zone);
   if (expires <= now.getTime()) throw new HttpError(400, WAITLIST_SENTENCES.past);
@@ -64,39 +76,29 @@ export function joinWaitlist(
   const email = input.email.trim().toLowerCase();
   if (!email) throw new HttpError(400, WAITLIST_SENTENCES.email);
   const freshId = newId();
-  db.prepare(
-    `INSERT INTO waitlist_entries (id, clinic_id, service_id, date, expires_at, patient_profile_id,
-       email, full_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (clinic_id, service_id, date, email) DO UPDATE
-       SET notified_at = NULL, patient_profile_id = COALESCE(excluded.patient_profile_id, patient_profile_id)`,
-  ).run(
-    freshId,
-    clinic.id,
-    input.serviceId,
-    input.date,
-    new Date(expires).toISOString(),
-    input.profileId,
+  await putWaitlistEntry(store, {
+    id: freshId,
+    clinic_id: clinic.id,
+    service_id: input.serviceId,
+    date: input.date,
+    expires_at: new Date(expires).toISOString(),
+    patient_profile_id: input.profileId,
     email,
-    input.fullName.trim(),
-    now.toISOString(),
-  );
-  const entry = db
-    .prepare(
-      `SELECT w.id, w.expires_at, s.name AS service_name
-       FROM waitlist_entries w JOIN services s ON s.id = w.service_id
-       WHERE w.clinic_id = ? AND w.service_id = ? AND w.date = ? AND w.email = ?`,
-    )
-    .get(clinic.id, input.serviceId, input.date, email) as {
-    id: string;
-    expires_at: string;
-    service_name: string;
-  };
+    full_name: input.fullName.trim(),
+    created_at: now.toISOString(),
+  });
+  const entry = (await waitlistEntryFor(store, {
+    clinicId: clinic.id,
+    serviceId: input.serviceId,
+    date: input.date,
+    email,
+  }))!;
   // A guest has no app to leave from: the first e-mail carries the way off the list.
-  const out = outlets.get(db);
+  const out = outlets.get(store);
   if (!input.profileId && out && entry.id === freshId) {
     const day = visitWhen(`${input.date}T12:00:00.000Z`, 'UTC', 'EEEE d MMMM');
-    sendMail(db, {
+    const leave = leavePath(await createLeaveLink(store, entry, now));
+    await sendMail(store, {
       to: email,
       subject: `You're on the waitlist at ${clinic.name}`,
       kind: 'waitlist.joined',
@@ -107,7 +109,7 @@ export function joinWaitlist(
         ],
         button: {
           label: 'Leave the waitlist',
-          href: `${out.pagesUrl()}${leavePath(createLeaveLink(db, entry, now))}`,
+          href: `${out.pagesUrl()}${leave}`,
         },
         footer: 'The waitlist ends with that day.',
       }),
@@ -117,26 +119,12 @@ export function joinWaitlist(
 }
 
 /** The patient's entries that have not expired, soonest day first. */
-export function patientWaitlist(db: Db, profileId: string, now = new Date()): WaitlistEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT w.id, w.date, w.expires_at, w.notified_at, c.name AS clinic_name, c.slug, c.timezone,
-              s.id AS service_id, s.name AS service_name
-       FROM waitlist_entries w JOIN clinics c ON c.id = w.clinic_id JOIN services s ON s.id = w.service_id
-       WHERE w.patient_profile_id = ? AND w.expires_at > ?
-       ORDER BY w.date, w.created_at`,
-    )
-    .all(profileId, now.toISOString()) as {
-    id: string;
-    date: string;
-    expires_at: string;
-    notified_at: string | null;
-    clinic_name: string;
-    slug: string;
-    timezone: string;
-    service_id: string;
-    service_name: string;
-  }[];
+export async function patientWaitlist(
+  q: Queryable,
+  profileId: string,
+  now = new Date(),
+): Promise<WaitlistEntry[]> {
+  const rows = await patientWaitlistRows(q, profileId, now.toISOString());
   return rows.map((r) => ({
     id: r.id,
     clinic: { name: r.clinic_name, slug: r.slug, timezone: r.timezone || 'UTC' },
@@ -147,11 +135,8 @@ export function patientWaitlist(db: Db, profileId: string, now = new Date()): Wa
   }));
 }
 
-export function leaveWaitlist(db: Db, profileId: string, id: string): void {
-  const { changes } = db
-    .prepare('DELETE FROM waitlist_entries WHERE id = ? AND patient_profile_id = ?')
-    .run(id, profileId);
-  if (changes === 0) throw notFound(WAITLIST_SENTENCES.notFound);
+export async function leaveWaitlist(q: Queryable, profileId: string, id: string): Promise<void> {
+  if (!(await deletePatientEntry(q, id, profileId))) throw notFound(WAITLIST_SENTENCES.notFound);
 }
 
 /**
@@ -159,33 +144,18 @@ export function leaveWaitlist(db: Db, profileId: string, id: string): void {
  * once; the first to book gets it. Each entry is told once per freeing (it is marked notified).
  * Gives how many were told.
  */
-export function tellWaitlist(
+export async function tellWaitlist(
+  store: Store,
   db: Db,
   appUrl: string,
   clinicId: string,
   date: string,
   now = new Date(),
-): number {
-  const clinic = db.prepare('SELECT * FROM clinics WHERE id = ?').get(clinicId) as
-    ClinicRow | undefined;
+): Promise<number> {
+  const clinic = await clinicRowById(store, clinicId);
   if (!clinic) return 0;
-  const waiting = db
-    .prepare(
-      `SELECT w.id, w.service_id, w.email, w.full_name, w.expires_at, w.patient_profile_id,
-              s.name AS service_name
-       FROM waitlist_entries w JOIN services s ON s.id = w.service_id
-       WHERE w.clinic_id = ? AND w.date = ? AND w.notified_at IS NULL AND w.expires_at > ?`,
-    )
-    .all(clinicId, date, now.toISOString()) as {
-    id: string;
-    service_id: string;
-    email: string;
-    full_name: string;
-    expires_at: string;
-    patient_profile_id: string | null;
-    service_name: string;
-  }[];
-  const out = outlets.get(db);
+  const waiting = await untoldEntries(store, clinicId, date, now.toISOString());
+  const out = outlets.get(store);
   let told = 0;
   const freeByService = new Map<string, { start: string }[]>();
   for (const entry of waiting) {
@@ -200,30 +170,34 @@ export function tellWaitlist(
       freeByService.set(entry.service_id, free);
     }
     if (free.length === 0) continue;
-    const marked = db
-      .prepare('UPDATE waitlist_entries SET notified_at = ? WHERE id = ? AND notified_at IS NULL')
-      .run(now.toISOString(), entry.id);
-    if (marked.changes !== 1) continue;
     const when = visitWhen(free[0].start, clinic.timezone, "EEEE d MMMM 'at' h:mm a");
-    const leave = out ? `${out.pagesUrl()}${leavePath(createLeaveLink(db, entry, now))}` : null;
-    sendMail(db, {
-      to: entry.email,
-      subject: `A time freed up at ${clinic.name}`,
-      kind: 'waitlist.free',
-      ...compose({
-        greeting: entry.full_name ? `Hi ${entry.full_name},` : 'Hi,',
-        lines: [
-          `A ${entry.service_name} time is free at ${clinic.name}: ${when}${free.length > 1 ? ` (and ${free.length - 1} more that day)` : ''}.`,
-          'Everyone waiting was told at the same time; the first to book gets it.',
-        ],
-        button: {
-          label: 'Book it now',
-          href: `${appUrl}/clinics/${encodeURIComponent(clinic.slug)}?day=${date}&service=${entry.service_id}`,
-        },
-        ...(leave ? { secondary: { label: 'Leave the waitlist', href: leave } } : {}),
-        footer: `Times are in the clinic's time zone (${safeZone(clinic.timezone).replace(/_/g, ' ')}).`,
-      }),
+    // Marked and queued together: of several instances telling at once, one tells each entry.
+    const sent = await store.transaction().execute(async (trx) => {
+      if (!(await markEntryTold(trx, entry.id, now.toISOString()))) return false;
+      const leave = out
+        ? `${out.pagesUrl()}${leavePath(await createLeaveLink(trx, entry, now))}`
+        : null;
+      await sendMail(trx, {
+        to: entry.email,
+        subject: `A time freed up at ${clinic.name}`,
+        kind: 'waitlist.free',
+        ...compose({
+          greeting: entry.full_name ? `Hi ${entry.full_name},` : 'Hi,',
+          lines: [
+            `A ${entry.service_name} time is free at ${clinic.name}: ${when}${free.length > 1 ? ` (and ${free.length - 1} more that day)` : ''}.`,
+            'Everyone waiting was told at the same time; the first to book gets it.',
+          ],
+          button: {
+            label: 'Book it now',
+            href: `${appUrl}/clinics/${encodeURIComponent(clinic.slug)}?day=${date}&service=${entry.service_id}`,
+          },
+          ...(leave ? { secondary: { label: 'Leave the waitlist', href: leave } } : {}),
+          footer: `Times are in the clinic's time zone (${safeZone(clinic.timezone).replace(/_/g, ' ')}).`,
+        }),
+      });
+      return true;
     });
+    if (!sent) continue;
     if (out && entry.patient_profile_id) out.told(clinicId, entry.id);
     told += 1;
   }
@@ -234,32 +208,16 @@ export function tellWaitlist(
  * What a signed-in patient's app is told of their entry that was told: null when the entry is not
  * theirs, is over, or the day has no free time any more.
  */
-export function waitlistFreedFor(
+export async function waitlistFreedFor(
+  q: Queryable,
   db: Db,
   profileId: string,
   entryId: string,
   now = new Date(),
-): WaitlistFreedMessage | null {
-  const row = db
-    .prepare(
-      `SELECT w.id, w.date, c.id AS clinic_id, c.name AS clinic_name, c.slug, s.id AS service_id,
-              s.name AS service_name
-       FROM waitlist_entries w JOIN clinics c ON c.id = w.clinic_id JOIN services s ON s.id = w.service_id
-       WHERE w.id = ? AND w.patient_profile_id = ? AND w.expires_at > ? AND w.notified_at IS NOT NULL`,
-    )
-    .get(entryId, profileId, now.toISOString()) as
-    | {
-        id: string;
-        date: string;
-        clinic_id: string;
-        clinic_name: string;
-        slug: string;
-        service_id: string;
-        service_name: string;
-      }
-    | undefined;
+): Promise<WaitlistFreedMessage | null> {
+  const row = await toldEntryOf(q, entryId, profileId, now.toISOString());
   if (!row) return null;
-  const clinic = db.prepare('SELECT * FROM clinics WHERE id = ?').get(row.clinic_id) as ClinicRow;
+  const clinic = (await clinicRowById(q, row.clinic_id)) as ClinicRow;
   const [first] = clinicFreeSlots(
     db,
     clinic,

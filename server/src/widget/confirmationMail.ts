@@ -1,7 +1,7 @@
 import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
 
-import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
 import { CANCEL_IN_APP } from '../domain/deskMail';
 import { safeZone } from '../domain/slots';
 import { sendMail } from '../mail/outbox';
@@ -24,7 +24,11 @@ export type ConfirmedVisit = {
 };
 
 /** The booking confirmation e-mail the patient is told about on the confirmation page. */
-export function sendBookingConfirmation(db: Db, appUrl: string, visit: ConfirmedVisit): void {
+export async function sendBookingConfirmation(
+  q: Queryable,
+  appUrl: string,
+  visit: ConfirmedVisit,
+): Promise<void> {
   const zone = safeZone(visit.clinic.timezone);
   const when = format(new Date(visit.startAt), "EEEE d MMMM yyyy 'at' h:mm a", { in: tz(zone) });
   const lines = [
@@ -46,7 +50,7 @@ export function sendBookingConfirmation(db: Db, appUrl: string, visit: Confirmed
         ]
       : []),
   ];
-  sendMail(db, {
+  await sendMail(q, {
     to: visit.to.toLowerCase(),
     subject: `Your visit at ${visit.clinic.name} is booked`,
     kind: 'booking.confirmation',

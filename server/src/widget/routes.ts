@@ -60,7 +60,7 @@ export async function booker(
 
 const SLUG = /^[a-z0-9][a-z0-9-]{1,59}$/;
 
-export function widgetRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
+export function widgetRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
   // The booking link onboarding hands out names this server; the page itself lives in the app.
   app.get<{ Params: { slug: string } }>('/clinics/:slug', async (req, reply) => {
     const { slug } = req.params;
@@ -104,7 +104,7 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
       const service = db.prepare('SELECT name FROM services WHERE id = ?').get(body.serviceId) as {
         name: string;
       };
-      sendBookingConfirmation(db, settings.appUrl, {
+      await sendBookingConfirmation(store, settings.appUrl, {
         to: body.patientEmail,
         patientName: outcome.patientName,
         clinic,
@@ -120,8 +120,8 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
         ),
       });
     }
-    publishAppointment(events, db, 'appointment.booked', outcome.appointmentId);
-    publishAlert(events, db, outcome.appointmentId);
+    await publishAppointment(events, store, 'appointment.booked', outcome.appointmentId);
+    await publishAlert(events, store, outcome.appointmentId);
     reply.code(201);
     return {
       id: outcome.appointmentId,

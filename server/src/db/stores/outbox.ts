@@ -1,0 +1,139 @@
+// The outbox: every e-mail the server sends, and where its delivery stands.
+import {
+  DummyDriver,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type Insertable,
+  type Selectable,
+} from 'kysely';
+
+import type { Db } from '../open';
+import type { Queryable } from '../store';
+import { touched } from '../store';
+import type { Tables } from '../tables';
+
+export type OutboxRow = Selectable<Tables['outbox']>;
+
+export async function insertMail(q: Queryable, mail: Insertable<Tables['outbox']>): Promise<void> {
+  await q.insertInto('outbox').values(mail).execute();
+}
+
+// Only builds SQLite statements, for the synchronous insert below; it never connects.
+const sqliteBuilder = new Kysely<Tables>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+});
+
+/** The same insert, run at once on SQLite: for code still inside a synchronous transaction. */
+export function insertMailNow(db: Db, mail: Insertable<Tables['outbox']>): void {
+  const query = sqliteBuilder.insertInto('outbox').values(mail).compile();
+  db.prepare(query.sql).run(...query.parameters);
+}
+
+/** Newest first; `to` (already lower case) keeps one recipient's. */
+export async function newestMails(
+  q: Queryable,
+  to: string | undefined,
+  limit: number,
+): Promise<OutboxRow[]> {
+  let query = q.selectFrom('outbox').selectAll();
+  if (to !== undefined) query = query.where('to_email', '=', to);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+}
+
+export async function mailById(q: Queryable, id: string): Promise<OutboxRow | undefined> {
+  return q.selectFrom('outbox').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export type DueMail = Pick<
+  OutboxRow,
+  'id' | 'to_email' | 'subject' | 'text_body' | 'html_body' | 'attachments' | 'attempts'
+> & { next_attempt_at: number };
+
+/** Pending mails whose time has come, oldest first. */
+export async function dueMails(q: Queryable, nowMs: number, limit: number): Promise<DueMail[]> {
+  const rows = await q
+    .selectFrom('outbox')
+    .select([
+      'id',
+      'to_email',
+      'subject',
+      'text_body',
+      'html_body',
+      'attachments',
+      'attempts',
+      'next_attempt_at',
+    ])
+    .where('delivery', '=', 'pending')
+    .where('next_attempt_at', '<=', nowMs)
+    .orderBy('next_attempt_at')
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ ...r, next_attempt_at: Number(r.next_attempt_at) }));
+}
+
+/** When the next pending mail is due, or null when none waits. */
+export async function nextDueAt(q: Queryable): Promise<number | null> {
+  const row = await q
+    .selectFrom('outbox')
+    .select((eb) => eb.fn.min('next_attempt_at').as('at'))
+    .where('delivery', '=', 'pending')
+    .executeTakeFirst();
+  return row?.at == null ? null : Number(row.at);
+}
+
+/**
+ * Takes a due mail for one deliverer: its next try moves to `until`, if nobody moved it since it
+ * was read. Only the deliverer that moved it sends it.
+ */
+export async function claimMail(
+  q: Queryable,
+  mail: Pick<DueMail, 'id' | 'next_attempt_at'>,
+  until: number,
+): Promise<boolean> {
+  const result = await q
+    .updateTable('outbox')
+    .set({ next_attempt_at: until })
+    .where('id', '=', mail.id)
+    .where('delivery', '=', 'pending')
+    .where('next_attempt_at', '=', mail.next_attempt_at)
+    .executeTakeFirst();
+  return touched(result) === 1;
+}
+
+export async function markMailSent(q: Queryable, id: string, sentAt: string): Promise<void> {
+  await q
+    .updateTable('outbox')
+    .set((eb) => ({
+      delivery: 'sent',
+      sent_at: sentAt,
+      attempts: eb('attempts', '+', 1),
+      last_error: null,
+    }))
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function markMailFailed(
+  q: Queryable,
+  id: string,
+  failure: { attempts: number; nextAttemptAt: number; error: string },
+): Promise<void> {
+  await q
+    .updateTable('outbox')
+    .set({
+      attempts: failure.attempts,
+      next_attempt_at: failure.nextAttemptAt,
+      last_error: failure.error,
+    })
+    .where('id', '=', id)
+    .execute();
+}
