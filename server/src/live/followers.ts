@@ -3,6 +3,7 @@ import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { cachedStatement } from '../db/statements';
 import { patientProfileOf, SIGN_IN_AGAIN, staffPlaceOf, userForToken } from '../http/guards';
 import type { ResolvedSettings } from '../settings';
@@ -72,18 +73,19 @@ function patientMessages(db: Db, profileId: string, event: ClinicEvent): LiveMes
 /** The follower of a signed-in account, or null when the token is not a live session's. */
 export async function accountFollower(
   db: Db,
+  store: Store,
   settings: ResolvedSettings,
   token: string,
 ): Promise<Follower | null> {
-  if (!(await userForToken(db, settings, token))) return null;
+  if (!(await userForToken(store, settings, token))) return null;
   return async (event) => {
-    const user = await userForToken(db, settings, token);
+    const user = await userForToken(store, settings, token);
     if (!user) return signedOut;
     if (user.accountType === 'patient') {
-      const profileId = patientProfileOf(db, user.id);
+      const profileId = await patientProfileOf(store, user.id);
       return profileId ? { send: patientMessages(db, profileId, event) } : nothing;
     }
-    const { staff, clinic } = staffPlaceOf(db, user.id);
+    const { staff, clinic } = await staffPlaceOf(store, user.id);
     if (!staff || !clinic || clinic.id !== event.clinicId) return nothing;
     return deskSees(doctorScope(staff), event) ? { send: [deskMessage(event)] } : nothing;
   };

@@ -61,7 +61,7 @@ const RESET_EXPIRED = page(
 );
 
 /** The pages behind the e-mailed links: confirming an address, and choosing a new password. */
-export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
+export function pageRoutes(app: FastifyInstance, { db, store, settings }: AppDeps) {
   const secureCookie = () => settings.publicUrl.startsWith('https://');
 
   app.get('/auth/callback', async (req, reply) => {
@@ -78,8 +78,8 @@ export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
       );
     }
     // Using up the link, confirming the address and the reset grant stand or fall together.
-    const opened = db.transaction(() => {
-      const used = consumeToken(db, token, ['signup', 'recovery', 'invite']);
+    const opened = await store.transaction().execute(async (trx) => {
+      const used = await consumeToken(trx, token, ['signup', 'recovery', 'invite']);
       if (!used) return null;
       // Opening any of these links proves the mailbox is the user's.
       db.prepare(
@@ -87,10 +87,10 @@ export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
       ).run(nowIso(), used.userId);
       const grant =
         used.purpose === 'recovery' || used.purpose === 'invite'
-          ? issueToken(db, used.userId, 'reset_grant')
+          ? await issueToken(trx, used.userId, 'reset_grant')
           : null;
       return { used, grant };
-    })();
+    });
     if (!opened) {
       return send(
         reply,
@@ -127,7 +127,8 @@ export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
 
   app.get('/reset-password', async (req, reply) => {
     const grant = readCookie(req, RESET_COOKIE);
-    if (!grant || !peekToken(db, grant, 'reset_grant')) return send(reply, 400, RESET_EXPIRED);
+    if (!grant || !(await peekToken(store, grant, 'reset_grant')))
+      return send(reply, 400, RESET_EXPIRED);
     return send(reply, 200, page('Set a new password', resetForm(null)));
   });
 
@@ -142,7 +143,7 @@ export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
 
     forms.post('/reset-password', async (req, reply) => {
       const grant = readCookie(req, RESET_COOKIE);
-      const userId = grant ? peekToken(db, grant, 'reset_grant') : null;
+      const userId = grant ? await peekToken(store, grant, 'reset_grant') : null;
       if (!userId) return send(reply, 400, RESET_EXPIRED);
       const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
         string,
@@ -160,17 +161,17 @@ export function pageRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
               : null;
       if (problem) return send(reply, 400, page('Set a new password', resetForm(problem)));
       const hash = await hashPassword(password);
-      const done = db.transaction(() => {
-        if (!consumeToken(db, grant, ['reset_grant'])) return false;
+      const done = await store.transaction().execute(async (trx) => {
+        if (!(await consumeToken(trx, grant, ['reset_grant']))) return false;
         db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
           hash,
           nowIso(),
           userId,
         );
         // Whoever knew the old password is signed out everywhere.
-        revokeSessions(db, userId, 'global', null);
+        await revokeSessions(trx, userId, 'global', null);
         return true;
-      })();
+      });
       if (!done) return send(reply, 400, RESET_EXPIRED);
       reply.header('set-cookie', resetCookie('', 0, secureCookie()));
       return send(

@@ -19,14 +19,14 @@ function account(db: Db, profileId: string): { email: string; full_name: string 
     .get(profileId) as { email: string; full_name: string };
 }
 
-export function waitlistRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
+export function waitlistRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
   connectWaitlist(db, {
     pagesUrl: () => settings.publicUrl,
     told: (clinicId, entryId) => events.publish({ kind: 'waitlist.told', clinicId, entryId }),
   });
 
   // Joining e-mails a guest's address, so it counts with the address's online bookings.
-  const preHandler = limitBookings(db, settings.rateLimits);
+  const preHandler = limitBookings(store, settings.rateLimits);
   app.post('/api/widget/waitlist', { preHandler }, async (req, reply) => {
     const body = parseBody(joinWaitlistBody, req.body);
     const { profileId } = await booker(db, req);

@@ -60,7 +60,7 @@ export async function booker(
 
 const SLUG = /^[a-z0-9][a-z0-9-]{1,59}$/;
 
-export function widgetRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
+export function widgetRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
   // The booking link onboarding hands out names this server; the page itself lives in the app.
   app.get<{ Params: { slug: string } }>('/clinics/:slug', async (req, reply) => {
     const { slug } = req.params;
@@ -74,7 +74,7 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
     return { slots: clinicFreeSlots(db, clinic, query) };
   });
 
-  const preHandler = limitBookings(db, settings.rateLimits);
+  const preHandler = limitBookings(store, settings.rateLimits);
   app.post('/api/widget/book', { preHandler }, async (req, reply) => {
     const body = parseBody(bookingBodySchema, req.body);
     const { userId, profileId } = await booker(db, req);
