@@ -8,6 +8,7 @@ import type { PatientDocument } from '@/shared/contract/records';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { HttpError, notFound } from '../http/errors';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
@@ -73,12 +74,17 @@ export function listDocuments(db: Db, patientId: string): DocumentRow[] {
  * Records a file the patient stored in their own folder. Type and size are taken from the stored
  * object itself, so the record always describes the file it opens.
  */
-export function addDocument(db: Db, patientId: string, body: NewDocumentBody): DocumentRow {
+export async function addDocument(
+  db: Db,
+  store: Store,
+  patientId: string,
+  body: NewDocumentBody,
+): Promise<DocumentRow> {
   const path = normaliseObjectPath(body.file_path);
   if (!path) throw new HttpError(400, DOCUMENT_SENTENCES.path);
   if (folderOf(path) !== patientId) throw new HttpError(403, DOCUMENT_SENTENCES.notYours);
-  return db.transaction(() => {
-    const stored = findObject(db, BUCKET, path);
+  return store.transaction().execute(async (trx) => {
+    const stored = await findObject(trx, BUCKET, path);
     if (!stored) throw new HttpError(400, DOCUMENT_SENTENCES.missing);
     const taken = db.prepare('SELECT 1 FROM documents WHERE file_path = ?').get(path);
     if (taken) throw new HttpError(409, DOCUMENT_SENTENCES.taken);
@@ -99,7 +105,7 @@ export function addDocument(db: Db, patientId: string, body: NewDocumentBody): D
       nowIso(),
     );
     return ownDocument(db, patientId, id);
-  })();
+  });
 }
 
 export function setDocumentShared(
@@ -114,16 +120,22 @@ export function setDocumentShared(
 }
 
 /** Deletes the record and the stored file it names. */
-export function deleteDocument(db: Db, dataDir: string, patientId: string, id: string): void {
-  db.transaction(() => {
+export async function deleteDocument(
+  db: Db,
+  store: Store,
+  dataDir: string,
+  patientId: string,
+  id: string,
+): Promise<void> {
+  await store.transaction().execute(async (trx) => {
     const row = ownDocument(db, patientId, id);
     db.prepare('DELETE FROM documents WHERE id = ?').run(row.id);
-    const stored = findObject(db, BUCKET, row.file_path);
-    if (stored) removeObject(db, dataDir, stored);
-  })();
+    const stored = await findObject(trx, BUCKET, row.file_path);
+    if (stored) await removeObject(trx, dataDir, stored);
+  });
 }
 
-export const patientDocumentRoutes: RouteModule = (app, { db, settings }) => {
+export const patientDocumentRoutes: RouteModule = (app, { db, store, settings }) => {
   app.get('/api/mobile/patient/documents', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     const rows = listDocuments(db, patientId);
@@ -134,7 +146,7 @@ export const patientDocumentRoutes: RouteModule = (app, { db, settings }) => {
   app.post('/api/mobile/patient/documents', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     const body = parseBody(createDocumentBody, req.body);
-    const row = addDocument(db, patientId, body);
+    const row = await addDocument(db, store, patientId, body);
     return reply.code(201).send({ document: await documentRecord(settings, row) });
   });
 
@@ -147,7 +159,7 @@ export const patientDocumentRoutes: RouteModule = (app, { db, settings }) => {
 
   app.delete<{ Params: { id: string } }>('/api/mobile/patient/documents/:id', async (req) => {
     const { patientId } = await requirePatient(req);
-    deleteDocument(db, settings.dataDir, patientId, req.params.id);
+    await deleteDocument(db, store, settings.dataDir, patientId, req.params.id);
     return { id: req.params.id, deleted: true };
   });
 };

@@ -2,6 +2,7 @@ import { PROFILE_SENTENCES, profileBody, type ProfileBody } from '@/shared/contr
 import type { PatientProfile } from '@/shared/contract/records';
 
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { nowIso } from '../db/ids';
 import { profileRecord, type PatientProfileRow } from '../db/rows';
 import { HttpError } from '../http/errors';
@@ -21,13 +22,13 @@ const AVATARS_PREFIX = '/storage/v1/object/public/avatars/';
  * A photo address is kept only when it is the one already saved, or the public address of an
  * object the patient stored in their own avatars folder: never an address somewhere else.
  */
-function isOwnPhoto(
-  db: Db,
+async function isOwnPhoto(
+  store: Store,
   settings: ResolvedSettings,
   patientId: string,
   url: string,
   saved: string,
-): boolean {
+): Promise<boolean> {
   if (url === '' || url === saved) return true;
   const prefix = `${settings.publicUrl}${AVATARS_PREFIX}`;
   if (!url.startsWith(prefix)) return false;
@@ -39,20 +40,23 @@ function isOwnPhoto(
   } catch {
     return false;
   }
-  return path !== null && folderOf(path) === patientId && !!findObject(db, 'avatars', path);
+  return (
+    path !== null && folderOf(path) === patientId && !!(await findObject(store, 'avatars', path))
+  );
 }
 
 /** Replaces the patient's editable profile; pregnancy details only stay for a female patient. */
-export function saveProfile(
+export async function saveProfile(
   db: Db,
+  store: Store,
   settings: ResolvedSettings,
   patientId: string,
   body: ProfileBody,
-): PatientProfile {
+): Promise<PatientProfile> {
   const row = db
     .prepare('SELECT * FROM patient_profiles WHERE id = ?')
     .get(patientId) as PatientProfileRow;
-  if (!isOwnPhoto(db, settings, patientId, body.photo_url, row.photo_url))
+  if (!(await isOwnPhoto(store, settings, patientId, body.photo_url, row.photo_url)))
     throw new HttpError(400, PROFILE_SENTENCES.photo);
   const female = body.gender === 'female';
   const pregnant = female ? body.is_pregnant : null;
@@ -81,10 +85,10 @@ export function saveProfile(
   );
 }
 
-export const patientProfileRoutes: RouteModule = (app, { db, settings }) => {
+export const patientProfileRoutes: RouteModule = (app, { db, store, settings }) => {
   app.put('/api/mobile/patient/profile', async (req) => {
     const { patientId } = await requirePatient(req);
     const body = parseBody(profileBody, req.body);
-    return { profile: saveProfile(db, settings, patientId, body) };
+    return { profile: await saveProfile(db, store, settings, patientId, body) };
   });
 };

@@ -140,3 +140,12 @@ export async function clinicRowById(q: Queryable, id: string): Promise<ClinicRow
   return (await q.selectFrom('clinics').selectAll().where('id', '=', id).executeTakeFirst()) as
     ClinicRow | undefined;
 }
+
+export async function staffClinicOfUser(q: Queryable, userId: string): Promise<string | null> {
+  const row = await q
+    .selectFrom('staff_members')
+    .select('clinic_id')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.clinic_id ?? null;
+}
