@@ -37,6 +37,8 @@ describeEngines('the store', ({ engine, fresh }) => {
   it('rolls a failed transaction back whole', async () => {
     const [store] = await fresh();
     const user = { account_type: 'patient', created_at: NOW, updated_at: NOW };
+    // Matched by its code: once another test file has opened SQLite in this worker, its errors
+    // come from that file's realm and are no `Error` here.
     await expect(
       store.transaction().execute(async (trx) => {
         await trx
@@ -48,7 +50,7 @@ describeEngines('the store', ({ engine, fresh }) => {
           .values({ id: 'y', email: 'x@example.com', ...user })
           .execute();
       }),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ code: engine === 'sqlite' ? 'SQLITE_CONSTRAINT_UNIQUE' : '23505' });
     expect(await store.selectFrom('users').select('id').execute()).toEqual([]);
   });
 
