@@ -1,6 +1,6 @@
 import { normaliseEmail, type AccountType } from '../auth/users';
 import type { Db } from '../db/open';
-import { newId } from '../db/ids';
+import { newId, nowIso } from '../db/ids';
 import { DEFAULT_REGION, countryOfPhone } from '../domain/phones';
 import type { Settings } from '../settings';
 import type { ClinicSeed, SUNRISE_STAFF } from './data';
@@ -47,6 +47,7 @@ export class DemoWriter {
     // Written here rather than through the account store: the seed is one synchronous transaction.
     const id = newId();
     const address = normaliseEmail(email);
+    const now = nowIso();
     this.run(
       `INSERT INTO users (id, email, password_hash, account_type, user_metadata, email_confirmed_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -55,9 +56,9 @@ export class DemoWriter {
       hash,
       type,
       JSON.stringify({ full_name: name, phone, account_type: type }),
-      confirmed ? this.stamp : null,
-      this.stamp,
-      this.stamp,
+      confirmed ? now : null,
+      now,
+      now,
     );
     if (type === 'patient') {
       this.run(
@@ -68,8 +69,8 @@ export class DemoWriter {
         name,
         address,
         phone || null,
-        this.stamp,
-        this.stamp,
+        now,
+        now,
       );
     }
     return { id };
