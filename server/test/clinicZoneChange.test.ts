@@ -24,7 +24,7 @@ beforeAll(async () => {
   });
   // Open round the clock, so a booking "now" is always inside the hours whatever the zone.
   clinic = insertClinic(server.db, { timezone: 'Asia/Kolkata', open: '00:00', close: '24:00' });
-  const user = findUserByEmail(server.db, 'zone-owner@example.com')!;
+  const user = (await findUserByEmail(server.store, 'zone-owner@example.com'))!;
   server.db
     .prepare(
       `INSERT INTO staff_members (id, clinic_id, user_id, role, full_name, created_at)

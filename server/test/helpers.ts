@@ -170,7 +170,7 @@ export const OTHER_PATIENT = {
 
 /** Adds a confirmed account beside the seed and signs it in; returns its access token. */
 export async function signInNewAccount(
-  server: Pick<TestServer, 'url' | 'anonKey' | 'db'>,
+  server: Pick<TestServer, 'url' | 'anonKey' | 'db' | 'store'>,
   account: {
     email: string;
     password: string;
@@ -178,7 +178,7 @@ export async function signInNewAccount(
     metadata: Record<string, unknown>;
   },
 ): Promise<string> {
-  insertUser(server.db, {
+  await insertUser(server.store, {
     email: account.email,
     passwordHash: await hashPassword(account.password),
     accountType: account.accountType,

@@ -76,7 +76,7 @@ export async function fixtureClinic(
     ['doctor', 'doctor', doctors.xavier],
   ] as const;
   for (const [key, role, doctor] of members) {
-    const user = insertUser(db, {
+    const user = await insertUser(server.store, {
       email: `${key}.${slug}@example.com`,
       passwordHash: hash,
       accountType: 'clinic',

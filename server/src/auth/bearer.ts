@@ -10,7 +10,7 @@ export type Authenticated = { claims: AccessClaims; user: UserRow };
 
 /** The caller of an auth endpoint, from the access token in its Bearer header. */
 export async function authenticate(
-  { db, settings }: AppDeps,
+  { store, settings }: AppDeps,
   req: FastifyRequest,
 ): Promise<Authenticated> {
   const header = req.headers.authorization;
@@ -21,10 +21,10 @@ export async function authenticate(
   const claims = await verifyAccessToken(settings, token);
   if (!claims)
     throw new AuthApiError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
-  const user = findUserById(db, claims.sub);
+  const user = await findUserById(store, claims.sub);
   if (!user)
     throw new AuthApiError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
-  if (!isSessionLive(db, claims.session_id, user.id)) {
+  if (!(await isSessionLive(store, claims.session_id, user.id))) {
     throw new AuthApiError(
       403,
       'session_not_found',

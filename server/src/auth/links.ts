@@ -1,6 +1,13 @@
-import type { Db } from '../db/open';
 import { nowIso } from '../db/ids';
-import { sendMailNow } from '../mail/outbox';
+import type { Queryable } from '../db/store';
+import {
+  authTokenByHash,
+  insertAuthToken,
+  unusedAuthToken,
+  spendAuthToken,
+} from '../db/stores/authLinks';
+import { markMailSent } from '../db/stores/users';
+import { sendMail } from '../mail/outbox';
 import { confirmationMail, invitationMail, recoveryMail } from '../mail/templates';
 import type { ResolvedSettings } from '../settings';
 import { randomToken, sha256 } from './secure';
@@ -18,65 +25,52 @@ const LIFETIME: Record<TokenPurpose, number> = {
 };
 
 /** Issues a one-time token; only its hash is stored. */
-export function issueToken(
-  db: Db,
+export async function issueToken(
+  q: Queryable,
   userId: string,
   purpose: TokenPurpose,
   nextPath: string | null = null,
-): string {
+): Promise<string> {
   const token = randomToken();
   const now = Date.now();
-  db.prepare(
-    `INSERT INTO auth_tokens (token_hash, user_id, purpose, next_path, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    sha256(token),
-    userId,
+  await insertAuthToken(q, {
+    token_hash: sha256(token),
+    user_id: userId,
     purpose,
-    nextPath,
-    new Date(now).toISOString(),
-    new Date(now + LIFETIME[purpose]).toISOString(),
-  );
+    next_path: nextPath,
+    created_at: new Date(now).toISOString(),
+    expires_at: new Date(now + LIFETIME[purpose]).toISOString(),
+  });
   return token;
 }
 
 export type UsedToken = { userId: string; purpose: TokenPurpose; nextPath: string | null };
 
 /** Uses up a token of one of the purposes, once; null when unknown, used or expired. */
-export function consumeToken(db: Db, token: string, purposes: TokenPurpose[]): UsedToken | null {
+export async function consumeToken(
+  q: Queryable,
+  token: string,
+  purposes: TokenPurpose[],
+): Promise<UsedToken | null> {
   if (!token || token.length > 200) return null;
-  return db.transaction((): UsedToken | null => {
-    const row = db
-      .prepare(
-        'SELECT user_id, purpose, next_path, expires_at, used_at FROM auth_tokens WHERE token_hash = ?',
-      )
-      .get(sha256(token)) as
-      | {
-          user_id: string;
-          purpose: TokenPurpose;
-          next_path: string | null;
-          expires_at: string;
-          used_at: string | null;
-        }
-      | undefined;
-    if (!row || row.used_at || !purposes.includes(row.purpose)) return null;
-    if (Date.parse(row.expires_at) <= Date.now()) return null;
-    db.prepare('UPDATE auth_tokens SET used_at = ? WHERE token_hash = ?').run(
-      nowIso(),
-      sha256(token),
-    );
-    return { userId: row.user_id, purpose: row.purpose, nextPath: row.next_path };
-  })();
+  const hash = sha256(token);
+  const row = await authTokenByHash(q, hash);
+  const purpose = row?.purpose as TokenPurpose | undefined;
+  if (!row || !purpose || row.used_at || !purposes.includes(purpose)) return null;
+  if (Date.parse(row.expires_at) <= Date.now()) return null;
+  // Another instance may have used it since the read: only the one whose write lands has it.
+  if (!(await spendAuthToken(q, hash, nowIso()))) return null;
+  return { userId: row.user_id, purpose, nextPath: row.next_path };
 }
 
 /** True when a token is still usable, without using it up. */
-export function peekToken(db: Db, token: string, purpose: TokenPurpose): string | null {
+export async function peekToken(
+  q: Queryable,
+  token: string,
+  purpose: TokenPurpose,
+): Promise<string | null> {
   if (!token || token.length > 200) return null;
-  const row = db
-    .prepare(
-      'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL',
-    )
-    .get(sha256(token), purpose) as { user_id: string; expires_at: string } | undefined;
+  const row = await unusedAuthToken(q, sha256(token), purpose);
   return row && Date.parse(row.expires_at) > Date.now() ? row.user_id : null;
 }
 
@@ -116,43 +110,41 @@ function nameOf(user: UserRow): string {
   return typeof name === 'string' ? name : '';
 }
 
-export function sendConfirmation(
-  db: Db,
+// The mail joins the caller's transaction: it is queued only if the link is kept.
+export async function sendConfirmation(
+  q: Queryable,
   settings: ResolvedSettings,
   user: UserRow,
   next: string | null,
-) {
+): Promise<void> {
   const target = next ?? defaultNext(user, 'signup');
-  const link = callbackLink(settings, issueToken(db, user.id, 'signup', target), 'signup', target);
-  sendMailNow(db, { to: user.email, kind: 'signup', ...confirmationMail(nameOf(user), link) });
-  db.prepare('UPDATE users SET confirmation_sent_at = ? WHERE id = ?').run(nowIso(), user.id);
+  const token = await issueToken(q, user.id, 'signup', target);
+  const link = callbackLink(settings, token, 'signup', target);
+  await sendMail(q, { to: user.email, kind: 'signup', ...confirmationMail(nameOf(user), link) });
+  await markMailSent(q, user.id, 'confirmation_sent_at', nowIso());
 }
 
-export function sendRecovery(db: Db, settings: ResolvedSettings, user: UserRow) {
-  const link = callbackLink(
-    settings,
-    issueToken(db, user.id, 'recovery', '/reset-password'),
-    'recovery',
-    '/reset-password',
-  );
-  sendMailNow(db, { to: user.email, kind: 'recovery', ...recoveryMail(nameOf(user), link) });
-  db.prepare('UPDATE users SET recovery_sent_at = ? WHERE id = ?').run(nowIso(), user.id);
+export async function sendRecovery(
+  q: Queryable,
+  settings: ResolvedSettings,
+  user: UserRow,
+): Promise<void> {
+  const token = await issueToken(q, user.id, 'recovery', '/reset-password');
+  const link = callbackLink(settings, token, 'recovery', '/reset-password');
+  await sendMail(q, { to: user.email, kind: 'recovery', ...recoveryMail(nameOf(user), link) });
+  await markMailSent(q, user.id, 'recovery_sent_at', nowIso());
 }
 
 /** An invitation to a clinic's team: the link lets the member choose their password. */
-export function sendInvitation(
-  db: Db,
+export async function sendInvitation(
+  q: Queryable,
   settings: ResolvedSettings,
   user: UserRow,
   clinicName: string,
-) {
-  const link = callbackLink(
-    settings,
-    issueToken(db, user.id, 'invite', '/reset-password'),
-    'invite',
-    '/reset-password',
-  );
-  sendMailNow(db, {
+): Promise<void> {
+  const token = await issueToken(q, user.id, 'invite', '/reset-password');
+  const link = callbackLink(settings, token, 'invite', '/reset-password');
+  await sendMail(q, {
     to: user.email,
     kind: 'invite',
     ...invitationMail(nameOf(user), clinicName, link),

@@ -3,7 +3,8 @@ import { createSession, sessionJson } from './sessions';
 import { findUserById, type UserRow } from './users';
 
 /** A new session for the account, as the auth client stores it. */
-export function signedIn({ db, settings }: AppDeps, userId: string) {
-  const { sessionId, refreshToken } = createSession(db, userId);
-  return sessionJson(settings, findUserById(db, userId) as UserRow, sessionId, refreshToken);
+export async function signedIn({ store, settings }: AppDeps, userId: string) {
+  const { sessionId, refreshToken } = await createSession(store, userId);
+  const user = (await findUserById(store, userId)) as UserRow;
+  return sessionJson(settings, user, sessionId, refreshToken);
 }

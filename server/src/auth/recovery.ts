@@ -12,15 +12,17 @@ const emailOnlyBody = z.object({ email });
 
 /** The e-mailed link that lets a user set a new password. */
 export function recoveryRoutes(auth: FastifyInstance, deps: AppDeps) {
-  const { db, settings } = deps;
+  const { store, settings } = deps;
 
   auth.post('/recover', async (req, reply) => {
     const body = parseWith(emailOnlyBody, req.body ?? {});
     // Counted whether or not the account exists, so the answer tells nothing either way.
-    throttleMail(deps, req, reply, body.email);
-    const user = findUserByEmail(db, body.email);
+    await throttleMail(deps, req, reply, body.email);
+    const user = await findUserByEmail(store, body.email);
     // The same answer whether or not the account exists.
-    if (user) db.transaction(() => sendRecovery(db, settings, user))();
+    if (user) {
+      await store.transaction().execute((trx) => sendRecovery(trx, settings, user));
+    }
     return {};
   });
 }

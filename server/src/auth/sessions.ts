@@ -1,30 +1,53 @@
-import type { Db } from '../db/open';
-import { newId, nowIso } from '../db/ids';
-import { cachedStatement } from '../db/statements';
-import type { ResolvedSettings } from '../settings';
-import { signAccessToken } from './jwt';
 import { createHmac } from 'node:crypto';
 
+import { newId, nowIso } from '../db/ids';
+import { lockKey, type Queryable, type Store } from '../db/store';
+import {
+  insertRefreshToken,
+  insertSession,
+  markRefreshed,
+  refreshTokenOf,
+  refreshTokenWithSession,
+  revokeLiveSessions,
+  revokeSession,
+  sessionIsLive,
+  spendRefreshToken,
+} from '../db/stores/sessions';
+import { markSignedIn } from '../db/stores/users';
+import type { ResolvedSettings } from '../settings';
+import { signAccessToken } from './jwt';
 import { randomToken, sha256 } from './secure';
 import { metadataOf, userJson, type UserRow } from './users';
 
-function issueRefreshToken(db: Db, sessionId: string, token = randomToken()): string {
-  db.prepare(
-    'INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
-  ).run(sha256(token), sessionId, nowIso());
+async function issueRefreshToken(
+  q: Queryable,
+  sessionId: string,
+  token = randomToken(),
+): Promise<string> {
+  await insertRefreshToken(q, {
+    token_hash: sha256(token),
+    session_id: sessionId,
+    created_at: nowIso(),
+  });
   return token;
 }
 
-export function createSession(db: Db, userId: string): { sessionId: string; refreshToken: string } {
-  return db.transaction(() => {
+/** Runs `work` in the caller's transaction, or in one of its own. */
+function inTransaction<T>(q: Queryable, work: (trx: Queryable) => Promise<T>): Promise<T> {
+  return q.isTransaction ? work(q) : q.transaction().execute(work);
+}
+
+export function createSession(
+  q: Queryable,
+  userId: string,
+): Promise<{ sessionId: string; refreshToken: string }> {
+  return inTransaction(q, async (trx) => {
     const sessionId = newId();
     const now = nowIso();
-    db.prepare(
-      'INSERT INTO auth_sessions (id, user_id, created_at, refreshed_at) VALUES (?, ?, ?, ?)',
-    ).run(sessionId, userId, now, now);
-    db.prepare('UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(now, userId);
-    return { sessionId, refreshToken: issueRefreshToken(db, sessionId) };
-  })();
+    await insertSession(trx, { id: sessionId, user_id: userId, created_at: now });
+    await markSignedIn(trx, userId, now);
+    return { sessionId, refreshToken: await issueRefreshToken(trx, sessionId) };
+  });
 }
 
 export type Rotation =
@@ -47,29 +70,22 @@ const successorOf = (settings: ResolvedSettings, token: string) =>
  * may be in the wrong hands.
  */
 export function rotateRefreshToken(
-  db: Db,
+  store: Store,
   settings: ResolvedSettings,
   token: string,
   now = Date.now(),
-): Rotation {
-  return db.transaction((): Rotation => {
-    const row = db
-      .prepare(
-        `SELECT t.used_at, s.id AS session_id, s.user_id, s.revoked_at
-         FROM refresh_tokens t JOIN auth_sessions s ON s.id = t.session_id
-         WHERE t.token_hash = ?`,
-      )
-      .get(sha256(token)) as
-      | { used_at: string | null; session_id: string; user_id: string; revoked_at: string | null }
-      | undefined;
+): Promise<Rotation> {
+  const hash = sha256(token);
+  return store.transaction().execute(async (trx): Promise<Rotation> => {
+    // Two instances given the same token take turns, so the second sees the first's rotation.
+    await lockKey(trx, `refresh-token:${hash}`);
+    const row = await refreshTokenWithSession(trx, hash);
     if (!row || row.revoked_at) return { ok: false, reason: 'not_found' };
     const stamp = new Date(now).toISOString();
     const successor = successorOf(settings, token);
     if (row.used_at) {
       const withinWindow = now - Date.parse(row.used_at) <= settings.refreshReuseSeconds * 1000;
-      const next = db
-        .prepare('SELECT used_at FROM refresh_tokens WHERE token_hash = ? AND session_id = ?')
-        .get(sha256(successor), row.session_id) as { used_at: string | null } | undefined;
+      const next = await refreshTokenOf(trx, sha256(successor), row.session_id);
       if (withinWindow && next && !next.used_at)
         return {
           ok: true,
@@ -77,55 +93,40 @@ export function rotateRefreshToken(
           sessionId: row.session_id,
           refreshToken: successor,
         };
-      db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(stamp, row.session_id);
+      await revokeSession(trx, row.session_id, stamp);
       return { ok: false, reason: 'already_used' };
     }
-    const used = db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-      .run(stamp, sha256(token));
-    if (used.changes !== 1) return { ok: false, reason: 'already_used' };
-    db.prepare('UPDATE auth_sessions SET refreshed_at = ? WHERE id = ?').run(stamp, row.session_id);
+    if (!(await spendRefreshToken(trx, hash, stamp))) return { ok: false, reason: 'already_used' };
+    await markRefreshed(trx, row.session_id, stamp);
     return {
       ok: true,
       userId: row.user_id,
       sessionId: row.session_id,
-      refreshToken: issueRefreshToken(db, row.session_id, successor),
+      refreshToken: await issueRefreshToken(trx, row.session_id, successor),
     };
-  })();
+  });
 }
 
 export type SignOutScope = 'global' | 'local' | 'others';
 
-export function revokeSessions(
-  db: Db,
+export async function revokeSessions(
+  q: Queryable,
   userId: string,
   scope: SignOutScope,
   currentSessionId: string | null,
-) {
+): Promise<void> {
   const now = nowIso();
   if (scope === 'local') {
-    db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
-      now,
-      currentSessionId,
-    );
+    await revokeLiveSessions(q, now, { sessionId: currentSessionId });
   } else if (scope === 'others') {
-    db.prepare(
-      'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
-    ).run(now, userId, currentSessionId ?? '');
+    await revokeLiveSessions(q, now, { userId, except: currentSessionId ?? '' });
   } else {
-    db.prepare(
-      'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-    ).run(now, userId);
+    await revokeLiveSessions(q, now, { userId });
   }
 }
 
-export function isSessionLive(db: Db, sessionId: string, userId: string): boolean {
-  return Boolean(
-    cachedStatement(
-      db,
-      'SELECT 1 FROM auth_sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
-    ).get(sessionId, userId),
-  );
+export function isSessionLive(q: Queryable, sessionId: string, userId: string): Promise<boolean> {
+  return sessionIsLive(q, sessionId, userId);
 }
 
 /** The session object that the auth client stores. */

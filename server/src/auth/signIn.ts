@@ -20,20 +20,24 @@ const refreshGrantBody = z.object({
 
 /** Sessions from a password, and refreshed sessions from a refresh token. */
 export function signInRoutes(auth: FastifyInstance, deps: AppDeps) {
-  const { db, settings } = deps;
+  const { store, settings } = deps;
   const rules = authRules(settings.rateLimits);
 
   auth.post('/token', async (req, reply) => {
     const { grant_type: grant } = parseWith(grantQuery, req.query);
     if (grant === 'password') {
       const body = parseWith(passwordGrantBody, req.body ?? {});
-      enforce(reply, takeHit(db, rules.signInPerAddress, req.ip), tooManySignIns);
+      enforce(reply, await takeHit(store, rules.signInPerAddress, req.ip), tooManySignIns);
       // Only failures count per account, so that guessing cannot lock its owner out for long.
-      enforce(reply, checkLimit(db, rules.failedSignInPerAccount, body.email), tooManySignIns);
-      const user = findUserByEmail(db, body.email);
+      enforce(
+        reply,
+        await checkLimit(store, rules.failedSignInPerAccount, body.email),
+        tooManySignIns,
+      );
+      const user = await findUserByEmail(store, body.email);
       const ok = await verifyPassword(body.password, user?.password_hash ?? null);
       if (!user || !ok) {
-        takeHit(db, rules.failedSignInPerAccount, body.email);
+        await takeHit(store, rules.failedSignInPerAccount, body.email);
         throw invalidCredentials();
       }
       // Only after the password matched, so the answer tells nothing about other people's accounts.
@@ -42,7 +46,7 @@ export function signInRoutes(auth: FastifyInstance, deps: AppDeps) {
     }
     if (grant === 'refresh_token') {
       const body = parseWith(refreshGrantBody, req.body ?? {});
-      const rotated = rotateRefreshToken(db, settings, body.refresh_token);
+      const rotated = await rotateRefreshToken(store, settings, body.refresh_token);
       if (!rotated.ok) {
         throw rotated.reason === 'already_used'
           ? new AuthApiError(
@@ -56,7 +60,7 @@ export function signInRoutes(auth: FastifyInstance, deps: AppDeps) {
               'Invalid Refresh Token: Refresh Token Not Found',
             );
       }
-      const user = findUserById(db, rotated.userId) as UserRow;
+      const user = (await findUserById(store, rotated.userId)) as UserRow;
       return sessionJson(settings, user, rotated.sessionId, rotated.refreshToken);
     }
     throw new AuthApiError(400, 'unsupported_grant_type', 'This kind of sign-in is not supported.');

@@ -13,7 +13,7 @@ export function signOutRoutes(auth: FastifyInstance, deps: AppDeps) {
   auth.post('/logout', async (req, reply) => {
     const { scope } = parseWith(logoutQuery, req.query);
     const { claims, user } = await authenticate(deps, req);
-    revokeSessions(deps.db, user.id, scope as SignOutScope, claims.session_id);
+    await revokeSessions(deps.store, user.id, scope as SignOutScope, claims.session_id);
     return reply.code(204).send();
   });
 }

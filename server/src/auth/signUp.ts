@@ -25,21 +25,21 @@ const alreadyRegistered = () =>
 
 /** New accounts, and sending their confirmation link again. */
 export function signUpRoutes(auth: FastifyInstance, deps: AppDeps) {
-  const { db, settings } = deps;
+  const { store, settings } = deps;
   const rules = authRules(settings.rateLimits);
 
   auth.post('/signup', async (req, reply) => {
     const body = parseWith(signupBody, req.body ?? {});
     const { redirect_to: redirectTo } = parseWith(redirectQuery, req.query);
     checkStrength(body.password);
-    enforce(reply, takeHit(db, rules.signInPerAddress, req.ip), tooManySignIns);
-    if (findUserByEmail(db, body.email)) throw alreadyRegistered();
-    if (!settings.autoconfirm) throttleMail(deps, req, reply, body.email);
+    enforce(reply, await takeHit(store, rules.signInPerAddress, req.ip), tooManySignIns);
+    if (await findUserByEmail(store, body.email)) throw alreadyRegistered();
+    if (!settings.autoconfirm) await throttleMail(deps, req, reply, body.email);
     const data = body.data ?? {};
     const passwordHash = await hashPassword(body.password);
     try {
-      const user = db.transaction(() => {
-        const created = insertUser(db, {
+      const user = await store.transaction().execute(async (trx) => {
+        const created = await insertUser(trx, {
           email: body.email,
           passwordHash,
           accountType: data.account_type ?? 'patient',
@@ -47,9 +47,9 @@ export function signUpRoutes(auth: FastifyInstance, deps: AppDeps) {
           confirmed: settings.autoconfirm,
         });
         if (!settings.autoconfirm)
-          sendConfirmation(db, settings, created, nextFromRedirect(redirectTo));
-        return findUserById(db, created.id) as UserRow;
-      })();
+          await sendConfirmation(trx, settings, created, nextFromRedirect(redirectTo));
+        return (await findUserById(trx, created.id)) as UserRow;
+      });
       // Without a confirmation step the new account is signed in at once.
       if (settings.autoconfirm) return signedIn(deps, user.id);
       return userJson(user);
@@ -62,10 +62,12 @@ export function signUpRoutes(auth: FastifyInstance, deps: AppDeps) {
   auth.post('/resend', async (req, reply) => {
     const body = parseWith(resendBody, req.body ?? {});
     const { redirect_to: redirectTo } = parseWith(redirectQuery, req.query);
-    throttleMail(deps, req, reply, body.email);
-    const user = findUserByEmail(db, body.email);
+    await throttleMail(deps, req, reply, body.email);
+    const user = await findUserByEmail(store, body.email);
     if (user && !user.email_confirmed_at) {
-      db.transaction(() => sendConfirmation(db, settings, user, nextFromRedirect(redirectTo)))();
+      await store
+        .transaction()
+        .execute((trx) => sendConfirmation(trx, settings, user, nextFromRedirect(redirectTo)));
     }
     return {};
   });

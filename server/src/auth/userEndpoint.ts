@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { nowIso } from '../db/ids';
+import { setMetadata, setPasswordHash } from '../db/stores/users';
 import type { AppDeps } from '../http/deps';
 import { parseWith } from '../http/parse';
 import { authenticate } from './bearer';
@@ -19,7 +20,7 @@ const updateUserBody = z.object({
 
 /** The signed-in user: reading it, and changing its password or its data. */
 export function userRoutes(auth: FastifyInstance, deps: AppDeps) {
-  const { db } = deps;
+  const { store } = deps;
 
   auth.get('/user', async (req) => {
     const { user } = await authenticate(deps, req);
@@ -52,25 +53,15 @@ export function userRoutes(auth: FastifyInstance, deps: AppDeps) {
     if (merged && JSON.stringify(merged).length > MAX_METADATA) {
       throw new AuthApiError(400, 'validation_failed', 'The user data is too large.');
     }
-    db.transaction(() => {
+    await store.transaction().execute(async (trx) => {
       const now = nowIso();
       if (passwordHash) {
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          passwordHash,
-          now,
-          user.id,
-        );
+        await setPasswordHash(trx, user.id, passwordHash, now);
         // A new password ends every other session of the account.
-        revokeSessions(db, user.id, 'others', claims.session_id);
+        await revokeSessions(trx, user.id, 'others', claims.session_id);
       }
-      if (merged) {
-        db.prepare('UPDATE users SET user_metadata = ?, updated_at = ? WHERE id = ?').run(
-          JSON.stringify(merged),
-          now,
-          user.id,
-        );
-      }
-    })();
-    return userJson(findUserById(db, user.id) as UserRow);
+      if (merged) await setMetadata(trx, user.id, JSON.stringify(merged), now);
+    });
+    return userJson((await findUserById(store, user.id)) as UserRow);
   });
 }

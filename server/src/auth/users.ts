@@ -1,31 +1,24 @@
-import type { Db } from '../db/open';
 import { newId, nowIso } from '../db/ids';
+import type { Queryable } from '../db/store';
+import {
+  insertPatientProfile,
+  insertUserRow,
+  userByEmail,
+  userById,
+  type AccountType,
+  type UserRow,
+} from '../db/stores/users';
 
-export type AccountType = 'patient' | 'clinic';
-
-export type UserRow = {
-  id: string;
-  email: string;
-  password_hash: string | null;
-  account_type: AccountType;
-  user_metadata: string;
-  email_confirmed_at: string | null;
-  confirmation_sent_at: string | null;
-  recovery_sent_at: string | null;
-  last_sign_in_at: string | null;
-  created_at: string;
-  updated_at: string;
-};
+export type { AccountType, UserRow };
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
-    UserRow | undefined;
+export function findUserByEmail(q: Queryable, email: string): Promise<UserRow | undefined> {
+  return userByEmail(q, normaliseEmail(email));
 }
 
-export function findUserById(db: Db, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserById(q: Queryable, id: string): Promise<UserRow | undefined> {
+  return userById(q, id);
 }
 
 export function metadataOf(user: Pick<UserRow, 'user_metadata'>): Record<string, unknown> {
@@ -51,36 +44,35 @@ export type NewUser = {
  * Creates an account. A patient account gets its health profile at once, so the patient's id
  * (and their storage folder) exists from the start. Call inside a transaction with related writes.
  */
-export function insertUser(db: Db, input: NewUser): UserRow {
+export async function insertUser(q: Queryable, input: NewUser): Promise<UserRow> {
   const id = newId();
   const now = nowIso();
   const email = normaliseEmail(input.email);
-  db.prepare(
-    `INSERT INTO users (id, email, password_hash, account_type, user_metadata, email_confirmed_at,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  await insertUserRow(q, {
     id,
     email,
-    input.passwordHash,
-    input.accountType,
-    JSON.stringify(input.metadata),
-    input.confirmed ? now : null,
-    now,
-    now,
-  );
+    password_hash: input.passwordHash,
+    account_type: input.accountType,
+    user_metadata: JSON.stringify(input.metadata),
+    email_confirmed_at: input.confirmed ? now : null,
+    created_at: now,
+  });
   if (input.accountType === 'patient') {
     const name = typeof input.metadata.full_name === 'string' ? input.metadata.full_name : '';
     const phone =
       typeof input.metadata.phone === 'string' && input.metadata.phone
         ? input.metadata.phone
         : null;
-    db.prepare(
-      `INSERT INTO patient_profiles (id, user_id, full_name, email, phone, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(newId(), id, name, email, phone, now, now);
+    await insertPatientProfile(q, {
+      id: newId(),
+      user_id: id,
+      full_name: name,
+      email,
+      phone,
+      created_at: now,
+    });
   }
-  return findUserById(db, id) as UserRow;
+  return (await findUserById(q, id)) as UserRow;
 }
 
 /** The user object as the auth API answers it. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { nowIso } from '../db/ids';
+import { confirmEmail } from '../db/stores/users';
 import type { AppDeps } from '../http/deps';
 import { parseWith } from '../http/parse';
 import { AuthApiError } from './errors';
@@ -17,7 +18,7 @@ const verifyBody = z.object({
 });
 
 /** Opening an e-mailed link: it confirms the address and signs the user in. */
-export function verifyRoutes(auth: FastifyInstance, { db, settings }: AppDeps) {
+export function verifyRoutes(auth: FastifyInstance, { store, settings }: AppDeps) {
   auth.post('/verify', async (req) => {
     const body = parseWith(verifyBody, req.body ?? {});
     const purposes =
@@ -27,18 +28,16 @@ export function verifyRoutes(auth: FastifyInstance, { db, settings }: AppDeps) {
           ? (['invite'] as const)
           : (['signup'] as const);
     // Using up the link, confirming the address and the new session stand or fall together.
-    const opened = db.transaction(() => {
-      const used = consumeToken(db, body.token_hash, [...purposes]);
+    const opened = await store.transaction().execute(async (trx) => {
+      const used = await consumeToken(trx, body.token_hash, [...purposes]);
       if (!used) return null;
-      db.prepare(
-        'UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?',
-      ).run(nowIso(), used.userId);
-      return { userId: used.userId, ...createSession(db, used.userId) };
-    })();
+      await confirmEmail(trx, used.userId, nowIso());
+      return { userId: used.userId, ...(await createSession(trx, used.userId)) };
+    });
     if (!opened) throw new AuthApiError(403, 'otp_expired', 'Email link is invalid or has expired');
     return sessionJson(
       settings,
-      findUserById(db, opened.userId) as UserRow,
+      (await findUserById(store, opened.userId)) as UserRow,
       opened.sessionId,
       opened.refreshToken,
     );

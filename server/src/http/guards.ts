@@ -4,10 +4,10 @@ import { verifyAccessToken } from '../auth/jwt';
 import { sameSecret } from '../auth/secure';
 import { isSessionLive } from '../auth/sessions';
 import type { AccountType } from '../auth/users';
-import type { ClinicRow, StaffRow } from '../db/rows';
+import type { ClinicRow } from '../db/rows';
 import { jsonList } from '../db/rows';
-import type { Db } from '../db/open';
-import { cachedStatement } from '../db/statements';
+import type { Queryable } from '../db/store';
+import { clinicRowById, identityOf, patientIdOfUser, staffRowOfUser } from '../db/stores/users';
 import type { ActingStaff } from '../domain/staffAccess';
 import type { ResolvedSettings } from '../settings';
 import { HttpError } from './errors';
@@ -40,15 +40,13 @@ const resolved = new WeakMap<FastifyRequest, Promise<AuthUser | null>>();
 
 /** The user of a valid access token whose session is still live, or null. */
 export async function userForToken(
-  db: Db,
+  q: Queryable,
   settings: ResolvedSettings,
   token: string,
 ): Promise<AuthUser | null> {
   const claims = await verifyAccessToken(settings, token);
-  if (!claims || !isSessionLive(db, claims.session_id, claims.sub)) return null;
-  const row = cachedStatement(db, 'SELECT email, account_type FROM users WHERE id = ?').get(
-    claims.sub,
-  ) as { email: string; account_type: AccountType } | undefined;
+  if (!claims || !(await isSessionLive(q, claims.session_id, claims.sub))) return null;
+  const row = await identityOf(q, claims.sub);
   if (!row) return null;
   return {
     id: claims.sub,
@@ -61,8 +59,8 @@ export async function userForToken(
 async function resolveUser(req: FastifyRequest): Promise<AuthUser | null> {
   const token = bearerToken(req);
   if (!token) return null;
-  const { db, settings } = req.server.deps;
-  return userForToken(db, settings, token);
+  const { store, settings } = req.server.deps;
+  return userForToken(store, settings, token);
 }
 
 /** The signed-in user, or null for a request without a valid session (public endpoints). */
@@ -86,17 +84,14 @@ export async function requirePatient(
 ): Promise<{ user: AuthUser; patientId: string }> {
   const user = await requireUser(req);
   if (user.accountType !== 'patient') throw new HttpError(403, PATIENTS_ONLY);
-  const patientId = patientProfileOf(req.server.deps.db, user.id);
+  const patientId = await patientProfileOf(req.server.deps.store, user.id);
   if (!patientId) throw new HttpError(403, PATIENTS_ONLY);
   return { user, patientId };
 }
 
 /** The patient profile id of an account, or null when it has none. */
-export function patientProfileOf(db: Db, userId: string): string | null {
-  const row = cachedStatement(db, 'SELECT id FROM patient_profiles WHERE user_id = ?').get(
-    userId,
-  ) as { id: string } | undefined;
-  return row?.id ?? null;
+export function patientProfileOf(q: Queryable, userId: string): Promise<string | null> {
+  return patientIdOfUser(q, userId);
 }
 
 /** A clinic account, with its staff place and clinic when it has them (onboarding has neither). */
@@ -105,20 +100,17 @@ export async function requireClinicAccount(
 ): Promise<{ user: AuthUser; staff: StaffContext['staff'] | null; clinic: ClinicRow | null }> {
   const user = await requireUser(req);
   if (user.accountType !== 'clinic') throw new HttpError(403, CLINICS_ONLY);
-  return { user, ...staffPlaceOf(req.server.deps.db, user.id) };
+  return { user, ...(await staffPlaceOf(req.server.deps.store, user.id)) };
 }
 
 /** The staff place and clinic of a clinic account, both null before onboarding. */
-export function staffPlaceOf(
-  db: Db,
+export async function staffPlaceOf(
+  q: Queryable,
   userId: string,
-): { staff: StaffContext['staff'] | null; clinic: ClinicRow | null } {
-  const staff = cachedStatement(db, 'SELECT * FROM staff_members WHERE user_id = ?').get(userId) as
-    StaffRow | undefined;
+): Promise<{ staff: StaffContext['staff'] | null; clinic: ClinicRow | null }> {
+  const staff = await staffRowOfUser(q, userId);
   if (!staff) return { staff: null, clinic: null };
-  const clinic = cachedStatement(db, 'SELECT * FROM clinics WHERE id = ?').get(
-    staff.clinic_id,
-  ) as ClinicRow;
+  const clinic = (await clinicRowById(q, staff.clinic_id)) as ClinicRow;
   return {
     staff: {
       ...staff,

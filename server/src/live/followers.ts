@@ -79,15 +79,15 @@ export async function accountFollower(
   settings: ResolvedSettings,
   token: string,
 ): Promise<Follower | null> {
-  if (!(await userForToken(db, settings, token))) return null;
+  if (!(await userForToken(store, settings, token))) return null;
   return async (event) => {
-    const user = await userForToken(db, settings, token);
+    const user = await userForToken(store, settings, token);
     if (!user) return signedOut;
     if (user.accountType === 'patient') {
-      const profileId = patientProfileOf(db, user.id);
+      const profileId = await patientProfileOf(store, user.id);
       return profileId ? { send: await patientMessages(store, db, profileId, event) } : nothing;
     }
-    const { staff, clinic } = staffPlaceOf(db, user.id);
+    const { staff, clinic } = await staffPlaceOf(store, user.id);
     if (!staff || !clinic || clinic.id !== event.clinicId) return nothing;
     return deskSees(doctorScope(staff), event) ? { send: [deskMessage(event)] } : nothing;
   };

@@ -181,7 +181,7 @@ describe('patient documents', () => {
       body: { id, deleted: true },
     });
     expect((await list()).some((d) => d.id === id)).toBe(false);
-    expect(findObject(server.db, 'patient-documents', path)).toBeUndefined();
+    expect(await findObject(server.store, 'patient-documents', path)).toBeUndefined();
     expect((await fetch(url)).status).toBe(404);
     expect(await request(server, `${DOCS}/${id}`, { method: 'DELETE', token: mine })).toEqual({
       status: 404,
@@ -206,7 +206,7 @@ describe('patient documents', () => {
       notFound,
     );
     expect((await list()).find((d) => d.id === id)?.shared).toBe(true);
-    expect(findObject(server.db, 'patient-documents', path)).toBeDefined();
+    expect(await findObject(server.store, 'patient-documents', path)).toBeDefined();
   });
 
   it('is only for a signed-in patient', async () => {

@@ -8,7 +8,6 @@ import type { PatientDocument } from '@/shared/contract/records';
 
 import { newId, nowIso } from '../db/ids';
 import { isUniqueViolation } from '../db/constraints';
-import type { Db } from '../db/open';
 import type { Queryable } from '../db/store';
 import {
   documentsOf,
@@ -67,14 +66,13 @@ export function listDocuments(q: Queryable, patientId: string): Promise<Document
  */
 export async function addDocument(
   store: Queryable,
-  db: Db,
   patientId: string,
   body: NewDocumentBody,
 ): Promise<DocumentRow> {
   const path = normaliseObjectPath(body.file_path);
   if (!path) throw new HttpError(400, DOCUMENT_SENTENCES.path);
   if (folderOf(path) !== patientId) throw new HttpError(403, DOCUMENT_SENTENCES.notYours);
-  const stored = findObject(db, BUCKET, path);
+  const stored = await findObject(store, BUCKET, path);
   if (!stored) throw new HttpError(400, DOCUMENT_SENTENCES.missing);
   if (await fileRecorded(store, path)) throw new HttpError(409, DOCUMENT_SENTENCES.taken);
   const id = newId();
@@ -113,7 +111,6 @@ export async function setDocumentShared(
 /** Deletes the record and the stored file it names. */
 export async function deleteDocument(
   store: Queryable,
-  db: Db,
   dataDir: string,
   patientId: string,
   id: string,
@@ -121,11 +118,11 @@ export async function deleteDocument(
   const row = await ownDocument(store, patientId, id);
   // A delete that lost the race to another one answers as the record already gone.
   if (!(await removeDocument(store, row.id))) throw notFound(DOCUMENT_SENTENCES.notFound);
-  const stored = findObject(db, BUCKET, row.file_path);
-  if (stored) removeObject(db, dataDir, stored);
+  const stored = await findObject(store, BUCKET, row.file_path);
+  if (stored) await removeObject(store, dataDir, stored);
 }
 
-export const patientDocumentRoutes: RouteModule = (app, { db, store, settings }) => {
+export const patientDocumentRoutes: RouteModule = (app, { store, settings }) => {
   app.get('/api/mobile/patient/documents', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     const rows = await listDocuments(store, patientId);
@@ -136,7 +133,7 @@ export const patientDocumentRoutes: RouteModule = (app, { db, store, settings })
   app.post('/api/mobile/patient/documents', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     const body = parseBody(createDocumentBody, req.body);
-    const row = await addDocument(store, db, patientId, body);
+    const row = await addDocument(store, patientId, body);
     return reply.code(201).send({ document: await documentRecord(settings, row) });
   });
 
@@ -149,7 +146,7 @@ export const patientDocumentRoutes: RouteModule = (app, { db, store, settings })
 
   app.delete<{ Params: { id: string } }>('/api/mobile/patient/documents/:id', async (req) => {
     const { patientId } = await requirePatient(req);
-    await deleteDocument(store, db, settings.dataDir, patientId, req.params.id);
+    await deleteDocument(store, settings.dataDir, patientId, req.params.id);
     return { id: req.params.id, deleted: true };
   });
 };

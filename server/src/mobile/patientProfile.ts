@@ -1,7 +1,6 @@
 import { PROFILE_SENTENCES, profileBody, type ProfileBody } from '@/shared/contract/patientProfile';
 import type { PatientProfile } from '@/shared/contract/records';
 
-import type { Db } from '../db/open';
 import type { Queryable } from '../db/store';
 import { profileRow, updateProfile } from '../db/stores/patientProfiles';
 import { nowIso } from '../db/ids';
@@ -23,13 +22,13 @@ const AVATARS_PREFIX = '/storage/v1/object/public/avatars/';
  * A photo address is kept only when it is the one already saved, or the public address of an
  * object the patient stored in their own avatars folder: never an address somewhere else.
  */
-function isOwnPhoto(
-  db: Db,
+async function isOwnPhoto(
+  q: Queryable,
   settings: ResolvedSettings,
   patientId: string,
   url: string,
   saved: string,
-): boolean {
+): Promise<boolean> {
   if (url === '' || url === saved) return true;
   const prefix = `${settings.publicUrl}${AVATARS_PREFIX}`;
   if (!url.startsWith(prefix)) return false;
@@ -41,19 +40,18 @@ function isOwnPhoto(
   } catch {
     return false;
   }
-  return path !== null && folderOf(path) === patientId && !!findObject(db, 'avatars', path);
+  return path !== null && folderOf(path) === patientId && !!(await findObject(q, 'avatars', path));
 }
 
 /** Replaces the patient's editable profile; pregnancy details only stay for a female patient. */
 export async function saveProfile(
   q: Queryable,
-  db: Db,
   settings: ResolvedSettings,
   patientId: string,
   body: ProfileBody,
 ): Promise<PatientProfile> {
   const row = (await profileRow(q, patientId)) as PatientProfileRow;
-  if (!isOwnPhoto(db, settings, patientId, body.photo_url, row.photo_url))
+  if (!(await isOwnPhoto(q, settings, patientId, body.photo_url, row.photo_url)))
     throw new HttpError(400, PROFILE_SENTENCES.photo);
   const female = body.gender === 'female';
   const pregnant = female ? body.is_pregnant : null;
@@ -84,10 +82,10 @@ export async function saveProfile(
   return profileRecord((await profileRow(q, patientId)) as PatientProfileRow);
 }
 
-export const patientProfileRoutes: RouteModule = (app, { db, store, settings }) => {
+export const patientProfileRoutes: RouteModule = (app, { store, settings }) => {
   app.put('/api/mobile/patient/profile', async (req) => {
     const { patientId } = await requirePatient(req);
     const body = parseBody(profileBody, req.body);
-    return { profile: await saveProfile(store, db, settings, patientId, body) };
+    return { profile: await saveProfile(store, settings, patientId, body) };
   });
 };

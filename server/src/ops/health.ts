@@ -1,21 +1,17 @@
 import type { RouteModule } from '../routes';
 import { listMigrations } from '../db/migrate';
+import { appliedMigrations } from '../db/stores/schema';
 import { failureBody } from '../http/errors';
 
 /** For load balancers and supervisors: /healthz says the process answers, /readyz that it can work. */
-export const healthRoutes: RouteModule = (app, { db }) => {
+export const healthRoutes: RouteModule = (app, { store }) => {
   const expected = listMigrations().map((m) => m.version);
 
   app.get('/healthz', async () => ({ ok: true }));
 
   app.get('/readyz', async (_req, reply) => {
     try {
-      const applied = new Set(
-        db
-          .prepare('SELECT version FROM schema_migrations')
-          .all()
-          .map((row) => (row as { version: number }).version),
-      );
+      const applied = new Set(await appliedMigrations(store));
       const missing = expected.filter((v) => !applied.has(v));
       if (missing.length > 0)
         return reply

@@ -80,13 +80,13 @@ export function pageRoutes(app: FastifyInstance, { db, store, settings }: AppDep
     }
     // Using up the link, confirming the address and the reset grant stand or fall together.
     const opened = await store.transaction().execute(async (trx) => {
-      const used = consumeToken(db, token, ['signup', 'recovery', 'invite']);
+      const used = await consumeToken(trx, token, ['signup', 'recovery', 'invite']);
       if (!used) return null;
       // Opening any of these links proves the mailbox is the user's.
       await confirmEmail(trx, used.userId, nowIso());
       const grant =
         used.purpose === 'recovery' || used.purpose === 'invite'
-          ? issueToken(db, used.userId, 'reset_grant')
+          ? await issueToken(trx, used.userId, 'reset_grant')
           : null;
       return { used, grant };
     });
@@ -126,7 +126,8 @@ export function pageRoutes(app: FastifyInstance, { db, store, settings }: AppDep
 
   app.get('/reset-password', async (req, reply) => {
     const grant = readCookie(req, RESET_COOKIE);
-    if (!grant || !peekToken(db, grant, 'reset_grant')) return send(reply, 400, RESET_EXPIRED);
+    if (!grant || !(await peekToken(store, grant, 'reset_grant')))
+      return send(reply, 400, RESET_EXPIRED);
     return send(reply, 200, page('Set a new password', resetForm(null)));
   });
 
@@ -141,7 +142,7 @@ export function pageRoutes(app: FastifyInstance, { db, store, settings }: AppDep
 
     forms.post('/reset-password', async (req, reply) => {
       const grant = readCookie(req, RESET_COOKIE);
-      const userId = grant ? peekToken(db, grant, 'reset_grant') : null;
+      const userId = grant ? await peekToken(store, grant, 'reset_grant') : null;
       if (!userId) return send(reply, 400, RESET_EXPIRED);
       const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
         string,
@@ -160,10 +161,10 @@ export function pageRoutes(app: FastifyInstance, { db, store, settings }: AppDep
       if (problem) return send(reply, 400, page('Set a new password', resetForm(problem)));
       const hash = await hashPassword(password);
       const done = await store.transaction().execute(async (trx) => {
-        if (!consumeToken(db, grant, ['reset_grant'])) return false;
+        if (!(await consumeToken(trx, grant, ['reset_grant']))) return false;
         await setPasswordHash(trx, userId, hash, nowIso());
         // Whoever knew the old password is signed out everywhere.
-        revokeSessions(db, userId, 'global', null);
+        await revokeSessions(trx, userId, 'global', null);
         return true;
       });
       if (!done) return send(reply, 400, RESET_EXPIRED);

@@ -4,6 +4,7 @@ import { metadataOf, findUserById } from '../auth/users';
 import { isUniqueViolation } from '../db/constraints';
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { DEFAULT_REGION, countryOfPhone } from '../domain/phones';
 import { HttpError } from '../http/errors';
 import { accountProcedure, addProcedures } from './procedure';
@@ -24,12 +25,13 @@ const CLOSES = '17:00';
  * Creates a clinic owned by the account, with two starter services and weekday hours, in one
  * transaction. Refuses an account that already belongs to a clinic and a slug in use.
  */
-export function createClinic(
+export async function createClinic(
   db: Db,
+  store: Store,
   userId: string,
   input: CreateClinicInput,
-): { id: string; slug: string } {
-  const user = findUserById(db, userId);
+): Promise<{ id: string; slug: string }> {
+  const user = await findUserById(store, userId);
   const meta = user ? metadataOf(user) : {};
   const ownerName = typeof meta.full_name === 'string' ? meta.full_name.trim() : '';
   const ownerPhone = typeof meta.phone === 'string' && meta.phone.trim() ? meta.phone.trim() : null;
@@ -87,5 +89,7 @@ export function createClinic(
 }
 
 addProcedures(
-  accountProcedure('onboarding.create', ([input], ctx) => createClinic(ctx.db, ctx.user.id, input)),
+  accountProcedure('onboarding.create', ([input], ctx) =>
+    createClinic(ctx.db, ctx.store, ctx.user.id, input),
+  ),
 );

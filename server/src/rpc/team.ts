@@ -137,19 +137,19 @@ const rightsFor = (tags: readonly RoleTag[], keys: readonly PermissionKey[]): Pe
   tags.includes('admin') ? [] : [...keys];
 
 export function inviteMember(
-  ctx: Pick<ClinicContext, 'db' | 'settings' | 'clinic' | 'user'>,
+  ctx: Pick<ClinicContext, 'db' | 'store' | 'settings' | 'clinic' | 'user'>,
   input: z.output<typeof invitationInput>,
-): { data: { id: string; note?: string } } {
+): Promise<{ data: { id: string; note?: string } }> {
   const { db, clinic } = ctx;
-  return db.transaction(() => {
-    const existing = findUserByEmail(db, input.email);
+  return ctx.store.transaction().execute(async (trx) => {
+    const existing = await findUserByEmail(trx, input.email);
     if (existing) {
       const here = db
         .prepare('SELECT 1 FROM staff_members WHERE user_id = ? AND clinic_id = ?')
         .get(existing.id, clinic.id);
       throw new HttpError(409, here ? alreadyInTeam(existing.email) : HAS_ACCOUNT);
     }
-    const user = insertUser(db, {
+    const user = await insertUser(trx, {
       email: input.email,
       passwordHash: null,
       accountType: 'clinic',
@@ -187,12 +187,12 @@ export function inviteMember(
       now,
       now,
     );
-    sendInvitation(db, ctx.settings, user, clinic.name);
+    await sendInvitation(trx, ctx.settings, user, clinic.name);
     const note = newCard
       ? `We emailed ${user.email} a link to set their password and added a doctor card for ${input.fullName}.`
       : undefined;
     return { data: { id: user.id, ...(note ? { note } : {}) } };
-  })();
+  });
 }
 
 const placesOf = (db: Db, clinicId: string): TeamPlace[] =>
@@ -240,21 +240,21 @@ export function changeMember(
 }
 
 export function resendInvitation(
-  ctx: Pick<ClinicContext, 'db' | 'settings' | 'clinic'>,
+  ctx: Pick<ClinicContext, 'db' | 'store' | 'settings' | 'clinic'>,
   userId: string,
-): { data: { id: string } } {
+): Promise<{ data: { id: string } }> {
   const { db, clinic } = ctx;
-  return db.transaction(() => {
+  return ctx.store.transaction().execute(async (trx) => {
     const target = memberOf(db, clinic.id, userId);
     // Only the newest link works: an older mail may have gone to the wrong inbox.
     db.prepare(
       `UPDATE auth_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'invite' AND used_at IS NULL`,
     ).run(nowIso(), target.user_id);
-    const user = findUserByEmail(db, target.email);
+    const user = await findUserByEmail(trx, target.email);
     if (!user) throw new HttpError(404, MEMBER_NOT_FOUND);
-    sendInvitation(db, ctx.settings, user, clinic.name);
+    await sendInvitation(trx, ctx.settings, user, clinic.name);
     return { data: { id: userId } };
-  })();
+  });
 }
 
 export function removeMember(

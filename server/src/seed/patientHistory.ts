@@ -1,5 +1,5 @@
-import { newId } from '../db/ids';
-import { putObject } from '../storage/objects';
+import { newId, nowIso } from '../db/ids';
+import { objectFile, writeAtomically } from '../storage/objects';
 import { DEMO_PATIENT } from './data';
 import type { DemoPatient } from './people';
 import { addDays } from './time';
@@ -147,29 +147,29 @@ export function addKaveriVisit(w: DemoWriter, kaveri: SeededClinic, profileId: s
 /** A lab report in the demo patient's documents, from the day before their first visit. */
 export function addLabReport(w: DemoWriter, { userId, profileId }: DemoPatient, feverDay: string) {
   const reportPath = `${profileId}/${w.now.getTime() - 86_400_000}-cbc001.pdf`;
-  const stored = putObject(
-    w.db,
-    w.settings.dataDir,
-    {
-      bucket: 'patient-documents',
-      path: reportPath,
-      ownerId: userId,
-      mimeType: 'application/pdf',
-      cacheControl: 'max-age=3600',
-      data: tinyPdf('Complete blood count - Aarav Sharma - all values in range'),
-    },
-    'create',
+  // Stored here rather than through the file store: the seed is one synchronous transaction.
+  const data = tinyPdf('Complete blood count - Aarav Sharma - all values in range');
+  const objectId = newId();
+  const now = nowIso();
+  writeAtomically(objectFile(w.settings.dataDir, { id: objectId }), data);
+  w.run(
+    `INSERT INTO storage_objects (id, bucket, path, owner_id, mime_type, size_bytes, cache_control, created_at, updated_at)
+     VALUES (?, 'patient-documents', ?, ?, 'application/pdf', ?, 'max-age=3600', ?, ?)`,
+    objectId,
+    reportPath,
+    userId,
+    data.length,
+    now,
+    now,
   );
-  if (stored.ok) {
-    w.run(
-      `INSERT INTO documents (id, patient_profile_id, title, kind, file_path, mime_type, size_bytes, document_date, shared, created_at)
-       VALUES (?, ?, 'Blood test (CBC)', 'lab_report', ?, 'application/pdf', ?, ?, 1, ?)`,
-      newId(),
-      profileId,
-      reportPath,
-      stored.row.size_bytes,
-      addDays(feverDay, -1),
-      w.ago(24 * 60),
-    );
-  }
+  w.run(
+    `INSERT INTO documents (id, patient_profile_id, title, kind, file_path, mime_type, size_bytes, document_date, shared, created_at)
+     VALUES (?, ?, 'Blood test (CBC)', 'lab_report', ?, 'application/pdf', ?, ?, 1, ?)`,
+    newId(),
+    profileId,
+    reportPath,
+    data.length,
+    addDays(feverDay, -1),
+    w.ago(24 * 60),
+  );
 }

@@ -1,6 +1,6 @@
-import { insertUser, type AccountType } from '../auth/users';
+import { normaliseEmail, type AccountType } from '../auth/users';
 import type { Db } from '../db/open';
-import { newId } from '../db/ids';
+import { newId, nowIso } from '../db/ids';
 import { DEFAULT_REGION, countryOfPhone } from '../domain/phones';
 import type { Settings } from '../settings';
 import type { ClinicSeed, SUNRISE_STAFF } from './data';
@@ -44,13 +44,36 @@ export class DemoWriter {
   user(email: string, type: AccountType, name: string, phone: string, confirmed = true) {
     const hash = this.passwordHashes.pop();
     if (!hash) throw new Error('not enough password hashes for the demo accounts');
-    return insertUser(this.db, {
-      email,
-      passwordHash: hash,
-      accountType: type,
-      metadata: { full_name: name, phone, account_type: type },
-      confirmed,
-    });
+    // Written here rather than through the account store: the seed is one synchronous transaction.
+    const id = newId();
+    const address = normaliseEmail(email);
+    const now = nowIso();
+    this.run(
+      `INSERT INTO users (id, email, password_hash, account_type, user_metadata, email_confirmed_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      address,
+      hash,
+      type,
+      JSON.stringify({ full_name: name, phone, account_type: type }),
+      confirmed ? now : null,
+      now,
+      now,
+    );
+    if (type === 'patient') {
+      this.run(
+        `INSERT INTO patient_profiles (id, user_id, full_name, email, phone, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        newId(),
+        id,
+        name,
+        address,
+        phone || null,
+        now,
+        now,
+      );
+    }
+    return { id };
   }
 
   clinic(seed: ClinicSeed): SeededClinic {

@@ -8,11 +8,11 @@ import { targetOf } from './request';
 import { sendObject } from './sendObject';
 
 /** The caller's own files: the file itself, and what is stored about it. */
-export function downloadRoutes(api: FastifyInstance, { db, settings }: AppDeps) {
+export function downloadRoutes(api: FastifyInstance, { store, settings }: AppDeps) {
   const download = async (req: FastifyRequest, reply: FastifyReply) => {
     const { bucket, path } = targetOf(req);
-    await requireOwner(db, req, path);
-    const row = findObject(db, bucket, path);
+    await requireOwner(store, req, path);
+    const row = await findObject(store, bucket, path);
     if (!row) throw notFound();
     return sendObject(reply, settings.dataDir, row, req.method === 'HEAD');
   };
@@ -21,8 +21,8 @@ export function downloadRoutes(api: FastifyInstance, { db, settings }: AppDeps) 
 
   api.get('/object/info/:bucket/*', async (req) => {
     const { bucket, path } = targetOf(req);
-    await requireOwner(db, req, path);
-    const row = findObject(db, bucket, path);
+    await requireOwner(store, req, path);
+    const row = await findObject(store, bucket, path);
     if (!row) throw notFound();
     return {
       id: row.id,

@@ -9,10 +9,10 @@ import { targetOf } from './request';
 import { sendObject } from './sendObject';
 
 /** Public and signed links, which browsers open without the API key. */
-export function openLinkRoutes(storage: FastifyInstance, { db, settings }: AppDeps) {
+export function openLinkRoutes(storage: FastifyInstance, { store, settings }: AppDeps) {
   storage.get('/object/public/:bucket/*', async (req, reply) => {
     const { bucket, path } = targetOf(req);
-    const row = BUCKETS[bucket].public ? findObject(db, bucket, path) : undefined;
+    const row = BUCKETS[bucket].public ? await findObject(store, bucket, path) : undefined;
     if (!row) throw notFound();
     return sendObject(reply, settings.dataDir, row, req.method === 'HEAD');
   });
@@ -24,7 +24,7 @@ export function openLinkRoutes(storage: FastifyInstance, { db, settings }: AppDe
     if (granted !== `${bucket}/${path}`) {
       throw new StorageError(400, 'InvalidSignature', 'This link has expired or is not valid.');
     }
-    const row = findObject(db, bucket, path);
+    const row = await findObject(store, bucket, path);
     if (!row) throw notFound();
     return sendObject(reply, settings.dataDir, row, req.method === 'HEAD');
   });

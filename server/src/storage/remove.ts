@@ -15,18 +15,19 @@ const removeBody = z.object({
 });
 
 /** Removing some of the caller's own files at once; names without a file are skipped. */
-export function removeRoutes(api: FastifyInstance, { db, settings }: AppDeps) {
+export function removeRoutes(api: FastifyInstance, { store, settings }: AppDeps) {
   api.delete('/object/:bucket', async (req) => {
     const bucket = (req.params as { bucket: string }).bucket;
     if (!isBucketName(bucket)) throw noBucket();
     const { prefixes } = parseWith(removeBody, jsonBody(req));
     const paths = prefixes.map((p) => normaliseObjectPath(p.replace(/^\/+/, '')));
     if (paths.some((p) => p === null)) throw badPath();
-    for (const p of paths) await requireOwner(db, req, p as string);
-    const rows = paths
-      .map((p) => findObject(db, bucket, p as string))
-      .filter((r): r is ObjectRow => !!r);
-    db.transaction(() => rows.forEach((r) => removeObject(db, settings.dataDir, r)))();
+    for (const p of paths) await requireOwner(store, req, p as string);
+    const found = await Promise.all(paths.map((p) => findObject(store, bucket, p as string)));
+    const rows = found.filter((r): r is ObjectRow => !!r);
+    await store.transaction().execute(async (trx) => {
+      for (const r of rows) await removeObject(trx, settings.dataDir, r);
+    });
     return rows.map((r) => ({
       id: r.id,
       name: r.path,

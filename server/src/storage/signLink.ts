@@ -18,12 +18,12 @@ const signBody = z.object({
 });
 
 /** A signed link to one of the caller's own files, which opens it until it expires. */
-export function signLinkRoutes(api: FastifyInstance, { db, settings }: AppDeps) {
+export function signLinkRoutes(api: FastifyInstance, { store, settings }: AppDeps) {
   api.post('/object/sign/:bucket/*', async (req) => {
     const { bucket, path } = targetOf(req);
-    await requireOwner(db, req, path);
+    await requireOwner(store, req, path);
     const { expiresIn } = parseWith(signBody, jsonBody(req));
-    if (!findObject(db, bucket, path)) throw notFound();
+    if (!(await findObject(store, bucket, path))) throw notFound();
     const token = await signObjectToken(settings, `${bucket}/${path}`, expiresIn);
     return { signedURL: `/object/sign/${bucket}/${path}?token=${token}` };
   });

@@ -9,10 +9,10 @@ import { targetOf } from './request';
 import { readUpload } from './uploadBody';
 
 /** Storing a file: POST creates it (or replaces it on upsert), PUT replaces it. */
-export function uploadRoutes(api: FastifyInstance, { db, settings }: AppDeps) {
+export function uploadRoutes(api: FastifyInstance, { store, settings }: AppDeps) {
   const upload = (method: 'POST' | 'PUT') => async (req: FastifyRequest) => {
     const { bucket, path } = targetOf(req);
-    const user = await requireOwner(db, req, path);
+    const user = await requireOwner(store, req, path);
     const rules = BUCKETS[bucket];
     const { data, mimeType, cacheControl } = readUpload(req);
     const limit = bucketLimit(rules, settings.uploadLimitBytes);
@@ -31,8 +31,8 @@ export function uploadRoutes(api: FastifyInstance, { db, settings }: AppDeps) {
     }
     const mode =
       method === 'PUT' ? 'replace' : wantsReplace && rules.overwrite ? 'upsert' : 'create';
-    const result = putObject(
-      db,
+    const result = await putObject(
+      store,
       settings.dataDir,
       { bucket, path, ownerId: user.id, mimeType, cacheControl, data },
       mode,

@@ -17,7 +17,7 @@ export function waitlistRoutes(app: FastifyInstance, { db, store, settings, even
   });
 
   // Joining e-mails a guest's address, so it counts with the address's online bookings.
-  const preHandler = limitBookings(db, settings.rateLimits);
+  const preHandler = limitBookings(store, settings.rateLimits);
   app.post('/api/widget/waitlist', { preHandler }, async (req, reply) => {
     const body = parseBody(joinWaitlistBody, req.body);
     const { profileId } = await booker(db, req);

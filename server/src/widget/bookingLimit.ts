@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { HttpError } from '../http/errors';
 import { enforce, takeHit, waitText, type RateRule } from '../http/rateLimit';
 import type { RateLimits } from '../settings';
@@ -12,13 +12,13 @@ const tooManyBookings = (seconds: number) =>
   );
 
 /** A hook that caps online bookings per client address and hour. */
-export function limitBookings(db: Db, limits: RateLimits) {
+export function limitBookings(store: Store, limits: RateLimits) {
   const rule: RateRule = {
     name: 'booking_address',
     limit: limits.bookingsPerAddress,
     periodSeconds: 3600,
   };
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    enforce(reply, takeHit(db, rule, req.ip), tooManyBookings);
+    enforce(reply, await takeHit(store, rule, req.ip), tooManyBookings);
   };
 }

@@ -74,7 +74,7 @@ export function widgetRoutes(app: FastifyInstance, { db, store, settings, events
     return { slots: clinicFreeSlots(db, clinic, query) };
   });
 
-  const preHandler = limitBookings(db, settings.rateLimits);
+  const preHandler = limitBookings(store, settings.rateLimits);
   app.post('/api/widget/book', { preHandler }, async (req, reply) => {
     const body = parseBody(bookingBodySchema, req.body);
     const { userId, profileId } = await booker(db, req);
