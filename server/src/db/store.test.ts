@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { describeEngines } from '../../test/engines';
+import { isUniqueViolation } from './constraints';
 import { engineOf, lockKey, touched } from './store';
 
 const NOW = '2026-01-01T00:00:00.000Z';
@@ -37,18 +38,19 @@ describeEngines('the store', ({ engine, fresh }) => {
   it('rolls a failed transaction back whole', async () => {
     const [store] = await fresh();
     const user = { account_type: 'patient', created_at: NOW, updated_at: NOW };
-    await expect(
-      store.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('users')
-          .values({ id: 'x', email: 'x@example.com', ...user })
-          .execute();
-        await trx
-          .insertInto('users')
-          .values({ id: 'y', email: 'x@example.com', ...user })
-          .execute();
-      }),
-    ).rejects.toThrow();
+    const failed = store.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('users')
+        .values({ id: 'x', email: 'x@example.com', ...user })
+        .execute();
+      await trx
+        .insertInto('users')
+        .values({ id: 'y', email: 'x@example.com', ...user })
+        .execute();
+    });
+    // Not `rejects.toThrow()`: better-sqlite3's errors belong to the realm of the test file that
+    // first loaded it in this worker, so they are no `Error` of this one.
+    await expect(failed.then(() => null, isUniqueViolation)).resolves.toBe(true);
     expect(await store.selectFrom('users').select('id').execute()).toEqual([]);
   });
 
