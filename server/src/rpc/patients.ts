@@ -41,6 +41,7 @@ export const ALREADY_LISTED = 'A patient with this name and phone number is alre
 
 const TOKEN_RE = /^#?(\d+)$/;
 
+/** A page of the clinic's patients (a doctor's: those they have seen) that the text matches. */
 export async function listPatients(
   store: Queryable,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,

@@ -73,19 +73,17 @@ export function matchingPatients(
   match: PatientMatch,
 ): PatientsQuery {
   const from = match?.fts && engineOf(q) === 'sqlite' ? indexed(q, match.fts) : plain(q);
-  return from
-    .where('p.clinic_id', '=', clinicId)
-    .$if(scope !== null, (qb) =>
-      qb.where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('doctor_patients as dp')
-            .select('dp.doctor_id')
-            .where('dp.doctor_id', '=', scope ?? '')
-            .whereRef('dp.clinic_patient_id', '=', 'p.id'),
-        ),
+  const reached = from.where('p.clinic_id', '=', clinicId).$if(scope !== null, (qb) =>
+    qb.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('doctor_patients as dp')
+          .select('dp.doctor_id')
+          .where('dp.doctor_id', '=', scope ?? '')
+          .whereRef('dp.clinic_patient_id', '=', 'p.id'),
       ),
-    )
-    .$if(match !== null, (qb) => qb.where(matchRule(q, match!)));
+    ),
+  );
+  return match === null ? reached : reached.where(matchRule(q, match));
 }
 
 /** The patients of the clinic or of a doctor's card, from the counters the triggers keep. */
