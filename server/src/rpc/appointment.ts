@@ -1,9 +1,13 @@
+import type { Transaction } from 'kysely';
 import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 
 import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import { lockKey, type Store } from '../db/store';
+import { appointmentDay, moveAppointment } from '../db/stores/appointmentMoves';
+import type { Tables } from '../db/tables';
 import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
 import { MAX_APPOINTMENT_MINUTES, checkBookable, doctorBusy } from '../domain/bookingRules';
 import { parseInstant } from '../domain/instants';
@@ -28,14 +32,15 @@ export const MOVE_SENTENCES = {
  * opening period of an open day) when its doctor is free for the whole new time. It keeps its
  * token within the same clinic-day and takes the next token of the new day when the day changes.
  */
-export function rescheduleAppointment(
+export async function rescheduleAppointment(
   db: Db,
+  store: Store,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   id: string,
   startAt: string,
   endAt: string,
   now = new Date(),
-): Appointment {
+): Promise<Appointment> {
   const startMs = parseInstant(startAt) ?? NaN;
   const endMs = parseInstant(endAt) ?? NaN;
   if (!(endMs > startMs)) throw new HttpError(400, MOVE_SENTENCES.order);
@@ -45,7 +50,7 @@ export function rescheduleAppointment(
   const end = new Date(endMs).toISOString();
   const zone = safeZone(ctx.clinic.timezone);
 
-  const move = () => {
+  const move = async (trx: Transaction<Tables>) => {
     const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
     if (!isOpenStatus(row.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
     const span = { startMs, endMs };
@@ -56,21 +61,26 @@ export function rescheduleAppointment(
       rules: 'staff',
       now,
     });
+    // The same per-day lock as bookings take, both days in key order when the day changes.
+    for (const day of [...new Set([row.clinic_day, newDay])].sort()) {
+      await lockKey(trx, `clinic-day:${ctx.clinic.id}:${day}`);
+    }
     if (row.doctor_id && doctorBusy(db, row.doctor_id, span, row.id))
       throw new HttpError(409, MOVE_SENTENCES.taken);
     const token =
       newDay === row.clinic_day ? row.token_number : nextToken(db, ctx.clinic.id, newDay);
-    // A moved visit is no longer the one in the doctor's room.
-    db.prepare(
-      `UPDATE appointments
-       SET start_at = ?, end_at = ?, clinic_day = ?, token_number = ?, called_at = NULL, updated_at = ?
-       WHERE id = ?`,
-    ).run(start, end, newDay, token, nowIso(), row.id);
+    await moveAppointment(trx, row.id, {
+      start_at: start,
+      end_at: end,
+      clinic_day: newDay,
+      token_number: token,
+      updated_at: nowIso(),
+    });
     return deskRecord(findDeskRow(db, ctx.clinic.id, null, row.id));
   };
 
   try {
-    return db.transaction(move).immediate();
+    return await store.transaction().execute(move);
   } catch (e) {
     if (!isUniqueViolation(e)) throw e;
     throw new HttpError(
@@ -84,16 +94,9 @@ export function rescheduleAppointment(
 
 addProcedures(
   clinicProcedure('appointment.reschedule', async ([id, startAt, endAt], ctx) => {
-    const before = ctx.db.prepare('SELECT clinic_day FROM appointments WHERE id = ?').get(id) as
-      { clinic_day: string } | undefined;
-    const data = rescheduleAppointment(ctx.db, ctx, id, startAt, endAt);
-    await publishAppointment(
-      ctx.events,
-      ctx.store,
-      'appointment.changed',
-      data.id,
-      before?.clinic_day,
-    );
+    const before = await appointmentDay(ctx.store, id);
+    const data = await rescheduleAppointment(ctx.db, ctx.store, ctx, id, startAt, endAt);
+    await publishAppointment(ctx.events, ctx.store, 'appointment.changed', data.id, before);
     return { data };
   }),
 );

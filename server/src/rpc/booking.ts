@@ -6,8 +6,10 @@ import type {
 } from '@/shared/contract/booking';
 
 import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import { activeDoctors, activeServices, blockedDays } from '../db/stores/deskOptions';
+import { bookingMatches } from '../db/stores/patients';
 import { findDeskRow } from '../domain/appointmentRecords';
-import { PATIENT_IN_SCOPE } from '../domain/clinicPatients';
 import { patientMatch } from '../domain/patientMatch';
 import { bookAppointment, patientsWithPhone } from '../domain/bookAppointment';
 import { tellPatientBooked } from '../domain/deskMail';
@@ -24,38 +26,22 @@ export const NOT_A_DOCTOR = 'Your account is not linked to a doctor card.';
 const SEARCH_LIMIT = 10;
 
 /** What the new-appointment screen offers: services, doctors, the caller's role and the days off ahead. */
-export function bookingOptions(
-  db: Db,
+export async function bookingOptions(
+  store: Queryable,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   now = new Date(),
-): BookingOptions {
+): Promise<BookingOptions> {
   const tz = safeZone(ctx.clinic.timezone);
   const scope = doctorScope(ctx.staff);
-  const services = db
-    .prepare(
-      `SELECT id, name, duration_minutes, price FROM services
-       WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, name`,
-    )
-    .all(ctx.clinic.id) as BookingOptions['services'];
-  const doctors = db
-    .prepare(
-      `SELECT id, full_name, specialization FROM doctors
-       WHERE clinic_id = @clinic AND is_active = 1 AND deleted_at IS NULL
-         AND (@scope IS NULL OR id = @scope)
-       ORDER BY sort_order, full_name`,
-    )
-    .all({ clinic: ctx.clinic.id, scope }) as BookingOptions['doctors'];
-  const blocked = db
-    .prepare(
-      'SELECT date, reason FROM blocked_days WHERE clinic_id = ? AND date >= ? ORDER BY date',
-    )
-    .all(ctx.clinic.id, clinicDate(now, tz)) as { date: string; reason: string | null }[];
+  const services = await activeServices(store, ctx.clinic.id);
+  const doctors = await activeDoctors(store, ctx.clinic.id, scope);
+  const blocked = await blockedDays(store, ctx.clinic.id, clinicDate(now, tz));
   return {
     clinic: { id: ctx.clinic.id, name: ctx.clinic.name, timezone: tz },
     role: ctx.staff.role,
     services,
     doctors,
-    blocked,
+    blocked: blocked.map(({ date, reason }) => ({ date, reason })),
   };
 }
 
@@ -63,21 +49,14 @@ export function bookingOptions(
  * The clinic's patients whose name or phone number contains the text. A doctor finds only the
  * patients they have seen, as in the patient list; a new patient is still matched by phone on booking.
  */
-export function findPatients(
-  db: Db,
+export async function findPatients(
+  store: Queryable,
   clinicId: string,
   text: string,
   scope: string | null = null,
-): FoundPatient[] {
+): Promise<FoundPatient[]> {
   if (text.trim().length < 2) return [];
-  const match = patientMatch(text, { email: false });
-  return db
-    .prepare(
-      `SELECT p.id, p.full_name, p.phone, p.email FROM ${match.from}
-       WHERE p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE} AND ${match.where}
-       ORDER BY p.full_name, p.created_at LIMIT ${SEARCH_LIMIT}`,
-    )
-    .all({ clinic: clinicId, scope, ...match.params }) as FoundPatient[];
+  return bookingMatches(store, clinicId, scope, patientMatch(text, { email: false }), SEARCH_LIMIT);
 }
 
 /** Books for a patient at the desk; a doctor always books for their own card. */
@@ -123,9 +102,9 @@ export function deskBook(
 }
 
 addProcedures(
-  clinicProcedure('booking.options', (_args, ctx) => bookingOptions(ctx.db, ctx)),
+  clinicProcedure('booking.options', (_args, ctx) => bookingOptions(ctx.store, ctx)),
   clinicProcedure('booking.findPatients', ([text], ctx) =>
-    findPatients(ctx.db, ctx.clinic.id, text, doctorScope(ctx.staff)),
+    findPatients(ctx.store, ctx.clinic.id, text, doctorScope(ctx.staff)),
   ),
   clinicProcedure('booking.phoneMatches', ([phone], ctx) => ({
     data: PHONE_PATTERN.test(phone.trim())

@@ -9,12 +9,25 @@ import type {
 } from '@/shared/contract/patients';
 
 import { newId, nowIso } from '../db/ids';
-import type { Db } from '../db/open';
-import { PATIENT_IN_SCOPE, findClinicPatient } from '../domain/clinicPatients';
+import { lockKey, type Queryable, type Store } from '../db/store';
+import {
+  appointmentsByToken,
+  appointmentsOfMatching,
+  countMatching,
+  insertPatient,
+  patientInScope,
+  patientPage,
+  patientTotal,
+  patientsWithKey,
+  searchedPatients,
+  updatePatientFields,
+} from '../db/stores/patients';
+import { PATIENT_NOT_FOUND } from '../domain/clinicPatients';
 import { patientMatch } from '../domain/patientMatch';
+import { refuse } from '../domain/refusals';
 import { sameName } from '@/shared/patientNames';
 
-import { PHONE_LIKE, canonicalPhone, displayPhone } from '../domain/phones';
+import { canonicalPhone, displayPhone } from '../domain/phones';
 import { clinicDate, safeZone, zonedInstant } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
@@ -28,43 +41,23 @@ export const ALREADY_LISTED = 'A patient with this name and phone number is alre
 
 const TOKEN_RE = /^#?(\d+)$/;
 
-/** The clinic's patients (a doctor's: those they have seen) with the count of each scope. */
-function patientTotal(db: Db, clinicId: string, scope: string | null): number {
-  const row =
-    scope === null
-      ? db
-          .prepare('SELECT patients AS n FROM clinic_patient_counts WHERE clinic_id = ?')
-          .get(clinicId)
-      : db
-          .prepare('SELECT patients AS n FROM doctor_patient_counts WHERE doctor_id = ?')
-          .get(scope);
-  return (row as { n: number } | undefined)?.n ?? 0;
-}
-
-export function listPatients(
-  db: Db,
+/** A page of the clinic's patients (a doctor's: those they have seen) that the text matches. */
+export async function listPatients(
+  store: Queryable,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   page: number,
   text: string,
-): PatientPage {
+): Promise<PatientPage> {
   const scope = doctorScope(ctx.staff);
   const match = patientMatch(text, { email: true });
-  const params = { clinic: ctx.clinic.id, scope, ...match.params };
-  const where = `p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE} AND ${match.where}`;
   const total =
-    match.params.q === null
-      ? patientTotal(db, ctx.clinic.id, scope)
-      : (
-          db.prepare(`SELECT COUNT(*) AS total FROM ${match.from} WHERE ${where}`).get(params) as {
-            total: number;
-          }
-        ).total;
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.full_name, p.phone, p.email FROM ${match.from} WHERE ${where}
-       ORDER BY p.full_name COLLATE NOCASE, p.created_at, p.id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as ListedPatient[];
+    match === null
+      ? await patientTotal(store, ctx.clinic.id, scope)
+      : await countMatching(store, ctx.clinic.id, scope, match);
+  const rows = await patientPage(store, ctx.clinic.id, scope, match, {
+    limit: PAGE_SIZE,
+    offset: (page - 1) * PAGE_SIZE,
+  });
   return {
     data: rows.map((r) => ({ ...r, email: r.email ?? '' })),
     page,
@@ -74,19 +67,14 @@ export function listPatients(
 }
 
 /** Two records with one name and one phone could not be told apart at booking or in the list. */
-function refuseDuplicate(
-  db: Db,
+async function refuseDuplicate(
+  trx: Queryable,
   clinicId: string,
   key: string,
   fields: PatientFieldsInput,
   except: string | null,
 ) {
-  const sharing = db
-    .prepare(
-      `SELECT id, full_name FROM clinic_patients
-       WHERE clinic_id = @clinic AND phone_e164 = @key AND (@except IS NULL OR id != @except)`,
-    )
-    .all({ clinic: clinicId, key, except }) as { id: string; full_name: string }[];
+  const sharing = await patientsWithKey(trx, clinicId, key, except);
   if (sharing.some((p) => sameName(p.full_name, fields.full_name)))
     throw new HttpError(409, ALREADY_LISTED);
 }
@@ -97,84 +85,75 @@ const phoneForms = (ctx: Pick<StaffContext, 'clinic'>, phone: string) => ({
   key: canonicalPhone(phone, ctx.clinic.country),
 });
 
-export function createPatient(
-  db: Db,
+// The check and the write share a lock per phone key, so that two desks adding the same patient
+// at once leave one record.
+const phoneLock = (clinicId: string, key: string) => `clinic-patient-phone:${clinicId}:${key}`;
+
+export async function createPatient(
+  store: Store,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   fields: PatientFieldsInput,
-): { data: ListedPatient } {
+): Promise<{ data: ListedPatient }> {
   if (doctorScope(ctx.staff) !== null) throw new HttpError(403, DOCTORS_CANNOT_ADD);
   const id = newId();
   const stamp = nowIso();
   const phone = phoneForms(ctx, fields.phone);
-  db.transaction(() => {
-    refuseDuplicate(db, ctx.clinic.id, phone.key, fields, null);
-    db.prepare(
-      `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, phone_e164, email, notes, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+  await store.transaction().execute(async (trx) => {
+    await lockKey(trx, phoneLock(ctx.clinic.id, phone.key));
+    await refuseDuplicate(trx, ctx.clinic.id, phone.key, fields, null);
+    await insertPatient(trx, {
       id,
-      ctx.clinic.id,
-      fields.full_name,
-      phone.shown,
-      phone.key,
-      fields.email,
-      fields.notes,
-      stamp,
-      stamp,
-    );
-  })();
+      clinic_id: ctx.clinic.id,
+      full_name: fields.full_name,
+      phone: phone.shown,
+      phone_e164: phone.key,
+      email: fields.email,
+      notes: fields.notes,
+      created_at: stamp,
+      updated_at: stamp,
+    });
+  });
   return {
     data: { id, full_name: fields.full_name, phone: phone.shown, email: fields.email ?? '' },
   };
 }
 
-export function updatePatient(
-  db: Db,
+export async function updatePatient(
+  store: Store,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   id: string,
   fields: PatientFieldsInput,
-): { data: ListedPatient } {
+): Promise<{ data: ListedPatient }> {
   const phone = phoneForms(ctx, fields.phone);
-  db.transaction(() => {
-    const row = findClinicPatient(db, ctx.clinic.id, doctorScope(ctx.staff), id);
-    refuseDuplicate(db, ctx.clinic.id, phone.key, fields, row.id);
-    db.prepare(
-      `UPDATE clinic_patients SET full_name = ?, phone = ?, phone_e164 = ?, email = ?, notes = ?,
-         updated_at = ? WHERE id = ?`,
-    ).run(fields.full_name, phone.shown, phone.key, fields.email, fields.notes, nowIso(), row.id);
-  })();
+  await store.transaction().execute(async (trx) => {
+    await lockKey(trx, phoneLock(ctx.clinic.id, phone.key));
+    const row = await patientInScope(trx, ctx.clinic.id, doctorScope(ctx.staff), id);
+    if (!row) refuse('not_found', PATIENT_NOT_FOUND);
+    await refuseDuplicate(trx, ctx.clinic.id, phone.key, fields, row.id);
+    await updatePatientFields(trx, row.id, {
+      full_name: fields.full_name,
+      phone: phone.shown,
+      phone_e164: phone.key,
+      email: fields.email,
+      notes: fields.notes,
+      updated_at: nowIso(),
+    });
+  });
   return {
     data: { id, full_name: fields.full_name, phone: phone.shown, email: fields.email ?? '' },
   };
 }
-
-type FoundRow = {
-  id: string;
-  token_number: number;
-  patient: string;
-  patient_id: string;
-  start_at: string;
-  service: string | null;
-  status: string;
-};
-
-const FOUND_SELECT = `
-  SELECT a.id, a.token_number, p.full_name AS patient, p.id AS patient_id, a.start_at,
-         s.name AS service, a.status
-  FROM appointments a
-  JOIN clinic_patients p ON p.id = a.clinic_patient_id
-  LEFT JOIN services s ON s.id = a.service_id`;
 
 /**
  * Patients by name or phone, and appointments: today's by token number (tokens restart every
  * day), and the found patients' from today on. A doctor finds only their own card's.
  */
-export function searchClinic(
-  db: Db,
+export async function searchClinic(
+  store: Queryable,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   text: string,
   now = new Date(),
-): SearchResult {
+): Promise<SearchResult> {
   const q = text.trim();
   const token = TOKEN_RE.exec(q);
   const byText = q.length >= 2 && !q.startsWith('#');
@@ -183,39 +162,24 @@ export function searchClinic(
   const zone = safeZone(ctx.clinic.timezone);
   const today = clinicDate(now, zone);
   const scope = doctorScope(ctx.staff);
-  const match = patientMatch(q, { email: false });
-  const base = { clinic: ctx.clinic.id, scope, ...match.params };
+  const match = byText ? patientMatch(q, { email: false }) : null;
 
-  const patients = byText
-    ? (db
-        .prepare(
-          `SELECT p.id, p.full_name, p.phone FROM ${match.from}
-           WHERE p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE} AND ${match.where}
-           ORDER BY p.full_name COLLATE NOCASE, p.created_at LIMIT ${SEARCH_LIMIT}`,
-        )
-        .all(base) as SearchResult['patients'])
+  const patients = match
+    ? await searchedPatients(store, ctx.clinic.id, scope, match, SEARCH_LIMIT)
+    : [];
+  const byToken = token
+    ? await appointmentsByToken(store, ctx.clinic.id, scope, today, Number(token[1]))
     : [];
   // The found patients' names and phones, checked on each appointment from today on.
-  const textMatch = `(lower(p.full_name) LIKE @q ESCAPE '\\'
-    OR (@phone IS NOT NULL AND ${PHONE_LIKE('@phone')}))`;
-
-  const inScope = '(@scope IS NULL OR a.doctor_id = @scope)';
-  const byToken = token
-    ? (db
-        .prepare(
-          `${FOUND_SELECT} WHERE a.clinic_id = @clinic AND a.clinic_day = @today
-             AND a.token_number = @token AND ${inScope}`,
-        )
-        .all({ clinic: ctx.clinic.id, scope, today, token: Number(token[1]) }) as FoundRow[])
-    : [];
-  const byPatient = byText
-    ? (db
-        .prepare(
-          `${FOUND_SELECT} WHERE a.clinic_id = @clinic AND a.start_at >= @from AND ${inScope}
-             AND ${textMatch}
-           ORDER BY a.start_at, a.token_number LIMIT ${SEARCH_LIMIT}`,
-        )
-        .all({ ...base, from: new Date(zonedInstant(today, 0, zone)).toISOString() }) as FoundRow[])
+  const byPatient = match
+    ? await appointmentsOfMatching(
+        store,
+        ctx.clinic.id,
+        scope,
+        match,
+        new Date(zonedInstant(today, 0, zone)).toISOString(),
+        SEARCH_LIMIT,
+      )
     : [];
 
   const seen = new Set<string>();
@@ -238,9 +202,11 @@ export function searchClinic(
 
 addProcedures(
   clinicProcedure('patients.list', ([page, text], ctx) =>
-    listPatients(ctx.db, ctx, page, text ?? ''),
+    listPatients(ctx.store, ctx, page, text ?? ''),
   ),
-  clinicProcedure('patients.create', ([fields], ctx) => createPatient(ctx.db, ctx, fields)),
-  clinicProcedure('patients.update', ([id, fields], ctx) => updatePatient(ctx.db, ctx, id, fields)),
-  clinicProcedure('search', ([text], ctx) => searchClinic(ctx.db, ctx, text)),
+  clinicProcedure('patients.create', ([fields], ctx) => createPatient(ctx.store, ctx, fields)),
+  clinicProcedure('patients.update', ([id, fields], ctx) =>
+    updatePatient(ctx.store, ctx, id, fields),
+  ),
+  clinicProcedure('search', ([text], ctx) => searchClinic(ctx.store, ctx, text)),
 );

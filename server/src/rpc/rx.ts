@@ -4,7 +4,14 @@ import type { Prescription } from '@/shared/contract/records';
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { clinicRecord } from '../db/rows';
-import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
+import type { Queryable, Store } from '../db/store';
+import {
+  prescriptionOf,
+  visitInScope,
+  writePrescription,
+  type VisitRow,
+} from '../db/stores/prescriptions';
+import { prescriptionRecord } from '../domain/prescriptionRecord';
 import { basicsOf, profileById, sharedHealthOf } from '../domain/sharedHealth';
 import { APPOINTMENT_NOT_FOUND, doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
@@ -14,64 +21,27 @@ import { addProcedures, clinicProcedure } from './procedure';
 
 type Scope = Pick<StaffContext, 'clinic' | 'staff'>;
 
-type VisitRow = {
-  id: string;
-  start_at: string;
-  reason: string | null;
-  status: string;
-  profile_id: string | null;
-  patient_id: string;
-  patient_name: string;
-  patient_phone: string;
-  patient_email: string | null;
-  patient_notes: string | null;
-  patient_since: string;
-  doctor_name: string | null;
-  doctor_specialization: string | null;
-  service_name: string | null;
-};
-
-type RxRow = PrescriptionRow & { id: string };
-
 /** The appointment when it is this clinic's and within the member's scope; otherwise not found. */
-function findVisit(db: Db, ctx: Scope, id: string): VisitRow {
-  const row = db
-    .prepare(
-      `SELECT a.id, a.start_at, a.reason, a.status,
-              COALESCE(a.patient_profile_id, p.patient_profile_id) AS profile_id,
-              p.id AS patient_id, p.full_name AS patient_name, p.phone AS patient_phone,
-              p.email AS patient_email, p.notes AS patient_notes, p.created_at AS patient_since,
-              d.full_name AS doctor_name, d.specialization AS doctor_specialization,
-              s.name AS service_name
-       FROM appointments a
-       JOIN clinic_patients p ON p.id = a.clinic_patient_id
-       LEFT JOIN doctors d ON d.id = a.doctor_id
-       LEFT JOIN services s ON s.id = a.service_id
-       WHERE a.id = @id AND a.clinic_id = @clinic AND (@scope IS NULL OR a.doctor_id = @scope)`,
-    )
-    .get({ id, clinic: ctx.clinic.id, scope: doctorScope(ctx.staff) }) as VisitRow | undefined;
+async function findVisit(q: Queryable, ctx: Scope, id: string): Promise<VisitRow> {
+  const row = await visitInScope(q, ctx.clinic.id, doctorScope(ctx.staff), id);
   if (!row) throw new HttpError(404, APPOINTMENT_NOT_FOUND);
   return row;
 }
 
-function findPrescription(db: Db, appointmentIdValue: string): Prescription | null {
-  const row = db
-    .prepare(
-      `SELECT id, patient_age, patient_gender, diagnosis, medicines, advice, follow_up_date
-       FROM prescriptions WHERE appointment_id = ?`,
-    )
-    .get(appointmentIdValue) as RxRow | undefined;
+async function findPrescription(q: Queryable, appointmentId: string): Promise<Prescription | null> {
+  const row = await prescriptionOf(q, appointmentId);
   return row ? prescriptionRecord(row.id, row) : null;
 }
 
 /** Everything the prescription editor and the printed prescription need for one appointment. */
 export async function rxGet(
   db: Db,
+  store: Queryable,
   settings: ResolvedSettings,
   ctx: Scope,
   id: string,
 ): Promise<RxAnswer> {
-  const visit = findVisit(db, ctx, id);
+  const visit = await findVisit(store, ctx, id);
   const profile = profileById(db, visit.profile_id);
   const clinic = clinicRecord(ctx.clinic);
   return {
@@ -104,7 +74,7 @@ export async function rxGet(
       logo_url: clinic.logo_url ?? '',
     },
     clinicEmail: ctx.clinic.email ?? '',
-    prescription: findPrescription(db, visit.id),
+    prescription: await findPrescription(store, visit.id),
     patientAccount: basicsOf(profile),
     health: await sharedHealthOf(db, settings, profile),
   };
@@ -114,44 +84,35 @@ export async function rxGet(
  * Writes the one prescription of an appointment: the first save creates it, later ones replace
  * its contents and keep its id (reminders point at it).
  */
-export function rxSave(
-  db: Db,
+export async function rxSave(
+  store: Store,
   ctx: Scope & { user: { id: string } },
   id: string,
   draft: SavedDraft,
-): Prescription {
-  const write = () => {
-    const visit = findVisit(db, ctx, id);
+): Promise<Prescription> {
+  return store.transaction().execute(async (trx) => {
+    const visit = await findVisit(trx, ctx, id);
     const stamp = nowIso();
-    db.prepare(
-      `INSERT INTO prescriptions (id, appointment_id, patient_age, patient_gender, diagnosis, medicines,
-         advice, follow_up_date, written_by, created_at, updated_at)
-       VALUES (@id, @appointment, @age, @gender, @diagnosis, @medicines, @advice, @followUp, @by, @now, @now)
-       ON CONFLICT (appointment_id) DO UPDATE SET
-         patient_age = excluded.patient_age, patient_gender = excluded.patient_gender,
-         diagnosis = excluded.diagnosis, medicines = excluded.medicines, advice = excluded.advice,
-         follow_up_date = excluded.follow_up_date, written_by = excluded.written_by,
-         updated_at = excluded.updated_at`,
-    ).run({
+    await writePrescription(trx, {
       id: newId(),
-      appointment: visit.id,
-      age: draft.patient_age,
-      gender: draft.patient_gender,
+      appointment_id: visit.id,
+      patient_age: draft.patient_age,
+      patient_gender: draft.patient_gender,
       diagnosis: draft.diagnosis,
       medicines: JSON.stringify(draft.medicines),
       advice: draft.advice,
-      followUp: draft.follow_up_date,
-      by: ctx.user.id,
-      now: stamp,
+      follow_up_date: draft.follow_up_date,
+      written_by: ctx.user.id,
+      created_at: stamp,
+      updated_at: stamp,
     });
-    const saved = findPrescription(db, visit.id);
+    const saved = await findPrescription(trx, visit.id);
     if (!saved) throw new Error('the prescription was not written');
     return saved;
-  };
-  return db.transaction(write).immediate();
+  });
 }
 
 addProcedures(
-  clinicProcedure('rx.get', ([id], ctx) => rxGet(ctx.db, ctx.settings, ctx, id)),
-  clinicProcedure('rx.save', ([id, draft], ctx) => rxSave(ctx.db, ctx, id, draft)),
+  clinicProcedure('rx.get', ([id], ctx) => rxGet(ctx.db, ctx.store, ctx.settings, ctx, id)),
+  clinicProcedure('rx.save', ([id, draft], ctx) => rxSave(ctx.store, ctx, id, draft)),
 );
