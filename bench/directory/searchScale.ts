@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { newId } from '../../server/src/db/ids';
 import { migrate } from '../../server/src/db/migrate';
 import { openDb, type Db } from '../../server/src/db/open';
+import { sqliteStore, type Store } from '../../server/src/db/store';
 import { searchDirectory } from '../../server/src/mobile/directory';
 
 const CITIES = [
@@ -88,11 +89,11 @@ export function fill(db: Db, count: number) {
   })();
 }
 
-function medianMs(db: Db, q: string, rounds: number): number {
+async function medianMs(db: Db, store: Store, q: string, rounds: number): Promise<number> {
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const start = performance.now();
-    searchDirectory(db, q, null, { near: null });
+    await searchDirectory(db, store, q, null, { near: null });
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
@@ -100,19 +101,21 @@ function medianMs(db: Db, q: string, rounds: number): number {
 }
 
 /** Median answer time of each query at `count` listed clinics. */
-export function measure(count: number, rounds = 15): Map<string, number> {
+export async function measure(count: number, rounds = 15): Promise<Map<string, number>> {
   const db = openDb(':memory:');
   migrate(db);
   fill(db, count);
-  for (const q of QUERIES) searchDirectory(db, q, null); // warm the statement caches
-  const out = new Map(QUERIES.map((q) => [q, medianMs(db, q, rounds)]));
+  const store = sqliteStore(db);
+  for (const q of QUERIES) await searchDirectory(db, store, q, null); // warm the statement caches
+  const out = new Map<string, number>();
+  for (const q of QUERIES) out.set(q, await medianMs(db, store, q, rounds));
   db.close();
   return out;
 }
 
-if (require.main === module) {
-  const small = measure(100);
-  const large = measure(10_000);
+async function main() {
+  const small = await measure(100);
+  const large = await measure(10_000);
   console.log(
     'query'.padEnd(30),
     '100 (ms)'.padStart(9),
@@ -130,3 +133,5 @@ if (require.main === module) {
     );
   }
 }
+
+if (require.main === module) void main();

@@ -47,7 +47,7 @@ export function guestVisitRecord(visit: PatientVisit): Appointment {
   };
 }
 
-export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps) {
+export function guestVisitRoutes(app: FastifyInstance, { db, store, settings }: AppDeps) {
   const visitId = (req: FastifyRequest) =>
     appointmentForGuestToken(db, req.headers[GUEST_TOKEN_HEADER]);
 
@@ -70,17 +70,17 @@ export function guestVisitRoutes(app: FastifyInstance, { db, settings }: AppDeps
 
   app.post('/api/guest/visit/cancel', async (req) => {
     const id = visitId(req);
-    const visit = cancelPatientVisit(db, id, null);
-    tellWaitlist(db, settings.appUrl, visit.clinic_id, visit.clinic_day);
+    const visit = await cancelPatientVisit(db, store, id, null);
+    await tellWaitlist(db, settings.appUrl, visit.clinic_id, visit.clinic_day);
     return { visit: guestVisitRecord(findPatientVisit(db, id, null)) };
   });
 
   app.post('/api/guest/visit/move', async (req) => {
     const id = visitId(req);
     const body = parseBody(moveBody, req.body);
-    const { before, after } = movePatientVisit(db, id, null, body);
+    const { before, after } = await movePatientVisit(db, store, id, null, body);
     sendVisitMoved(db, settings.appUrl, after, true);
-    tellWaitlist(db, settings.appUrl, before.clinic_id, before.clinic_day);
+    await tellWaitlist(db, settings.appUrl, before.clinic_id, before.clinic_day);
     return { visit: guestVisitRecord(after) };
   });
 }

@@ -47,9 +47,13 @@ function deskMessage(event: ClinicEvent): LiveMessage {
  * A patient hears of changes to their own visits, and that their place moved when anything
  * changes in the queue of a visit they have that day. Never whose visit it was.
  */
-function patientMessages(db: Db, profileId: string, event: ClinicEvent): LiveMessage[] {
+async function patientMessages(
+  db: Db,
+  profileId: string,
+  event: ClinicEvent,
+): Promise<LiveMessage[]> {
   if (event.kind === 'waitlist.told') {
-    const freed = waitlistFreedFor(db, profileId, event.entryId);
+    const freed = await waitlistFreedFor(db, profileId, event.entryId);
     return freed ? [freed] : [];
   }
   if (!('appointmentId' in event)) return [];
@@ -81,7 +85,7 @@ export async function accountFollower(
     if (!user) return signedOut;
     if (user.accountType === 'patient') {
       const profileId = patientProfileOf(db, user.id);
-      return profileId ? { send: patientMessages(db, profileId, event) } : nothing;
+      return profileId ? { send: await patientMessages(db, profileId, event) } : nothing;
     }
     const { staff, clinic } = staffPlaceOf(db, user.id);
     if (!staff || !clinic || clinic.id !== event.clinicId) return nothing;

@@ -57,14 +57,14 @@ export function clinicDay(
  * sees one patient at a time: calling one in ends the call of whoever was in that doctor's room,
  * who stays open. `endedCalls` names them.
  */
-export function changeAppointment(
+export async function changeAppointment(
   db: Db,
   ctx: StaffContext,
   id: string,
   change: AppointmentChangeBody,
   now = new Date(),
   appUrl = '',
-): { record: Appointment; endedCalls: string[] } {
+): Promise<{ record: Appointment; endedCalls: string[] }> {
   let endedCalls: string[] = [];
   const tz = safeZone(ctx.clinic.timezone);
   const write = db.transaction(() => {
@@ -93,7 +93,7 @@ export function changeAppointment(
   const updated = write();
   if ('status' in change && change.status === 'cancelled') {
     tellPatientCancelled(db, ctx.clinic, updated);
-    tellWaitlist(db, appUrl, ctx.clinic.id, updated.clinic_day);
+    await tellWaitlist(db, appUrl, ctx.clinic.id, updated.clinic_day);
   }
   return { record: deskRecord(updated), endedCalls };
 }
@@ -128,7 +128,7 @@ export const clinicAppointmentRoutes: RouteModule = (app, { db, events, settings
   app.patch<{ Params: { id: string } }>('/api/mobile/clinic/appointments/:id', async (req) => {
     const ctx = await requireClinicStaff(req);
     const change = parseBody(appointmentChange, req.body);
-    const { record, endedCalls } = changeAppointment(
+    const { record, endedCalls } = await changeAppointment(
       db,
       ctx,
       req.params.id,

@@ -2,6 +2,7 @@ import type { HistoryAnswer } from '@/shared/contract/patients';
 import type { Appointment, AppointmentStatus } from '@/shared/contract/records';
 
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { findClinicPatient } from '../domain/clinicPatients';
 import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
 import { basicsOf, profileById, sharedHealthOf } from '../domain/sharedHealth';
@@ -61,12 +62,13 @@ function visitsOf(db: Db, clinicId: string, scope: string | null, patientId: str
 
 export async function patientHistory(
   db: Db,
+  store: Store,
   settings: ResolvedSettings,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   id: string,
 ): Promise<HistoryAnswer> {
   const scope = doctorScope(ctx.staff);
-  const patient = findClinicPatient(db, ctx.clinic.id, scope, id);
+  const patient = await findClinicPatient(store, ctx.clinic.id, scope, id);
   const profile = profileById(db, patient.patient_profile_id);
   return {
     history: {
@@ -86,9 +88,9 @@ export async function patientHistory(
   };
 }
 
-export const clinicPatientHistoryRoutes: RouteModule = (app, { db, settings }) => {
+export const clinicPatientHistoryRoutes: RouteModule = (app, { db, store, settings }) => {
   app.get<{ Params: { id: string } }>('/api/mobile/clinic/patients/:id/history', async (req) => {
     const ctx = await requireClinicStaff(req);
-    return patientHistory(db, settings, ctx, req.params.id);
+    return patientHistory(db, store, settings, ctx, req.params.id);
   });
 };

@@ -5,6 +5,7 @@ import type { DirectoryClinic } from '@/shared/contract/records';
 import { SPECIALTIES } from '@/shared/roles';
 
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { clinicRecord, jsonList, type ClinicRow } from '../db/rows';
 import { cachedStatement } from '../db/statements';
 import { PUBLIC_DAYS } from '../domain/bookingRules';
@@ -172,8 +173,9 @@ const inOrder =
     return 0;
   };
 
-export function searchDirectory(
+export async function searchDirectory(
   db: Db,
+  store: Store,
   q: string,
   specialty: string | null,
   options: { near?: GeoPoint | null; now?: Date } = {},
@@ -202,8 +204,8 @@ export function searchDirectory(
 
   const first = near ? [byDistance, byRank] : [byRank];
   const pool = ranked.sort(inOrder(...first, byName)).slice(0, TIE_POOL);
-  const nextFree = nextFreeTimes(
-    db,
+  const nextFree = await nextFreeTimes(
+    store,
     pool.map((c) => ({ id: c.row.id, timezone: c.row.timezone })),
     options.now,
   );
@@ -322,11 +324,11 @@ export function clinicPage(db: Db, slug: string, now = new Date()) {
   };
 }
 
-export function directoryRoutes(app: FastifyInstance, { db }: AppDeps) {
+export function directoryRoutes(app: FastifyInstance, { db, store }: AppDeps) {
   app.get('/api/mobile/clinics', async (req) => {
     const { q, specialty, lat, lng } = parseQuery(directoryQuery, req.query);
     const near = lat !== undefined && lng !== undefined ? { lat, lng } : null;
-    return searchDirectory(db, q, specialty || null, { near });
+    return searchDirectory(db, store, q, specialty || null, { near });
   });
 
   app.get<{ Params: { slug: string } }>('/api/mobile/clinics/:slug', async (req) =>

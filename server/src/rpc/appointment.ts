@@ -1,9 +1,13 @@
+import type { Transaction } from 'kysely';
+
 import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 
 import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
+import type { Tables } from '../db/tables';
 import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
 import { MAX_APPOINTMENT_MINUTES, checkBookable, doctorBusy } from '../domain/bookingRules';
 import { parseInstant } from '../domain/instants';
@@ -28,14 +32,14 @@ export const MOVE_SENTENCES = {
  * opening period of an open day) when its doctor is free for the whole new time. It keeps its
  * token within the same clinic-day and takes the next token of the new day when the day changes.
  */
-export function rescheduleAppointment(
+export async function rescheduleAppointment(
   db: Db,
-  ctx: Pick<StaffContext, 'clinic' | 'staff'>,
+  ctx: Pick<StaffContext, 'clinic' | 'staff'> & { store: Store },
   id: string,
   startAt: string,
   endAt: string,
   now = new Date(),
-): Appointment {
+): Promise<Appointment> {
   const startMs = parseInstant(startAt) ?? NaN;
   const endMs = parseInstant(endAt) ?? NaN;
   if (!(endMs > startMs)) throw new HttpError(400, MOVE_SENTENCES.order);
@@ -45,21 +49,21 @@ export function rescheduleAppointment(
   const end = new Date(endMs).toISOString();
   const zone = safeZone(ctx.clinic.timezone);
 
-  const move = () => {
+  const move = async (trx: Transaction<Tables>) => {
     const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
     if (!isOpenStatus(row.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
     const span = { startMs, endMs };
-    const newDay = checkBookable(db, {
+    const newDay = await checkBookable(trx, {
       clinicId: ctx.clinic.id,
       zone,
       span,
       rules: 'staff',
       now,
     });
-    if (row.doctor_id && doctorBusy(db, row.doctor_id, span, row.id))
+    if (row.doctor_id && (await doctorBusy(trx, row.doctor_id, span, row.id)))
       throw new HttpError(409, MOVE_SENTENCES.taken);
     const token =
-      newDay === row.clinic_day ? row.token_number : nextToken(db, ctx.clinic.id, newDay);
+      newDay === row.clinic_day ? row.token_number : await nextToken(trx, ctx.clinic.id, newDay);
     // A moved visit is no longer the one in the doctor's room.
     db.prepare(
       `UPDATE appointments
@@ -70,7 +74,7 @@ export function rescheduleAppointment(
   };
 
   try {
-    return db.transaction(move).immediate();
+    return await ctx.store.transaction().execute(move);
   } catch (e) {
     if (!isUniqueViolation(e)) throw e;
     throw new HttpError(
@@ -83,10 +87,10 @@ export function rescheduleAppointment(
 }
 
 addProcedures(
-  clinicProcedure('appointment.reschedule', ([id, startAt, endAt], ctx) => {
+  clinicProcedure('appointment.reschedule', async ([id, startAt, endAt], ctx) => {
     const before = ctx.db.prepare('SELECT clinic_day FROM appointments WHERE id = ?').get(id) as
       { clinic_day: string } | undefined;
-    const data = rescheduleAppointment(ctx.db, ctx, id, startAt, endAt);
+    const data = await rescheduleAppointment(ctx.db, ctx, id, startAt, endAt);
     publishAppointment(ctx.events, ctx.db, 'appointment.changed', data.id, before?.clinic_day);
     return { data };
   }),

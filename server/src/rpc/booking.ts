@@ -6,6 +6,7 @@ import type {
 } from '@/shared/contract/booking';
 
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { findDeskRow } from '../domain/appointmentRecords';
 import { PATIENT_IN_SCOPE } from '../domain/clinicPatients';
 import { patientMatch } from '../domain/patientMatch';
@@ -81,15 +82,15 @@ export function findPatients(
 }
 
 /** Books for a patient at the desk; a doctor always books for their own card. */
-export function deskBook(
+export async function deskBook(
   db: Db,
-  ctx: StaffContext,
+  ctx: StaffContext & { store: Store },
   request: BookingRequestInput,
   now = new Date(),
-): BookingResult {
+): Promise<BookingResult> {
   const scope = doctorScope(ctx.staff);
   if (scope === '') throw new HttpError(403, NOT_A_DOCTOR);
-  const outcome = bookAppointment(db, {
+  const outcome = await bookAppointment(ctx.store, {
     clinicId: ctx.clinic.id,
     serviceId: request.serviceId,
     doctorId: scope ?? request.doctorId ?? null,
@@ -127,13 +128,13 @@ addProcedures(
   clinicProcedure('booking.findPatients', ([text], ctx) =>
     findPatients(ctx.db, ctx.clinic.id, text, doctorScope(ctx.staff)),
   ),
-  clinicProcedure('booking.phoneMatches', ([phone], ctx) => ({
+  clinicProcedure('booking.phoneMatches', async ([phone], ctx) => ({
     data: PHONE_PATTERN.test(phone.trim())
-      ? patientsWithPhone(ctx.db, ctx.clinic.id, phone.trim(), doctorScope(ctx.staff))
+      ? await patientsWithPhone(ctx.store, ctx.clinic.id, phone.trim(), doctorScope(ctx.staff))
       : [],
   })),
-  clinicProcedure('booking.book', ([request], ctx) => {
-    const booked = deskBook(ctx.db, ctx, request);
+  clinicProcedure('booking.book', async ([request], ctx) => {
+    const booked = await deskBook(ctx.db, ctx, request);
     publishAppointment(ctx.events, ctx.db, 'appointment.booked', booked.data.id);
     return booked;
   }),

@@ -162,11 +162,11 @@ addProcedures(
     requireRight(ctx.staff, 'hours');
     return blockRange(ctx.db, ctx, range);
   }),
-  clinicProcedure('hours.unblock', ([ids], ctx) => {
+  clinicProcedure('hours.unblock', async ([ids], ctx) => {
     requireRight(ctx.staff, 'hours');
     const dates = unblock(ctx.db, ctx, ids);
     // A day open again may be the one patients are waiting for.
-    for (const date of dates) tellWaitlist(ctx.db, ctx.settings.appUrl, ctx.clinic.id, date);
+    for (const date of dates) await tellWaitlist(ctx.db, ctx.settings.appUrl, ctx.clinic.id, date);
     return { data: { count: dates.length } };
   }),
 );

@@ -10,6 +10,7 @@ import type {
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { PATIENT_IN_SCOPE, findClinicPatient } from '../domain/clinicPatients';
 import { patientMatch } from '../domain/patientMatch';
 import { sameName } from '@/shared/patientNames';
@@ -128,21 +129,21 @@ export function createPatient(
   };
 }
 
-export function updatePatient(
+export async function updatePatient(
   db: Db,
-  ctx: Pick<StaffContext, 'clinic' | 'staff'>,
+  ctx: Pick<StaffContext, 'clinic' | 'staff'> & { store: Store },
   id: string,
   fields: PatientFieldsInput,
-): { data: ListedPatient } {
+): Promise<{ data: ListedPatient }> {
   const phone = phoneForms(ctx, fields.phone);
-  db.transaction(() => {
-    const row = findClinicPatient(db, ctx.clinic.id, doctorScope(ctx.staff), id);
+  await ctx.store.transaction().execute(async (trx) => {
+    const row = await findClinicPatient(trx, ctx.clinic.id, doctorScope(ctx.staff), id);
     refuseDuplicate(db, ctx.clinic.id, phone.key, fields, row.id);
     db.prepare(
       `UPDATE clinic_patients SET full_name = ?, phone = ?, phone_e164 = ?, email = ?, notes = ?,
          updated_at = ? WHERE id = ?`,
     ).run(fields.full_name, phone.shown, phone.key, fields.email, fields.notes, nowIso(), row.id);
-  })();
+  });
   return {
     data: { id, full_name: fields.full_name, phone: phone.shown, email: fields.email ?? '' },
   };
@@ -241,6 +242,8 @@ addProcedures(
     listPatients(ctx.db, ctx, page, text ?? ''),
   ),
   clinicProcedure('patients.create', ([fields], ctx) => createPatient(ctx.db, ctx, fields)),
-  clinicProcedure('patients.update', ([id, fields], ctx) => updatePatient(ctx.db, ctx, id, fields)),
+  clinicProcedure('patients.update', async ([id, fields], ctx) =>
+    updatePatient(ctx.db, ctx, id, fields),
+  ),
   clinicProcedure('search', ([text], ctx) => searchClinic(ctx.db, ctx, text)),
 );

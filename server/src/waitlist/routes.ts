@@ -32,7 +32,7 @@ export function waitlistRoutes(app: FastifyInstance, { db, settings, events }: A
     const { profileId } = await booker(db, req);
     const clinic = clinicBySlug(db, body.clinicSlug);
     const who = profileId ? account(db, profileId) : { email: body.email, full_name: body.name };
-    const id = joinWaitlist(db, clinic, {
+    const id = await joinWaitlist(db, clinic, {
       serviceId: body.serviceId,
       date: body.date,
       profileId,

@@ -114,11 +114,11 @@ describe('the waitlist', () => {
       )
       .run(clinic.id, DAY, new Date().toISOString());
     await join(clinic.slug, clinic.serviceId, { email: 'dayoff@example.com' });
-    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
+    expect(await tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
     server.db.prepare("DELETE FROM blocked_days WHERE id = 'off-1'").run();
-    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(1);
+    expect(await tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(1);
     // Told once per freeing.
-    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
+    expect(await tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
     expect(await freedMails('dayoff@example.com')).toHaveLength(1);
   });
 
@@ -141,7 +141,7 @@ describe('the waitlist', () => {
     server.db
       .prepare("UPDATE appointments SET status = 'cancelled' WHERE clinic_id = ?")
       .run(clinic.id);
-    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
+    expect(await tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
 
     server.db
       .prepare('UPDATE waitlist_entries SET expires_at = ? WHERE id = ?')
@@ -226,7 +226,7 @@ describe('leaving by the link in the e-mail', () => {
     server.db
       .prepare("UPDATE appointments SET status = 'cancelled' WHERE clinic_id = ?")
       .run(clinic.id);
-    expect(tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
+    expect(await tellWaitlist(server.db, server.settings.appUrl, clinic.id, DAY)).toBe(0);
     expect(await freedMails(email)).toHaveLength(1);
 
     for (const again of [show, leave])

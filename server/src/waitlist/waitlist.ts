@@ -39,7 +39,7 @@ export function connectWaitlist(db: Db, to: WaitlistOutlets | null): void {
  * Puts the patient on the day's waitlist for the service; joining again is the same entry.
  * Only a day with no free time has one. The entry expires at the end of that clinic-day.
  */
-export function joinWaitlist(
+export async function joinWaitlist(
   db: Db,
   clinic: ClinicRow,
   input: {
@@ -50,11 +50,11 @@ export function joinWaitlist(
     fullName: string;
   },
   now = new Date(),
-): string {
+): Promise<string> {
   const zone = safeZone(clinic.timezone);
   const expires = zonedInstant(addDays(input.date, 1), 0, zone);
   if (expires <= now.getTime()) throw new HttpError(400, WAITLIST_SENTENCES.past);
-  const free = clinicFreeSlots(
+  const free = await clinicFreeSlots(
     db,
     clinic,
     { serviceId: input.serviceId, date: input.date, doctorId: null },
@@ -159,13 +159,13 @@ export function leaveWaitlist(db: Db, profileId: string, id: string): void {
  * once; the first to book gets it. Each entry is told once per freeing (it is marked notified).
  * Gives how many were told.
  */
-export function tellWaitlist(
+export async function tellWaitlist(
   db: Db,
   appUrl: string,
   clinicId: string,
   date: string,
   now = new Date(),
-): number {
+): Promise<number> {
   const clinic = db.prepare('SELECT * FROM clinics WHERE id = ?').get(clinicId) as
     ClinicRow | undefined;
   if (!clinic) return 0;
@@ -191,7 +191,7 @@ export function tellWaitlist(
   for (const entry of waiting) {
     let free = freeByService.get(entry.service_id);
     if (!free) {
-      free = clinicFreeSlots(
+      free = await clinicFreeSlots(
         db,
         clinic,
         { serviceId: entry.service_id, date, doctorId: null },
@@ -234,12 +234,12 @@ export function tellWaitlist(
  * What a signed-in patient's app is told of their entry that was told: null when the entry is not
  * theirs, is over, or the day has no free time any more.
  */
-export function waitlistFreedFor(
+export async function waitlistFreedFor(
   db: Db,
   profileId: string,
   entryId: string,
   now = new Date(),
-): WaitlistFreedMessage | null {
+): Promise<WaitlistFreedMessage | null> {
   const row = db
     .prepare(
       `SELECT w.id, w.date, c.id AS clinic_id, c.name AS clinic_name, c.slug, s.id AS service_id,
@@ -260,7 +260,7 @@ export function waitlistFreedFor(
     | undefined;
   if (!row) return null;
   const clinic = db.prepare('SELECT * FROM clinics WHERE id = ?').get(row.clinic_id) as ClinicRow;
-  const [first] = clinicFreeSlots(
+  const [first] = await clinicFreeSlots(
     db,
     clinic,
     { serviceId: row.service_id, date: row.date, doctorId: null },

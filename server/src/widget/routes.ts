@@ -60,7 +60,7 @@ export async function booker(
 
 const SLUG = /^[a-z0-9][a-z0-9-]{1,59}$/;
 
-export function widgetRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
+export function widgetRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
   // The booking link onboarding hands out names this server; the page itself lives in the app.
   app.get<{ Params: { slug: string } }>('/clinics/:slug', async (req, reply) => {
     const { slug } = req.params;
@@ -71,7 +71,7 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
   app.get('/api/widget/slots', async (req) => {
     const query = parseQuery(slotsQuery, req.query);
     const clinic = clinicBySlug(db, query.clinicSlug);
-    return { slots: clinicFreeSlots(db, clinic, query) };
+    return { slots: await clinicFreeSlots(db, clinic, query) };
   });
 
   const preHandler = limitBookings(db, settings.rateLimits);
@@ -79,7 +79,7 @@ export function widgetRoutes(app: FastifyInstance, { db, settings, events }: App
     const body = parseBody(bookingBodySchema, req.body);
     const { userId, profileId } = await booker(db, req);
     const clinic = clinicBySlug(db, body.clinicSlug);
-    const outcome = bookAppointment(db, {
+    const outcome = await bookAppointment(store, {
       clinicId: clinic.id,
       serviceId: body.serviceId,
       doctorId: body.doctorId,
