@@ -4,73 +4,11 @@ import type { Store } from '../db/store';
 import { BOOKING_SENTENCES, bookAppointment, type BookingInput } from './bookAppointment';
 import { nextFreeTimes } from './nextFree';
 import { Refusal } from './refusals';
+import { at, insertStoreClinic, NOW, ZONE, type StoreClinic } from './testing/storeClinic';
 
-// 2030-01-07 08:00 in Kolkata is 02:30 UTC; the clinic is open 08:00-20:00 with 10-minute visits.
-const ZONE = 'Asia/Kolkata';
-const at = (hhmm: string) => {
-  const [h, m] = hhmm.split(':').map(Number);
-  return new Date(Date.UTC(2030, 0, 7, h, m) - 330 * 60_000).toISOString();
-};
-const NOW = new Date('2030-01-01T00:00:00Z');
 const ATTEMPTS = 50;
 
-type Clinic = { id: string; serviceId: string; doctorIds: string[] };
-
-/** A clinic open every day 08:00-20:00 with one 10-minute service, written through the store. */
-async function insertClinic(store: Store, doctors: number): Promise<Clinic> {
-  const created_at = NOW.toISOString();
-  const id = newId();
-  await store
-    .insertInto('clinics')
-    .values({
-      id,
-      slug: `c-${id}`,
-      name: 'Test Clinic',
-      timezone: ZONE,
-      created_at,
-      updated_at: created_at,
-    })
-    .execute();
-  await store
-    .insertInto('hours_rules')
-    .values(
-      Array.from({ length: 7 }, (_, day) => ({
-        id: newId(),
-        clinic_id: id,
-        day_of_week: day,
-        is_active: 1,
-        start_time: '08:00',
-        end_time: '20:00',
-      })),
-    )
-    .execute();
-  const serviceId = newId();
-  await store
-    .insertInto('services')
-    .values({
-      id: serviceId,
-      clinic_id: id,
-      name: 'Consultation',
-      duration_minutes: 10,
-      created_at,
-    })
-    .execute();
-  const doctorIds = Array.from({ length: doctors }, () => newId());
-  if (doctors > 0)
-    await store
-      .insertInto('doctors')
-      .values(
-        doctorIds.map((doctorId, i) => ({
-          id: doctorId,
-          clinic_id: id,
-          full_name: `Dr Test ${i + 1}`,
-          sort_order: i,
-          created_at,
-        })),
-      )
-      .execute();
-  return { id, serviceId, doctorIds };
-}
+type Clinic = StoreClinic;
 
 const booking = (clinic: Clinic, startAt: string): BookingInput => ({
   clinicId: clinic.id,
@@ -129,7 +67,7 @@ const slotAt = (i: number) => {
 describeEngines('booking across instances', ({ fresh }) => {
   it('gives one slot raced by every instance to exactly one booking and refuses the rest', async () => {
     const stores = await fresh(3);
-    const clinic = await insertClinic(stores[0], 1);
+    const clinic = await insertStoreClinic(stores[0], 1);
     const patient = await filedPatient(stores[0], clinic);
     const answers = await Promise.all(
       Array.from({ length: ATTEMPTS }, (_, i) =>
@@ -150,7 +88,7 @@ describeEngines('booking across instances', ({ fresh }) => {
 
   it('numbers a day raced by every instance 1, 2, 3… with no gap and no repeat', async () => {
     const stores = await fresh(3);
-    const clinic = await insertClinic(stores[0], 1);
+    const clinic = await insertStoreClinic(stores[0], 1);
     const patient = await filedPatient(stores[0], clinic);
     const answers = await Promise.all(
       Array.from({ length: ATTEMPTS }, (_, i) =>
@@ -171,8 +109,8 @@ describeEngines('booking across instances', ({ fresh }) => {
 
   it("gives each clinic's next free time past its taken slots", async () => {
     const [store] = await fresh();
-    const busy = await insertClinic(store, 1);
-    const idle = await insertClinic(store, 1);
+    const busy = await insertStoreClinic(store, 1);
+    const idle = await insertStoreClinic(store, 1);
     const now = new Date(at('07:30'));
     await bookAppointment(store, { ...booking(busy, at('08:00')), now });
     const next = await nextFreeTimes(
