@@ -1,10 +1,9 @@
 import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
+import type { Transaction } from 'kysely';
 
 import { isUniqueViolation } from '../db/constraints';
 import { newId } from '../db/ids';
-import type { Transaction } from 'kysely';
-
 import { lockKey, type Queryable, type Store } from '../db/store';
 import type { Tables } from '../db/tables';
 import {
@@ -92,8 +91,6 @@ export type BookingOutcome = {
 /** The statuses of a visit that still holds its time, as an SQL list (`OPEN` on the store). */
 export const OPEN_STATUSES = "('booked', 'confirmed')";
 
-type PatientInfo = PatientName;
-
 /** Among the free doctors, the one with the fewest open visits that day; ties keep the clinic's order. */
 async function leastBusy(
   q: Queryable,
@@ -115,7 +112,7 @@ async function insertPatient(
   input: BookingInput,
   record: NewRecord,
   now: string,
-): Promise<PatientInfo> {
+): Promise<PatientName> {
   const id = newId();
   const { phone, email } = input.patient;
   await insertClinicPatient(q, {
@@ -156,7 +153,7 @@ async function clinicPatient(
   clinic: ClinicBasics,
   input: BookingInput,
   now: string,
-): Promise<PatientInfo> {
+): Promise<PatientName> {
   const { patient, accountProfileId } = input;
   if (patient.id) {
     const row = await patientInScope(q, clinic.id, input.scope ?? null, patient.id);
