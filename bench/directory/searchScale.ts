@@ -89,11 +89,11 @@ export function fill(db: Db, count: number) {
   })();
 }
 
-async function medianMs(store: Store, db: Db, q: string, rounds: number): Promise<number> {
+async function medianMs(store: Store, q: string, rounds: number): Promise<number> {
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const start = performance.now();
-    await searchDirectory(store, db, q, null, { near: null });
+    await searchDirectory(store, q, null, { near: null });
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
@@ -106,9 +106,9 @@ export async function measure(count: number, rounds = 15): Promise<Map<string, n
   migrate(db);
   fill(db, count);
   const store = sqliteStore(db);
-  for (const q of QUERIES) await searchDirectory(store, db, q, null); // warm the statement caches
+  for (const q of QUERIES) await searchDirectory(store, q, null); // warm the statement caches
   const out = new Map<string, number>();
-  for (const q of QUERIES) out.set(q, await medianMs(store, db, q, rounds));
+  for (const q of QUERIES) out.set(q, await medianMs(store, q, rounds));
   await store.destroy();
   db.close();
   return out;

@@ -54,6 +54,7 @@ export async function startServer(
   const settings = resolveSecrets(input);
   const dbFile = dbFileIn(settings.dataDir);
   const db = openDatabaseFile(dbFile);
+  const store = sqliteStore(db);
   try {
     migrate(db);
     restrictFiles(journalFiles(dbFile));
@@ -64,13 +65,12 @@ export async function startServer(
         say('seeded the demo data');
       } else say(FIRST_ACCOUNT_HINT);
     }
-    fillPhoneKeys(db);
+    await fillPhoneKeys(store);
   } catch (e) {
     db.close();
     throw e;
   }
   const events = inProcessBus();
-  const store = sqliteStore(db);
   const app = buildApp({ db, store, settings, events }, options.logStream);
   const mail = settings.smtpUrl ? startMailDelivery(store, settings, app.log) : null;
   try {

@@ -2,7 +2,6 @@
 import { newId } from '../src/db/ids';
 import type { Db } from '../src/db/open';
 import { addDays, clinicDate, weekdayOf, zonedInstant } from '../src/domain/slots';
-import { nextToken } from '../src/domain/tokens';
 import { request, signInDemo, type TestServer } from './helpers';
 
 export const KOLKATA = 'Asia/Kolkata';
@@ -68,7 +67,13 @@ export function insertAppointment(
     a.startAt,
     new Date(Date.parse(a.startAt) + (a.minutes ?? 15) * 60_000).toISOString(),
     day,
-    nextToken(db, a.clinic, day),
+    (
+      db
+        .prepare(
+          'SELECT COALESCE(MAX(token_number), 0) + 1 AS next FROM appointments WHERE clinic_id = ? AND clinic_day = ?',
+        )
+        .get(a.clinic, day) as { next: number }
+    ).next,
     a.status ?? 'booked',
     a.calledAt ?? null,
     now,

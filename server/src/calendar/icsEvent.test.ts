@@ -120,7 +120,7 @@ describe('GET /api/mobile/patient/visits/{id}/calendar', () => {
   it('gives the own visit’s event with the clinic’s address, and no one else’s', async () => {
     const clinic = insertClinic(server.db, { timezone: 'America/New_York' });
     const startAt = new Date(zonedInstant(daysAhead(6), 10 * 60, 'America/New_York'));
-    const visit = bookAppointment(server.db, {
+    const visit = await bookAppointment(server.store, {
       clinicId: clinic.id,
       serviceId: clinic.serviceId,
       doctorId: null,

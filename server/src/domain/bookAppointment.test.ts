@@ -1,5 +1,6 @@
 import { migrate } from '../db/migrate';
 import { openDb, type Db } from '../db/open';
+import { sqliteStore, type Store } from '../db/store';
 import { BOOKING_SENTENCES, bookAppointment, type BookingInput } from './bookAppointment';
 import { Refusal } from './refusals';
 import { insertClinic, type FixtureClinic } from './testing/clinicFixture';
@@ -12,11 +13,13 @@ const at = (hhmm: string) => {
 const NOW = new Date('2030-01-01T00:00:00Z');
 
 let db: Db;
+let store: Store;
 let clinic: FixtureClinic;
 
 beforeEach(() => {
   db = openDb(':memory:');
   migrate(db);
+  store = sqliteStore(db);
   clinic = insertClinic(db, { doctors: 2 });
 });
 
@@ -33,9 +36,9 @@ const input = (change: Partial<BookingInput> = {}): BookingInput => ({
   ...change,
 });
 
-const refusal = (change: Partial<BookingInput>) => {
+const refusal = async (change: Partial<BookingInput>) => {
   try {
-    bookAppointment(db, input(change));
+    await bookAppointment(store, input(change));
   } catch (e) {
     if (e instanceof Refusal) return [e.kind, e.message];
     throw e;
@@ -44,15 +47,15 @@ const refusal = (change: Partial<BookingInput>) => {
 };
 
 describe('bookAppointment', () => {
-  it('numbers the day in booking order and spreads "any available" over free doctors', () => {
-    const first = bookAppointment(db, input());
-    const second = bookAppointment(db, input());
-    const third = bookAppointment(db, input({ startAt: at('10:00') }));
+  it('numbers the day in booking order and spreads "any available" over free doctors', async () => {
+    const first = await bookAppointment(store, input());
+    const second = await bookAppointment(store, input());
+    const third = await bookAppointment(store, input({ startAt: at('10:00') }));
     expect([first.token, second.token, third.token]).toEqual([1, 2, 3]);
     expect(first.clinicDay).toBe('2030-01-07');
     expect(new Set([first.doctorId, second.doctorId])).toEqual(new Set(clinic.doctorIds));
     expect(first.endAt).toBe(at('09:10'));
-    expect(refusal({})).toEqual(['taken', BOOKING_SENTENCES.taken]);
+    expect(await refusal({})).toEqual(['taken', BOOKING_SENTENCES.taken]);
   });
 
   it.each([
@@ -90,35 +93,41 @@ describe('bookAppointment', () => {
       'not_found',
       BOOKING_SENTENCES.patient,
     ],
-  ] as const)('refuses %s', (_name, change, kind, sentence) => {
-    bookAppointment(db, input({ doctorId: clinic.doctorIds[0] }));
-    expect(refusal({ doctorId: clinic.doctorIds[1], ...change() })).toEqual([kind, sentence]);
+  ] as const)('refuses %s', async (_name, change, kind, sentence) => {
+    await bookAppointment(store, input({ doctorId: clinic.doctorIds[0] }));
+    expect(await refusal({ doctorId: clinic.doctorIds[1], ...change() })).toEqual([kind, sentence]);
   });
 
-  it('refuses a day off and a visit overlapping a longer one, but staff may book between slots', () => {
+  it('refuses a day off and a visit overlapping a longer one, but staff may book between slots', async () => {
     db.prepare(
       "INSERT INTO blocked_days (id, clinic_id, date, created_at) VALUES ('b', ?, '2030-01-08', '')",
     ).run(clinic.id);
-    expect(refusal({ startAt: at('09:00').replace('07', '08') })).toEqual([
+    expect(await refusal({ startAt: at('09:00').replace('07', '08') })).toEqual([
       'invalid',
       BOOKING_SENTENCES.closed,
     ]);
 
     const doctorId = clinic.doctorIds[0];
-    bookAppointment(db, input({ doctorId, startAt: at('09:05'), rules: 'staff' }));
-    expect(refusal({ doctorId, startAt: at('09:10') })).toEqual(['taken', BOOKING_SENTENCES.taken]);
-    expect(refusal({ doctorId, startAt: at('09:00') })).toEqual(['taken', BOOKING_SENTENCES.taken]);
-    expect(refusal({ doctorId, startAt: at('09:20') })).toBeNull();
+    await bookAppointment(store, input({ doctorId, startAt: at('09:05'), rules: 'staff' }));
+    expect(await refusal({ doctorId, startAt: at('09:10') })).toEqual([
+      'taken',
+      BOOKING_SENTENCES.taken,
+    ]);
+    expect(await refusal({ doctorId, startAt: at('09:00') })).toEqual([
+      'taken',
+      BOOKING_SENTENCES.taken,
+    ]);
+    expect(await refusal({ doctorId, startAt: at('09:20') })).toBeNull();
   });
 
-  it('files a guest under the clinic patient with that phone however it is written', () => {
-    const a = bookAppointment(db, input());
-    const b = bookAppointment(
-      db,
+  it('files a guest under the clinic patient with that phone however it is written', async () => {
+    const a = await bookAppointment(store, input());
+    const b = await bookAppointment(
+      store,
       input({ startAt: at('11:00'), patient: { fullName: 'Asha Rao', phone: '+91 98765-43210' } }),
     );
-    const c = bookAppointment(
-      db,
+    const c = await bookAppointment(
+      store,
       input({ startAt: at('12:00'), patient: { fullName: 'Ravi K', phone: '+91 99999 11111' } }),
     );
     expect(b.clinicPatientId).toBe(a.clinicPatientId);
@@ -134,9 +143,9 @@ describe('bookAppointment', () => {
     });
   });
 
-  it("links a signed-in patient's booking to their account, never to a stranger's record", () => {
-    const guest = bookAppointment(
-      db,
+  it("links a signed-in patient's booking to their account, never to a stranger's record", async () => {
+    const guest = await bookAppointment(
+      store,
       input({ patient: { fullName: 'Someone Else', phone: '+91 98765 43210' } }),
     );
     db.prepare(
@@ -145,8 +154,14 @@ describe('bookAppointment', () => {
     db.prepare(
       "INSERT INTO patient_profiles (id, user_id, created_at, updated_at) VALUES ('p1', 'u1', '', '')",
     ).run();
-    const mine = bookAppointment(db, input({ startAt: at('10:00'), accountProfileId: 'p1' }));
-    const again = bookAppointment(db, input({ startAt: at('11:00'), accountProfileId: 'p1' }));
+    const mine = await bookAppointment(
+      store,
+      input({ startAt: at('10:00'), accountProfileId: 'p1' }),
+    );
+    const again = await bookAppointment(
+      store,
+      input({ startAt: at('11:00'), accountProfileId: 'p1' }),
+    );
     expect(mine.clinicPatientId).not.toBe(guest.clinicPatientId);
     expect(again.clinicPatientId).toBe(mine.clinicPatientId);
     const row = db
@@ -155,9 +170,12 @@ describe('bookAppointment', () => {
     expect(row).toEqual({ patient_profile_id: 'p1' });
   });
 
-  it('books a clinic without doctors with no doctor', () => {
+  it('books a clinic without doctors with no doctor', async () => {
     const bare = insertClinic(db, { doctors: 0 });
-    const outcome = bookAppointment(db, input({ clinicId: bare.id, serviceId: bare.serviceId }));
+    const outcome = await bookAppointment(
+      store,
+      input({ clinicId: bare.id, serviceId: bare.serviceId }),
+    );
     expect(outcome).toMatchObject({ doctorId: null, doctorName: null, token: 1 });
   });
 });

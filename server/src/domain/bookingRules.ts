@@ -1,7 +1,9 @@
 // The time rules every way of booking or moving a visit obeys: public booking, the desk and a move.
 import { BOOKING_SENTENCES, PUBLIC_DAYS } from '@/shared/bookingSentences';
 
-import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import { doctorHasOpenVisit, doctorServiceRows, openSpans } from '../db/stores/bookings';
+import { hoursRules, isBlockedDay } from '../db/stores/hoursRules';
 import {
   addDays,
   clinicDate,
@@ -13,6 +15,7 @@ import {
   type WeeklyRule,
 } from './slots';
 import { refuse } from './refusals';
+import type { ServiceLinks } from './serviceDoctors';
 
 // Shared with the app, so a refusal reads the same on both sides.
 export { BOOKING_SENTENCES, PUBLIC_DAYS };
@@ -38,32 +41,43 @@ export function lastBookableDay(rules: BookingRules, today: string): string {
 const isoOf = (ms: number) => new Date(ms).toISOString();
 
 /** The clinic's open visits that overlap [fromIso, toIso); the lower bound keeps the past unread. */
-export function busySpans(db: Db, clinicId: string, fromIso: string, toIso: string): BusySpan[] {
-  return db
-    .prepare(
-      `SELECT doctor_id, start_at, end_at FROM appointments
-       WHERE clinic_id = ? AND status IN ('booked', 'confirmed')
-         AND start_at > ? AND start_at < ? AND end_at > ?`,
-    )
-    .all(clinicId, isoOf(Date.parse(fromIso) - MAX_SPAN_MS), toIso, fromIso) as BusySpan[];
+export function busySpans(
+  q: Queryable,
+  clinicId: string,
+  fromIso: string,
+  toIso: string,
+): Promise<BusySpan[]> {
+  return openSpans(q, clinicId, {
+    earliest: isoOf(Date.parse(fromIso) - MAX_SPAN_MS),
+    before: toIso,
+    after: fromIso,
+  });
+}
+
+/** For each doctor with a service list, the services they offer (as `serviceLinks`, on the store). */
+export async function serviceLinksOf(
+  q: Queryable,
+  doctorIds: readonly string[],
+): Promise<ServiceLinks> {
+  const links: ServiceLinks = new Map();
+  if (doctorIds.length === 0) return links;
+  for (const r of await doctorServiceRows(q, doctorIds))
+    links.set(r.doctor_id, (links.get(r.doctor_id) ?? new Set()).add(r.service_id));
+  return links;
 }
 
 /** True when the doctor has another open visit overlapping the span. */
-export function doctorBusy(db: Db, doctorId: string, span: Span, exceptId: string): boolean {
-  const hit = db
-    .prepare(
-      `SELECT 1 FROM appointments
-       WHERE doctor_id = ? AND id <> ? AND status IN ('booked', 'confirmed')
-         AND start_at > ? AND start_at < ? AND end_at > ? LIMIT 1`,
-    )
-    .get(
-      doctorId,
-      exceptId,
-      isoOf(span.startMs - MAX_SPAN_MS),
-      isoOf(span.endMs),
-      isoOf(span.startMs),
-    );
-  return hit !== undefined;
+export function doctorBusy(
+  q: Queryable,
+  doctorId: string,
+  span: Span,
+  exceptId: string,
+): Promise<boolean> {
+  return doctorHasOpenVisit(q, doctorId, exceptId, {
+    earliest: isoOf(span.startMs - MAX_SPAN_MS),
+    before: isoOf(span.endMs),
+    after: isoOf(span.startMs),
+  });
 }
 
 /**
@@ -71,10 +85,10 @@ export function doctorBusy(db: Db, doctorId: string, span: Span, exceptId: strin
  * weekday, or (public) not one of the day's slots / (staff) not inside one opening period.
  * Returns the clinic-day of the start. The doctor's own clash is checked by the caller.
  */
-export function checkBookable(
-  db: Db,
+export async function checkBookable(
+  q: Queryable,
   input: { clinicId: string; zone: string; span: Span; rules: BookingRules; now: Date },
-): string {
+): Promise<string> {
   const { clinicId, zone, span, now } = input;
   if (span.startMs <= now.getTime()) refuse('invalid', BOOKING_SENTENCES.past);
   const day = clinicDate(span.startMs, zone);
@@ -84,12 +98,8 @@ export function checkBookable(
       input.rules === 'public' ? BOOKING_SENTENCES.publicHorizon : BOOKING_SENTENCES.staffHorizon,
     );
   }
-  const blocked = db
-    .prepare('SELECT 1 FROM blocked_days WHERE clinic_id = ? AND date = ?')
-    .get(clinicId, day);
-  const rules = db
-    .prepare('SELECT * FROM hours_rules WHERE clinic_id = ?')
-    .all(clinicId) as WeeklyRule[];
+  const blocked = await isBlockedDay(q, clinicId, day);
+  const rules: WeeklyRule[] = await hoursRules(q, clinicId);
   const rule = ruleFor(rules, day);
   if (blocked || !rule) refuse('invalid', BOOKING_SENTENCES.closed);
 

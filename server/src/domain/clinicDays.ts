@@ -1,13 +1,6 @@
-import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import { clinicDayRows, parkVisit, placeVisit } from '../db/stores/bookings';
 import { clinicDate } from './slots';
-
-type DayRow = {
-  id: string;
-  start_at: string;
-  clinic_day: string;
-  token_number: number;
-  created_at: string;
-};
 
 /**
  * After the clinic's time zone changes: every appointment's clinic-day follows the new zone, and
@@ -15,12 +8,8 @@ type DayRow = {
  * next token, the dashboard and the reports keep agreeing. Days off are calendar dates of the
  * clinic's own calendar and stay as they are. Call it inside the transaction that stores the zone.
  */
-export function moveClinicDays(db: Db, clinicId: string, zone: string): void {
-  const rows = db
-    .prepare(
-      'SELECT id, start_at, clinic_day, token_number, created_at FROM appointments WHERE clinic_id = ?',
-    )
-    .all(clinicId) as DayRow[];
+export async function moveClinicDays(q: Queryable, clinicId: string, zone: string): Promise<void> {
+  const rows = await clinicDayRows(q, clinicId);
   const dayOf = new Map(rows.map((r) => [r.id, clinicDate(Date.parse(r.start_at), zone)]));
   const touched = new Set<string>();
   for (const r of rows) {
@@ -38,14 +27,12 @@ export function moveClinicDays(db: Db, clinicId: string, zone: string): void {
         a.token_number - b.token_number,
     );
   // Park the rows first: the (clinic, day, token) index must never see two rows share a number.
-  const park = db.prepare("UPDATE appointments SET clinic_day = '~' || id WHERE id = ?");
-  const place = db.prepare('UPDATE appointments SET clinic_day = ?, token_number = ? WHERE id = ?');
-  for (const r of renumbered) park.run(r.id);
+  for (const r of renumbered) await parkVisit(q, r.id);
   const next = new Map<string, number>();
   for (const r of renumbered) {
     const day = dayOf.get(r.id) as string;
     const token = (next.get(day) ?? 0) + 1;
     next.set(day, token);
-    place.run(day, token, r.id);
+    await placeVisit(q, r.id, day, token);
   }
 }

@@ -1,11 +1,13 @@
 // Which of a clinic's patients a staff member may reach, and how patients are matched.
-import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import { patientInScope } from '../db/stores/clinicPatients';
 import { refuse } from './refusals';
 import { RECORD_SENTENCES } from './recordSentences';
 
 export const PATIENT_NOT_FOUND = RECORD_SENTENCES.patientNotFound;
 
 /**
+ * The same reach as `withinScope` (db/stores/clinicPatients), for the SQLite statements that remain.
  * A doctor reaches only the patients with an appointment on their card (scope ''; a doctor
  * without a card reaches none); a null scope is the whole clinic.
  */
@@ -28,17 +30,13 @@ export type ClinicPatientRow = {
 };
 
 /** One patient of the clinic within the caller's reach; anything else is simply not found. */
-export function findClinicPatient(
-  db: Db,
+export async function findClinicPatient(
+  q: Queryable,
   clinicId: string,
   scope: string | null,
   id: string,
-): ClinicPatientRow {
-  const row = db
-    .prepare(
-      `SELECT p.* FROM clinic_patients p WHERE p.id = @id AND p.clinic_id = @clinic AND ${PATIENT_IN_SCOPE}`,
-    )
-    .get({ id, clinic: clinicId, scope }) as ClinicPatientRow | undefined;
-  if (!row) refuse('not_found', PATIENT_NOT_FOUND);
+): Promise<ClinicPatientRow> {
+  const row = await patientInScope(q, clinicId, scope, id);
+  if (!row) return refuse('not_found', PATIENT_NOT_FOUND);
   return row;
 }

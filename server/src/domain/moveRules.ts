@@ -1,8 +1,9 @@
-import type { Db } from '../db/open';
-import { BOOKING_SENTENCES, checkBookable, doctorBusy } from './bookingRules';
+import type { Queryable } from '../db/store';
+import { activeDoctors } from '../db/stores/bookings';
+import { BOOKING_SENTENCES, checkBookable, doctorBusy, serviceLinksOf } from './bookingRules';
 import { parseInstant } from './instants';
 import { Refusal } from './refusals';
-import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
+import { offering, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
 import { isoOf, safeZone } from './slots';
 
 export type NewTime = {
@@ -22,8 +23,8 @@ const refuse = (sentence: string, kind: 'invalid' | 'taken' = 'invalid'): never 
  * null, any active doctor) free for the whole new time apart from the visit being moved. Run it
  * inside the move's transaction.
  */
-export function checkNewTime(
-  db: Db,
+export async function checkNewTime(
+  q: Queryable,
   visit: {
     id: string;
     clinicId: string;
@@ -34,11 +35,11 @@ export function checkNewTime(
   startAt: string,
   doctorId: string | null,
   now: Date,
-): NewTime {
+): Promise<NewTime> {
   const zone = safeZone(visit.timezone);
   const startMs = parseInstant(startAt) ?? refuse(BOOKING_SENTENCES.start);
   const span = { startMs, endMs: startMs + visit.durationMinutes * 60_000 };
-  const clinicDay = checkBookable(db, {
+  const clinicDay = await checkBookable(q, {
     clinicId: visit.clinicId,
     zone,
     span,
@@ -46,24 +47,23 @@ export function checkNewTime(
     now,
   });
 
-  const doctors = (
-    db
-      .prepare(
-        `SELECT id FROM doctors WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL
-         ORDER BY sort_order, full_name`,
-      )
-      .all(visit.clinicId) as { id: string }[]
-  ).map((d) => d.id);
+  const doctors = (await activeDoctors(q, visit.clinicId)).map((d) => d.id);
   if (doctorId !== null && !doctors.includes(doctorId)) refuse(BOOKING_SENTENCES.doctor);
   const start = isoOf(span.startMs);
   const end = isoOf(span.endMs);
   if (doctors.length === 0) return { startAt: start, endAt: end, clinicDay, doctorId: null };
   // As in a public booking, only doctors who offer the service.
-  const able = offering(doctors, serviceLinks(db, doctors), visit.serviceId);
+  const able = offering(doctors, await serviceLinksOf(q, doctors), visit.serviceId);
   if (doctorId !== null && !able.includes(doctorId)) refuse(SERVICE_DOCTOR_SENTENCES.doctor);
   if (able.length === 0) refuse(SERVICE_DOCTOR_SENTENCES.nobody);
   const candidates = doctorId !== null ? [doctorId] : able;
-  const free = candidates.find((id) => !doctorBusy(db, id, span, visit.id));
+  let free: string | undefined;
+  for (const id of candidates) {
+    if (!(await doctorBusy(q, id, span, visit.id))) {
+      free = id;
+      break;
+    }
+  }
   if (!free) refuse(BOOKING_SENTENCES.taken, 'taken');
   return { startAt: start, endAt: end, clinicDay, doctorId: free ?? null };
 }

@@ -1,16 +1,9 @@
-import type { Db } from '../db/open';
-import { OPEN_STATUSES } from './bookAppointment';
-import { MAX_APPOINTMENT_MINUTES, PUBLIC_DAYS } from './bookingRules';
-import { offering, serviceLinks } from './serviceDoctors';
-import {
-  addDays,
-  clinicDate,
-  freeSlots,
-  isoOf,
-  safeZone,
-  type BusySpan,
-  type WeeklyRule,
-} from './slots';
+import type { Queryable } from '../db/store';
+import { activeDoctorsOf, activeServicesOf, openSpansOf } from '../db/stores/bookings';
+import { blockedDaysOf, hoursRulesOf } from '../db/stores/hoursRules';
+import { MAX_APPOINTMENT_MINUTES, PUBLIC_DAYS, serviceLinksOf } from './bookingRules';
+import { offering } from './serviceDoctors';
+import { addDays, clinicDate, freeSlots, isoOf, safeZone, type WeeklyRule } from './slots';
 
 type ClinicZone = { id: string; timezone: string };
 
@@ -29,63 +22,33 @@ function byClinic<T extends { clinic_id: string }>(rows: T[]): Map<string, T[]> 
  * with a doctor who offers it, or null when there is none. A handful of queries serve the whole
  * list, whatever its length.
  */
-export function nextFreeTimes(
-  db: Db,
+export async function nextFreeTimes(
+  q: Queryable,
   clinics: readonly ClinicZone[],
   now = new Date(),
-): Map<string, string | null> {
+): Promise<Map<string, string | null>> {
   const out = new Map<string, string | null>();
   if (clinics.length === 0) return out;
-  const ids = JSON.stringify(clinics.map((c) => c.id));
-  const inList = 'clinic_id IN (SELECT value FROM json_each(@ids))';
+  const ids = clinics.map((c) => c.id);
   const fromDay = addDays(clinicDate(now, 'UTC'), -1);
   const untilDay = addDays(fromDay, PUBLIC_DAYS + 2);
 
-  const rules = byClinic(
-    db.prepare(`SELECT * FROM hours_rules WHERE ${inList}`).all({ ids }) as (WeeklyRule & {
-      clinic_id: string;
-    })[],
-  );
-  const blocked = byClinic(
-    db
-      .prepare(
-        `SELECT clinic_id, date FROM blocked_days WHERE ${inList} AND date BETWEEN @from AND @until`,
-      )
-      .all({ ids, from: fromDay, until: untilDay }) as { clinic_id: string; date: string }[],
-  );
-  const services = byClinic(
-    db
-      .prepare(
-        `SELECT clinic_id, id, duration_minutes FROM services
-         WHERE ${inList} AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, name`,
-      )
-      .all({ ids }) as { clinic_id: string; id: string; duration_minutes: number }[],
-  );
-  const doctorRows = db
-    .prepare(
-      `SELECT clinic_id, id FROM doctors WHERE ${inList} AND is_active = 1 AND deleted_at IS NULL
-       ORDER BY sort_order, full_name`,
-    )
-    .all({ ids }) as { clinic_id: string; id: string }[];
+  const rules = byClinic<WeeklyRule & { clinic_id: string }>(await hoursRulesOf(q, ids));
+  const blocked = byClinic(await blockedDaysOf(q, ids, fromDay, untilDay));
+  const services = byClinic(await activeServicesOf(q, ids));
+  const doctorRows = await activeDoctorsOf(q, ids);
   const doctors = byClinic(doctorRows);
-  const links = serviceLinks(
-    db,
+  const links = await serviceLinksOf(
+    q,
     doctorRows.map((d) => d.id),
   );
+  // Bounded from below too: a visit still running began at most the longest visit ago.
   const busy = byClinic(
-    db
-      .prepare(
-        // Bounded from below too: a visit still running began at most the longest visit ago.
-        `SELECT clinic_id, doctor_id, start_at, end_at FROM appointments
-         WHERE ${inList} AND status IN ${OPEN_STATUSES} AND start_at > @earliest
-           AND end_at > @from AND start_at < @until`,
-      )
-      .all({
-        ids,
-        earliest: new Date(now.getTime() - MAX_APPOINTMENT_MINUTES * 60_000).toISOString(),
-        from: now.toISOString(),
-        until: new Date(now.getTime() + (PUBLIC_DAYS + 2) * 86_400_000).toISOString(),
-      }) as (BusySpan & { clinic_id: string })[],
+    await openSpansOf(q, ids, {
+      earliest: new Date(now.getTime() - MAX_APPOINTMENT_MINUTES * 60_000).toISOString(),
+      after: now.toISOString(),
+      before: new Date(now.getTime() + (PUBLIC_DAYS + 2) * 86_400_000).toISOString(),
+    }),
   );
 
   const todays = new Map<string, string>();

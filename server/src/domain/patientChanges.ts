@@ -1,9 +1,13 @@
+import type { Transaction } from 'kysely';
+
 import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { ClinicRow } from '../db/rows';
 import { findDeskRow } from './appointmentRecords';
 import { tellPatientCancelled } from './deskMail';
 import type { Db } from '../db/open';
+import type { Store } from '../db/store';
+import type { Tables } from '../db/tables';
 import { BOOKING_SENTENCES, recordAlert } from './bookAppointment';
 import { checkNewTime } from './moveRules';
 import { refuse } from './refusals';
@@ -96,41 +100,40 @@ function assertChangeable(visit: PatientVisit, now: Date): void {
 const alertBody = (parts: (string | null)[]) => parts.filter(Boolean).join(' · ');
 
 /** Cancels the visit and tells the clinic; gives the visit as it was. */
-export function cancelPatientVisit(
+export async function cancelPatientVisit(
   db: Db,
+  store: Store,
   id: string,
   profileId: string | null,
   now = new Date(),
-): PatientVisit {
-  return db
-    .transaction(() => {
-      const visit = findPatientVisit(db, id, profileId);
-      assertChangeable(visit, now);
-      const at = now.toISOString();
-      db.prepare("UPDATE appointments SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
-        at,
-        visit.id,
-      );
-      recordAlert(db, {
-        clinicId: visit.clinic_id,
-        type: 'booking.cancelled',
-        title: `Booking cancelled: ${visit.patient_name}`,
-        body: alertBody([
-          visit.service_name,
-          visitWhen(visit.start_at, visit.timezone),
-          `Token #${visit.token_number}`,
-          'Cancelled by the patient',
-        ]),
-        appointmentId: visit.id,
-        now: at,
-      });
-      const clinic = db
-        .prepare('SELECT * FROM clinics WHERE id = ?')
-        .get(visit.clinic_id) as ClinicRow;
-      tellPatientCancelled(db, clinic, findDeskRow(db, visit.clinic_id, null, visit.id));
-      return visit;
-    })
-    .immediate();
+): Promise<PatientVisit> {
+  return store.transaction().execute(async (trx) => {
+    const visit = findPatientVisit(db, id, profileId);
+    assertChangeable(visit, now);
+    const at = now.toISOString();
+    db.prepare("UPDATE appointments SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
+      at,
+      visit.id,
+    );
+    await recordAlert(trx, {
+      clinicId: visit.clinic_id,
+      type: 'booking.cancelled',
+      title: `Booking cancelled: ${visit.patient_name}`,
+      body: alertBody([
+        visit.service_name,
+        visitWhen(visit.start_at, visit.timezone),
+        `Token #${visit.token_number}`,
+        'Cancelled by the patient',
+      ]),
+      appointmentId: visit.id,
+      now: at,
+    });
+    const clinic = db
+      .prepare('SELECT * FROM clinics WHERE id = ?')
+      .get(visit.clinic_id) as ClinicRow;
+    tellPatientCancelled(db, clinic, findDeskRow(db, visit.clinic_id, null, visit.id));
+    return visit;
+  });
 }
 
 export type MovedVisit = { before: PatientVisit; after: PatientVisit };
@@ -139,20 +142,21 @@ export type MovedVisit = { before: PatientVisit; after: PatientVisit };
  * Moves the visit to a new start under the rules of a new online booking. Like a desk move, it
  * keeps its token on the same clinic-day and takes that day's next token on another.
  */
-export function movePatientVisit(
+export async function movePatientVisit(
   db: Db,
+  store: Store,
   id: string,
   profileId: string | null,
   change: { startAt: string; doctorId: string | null },
   now = new Date(),
-): MovedVisit {
-  const move = () => {
+): Promise<MovedVisit> {
+  const move = async (trx: Transaction<Tables>) => {
     const before = findPatientVisit(db, id, profileId);
     assertChangeable(before, now);
     if (!before.service_id || before.duration_minutes === null)
       refuse('conflict', CHANGE_SENTENCES.noService);
-    const next = checkNewTime(
-      db,
+    const next = await checkNewTime(
+      trx,
       {
         id: before.id,
         clinicId: before.clinic_id,
@@ -167,7 +171,7 @@ export function movePatientVisit(
     const token =
       next.clinicDay === before.clinic_day
         ? before.token_number
-        : nextToken(db, before.clinic_id, next.clinicDay);
+        : await nextToken(trx, before.clinic_id, next.clinicDay);
     const at = nowIso();
     db.prepare(
       `UPDATE appointments
@@ -176,7 +180,7 @@ export function movePatientVisit(
        WHERE id = ?`,
     ).run(next.startAt, next.endAt, next.clinicDay, token, next.doctorId, at, before.id);
     const after = findPatientVisit(db, id, null);
-    recordAlert(db, {
+    await recordAlert(trx, {
       clinicId: before.clinic_id,
       type: 'booking.moved',
       title: `Booking moved: ${before.patient_name}`,
@@ -193,7 +197,7 @@ export function movePatientVisit(
     return { before, after };
   };
   try {
-    return db.transaction(move).immediate();
+    return await store.transaction().execute(move);
   } catch (error) {
     if (isUniqueViolation(error)) refuse('taken', BOOKING_SENTENCES.taken);
     throw error;

@@ -2,7 +2,8 @@
 // by, and the form a number is shown in.
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 
-import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import { recordsWithoutPhoneKey, setPhoneKey } from '../db/stores/clinicPatients';
 
 // The accepted form is shared with the app.
 export { PHONE_PATTERN } from '@/shared/phones';
@@ -46,16 +47,13 @@ export function countryOfPhone(phone: string, fallback: string): string {
 }
 
 /** Gives every clinic patient recorded before the canonical key (or by the seed) its key. */
-export function fillPhoneKeys(db: Db): void {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.phone, c.country FROM clinic_patients p JOIN clinics c ON c.id = p.clinic_id
-       WHERE p.phone_e164 IS NULL`,
-    )
-    .all() as { id: string; phone: string; country: string }[];
+export async function fillPhoneKeys(q: Queryable): Promise<void> {
+  const rows = await recordsWithoutPhoneKey(q);
   if (rows.length === 0) return;
-  const set = db.prepare('UPDATE clinic_patients SET phone_e164 = ? WHERE id = ?');
-  db.transaction(() => {
-    for (const r of rows) set.run(canonicalPhone(r.phone, r.country), r.id);
-  })();
+  const fill = async (t: Queryable) => {
+    for (const r of rows) await setPhoneKey(t, r.id, canonicalPhone(r.phone, r.country));
+  };
+  // Inside a caller's transaction the keys join it; on their own they are written together.
+  if (q.isTransaction) await fill(q);
+  else await q.transaction().execute(fill);
 }

@@ -1,14 +1,15 @@
-import type { Db } from '../db/open';
+import { lastToken } from '../db/stores/bookings';
+import type { Queryable } from '../db/store';
 
 /**
  * The next token of a clinic-day: 1, 2, 3… in booking order. Call it inside the booking's
- * transaction; the unique (clinic, day, token) index refuses any duplicate that slips past.
+ * transaction, after `lockKey(trx, \`clinic-day:${clinicId}:${day}\`)`; the unique (clinic, day,
+ * token) index refuses any duplicate that slips past.
  */
-export function nextToken(db: Db, clinicId: string, clinicDay: string): number {
-  const row = db
-    .prepare(
-      'SELECT COALESCE(MAX(token_number), 0) AS last FROM appointments WHERE clinic_id = ? AND clinic_day = ?',
-    )
-    .get(clinicId, clinicDay) as { last: number };
-  return row.last + 1;
+export async function nextToken(
+  q: Queryable,
+  clinicId: string,
+  clinicDay: string,
+): Promise<number> {
+  return (await lastToken(q, clinicId, clinicDay)) + 1;
 }

@@ -70,7 +70,7 @@ export function guestVisitRoutes(app: FastifyInstance, { db, store, settings }: 
 
   app.post('/api/guest/visit/cancel', async (req) => {
     const id = visitId(req);
-    const visit = cancelPatientVisit(db, id, null);
+    const visit = await cancelPatientVisit(db, store, id, null);
     await tellWaitlist(store, db, settings.appUrl, visit.clinic_id, visit.clinic_day);
     return { visit: guestVisitRecord(findPatientVisit(db, id, null)) };
   });
@@ -78,7 +78,7 @@ export function guestVisitRoutes(app: FastifyInstance, { db, store, settings }: 
   app.post('/api/guest/visit/move', async (req) => {
     const id = visitId(req);
     const body = parseBody(moveBody, req.body);
-    const { before, after } = movePatientVisit(db, id, null, body);
+    const { before, after } = await movePatientVisit(db, store, id, null, body);
     await sendVisitMoved(store, db, settings.appUrl, after, true);
     await tellWaitlist(store, db, settings.appUrl, before.clinic_id, before.clinic_day);
     return { visit: guestVisitRecord(after) };

@@ -36,7 +36,7 @@ export async function patientHistory(
   id: string,
 ): Promise<HistoryAnswer> {
   const scope = doctorScope(ctx.staff);
-  const patient = findClinicPatient(db, ctx.clinic.id, scope, id);
+  const patient = await findClinicPatient(store, ctx.clinic.id, scope, id);
   const profile = profileById(db, patient.patient_profile_id);
   return {
     history: {

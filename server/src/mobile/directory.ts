@@ -144,7 +144,6 @@ const inOrder =
 
 export async function searchDirectory(
   store: Queryable,
-  db: Db,
   q: string,
   specialty: string | null,
   options: { near?: GeoPoint | null; now?: Date } = {},
@@ -174,8 +173,8 @@ export async function searchDirectory(
 
   const first = near ? [byDistance, byRank] : [byRank];
   const pool = ranked.sort(inOrder(...first, byName)).slice(0, TIE_POOL);
-  const nextFree = nextFreeTimes(
-    db,
+  const nextFree = await nextFreeTimes(
+    store,
     pool.map((c) => ({ id: c.row.id, timezone: c.row.timezone })),
     options.now,
   );
@@ -255,7 +254,7 @@ export function directoryRoutes(app: FastifyInstance, { db, store }: AppDeps) {
   app.get('/api/mobile/clinics', async (req) => {
     const { q, specialty, lat, lng } = parseQuery(directoryQuery, req.query);
     const near = lat !== undefined && lng !== undefined ? { lat, lng } : null;
-    return searchDirectory(store, db, q, specialty || null, { near });
+    return searchDirectory(store, q, specialty || null, { near });
   });
 
   app.get<{ Params: { slug: string } }>('/api/mobile/clinics/:slug', async (req) =>

@@ -28,7 +28,7 @@ const at = (day: number, minutes: number) =>
   new Date(zonedInstant(daysAhead(day), minutes, ZONE)).toISOString();
 
 function visitAt(clinic: FixtureClinic, startAt: string, email = ME) {
-  return bookAppointment(server.db, {
+  return bookAppointment(server.store, {
     clinicId: clinic.id,
     serviceId: clinic.serviceId,
     doctorId: clinic.doctorIds[0],
@@ -52,8 +52,8 @@ const row = (id: string) =>
 describe('POST /api/mobile/patient/visits/{id}/move', () => {
   it('moves the patient’s own visit, keeps the token on the same day, alerts the clinic and e-mails the patient', async () => {
     const clinic = insertClinic(server.db);
-    const visit = visitAt(clinic, at(5, 9 * 60));
-    visitAt(clinic, at(5, 9 * 60 + 10)); // token 2 that day
+    const visit = await visitAt(clinic, at(5, 9 * 60));
+    await visitAt(clinic, at(5, 9 * 60 + 10)); // token 2 that day
 
     const answer = await move(visit.appointmentId, { startAt: at(5, 11 * 60) });
     expect(answer).toEqual({
@@ -79,16 +79,16 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
 
   it('on another day takes that day’s next token, like a desk move', async () => {
     const clinic = insertClinic(server.db);
-    visitAt(clinic, at(6, 9 * 60));
-    const visit = visitAt(clinic, at(5, 9 * 60));
+    await visitAt(clinic, at(6, 9 * 60));
+    const visit = await visitAt(clinic, at(5, 9 * 60));
     expect((await move(visit.appointmentId, { startAt: at(6, 10 * 60) })).status).toBe(200);
     expect(row(visit.appointmentId)).toMatchObject({ clinic_day: daysAhead(6), token_number: 2 });
   });
 
   it('with "any available" takes a free doctor when the visit’s own one is busy', async () => {
     const clinic = insertClinic(server.db, { doctors: 2 });
-    const visit = visitAt(clinic, at(5, 9 * 60));
-    visitAt(clinic, at(5, 12 * 60), OTHER_PATIENT.email);
+    const visit = await visitAt(clinic, at(5, 9 * 60));
+    await visitAt(clinic, at(5, 12 * 60), OTHER_PATIENT.email);
     const own = await move(visit.appointmentId, {
       startAt: at(5, 12 * 60),
       doctorId: clinic.doctorIds[0],
@@ -110,8 +110,8 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     server.db
       .prepare('INSERT INTO doctor_services (doctor_id, service_id) VALUES (?, ?)')
       .run(clinic.doctorIds[1], other);
-    const visit = visitAt(clinic, at(5, 9 * 60));
-    visitAt(clinic, at(5, 12 * 60), OTHER_PATIENT.email);
+    const visit = await visitAt(clinic, at(5, 9 * 60));
+    await visitAt(clinic, at(5, 12 * 60), OTHER_PATIENT.email);
     expect(
       (await move(visit.appointmentId, { startAt: at(5, 12 * 60), doctorId: null })).status,
     ).toBe(409);
@@ -133,7 +133,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     ['not a time', () => 'soon', 400, /start time is not valid/],
   ])('refuses a new time %s, as a new booking would', async (_what, startAt, status, error) => {
     const clinic = insertClinic(server.db);
-    const visit = visitAt(clinic, at(5, 9 * 60));
+    const visit = await visitAt(clinic, at(5, 9 * 60));
     const before = row(visit.appointmentId);
     const answer = await move(visit.appointmentId, { startAt: startAt() });
     expect(answer.status).toBe(status);
@@ -143,8 +143,8 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
 
   it('refuses a day off and a time another patient holds', async () => {
     const clinic = insertClinic(server.db);
-    const visit = visitAt(clinic, at(5, 9 * 60));
-    visitAt(clinic, at(5, 10 * 60), OTHER_PATIENT.email);
+    const visit = await visitAt(clinic, at(5, 9 * 60));
+    await visitAt(clinic, at(5, 10 * 60), OTHER_PATIENT.email);
     server.db
       .prepare(
         "INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES ('b1', ?, ?, 'Holiday', ?)",
@@ -165,7 +165,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
 
   it('answers another patient’s visit as not found and leaves it', async () => {
     const clinic = insertClinic(server.db);
-    const visit = visitAt(clinic, at(5, 9 * 60));
+    const visit = await visitAt(clinic, at(5, 9 * 60));
     expect(await move(visit.appointmentId, { startAt: at(5, 11 * 60) }, theirs)).toEqual({
       status: 404,
       body: { error: CHANGE_SENTENCES.notFound, code: 'not_found' },
@@ -177,7 +177,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     // Open round the clock, so that a visit 90 minutes from now is bookable at any hour of the day.
     const clinic = insertClinic(server.db, { open: '00:00', close: '24:00' });
     const soon = new Date(Math.ceil((Date.now() + 90 * 60_000) / 600_000) * 600_000);
-    const visit = visitAt(clinic, soon.toISOString());
+    const visit = await visitAt(clinic, soon.toISOString());
     const late = {
       status: 409,
       body: { error: tooLateSentence(120, '+91 90000 00000'), code: 'conflict' },
@@ -200,7 +200,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
 
   it('lists until when each visit can be changed', async () => {
     const clinic = insertClinic(server.db);
-    const visit = visitAt(clinic, at(8, 9 * 60));
+    const visit = await visitAt(clinic, at(8, 9 * 60));
     const { body } = await request(server, '/api/mobile/patient/visits', { token: mine });
     const listed = (body as { visits: Record<string, unknown>[] }).visits.find(
       (v) => v.id === visit.appointmentId,

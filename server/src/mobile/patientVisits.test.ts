@@ -35,7 +35,7 @@ const cancel = (id: string, token: string) =>
 
 function bookFor(email: string, minutes: number) {
   const clinic = insertClinic(server.db, { doctors: 1 });
-  return bookAppointment(server.db, {
+  return bookAppointment(server.store, {
     clinicId: clinic.id,
     serviceId: clinic.serviceId,
     doctorId: null,
@@ -78,7 +78,7 @@ describe('GET /api/mobile/patient/visits', () => {
 
 describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
   it('cancels the patient’s own open visit and tells the clinic', async () => {
-    const visit = bookFor('patient@quenvora.test', 9 * 60);
+    const visit = await bookFor('patient@quenvora.test', 9 * 60);
     expect(await cancel(visit.appointmentId, mine)).toEqual({
       status: 200,
       body: { id: visit.appointmentId, status: 'cancelled' },
@@ -105,7 +105,7 @@ describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
   });
 
   it('answers another patient’s visit, or no visit, as not found and changes nothing', async () => {
-    const visit = bookFor('patient@quenvora.test', 10 * 60);
+    const visit = await bookFor('patient@quenvora.test', 10 * 60);
     const notFound = { status: 404, body: { error: 'Appointment not found', code: 'not_found' } };
     expect(await cancel(visit.appointmentId, theirs)).toEqual(notFound);
     expect(await cancel('no-such-visit', mine)).toEqual(notFound);
@@ -116,7 +116,7 @@ describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
   });
 
   it('refuses a visit that has started or is closed', async () => {
-    const visit = bookFor('patient@quenvora.test', 11 * 60);
+    const visit = await bookFor('patient@quenvora.test', 11 * 60);
     server.db
       .prepare('UPDATE appointments SET start_at = ?, end_at = ? WHERE id = ?')
       .run(
@@ -129,7 +129,7 @@ describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
       body: { error: VISIT_SENTENCES.started, code: 'conflict' },
     });
 
-    const done = bookFor('patient@quenvora.test', 12 * 60);
+    const done = await bookFor('patient@quenvora.test', 12 * 60);
     server.db
       .prepare("UPDATE appointments SET status = 'completed' WHERE id = ?")
       .run(done.appointmentId);

@@ -67,7 +67,7 @@ export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, 
 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/cancel', async (req) => {
     const { patientId } = await requirePatient(req);
-    const visit = cancelPatientVisit(db, req.params.id, patientId);
+    const visit = await cancelPatientVisit(db, store, req.params.id, patientId);
     await publishAppointment(events, store, 'appointment.cancelled', req.params.id);
     await publishAlert(events, store, req.params.id);
     await tellWaitlist(store, db, settings.appUrl, visit.clinic_id, visit.clinic_day);
@@ -86,7 +86,7 @@ export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/move', async (req) => {
     const { patientId } = await requirePatient(req);
     const body = parseBody(moveBody, req.body);
-    const { before, after } = movePatientVisit(db, req.params.id, patientId, body);
+    const { before, after } = await movePatientVisit(db, store, req.params.id, patientId, body);
     await sendVisitMoved(store, db, settings.appUrl, after, false);
     await publishAppointment(events, store, 'appointment.changed', after.id, before.clinic_day);
     await publishAlert(events, store, after.id);

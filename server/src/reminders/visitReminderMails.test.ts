@@ -12,9 +12,9 @@ const ZONE = 'Asia/Kolkata';
 const local = (day: number, minutes: number) =>
   new Date(zonedInstant(daysAhead(day), minutes, ZONE));
 
-function book(email: string, start: Date) {
+async function book(email: string, start: Date) {
   const clinic = insertClinic(server.db, { timezone: ZONE });
-  return bookAppointment(server.db, {
+  const outcome = await bookAppointment(server.store, {
     clinicId: clinic.id,
     serviceId: clinic.serviceId,
     doctorId: null,
@@ -24,7 +24,8 @@ function book(email: string, start: Date) {
     whatsappOptIn: false,
     source: 'online',
     rules: 'public',
-  }).appointmentId;
+  });
+  return outcome.appointmentId;
 }
 
 async function reminderMails(to: string) {
@@ -62,7 +63,7 @@ describe('eveningWindow', () => {
 
 describe('the evening-before e-mail', () => {
   it('goes out once the evening before, never before it, never twice', async () => {
-    book('evening@example.com', local(3, 10 * 60));
+    await book('evening@example.com', local(3, 10 * 60));
     expect(sendDueVisitReminders(server.db, url(), local(2, 17 * 60 + 59))).toBe(0);
     expect(sendDueVisitReminders(server.db, url(), local(2, 18 * 60 + 5))).toBe(1);
     expect(sendDueVisitReminders(server.db, url(), local(2, 21 * 60))).toBe(0);
@@ -75,11 +76,11 @@ describe('the evening-before e-mail', () => {
   });
 
   it('skips a cancelled visit, and reminds a moved one for its new time', async () => {
-    const cancelled = book('gone@example.com', local(4, 9 * 60));
+    const cancelled = await book('gone@example.com', local(4, 9 * 60));
     server.db.prepare("UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(cancelled);
     expect(sendDueVisitReminders(server.db, url(), local(3, 19 * 60))).toBe(0);
 
-    const moved = book('moved@example.com', local(4, 11 * 60));
+    const moved = await book('moved@example.com', local(4, 11 * 60));
     expect(sendDueVisitReminders(server.db, url(), local(3, 19 * 60))).toBe(1);
     const later = local(6, 11 * 60).toISOString();
     server.db
@@ -90,7 +91,7 @@ describe('the evening-before e-mail', () => {
   });
 
   it('sends one e-mail per visit across a restart and from two instances at once', async () => {
-    book('restart@example.com', local(8, 10 * 60));
+    await book('restart@example.com', local(8, 10 * 60));
     const evening = () => local(7, 18 * 60 + 30);
     // Two instances on one database file, both ticking.
     const other = openDb(dbFileIn(server.dataDir));

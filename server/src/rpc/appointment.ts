@@ -54,7 +54,7 @@ export async function rescheduleAppointment(
     const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
     if (!isOpenStatus(row.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
     const span = { startMs, endMs };
-    const newDay = checkBookable(db, {
+    const newDay = await checkBookable(trx, {
       clinicId: ctx.clinic.id,
       zone,
       span,
@@ -65,10 +65,10 @@ export async function rescheduleAppointment(
     for (const day of [...new Set([row.clinic_day, newDay])].sort()) {
       await lockKey(trx, `clinic-day:${ctx.clinic.id}:${day}`);
     }
-    if (row.doctor_id && doctorBusy(db, row.doctor_id, span, row.id))
+    if (row.doctor_id && (await doctorBusy(trx, row.doctor_id, span, row.id)))
       throw new HttpError(409, MOVE_SENTENCES.taken);
     const token =
-      newDay === row.clinic_day ? row.token_number : nextToken(db, ctx.clinic.id, newDay);
+      newDay === row.clinic_day ? row.token_number : await nextToken(trx, ctx.clinic.id, newDay);
     await moveAppointment(trx, row.id, {
       start_at: start,
       end_at: end,

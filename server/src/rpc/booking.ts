@@ -6,7 +6,7 @@ import type {
 } from '@/shared/contract/booking';
 
 import type { Db } from '../db/open';
-import type { Queryable } from '../db/store';
+import type { Queryable, Store } from '../db/store';
 import { activeDoctors, activeServices, blockedDays } from '../db/stores/deskOptions';
 import { bookingMatches } from '../db/stores/patients';
 import { findDeskRow } from '../domain/appointmentRecords';
@@ -60,15 +60,15 @@ export async function findPatients(
 }
 
 /** Books for a patient at the desk; a doctor always books for their own card. */
-export function deskBook(
+export async function deskBook(
   db: Db,
-  ctx: StaffContext,
+  ctx: StaffContext & { store: Store },
   request: BookingRequestInput,
   now = new Date(),
-): BookingResult {
+): Promise<BookingResult> {
   const scope = doctorScope(ctx.staff);
   if (scope === '') throw new HttpError(403, NOT_A_DOCTOR);
-  const outcome = bookAppointment(db, {
+  const outcome = await bookAppointment(ctx.store, {
     clinicId: ctx.clinic.id,
     serviceId: request.serviceId,
     doctorId: scope ?? request.doctorId ?? null,
@@ -106,13 +106,13 @@ addProcedures(
   clinicProcedure('booking.findPatients', ([text], ctx) =>
     findPatients(ctx.store, ctx.clinic.id, text, doctorScope(ctx.staff)),
   ),
-  clinicProcedure('booking.phoneMatches', ([phone], ctx) => ({
+  clinicProcedure('booking.phoneMatches', async ([phone], ctx) => ({
     data: PHONE_PATTERN.test(phone.trim())
-      ? patientsWithPhone(ctx.db, ctx.clinic.id, phone.trim(), doctorScope(ctx.staff))
+      ? await patientsWithPhone(ctx.store, ctx.clinic.id, phone.trim(), doctorScope(ctx.staff))
       : [],
   })),
   clinicProcedure('booking.book', async ([request], ctx) => {
-    const booked = deskBook(ctx.db, ctx, request);
+    const booked = await deskBook(ctx.db, ctx, request);
     await publishAppointment(ctx.events, ctx.store, 'appointment.booked', booked.data.id);
     return booked;
   }),

@@ -83,10 +83,10 @@ function isOwnLogo(
   return name.length > 0 && name.every((s) => s !== '' && s !== '..') && folders.includes(decoded);
 }
 
-export function saveProfile(
-  ctx: Pick<ClinicContext, 'db' | 'settings' | 'user' | 'staff' | 'clinic'>,
+export async function saveProfile(
+  ctx: Pick<ClinicContext, 'db' | 'store' | 'settings' | 'user' | 'staff' | 'clinic'>,
   input: z.output<typeof profileInput>,
-): { data: { ok: true } } {
+): Promise<{ data: { ok: true } }> {
   const { db, staff, clinic } = ctx;
   const change = input.clinic;
   if (change && !mayEditClinic(staff)) throw new HttpError(403, CLINIC_EDITORS_ONLY);
@@ -96,7 +96,7 @@ export function saveProfile(
   ) {
     throw new HttpError(400, LOGO_NOT_OURS);
   }
-  db.transaction(() => {
+  await ctx.store.transaction().execute(async (trx) => {
     db.prepare('UPDATE staff_members SET full_name = ?, phone = ? WHERE id = ?').run(
       input.fullName,
       input.phone || null,
@@ -132,13 +132,14 @@ export function saveProfile(
         nowIso(),
         clinic.id,
       );
-      if (change.timezone !== clinic.timezone) moveClinicDays(db, clinic.id, change.timezone);
+      if (change.timezone !== clinic.timezone)
+        await moveClinicDays(trx, clinic.id, change.timezone);
       if (country !== clinic.country) {
         // Local numbers now belong to another country: read every patient's number again.
         db.prepare('UPDATE clinic_patients SET phone_e164 = NULL WHERE clinic_id = ?').run(
           clinic.id,
         );
-        fillPhoneKeys(db);
+        await fillPhoneKeys(trx);
       }
       if (change.latitude !== undefined)
         db.prepare('UPDATE clinics SET latitude = ?, longitude = ? WHERE id = ?').run(
@@ -147,7 +148,7 @@ export function saveProfile(
           clinic.id,
         );
     }
-  })();
+  });
   return { data: { ok: true } };
 }
 

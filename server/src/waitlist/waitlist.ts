@@ -66,7 +66,7 @@ export async function joinWaitlist(
   const zone = safeZone(clinic.timezone);
   const expires = zonedInstant(addDays(input.date, 1), 0, zone);
   if (expires <= now.getTime()) throw new HttpError(400, WAITLIST_SENTENCES.past);
-  const free = clinicFreeSlots(
+  const free = await clinicFreeSlots(
     db,
     clinic,
     { serviceId: input.serviceId, date: input.date, doctorId: null },
@@ -161,7 +161,7 @@ export async function tellWaitlist(
   for (const entry of waiting) {
     let free = freeByService.get(entry.service_id);
     if (!free) {
-      free = clinicFreeSlots(
+      free = await clinicFreeSlots(
         db,
         clinic,
         { serviceId: entry.service_id, date, doctorId: null },
@@ -218,7 +218,7 @@ export async function waitlistFreedFor(
   const row = await toldEntryOf(q, entryId, profileId, now.toISOString());
   if (!row) return null;
   const clinic = (await clinicRowById(q, row.clinic_id)) as ClinicRow;
-  const [first] = clinicFreeSlots(
+  const [first] = await clinicFreeSlots(
     db,
     clinic,
     { serviceId: row.service_id, date: row.date, doctorId: null },

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { sqliteStore } from '../db/store';
 import type { ClinicRow } from '../db/rows';
 import { BOOKING_SENTENCES, busySpans } from '../domain/bookAppointment';
 import { lastBookableDay } from '../domain/bookingRules';
@@ -14,12 +15,12 @@ import {
 import { badRequest } from '../http/errors';
 
 /** The free times of one clinic-day for a service and a doctor (null: any available), as the wire has them. */
-export function clinicFreeSlots(
+export async function clinicFreeSlots(
   db: Db,
   clinic: ClinicRow,
   query: { serviceId: string; date: string; doctorId: string | null },
   now = new Date(),
-): { start: string; end: string }[] {
+): Promise<{ start: string; end: string }[]> {
   const service = db
     .prepare(
       'SELECT duration_minutes FROM services WHERE id = ? AND clinic_id = ? AND is_active = 1 AND deleted_at IS NULL',
@@ -63,8 +64,9 @@ export function clinicFreeSlots(
   if (offered.length === 0) return [];
 
   // Only the open visits that overlap the day's opening hours matter.
-  const busy = busySpans(
-    db,
+  // The same connection through the store, until this module's own reads move onto it too.
+  const busy = await busySpans(
+    sqliteStore(db),
     clinic.id,
     isoOf(offered[0].startMs),
     isoOf(offered[offered.length - 1].endMs),

@@ -71,7 +71,7 @@ export function widgetRoutes(app: FastifyInstance, { db, store, settings, events
   app.get('/api/widget/slots', async (req) => {
     const query = parseQuery(slotsQuery, req.query);
     const clinic = clinicBySlug(db, query.clinicSlug);
-    return { slots: clinicFreeSlots(db, clinic, query) };
+    return { slots: await clinicFreeSlots(db, clinic, query) };
   });
 
   const preHandler = limitBookings(store, settings.rateLimits);
@@ -79,7 +79,7 @@ export function widgetRoutes(app: FastifyInstance, { db, store, settings, events
     const body = parseBody(bookingBodySchema, req.body);
     const { userId, profileId } = await booker(db, req);
     const clinic = clinicBySlug(db, body.clinicSlug);
-    const outcome = bookAppointment(db, {
+    const outcome = await bookAppointment(store, {
       clinicId: clinic.id,
       serviceId: body.serviceId,
       doctorId: body.doctorId,
