@@ -5,7 +5,7 @@ import { isOpenStatus } from '@/shared/status';
 
 import type { ClinicRow } from '../db/rows';
 import type { Db } from '../db/open';
-import { appointmentsOnDays } from '../domain/appointmentRecords';
+import { appointmentsOnDaysSync } from '../domain/appointmentRecords';
 import { clinicDate, safeZone } from '../domain/slots';
 
 /** How many waiting patients the public board lists; `waiting` still counts them all. */
@@ -23,7 +23,7 @@ export function todaysQueue(
 ): Appointment[] {
   const tz = safeZone(clinic.timezone);
   const today = clinicDate(now, tz);
-  return appointmentsOnDays(db, clinic.id, scope, { first: today, last: today, zone: tz });
+  return appointmentsOnDaysSync(db, clinic.id, scope, { first: today, last: today, zone: tz });
 }
 
 /** A queue row for the staff's board controls: no phone, no notes. */

@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/open';
 import { newId } from '../db/ids';
-import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
+import { offering, serviceLinksSync, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
 import { BOOKING_SENTENCES, busySpans, checkBookable, type BookingRules } from './bookingRules';
 import { PATIENT_IN_SCOPE } from './clinicPatients';
 import { familyMemberFor, type FamilyChoice } from './familyMembers';
@@ -298,7 +298,7 @@ function book(db: Db, input: BookingInput): BookingOutcome {
   });
   // "Any available" and public bookings only reach doctors who offer the service.
   const ids = doctors.map((d) => d.id);
-  const able = offering(ids, serviceLinks(db, ids), service.id);
+  const able = offering(ids, serviceLinksSync(db, ids), service.id);
   if (input.doctorId !== null && input.rules === 'public' && !able.includes(input.doctorId))
     return refuse('invalid', SERVICE_DOCTOR_SENTENCES.doctor);
   if (input.doctorId === null && doctors.length > 0 && able.length === 0)

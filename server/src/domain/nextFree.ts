@@ -1,7 +1,7 @@
 import type { Db } from '../db/open';
 import { OPEN_STATUSES } from './bookAppointment';
 import { MAX_APPOINTMENT_MINUTES, PUBLIC_DAYS } from './bookingRules';
-import { offering, serviceLinks } from './serviceDoctors';
+import { offering, serviceLinksSync } from './serviceDoctors';
 import {
   addDays,
   clinicDate,
@@ -68,7 +68,7 @@ export function nextFreeTimes(
     )
     .all({ ids }) as { clinic_id: string; id: string }[];
   const doctors = byClinic(doctorRows);
-  const links = serviceLinks(
+  const links = serviceLinksSync(
     db,
     doctorRows.map((d) => d.id),
   );

@@ -6,13 +6,13 @@ import type { Appointment } from '@/shared/contract/records';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import {
-  appointmentsOnDays,
+  appointmentsOnDaysSync,
   deskRecord,
-  findDeskRow,
+  findDeskRowSync,
   type DeskRow,
 } from '../domain/appointmentRecords';
 import { OPEN_STATUSES } from '../domain/bookAppointment';
-import { tellPatientCancelled } from '../domain/deskMail';
+import { tellPatientCancelledSync } from '../domain/deskMail';
 import { clinicDate, isCalendarDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { callRefusal, statusRefusal, type TargetStatus } from '../domain/statusChange';
@@ -44,7 +44,7 @@ export function clinicDay(
   const tz = safeZone(ctx.clinic.timezone);
   const today = clinicDate(now, tz);
   const day = from ?? today;
-  const appointments = appointmentsOnDays(db, ctx.clinic.id, doctorScope(ctx.staff), {
+  const appointments = appointmentsOnDaysSync(db, ctx.clinic.id, doctorScope(ctx.staff), {
     first: day,
     last: day,
     zone: tz,
@@ -68,7 +68,7 @@ export function changeAppointment(
   let endedCalls: string[] = [];
   const tz = safeZone(ctx.clinic.timezone);
   const write = db.transaction(() => {
-    const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
+    const row = findDeskRowSync(db, ctx.clinic.id, doctorScope(ctx.staff), id);
     if ('status' in change) {
       const refusal = statusRefusal(row, change.status, now);
       if (refusal) throw new HttpError(409, refusal);
@@ -88,11 +88,11 @@ export function changeAppointment(
         row.id,
       );
     }
-    return findDeskRow(db, ctx.clinic.id, null, row.id);
+    return findDeskRowSync(db, ctx.clinic.id, null, row.id);
   });
   const updated = write();
   if ('status' in change && change.status === 'cancelled') {
-    tellPatientCancelled(db, ctx.clinic, updated);
+    tellPatientCancelledSync(db, ctx.clinic, updated);
     tellWaitlist(db, appUrl, ctx.clinic.id, updated.clinic_day);
   }
   return { record: deskRecord(updated), endedCalls };

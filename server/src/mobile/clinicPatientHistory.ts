@@ -2,6 +2,7 @@ import type { HistoryAnswer } from '@/shared/contract/patients';
 import type { Appointment, AppointmentStatus } from '@/shared/contract/records';
 
 import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
 import { findClinicPatient } from '../domain/clinicPatients';
 import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
 import { basicsOf, profileById, sharedHealthOf } from '../domain/sharedHealth';
@@ -61,13 +62,14 @@ function visitsOf(db: Db, clinicId: string, scope: string | null, patientId: str
 
 export async function patientHistory(
   db: Db,
+  store: Queryable,
   settings: ResolvedSettings,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   id: string,
 ): Promise<HistoryAnswer> {
   const scope = doctorScope(ctx.staff);
   const patient = findClinicPatient(db, ctx.clinic.id, scope, id);
-  const profile = profileById(db, patient.patient_profile_id);
+  const profile = await profileById(store, patient.patient_profile_id);
   return {
     history: {
       patient: {
@@ -80,15 +82,15 @@ export async function patientHistory(
       },
       clinic: { name: ctx.clinic.name, timezone: safeZone(ctx.clinic.timezone) },
       basics: basicsOf(profile),
-      health: await sharedHealthOf(db, settings, profile),
+      health: await sharedHealthOf(store, settings, profile),
       visits: visitsOf(db, ctx.clinic.id, scope, patient.id),
     },
   };
 }
 
-export const clinicPatientHistoryRoutes: RouteModule = (app, { db, settings }) => {
+export const clinicPatientHistoryRoutes: RouteModule = (app, { db, store, settings }) => {
   app.get<{ Params: { id: string } }>('/api/mobile/clinic/patients/:id/history', async (req) => {
     const ctx = await requireClinicStaff(req);
-    return patientHistory(db, settings, ctx, req.params.id);
+    return patientHistory(db, store, settings, ctx, req.params.id);
   });
 };

@@ -9,7 +9,7 @@ import { clinicRecord, jsonList, type ClinicRow } from '../db/rows';
 import { cachedStatement } from '../db/statements';
 import { PUBLIC_DAYS } from '../domain/bookingRules';
 import { nextFreeTimes } from '../domain/nextFree';
-import { serviceLinks, servicesOf } from '../domain/serviceDoctors';
+import { serviceLinksSync, servicesOf } from '../domain/serviceDoctors';
 import { clinicDate, openDates, safeZone, type WeeklyRule } from '../domain/slots';
 import type { AppDeps } from '../http/deps';
 import { notFound } from '../http/errors';
@@ -297,7 +297,7 @@ export function clinicPage(db: Db, slug: string, now = new Date()) {
        WHERE clinic_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY sort_order, full_name`,
     )
     .all(row.id) as Omit<DoctorRow, 'clinic_id'>[];
-  const links = serviceLinks(
+  const links = serviceLinksSync(
     db,
     doctorRows.map((d) => d.id),
   );

@@ -99,7 +99,7 @@ export function patientVisits(db: Db, profileId: string): Appointment[] {
   return (db.prepare(VISITS_SQL).all(profileId) as VisitRow[]).map(visitOf);
 }
 
-export function patientVisitRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
+export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
   app.get('/api/mobile/patient/visits', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     reply.header('cache-control', 'no-store');
@@ -108,7 +108,7 @@ export function patientVisitRoutes(app: FastifyInstance, { db, settings, events 
 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/cancel', async (req) => {
     const { patientId } = await requirePatient(req);
-    const visit = cancelPatientVisit(db, req.params.id, patientId);
+    const visit = await cancelPatientVisit(store, db, req.params.id, patientId);
     publishAppointment(events, db, 'appointment.cancelled', req.params.id);
     publishAlert(events, db, req.params.id);
     tellWaitlist(db, settings.appUrl, visit.clinic_id, visit.clinic_day);
@@ -119,7 +119,7 @@ export function patientVisitRoutes(app: FastifyInstance, { db, settings, events 
     '/api/mobile/patient/visits/:id/calendar',
     async (req, reply) => {
       const { patientId } = await requirePatient(req);
-      const visit = findPatientVisit(db, req.params.id, patientId);
+      const visit = await findPatientVisit(store, req.params.id, patientId);
       return sendCalendar(reply, visitCalendarText(visit, settings.appUrl));
     },
   );
@@ -127,8 +127,8 @@ export function patientVisitRoutes(app: FastifyInstance, { db, settings, events 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/move', async (req) => {
     const { patientId } = await requirePatient(req);
     const body = parseBody(moveBody, req.body);
-    const { before, after } = movePatientVisit(db, req.params.id, patientId, body);
-    sendVisitMoved(db, settings.appUrl, after, false);
+    const { before, after } = await movePatientVisit(store, db, req.params.id, patientId, body);
+    await sendVisitMoved(store, db, settings.appUrl, after, false);
     publishAppointment(events, db, 'appointment.changed', after.id, before.clinic_day);
     publishAlert(events, db, after.id);
     tellWaitlist(db, settings.appUrl, before.clinic_id, before.clinic_day);

@@ -4,7 +4,7 @@ import { isOpenStatus } from '@/shared/status';
 import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
+import { deskRecord, findDeskRowSync } from '../domain/appointmentRecords';
 import { MAX_APPOINTMENT_MINUTES, checkBookable, doctorBusy } from '../domain/bookingRules';
 import { parseInstant } from '../domain/instants';
 import { safeZone } from '../domain/slots';
@@ -46,7 +46,7 @@ export function rescheduleAppointment(
   const zone = safeZone(ctx.clinic.timezone);
 
   const move = () => {
-    const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
+    const row = findDeskRowSync(db, ctx.clinic.id, doctorScope(ctx.staff), id);
     if (!isOpenStatus(row.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
     const span = { startMs, endMs };
     const newDay = checkBookable(db, {
@@ -66,7 +66,7 @@ export function rescheduleAppointment(
        SET start_at = ?, end_at = ?, clinic_day = ?, token_number = ?, called_at = NULL, updated_at = ?
        WHERE id = ?`,
     ).run(start, end, newDay, token, nowIso(), row.id);
-    return deskRecord(findDeskRow(db, ctx.clinic.id, null, row.id));
+    return deskRecord(findDeskRowSync(db, ctx.clinic.id, null, row.id));
   };
 
   try {

@@ -6,11 +6,11 @@ import type {
 } from '@/shared/contract/booking';
 
 import type { Db } from '../db/open';
-import { findDeskRow } from '../domain/appointmentRecords';
+import { findDeskRowSync } from '../domain/appointmentRecords';
 import { PATIENT_IN_SCOPE } from '../domain/clinicPatients';
 import { patientMatch } from '../domain/patientMatch';
 import { bookAppointment, patientsWithPhone } from '../domain/bookAppointment';
-import { tellPatientBooked } from '../domain/deskMail';
+import { tellPatientBookedSync } from '../domain/deskMail';
 import { PHONE_PATTERN } from '../domain/phones';
 import { clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
@@ -109,7 +109,11 @@ export function deskBook(
     now,
   });
   if (request.sendConfirmation) {
-    tellPatientBooked(db, ctx.clinic, findDeskRow(db, ctx.clinic.id, null, outcome.appointmentId));
+    tellPatientBookedSync(
+      db,
+      ctx.clinic,
+      findDeskRowSync(db, ctx.clinic.id, null, outcome.appointmentId),
+    );
   }
   return {
     data: {

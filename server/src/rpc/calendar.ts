@@ -1,7 +1,7 @@
 import type { RangeAnswer } from '@/shared/contract/calendar';
 
 import type { Db } from '../db/open';
-import { appointmentsOnDays, countsOnDays } from '../domain/appointmentRecords';
+import { appointmentsOnDaysSync, countsOnDaysSync } from '../domain/appointmentRecords';
 import { addDays, clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { HttpError } from '../http/errors';
@@ -41,7 +41,7 @@ export function calendarRange(
   const tz = safeZone(ctx.clinic.timezone);
   const scope = doctorScope(ctx.staff);
   const range = { first, last, zone: tz };
-  const appointments = appointmentsOnDays(
+  const appointments = appointmentsOnDaysSync(
     db,
     ctx.clinic.id,
     scope,
@@ -69,7 +69,7 @@ export function calendarRange(
     rules,
   };
   if (listed === undefined) return answer;
-  return { ...answer, day: listed, counts: countsOnDays(db, ctx.clinic.id, scope, range) };
+  return { ...answer, day: listed, counts: countsOnDaysSync(db, ctx.clinic.id, scope, range) };
 }
 
 addProcedures(

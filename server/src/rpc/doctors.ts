@@ -11,7 +11,7 @@ import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
 import { OPEN_STATUSES } from '../domain/bookAppointment';
 import { MAX_APPOINTMENT_MINUTES } from '../domain/bookingRules';
-import { serviceLinks, servicesOf, setDoctorServices } from '../domain/serviceDoctors';
+import { serviceLinksSync, servicesOf, setDoctorServicesSync } from '../domain/serviceDoctors';
 import { requireRight } from '../domain/setupRights';
 import { HttpError } from '../http/errors';
 import { addProcedures, clinicProcedure } from './procedure';
@@ -23,7 +23,7 @@ type DoctorRow = Omit<DoctorCard, 'is_active' | 'service_ids'> & { is_active: nu
 const COLUMNS = 'id, full_name, specialization, phone, email, is_active';
 
 function cards(db: Db, rows: DoctorRow[]): DoctorCard[] {
-  const links = serviceLinks(
+  const links = serviceLinksSync(
     db,
     rows.map((r) => r.id),
   );
@@ -57,7 +57,7 @@ function findDoctor(db: Db, clinicId: string, id: string): DoctorCard {
 
 function saveServices(db: Db, clinicId: string, id: string, fields: DoctorFields) {
   if (fields.service_ids === undefined) return;
-  if (!setDoctorServices(db, clinicId, id, fields.service_ids))
+  if (!setDoctorServicesSync(db, clinicId, id, fields.service_ids))
     throw new HttpError(400, SERVICES_UNKNOWN);
 }
 

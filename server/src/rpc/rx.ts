@@ -3,6 +3,7 @@ import type { Prescription } from '@/shared/contract/records';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
 import { clinicRecord } from '../db/rows';
 import { prescriptionRecord, type PrescriptionRow } from '../domain/prescriptionRecord';
 import { basicsOf, profileById, sharedHealthOf } from '../domain/sharedHealth';
@@ -67,12 +68,13 @@ function findPrescription(db: Db, appointmentIdValue: string): Prescription | nu
 /** Everything the prescription editor and the printed prescription need for one appointment. */
 export async function rxGet(
   db: Db,
+  store: Queryable,
   settings: ResolvedSettings,
   ctx: Scope,
   id: string,
 ): Promise<RxAnswer> {
   const visit = findVisit(db, ctx, id);
-  const profile = profileById(db, visit.profile_id);
+  const profile = await profileById(store, visit.profile_id);
   const clinic = clinicRecord(ctx.clinic);
   return {
     appointment: {
@@ -106,7 +108,7 @@ export async function rxGet(
     clinicEmail: ctx.clinic.email ?? '',
     prescription: findPrescription(db, visit.id),
     patientAccount: basicsOf(profile),
-    health: await sharedHealthOf(db, settings, profile),
+    health: await sharedHealthOf(store, settings, profile),
   };
 }
 
@@ -152,6 +154,6 @@ export function rxSave(
 }
 
 addProcedures(
-  clinicProcedure('rx.get', ([id], ctx) => rxGet(ctx.db, ctx.settings, ctx, id)),
+  clinicProcedure('rx.get', ([id], ctx) => rxGet(ctx.db, ctx.store, ctx.settings, ctx, id)),
   clinicProcedure('rx.save', ([id, draft], ctx) => rxSave(ctx.db, ctx, id, draft)),
 );

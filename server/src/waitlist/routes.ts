@@ -19,7 +19,7 @@ function account(db: Db, profileId: string): { email: string; full_name: string 
     .get(profileId) as { email: string; full_name: string };
 }
 
-export function waitlistRoutes(app: FastifyInstance, { db, settings, events }: AppDeps) {
+export function waitlistRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
   connectWaitlist(db, {
     pagesUrl: () => settings.publicUrl,
     told: (clinicId, entryId) => events.publish({ kind: 'waitlist.told', clinicId, entryId }),
@@ -29,8 +29,8 @@ export function waitlistRoutes(app: FastifyInstance, { db, settings, events }: A
   const preHandler = limitBookings(db, settings.rateLimits);
   app.post('/api/widget/waitlist', { preHandler }, async (req, reply) => {
     const body = parseBody(joinWaitlistBody, req.body);
-    const { profileId } = await booker(db, req);
-    const clinic = clinicBySlug(db, body.clinicSlug);
+    const { profileId } = await booker(store, req);
+    const clinic = await clinicBySlug(store, body.clinicSlug);
     const who = profileId ? account(db, profileId) : { email: body.email, full_name: body.name };
     const id = joinWaitlist(db, clinic, {
       serviceId: body.serviceId,

@@ -12,7 +12,7 @@ import { visitWhen } from '../domain/visitWhen';
 import { HttpError, notFound } from '../http/errors';
 import { sendMail } from '../mail/outbox';
 import { compose } from '../mail/templates';
-import { clinicFreeSlots } from '../widget/freeSlots';
+import { clinicFreeSlotsSync } from '../widget/freeSlots';
 import { createLeaveLink, leavePath } from './leaveLinks';
 
 export { WAITLIST_SENTENCES };
@@ -54,7 +54,7 @@ export function joinWaitlist(
   const zone = safeZone(clinic.timezone);
   const expires = zonedInstant(addDays(input.date, 1), 0, zone);
   if (expires <= now.getTime()) throw new HttpError(400, WAITLIST_SENTENCES.past);
-  const free = clinicFreeSlots(
+  const free = clinicFreeSlotsSync(
     db,
     clinic,
     { serviceId: input.serviceId, date: input.date, doctorId: null },
@@ -191,7 +191,7 @@ export function tellWaitlist(
   for (const entry of waiting) {
     let free = freeByService.get(entry.service_id);
     if (!free) {
-      free = clinicFreeSlots(
+      free = clinicFreeSlotsSync(
         db,
         clinic,
         { serviceId: entry.service_id, date, doctorId: null },
@@ -260,7 +260,7 @@ export function waitlistFreedFor(
     | undefined;
   if (!row) return null;
   const clinic = db.prepare('SELECT * FROM clinics WHERE id = ?').get(row.clinic_id) as ClinicRow;
-  const [first] = clinicFreeSlots(
+  const [first] = clinicFreeSlotsSync(
     db,
     clinic,
     { serviceId: row.service_id, date: row.date, doctorId: null },
