@@ -68,6 +68,15 @@ function reminderMail(visit: PatientVisit, to: string, href: string): Mail {
 /** `stop` ends the ticks and waits for one under way, so the database can close after it. */
 export type Scheduler = { stop: () => Promise<void> };
 
+// The runs of every scheduler in this process go one after another: two SQLite connections in one
+// thread, each inside a transaction, would otherwise wait on each other until the busy timeout.
+let lastRun: Promise<unknown> = Promise.resolve();
+function inTurn<T>(run: () => Promise<T>): Promise<T> {
+  const next = lastRun.then(run);
+  lastRun = next.catch(() => undefined);
+  return next;
+}
+
 /**
  * Runs the evening e-mails now and then every `everyMs`; all its state is in the database, so a
  * restart simply carries on (and catches up on an evening it slept through).
@@ -82,7 +91,7 @@ export function startVisitReminderScheduler(
   let running: Promise<void> | null = null;
   // A tick still running when the next is due is left to finish rather than doubled.
   const tick = () => {
-    running ??= sendDueVisitReminders(store, db, appUrl(), clock())
+    running ??= inTurn(() => sendDueVisitReminders(store, db, appUrl(), clock()))
       .then(
         () => undefined,
         (error: unknown) => console.error('[reminders] the evening e-mails failed', error),
