@@ -89,7 +89,9 @@ export async function startServer(
   if (settings.dev) say(`outbox: ${settings.publicUrl}/dev/mail`);
   else if (!mail) say('SMTP_URL is not set: e-mails are kept in the outbox table only');
   const reminders =
-    options.reminderMails === false ? null : startVisitReminderScheduler(db, () => settings.appUrl);
+    options.reminderMails === false
+      ? null
+      : startVisitReminderScheduler(store, () => settings.appUrl);
   let closed: Promise<void> | null = null;
   return {
     url,
@@ -101,7 +103,7 @@ export async function startServer(
     // Stops taking requests, lets those in flight finish, then closes the database.
     close: () =>
       (closed ??= (async () => {
-        reminders?.stop();
+        await reminders?.stop();
         await app.close();
         await mail?.stop();
         await events.close();

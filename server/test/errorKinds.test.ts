@@ -84,13 +84,13 @@ describe('the kind of a refusal', () => {
     ],
     [
       'a guest link after the visit',
-      () => {
+      async () => {
         const clinic = insertClinic(server.db);
         const visit = insertAppointment(server.db, {
           clinic: clinic.id,
           startAt: new Date(Date.now() - 3 * 3_600_000).toISOString(),
         });
-        const token = createGuestLink(server.db, visit);
+        const token = await createGuestLink(server.store, visit);
         return request(server, '/api/guest/visit', { headers: { [GUEST_TOKEN_HEADER]: token } });
       },
       410,

@@ -4,7 +4,7 @@ import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 
 import type { ClinicRow } from '../db/rows';
-import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
 import { appointmentsOnDays } from '../domain/appointmentRecords';
 import { clinicDate, safeZone } from '../domain/slots';
 
@@ -16,14 +16,14 @@ const NO_DOCTOR = "the doctor's room";
 
 /** The clinic's appointments of its today, in queue order; `scope` as the desk uses it. */
 export function todaysQueue(
-  db: Db,
+  q: Queryable,
   clinic: Pick<ClinicRow, 'id' | 'timezone'>,
   scope: string | null,
   now = new Date(),
-): Appointment[] {
+): Promise<Appointment[]> {
   const tz = safeZone(clinic.timezone);
   const today = clinicDate(now, tz);
-  return appointmentsOnDays(db, clinic.id, scope, { first: today, last: today, zone: tz });
+  return appointmentsOnDays(q, clinic.id, scope, { first: today, last: today, zone: tz });
 }
 
 /** A queue row for the staff's board controls: no phone, no notes. */

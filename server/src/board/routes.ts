@@ -3,7 +3,6 @@ import type { FastifyReply } from 'fastify';
 import { fmtTime } from '@/shared/format';
 
 import type { ClinicRow } from '../db/rows';
-import type { Db } from '../db/open';
 import type { Store } from '../db/store';
 import { clinicRowById } from '../db/stores/clinicRows';
 import { safeZone } from '../domain/slots';
@@ -20,18 +19,18 @@ export const BOARD_GONE =
 // The token travels in the path: keep it out of caches and out of the Referer of any request.
 const PUBLIC_HEADERS = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
 
-async function boardOf(store: Store, db: Db, key: Buffer, token: string, now: Date) {
+async function boardOf(store: Store, key: Buffer, token: string, now: Date) {
   const clinicId = await clinicIdForBoardToken(store, token, key);
   if (!clinicId) return null;
   const clinic = (await clinicRowById(store, clinicId)) as ClinicRow;
-  return { clinic, board: publicBoard(clinic, todaysQueue(db, clinic, null, now)) };
+  return { clinic, board: publicBoard(clinic, await todaysQueue(store, clinic, null, now)) };
 }
 
 const sendPage = (reply: FastifyReply, status: number, html: string) =>
   reply.code(status).headers(BOARD_PAGE_HEADERS).send(html);
 
 /** The public waiting-room board: JSON for the app's display, a page for a TV's browser. */
-export const boardRoutes: RouteModule = (app, { db, store, settings }) => {
+export const boardRoutes: RouteModule = (app, { store, settings }) => {
   const key = settings.boardLinkKey;
 
   app.addHook('onSend', async (_req, reply) => {
@@ -39,7 +38,7 @@ export const boardRoutes: RouteModule = (app, { db, store, settings }) => {
   });
 
   app.get<{ Params: { token: string } }>('/api/board/:token', async (req) => {
-    const found = await boardOf(store, db, key, req.params.token, new Date());
+    const found = await boardOf(store, key, req.params.token, new Date());
     if (!found) throw new HttpError(404, BOARD_GONE);
     return found.board;
   });
@@ -60,7 +59,7 @@ export const boardRoutes: RouteModule = (app, { db, store, settings }) => {
 
   app.get<{ Params: { token: string } }>('/board/:token', async (req, reply) => {
     const now = new Date();
-    const found = await boardOf(store, db, key, req.params.token, now);
+    const found = await boardOf(store, key, req.params.token, now);
     if (!found) return sendPage(reply, 404, goneBoardPage(BOARD_GONE));
     const clock = fmtTime(now.toISOString(), safeZone(found.clinic.timezone));
     return sendPage(reply, 200, boardPage(found.board, clock));

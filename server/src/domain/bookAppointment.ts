@@ -4,7 +4,7 @@ import type { Transaction } from 'kysely';
 
 import { isUniqueViolation } from '../db/constraints';
 import { newId } from '../db/ids';
-import { lockKey, type Queryable, type Store } from '../db/store';
+import type { Queryable, Store } from '../db/store';
 import type { Tables } from '../db/tables';
 import {
   activeDoctors,
@@ -28,6 +28,7 @@ import {
   recordAccount,
   type PatientName,
 } from '../db/stores/clinicPatients';
+import { lockDays } from './dayLocks';
 import { offering, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
 import {
   BOOKING_SENTENCES,
@@ -257,7 +258,7 @@ async function book(trx: Transaction<Tables>, input: BookingInput): Promise<Book
     return refuse('invalid', BOOKING_SENTENCES.end);
 
   // Whoever takes a slot or a token of this clinic-day, on any instance, waits here for this booking.
-  await lockKey(trx, `clinic-day:${clinic.id}:${clinicDate(startMs, zone)}`);
+  await lockDays(trx, clinic.id, [clinicDate(startMs, zone)]);
 
   const doctors = await activeDoctors(trx, clinic.id);
   if (input.doctorId !== null && !doctors.some((d) => d.id === input.doctorId)) {

@@ -2,25 +2,21 @@ import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 
 import type { ClinicRow } from '../db/rows';
-import type { Db } from '../db/open';
-import { sendMailNow } from '../mail/outbox';
+import type { Queryable } from '../db/store';
+import { patientAddresses } from '../db/stores/patientVisits';
+import { sendMail, type Mail } from '../mail/outbox';
 import { escapeHtml } from '../pages/html';
 import type { DeskRow } from './appointmentRecords';
 import { safeZone } from './slots';
 
 // E-mails the front desk's changes send to the patient, when the clinic has their address.
 
+type Address = { to: string; account: boolean };
+
 /** The clinic's address for the patient, else the address of the account the visit belongs to. */
-function patientEmail(db: Db, appointmentId: string): { to: string; account: boolean } | null {
-  const row = db
-    .prepare(
-      `SELECT NULLIF(trim(cp.email), '') AS own, NULLIF(trim(pp.email), '') AS account
-       FROM appointments a
-       JOIN clinic_patients cp ON cp.id = a.clinic_patient_id
-       LEFT JOIN patient_profiles pp ON pp.id = a.patient_profile_id
-       WHERE a.id = ?`,
-    )
-    .get(appointmentId) as { own: string | null; account: string | null } | undefined;
+function addressOf(
+  row: { own: string | null; account: string | null } | undefined,
+): Address | null {
   const to = row?.own ?? row?.account;
   return to ? { to, account: row?.account != null } : null;
 }
@@ -39,10 +35,8 @@ function plainMail(lines: string[]) {
 const when = (startAt: string, zone: string) =>
   format(new TZDate(Date.parse(startAt), safeZone(zone)), "EEE d MMM yyyy 'at' h:mm a");
 
-export function tellPatientCancelled(db: Db, clinic: ClinicRow, row: DeskRow): void {
-  const address = patientEmail(db, row.id);
-  if (!address) return;
-  sendMailNow(db, {
+function cancelledMail(clinic: ClinicRow, row: DeskRow, address: Address): Mail {
+  return {
     to: address.to,
     kind: 'appointment.cancelled',
     subject: `Your appointment at ${clinic.name} is cancelled`,
@@ -53,14 +47,12 @@ export function tellPatientCancelled(db: Db, clinic: ClinicRow, row: DeskRow): v
         ? `To book another time, please call ${clinic.phone}.`
         : 'Please contact the clinic to book another time.',
     ]),
-  });
+  };
 }
 
-export function tellPatientBooked(db: Db, clinic: ClinicRow, row: DeskRow): void {
-  const address = patientEmail(db, row.id);
-  if (!address) return;
+function bookedMail(clinic: ClinicRow, row: DeskRow, address: Address): Mail {
   const doctor = row.doctor_name ? ` with ${row.doctor_name}` : '';
-  sendMailNow(db, {
+  return {
     to: address.to,
     kind: 'appointment.booked',
     subject: `Your appointment at ${clinic.name}`,
@@ -72,5 +64,24 @@ export function tellPatientBooked(db: Db, clinic: ClinicRow, row: DeskRow): void
         address.account ? CANCEL_IN_APP : '',
       ].filter(Boolean),
     ),
-  });
+  };
+}
+
+// The mail is queued in the caller's transaction, when it has one.
+export async function tellPatientCancelled(
+  q: Queryable,
+  clinic: ClinicRow,
+  row: DeskRow,
+): Promise<void> {
+  const address = addressOf(await patientAddresses(q, row.id));
+  if (address) await sendMail(q, cancelledMail(clinic, row, address));
+}
+
+export async function tellPatientBooked(
+  q: Queryable,
+  clinic: ClinicRow,
+  row: DeskRow,
+): Promise<void> {
+  const address = addressOf(await patientAddresses(q, row.id));
+  if (address) await sendMail(q, bookedMail(clinic, row, address));
 }

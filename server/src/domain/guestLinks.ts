@@ -1,6 +1,7 @@
 import { randomToken, sha256 } from '../auth/secure';
 import { nowIso } from '../db/ids';
-import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import { guestLinkVisit, insertGuestLink } from '../db/stores/guestLinks';
 import { refuse } from './refusals';
 
 // A guest's link to their booking: 256 random bits, stored only as a hash and bound to one
@@ -16,24 +17,21 @@ export const GUEST_LINK_SENTENCES = {
 export const guestPath = (token: string): string => `/booking/${token}`;
 
 /** A new link to the appointment; earlier links keep working too. */
-export function createGuestLink(db: Db, appointmentId: string): string {
+export async function createGuestLink(q: Queryable, appointmentId: string): Promise<string> {
   const token = randomToken(32);
-  db.prepare(
-    'INSERT INTO guest_links (token_hash, appointment_id, created_at) VALUES (?, ?, ?)',
-  ).run(sha256(token), appointmentId, nowIso());
+  await insertGuestLink(q, { tokenHash: sha256(token), appointmentId, at: nowIso() });
   return token;
 }
 
 /** The appointment a presented token opens, or a refusal: unknown or altered (404), over (410). */
-export function appointmentForGuestToken(db: Db, presented: unknown, now = new Date()): string {
+export async function appointmentForGuestToken(
+  q: Queryable,
+  presented: unknown,
+  now = new Date(),
+): Promise<string> {
   if (typeof presented !== 'string' || !TOKEN_SHAPE.test(presented))
     refuse('not_found', GUEST_LINK_SENTENCES.invalid);
-  const row = db
-    .prepare(
-      `SELECT a.id, a.end_at FROM guest_links g JOIN appointments a ON a.id = g.appointment_id
-       WHERE g.token_hash = ?`,
-    )
-    .get(sha256(presented)) as { id: string; end_at: string } | undefined;
+  const row = await guestLinkVisit(q, sha256(presented));
   if (!row) refuse('not_found', GUEST_LINK_SENTENCES.invalid);
   if (Date.parse(row.end_at) <= now.getTime()) refuse('gone', GUEST_LINK_SENTENCES.expired);
   return row.id;

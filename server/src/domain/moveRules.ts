@@ -1,9 +1,9 @@
 import type { Queryable } from '../db/store';
-import { activeDoctors } from '../db/stores/bookings';
-import { BOOKING_SENTENCES, checkBookable, doctorBusy, serviceLinksOf } from './bookingRules';
+import { activeDoctorIds } from '../db/stores/serviceDoctors';
+import { BOOKING_SENTENCES, checkBookable, doctorBusy } from './bookingRules';
 import { parseInstant } from './instants';
 import { Refusal } from './refusals';
-import { offering, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
+import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
 import { isoOf, safeZone } from './slots';
 
 export type NewTime = {
@@ -21,7 +21,7 @@ const refuse = (sentence: string, kind: 'invalid' | 'taken' = 'invalid'): never 
  * A patient's move is held to the rules of a new online booking (checkBookable's public rules:
  * not past, within the offered weeks, an open day, one of its slots), with the doctor (or, for
  * null, any active doctor) free for the whole new time apart from the visit being moved. Run it
- * inside the move's transaction.
+ * inside the move's transaction: `q` is that transaction.
  */
 export async function checkNewTime(
   q: Queryable,
@@ -47,13 +47,13 @@ export async function checkNewTime(
     now,
   });
 
-  const doctors = (await activeDoctors(q, visit.clinicId)).map((d) => d.id);
+  const doctors = await activeDoctorIds(q, visit.clinicId);
   if (doctorId !== null && !doctors.includes(doctorId)) refuse(BOOKING_SENTENCES.doctor);
   const start = isoOf(span.startMs);
   const end = isoOf(span.endMs);
   if (doctors.length === 0) return { startAt: start, endAt: end, clinicDay, doctorId: null };
   // As in a public booking, only doctors who offer the service.
-  const able = offering(doctors, await serviceLinksOf(q, doctors), visit.serviceId);
+  const able = offering(doctors, await serviceLinks(q, doctors), visit.serviceId);
   if (doctorId !== null && !able.includes(doctorId)) refuse(SERVICE_DOCTOR_SENTENCES.doctor);
   if (able.length === 0) refuse(SERVICE_DOCTOR_SENTENCES.nobody);
   const candidates = doctorId !== null ? [doctorId] : able;

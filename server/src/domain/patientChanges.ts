@@ -2,15 +2,23 @@ import type { Transaction } from 'kysely';
 
 import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
-import type { ClinicRow } from '../db/rows';
+import type { Queryable, Store } from '../db/store';
+import {
+  cancelOpenVisit,
+  clinicRow,
+  moveVisit,
+  patientVisitRow,
+  type PatientVisitRow,
+} from '../db/stores/patientVisits';
+import type { Tables } from '../db/tables';
 import { findDeskRow } from './appointmentRecords';
 import { tellPatientCancelled } from './deskMail';
-import type { Db } from '../db/open';
-import type { Store } from '../db/store';
-import type { Tables } from '../db/tables';
 import { BOOKING_SENTENCES, recordAlert } from './bookAppointment';
+import { parseInstant } from './instants';
+import { dayLockKey, lockDays } from './dayLocks';
 import { checkNewTime } from './moveRules';
 import { refuse } from './refusals';
+import { clinicDate, safeZone } from './slots';
 import { nextToken } from './tokens';
 import { visitWhen } from './visitWhen';
 import { RECORD_SENTENCES } from './recordSentences';
@@ -34,53 +42,18 @@ export function tooLateSentence(minutes: number, phone: string): string {
   return `Online changes close ${limit} before the visit. Please call the clinic${phone ? ` at ${phone}` : ''}.`;
 }
 
-export type PatientVisit = {
-  id: string;
-  clinic_id: string;
-  clinic_name: string;
-  clinic_phone: string;
-  clinic_address: string;
-  clinic_slug: string;
-  timezone: string;
-  change_minutes: number;
-  status: string;
-  start_at: string;
-  end_at: string;
-  clinic_day: string;
-  token_number: number;
-  doctor_id: string | null;
-  doctor_name: string | null;
-  service_id: string | null;
-  service_name: string | null;
-  duration_minutes: number | null;
-  patient_name: string;
-  /** Where the patient is told of changes: the clinic's record, else the account's address. */
-  patient_email: string | null;
-};
-
-const VISIT_SQL = `
-  SELECT a.id, a.clinic_id, c.name AS clinic_name, c.phone AS clinic_phone, c.address AS clinic_address,
-         c.slug AS clinic_slug, c.timezone, c.patient_change_minutes AS change_minutes,
-         a.status, a.start_at, a.end_at, a.clinic_day, a.token_number, a.doctor_id,
-         d.full_name AS doctor_name, a.service_id, s.name AS service_name, s.duration_minutes,
-         cp.full_name AS patient_name, COALESCE(NULLIF(cp.email, ''), NULLIF(u.email, '')) AS patient_email
-  FROM appointments a
-  JOIN clinics c ON c.id = a.clinic_id
-  JOIN clinic_patients cp ON cp.id = a.clinic_patient_id
-  LEFT JOIN doctors d ON d.id = a.doctor_id
-  LEFT JOIN services s ON s.id = a.service_id
-  LEFT JOIN patient_profiles pp ON pp.id = a.patient_profile_id
-  LEFT JOIN users u ON u.id = pp.user_id
-  WHERE a.id = ?`;
+export type PatientVisit = PatientVisitRow;
 
 /**
  * The visit, when `profileId` owns it; null means the caller already proved the right to it (a
  * guest link). Someone else's visit is answered exactly like one that does not exist.
  */
-export function findPatientVisit(db: Db, id: string, profileId: string | null): PatientVisit {
-  const row = db
-    .prepare(profileId === null ? VISIT_SQL : `${VISIT_SQL} AND a.patient_profile_id = ?`)
-    .get(...(profileId === null ? [id] : [id, profileId])) as PatientVisit | undefined;
+export async function findPatientVisit(
+  q: Queryable,
+  id: string,
+  profileId: string | null,
+): Promise<PatientVisit> {
+  const row = await patientVisitRow(q, id, profileId);
   if (!row) return refuse('not_found', CHANGE_SENTENCES.notFound);
   return row;
 }
@@ -101,20 +74,17 @@ const alertBody = (parts: (string | null)[]) => parts.filter(Boolean).join(' · 
 
 /** Cancels the visit and tells the clinic; gives the visit as it was. */
 export async function cancelPatientVisit(
-  db: Db,
   store: Store,
   id: string,
   profileId: string | null,
   now = new Date(),
 ): Promise<PatientVisit> {
   return store.transaction().execute(async (trx) => {
-    const visit = findPatientVisit(db, id, profileId);
+    const visit = await findPatientVisit(trx, id, profileId);
     assertChangeable(visit, now);
     const at = now.toISOString();
-    db.prepare("UPDATE appointments SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
-      at,
-      visit.id,
-    );
+    // Only one of two changes racing from two instances finds it open.
+    if (!(await cancelOpenVisit(trx, visit.id, at))) refuse('conflict', CHANGE_SENTENCES.closed);
     await recordAlert(trx, {
       clinicId: visit.clinic_id,
       type: 'booking.cancelled',
@@ -128,33 +98,58 @@ export async function cancelPatientVisit(
       appointmentId: visit.id,
       now: at,
     });
-    const clinic = db
-      .prepare('SELECT * FROM clinics WHERE id = ?')
-      .get(visit.clinic_id) as ClinicRow;
-    tellPatientCancelled(db, clinic, findDeskRow(db, visit.clinic_id, null, visit.id));
+    const clinic = await clinicRow(trx, visit.clinic_id);
+    if (!clinic) return refuse('not_found', CHANGE_SENTENCES.notFound);
+    const row = await findDeskRow(trx, visit.clinic_id, null, visit.id);
+    await tellPatientCancelled(trx, clinic, row);
     return visit;
   });
 }
 
 export type MovedVisit = { before: PatientVisit; after: PatientVisit };
 
+// The days a move touches: the visit's own, and the one it asks for when that is an instant.
+function daysOfMove(visit: PatientVisit, startAt: string): string[] {
+  const startMs = parseInstant(startAt);
+  const asked = startMs === null ? [] : [clinicDate(startMs, safeZone(visit.timezone))];
+  return [visit.clinic_day, ...asked];
+}
+
+function assertMovable(
+  visit: PatientVisit,
+  now: Date,
+): asserts visit is PatientVisit & {
+  service_id: string;
+  duration_minutes: number;
+} {
+  assertChangeable(visit, now);
+  if (!visit.service_id || visit.duration_minutes === null)
+    refuse('conflict', CHANGE_SENTENCES.noService);
+}
+
 /**
  * Moves the visit to a new start under the rules of a new online booking. Like a desk move, it
- * keeps its token on the same clinic-day and takes that day's next token on another.
+ * keeps its token on the same clinic-day and takes that day's next token on another. It is decided
+ * under the day locks that bookings take, so a booking and a move of one slot cannot both win.
  */
 export async function movePatientVisit(
-  db: Db,
   store: Store,
   id: string,
   profileId: string | null,
   change: { startAt: string; doctorId: string | null },
   now = new Date(),
 ): Promise<MovedVisit> {
-  const move = async (trx: Transaction<Tables>) => {
-    const before = findPatientVisit(db, id, profileId);
-    assertChangeable(before, now);
-    if (!before.service_id || before.duration_minutes === null)
-      refuse('conflict', CHANGE_SENTENCES.noService);
+  const move = async (trx: Transaction<Tables>): Promise<MovedVisit | null> => {
+    const seen = await findPatientVisit(trx, id, profileId);
+    assertMovable(seen, now);
+    const locked = await lockDays(trx, seen.clinic_id, daysOfMove(seen, change.startAt));
+    const before = await findPatientVisit(trx, id, profileId);
+    // Another change took it to a day not locked here: start over with the right locks.
+    const needed = daysOfMove(before, change.startAt).map((day) =>
+      dayLockKey(before.clinic_id, day),
+    );
+    if (needed.some((key) => !locked.includes(key))) return null;
+    assertMovable(before, now);
     const next = await checkNewTime(
       trx,
       {
@@ -173,13 +168,8 @@ export async function movePatientVisit(
         ? before.token_number
         : await nextToken(trx, before.clinic_id, next.clinicDay);
     const at = nowIso();
-    db.prepare(
-      `UPDATE appointments
-       SET start_at = ?, end_at = ?, clinic_day = ?, token_number = ?, doctor_id = ?, called_at = NULL,
-           updated_at = ?
-       WHERE id = ?`,
-    ).run(next.startAt, next.endAt, next.clinicDay, token, next.doctorId, at, before.id);
-    const after = findPatientVisit(db, id, null);
+    await moveVisit(trx, before.id, { ...next, token, at });
+    const after = await findPatientVisit(trx, id, null);
     await recordAlert(trx, {
       clinicId: before.clinic_id,
       type: 'booking.moved',
@@ -197,7 +187,10 @@ export async function movePatientVisit(
     return { before, after };
   };
   try {
-    return await store.transaction().execute(move);
+    for (;;) {
+      const moved = await store.transaction().execute(move);
+      if (moved) return moved;
+    }
   } catch (error) {
     if (isUniqueViolation(error)) refuse('taken', BOOKING_SENTENCES.taken);
     throw error;

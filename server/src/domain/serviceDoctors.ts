@@ -1,4 +1,10 @@
-import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import {
+  doctorServiceRows,
+  liveServiceCount,
+  replaceDoctorServices,
+  type DoctorServiceRow,
+} from '../db/stores/serviceDoctors';
 
 export const SERVICE_DOCTOR_SENTENCES = {
   doctor: 'This doctor does not offer this service. Please pick another doctor.',
@@ -8,18 +14,19 @@ export const SERVICE_DOCTOR_SENTENCES = {
 /** For each doctor with a service list, the services they offer; doctors without one offer all. */
 export type ServiceLinks = Map<string, Set<string>>;
 
-export function serviceLinks(db: Db, doctorIds: readonly string[]): ServiceLinks {
+function linksOf(rows: DoctorServiceRow[]): ServiceLinks {
   const links: ServiceLinks = new Map();
-  if (doctorIds.length === 0) return links;
-  const rows = db
-    .prepare(
-      `SELECT doctor_id, service_id FROM doctor_services
-       WHERE doctor_id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(doctorIds)) as { doctor_id: string; service_id: string }[];
   for (const r of rows)
     links.set(r.doctor_id, (links.get(r.doctor_id) ?? new Set()).add(r.service_id));
   return links;
+}
+
+export async function serviceLinks(
+  q: Queryable,
+  doctorIds: readonly string[],
+): Promise<ServiceLinks> {
+  if (doctorIds.length === 0) return new Map();
+  return linksOf(await doctorServiceRows(q, doctorIds));
 }
 
 /** The doctors among `doctorIds` who offer `serviceId`, in the given order. */
@@ -37,24 +44,15 @@ export const servicesOf = (links: ServiceLinks, doctorId: string): string[] | nu
  * Sets the services a doctor offers; null or an empty list means every service. Each id must be a
  * live service of the doctor's clinic.
  */
-export function setDoctorServices(
-  db: Db,
+export async function setDoctorServices(
+  q: Queryable,
   clinicId: string,
   doctorId: string,
   serviceIds: readonly string[] | null,
-): boolean {
+): Promise<boolean> {
   const wanted = [...new Set(serviceIds ?? [])];
-  if (wanted.length > 0) {
-    const { n } = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM services WHERE clinic_id = ? AND deleted_at IS NULL
-         AND id IN (SELECT value FROM json_each(?))`,
-      )
-      .get(clinicId, JSON.stringify(wanted)) as { n: number };
-    if (n !== wanted.length) return false;
-  }
-  db.prepare('DELETE FROM doctor_services WHERE doctor_id = ?').run(doctorId);
-  const insert = db.prepare('INSERT INTO doctor_services (doctor_id, service_id) VALUES (?, ?)');
-  for (const id of wanted) insert.run(doctorId, id);
+  if (wanted.length > 0 && (await liveServiceCount(q, clinicId, wanted)) !== wanted.length)
+    return false;
+  await replaceDoctorServices(q, doctorId, wanted);
   return true;
 }

@@ -7,31 +7,22 @@ import type {
 } from '@/shared/contract/patients';
 import { ageFromDob } from '@/shared/format';
 
-import type { Db } from '../db/open';
 import type { PatientProfileRow } from '../db/rows';
+import type { Queryable } from '../db/store';
+import { profileRow, sharedDocumentRows } from '../db/stores/sharedHealth';
 import type { ResolvedSettings } from '../settings';
 import { signedObjectUrl } from '../storage/links';
-
-type DocumentRow = {
-  id: string;
-  title: string;
-  kind: string;
-  file_path: string;
-  mime_type: string;
-  document_date: string;
-  created_at: string;
-};
 
 /** A profile without the setting counts as sharing. */
 export const sharesWithClinics = (profile: Pick<PatientProfileRow, 'share_with_clinics'>) =>
   profile.share_with_clinics !== 0;
 
-export function profileById(db: Db, profileId: string | null): PatientProfileRow | null {
+export async function profileById(
+  q: Queryable,
+  profileId: string | null,
+): Promise<PatientProfileRow | null> {
   if (!profileId) return null;
-  return (
-    (db.prepare('SELECT * FROM patient_profiles WHERE id = ?').get(profileId) as
-      PatientProfileRow | undefined) ?? null
-  );
+  return (await profileRow(q, profileId)) ?? null;
 }
 
 /** Body-mass index to one decimal, or null without both measures. */
@@ -62,17 +53,11 @@ export function healthDetails(p: PatientProfileRow): HealthDetails {
 }
 
 async function sharedDocuments(
-  db: Db,
+  q: Queryable,
   settings: ResolvedSettings,
   profileId: string,
 ): Promise<SharedDocument[]> {
-  const rows = db
-    .prepare(
-      `SELECT id, title, kind, file_path, mime_type, document_date, created_at FROM documents
-       WHERE patient_profile_id = ? AND shared = 1
-       ORDER BY COALESCE(NULLIF(document_date, ''), substr(created_at, 1, 10)) DESC, created_at DESC`,
-    )
-    .all(profileId) as DocumentRow[];
+  const rows = await sharedDocumentRows(q, profileId);
   // The bucket is private: each report gets its own short-lived link.
   return Promise.all(
     rows.map(async (r) => ({
@@ -89,7 +74,7 @@ async function sharedDocuments(
 
 /** The shared-health record of a clinic's patient; null when no patient account is linked. */
 export async function sharedHealthOf(
-  db: Db,
+  q: Queryable,
   settings: ResolvedSettings,
   profile: PatientProfileRow | null,
 ): Promise<SharedHealth | null> {
@@ -98,7 +83,7 @@ export async function sharedHealthOf(
   return {
     shared: true,
     health: healthDetails(profile),
-    documents: await sharedDocuments(db, settings, profile.id),
+    documents: await sharedDocuments(q, settings, profile.id),
   };
 }
 

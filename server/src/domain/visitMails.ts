@@ -1,4 +1,3 @@
-import type { Db } from '../db/open';
 import type { Queryable } from '../db/store';
 import { sendMail } from '../mail/outbox';
 import { compose } from '../mail/templates';
@@ -10,8 +9,13 @@ import { visitWhen } from './visitWhen';
 const LONG = "EEEE d MMMM yyyy 'at' h:mm a";
 
 /** Where the e-mail's button leads: the signed-in patient's visits, or a fresh guest link. */
-export function visitLink(db: Db, appUrl: string, visit: PatientVisit, guest: boolean): string {
-  return guest ? `${appUrl}${guestPath(createGuestLink(db, visit.id))}` : `${appUrl}/visits`;
+export async function visitLink(
+  q: Queryable,
+  appUrl: string,
+  visit: PatientVisit,
+  guest: boolean,
+): Promise<string> {
+  return guest ? `${appUrl}${guestPath(await createGuestLink(q, visit.id))}` : `${appUrl}/visits`;
 }
 
 function footer(visit: PatientVisit): string {
@@ -21,13 +25,13 @@ function footer(visit: PatientVisit): string {
 /** Tells the patient their visit now has a new time. */
 export async function sendVisitMoved(
   q: Queryable,
-  db: Db,
   appUrl: string,
   visit: PatientVisit,
   guest: boolean,
 ): Promise<void> {
   if (!visit.patient_email) return;
   const when = visitWhen(visit.start_at, visit.timezone, LONG);
+  const href = await visitLink(q, appUrl, visit, guest);
   await sendMail(q, {
     to: visit.patient_email.toLowerCase(),
     subject: `Your visit at ${visit.clinic_name} has moved`,
@@ -38,7 +42,7 @@ export async function sendVisitMoved(
         `Your visit at ${visit.clinic_name} is now on ${when}${visit.doctor_name ? ` with ${visit.doctor_name}` : ''}.`,
         `Your token number is #${visit.token_number}.`,
       ],
-      button: { label: 'See your booking', href: visitLink(db, appUrl, visit, guest) },
+      button: { label: 'See your booking', href },
       footer: footer(visit),
     }),
   });

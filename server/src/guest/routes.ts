@@ -49,38 +49,38 @@ export function guestVisitRecord(visit: PatientVisit): Appointment {
 
 export function guestVisitRoutes(app: FastifyInstance, { db, store, settings }: AppDeps) {
   const visitId = (req: FastifyRequest) =>
-    appointmentForGuestToken(db, req.headers[GUEST_TOKEN_HEADER]);
+    appointmentForGuestToken(store, req.headers[GUEST_TOKEN_HEADER]);
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
   });
 
   app.get('/api/guest/visit', async (req) => {
-    return { visit: guestVisitRecord(findPatientVisit(db, visitId(req), null)) };
+    return { visit: guestVisitRecord(await findPatientVisit(store, await visitId(req), null)) };
   });
 
   app.get('/api/guest/visit/place', async (req) => {
-    return { place: await visitPlace(store, null, visitId(req)) };
+    return { place: await visitPlace(store, null, await visitId(req)) };
   });
 
   app.get('/api/guest/visit/calendar', async (req, reply) => {
-    const visit = findPatientVisit(db, visitId(req), null);
+    const visit = await findPatientVisit(store, await visitId(req), null);
     return sendCalendar(reply, visitCalendarText(visit, settings.appUrl));
   });
 
   app.post('/api/guest/visit/cancel', async (req) => {
-    const id = visitId(req);
-    const visit = await cancelPatientVisit(db, store, id, null);
-    await tellWaitlist(store, db, settings.appUrl, visit.clinic_id, visit.clinic_day);
-    return { visit: guestVisitRecord(findPatientVisit(db, id, null)) };
+    const id = await visitId(req);
+    const visit = await cancelPatientVisit(store, id, null);
+    await tellWaitlist(store, settings.appUrl, visit.clinic_id, visit.clinic_day);
+    return { visit: guestVisitRecord(await findPatientVisit(store, id, null)) };
   });
 
   app.post('/api/guest/visit/move', async (req) => {
-    const id = visitId(req);
+    const id = await visitId(req);
     const body = parseBody(moveBody, req.body);
-    const { before, after } = await movePatientVisit(db, store, id, null, body);
-    await sendVisitMoved(store, db, settings.appUrl, after, true);
-    await tellWaitlist(store, db, settings.appUrl, before.clinic_id, before.clinic_day);
+    const { before, after } = await movePatientVisit(store, id, null, body);
+    await sendVisitMoved(store, settings.appUrl, after, true);
+    await tellWaitlist(store, settings.appUrl, before.clinic_id, before.clinic_day);
     return { visit: guestVisitRecord(after) };
   });
 }

@@ -55,7 +55,7 @@ async function patientMessages(
   event: ClinicEvent,
 ): Promise<LiveMessage[]> {
   if (event.kind === 'waitlist.told') {
-    const freed = await waitlistFreedFor(store, db, profileId, event.entryId);
+    const freed = await waitlistFreedFor(store, profileId, event.entryId);
     return freed ? [freed] : [];
   }
   if (!('appointmentId' in event)) return [];

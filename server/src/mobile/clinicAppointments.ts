@@ -4,8 +4,7 @@ import { appointmentChange, type DayAnswer } from '@/shared/contract/desk';
 import type { Appointment } from '@/shared/contract/records';
 
 import { nowIso } from '../db/ids';
-import type { Db } from '../db/open';
-import type { Store } from '../db/store';
+import type { Queryable, Store } from '../db/store';
 import { setCalled, setStatusFrom } from '../db/stores/deskChanges';
 import { appointmentsOnDays, deskRecord, findDeskRow } from '../domain/appointmentRecords';
 import { tellPatientCancelled } from '../domain/deskMail';
@@ -31,16 +30,16 @@ const dayQuery = z.object({
 export type AppointmentChangeBody = z.output<typeof appointmentChange>;
 
 /** The clinic's appointments of one clinic-day, today when no day is given. */
-export function clinicDay(
-  db: Db,
+export async function clinicDay(
+  q: Queryable,
   ctx: StaffContext,
   from: string | undefined,
   now = new Date(),
-): DayAnswer {
+): Promise<DayAnswer> {
   const tz = safeZone(ctx.clinic.timezone);
   const today = clinicDate(now, tz);
   const day = from ?? today;
-  const appointments = appointmentsOnDays(db, ctx.clinic.id, doctorScope(ctx.staff), {
+  const appointments = await appointmentsOnDays(q, ctx.clinic.id, doctorScope(ctx.staff), {
     first: day,
     last: day,
     zone: tz,
@@ -55,7 +54,6 @@ export function clinicDay(
  */
 export async function changeAppointment(
   store: Store,
-  db: Db,
   ctx: StaffContext,
   id: string,
   change: AppointmentChangeBody,
@@ -67,7 +65,7 @@ export async function changeAppointment(
   // The write holds only while the visit is as judged; when another desk changed it meanwhile,
   // the change is judged again on what is there now. Statuses only move on, so this ends.
   for (;;) {
-    const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
+    const row = await findDeskRow(store, ctx.clinic.id, doctorScope(ctx.staff), id);
     if ('status' in change) {
       const refusal = statusRefusal(row, change.status, now);
       if (refusal) throw new HttpError(409, refusal);
@@ -86,10 +84,10 @@ export async function changeAppointment(
       }
     }
   }
-  const updated = findDeskRow(db, ctx.clinic.id, null, id);
+  const updated = await findDeskRow(store, ctx.clinic.id, null, id);
   if ('status' in change && change.status === 'cancelled') {
-    tellPatientCancelled(db, ctx.clinic, updated);
-    await tellWaitlist(store, db, appUrl, ctx.clinic.id, updated.clinic_day);
+    await tellPatientCancelled(store, ctx.clinic, updated);
+    await tellWaitlist(store, appUrl, ctx.clinic.id, updated.clinic_day);
   }
   return { record: deskRecord(updated), endedCalls };
 }
@@ -101,11 +99,11 @@ const EVENT_OF: Record<TargetStatus, AppointmentEventKind> = {
   cancelled: 'appointment.cancelled',
 };
 
-export const clinicAppointmentRoutes: RouteModule = (app, { db, store, events, settings }) => {
+export const clinicAppointmentRoutes: RouteModule = (app, { store, events, settings }) => {
   app.get('/api/mobile/clinic/appointments', async (req) => {
     const ctx = await requireClinicStaff(req);
     const { from } = parseQuery(dayQuery, req.query);
-    return clinicDay(db, ctx, from);
+    return clinicDay(store, ctx, from);
   });
 
   app.patch<{ Params: { id: string } }>('/api/mobile/clinic/appointments/:id', async (req) => {
@@ -113,7 +111,6 @@ export const clinicAppointmentRoutes: RouteModule = (app, { db, store, events, s
     const change = parseBody(appointmentChange, req.body);
     const { record, endedCalls } = await changeAppointment(
       store,
-      db,
       ctx,
       req.params.id,
       change,

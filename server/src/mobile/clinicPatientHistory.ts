@@ -1,7 +1,6 @@
 import type { HistoryAnswer } from '@/shared/contract/patients';
 import type { Appointment } from '@/shared/contract/records';
 
-import type { Db } from '../db/open';
 import type { Queryable } from '../db/store';
 import { visitsAtClinic, type ClinicVisitRow } from '../db/stores/visits';
 import { findClinicPatient } from '../domain/clinicPatients';
@@ -30,14 +29,13 @@ function visitRecord(row: ClinicVisitRow): Appointment {
 
 export async function patientHistory(
   store: Queryable,
-  db: Db,
   settings: ResolvedSettings,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   id: string,
 ): Promise<HistoryAnswer> {
   const scope = doctorScope(ctx.staff);
   const patient = await findClinicPatient(store, ctx.clinic.id, scope, id);
-  const profile = profileById(db, patient.patient_profile_id);
+  const profile = await profileById(store, patient.patient_profile_id);
   return {
     history: {
       patient: {
@@ -50,15 +48,15 @@ export async function patientHistory(
       },
       clinic: { name: ctx.clinic.name, timezone: safeZone(ctx.clinic.timezone) },
       basics: basicsOf(profile),
-      health: await sharedHealthOf(db, settings, profile),
+      health: await sharedHealthOf(store, settings, profile),
       visits: (await visitsAtClinic(store, ctx.clinic.id, scope, patient.id)).map(visitRecord),
     },
   };
 }
 
-export const clinicPatientHistoryRoutes: RouteModule = (app, { db, store, settings }) => {
+export const clinicPatientHistoryRoutes: RouteModule = (app, { store, settings }) => {
   app.get<{ Params: { id: string } }>('/api/mobile/clinic/patients/:id/history', async (req) => {
     const ctx = await requireClinicStaff(req);
-    return patientHistory(store, db, settings, ctx, req.params.id);
+    return patientHistory(store, settings, ctx, req.params.id);
   });
 };

@@ -4,7 +4,6 @@ import { CLINIC_NOT_FOUND, directoryQuery } from '@/shared/contract/directory';
 import type { DirectoryClinic } from '@/shared/contract/records';
 import { SPECIALTIES } from '@/shared/roles';
 
-import type { Db } from '../db/open';
 import { clinicRecord, jsonList, type ClinicRow } from '../db/rows';
 import type { Queryable } from '../db/store';
 import {
@@ -206,7 +205,7 @@ export async function searchDirectory(
   return { clinics, specialties };
 }
 
-export async function clinicPage(store: Queryable, db: Db, slug: string, now = new Date()) {
+export async function clinicPage(store: Queryable, slug: string, now = new Date()) {
   const row = await clinicBySlug(store, slug);
   if (!row) throw notFound(CLINIC_NOT_FOUND);
   const zone = safeZone(row.timezone);
@@ -229,8 +228,8 @@ export async function clinicPage(store: Queryable, db: Db, slug: string, now = n
   const doctorRows = (await activeDoctors(store, [row.id])).map(
     ({ clinic_id: _clinic, ...doctor }): Omit<ListedDoctor, 'clinic_id'> => doctor,
   );
-  const links = serviceLinks(
-    db,
+  const links = await serviceLinks(
+    store,
     doctorRows.map((d) => d.id),
   );
   // The page offers, for the chosen service, only the doctors whose list holds it (null: all).
@@ -250,7 +249,7 @@ export async function clinicPage(store: Queryable, db: Db, slug: string, now = n
   };
 }
 
-export function directoryRoutes(app: FastifyInstance, { db, store }: AppDeps) {
+export function directoryRoutes(app: FastifyInstance, { store }: AppDeps) {
   app.get('/api/mobile/clinics', async (req) => {
     const { q, specialty, lat, lng } = parseQuery(directoryQuery, req.query);
     const near = lat !== undefined && lng !== undefined ? { lat, lng } : null;
@@ -258,6 +257,6 @@ export function directoryRoutes(app: FastifyInstance, { db, store }: AppDeps) {
   });
 
   app.get<{ Params: { slug: string } }>('/api/mobile/clinics/:slug', async (req) =>
-    clinicPage(store, db, req.params.slug),
+    clinicPage(store, req.params.slug),
   );
 }

@@ -67,10 +67,10 @@ export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, 
 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/cancel', async (req) => {
     const { patientId } = await requirePatient(req);
-    const visit = await cancelPatientVisit(db, store, req.params.id, patientId);
+    const visit = await cancelPatientVisit(store, req.params.id, patientId);
     await publishAppointment(events, store, 'appointment.cancelled', req.params.id);
     await publishAlert(events, store, req.params.id);
-    await tellWaitlist(store, db, settings.appUrl, visit.clinic_id, visit.clinic_day);
+    await tellWaitlist(store, settings.appUrl, visit.clinic_id, visit.clinic_day);
     return { id: req.params.id, status: 'cancelled' };
   });
 
@@ -78,7 +78,7 @@ export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, 
     '/api/mobile/patient/visits/:id/calendar',
     async (req, reply) => {
       const { patientId } = await requirePatient(req);
-      const visit = findPatientVisit(db, req.params.id, patientId);
+      const visit = await findPatientVisit(store, req.params.id, patientId);
       return sendCalendar(reply, visitCalendarText(visit, settings.appUrl));
     },
   );
@@ -86,11 +86,11 @@ export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, 
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/move', async (req) => {
     const { patientId } = await requirePatient(req);
     const body = parseBody(moveBody, req.body);
-    const { before, after } = await movePatientVisit(db, store, req.params.id, patientId, body);
-    await sendVisitMoved(store, db, settings.appUrl, after, false);
+    const { before, after } = await movePatientVisit(store, req.params.id, patientId, body);
+    await sendVisitMoved(store, settings.appUrl, after, false);
     await publishAppointment(events, store, 'appointment.changed', after.id, before.clinic_day);
     await publishAlert(events, store, after.id);
-    await tellWaitlist(store, db, settings.appUrl, before.clinic_id, before.clinic_day);
+    await tellWaitlist(store, settings.appUrl, before.clinic_id, before.clinic_day);
     return { id: after.id, start_at: after.start_at, token_number: after.token_number };
   });
 }

@@ -2,6 +2,7 @@ import { bookAppointment } from '../domain/bookAppointment';
 import { zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import { dbFileIn, openDb } from '../db/open';
+import { sqliteStore } from '../db/store';
 import { request, testServerForFile } from '../../test/helpers';
 import { eveningWindow } from './eveningWindow';
 import { sendDueVisitReminders, startVisitReminderScheduler } from './visitReminderMails';
@@ -64,9 +65,9 @@ describe('eveningWindow', () => {
 describe('the evening-before e-mail', () => {
   it('goes out once the evening before, never before it, never twice', async () => {
     await book('evening@example.com', local(3, 10 * 60));
-    expect(sendDueVisitReminders(server.db, url(), local(2, 17 * 60 + 59))).toBe(0);
-    expect(sendDueVisitReminders(server.db, url(), local(2, 18 * 60 + 5))).toBe(1);
-    expect(sendDueVisitReminders(server.db, url(), local(2, 21 * 60))).toBe(0);
+    expect(await sendDueVisitReminders(server.store, url(), local(2, 17 * 60 + 59))).toBe(0);
+    expect(await sendDueVisitReminders(server.store, url(), local(2, 18 * 60 + 5))).toBe(1);
+    expect(await sendDueVisitReminders(server.store, url(), local(2, 21 * 60))).toBe(0);
     const mails = await reminderMails('evening@example.com');
     expect(mails).toHaveLength(1);
     expect(mails[0].subject).toBe('Tomorrow: your visit at Test Clinic');
@@ -78,15 +79,15 @@ describe('the evening-before e-mail', () => {
   it('skips a cancelled visit, and reminds a moved one for its new time', async () => {
     const cancelled = await book('gone@example.com', local(4, 9 * 60));
     server.db.prepare("UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(cancelled);
-    expect(sendDueVisitReminders(server.db, url(), local(3, 19 * 60))).toBe(0);
+    expect(await sendDueVisitReminders(server.store, url(), local(3, 19 * 60))).toBe(0);
 
     const moved = await book('moved@example.com', local(4, 11 * 60));
-    expect(sendDueVisitReminders(server.db, url(), local(3, 19 * 60))).toBe(1);
+    expect(await sendDueVisitReminders(server.store, url(), local(3, 19 * 60))).toBe(1);
     const later = local(6, 11 * 60).toISOString();
     server.db
       .prepare('UPDATE appointments SET start_at = ?, end_at = ?, clinic_day = ? WHERE id = ?')
       .run(later, local(6, 11 * 60 + 10).toISOString(), daysAhead(6), moved);
-    expect(sendDueVisitReminders(server.db, url(), local(5, 19 * 60))).toBe(1);
+    expect(await sendDueVisitReminders(server.store, url(), local(5, 19 * 60))).toBe(1);
     expect(await reminderMails('moved@example.com')).toHaveLength(2);
   });
 
@@ -95,14 +96,15 @@ describe('the evening-before e-mail', () => {
     const evening = () => local(7, 18 * 60 + 30);
     // Two instances on one database file, both ticking.
     const other = openDb(dbFileIn(server.dataDir));
-    const first = startVisitReminderScheduler(server.db, url, { clock: evening });
-    const second = startVisitReminderScheduler(other, url, { clock: evening });
-    first.stop();
-    second.stop();
+    const first = startVisitReminderScheduler(server.store, url, { clock: evening });
+    const second = startVisitReminderScheduler(sqliteStore(other), url, { clock: evening });
+    await Promise.all([first.stop(), second.stop()]);
     other.close();
     // A restart: a fresh connection and scheduler carry on from what the file holds.
     const restarted = openDb(dbFileIn(server.dataDir));
-    startVisitReminderScheduler(restarted, url, { clock: evening }).stop();
+    await startVisitReminderScheduler(sqliteStore(restarted), url, {
+      clock: evening,
+    }).stop();
     restarted.close();
     expect(await reminderMails('restart@example.com')).toHaveLength(1);
   });

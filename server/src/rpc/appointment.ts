@@ -4,12 +4,12 @@ import { isOpenStatus } from '@/shared/status';
 
 import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
-import type { Db } from '../db/open';
-import { lockKey, type Store } from '../db/store';
+import type { Store } from '../db/store';
 import { appointmentDay, moveAppointment } from '../db/stores/appointmentMoves';
 import type { Tables } from '../db/tables';
 import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
 import { MAX_APPOINTMENT_MINUTES, checkBookable, doctorBusy } from '../domain/bookingRules';
+import { dayLockKey, lockDays } from '../domain/dayLocks';
 import { parseInstant } from '../domain/instants';
 import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
@@ -33,7 +33,6 @@ export const MOVE_SENTENCES = {
  * token within the same clinic-day and takes the next token of the new day when the day changes.
  */
 export async function rescheduleAppointment(
-  db: Db,
   store: Store,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   id: string,
@@ -50,9 +49,9 @@ export async function rescheduleAppointment(
   const end = new Date(endMs).toISOString();
   const zone = safeZone(ctx.clinic.timezone);
 
-  const move = async (trx: Transaction<Tables>) => {
-    const row = findDeskRow(db, ctx.clinic.id, doctorScope(ctx.staff), id);
-    if (!isOpenStatus(row.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
+  const move = async (trx: Transaction<Tables>): Promise<Appointment | null> => {
+    const seen = await findDeskRow(trx, ctx.clinic.id, doctorScope(ctx.staff), id);
+    if (!isOpenStatus(seen.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
     const span = { startMs, endMs };
     const newDay = await checkBookable(trx, {
       clinicId: ctx.clinic.id,
@@ -62,9 +61,11 @@ export async function rescheduleAppointment(
       now,
     });
     // The same per-day lock as bookings take, both days in key order when the day changes.
-    for (const day of [...new Set([row.clinic_day, newDay])].sort()) {
-      await lockKey(trx, `clinic-day:${ctx.clinic.id}:${day}`);
-    }
+    const locked = await lockDays(trx, ctx.clinic.id, [seen.clinic_day, newDay]);
+    const row = await findDeskRow(trx, ctx.clinic.id, doctorScope(ctx.staff), id);
+    // Another change took it to a day not locked here: start over with the right locks.
+    if (!locked.includes(dayLockKey(ctx.clinic.id, row.clinic_day))) return null;
+    if (!isOpenStatus(row.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
     if (row.doctor_id && (await doctorBusy(trx, row.doctor_id, span, row.id)))
       throw new HttpError(409, MOVE_SENTENCES.taken);
     const token =
@@ -76,11 +77,14 @@ export async function rescheduleAppointment(
       token_number: token,
       updated_at: nowIso(),
     });
-    return deskRecord(findDeskRow(db, ctx.clinic.id, null, row.id));
+    return deskRecord(await findDeskRow(trx, ctx.clinic.id, null, row.id));
   };
 
   try {
-    return await store.transaction().execute(move);
+    for (;;) {
+      const moved = await store.transaction().execute(move);
+      if (moved) return moved;
+    }
   } catch (e) {
     if (!isUniqueViolation(e)) throw e;
     throw new HttpError(
@@ -95,7 +99,7 @@ export async function rescheduleAppointment(
 addProcedures(
   clinicProcedure('appointment.reschedule', async ([id, startAt, endAt], ctx) => {
     const before = await appointmentDay(ctx.store, id);
-    const data = await rescheduleAppointment(ctx.db, ctx.store, ctx, id, startAt, endAt);
+    const data = await rescheduleAppointment(ctx.store, ctx, id, startAt, endAt);
     await publishAppointment(ctx.events, ctx.store, 'appointment.changed', data.id, before);
     return { data };
   }),

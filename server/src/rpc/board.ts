@@ -27,9 +27,9 @@ addProcedures(
     return linkOf(ctx, token, admin);
   }),
 
-  clinicProcedure('board.queue', (_args, ctx) => {
+  clinicProcedure('board.queue', async (_args, ctx) => {
     const zone = safeZone(ctx.clinic.timezone);
-    const items = todaysQueue(ctx.db, ctx.clinic, doctorScope(ctx.staff)).map((a) =>
+    const items = (await todaysQueue(ctx.store, ctx.clinic, doctorScope(ctx.staff))).map((a) =>
       queueItem(a, zone),
     );
     return { items };

@@ -5,7 +5,6 @@ import type {
   FoundPatient,
 } from '@/shared/contract/booking';
 
-import type { Db } from '../db/open';
 import type { Queryable, Store } from '../db/store';
 import { activeDoctors, activeServices, blockedDays } from '../db/stores/deskOptions';
 import { bookingMatches } from '../db/stores/patients';
@@ -61,7 +60,6 @@ export async function findPatients(
 
 /** Books for a patient at the desk; a doctor always books for their own card. */
 export async function deskBook(
-  db: Db,
   ctx: StaffContext & { store: Store },
   request: BookingRequestInput,
   now = new Date(),
@@ -88,7 +86,11 @@ export async function deskBook(
     now,
   });
   if (request.sendConfirmation) {
-    tellPatientBooked(db, ctx.clinic, findDeskRow(db, ctx.clinic.id, null, outcome.appointmentId));
+    await tellPatientBooked(
+      ctx.store,
+      ctx.clinic,
+      await findDeskRow(ctx.store, ctx.clinic.id, null, outcome.appointmentId),
+    );
   }
   return {
     data: {
@@ -112,7 +114,7 @@ addProcedures(
       : [],
   })),
   clinicProcedure('booking.book', async ([request], ctx) => {
-    const booked = await deskBook(ctx.db, ctx, request);
+    const booked = await deskBook(ctx, request);
     await publishAppointment(ctx.events, ctx.store, 'appointment.booked', booked.data.id);
     return booked;
   }),

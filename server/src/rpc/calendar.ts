@@ -1,6 +1,5 @@
 import type { RangeAnswer } from '@/shared/contract/calendar';
 
-import type { Db } from '../db/open';
 import type { Queryable } from '../db/store';
 import { blockedDays, hoursRules } from '../db/stores/deskOptions';
 import { appointmentsOnDays, countsOnDays } from '../domain/appointmentRecords';
@@ -18,7 +17,6 @@ const MAX_RANGE_DAYS = 62;
  * Given a listed day within the range, only that day's appointments, and each day's count.
  */
 export async function calendarRange(
-  db: Db,
   store: Queryable,
   ctx: Pick<StaffContext, 'clinic' | 'staff'>,
   first: string,
@@ -34,8 +32,8 @@ export async function calendarRange(
   const tz = safeZone(ctx.clinic.timezone);
   const scope = doctorScope(ctx.staff);
   const range = { first, last, zone: tz };
-  const appointments = appointmentsOnDays(
-    db,
+  const appointments = await appointmentsOnDays(
+    store,
     ctx.clinic.id,
     scope,
     listed === undefined ? range : { first: listed, last: listed, zone: tz },
@@ -53,11 +51,11 @@ export async function calendarRange(
     rules,
   };
   if (listed === undefined) return answer;
-  return { ...answer, day: listed, counts: countsOnDays(db, ctx.clinic.id, scope, range) };
+  return { ...answer, day: listed, counts: await countsOnDays(store, ctx.clinic.id, scope, range) };
 }
 
 addProcedures(
   clinicProcedure('calendar.range', ([first, last, listed], ctx) =>
-    calendarRange(ctx.db, ctx.store, ctx, first, last, listed),
+    calendarRange(ctx.store, ctx, first, last, listed),
   ),
 );

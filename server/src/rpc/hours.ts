@@ -167,7 +167,7 @@ addProcedures(
     const dates = unblock(ctx.db, ctx, ids);
     // A day open again may be the one patients are waiting for.
     for (const date of dates)
-      await tellWaitlist(ctx.store, ctx.db, ctx.settings.appUrl, ctx.clinic.id, date);
+      await tellWaitlist(ctx.store, ctx.settings.appUrl, ctx.clinic.id, date);
     return { data: { count: dates.length } };
   }),
 );

@@ -2,7 +2,6 @@ import type { RxAnswer, SavedDraft } from '@/shared/contract/rx';
 import type { Prescription } from '@/shared/contract/records';
 
 import { newId, nowIso } from '../db/ids';
-import type { Db } from '../db/open';
 import { clinicRecord } from '../db/rows';
 import type { Queryable, Store } from '../db/store';
 import {
@@ -35,14 +34,13 @@ async function findPrescription(q: Queryable, appointmentId: string): Promise<Pr
 
 /** Everything the prescription editor and the printed prescription need for one appointment. */
 export async function rxGet(
-  db: Db,
   store: Queryable,
   settings: ResolvedSettings,
   ctx: Scope,
   id: string,
 ): Promise<RxAnswer> {
   const visit = await findVisit(store, ctx, id);
-  const profile = profileById(db, visit.profile_id);
+  const profile = await profileById(store, visit.profile_id);
   const clinic = clinicRecord(ctx.clinic);
   return {
     appointment: {
@@ -76,7 +74,7 @@ export async function rxGet(
     clinicEmail: ctx.clinic.email ?? '',
     prescription: await findPrescription(store, visit.id),
     patientAccount: basicsOf(profile),
-    health: await sharedHealthOf(db, settings, profile),
+    health: await sharedHealthOf(store, settings, profile),
   };
 }
 
@@ -113,6 +111,6 @@ export async function rxSave(
 }
 
 addProcedures(
-  clinicProcedure('rx.get', ([id], ctx) => rxGet(ctx.db, ctx.store, ctx.settings, ctx, id)),
+  clinicProcedure('rx.get', ([id], ctx) => rxGet(ctx.store, ctx.settings, ctx, id)),
   clinicProcedure('rx.save', ([id, draft], ctx) => rxSave(ctx.store, ctx, id, draft)),
 );

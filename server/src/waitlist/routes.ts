@@ -10,7 +10,7 @@ import { limitBookings } from '../widget/bookingLimit';
 import { booker, clinicBySlug } from '../widget/routes';
 import { connectWaitlist, joinWaitlist, leaveWaitlist, patientWaitlist } from './waitlist';
 
-export function waitlistRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
+export function waitlistRoutes(app: FastifyInstance, { store, settings, events }: AppDeps) {
   connectWaitlist(store, {
     pagesUrl: () => settings.publicUrl,
     told: (clinicId, entryId) => events.publish({ kind: 'waitlist.told', clinicId, entryId }),
@@ -20,12 +20,12 @@ export function waitlistRoutes(app: FastifyInstance, { db, store, settings, even
   const preHandler = limitBookings(store, settings.rateLimits);
   app.post('/api/widget/waitlist', { preHandler }, async (req, reply) => {
     const body = parseBody(joinWaitlistBody, req.body);
-    const { profileId } = await booker(db, req);
-    const clinic = clinicBySlug(db, body.clinicSlug);
+    const { profileId } = await booker(store, req);
+    const clinic = await clinicBySlug(store, body.clinicSlug);
     const who = profileId
       ? ((await waitlistAccount(store, profileId)) as { email: string; full_name: string })
       : { email: body.email, full_name: body.name };
-    const id = await joinWaitlist(store, db, clinic, {
+    const id = await joinWaitlist(store, clinic, {
       serviceId: body.serviceId,
       date: body.date,
       profileId,

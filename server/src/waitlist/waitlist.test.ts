@@ -114,17 +114,11 @@ describe('the waitlist', () => {
       )
       .run(clinic.id, DAY, new Date().toISOString());
     await join(clinic.slug, clinic.serviceId, { email: 'dayoff@example.com' });
-    expect(
-      await tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
-    ).toBe(0);
+    expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(0);
     server.db.prepare("DELETE FROM blocked_days WHERE id = 'off-1'").run();
-    expect(
-      await tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
-    ).toBe(1);
+    expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(1);
     // Told once per freeing.
-    expect(
-      await tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
-    ).toBe(0);
+    expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(0);
     expect(await freedMails('dayoff@example.com')).toHaveLength(1);
   });
 
@@ -140,7 +134,7 @@ describe('the waitlist', () => {
     server.db.prepare("DELETE FROM blocked_days WHERE id = 'off-2'").run();
     const told = await Promise.all(
       Array.from({ length: 4 }, () =>
-        tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
+        tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY),
       ),
     );
     expect(told.reduce((sum, n) => sum + n, 0)).toBe(people.length);
@@ -166,9 +160,7 @@ describe('the waitlist', () => {
     server.db
       .prepare("UPDATE appointments SET status = 'cancelled' WHERE clinic_id = ?")
       .run(clinic.id);
-    expect(
-      await tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
-    ).toBe(0);
+    expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(0);
 
     server.db
       .prepare('UPDATE waitlist_entries SET expires_at = ? WHERE id = ?')
@@ -253,9 +245,7 @@ describe('leaving by the link in the e-mail', () => {
     server.db
       .prepare("UPDATE appointments SET status = 'cancelled' WHERE clinic_id = ?")
       .run(clinic.id);
-    expect(
-      await tellWaitlist(server.store, server.db, server.settings.appUrl, clinic.id, DAY),
-    ).toBe(0);
+    expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(0);
     expect(await freedMails(email)).toHaveLength(1);
 
     for (const again of [show, leave])

@@ -4,7 +4,6 @@ import {
   type WaitlistFreedMessage,
 } from '@/shared/contract/waitlist';
 
-import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
 import { newId } from '../db/ids';
 import type { Queryable, Store } from '../db/store';
@@ -52,7 +51,6 @@ export function connectWaitlist(store: Store, to: WaitlistOutlets | null): void 
  */
 export async function joinWaitlist(
   store: Store,
-  db: Db,
   clinic: ClinicRow,
   input: {
     serviceId: string;
@@ -67,7 +65,7 @@ export async function joinWaitlist(
   const expires = zonedInstant(addDays(input.date, 1), 0, zone);
   if (expires <= now.getTime()) throw new HttpError(400, WAITLIST_SENTENCES.past);
   const free = await clinicFreeSlots(
-    db,
+    store,
     clinic,
     { serviceId: input.serviceId, date: input.date, doctorId: null },
     now,
@@ -146,7 +144,6 @@ export async function leaveWaitlist(q: Queryable, profileId: string, id: string)
  */
 export async function tellWaitlist(
   store: Store,
-  db: Db,
   appUrl: string,
   clinicId: string,
   date: string,
@@ -162,7 +159,7 @@ export async function tellWaitlist(
     let free = freeByService.get(entry.service_id);
     if (!free) {
       free = await clinicFreeSlots(
-        db,
+        store,
         clinic,
         { serviceId: entry.service_id, date, doctorId: null },
         now,
@@ -210,7 +207,6 @@ export async function tellWaitlist(
  */
 export async function waitlistFreedFor(
   q: Queryable,
-  db: Db,
   profileId: string,
   entryId: string,
   now = new Date(),
@@ -219,7 +215,7 @@ export async function waitlistFreedFor(
   if (!row) return null;
   const clinic = (await clinicRowById(q, row.clinic_id)) as ClinicRow;
   const [first] = await clinicFreeSlots(
-    db,
+    q,
     clinic,
     { serviceId: row.service_id, date: row.date, doctorId: null },
     now,

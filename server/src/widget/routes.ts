@@ -4,8 +4,9 @@ import type { z } from 'zod';
 import { bookingBodySchema, slotsQuery } from '@/shared/contract/widget';
 import { CLINIC_NOT_FOUND } from '@/shared/contract/directory';
 
-import type { Db } from '../db/open';
 import type { ClinicRow } from '../db/rows';
+import type { Queryable } from '../db/store';
+import { clinicWithSlug, profileIdOfUser, serviceName } from '../db/stores/bookingWidget';
 import { bookAppointment } from '../domain/bookAppointment';
 import { visitCalendarText } from '../calendar/visitCalendar';
 import { createGuestLink, guestPath } from '../domain/guestLinks';
@@ -34,9 +35,8 @@ function familyChoice(body: BookingBody) {
   };
 }
 
-export function clinicBySlug(db: Db, slug: string): ClinicRow {
-  const clinic = db.prepare('SELECT * FROM clinics WHERE slug = ?').get(slug) as
-    ClinicRow | undefined;
+export async function clinicBySlug(q: Queryable, slug: string): Promise<ClinicRow> {
+  const clinic = await clinicWithSlug(q, slug);
   if (!clinic) throw notFound(CLINIC_NOT_FOUND);
   return clinic;
 }
@@ -46,21 +46,19 @@ export function clinicBySlug(db: Db, slug: string): ClinicRow {
  * than booked as a guest, which would quietly keep the visit out of the patient's list.
  */
 export async function booker(
-  db: Db,
+  q: Queryable,
   req: FastifyRequest,
 ): Promise<{ userId: string | null; profileId: string | null }> {
   if (!bearerToken(req)) return { userId: null, profileId: null };
   const user = await currentUser(req);
   if (!user) throw new HttpError(401, SIGN_IN_AGAIN);
   if (user.accountType !== 'patient') return { userId: user.id, profileId: null };
-  const profile = db.prepare('SELECT id FROM patient_profiles WHERE user_id = ?').get(user.id) as
-    { id: string } | undefined;
-  return { userId: user.id, profileId: profile?.id ?? null };
+  return { userId: user.id, profileId: await profileIdOfUser(q, user.id) };
 }
 
 const SLUG = /^[a-z0-9][a-z0-9-]{1,59}$/;
 
-export function widgetRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
+export function widgetRoutes(app: FastifyInstance, { store, settings, events }: AppDeps) {
   // The booking link onboarding hands out names this server; the page itself lives in the app.
   app.get<{ Params: { slug: string } }>('/clinics/:slug', async (req, reply) => {
     const { slug } = req.params;
@@ -70,15 +68,15 @@ export function widgetRoutes(app: FastifyInstance, { db, store, settings, events
 
   app.get('/api/widget/slots', async (req) => {
     const query = parseQuery(slotsQuery, req.query);
-    const clinic = clinicBySlug(db, query.clinicSlug);
-    return { slots: await clinicFreeSlots(db, clinic, query) };
+    const clinic = await clinicBySlug(store, query.clinicSlug);
+    return { slots: await clinicFreeSlots(store, clinic, query) };
   });
 
   const preHandler = limitBookings(store, settings.rateLimits);
   app.post('/api/widget/book', { preHandler }, async (req, reply) => {
     const body = parseBody(bookingBodySchema, req.body);
-    const { userId, profileId } = await booker(db, req);
-    const clinic = clinicBySlug(db, body.clinicSlug);
+    const { userId, profileId } = await booker(store, req);
+    const clinic = await clinicBySlug(store, body.clinicSlug);
     const outcome = await bookAppointment(store, {
       clinicId: clinic.id,
       serviceId: body.serviceId,
@@ -99,25 +97,20 @@ export function widgetRoutes(app: FastifyInstance, { db, store, settings, events
       rules: 'public',
     });
     // A guest's own key to the booking: in the e-mail, and to the page that booked it.
-    const guestToken = profileId ? null : createGuestLink(db, outcome.appointmentId);
+    const guestToken = profileId ? null : await createGuestLink(store, outcome.appointmentId);
     if (body.patientEmail) {
-      const service = db.prepare('SELECT name FROM services WHERE id = ?').get(body.serviceId) as {
-        name: string;
-      };
+      const visit = await findPatientVisit(store, outcome.appointmentId, null);
       await sendBookingConfirmation(store, settings.appUrl, {
         to: body.patientEmail,
         patientName: outcome.patientName,
         clinic,
-        serviceName: service.name,
+        serviceName: await serviceName(store, body.serviceId),
         doctorName: outcome.doctorName,
         startAt: outcome.startAt,
         token: outcome.token,
         account: profileId !== null,
         manageHref: guestToken ? `${settings.appUrl}${guestPath(guestToken)}` : null,
-        calendar: visitCalendarText(
-          findPatientVisit(db, outcome.appointmentId, null),
-          settings.appUrl,
-        ),
+        calendar: visitCalendarText(visit, settings.appUrl),
       });
     }
     await publishAppointment(events, store, 'appointment.booked', outcome.appointmentId);
