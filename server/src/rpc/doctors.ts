@@ -6,10 +6,12 @@ import {
   SERVICES_UNKNOWN,
   type DoctorCard,
 } from '@/shared/contract/doctors';
+import { isOpenStatus, STATUSES } from '@/shared/status';
 
 import { newId, nowIso } from '../db/ids';
 import type { Db } from '../db/open';
-import { OPEN_STATUSES } from '../domain/bookAppointment';
+import type { Queryable, Store } from '../db/store';
+import * as doctors from '../db/stores/doctors';
 import { MAX_APPOINTMENT_MINUTES } from '../domain/bookingRules';
 import { serviceLinks, servicesOf, setDoctorServices } from '../domain/serviceDoctors';
 import { requireRight } from '../domain/setupRights';
@@ -18,11 +20,12 @@ import { addProcedures, clinicProcedure } from './procedure';
 
 type DoctorFields = z.output<typeof doctorFields>;
 
-type DoctorRow = Omit<DoctorCard, 'is_active' | 'service_ids'> & { is_active: number };
+/** Where the setup screens read and write doctor cards. */
+type Deps = { db: Db; store: Store };
 
-const COLUMNS = 'id, full_name, specialization, phone, email, is_active';
+const OPEN_STATUSES = STATUSES.filter(isOpenStatus);
 
-function cards(db: Db, rows: DoctorRow[]): DoctorCard[] {
+function cards(db: Db, rows: doctors.DoctorRow[]): DoctorCard[] {
   const links = serviceLinks(
     db,
     rows.map((r) => r.id),
@@ -35,22 +38,12 @@ function cards(db: Db, rows: DoctorRow[]): DoctorCard[] {
 }
 
 /** The clinic's doctor cards in display order; deleted cards stay only for history. */
-export function listDoctors(db: Db, clinicId: string): DoctorCard[] {
-  return cards(
-    db,
-    db
-      .prepare(
-        `SELECT ${COLUMNS} FROM doctors WHERE clinic_id = ? AND deleted_at IS NULL
-         ORDER BY sort_order, full_name`,
-      )
-      .all(clinicId) as DoctorRow[],
-  );
+export async function listDoctors({ db, store }: Deps, clinicId: string): Promise<DoctorCard[]> {
+  return cards(db, await doctors.liveDoctors(store, clinicId));
 }
 
-function findDoctor(db: Db, clinicId: string, id: string): DoctorCard {
-  const row = db
-    .prepare(`SELECT ${COLUMNS} FROM doctors WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL`)
-    .get(id, clinicId) as DoctorRow | undefined;
+async function findDoctor(db: Db, q: Queryable, clinicId: string, id: string): Promise<DoctorCard> {
+  const row = await doctors.liveDoctor(q, clinicId, id);
   if (!row) throw new HttpError(404, DOCTOR_SENTENCES.notFound);
   return cards(db, [row])[0];
 }
@@ -61,86 +54,78 @@ function saveServices(db: Db, clinicId: string, id: string, fields: DoctorFields
     throw new HttpError(400, SERVICES_UNKNOWN);
 }
 
-export function createDoctor(db: Db, clinicId: string, fields: DoctorFields): DoctorCard {
-  return db.transaction(() => {
+const values = ({ service_ids: _services, ...columns }: DoctorFields): doctors.DoctorValues => ({
+  ...columns,
+  is_active: columns.is_active ? 1 : 0,
+});
+
+export async function createDoctor(
+  { db, store }: Deps,
+  clinicId: string,
+  fields: DoctorFields,
+): Promise<DoctorCard> {
+  return store.transaction().execute(async (trx) => {
     const id = newId();
-    insertDoctor(db, clinicId, id, fields);
+    await doctors.insertDoctor(trx, clinicId, id, values(fields), nowIso());
     saveServices(db, clinicId, id, fields);
-    return findDoctor(db, clinicId, id);
-  })();
+    return findDoctor(db, trx, clinicId, id);
+  });
 }
 
-function insertDoctor(db: Db, clinicId: string, id: string, fields: DoctorFields) {
-  const { service_ids: _services, ...columns } = fields;
-  db.prepare(
-    `INSERT INTO doctors (id, clinic_id, full_name, specialization, phone, email, is_active, sort_order, created_at)
-     VALUES (@id, @clinic, @full_name, @specialization, @phone, @email, @active,
-       (SELECT COALESCE(MAX(sort_order), -1) + 1 FROM doctors WHERE clinic_id = @clinic), @now)`,
-  ).run({ ...columns, id, clinic: clinicId, active: fields.is_active ? 1 : 0, now: nowIso() });
-}
-
-export function updateDoctor(
-  db: Db,
+export async function updateDoctor(
+  { db, store }: Deps,
   clinicId: string,
   id: string,
   fields: DoctorFields,
-): DoctorCard {
-  const { service_ids: _services, ...columns } = fields;
-  return db.transaction(() => {
-    const { changes } = db
-      .prepare(
-        `UPDATE doctors SET full_name = @full_name, specialization = @specialization, phone = @phone,
-           email = @email, is_active = @active
-         WHERE id = @id AND clinic_id = @clinic AND deleted_at IS NULL`,
-      )
-      .run({ ...columns, id, clinic: clinicId, active: fields.is_active ? 1 : 0 });
-    if (changes === 0) throw new HttpError(404, DOCTOR_SENTENCES.notFound);
+): Promise<DoctorCard> {
+  return store.transaction().execute(async (trx) => {
+    if (!(await doctors.updateDoctor(trx, clinicId, id, values(fields))))
+      throw new HttpError(404, DOCTOR_SENTENCES.notFound);
     saveServices(db, clinicId, id, fields);
-    return findDoctor(db, clinicId, id);
-  })();
+    return findDoctor(db, trx, clinicId, id);
+  });
 }
 
 /**
  * Takes a card off the list while its past appointments keep pointing at it. A card with open
  * appointments still ahead is refused, so no patient is left booked with a doctor who is gone.
  */
-export function deleteDoctor(db: Db, clinicId: string, id: string, now = new Date()): void {
-  db.transaction(() => {
-    findDoctor(db, clinicId, id);
+export async function deleteDoctor(
+  { db, store }: Deps,
+  clinicId: string,
+  id: string,
+  now = new Date(),
+): Promise<void> {
+  await store.transaction().execute(async (trx) => {
+    await findDoctor(db, trx, clinicId, id);
     // Bounded from below too: a visit lasts at most 8 hours, so one still running began after this.
-    const upcoming = db
-      .prepare(
-        `SELECT 1 FROM appointments WHERE doctor_id = ? AND status IN ${OPEN_STATUSES}
-           AND start_at > ? AND end_at > ? LIMIT 1`,
-      )
-      .get(
-        id,
-        new Date(now.getTime() - MAX_APPOINTMENT_MINUTES * 60_000).toISOString(),
-        now.toISOString(),
-      );
-    if (upcoming) throw new HttpError(409, DOCTOR_SENTENCES.upcoming);
-    db.prepare('UPDATE doctors SET deleted_at = ?, is_active = 0 WHERE id = ?').run(
-      now.toISOString(),
+    const upcoming = await doctors.hasOpenVisitAhead(
+      trx,
       id,
+      OPEN_STATUSES,
+      new Date(now.getTime() - MAX_APPOINTMENT_MINUTES * 60_000).toISOString(),
+      now.toISOString(),
     );
-  })();
+    if (upcoming) throw new HttpError(409, DOCTOR_SENTENCES.upcoming);
+    await doctors.retireDoctor(trx, id, now.toISOString());
+  });
 }
 
 addProcedures(
-  clinicProcedure('doctors.list', (_args, ctx) => {
+  clinicProcedure('doctors.list', async (_args, ctx) => {
     requireRight(ctx.staff, 'doctors');
-    return { data: listDoctors(ctx.db, ctx.clinic.id) };
+    return { data: await listDoctors(ctx, ctx.clinic.id) };
   }),
-  clinicProcedure('doctors.create', ([fields], ctx) => {
+  clinicProcedure('doctors.create', async ([fields], ctx) => {
     requireRight(ctx.staff, 'doctors');
-    return { data: createDoctor(ctx.db, ctx.clinic.id, fields) };
+    return { data: await createDoctor(ctx, ctx.clinic.id, fields) };
   }),
-  clinicProcedure('doctors.update', ([id, fields], ctx) => {
+  clinicProcedure('doctors.update', async ([id, fields], ctx) => {
     requireRight(ctx.staff, 'doctors');
-    return { data: updateDoctor(ctx.db, ctx.clinic.id, id, fields) };
+    return { data: await updateDoctor(ctx, ctx.clinic.id, id, fields) };
   }),
-  clinicProcedure('doctors.delete', ([id], ctx) => {
+  clinicProcedure('doctors.delete', async ([id], ctx) => {
     requireRight(ctx.staff, 'doctors');
-    deleteDoctor(ctx.db, ctx.clinic.id, id);
+    await deleteDoctor(ctx, ctx.clinic.id, id);
   }),
 );
