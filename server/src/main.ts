@@ -54,13 +54,14 @@ export async function startServer(
   const settings = resolveSecrets(input);
   const dbFile = dbFileIn(settings.dataDir);
   const db = openDatabaseFile(dbFile);
+  const store = sqliteStore(db);
   try {
     migrate(db);
     restrictFiles(journalFiles(dbFile));
     sealUnsealedBoardTokens(db, settings.boardLinkKey);
-    if (isDatabaseEmpty(db)) {
+    if (await isDatabaseEmpty(store)) {
       if (options.seedWhenEmpty ?? settings.dev) {
-        await seedDemo(db, settings);
+        await seedDemo({ db, store }, settings);
         say('seeded the demo data');
       } else say(FIRST_ACCOUNT_HINT);
     }
@@ -70,7 +71,6 @@ export async function startServer(
     throw e;
   }
   const events = inProcessBus();
-  const store = sqliteStore(db);
   const app = buildApp({ db, store, settings, events }, options.logStream);
   const mail = settings.smtpUrl ? startMailDelivery(db, settings, app.log) : null;
   try {
