@@ -1,9 +1,15 @@
 // Setup steps that API instances may run at once for one account or one e-mail.
+import { sql } from 'kysely';
+
 import { describeEngines } from '../../test/engines';
 import type { Store } from '../db/store';
 import { HttpError } from '../http/errors';
 import { ALREADY_HAS_CLINIC, createClinic, SLUG_TAKEN, type ClinicOwner } from './onboarding';
-import { addInvitee, alreadyInTeam } from './team';
+import type { ClinicRow } from '../db/rows';
+import { insertStaffMember } from '../db/stores/team';
+import type { ActingStaff } from '../domain/staffAccess';
+import type { AuthUser } from '../http/guards';
+import { addInvitee, alreadyInTeam, changeMember } from './team';
 
 const NOW = '2026-01-01T00:00:00.000Z';
 const ATTEMPTS = 20;
@@ -38,8 +44,16 @@ const details = (slug: string) => ({
   address: '5 Park Street',
 });
 
+/** Opens the connections beforehand, so that no attempt waits for one while another ends. */
+async function openConnections(stores: Store[], each: number) {
+  await Promise.all(
+    stores.flatMap((store) => Array.from({ length: each }, () => sql`SELECT 1`.execute(store))),
+  );
+}
+
 /** Runs the attempts spread over the instances; gives the ones that went through and the refusals. */
 async function race<T>(stores: Store[], attempt: (store: Store, i: number) => Promise<T>) {
+  await openConnections(stores, ATTEMPTS / stores.length);
   const settled = await Promise.allSettled(
     Array.from({ length: ATTEMPTS }, (_, i) => attempt(stores[i % stores.length], i)),
   );
@@ -113,5 +127,53 @@ describeEngines('setup races', ({ fresh }) => {
     expect(members).toEqual([
       { email: 'neha@example.com', role: 'receptionist', invited_by: 'owner' },
     ]);
+  });
+
+  it('keeps an owner when two owners make each other receptionists at once', async () => {
+    const stores = await fresh(2);
+    const clinics = ['a', 'b', 'c', 'd', 'e'];
+    await addAccounts(
+      stores[0],
+      clinics.flatMap((c) => [`${c}1`, `${c}2`]),
+    );
+    const made = await Promise.all(
+      clinics.map(async (c) => {
+        const { id } = await createClinic(stores[0], owner(`${c}1`), details(`clinic-${c}`));
+        await insertStaffMember(stores[0], {
+          id: `${c}2-staff`,
+          clinic_id: id,
+          user_id: `${c}2`,
+          role: 'owner',
+          created_at: NOW,
+        });
+        return id;
+      }),
+    );
+    const demote = (store: Store, clinicId: string, actor: string, target: string) =>
+      changeMember(
+        {
+          store,
+          clinic: { id: clinicId } as ClinicRow,
+          user: { id: actor } as AuthUser,
+          staff: { role: 'owner' } as ActingStaff,
+        },
+        target,
+        { roles: ['receptionist'], permissions: [], doctorId: null },
+      );
+    await openConnections(stores, clinics.length);
+    const settled = await Promise.allSettled(
+      clinics.flatMap((c, i) => [
+        demote(stores[0], made[i], `${c}1`, `${c}2`),
+        demote(stores[1], made[i], `${c}2`, `${c}1`),
+      ]),
+    );
+    expect(settled.filter((s) => s.status === 'fulfilled')).toHaveLength(clinics.length);
+    const owners = await stores[1]
+      .selectFrom('staff_members')
+      .select('clinic_id')
+      .where('role', '=', 'owner')
+      .orderBy('clinic_id')
+      .execute();
+    expect(owners.map((o) => o.clinic_id)).toEqual([...made].sort());
   });
 });

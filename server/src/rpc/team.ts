@@ -111,6 +111,9 @@ async function createCard(
 const rightsFor = (tags: readonly RoleTag[], keys: readonly PermissionKey[]): PermissionKey[] =>
   tags.includes('admin') ? [] : [...keys];
 
+/** Changes to one team queue here, so its rules (a last owner, a card per member) hold. */
+const lockTeam = (trx: Transaction<Tables>, clinicId: string) => lockKey(trx, `team:${clinicId}`);
+
 type Invitee = { user: UserRow; note?: string };
 
 /**
@@ -125,6 +128,7 @@ export async function addInvitee(
 ): Promise<Invitee> {
   const email = normaliseEmail(input.email);
   await lockKey(trx, `invite:${email}`);
+  await lockTeam(trx, clinicId);
   const existing = await team.accountByEmail(trx, clinicId, email);
   if (existing)
     throw new HttpError(409, existing.inClinic ? alreadyInTeam(existing.email) : HAS_ACCOUNT);
@@ -181,6 +185,7 @@ export async function inviteMember(
   } catch (e) {
     // An account made for this e-mail meanwhile by a sign-up, which the lock does not hold back.
     if (isUniqueViolation(e, 'users.email')) throw new HttpError(409, HAS_ACCOUNT);
+    if (isUniqueViolation(e, 'staff_members.doctor_id')) throw new HttpError(409, CARD_TAKEN);
     throw e;
   }
 }
@@ -201,6 +206,7 @@ export async function changeMember(
 ): Promise<{ data: { id: string } }> {
   const { clinic } = ctx;
   return ctx.store.transaction().execute(async (trx) => {
+    await lockTeam(trx, clinic.id);
     const target = await memberOf(trx, clinic.id, userId);
     const places = await placesOf(trx, clinic.id);
     const role = storedRoleFor(change.roles, target.role);
@@ -248,6 +254,7 @@ export async function removeMember(
 ): Promise<{ data: { id: string } }> {
   const { clinic } = ctx;
   return ctx.store.transaction().execute(async (trx) => {
+    await lockTeam(trx, clinic.id);
     await memberOf(trx, clinic.id, userId);
     const places = await placesOf(trx, clinic.id);
     const problem = teamChangeProblem(places, actorIn(places, ctx), userId, null);
