@@ -59,9 +59,9 @@ export async function startServer(
     migrate(db);
     restrictFiles(journalFiles(dbFile));
     sealUnsealedBoardTokens(db, settings.boardLinkKey);
-    if (isDatabaseEmpty(db)) {
+    if (await isDatabaseEmpty(store)) {
       if (options.seedWhenEmpty ?? settings.dev) {
-        await seedDemo(db, settings);
+        await seedDemo({ store }, settings);
         say('seeded the demo data');
       } else say(FIRST_ACCOUNT_HINT);
     }

@@ -10,7 +10,8 @@ import {
 } from '@/shared/contract/hours';
 
 import { newId, nowIso } from '../db/ids';
-import type { Db } from '../db/open';
+import type { Queryable, Store } from '../db/store';
+import * as hours from '../db/stores/hours';
 import { requireRight } from '../domain/setupRights';
 import { addDays, clinicDate, weekdayOf } from '../domain/slots';
 import { HttpError } from '../http/errors';
@@ -24,12 +25,8 @@ const MAX_RANGE_DAYS = 366;
 type RuleInput = z.output<typeof ruleInput>;
 type RangeInput = z.output<typeof rangeInput>;
 
-type RuleRow = Omit<HoursRule, 'is_active'> & { is_active: number };
-
-const RULE_COLUMNS = 'id, day_of_week, is_active, start_time, end_time, break_start, break_end';
-
 const cut = (t: string | null) => (t === null ? null : t.slice(0, 5));
-const ruleRecord = (r: RuleRow): HoursRule => ({
+const ruleRecord = (r: hours.RuleRow): HoursRule => ({
   ...r,
   is_active: r.is_active === 1,
   start_time: r.start_time.slice(0, 5),
@@ -41,53 +38,33 @@ const ruleRecord = (r: RuleRow): HoursRule => ({
 type Ctx = Pick<StaffContext, 'clinic'>;
 
 /** The weekly rules and the days off from the clinic's today on. */
-export function hoursOf(db: Db, ctx: Ctx, now = new Date()): HoursAnswer {
+export async function hoursOf(q: Queryable, ctx: Ctx, now = new Date()): Promise<HoursAnswer> {
   const today = clinicDate(now, ctx.clinic.timezone);
-  const rules = (
-    db
-      .prepare(`SELECT ${RULE_COLUMNS} FROM hours_rules WHERE clinic_id = ? ORDER BY day_of_week`)
-      .all(ctx.clinic.id) as RuleRow[]
-  ).map(ruleRecord);
-  const blocked = db
-    .prepare(
-      'SELECT id, date, reason FROM blocked_days WHERE clinic_id = ? AND date >= ? ORDER BY date',
-    )
-    .all(ctx.clinic.id, today) as BlockedDay[];
+  const rules = (await hours.weeklyRules(q, ctx.clinic.id)).map(ruleRecord);
+  const blocked: BlockedDay[] = await hours.blockedFrom(q, ctx.clinic.id, today);
   return { rules, blocked, today };
 }
 
 /** Writes a weekday's one rule, whether or not it had one before. */
-export function saveRule(db: Db, ctx: Ctx, rule: RuleInput): HoursRule {
-  return db.transaction(() => {
+export async function saveRule(store: Store, ctx: Ctx, rule: RuleInput): Promise<HoursRule> {
+  return store.transaction().execute(async (trx) => {
     if (rule.id) {
-      const found = db
-        .prepare('SELECT day_of_week FROM hours_rules WHERE id = ? AND clinic_id = ?')
-        .get(rule.id, ctx.clinic.id) as { day_of_week: number } | undefined;
-      if (!found) throw new HttpError(404, HOURS_SENTENCES.ruleNotFound);
-      if (found.day_of_week !== rule.day_of_week)
-        throw new HttpError(400, HOURS_SENTENCES.otherDay);
+      const day = await hours.dayOfRule(trx, ctx.clinic.id, rule.id);
+      if (day === undefined) throw new HttpError(404, HOURS_SENTENCES.ruleNotFound);
+      if (day !== rule.day_of_week) throw new HttpError(400, HOURS_SENTENCES.otherDay);
     }
-    db.prepare(
-      `INSERT INTO hours_rules (id, clinic_id, day_of_week, is_active, start_time, end_time, break_start, break_end)
-       VALUES (@id, @clinic, @day, @active, @start, @end, @breakStart, @breakEnd)
-       ON CONFLICT (clinic_id, day_of_week) DO UPDATE SET is_active = excluded.is_active,
-         start_time = excluded.start_time, end_time = excluded.end_time,
-         break_start = excluded.break_start, break_end = excluded.break_end`,
-    ).run({
-      id: newId(),
-      clinic: ctx.clinic.id,
-      day: rule.day_of_week,
-      active: rule.is_active ? 1 : 0,
-      start: rule.start_time,
-      end: rule.end_time,
-      breakStart: rule.break_start,
-      breakEnd: rule.break_end,
+    await hours.upsertRule(trx, ctx.clinic.id, newId(), {
+      day_of_week: rule.day_of_week,
+      is_active: rule.is_active ? 1 : 0,
+      start_time: rule.start_time,
+      end_time: rule.end_time,
+      break_start: rule.break_start,
+      break_end: rule.break_end,
     });
-    const saved = db
-      .prepare(`SELECT ${RULE_COLUMNS} FROM hours_rules WHERE clinic_id = ? AND day_of_week = ?`)
-      .get(ctx.clinic.id, rule.day_of_week) as RuleRow;
+    const saved = await hours.ruleOfDay(trx, ctx.clinic.id, rule.day_of_week);
+    if (!saved) throw new Error('the rule just written is missing');
     return ruleRecord(saved);
-  })();
+  });
 }
 
 /** The dates of the range that fall on the chosen weekdays (every weekday when none is chosen). */
@@ -104,7 +81,7 @@ export function rangeDates(from: string, to: string, weekdays: number[] | null |
  * Blocks every matching day of the range in one statement. Days already blocked keep their own
  * reason; the count is of the days newly blocked.
  */
-export function blockRange(db: Db, ctx: Ctx, range: RangeInput, now = new Date()) {
+export async function blockRange(q: Queryable, ctx: Ctx, range: RangeInput, now = new Date()) {
   const to = range.to ?? range.from;
   if (to < range.from) throw new HttpError(400, HOURS_SENTENCES.order);
   if (range.from < clinicDate(now, ctx.clinic.timezone))
@@ -112,59 +89,46 @@ export function blockRange(db: Db, ctx: Ctx, range: RangeInput, now = new Date()
   if (addDays(range.from, MAX_RANGE_DAYS) <= to) throw new HttpError(400, HOURS_SENTENCES.long);
   const dates = rangeDates(range.from, to, range.weekdays);
   if (dates.length === 0) throw new HttpError(400, HOURS_SENTENCES.noWeekday);
-  const rows = JSON.stringify(dates.map((date) => [newId(), date]));
-  const { changes } = db
-    .prepare(
-      `INSERT INTO blocked_days (id, clinic_id, date, reason, created_at)
-       SELECT json_extract(value, '$[0]'), @clinic, json_extract(value, '$[1]'), @reason, @now
-       FROM json_each(@rows) WHERE true
-       ON CONFLICT (clinic_id, date) DO NOTHING`,
-    )
-    .run({ clinic: ctx.clinic.id, reason: range.reason, now: nowIso(), rows });
-  if (changes === 0) throw new HttpError(409, HOURS_SENTENCES.already);
-  return { data: { count: changes } };
+  const count = await hours.blockDays(
+    q,
+    ctx.clinic.id,
+    dates.map((date) => ({ id: newId(), date })),
+    range.reason,
+    nowIso(),
+  );
+  if (count === 0) throw new HttpError(409, HOURS_SENTENCES.already);
+  return { data: { count } };
 }
 
 /**
  * Opens the days again, all or none: an id that is not one of the clinic's days refuses the lot.
  * Gives the dates opened.
  */
-export function unblock(db: Db, ctx: Ctx, ids: string[]) {
-  const wanted = JSON.stringify([...new Set(ids)]);
-  return db.transaction(() => {
-    const { found, total } = db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM blocked_days WHERE clinic_id = @clinic
-                   AND id IN (SELECT value FROM json_each(@ids))) AS found,
-                (SELECT COUNT(*) FROM json_each(@ids)) AS total`,
-      )
-      .get({ clinic: ctx.clinic.id, ids: wanted }) as { found: number; total: number };
-    if (found !== total) throw new HttpError(404, HOURS_SENTENCES.dayNotFound);
-    const dates = db
-      .prepare(
-        'DELETE FROM blocked_days WHERE clinic_id = ? AND id IN (SELECT value FROM json_each(?)) RETURNING date',
-      )
-      .all(ctx.clinic.id, wanted) as { date: string }[];
-    return dates.map((d) => d.date);
-  })();
+export async function unblock(store: Store, ctx: Ctx, ids: string[]): Promise<string[]> {
+  const wanted = [...new Set(ids)];
+  return store.transaction().execute(async (trx) => {
+    if ((await hours.countBlocked(trx, ctx.clinic.id, wanted)) !== wanted.length)
+      throw new HttpError(404, HOURS_SENTENCES.dayNotFound);
+    return hours.unblockDays(trx, ctx.clinic.id, wanted);
+  });
 }
 
 addProcedures(
-  clinicProcedure('hours.get', (_args, ctx) => {
+  clinicProcedure('hours.get', async (_args, ctx) => {
     requireRight(ctx.staff, 'hours');
-    return hoursOf(ctx.db, ctx);
+    return hoursOf(ctx.store, ctx);
   }),
-  clinicProcedure('hours.saveRule', ([rule], ctx) => {
+  clinicProcedure('hours.saveRule', async ([rule], ctx) => {
     requireRight(ctx.staff, 'hours');
-    return { data: saveRule(ctx.db, ctx, rule) };
+    return { data: await saveRule(ctx.store, ctx, rule) };
   }),
-  clinicProcedure('hours.blockRange', ([range], ctx) => {
+  clinicProcedure('hours.blockRange', async ([range], ctx) => {
     requireRight(ctx.staff, 'hours');
-    return blockRange(ctx.db, ctx, range);
+    return blockRange(ctx.store, ctx, range);
   }),
   clinicProcedure('hours.unblock', async ([ids], ctx) => {
     requireRight(ctx.staff, 'hours');
-    const dates = unblock(ctx.db, ctx, ids);
+    const dates = await unblock(ctx.store, ctx, ids);
     // A day open again may be the one patients are waiting for.
     for (const date of dates)
       await tellWaitlist(ctx.store, ctx.settings.appUrl, ctx.clinic.id, date);

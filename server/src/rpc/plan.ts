@@ -1,27 +1,20 @@
 import type { Payment, PlanAnswer, Subscription } from '@/shared/contract/plan';
 
-import type { Db } from '../db/open';
+import type { Queryable } from '../db/store';
+import { paymentsOf, subscriptionOf } from '../db/stores/plans';
 import { requireClinicAdmin } from '../domain/clinicAdmin';
 import { addProcedures, clinicProcedure } from './procedure';
 
 /** The clinic's subscription, or null, and its payments, newest first. */
-export function clinicPlan(db: Db, clinicId: string): PlanAnswer {
-  const subscription =
-    (db
-      .prepare('SELECT plan, status, current_period_end FROM subscriptions WHERE clinic_id = ?')
-      .get(clinicId) as Subscription | undefined) ?? null;
-  const payments = db
-    .prepare(
-      `SELECT id, plan, amount, currency, paid_at, created_at FROM payments
-       WHERE clinic_id = ? ORDER BY COALESCE(paid_at, created_at) DESC, created_at DESC, id`,
-    )
-    .all(clinicId) as Payment[];
+export async function clinicPlan(q: Queryable, clinicId: string): Promise<PlanAnswer> {
+  const subscription: Subscription | null = (await subscriptionOf(q, clinicId)) ?? null;
+  const payments: Payment[] = await paymentsOf(q, clinicId);
   return { subscription, payments };
 }
 
 addProcedures(
-  clinicProcedure('plan.get', (_args, ctx) => {
+  clinicProcedure('plan.get', async (_args, ctx) => {
     requireClinicAdmin(ctx.staff);
-    return clinicPlan(ctx.db, ctx.clinic.id);
+    return clinicPlan(ctx.store, ctx.clinic.id);
   }),
 );

@@ -4,8 +4,11 @@ import { LOGO_NOT_OURS, type ProfileAnswer, type profileInput } from '@/shared/c
 import { hasPermission } from '@/shared/roles';
 
 import { nowIso } from '../db/ids';
-import type { Db } from '../db/open';
 import { jsonList } from '../db/rows';
+import type { Queryable } from '../db/store';
+import { forgetPhoneKeys, updateClinic } from '../db/stores/clinics';
+import { doctorContact, saveDoctorContact } from '../db/stores/doctors';
+import { setMemberContact } from '../db/stores/team';
 import { countryOfPhone, fillPhoneKeys } from '../domain/phones';
 import { moveClinicDays } from '../domain/clinicDays';
 import { canonicalZone, zoneChoices } from '../domain/timeZones';
@@ -21,12 +24,12 @@ export { LOGO_NOT_OURS };
 const mayEditClinic = (staff: ClinicContext['staff']) =>
   hasPermission(staff.role, staff.permissionList, 'clinic_profile');
 
-export function loadProfile(db: Db, ctx: Pick<ClinicContext, 'user' | 'staff' | 'clinic'>) {
+export async function loadProfile(
+  q: Queryable,
+  ctx: Pick<ClinicContext, 'user' | 'staff' | 'clinic'>,
+) {
   const { staff, clinic } = ctx;
-  const doctor = staff.doctor_id
-    ? (db.prepare('SELECT specialization, phone FROM doctors WHERE id = ?').get(staff.doctor_id) as
-        { specialization: string | null; phone: string | null } | undefined)
-    : undefined;
+  const doctor = staff.doctor_id ? await doctorContact(q, staff.doctor_id) : undefined;
   const answer: ProfileAnswer = {
     me: {
       id: ctx.user.id,
@@ -84,10 +87,10 @@ function isOwnLogo(
 }
 
 export async function saveProfile(
-  ctx: Pick<ClinicContext, 'db' | 'store' | 'settings' | 'user' | 'staff' | 'clinic'>,
+  ctx: Pick<ClinicContext, 'store' | 'settings' | 'user' | 'staff' | 'clinic'>,
   input: z.output<typeof profileInput>,
 ): Promise<{ data: { ok: true } }> {
-  const { db, staff, clinic } = ctx;
+  const { staff, clinic } = ctx;
   const change = input.clinic;
   if (change && !mayEditClinic(staff)) throw new HttpError(403, CLINIC_EDITORS_ONLY);
   if (
@@ -97,62 +100,52 @@ export async function saveProfile(
     throw new HttpError(400, LOGO_NOT_OURS);
   }
   await ctx.store.transaction().execute(async (trx) => {
-    db.prepare('UPDATE staff_members SET full_name = ?, phone = ? WHERE id = ?').run(
-      input.fullName,
-      input.phone || null,
-      staff.id,
-    );
+    await setMemberContact(trx, staff.id, {
+      full_name: input.fullName,
+      phone: input.phone || null,
+    });
     if (staff.doctor_id) {
-      db.prepare(
-        'UPDATE doctors SET specialization = ?, phone = ? WHERE id = ? AND clinic_id = ?',
-      ).run(
-        input.doctorSpecialization || null,
-        input.doctorPhone || null,
-        staff.doctor_id,
-        clinic.id,
-      );
+      await saveDoctorContact(trx, clinic.id, staff.doctor_id, {
+        specialization: input.doctorSpecialization || null,
+        phone: input.doctorPhone || null,
+      });
     }
     if (change) {
       const country = countryOfPhone(change.phone, clinic.country);
-      db.prepare(
-        `UPDATE clinics SET name = ?, timezone = ?, phone = ?, country = ?, address = ?, logo_url = ?,
-           listed = ?, whatsapp_alerts = ?, specialties = ?,
-           patient_change_minutes = COALESCE(?, patient_change_minutes), updated_at = ? WHERE id = ?`,
-      ).run(
-        change.name,
-        change.timezone,
-        change.phone,
+      await updateClinic(trx, clinic.id, {
+        name: change.name,
+        timezone: change.timezone,
+        phone: change.phone,
         country,
-        change.address,
-        change.logo_url,
-        change.listed ? 1 : 0,
-        change.whatsapp_alerts ? 1 : 0,
-        JSON.stringify(change.specialties),
-        change.patient_change_minutes ?? null,
-        nowIso(),
-        clinic.id,
-      );
+        address: change.address,
+        logo_url: change.logo_url,
+        listed: change.listed ? 1 : 0,
+        whatsapp_alerts: change.whatsapp_alerts ? 1 : 0,
+        specialties: JSON.stringify(change.specialties),
+        // Left as it is when the save does not say.
+        ...(change.patient_change_minutes !== undefined
+          ? { patient_change_minutes: change.patient_change_minutes }
+          : {}),
+        updated_at: nowIso(),
+      });
       if (change.timezone !== clinic.timezone)
         await moveClinicDays(trx, clinic.id, change.timezone);
       if (country !== clinic.country) {
         // Local numbers now belong to another country: read every patient's number again.
-        db.prepare('UPDATE clinic_patients SET phone_e164 = NULL WHERE clinic_id = ?').run(
-          clinic.id,
-        );
+        await forgetPhoneKeys(trx, clinic.id);
         await fillPhoneKeys(trx);
       }
       if (change.latitude !== undefined)
-        db.prepare('UPDATE clinics SET latitude = ?, longitude = ? WHERE id = ?').run(
-          change.latitude,
-          change.longitude ?? null,
-          clinic.id,
-        );
+        await updateClinic(trx, clinic.id, {
+          latitude: change.latitude,
+          longitude: change.longitude ?? null,
+        });
     }
   });
   return { data: { ok: true } };
 }
 
 addProcedures(
-  clinicProcedure('profile.get', (_a, ctx) => loadProfile(ctx.db, ctx)),
+  clinicProcedure('profile.get', (_a, ctx) => loadProfile(ctx.store, ctx)),
   clinicProcedure('profile.save', ([input], ctx) => saveProfile(ctx, input)),
 );

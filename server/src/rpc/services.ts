@@ -3,98 +3,79 @@ import type { z } from 'zod';
 import { SERVICE_SENTENCES, serviceFields, type Service } from '@/shared/contract/services';
 
 import { newId, nowIso } from '../db/ids';
-import type { Db } from '../db/open';
+import type { Queryable, Store } from '../db/store';
+import * as services from '../db/stores/services';
 import { requireRight } from '../domain/setupRights';
 import { HttpError } from '../http/errors';
 import { addProcedures, clinicProcedure } from './procedure';
 
 type ServiceFields = z.output<typeof serviceFields>;
 
-type ServiceRow = Omit<Service, 'is_active'> & { is_active: number };
+const record = (row: services.ServiceRow): Service => ({ ...row, is_active: row.is_active === 1 });
 
-const COLUMNS = 'id, name, duration_minutes, price, is_active';
-const record = (row: ServiceRow): Service => ({ ...row, is_active: row.is_active === 1 });
-
-export function listServices(db: Db, clinicId: string): Service[] {
-  return (
-    db
-      .prepare(
-        `SELECT ${COLUMNS} FROM services WHERE clinic_id = ? AND deleted_at IS NULL
-         ORDER BY sort_order, name`,
-      )
-      .all(clinicId) as ServiceRow[]
-  ).map(record);
+export async function listServices(q: Queryable, clinicId: string): Promise<Service[]> {
+  return (await services.liveServices(q, clinicId)).map(record);
 }
 
-function findService(db: Db, clinicId: string, id: string): Service {
-  const row = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM services WHERE id = ? AND clinic_id = ? AND deleted_at IS NULL`,
-    )
-    .get(id, clinicId) as ServiceRow | undefined;
+async function findService(q: Queryable, clinicId: string, id: string): Promise<Service> {
+  const row = await services.liveService(q, clinicId, id);
   if (!row) throw new HttpError(404, SERVICE_SENTENCES.notFound);
   return record(row);
 }
 
-const params = (fields: ServiceFields) => ({
+const values = (fields: ServiceFields): services.ServiceValues => ({
   name: fields.name,
-  minutes: fields.duration_minutes,
+  duration_minutes: fields.duration_minutes,
   price: fields.price,
-  active: fields.is_active ? 1 : 0,
+  is_active: fields.is_active ? 1 : 0,
 });
 
-export function createService(db: Db, clinicId: string, fields: ServiceFields): Service {
+export async function createService(
+  q: Queryable,
+  clinicId: string,
+  fields: ServiceFields,
+): Promise<Service> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO services (id, clinic_id, name, duration_minutes, price, is_active, sort_order, created_at)
-     VALUES (@id, @clinic, @name, @minutes, @price, @active,
-       (SELECT COALESCE(MAX(sort_order), -1) + 1 FROM services WHERE clinic_id = @clinic), @now)`,
-  ).run({ ...params(fields), id, clinic: clinicId, now: nowIso() });
-  return findService(db, clinicId, id);
+  await services.insertService(q, clinicId, id, values(fields), nowIso());
+  return findService(q, clinicId, id);
 }
 
 /** A new length applies to bookings made from now on; booked appointments keep their times. */
-export function updateService(
-  db: Db,
+export async function updateService(
+  q: Queryable,
   clinicId: string,
   id: string,
   fields: ServiceFields,
-): Service {
-  const { changes } = db
-    .prepare(
-      `UPDATE services SET name = @name, duration_minutes = @minutes, price = @price, is_active = @active
-       WHERE id = @id AND clinic_id = @clinic AND deleted_at IS NULL`,
-    )
-    .run({ ...params(fields), id, clinic: clinicId });
-  if (changes === 0) throw new HttpError(404, SERVICE_SENTENCES.notFound);
-  return findService(db, clinicId, id);
+): Promise<Service> {
+  if (!(await services.updateService(q, clinicId, id, values(fields))))
+    throw new HttpError(404, SERVICE_SENTENCES.notFound);
+  return findService(q, clinicId, id);
 }
 
 /** Only a service nobody has booked goes; a booked one stays for its visits and the reports. */
-export function deleteService(db: Db, clinicId: string, id: string): void {
-  db.transaction(() => {
-    findService(db, clinicId, id);
-    const booked = db.prepare('SELECT 1 FROM appointments WHERE service_id = ? LIMIT 1').get(id);
-    if (booked) throw new HttpError(409, SERVICE_SENTENCES.booked);
-    db.prepare('DELETE FROM services WHERE id = ?').run(id);
-  })();
+export async function deleteService(store: Store, clinicId: string, id: string): Promise<void> {
+  await store.transaction().execute(async (trx) => {
+    await findService(trx, clinicId, id);
+    if (await services.isServiceBooked(trx, id)) throw new HttpError(409, SERVICE_SENTENCES.booked);
+    await services.deleteService(trx, id);
+  });
 }
 
 addProcedures(
-  clinicProcedure('services.list', (_args, ctx) => {
+  clinicProcedure('services.list', async (_args, ctx) => {
     requireRight(ctx.staff, 'services');
-    return { data: listServices(ctx.db, ctx.clinic.id) };
+    return { data: await listServices(ctx.store, ctx.clinic.id) };
   }),
-  clinicProcedure('services.create', ([fields], ctx) => {
+  clinicProcedure('services.create', async ([fields], ctx) => {
     requireRight(ctx.staff, 'services');
-    return { data: createService(ctx.db, ctx.clinic.id, fields) };
+    return { data: await createService(ctx.store, ctx.clinic.id, fields) };
   }),
-  clinicProcedure('services.update', ([id, fields], ctx) => {
+  clinicProcedure('services.update', async ([id, fields], ctx) => {
     requireRight(ctx.staff, 'services');
-    return { data: updateService(ctx.db, ctx.clinic.id, id, fields) };
+    return { data: await updateService(ctx.store, ctx.clinic.id, id, fields) };
   }),
-  clinicProcedure('services.delete', ([id], ctx) => {
+  clinicProcedure('services.delete', async ([id], ctx) => {
     requireRight(ctx.staff, 'services');
-    deleteService(ctx.db, ctx.clinic.id, id);
+    await deleteService(ctx.store, ctx.clinic.id, id);
   }),
 );

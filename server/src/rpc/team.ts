@@ -1,3 +1,4 @@
+import type { Transaction } from 'kysely';
 import type { z } from 'zod';
 
 import {
@@ -12,10 +13,14 @@ import {
 import { isAdminRole, type PermissionKey, type RoleTag } from '@/shared/roles';
 
 import { sendInvitation } from '../auth/links';
-import { findUserByEmail, insertUser } from '../auth/users';
+import { findUserByEmail, normaliseEmail, type UserRow } from '../auth/users';
+import { isUniqueViolation } from '../db/constraints';
 import { newId, nowIso } from '../db/ids';
-import type { Db } from '../db/open';
 import { jsonList, type StaffRow } from '../db/rows';
+import { lockKey, type Queryable } from '../db/store';
+import { insertDoctor } from '../db/stores/doctors';
+import * as team from '../db/stores/team';
+import type { Tables } from '../db/tables';
 import { memberTags, storedRoleFor, teamChangeProblem, type TeamPlace } from '../domain/teamRules';
 import { HttpError } from '../http/errors';
 import { addProcedures, clinicProcedure, type ClinicContext } from './procedure';
@@ -29,14 +34,6 @@ export const alreadyInTeam = (email: string) => `${email} is already in your tea
 // The card and member sentences are the contract's; callers and tests read them here too.
 export { CARD_NOT_FOUND, MEMBER_NOT_FOUND };
 
-type MemberRow = StaffRow & { email: string };
-type CardRow = {
-  id: string;
-  full_name: string;
-  specialization: string | null;
-  linkedUserId: string | null;
-};
-
 function requireAdmin(ctx: ClinicContext) {
   if (!isAdminRole(ctx.staff.role)) throw new HttpError(403, ADMINS_ONLY);
 }
@@ -48,28 +45,17 @@ const tagsOf = (row: StaffRow) =>
     doctor_id: row.doctor_id,
   });
 
-function membersOf(db: Db, clinicId: string): MemberRow[] {
-  return db
-    .prepare(
-      `SELECT s.*, u.email FROM staff_members s JOIN users u ON u.id = s.user_id
-       WHERE s.clinic_id = ? ORDER BY s.role = 'owner' DESC, s.created_at, s.rowid`,
-    )
-    .all(clinicId) as MemberRow[];
-}
-
-function memberOf(db: Db, clinicId: string, userId: string): MemberRow {
-  const row = db
-    .prepare(
-      `SELECT s.*, u.email FROM staff_members s JOIN users u ON u.id = s.user_id
-       WHERE s.clinic_id = ? AND s.user_id = ?`,
-    )
-    .get(clinicId, userId) as MemberRow | undefined;
+async function memberOf(q: Queryable, clinicId: string, userId: string): Promise<team.MemberRow> {
+  const row = await team.memberOf(q, clinicId, userId);
   if (!row) throw new HttpError(404, MEMBER_NOT_FOUND);
   return row;
 }
 
-export function loadTeam(db: Db, ctx: Pick<ClinicContext, 'clinic' | 'user'>): TeamAnswer {
-  const members: TeamMember[] = membersOf(db, ctx.clinic.id).map((row) => ({
+export async function loadTeam(
+  q: Queryable,
+  ctx: Pick<ClinicContext, 'clinic' | 'user'>,
+): Promise<TeamAnswer> {
+  const members: TeamMember[] = (await team.membersOf(q, ctx.clinic.id)).map((row) => ({
     id: row.user_id,
     full_name: row.full_name,
     email: row.email,
@@ -79,16 +65,7 @@ export function loadTeam(db: Db, ctx: Pick<ClinicContext, 'clinic' | 'user'>): T
     doctor_id: row.doctor_id ?? '',
     isMe: row.user_id === ctx.user.id,
   }));
-  const doctors = (
-    db
-      .prepare(
-        `SELECT d.id, d.full_name, d.specialization, s.user_id AS linkedUserId
-         FROM doctors d LEFT JOIN staff_members s ON s.doctor_id = d.id
-         WHERE d.clinic_id = ? AND d.deleted_at IS NULL
-         ORDER BY d.sort_order, d.created_at`,
-      )
-      .all(ctx.clinic.id) as CardRow[]
-  ).map((d): TeamDoctor => ({
+  const doctors = (await team.cardsWithLinks(q, ctx.clinic.id)).map((d): TeamDoctor => ({
     ...d,
     specialization: d.specialization ?? '',
     linkedUserId: d.linkedUserId ?? '',
@@ -97,37 +74,35 @@ export function loadTeam(db: Db, ctx: Pick<ClinicContext, 'clinic' | 'user'>): T
 }
 
 /** Checks that a card is the clinic's and free (or already this member's); returns its id. */
-function claimCard(db: Db, clinicId: string, cardId: string, forUserId: string | null): string {
-  const card = db
-    .prepare(
-      `SELECT d.id, s.user_id AS linked FROM doctors d
-       LEFT JOIN staff_members s ON s.doctor_id = d.id
-       WHERE d.id = ? AND d.clinic_id = ? AND d.deleted_at IS NULL`,
-    )
-    .get(cardId, clinicId) as { id: string; linked: string | null } | undefined;
+async function claimCard(
+  q: Queryable,
+  clinicId: string,
+  cardId: string,
+  forUserId: string | null,
+): Promise<string> {
+  const card = await team.cardLink(q, clinicId, cardId);
   if (!card) throw new HttpError(404, CARD_NOT_FOUND);
   if (card.linked && card.linked !== forUserId) throw new HttpError(409, CARD_TAKEN);
   return card.id;
 }
 
-function createCard(
-  db: Db,
+async function createCard(
+  q: Queryable,
   clinicId: string,
   card: { fullName: string; specialization: string; phone: string; email: string | null },
-): string {
+): Promise<string> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO doctors (id, clinic_id, full_name, specialization, phone, email, sort_order, created_at)
-     VALUES (?, ?, ?, ?, ?, ?,
-       (SELECT COALESCE(MAX(sort_order) + 1, 0) FROM doctors WHERE clinic_id = ?), ?)`,
-  ).run(
+  await insertDoctor(
+    q,
+    clinicId,
     id,
-    clinicId,
-    card.fullName,
-    card.specialization || null,
-    card.phone || null,
-    card.email,
-    clinicId,
+    {
+      full_name: card.fullName,
+      specialization: card.specialization || null,
+      phone: card.phone || null,
+      email: card.email,
+      is_active: 1,
+    },
     nowIso(),
   );
   return id;
@@ -136,120 +111,136 @@ function createCard(
 const rightsFor = (tags: readonly RoleTag[], keys: readonly PermissionKey[]): PermissionKey[] =>
   tags.includes('admin') ? [] : [...keys];
 
-export function inviteMember(
-  ctx: Pick<ClinicContext, 'db' | 'store' | 'settings' | 'clinic' | 'user'>,
+/** Changes to one team queue here, so its rules (a last owner, a card per member) hold. */
+const lockTeam = (trx: Transaction<Tables>, clinicId: string) => lockKey(trx, `team:${clinicId}`);
+
+type Invitee = { user: UserRow; note?: string };
+
+/**
+ * Creates the invited account and its place on the team. One e-mail's invitations queue on a
+ * lock, so of two racing invitations the second finds the account the first made.
+ */
+export async function addInvitee(
+  trx: Transaction<Tables>,
+  clinicId: string,
+  invitedBy: string,
   input: z.output<typeof invitationInput>,
-): Promise<{ data: { id: string; note?: string } }> {
-  const { db, clinic } = ctx;
-  return ctx.store.transaction().execute(async (trx) => {
-    const existing = await findUserByEmail(trx, input.email);
-    if (existing) {
-      const here = db
-        .prepare('SELECT 1 FROM staff_members WHERE user_id = ? AND clinic_id = ?')
-        .get(existing.id, clinic.id);
-      throw new HttpError(409, here ? alreadyInTeam(existing.email) : HAS_ACCOUNT);
-    }
-    const user = await insertUser(trx, {
-      email: input.email,
-      passwordHash: null,
-      accountType: 'clinic',
-      metadata: { full_name: input.fullName, ...(input.phone ? { phone: input.phone } : {}) },
-      confirmed: false,
-    });
-    const wantsCard = input.roles.includes('doctor');
-    const newCard = wantsCard && !input.doctorId;
-    const card = !wantsCard
-      ? null
-      : input.doctorId
-        ? claimCard(db, clinic.id, input.doctorId, null)
-        : createCard(db, clinic.id, {
-            fullName: input.fullName,
-            specialization: input.specialization,
-            phone: input.phone,
-            email: user.email,
-          });
-    const now = nowIso();
-    db.prepare(
-      `INSERT INTO staff_members (id, clinic_id, user_id, role, roles, permissions, doctor_id,
-         full_name, phone, invited_by, invited_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      newId(),
-      clinic.id,
-      user.id,
-      storedRoleFor(input.roles, null),
-      JSON.stringify(input.roles),
-      JSON.stringify(rightsFor(input.roles, input.permissions)),
-      card,
-      input.fullName,
-      input.phone || null,
-      ctx.user.id,
-      now,
-      now,
-    );
-    await sendInvitation(trx, ctx.settings, user, clinic.name);
-    const note = newCard
-      ? `We emailed ${user.email} a link to set their password and added a doctor card for ${input.fullName}.`
-      : undefined;
-    return { data: { id: user.id, ...(note ? { note } : {}) } };
+): Promise<Invitee> {
+  const email = normaliseEmail(input.email);
+  await lockKey(trx, `invite:${email}`);
+  await lockTeam(trx, clinicId);
+  const existing = await team.accountByEmail(trx, clinicId, email);
+  if (existing)
+    throw new HttpError(409, existing.inClinic ? alreadyInTeam(existing.email) : HAS_ACCOUNT);
+  const now = nowIso();
+  const user = await team.insertInvitee(trx, {
+    id: newId(),
+    email,
+    metadata: { full_name: input.fullName, ...(input.phone ? { phone: input.phone } : {}) },
+    at: now,
   });
+  const wantsCard = input.roles.includes('doctor');
+  const newCard = wantsCard && !input.doctorId;
+  const card = !wantsCard
+    ? null
+    : input.doctorId
+      ? await claimCard(trx, clinicId, input.doctorId, null)
+      : await createCard(trx, clinicId, {
+          fullName: input.fullName,
+          specialization: input.specialization,
+          phone: input.phone,
+          email: user.email,
+        });
+  await team.insertStaffMember(trx, {
+    id: newId(),
+    clinic_id: clinicId,
+    user_id: user.id,
+    role: storedRoleFor(input.roles, null),
+    roles: JSON.stringify(input.roles),
+    permissions: JSON.stringify(rightsFor(input.roles, input.permissions)),
+    doctor_id: card,
+    full_name: input.fullName,
+    phone: input.phone || null,
+    invited_by: invitedBy,
+    invited_at: now,
+    created_at: now,
+  });
+  const note = newCard
+    ? `We emailed ${user.email} a link to set their password and added a doctor card for ${input.fullName}.`
+    : undefined;
+  return { user, ...(note ? { note } : {}) };
 }
 
-const placesOf = (db: Db, clinicId: string): TeamPlace[] =>
-  membersOf(db, clinicId).map((m) => ({ userId: m.user_id, role: m.role }));
+export async function inviteMember(
+  ctx: Pick<ClinicContext, 'store' | 'settings' | 'clinic' | 'user'>,
+  input: z.output<typeof invitationInput>,
+): Promise<{ data: { id: string; note?: string } }> {
+  const { clinic } = ctx;
+  try {
+    return await ctx.store.transaction().execute(async (trx) => {
+      const { user, note } = await addInvitee(trx, clinic.id, ctx.user.id, input);
+      await sendInvitation(trx, ctx.settings, user, clinic.name);
+      return { data: { id: user.id, ...(note ? { note } : {}) } };
+    });
+  } catch (e) {
+    // An account made for this e-mail meanwhile by a sign-up, which the lock does not hold back.
+    if (isUniqueViolation(e, 'users.email')) throw new HttpError(409, HAS_ACCOUNT);
+    if (isUniqueViolation(e, 'staff_members.doctor_id')) throw new HttpError(409, CARD_TAKEN);
+    throw e;
+  }
+}
 
-function actorIn(team: TeamPlace[], ctx: Pick<ClinicContext, 'user' | 'staff'>): TeamPlace {
+const placesOf = async (q: Queryable, clinicId: string): Promise<TeamPlace[]> =>
+  (await team.membersOf(q, clinicId)).map((m) => ({ userId: m.user_id, role: m.role }));
+
+function actorIn(places: TeamPlace[], ctx: Pick<ClinicContext, 'user' | 'staff'>): TeamPlace {
   return (
-    team.find((m) => m.userId === ctx.user.id) ?? { userId: ctx.user.id, role: ctx.staff.role }
+    places.find((m) => m.userId === ctx.user.id) ?? { userId: ctx.user.id, role: ctx.staff.role }
   );
 }
 
-export function changeMember(
-  ctx: Pick<ClinicContext, 'db' | 'clinic' | 'user' | 'staff'>,
+export async function changeMember(
+  ctx: Pick<ClinicContext, 'store' | 'clinic' | 'user' | 'staff'>,
   userId: string,
   change: z.output<typeof changeInput>,
-): { data: { id: string } } {
-  const { db, clinic } = ctx;
-  return db.transaction(() => {
-    const target = memberOf(db, clinic.id, userId);
-    const team = placesOf(db, clinic.id);
+): Promise<{ data: { id: string } }> {
+  const { clinic } = ctx;
+  return ctx.store.transaction().execute(async (trx) => {
+    await lockTeam(trx, clinic.id);
+    const target = await memberOf(trx, clinic.id, userId);
+    const places = await placesOf(trx, clinic.id);
     const role = storedRoleFor(change.roles, target.role);
-    const problem = teamChangeProblem(team, actorIn(team, ctx), userId, role);
+    const problem = teamChangeProblem(places, actorIn(places, ctx), userId, role);
     if (problem) throw new HttpError(409, problem);
     const card = !change.roles.includes('doctor')
       ? null
       : change.doctorId
-        ? claimCard(db, clinic.id, change.doctorId, userId)
-        : createCard(db, clinic.id, {
+        ? await claimCard(trx, clinic.id, change.doctorId, userId)
+        : await createCard(trx, clinic.id, {
             fullName: target.full_name || target.email,
             specialization: '',
             phone: target.phone ?? '',
             email: target.email,
           });
-    db.prepare(
-      'UPDATE staff_members SET role = ?, roles = ?, permissions = ?, doctor_id = ? WHERE id = ?',
-    ).run(
+    await team.setMemberPlace(trx, target.id, {
       role,
-      JSON.stringify(change.roles),
-      JSON.stringify(rightsFor(change.roles, change.permissions)),
-      card,
-      target.id,
-    );
+      roles: JSON.stringify(change.roles),
+      permissions: JSON.stringify(rightsFor(change.roles, change.permissions)),
+      doctor_id: card,
+    });
     return { data: { id: userId } };
-  })();
+  });
 }
 
-export function resendInvitation(
-  ctx: Pick<ClinicContext, 'db' | 'store' | 'settings' | 'clinic'>,
+export async function resendInvitation(
+  ctx: Pick<ClinicContext, 'store' | 'settings' | 'clinic'>,
   userId: string,
 ): Promise<{ data: { id: string } }> {
-  const { db, clinic } = ctx;
+  const { clinic } = ctx;
   return ctx.store.transaction().execute(async (trx) => {
-    const target = memberOf(db, clinic.id, userId);
+    const target = await memberOf(trx, clinic.id, userId);
     // Only the newest link works: an older mail may have gone to the wrong inbox.
-    db.prepare(
-      `UPDATE auth_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'invite' AND used_at IS NULL`,
-    ).run(nowIso(), target.user_id);
+    await team.retireInvitationLinks(trx, target.user_id, nowIso());
     const user = await findUserByEmail(trx, target.email);
     if (!user) throw new HttpError(404, MEMBER_NOT_FOUND);
     await sendInvitation(trx, ctx.settings, user, clinic.name);
@@ -257,40 +248,41 @@ export function resendInvitation(
   });
 }
 
-export function removeMember(
-  ctx: Pick<ClinicContext, 'db' | 'clinic' | 'user' | 'staff'>,
+export async function removeMember(
+  ctx: Pick<ClinicContext, 'store' | 'clinic' | 'user' | 'staff'>,
   userId: string,
-): { data: { id: string } } {
-  const { db, clinic } = ctx;
-  return db.transaction(() => {
-    memberOf(db, clinic.id, userId);
-    const team = placesOf(db, clinic.id);
-    const problem = teamChangeProblem(team, actorIn(team, ctx), userId, null);
+): Promise<{ data: { id: string } }> {
+  const { clinic } = ctx;
+  return ctx.store.transaction().execute(async (trx) => {
+    await lockTeam(trx, clinic.id);
+    await memberOf(trx, clinic.id, userId);
+    const places = await placesOf(trx, clinic.id);
+    const problem = teamChangeProblem(places, actorIn(places, ctx), userId, null);
     if (problem) throw new HttpError(409, problem);
     // The login goes with its sessions; appointments and prescriptions keep their rows.
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    await team.deleteAccount(trx, userId);
     return { data: { id: userId } };
-  })();
+  });
 }
 
 addProcedures(
-  clinicProcedure('team.get', (_args, ctx) => {
+  clinicProcedure('team.get', async (_args, ctx) => {
     requireAdmin(ctx);
-    return loadTeam(ctx.db, ctx);
+    return loadTeam(ctx.store, ctx);
   }),
-  clinicProcedure('team.invite', ([input], ctx) => {
+  clinicProcedure('team.invite', async ([input], ctx) => {
     requireAdmin(ctx);
     return inviteMember(ctx, input);
   }),
-  clinicProcedure('team.update', ([id, change], ctx) => {
+  clinicProcedure('team.update', async ([id, change], ctx) => {
     requireAdmin(ctx);
     return changeMember(ctx, id, change);
   }),
-  clinicProcedure('team.resend', ([id], ctx) => {
+  clinicProcedure('team.resend', async ([id], ctx) => {
     requireAdmin(ctx);
     return resendInvitation(ctx, id);
   }),
-  clinicProcedure('team.remove', ([id], ctx) => {
+  clinicProcedure('team.remove', async ([id], ctx) => {
     requireAdmin(ctx);
     return removeMember(ctx, id);
   }),

@@ -1,10 +1,9 @@
 import { ensureBoardToken } from '../board/links';
-import type { Db } from '../db/open';
-import { sqliteStore } from '../db/store';
+import type { Store } from '../db/store';
 import { resolveSecrets } from '../secrets';
 import type { Settings } from '../settings';
 
 /** The demo clinic's board link, sealed with the key the server will open it with. */
-export async function seedBoard(db: Db, settings: Settings, clinicId: string): Promise<void> {
-  await ensureBoardToken(sqliteStore(db), clinicId, resolveSecrets(settings).boardLinkKey);
+export async function seedBoard(store: Store, settings: Settings, clinicId: string): Promise<void> {
+  await ensureBoardToken(store, clinicId, resolveSecrets(settings).boardLinkKey);
 }

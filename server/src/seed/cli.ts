@@ -1,6 +1,7 @@
 // npm run seed: replaces the data in the data folder with a fresh demo world.
 import { migrate } from '../db/migrate';
 import { dbFileIn, openDb } from '../db/open';
+import { sqliteStore } from '../db/store';
 import { loadSettings } from '../settings';
 import { DEMO_ACCOUNTS, resetAndSeed } from './demo';
 
@@ -9,7 +10,7 @@ async function main() {
   const db = openDb(dbFileIn(settings.dataDir));
   try {
     migrate(db);
-    await resetAndSeed(db, settings);
+    await resetAndSeed({ store: sqliteStore(db) }, settings);
   } finally {
     db.close();
   }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { verifyPassword } from '../auth/passwords';
 import { migrate } from '../db/migrate';
 import { openDb, type Db } from '../db/open';
+import { sqliteStore, type Store } from '../db/store';
 import { loadSettings } from '../settings';
 import { expectDerivedTablesCurrent } from '../../test/derivedTables';
 import { DEMO_ACCOUNTS } from './data';
@@ -12,6 +13,7 @@ import { isDatabaseEmpty, resetAndSeed, seedDemo } from './demo';
 import { dayIn } from './time';
 
 let db: Db;
+let store: Store;
 let dataDir: string;
 const settings = () => ({ ...loadSettings({}), dataDir, demoPassword: 'another-demo-pass' });
 
@@ -19,8 +21,9 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-seed-'));
   db = openDb(':memory:');
   migrate(db);
-  expect(isDatabaseEmpty(db)).toBe(true);
-  await seedDemo(db, settings());
+  store = sqliteStore(db);
+  expect(await isDatabaseEmpty(store)).toBe(true);
+  await seedDemo({ store }, settings());
 });
 afterAll(() => {
   db.close();
@@ -114,7 +117,7 @@ describe('demo seed', () => {
     const countBefore = (
       db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }
     ).n;
-    await resetAndSeed(db, settings());
+    await resetAndSeed({ store }, settings());
     expect(
       db.prepare("SELECT 1 FROM users WHERE email = 'extra@example.test'").get(),
     ).toBeUndefined();

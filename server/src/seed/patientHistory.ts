@@ -1,5 +1,6 @@
-import { newId, nowIso } from '../db/ids';
-import { objectFile, writeAtomically } from '../storage/objects';
+import { newId } from '../db/ids';
+import type { Queryable } from '../db/store';
+import { putObject } from '../storage/objects';
 import { DEMO_PATIENT } from './data';
 import type { DemoPatient } from './people';
 import { addDays } from './time';
@@ -130,46 +131,59 @@ export function addKaveriVisit(w: DemoWriter, kaveri: SeededClinic, profileId: s
     advice: 'Use a mild soap. Avoid hot showers.',
     followUp: addDays(skinDay, 14),
   });
-  w.run(
-    `INSERT INTO reminders (id, patient_profile_id, medicine_name, dosage, instructions, times, start_date, end_date, timezone,
-       is_active, prescription_id, created_at, updated_at)
-     VALUES (?, ?, 'Moisturising cream', 'Thin layer', 'On the affected skin', '["08:00","21:00"]', ?, ?, 'Asia/Kolkata', 1, ?, ?, ?)`,
-    newId(),
-    profileId,
-    skinDay,
-    addDays(skinDay, 13),
-    skinRx,
-    w.stamp,
-    w.stamp,
-  );
+  w.add('reminders', {
+    id: newId(),
+    patient_profile_id: profileId,
+    medicine_name: 'Moisturising cream',
+    dosage: 'Thin layer',
+    instructions: 'On the affected skin',
+    times: '["08:00","21:00"]',
+    start_date: skinDay,
+    end_date: addDays(skinDay, 13),
+    timezone: 'Asia/Kolkata',
+    is_active: 1,
+    prescription_id: skinRx,
+    created_at: w.stamp,
+    updated_at: w.stamp,
+  });
 }
 
-/** A lab report in the demo patient's documents, from the day before their first visit. */
-export function addLabReport(w: DemoWriter, { userId, profileId }: DemoPatient, feverDay: string) {
+/**
+ * A lab report in the demo patient's documents, from the day before their first visit. Its file
+ * is stored at once, so call it once the patient's account is written.
+ */
+export async function addLabReport(
+  w: DemoWriter,
+  q: Queryable,
+  { userId, profileId }: DemoPatient,
+  feverDay: string,
+) {
   const reportPath = `${profileId}/${w.now.getTime() - 86_400_000}-cbc001.pdf`;
-  // Stored here rather than through the file store: the seed is one synchronous transaction.
-  const data = tinyPdf('Complete blood count - Aarav Sharma - all values in range');
-  const objectId = newId();
-  const now = nowIso();
-  writeAtomically(objectFile(w.settings.dataDir, { id: objectId }), data);
-  w.run(
-    `INSERT INTO storage_objects (id, bucket, path, owner_id, mime_type, size_bytes, cache_control, created_at, updated_at)
-     VALUES (?, 'patient-documents', ?, ?, 'application/pdf', ?, 'max-age=3600', ?, ?)`,
-    objectId,
-    reportPath,
-    userId,
-    data.length,
-    now,
-    now,
+  const stored = await putObject(
+    q,
+    w.settings.dataDir,
+    {
+      bucket: 'patient-documents',
+      path: reportPath,
+      ownerId: userId,
+      mimeType: 'application/pdf',
+      cacheControl: 'max-age=3600',
+      data: tinyPdf('Complete blood count - Aarav Sharma - all values in range'),
+    },
+    'create',
   );
-  w.run(
-    `INSERT INTO documents (id, patient_profile_id, title, kind, file_path, mime_type, size_bytes, document_date, shared, created_at)
-     VALUES (?, ?, 'Blood test (CBC)', 'lab_report', ?, 'application/pdf', ?, ?, 1, ?)`,
-    newId(),
-    profileId,
-    reportPath,
-    data.length,
-    addDays(feverDay, -1),
-    w.ago(24 * 60),
-  );
+  if (stored.ok) {
+    w.add('documents', {
+      id: newId(),
+      patient_profile_id: profileId,
+      title: 'Blood test (CBC)',
+      kind: 'lab_report',
+      file_path: reportPath,
+      mime_type: 'application/pdf',
+      size_bytes: stored.row.size_bytes,
+      document_date: addDays(feverDay, -1),
+      shared: 1,
+      created_at: w.ago(24 * 60),
+    });
+  }
 }

@@ -26,18 +26,22 @@ export function addDemoPatient(w: DemoWriter, today: string): DemoPatient {
     DEMO_PATIENT.full_name,
     DEMO_PATIENT.phone,
   );
-  const profileId = (
-    w.db.prepare('SELECT id FROM patient_profiles WHERE user_id = ?').get(patientUser.id) as {
-      id: string;
-    }
-  ).id;
-  w.run(
-    `UPDATE patient_profiles SET date_of_birth = '1990-05-14', gender = 'male', blood_group = 'B+', timezone = 'Asia/Kolkata',
-       height_cm = 175, weight_kg = 72, bp_systolic = 122, bp_diastolic = 80, bp_measured_on = ?, diabetes = 'none',
-       allergies = 'Penicillin', whatsapp_opt_in = 1 WHERE id = ?`,
-    addDays(today, -30),
-    profileId,
-  );
+  const profileId = patientUser.profileId;
+  if (!profileId) throw new Error('a patient account comes with a profile');
+  w.profileDetails(profileId, {
+    date_of_birth: '1990-05-14',
+    gender: 'male',
+    blood_group: 'B+',
+    timezone: 'Asia/Kolkata',
+    height_cm: 175,
+    weight_kg: 72,
+    bp_systolic: 122,
+    bp_diastolic: 80,
+    bp_measured_on: addDays(today, -30),
+    diabetes: 'none',
+    allergies: 'Penicillin',
+    whatsapp_opt_in: 1,
+  });
   return { userId: patientUser.id, profileId };
 }
 

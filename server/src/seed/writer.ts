@@ -1,6 +1,10 @@
+import type { Insertable } from 'kysely';
+
 import { normaliseEmail, type AccountType } from '../auth/users';
-import type { Db } from '../db/open';
-import { newId, nowIso } from '../db/ids';
+import { newId } from '../db/ids';
+import type { Queryable } from '../db/store';
+import { insertMany } from '../db/stores/database';
+import type { Tables } from '../db/tables';
 import { DEFAULT_REGION, countryOfPhone } from '../domain/phones';
 import type { Settings } from '../settings';
 import type { ClinicSeed, SUNRISE_STAFF } from './data';
@@ -21,122 +25,172 @@ export type Medicine = {
   instructions: string;
 };
 
-/** Writes the demo world's rows. Days are counted from the real today in each clinic's zone. */
+type Row<T extends keyof Tables> = Insertable<Tables[T]>;
+
+// Each table after the ones its rows point at.
+const TABLE_ORDER = [
+  'users',
+  'patient_profiles',
+  'clinics',
+  'doctors',
+  'services',
+  'hours_rules',
+  'blocked_days',
+  'staff_members',
+  'clinic_patients',
+  'appointments',
+  'prescriptions',
+  'reminders',
+  'clinic_alerts',
+  'subscriptions',
+  'payments',
+  'documents',
+] as const satisfies readonly (keyof Tables)[];
+
+type SeededTable = (typeof TABLE_ORDER)[number];
+
+export type SeededUser = { id: string; email: string; profileId: string | null };
+
+/**
+ * Gathers the demo world's rows, to be written table by table with `flush`. Days are counted from
+ * the real today in each clinic's zone.
+ */
 export class DemoWriter {
   readonly now = new Date();
   readonly stamp = this.now.toISOString();
   private readonly tokens = new Map<string, number>();
+  private rows = new Map<SeededTable, unknown[]>();
+  private readonly profiles = new Map<string, Row<'patient_profiles'>>();
+  private staffJoined = 0;
 
   constructor(
-    readonly db: Db,
     readonly settings: Settings,
     private readonly passwordHashes: string[],
   ) {}
 
-  run(sql: string, ...params: unknown[]) {
-    this.db.prepare(sql).run(...params);
+  add<T extends SeededTable>(table: T, row: Row<T>) {
+    const rows = this.rows.get(table);
+    if (rows) rows.push(row);
+    else this.rows.set(table, [row]);
+  }
+
+  /** Writes the rows gathered so far, in batches, and forgets them. */
+  async flush(q: Queryable): Promise<void> {
+    const pending = this.rows;
+    this.rows = new Map();
+    this.profiles.clear();
+    for (const table of TABLE_ORDER) {
+      const rows = pending.get(table) as Row<typeof table>[] | undefined;
+      if (rows) await insertMany(q, table, rows);
+    }
   }
 
   ago(minutes: number): string {
     return new Date(this.now.getTime() - minutes * 60_000).toISOString();
   }
 
-  user(email: string, type: AccountType, name: string, phone: string, confirmed = true) {
+  /** An account as sign-up makes it; a patient's comes with an empty health profile. */
+  user(
+    email: string,
+    type: AccountType,
+    name: string,
+    phone: string,
+    confirmed = true,
+  ): SeededUser {
     const hash = this.passwordHashes.pop();
     if (!hash) throw new Error('not enough password hashes for the demo accounts');
-    // Written here rather than through the account store: the seed is one synchronous transaction.
     const id = newId();
     const address = normaliseEmail(email);
-    const now = nowIso();
-    this.run(
-      `INSERT INTO users (id, email, password_hash, account_type, user_metadata, email_confirmed_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    this.add('users', {
       id,
-      address,
-      hash,
-      type,
-      JSON.stringify({ full_name: name, phone, account_type: type }),
-      confirmed ? now : null,
-      now,
-      now,
-    );
-    if (type === 'patient') {
-      this.run(
-        `INSERT INTO patient_profiles (id, user_id, full_name, email, phone, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        newId(),
-        id,
-        name,
-        address,
-        phone || null,
-        now,
-        now,
-      );
-    }
-    return { id };
+      email: address,
+      password_hash: hash,
+      account_type: type,
+      user_metadata: JSON.stringify({ full_name: name, phone, account_type: type }),
+      email_confirmed_at: confirmed ? this.stamp : null,
+      created_at: this.stamp,
+      updated_at: this.stamp,
+    });
+    if (type !== 'patient') return { id, email: address, profileId: null };
+    const profile: Row<'patient_profiles'> = {
+      id: newId(),
+      user_id: id,
+      full_name: name,
+      email: address,
+      phone: phone || null,
+      created_at: this.stamp,
+      updated_at: this.stamp,
+    };
+    this.profiles.set(profile.id, profile);
+    this.add('patient_profiles', profile);
+    return { id, email: address, profileId: profile.id };
+  }
+
+  /** Fills in a patient profile gathered since the last flush. */
+  profileDetails(profileId: string, details: Partial<Row<'patient_profiles'>>) {
+    const profile = this.profiles.get(profileId);
+    if (!profile) throw new Error('the profile to fill in is not among the gathered rows');
+    Object.assign(profile, details);
   }
 
   clinic(seed: ClinicSeed): SeededClinic {
     const id = newId();
-    this.run(
-      `INSERT INTO clinics (id, slug, name, address, city, phone, email, timezone, country, specialties, listed, whatsapp_alerts, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`,
+    this.add('clinics', {
       id,
-      seed.slug,
-      seed.name,
-      seed.address,
-      seed.city,
-      seed.phone,
-      seed.email,
-      seed.timezone,
-      countryOfPhone(seed.phone, DEFAULT_REGION),
-      JSON.stringify(seed.specialties),
-      this.stamp,
-      this.stamp,
-    );
+      slug: seed.slug,
+      name: seed.name,
+      address: seed.address,
+      city: seed.city,
+      phone: seed.phone,
+      email: seed.email,
+      timezone: seed.timezone,
+      country: countryOfPhone(seed.phone, DEFAULT_REGION),
+      specialties: JSON.stringify(seed.specialties),
+      listed: 1,
+      whatsapp_alerts: 0,
+      created_at: this.stamp,
+      updated_at: this.stamp,
+    });
     const doctors: SeededClinic['doctors'] = {};
     seed.doctors.forEach((d, i) => {
       doctors[d.key] = newId();
-      this.run(
-        `INSERT INTO doctors (id, clinic_id, full_name, specialization, phone, is_active, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
-        doctors[d.key],
-        id,
-        d.full_name,
-        d.specialization,
-        d.phone ?? null,
-        i,
-        this.stamp,
-      );
+      this.add('doctors', {
+        id: doctors[d.key],
+        clinic_id: id,
+        full_name: d.full_name,
+        specialization: d.specialization,
+        phone: d.phone ?? null,
+        is_active: 1,
+        sort_order: i,
+        created_at: this.stamp,
+      });
     });
     const services: SeededClinic['services'] = {};
     seed.services.forEach((s, i) => {
       services[s.key] = { id: newId(), minutes: s.minutes, name: s.name };
-      this.run(
-        `INSERT INTO services (id, clinic_id, name, duration_minutes, price, is_active, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
-        services[s.key].id,
-        id,
-        s.name,
-        s.minutes,
-        s.price,
-        i,
-        this.stamp,
-      );
+      this.add('services', {
+        id: services[s.key].id,
+        clinic_id: id,
+        name: s.name,
+        duration_minutes: s.minutes,
+        price: s.price,
+        is_active: 1,
+        sort_order: i,
+        created_at: this.stamp,
+      });
     });
     // Monday to Saturday; Sunday has no rule, so it is closed.
     for (let day = 1; day <= 6; day++) {
-      this.run(
-        `INSERT INTO hours_rules (id, clinic_id, day_of_week, is_active, start_time, end_time, break_start, break_end)
-         VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
-        newId(),
-        id,
-        day,
-        seed.hours.open,
-        seed.hours.close,
-        seed.hours.breakStart,
-        seed.hours.breakEnd,
-      );
+      this.add('hours_rules', {
+        id: newId(),
+        clinic_id: id,
+        day_of_week: day,
+        is_active: 1,
+        start_time: seed.hours.open,
+        end_time: seed.hours.close,
+        break_start: seed.hours.breakStart,
+        break_end: seed.hours.breakEnd,
+      });
     }
     return { id, seed, doctors, services };
   }
@@ -153,14 +207,13 @@ export class DemoWriter {
   }
 
   blockDay(clinic: SeededClinic, day: string, reason: string) {
-    this.run(
-      'INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES (?, ?, ?, ?, ?)',
-      newId(),
-      clinic.id,
-      day,
+    this.add('blocked_days', {
+      id: newId(),
+      clinic_id: clinic.id,
+      date: day,
       reason,
-      this.stamp,
-    );
+      created_at: this.stamp,
+    });
   }
 
   clinicPatient(
@@ -172,17 +225,15 @@ export class DemoWriter {
   ): string {
     const id = newId();
     const created = this.ago(since * 24 * 60);
-    this.run(
-      `INSERT INTO clinic_patients (id, clinic_id, patient_profile_id, full_name, phone, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    this.add('clinic_patients', {
       id,
-      clinic.id,
-      profileId,
-      name,
+      clinic_id: clinic.id,
+      patient_profile_id: profileId,
+      full_name: name,
       phone,
-      created,
-      created,
-    );
+      created_at: created,
+      updated_at: created,
+    });
     return id;
   }
 
@@ -213,27 +264,24 @@ export class DemoWriter {
     const created = new Date(
       Math.min(Date.parse(startAt) - 86_400_000, this.now.getTime() - 3_600_000),
     ).toISOString();
-    this.run(
-      `INSERT INTO appointments (id, clinic_id, clinic_patient_id, patient_profile_id, doctor_id, service_id, start_at, end_at,
-         clinic_day, token_number, status, called_at, reason, source, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    this.add('appointments', {
       id,
-      clinic.id,
-      a.patientId,
-      a.profileId ?? null,
-      clinic.doctors[a.doctor],
-      service.id,
-      startAt,
-      plusMinutes(startAt, service.minutes),
-      a.day,
-      token,
-      a.status,
-      calledAt,
-      a.reason ?? null,
-      a.online ? 'online' : 'clinic',
-      created,
-      created,
-    );
+      clinic_id: clinic.id,
+      clinic_patient_id: a.patientId,
+      patient_profile_id: a.profileId ?? null,
+      doctor_id: clinic.doctors[a.doctor],
+      service_id: service.id,
+      start_at: startAt,
+      end_at: plusMinutes(startAt, service.minutes),
+      clinic_day: a.day,
+      token_number: token,
+      status: a.status,
+      called_at: calledAt,
+      reason: a.reason ?? null,
+      source: a.online ? 'online' : 'clinic',
+      created_at: created,
+      updated_at: created,
+    });
     return { id, startAt };
   }
 
@@ -249,20 +297,18 @@ export class DemoWriter {
     },
   ): string {
     const id = newId();
-    this.run(
-      `INSERT INTO prescriptions (id, appointment_id, patient_age, patient_gender, diagnosis, medicines, advice, follow_up_date, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    this.add('prescriptions', {
       id,
-      appointmentId,
-      rx.age,
-      rx.gender,
-      rx.diagnosis,
-      JSON.stringify(rx.medicines),
-      rx.advice,
-      rx.followUp,
-      this.stamp,
-      this.stamp,
-    );
+      appointment_id: appointmentId,
+      patient_age: rx.age,
+      patient_gender: rx.gender,
+      diagnosis: rx.diagnosis,
+      medicines: JSON.stringify(rx.medicines),
+      advice: rx.advice,
+      follow_up_date: rx.followUp,
+      created_at: this.stamp,
+      updated_at: this.stamp,
+    });
     return id;
   }
 
@@ -275,33 +321,30 @@ export class DemoWriter {
     read: boolean,
     appointmentId: string | null,
   ) {
-    this.run(
-      `INSERT INTO clinic_alerts (id, clinic_id, type, title, body, appointment_id, created_at, read_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      newId(),
-      clinic.id,
+    this.add('clinic_alerts', {
+      id: newId(),
+      clinic_id: clinic.id,
       type,
       title,
       body,
-      appointmentId,
-      this.ago(minutesAgo),
-      read ? this.ago(minutesAgo - 5) : null,
-    );
+      appointment_id: appointmentId,
+      created_at: this.ago(minutesAgo),
+      read_at: read ? this.ago(minutesAgo - 5) : null,
+    });
   }
 
   staff(clinic: SeededClinic, userId: string, s: (typeof SUNRISE_STAFF)[number]) {
-    this.run(
-      `INSERT INTO staff_members (id, clinic_id, user_id, role, permissions, doctor_id, full_name, phone, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      newId(),
-      clinic.id,
-      userId,
-      s.role,
-      JSON.stringify(s.permissions),
-      s.doctor ? clinic.doctors[s.doctor] : null,
-      s.full_name,
-      s.phone,
-      this.stamp,
-    );
+    this.add('staff_members', {
+      id: newId(),
+      clinic_id: clinic.id,
+      user_id: userId,
+      role: s.role,
+      permissions: JSON.stringify(s.permissions),
+      doctor_id: s.doctor ? clinic.doctors[s.doctor] : null,
+      full_name: s.full_name,
+      phone: s.phone,
+      // A minute apart, so the team lists them in the order they are written.
+      created_at: this.ago(60 - this.staffJoined++),
+    });
   }
 }
