@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import type { Db } from '../../server/src/db/open';
 import { startServer, type RunningServer } from '../../server/src/main';
 import { DEMO_ACCOUNTS } from '../../server/src/seed/data';
 import { addDays, clinicDate, zonedInstant } from '../../server/src/domain/slots';
@@ -74,16 +75,22 @@ type Fixture = {
   patient: string;
 };
 
+// The history is grown straight into the SQLite file, beside the running server.
+function sqliteOf(server: RunningServer): Db {
+  if (!server.db) throw new Error('The server benchmark grows an SQLite database');
+  return server.db;
+}
+
 function fixture(server: RunningServer, owner: string, patient: string): Fixture {
-  const clinic = server.db
+  const clinic = sqliteOf(server)
     .prepare('SELECT id, timezone FROM clinics WHERE slug = ?')
     .get(CLINIC) as { id: string; timezone: string };
-  const service = server.db
+  const service = sqliteOf(server)
     .prepare(
       'SELECT id FROM services WHERE clinic_id = ? ORDER BY sort_order, duration_minutes LIMIT 1',
     )
     .get(clinic.id) as { id: string };
-  const doctors = server.db
+  const doctors = sqliteOf(server)
     .prepare('SELECT id FROM doctors WHERE clinic_id = ? AND is_active = 1 ORDER BY sort_order')
     .all(clinic.id) as { id: string }[];
   return {
@@ -131,7 +138,7 @@ function probes(f: Fixture, slotDay: string): [string, Call][] {
  * booking reaches only a few weeks and is rate-limited per address; the desk plans further.
  */
 function bookingJobs(server: RunningServer, f: Fixture, fromDay: string, wanted: number): Probe[] {
-  const rules = server.db
+  const rules = sqliteOf(server)
     .prepare(
       `SELECT day_of_week, start_time, end_time, break_start FROM hours_rules
        WHERE clinic_id = (SELECT id FROM clinics WHERE slug = ?) AND is_active = 1`,
@@ -319,7 +326,7 @@ export async function runServerBench(): Promise<void> {
       await signIn(server, DEMO_ACCOUNTS.owner),
       await signIn(server, DEMO_ACCOUNTS.patient),
     );
-    const grow = grower(server.db);
+    const grow = grower(sqliteOf(server));
     const results: SizeResult[] = [];
     for (const [i, size] of SIZES.entries()) {
       const t0 = performance.now();

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
-import { inProcessBus, type ClinicEventBus } from './live/bus';
-import { migrate } from './db/migrate';
-import { dbFileIn, type Db } from './db/open';
-import { sqliteStore, type Store } from './db/store';
+import type { ClinicEventBus } from './live/bus';
+import type { Db } from './db/open';
+import type { Engine, Store } from './db/store';
 import { sealUnsealedBoardTokens } from './board/links';
 import type { LogStream } from './http/requestLog';
 import { startMailDelivery } from './mail/delivery';
@@ -14,13 +13,15 @@ import { startVisitReminderScheduler } from './reminders/visitReminderMails';
 import { resolveSecrets } from './secrets';
 import { isDatabaseEmpty, seedDemo } from './seed/demo';
 import { listeningUrl, loadSettings, type ResolvedSettings, type Settings } from './settings';
-import { prepareDataFolder, restrictFiles } from './startup/dataFolder';
-import { journalFiles, openDatabaseFile } from './startup/databaseFile';
+import { prepareDataFolder } from './startup/dataFolder';
+import { openData } from './startup/openData';
 
 export type RunningServer = {
   url: string;
   settings: ResolvedSettings;
-  db: Db;
+  engine: Engine;
+  /** The SQLite connection under the store; null on PostgreSQL. */
+  db: Db | null;
   store: Store;
   app: FastifyInstance;
   events: ClinicEventBus;
@@ -52,39 +53,36 @@ export async function startServer(
   };
   prepareDataFolder(input.dataDir);
   const settings = resolveSecrets(input);
-  const dbFile = dbFileIn(settings.dataDir);
-  const db = openDatabaseFile(dbFile);
-  const store = sqliteStore(db);
+  const data = await openData(settings);
+  const { store, events } = data;
   try {
-    migrate(db);
-    restrictFiles(journalFiles(dbFile));
-    sealUnsealedBoardTokens(db, settings.boardLinkKey);
+    if (data.db) sealUnsealedBoardTokens(data.db, settings.boardLinkKey);
     if (await isDatabaseEmpty(store)) {
       if (options.seedWhenEmpty ?? settings.dev) {
-        await seedDemo({ store }, settings);
-        say('seeded the demo data');
+        // Instances starting together on one database: the first seeds, the others find it full.
+        if (await seedDemo({ store }, settings)) say('seeded the demo data');
       } else say(FIRST_ACCOUNT_HINT);
     }
     await fillPhoneKeys(store);
   } catch (e) {
-    db.close();
+    await data.close();
     throw e;
   }
-  const events = inProcessBus();
-  const app = buildApp({ db, store, settings, events }, options.logStream);
+  const app = buildApp({ store, settings, events }, options.logStream);
   const mail = settings.smtpUrl ? startMailDelivery(store, settings, app.log) : null;
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     await mail?.stop();
-    await events.close();
-    db.close();
+    await data.close();
     throw e;
   }
   const address = app.server.address() as AddressInfo;
   const url = listeningUrl(settings.host, address.port);
   if (!settings.publicUrlFixed) settings.publicUrl = url;
-  say(`listening on ${url}${settings.dev ? ' (dev mode)' : ''}`);
+  say(
+    `listening on ${url}${settings.dev ? ' (dev mode)' : ''} on ${data.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}`,
+  );
   if (settings.publicUrl !== url) say(`public URL ${settings.publicUrl}`);
   if (settings.dev) say(`outbox: ${settings.publicUrl}/dev/mail`);
   else if (!mail) say('SMTP_URL is not set: e-mails are kept in the outbox table only');
@@ -96,7 +94,8 @@ export async function startServer(
   return {
     url,
     settings,
-    db,
+    engine: data.engine,
+    db: data.db,
     store,
     app,
     events,
@@ -106,8 +105,7 @@ export async function startServer(
         await reminders?.stop();
         await app.close();
         await mail?.stop();
-        await events.close();
-        db.close();
+        await data.close();
       })()),
   };
 }

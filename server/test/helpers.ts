@@ -75,6 +75,8 @@ export async function startTestServer(
     // Off unless a test asks: a real evening would otherwise drop mail into other tests' outbox.
     reminderMails: options.reminderMails === true,
   });
+  // The suites write their fixtures straight into the SQLite file beside the server.
+  if (!server.db) throw new Error('The test server runs on SQLite');
   return {
     url: server.url,
     anonKey: server.settings.anonKey,

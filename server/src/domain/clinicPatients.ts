@@ -6,14 +6,6 @@ import { RECORD_SENTENCES } from './recordSentences';
 
 export const PATIENT_NOT_FOUND = RECORD_SENTENCES.patientNotFound;
 
-/**
- * The same reach as `withinScope` (db/stores/clinicPatients), for the SQLite statements that remain.
- * A doctor reaches only the patients with an appointment on their card (scope ''; a doctor
- * without a card reaches none); a null scope is the whole clinic.
- */
-export const PATIENT_IN_SCOPE = `(@scope IS NULL OR EXISTS (
-  SELECT 1 FROM doctor_patients dp WHERE dp.doctor_id = @scope AND dp.clinic_patient_id = p.id))`;
-
 /** LIKE wildcards in typed text are matched literally. */
 export const likeText = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 

@@ -47,7 +47,7 @@ export function guestVisitRecord(visit: PatientVisit): Appointment {
   };
 }
 
-export function guestVisitRoutes(app: FastifyInstance, { db, store, settings }: AppDeps) {
+export function guestVisitRoutes(app: FastifyInstance, { store, settings }: AppDeps) {
   const visitId = (req: FastifyRequest) =>
     appointmentForGuestToken(store, req.headers[GUEST_TOKEN_HEADER]);
 

@@ -1,7 +1,6 @@
 import { clinicIdForBoardToken } from '../board/links';
 import { clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
-import type { Db } from '../db/open';
 import type { Store } from '../db/store';
 import { clinicZone } from '../db/stores/clinicRows';
 import { isPatientsAppointment, patientVisitsInQueue } from '../db/stores/liveEvents';
@@ -50,7 +49,6 @@ function deskMessage(event: ClinicEvent): LiveMessage {
  */
 async function patientMessages(
   store: Store,
-  db: Db,
   profileId: string,
   event: ClinicEvent,
 ): Promise<LiveMessage[]> {
@@ -75,7 +73,6 @@ async function patientMessages(
 /** The follower of a signed-in account, or null when the token is not a live session's. */
 export async function accountFollower(
   store: Store,
-  db: Db,
   settings: ResolvedSettings,
   token: string,
 ): Promise<Follower | null> {
@@ -85,7 +82,7 @@ export async function accountFollower(
     if (!user) return signedOut;
     if (user.accountType === 'patient') {
       const profileId = await patientProfileOf(store, user.id);
-      return profileId ? { send: await patientMessages(store, db, profileId, event) } : nothing;
+      return profileId ? { send: await patientMessages(store, profileId, event) } : nothing;
     }
     const { staff, clinic } = await staffPlaceOf(store, user.id);
     if (!staff || !clinic || clinic.id !== event.clinicId) return nothing;

@@ -67,9 +67,9 @@ function follow(
   });
 }
 
-export const liveRoutes: RouteModule = (app, { db, store, settings, events }) => {
+export const liveRoutes: RouteModule = (app, { store, settings, events }) => {
   app.get('/api/mobile/live', { websocket: true }, (socket) => {
-    follow(socket, events, (token) => accountFollower(store, db, settings, token), {
+    follow(socket, events, (token) => accountFollower(store, settings, token), {
       code: CLOSE_SIGNED_OUT,
       reason: SENTENCES.signInAgain,
     });

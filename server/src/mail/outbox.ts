@@ -1,13 +1,6 @@
 import { newId } from '../db/ids';
-import type { Db } from '../db/open';
 import type { Queryable } from '../db/store';
-import {
-  insertMail,
-  insertMailNow,
-  mailById,
-  newestMails,
-  type OutboxRow,
-} from '../db/stores/outbox';
+import { insertMail, mailById, newestMails, type OutboxRow } from '../db/stores/outbox';
 
 /** A text file the e-mail carries. */
 export type Attachment = { filename: string; contentType: string; content: string };
@@ -46,17 +39,6 @@ function queueStamp(): number {
 export async function sendMail(q: Queryable, mail: Mail): Promise<string> {
   const row = outboxRow(mail);
   await insertMail(q, row);
-  mailQueued();
-  return row.id;
-}
-
-/**
- * sendMail for code that still runs inside a synchronous SQLite transaction, which cannot wait:
- * the same row, written at once on that connection.
- */
-export function sendMailNow(db: Db, mail: Mail): string {
-  const row = outboxRow(mail);
-  insertMailNow(db, row);
   mailQueued();
   return row.id;
 }

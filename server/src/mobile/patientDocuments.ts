@@ -22,7 +22,7 @@ import { HttpError, notFound } from '../http/errors';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
 import type { RouteModule } from '../routes';
-import type { ResolvedSettings } from '../settings';
+import { type ResolvedSettings, storageFolder } from '../settings';
 import { signedObjectUrl } from '../storage/links';
 import { findObject, removeObject } from '../storage/objects';
 import { folderOf, normaliseObjectPath } from '../storage/paths';
@@ -146,7 +146,7 @@ export const patientDocumentRoutes: RouteModule = (app, { store, settings }) => 
 
   app.delete<{ Params: { id: string } }>('/api/mobile/patient/documents/:id', async (req) => {
     const { patientId } = await requirePatient(req);
-    await deleteDocument(store, settings.dataDir, patientId, req.params.id);
+    await deleteDocument(store, storageFolder(settings), patientId, req.params.id);
     return { id: req.params.id, deleted: true };
   });
 };

@@ -58,7 +58,7 @@ export async function patientVisits(q: Queryable, profileId: string): Promise<Ap
   return (await visitsOfPatient(q, profileId)).map(visitOf);
 }
 
-export function patientVisitRoutes(app: FastifyInstance, { db, store, settings, events }: AppDeps) {
+export function patientVisitRoutes(app: FastifyInstance, { store, settings, events }: AppDeps) {
   app.get('/api/mobile/patient/visits', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     reply.header('cache-control', 'no-store');

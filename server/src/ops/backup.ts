@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DB_FILE, dbFileIn } from '../db/open';
-import { storageDir } from '../storage/objects';
+import { storageFolder, type Settings } from '../settings';
 
 export type BackupResult = { folder: string; files: number; missing: number };
 
@@ -11,7 +11,11 @@ export type BackupResult = { folder: string; files: number; missing: number };
  * Copies the database with SQLite's online backup (consistent while the server writes), then the
  * keys file and the stored files that the copied database refers to, into a new folder.
  */
-export async function backupData(dataDir: string, target: string): Promise<BackupResult> {
+export async function backupData(
+  settings: Pick<Settings, 'dataDir' | 'storageDir'>,
+  target: string,
+): Promise<BackupResult> {
+  const { dataDir } = settings;
   const folder = path.resolve(target);
   if (fs.existsSync(folder)) throw new Error(`${folder} already exists; name a new folder.`);
   fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -29,8 +33,8 @@ export async function backupData(dataDir: string, target: string): Promise<Backu
     (r) => r.id,
   );
   copy.close();
-  const from = storageDir(dataDir);
-  const to = storageDir(folder);
+  const from = storageFolder(settings);
+  const to = path.join(folder, 'storage');
   fs.mkdirSync(to, { mode: 0o700 });
   let files = 0;
   let missing = 0;

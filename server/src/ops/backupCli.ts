@@ -9,8 +9,15 @@ async function main() {
     process.exit(2);
   }
   process.umask(0o077);
-  const { dataDir } = loadSettings();
-  const result = await backupData(dataDir, target);
+  const settings = loadSettings();
+  if (settings.databaseUrl) {
+    console.error(
+      '[backup] DATABASE_URL is set: back up PostgreSQL with pg_dump, and copy the STORAGE_DIR folder',
+    );
+    process.exit(2);
+  }
+  const { dataDir } = settings;
+  const result = await backupData(settings, target);
   console.log(`[backup] ${dataDir} copied to ${result.folder} (${result.files} stored files)`);
   if (result.missing > 0)
     console.log(`[backup] ${result.missing} stored files were removed while copying`);

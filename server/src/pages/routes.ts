@@ -62,7 +62,7 @@ const RESET_EXPIRED = page(
 );
 
 /** The pages behind the e-mailed links: confirming an address, and choosing a new password. */
-export function pageRoutes(app: FastifyInstance, { db, store, settings }: AppDeps) {
+export function pageRoutes(app: FastifyInstance, { store, settings }: AppDeps) {
   const secureCookie = () => settings.publicUrl.startsWith('https://');
 
   app.get('/auth/callback', async (req, reply) => {

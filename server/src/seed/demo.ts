@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 
 import { hashPassword } from '../auth/passwords';
-import type { Store } from '../db/store';
-import { storedFileIds, wipeAll } from '../db/stores/database';
-import type { Settings } from '../settings';
+import { lockKey, type Store } from '../db/store';
+import { isDatabaseEmpty, storedFileIds, wipeAll } from '../db/stores/database';
+import { type Settings, storageFolder } from '../settings';
 import { objectFile } from '../storage/objects';
 import { addBookingAlerts } from './alerts';
 import { addBilling } from './billing';
@@ -45,23 +45,28 @@ function gatherDemoWorld(w: DemoWriter) {
 
 const ACCOUNT_COUNT = Object.keys(DEMO_ACCOUNTS).length;
 
-/** Fills an empty database with the demo world. */
-export async function seedDemo(target: SeedTarget, settings: Settings): Promise<void> {
-  await resetAndSeed(target, settings, false);
+/** Fills an empty database with the demo world; false when it found the database filled already. */
+export function seedDemo(target: SeedTarget, settings: Settings): Promise<boolean> {
+  return resetAndSeed(target, settings, false);
 }
 
-/** Replaces every row (and stored file) with a fresh demo world, in one transaction. */
+/**
+ * Replaces every row (and stored file) with a fresh demo world, in one transaction. Without
+ * `wipe` it only fills an empty database, and gives false when another writer got there first.
+ */
 export async function resetAndSeed(
   { store }: SeedTarget,
   settings: Settings,
   wipe = true,
-): Promise<void> {
+): Promise<boolean> {
   const hashes = await Promise.all(
     Array.from({ length: ACCOUNT_COUNT }, () => hashPassword(settings.demoPassword)),
   );
   const oldFiles = wipe ? await storedFileIds(store) : [];
   const clinicId = await store.transaction().execute(async (trx) => {
+    await lockKey(trx, 'demo-seed');
     if (wipe) await wipeAll(trx);
+    else if (!(await isDatabaseEmpty(trx))) return null;
     const w = new DemoWriter(settings, hashes);
     const { sunrise, patient, feverDay } = gatherDemoWorld(w);
     await w.flush(trx);
@@ -70,9 +75,11 @@ export async function resetAndSeed(
     await w.flush(trx);
     return sunrise.id;
   });
+  if (clinicId === null) return false;
   // The board link takes its own lock, so it is made once the world is in.
   await seedBoard(store, settings, clinicId);
   for (const id of oldFiles) {
-    fs.rmSync(objectFile(settings.dataDir, { id }), { force: true });
+    fs.rmSync(objectFile(storageFolder(settings), { id }), { force: true });
   }
+  return true;
 }

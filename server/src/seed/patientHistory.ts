@@ -1,6 +1,7 @@
 import { newId } from '../db/ids';
 import type { Queryable } from '../db/store';
 import { putObject } from '../storage/objects';
+import { storageFolder } from '../settings';
 import { DEMO_PATIENT } from './data';
 import type { DemoPatient } from './people';
 import { addDays } from './time';
@@ -161,7 +162,7 @@ export async function addLabReport(
   const reportPath = `${profileId}/${w.now.getTime() - 86_400_000}-cbc001.pdf`;
   const stored = await putObject(
     q,
-    w.settings.dataDir,
+    storageFolder(w.settings),
     {
       bucket: 'patient-documents',
       path: reportPath,

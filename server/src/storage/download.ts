@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppDeps } from '../http/deps';
+import { storageFolder } from '../settings';
 import { requireOwner } from './access';
 import { notFound } from './errors';
 import { findObject } from './objects';
@@ -14,7 +15,7 @@ export function downloadRoutes(api: FastifyInstance, { store, settings }: AppDep
     await requireOwner(store, req, path);
     const row = await findObject(store, bucket, path);
     if (!row) throw notFound();
-    return sendObject(reply, settings.dataDir, row, req.method === 'HEAD');
+    return sendObject(reply, storageFolder(settings), row, req.method === 'HEAD');
   };
   api.get('/object/authenticated/:bucket/*', download);
   api.get('/object/:bucket/*', download);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describeEngines } from '../../test/engines';
 import type { Store } from '../db/store';
 import { insertUser } from '../auth/users';
-import { findObject, objectFile, putObject, removeObject, storageDir } from './objects';
+import { findObject, objectFile, putObject, removeObject } from './objects';
 
 const ATTEMPTS = 12;
 
@@ -54,7 +54,7 @@ describeEngines('the file store', ({ fresh }) => {
       Array.from({ length: ATTEMPTS - 1 }, () => ({ ok: false, reason: 'exists' })),
     );
     const row = await findObject(stores[1], 'patient-documents', 'folder/report.pdf');
-    expect(fs.readdirSync(storageDir(dataDir))).toEqual([row?.id]);
+    expect(fs.readdirSync(dataDir)).toEqual([row?.id]);
   });
 
   it('replaces the bytes and the record on upsert, and removes both', async () => {

@@ -19,9 +19,11 @@ export type ObjectRow = {
   updated_at: string;
 };
 
-/** Bytes are kept under the object's id, so no stored path ever reaches the file system. */
-export const storageDir = (dataDir: string) => path.join(dataDir, 'storage');
-const fileOf = (dataDir: string, id: string) => path.join(storageDir(dataDir), id);
+/**
+ * Bytes are kept under the object's id in the storage folder (`storageFolder(settings)`), so no
+ * stored path ever reaches the file system.
+ */
+const fileOf = (folder: string, id: string) => path.join(folder, id);
 
 export async function findObject(
   q: Queryable,
@@ -31,7 +33,7 @@ export async function findObject(
   return (await objectAt(q, bucket, objectPath)) as ObjectRow | undefined;
 }
 
-export const objectFile = (dataDir: string, row: Pick<ObjectRow, 'id'>) => fileOf(dataDir, row.id);
+export const objectFile = (folder: string, row: Pick<ObjectRow, 'id'>) => fileOf(folder, row.id);
 
 // A failed write (a full disk, say) leaves neither a half file nor its temporary copy behind.
 export function writeAtomically(file: string, data: Buffer) {
@@ -60,7 +62,7 @@ export type PutResult = { ok: true; row: ObjectRow } | { ok: false; reason: 'exi
 /** Stores an object. `mode` create never replaces; replace needs an existing one; upsert does either. */
 export async function putObject(
   q: Queryable,
-  dataDir: string,
+  folder: string,
   input: PutInput,
   mode: 'create' | 'replace' | 'upsert',
 ): Promise<PutResult> {
@@ -69,7 +71,7 @@ export async function putObject(
   if (!existing && mode === 'replace') return { ok: false, reason: 'missing' };
   const now = nowIso();
   if (existing) {
-    writeAtomically(fileOf(dataDir, existing.id), input.data);
+    writeAtomically(fileOf(folder, existing.id), input.data);
     await updateObject(q, existing.id, {
       mime_type: input.mimeType,
       size_bytes: input.data.length,
@@ -80,7 +82,7 @@ export async function putObject(
     return { ok: true, row: (await findObject(q, input.bucket, input.path)) as ObjectRow };
   }
   const id = newId();
-  const file = fileOf(dataDir, id);
+  const file = fileOf(folder, id);
   writeAtomically(file, input.data);
   try {
     await insertObject(q, {
@@ -102,7 +104,7 @@ export async function putObject(
   return { ok: true, row: (await findObject(q, input.bucket, input.path)) as ObjectRow };
 }
 
-export async function removeObject(q: Queryable, dataDir: string, row: ObjectRow): Promise<void> {
+export async function removeObject(q: Queryable, folder: string, row: ObjectRow): Promise<void> {
   await deleteObject(q, row.id);
-  fs.rmSync(fileOf(dataDir, row.id), { force: true });
+  fs.rmSync(fileOf(folder, row.id), { force: true });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { verifyObjectToken } from '../auth/jwt';
 import type { AppDeps } from '../http/deps';
+import { storageFolder } from '../settings';
 import { BUCKETS } from './buckets';
 import { notFound, StorageError } from './errors';
 import { findObject } from './objects';
@@ -14,7 +15,7 @@ export function openLinkRoutes(storage: FastifyInstance, { store, settings }: Ap
     const { bucket, path } = targetOf(req);
     const row = BUCKETS[bucket].public ? await findObject(store, bucket, path) : undefined;
     if (!row) throw notFound();
-    return sendObject(reply, settings.dataDir, row, req.method === 'HEAD');
+    return sendObject(reply, storageFolder(settings), row, req.method === 'HEAD');
   });
 
   storage.get('/object/sign/:bucket/*', async (req, reply) => {
@@ -26,6 +27,6 @@ export function openLinkRoutes(storage: FastifyInstance, { store, settings }: Ap
     }
     const row = await findObject(store, bucket, path);
     if (!row) throw notFound();
-    return sendObject(reply, settings.dataDir, row, req.method === 'HEAD');
+    return sendObject(reply, storageFolder(settings), row, req.method === 'HEAD');
   });
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import type { AppDeps } from '../http/deps';
 import { parseWith } from '../http/parse';
+import { storageFolder } from '../settings';
 import { requireOwner } from './access';
 import { isBucketName } from './buckets';
 import { badPath, noBucket } from './errors';
@@ -26,7 +27,7 @@ export function removeRoutes(api: FastifyInstance, { store, settings }: AppDeps)
     const found = await Promise.all(paths.map((p) => findObject(store, bucket, p as string)));
     const rows = found.filter((r): r is ObjectRow => !!r);
     await store.transaction().execute(async (trx) => {
-      for (const r of rows) await removeObject(trx, settings.dataDir, r);
+      for (const r of rows) await removeObject(trx, storageFolder(settings), r);
     });
     return rows.map((r) => ({
       id: r.id,

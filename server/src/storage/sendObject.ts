@@ -4,12 +4,7 @@ import fs from 'node:fs';
 import { objectFile, type ObjectRow } from './objects';
 
 /** Answers with a stored file (or only its headers, for HEAD). */
-export function sendObject(
-  reply: FastifyReply,
-  dataDir: string,
-  row: ObjectRow,
-  headOnly: boolean,
-) {
+export function sendObject(reply: FastifyReply, folder: string, row: ObjectRow, headOnly: boolean) {
   // Stored files are shown as themselves, never run as a page of this site.
   reply
     .header('content-type', row.mime_type)
@@ -23,5 +18,5 @@ export function sendObject(
     )
     .header('content-disposition', 'inline');
   if (headOnly) return reply.send();
-  return reply.send(fs.createReadStream(objectFile(dataDir, row)));
+  return reply.send(fs.createReadStream(objectFile(folder, row)));
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppDeps } from '../http/deps';
+import { storageFolder } from '../settings';
 import { requireOwner } from './access';
 import { BUCKETS, bucketLimit } from './buckets';
 import { notFound, StorageError, tooLargeSentence } from './errors';
@@ -33,7 +34,7 @@ export function uploadRoutes(api: FastifyInstance, { store, settings }: AppDeps)
       method === 'PUT' ? 'replace' : wantsReplace && rules.overwrite ? 'upsert' : 'create';
     const result = await putObject(
       store,
-      settings.dataDir,
+      storageFolder(settings),
       { bucket, path, ownerId: user.id, mimeType, cacheControl, data },
       mode,
     );

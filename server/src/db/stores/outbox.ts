@@ -1,15 +1,6 @@
 // The outbox: every e-mail the server sends, and where its delivery stands.
-import {
-  DummyDriver,
-  Kysely,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  type Insertable,
-  type Selectable,
-} from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
-import type { Db } from '../open';
 import type { Queryable } from '../store';
 import { touched } from '../store';
 import type { Tables } from '../tables';
@@ -18,22 +9,6 @@ export type OutboxRow = Selectable<Tables['outbox']>;
 
 export async function insertMail(q: Queryable, mail: Insertable<Tables['outbox']>): Promise<void> {
   await q.insertInto('outbox').values(mail).execute();
-}
-
-// Only builds SQLite statements, for the synchronous insert below; it never connects.
-const sqliteBuilder = new Kysely<Tables>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (db) => new SqliteIntrospector(db),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
-
-/** The same insert, run at once on SQLite: for code still inside a synchronous transaction. */
-export function insertMailNow(db: Db, mail: Insertable<Tables['outbox']>): void {
-  const query = sqliteBuilder.insertInto('outbox').values(mail).compile();
-  db.prepare(query.sql).run(...query.parameters);
 }
 
 /** Newest first; `to` (already lower case) keeps one recipient's. */
