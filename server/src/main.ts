@@ -37,6 +37,8 @@ export type StartOptions = {
   logStream?: LogStream;
   /** Send the evening-before visit e-mails (default true). */
   reminderMails?: boolean;
+  /** On PostgreSQL, the LISTEN/NOTIFY channel (tests that share one server keep apart). */
+  eventsChannel?: string;
 };
 
 export const FIRST_ACCOUNT_HINT =
@@ -53,7 +55,7 @@ export async function startServer(
   };
   prepareDataFolder(input.dataDir);
   const settings = resolveSecrets(input);
-  const data = await openData(settings);
+  const data = await openData(settings, options.eventsChannel);
   const { store, events } = data;
   try {
     if (data.db) sealUnsealedBoardTokens(data.db, settings.boardLinkKey);

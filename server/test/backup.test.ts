@@ -29,7 +29,7 @@ function runBackup(target: string): Promise<{ code: number | null; output: strin
 
 it('copies the database and the stored files while the server writes', async () => {
   const { accessToken } = await signIn(server, DEMO_ACCOUNTS.patient);
-  const folder = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
+  const folder = await patientProfileId(server.store, DEMO_ACCOUNTS.patient);
   const put = await fetch(`${server.url}/storage/v1/object/avatars/${folder}/b.png`, {
     method: 'POST',
     headers: {

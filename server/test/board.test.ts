@@ -27,7 +27,7 @@ let sunrise: string;
 beforeAll(async () => {
   server = await startTestServer();
   tokens = await deskTokens(server);
-  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
+  sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
 }, 30_000);
 
 afterAll(() => server?.close());
@@ -407,9 +407,9 @@ describe('GET /api/board/{token}', () => {
   });
 
   it("shows only today's open visits of the board's clinic, by token and first name", async () => {
-    const fixture = insertClinic(server.db, { name: 'Board Clinic' });
+    const fixture = await insertClinic(server.store, { name: 'Board Clinic' });
     const [doctor] = fixture.doctorIds;
-    const other = insertClinic(server.db);
+    const other = await insertClinic(server.store);
     visit(fixture.id, { name: 'Asha Verma', time: '09:00', status: 'completed', token: 1 });
     visit(fixture.id, { name: 'Nikhil Rao', time: '09:15', status: 'cancelled', token: 2 });
     visit(fixture.id, {
@@ -465,7 +465,7 @@ describe('GET /api/board/{token}', () => {
   });
 
   it('lists at most ten waiting patients but counts them all', async () => {
-    const fixture = insertClinic(server.db);
+    const fixture = await insertClinic(server.store);
     for (let i = 1; i <= 12; i++) {
       visit(fixture.id, {
         name: `Patient${i} Surname`,

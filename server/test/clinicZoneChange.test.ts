@@ -23,7 +23,7 @@ beforeAll(async () => {
     metadata: { full_name: 'Zone Owner' },
   });
   // Open round the clock, so a booking "now" is always inside the hours whatever the zone.
-  clinic = insertClinic(server.db, { timezone: 'Asia/Kolkata', open: '00:00', close: '24:00' });
+  clinic = await insertClinic(server.store, { timezone: 'Asia/Kolkata', open: '00:00', close: '24:00' });
   const user = (await findUserByEmail(server.store, 'zone-owner@example.com'))!;
   server.db
     .prepare(
@@ -49,7 +49,7 @@ describe('changing the clinic time zone', () => {
     // Visits every two hours across yesterday, today and tomorrow, numbered by Kolkata days.
     const now = Date.now();
     for (let h = -30; h <= 30; h += 2) {
-      insertAppointment(server.db, {
+      await insertAppointment(server.store, {
         clinic: clinic.id,
         startAt: new Date(now + h * HOUR).toISOString(),
       });

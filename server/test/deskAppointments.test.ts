@@ -30,10 +30,10 @@ let mehta: string;
 
 beforeAll(async () => {
   tokens = await deskTokens(server);
-  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
-  lotus = clinicId(server.db, 'lotus-childrens-clinic');
-  rao = doctorId(server.db, sunrise, 'Dr. Ananya Rao');
-  mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
+  sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
+  lotus = await clinicId(server.store, 'lotus-childrens-clinic');
+  rao = await doctorId(server.store, sunrise, 'Dr. Ananya Rao');
+  mehta = await doctorId(server.store, sunrise, 'Dr. Vikram Mehta');
 }, 30_000);
 
 const day = (token: string, from?: string) =>
@@ -102,7 +102,7 @@ describe('status changes', () => {
   ];
 
   it.each(cases)('%s (%s) to %s answers %i', async (from, timing, to, expected) => {
-    const id = insertAppointment(server.db, {
+    const id = await insertAppointment(server.store, {
       clinic: sunrise,
       doctor: mehta,
       status: from,
@@ -110,13 +110,13 @@ describe('status changes', () => {
     });
     const { status, body } = await patch(server, tokens.reception, id, { status: to });
     expect(status).toBe(expected);
-    expect(statusOf(server.db, id).status).toBe(expected === 200 ? to : from);
+    expect(await statusOf(server.store, id).status).toBe(expected === 200 ? to : from);
     if (expected === 200) expect(body).toMatchObject({ id, status: to });
     else expect(typeof (body as { error: string }).error).toBe('string');
   });
 
   it('refuses a no-show before the start with a sentence, and accepts it once the start has come', async () => {
-    const ahead = insertAppointment(server.db, {
+    const ahead = await insertAppointment(server.store, {
       clinic: sunrise,
       status: 'confirmed',
       startAt: fromNow(60_000),
@@ -128,7 +128,7 @@ describe('status changes', () => {
         code: 'conflict',
       },
     });
-    const due = insertAppointment(server.db, {
+    const due = await insertAppointment(server.store, {
       clinic: sunrise,
       status: 'confirmed',
       startAt: fromNow(-1000),
@@ -143,9 +143,9 @@ describe('status changes', () => {
     [{}],
     [{ called: 'yes' }],
   ])('refuses the body %j', async (body) => {
-    const id = insertAppointment(server.db, { clinic: sunrise, startAt: fromNow(HOUR) });
+    const id = await insertAppointment(server.store, { clinic: sunrise, startAt: fromNow(HOUR) });
     expect((await patch(server, tokens.reception, id, body)).status).toBe(400);
-    expect(statusOf(server.db, id).status).toBe('booked');
+    expect(await statusOf(server.store, id).status).toBe('booked');
   });
 });
 
@@ -153,19 +153,19 @@ describe('call-in', () => {
   const todayNoon = () => at(todayIn(), '12:00');
 
   it("calls in and undoes the call of an open appointment on the clinic's today", async () => {
-    const id = insertAppointment(server.db, {
+    const id = await insertAppointment(server.store, {
       clinic: sunrise,
       status: 'confirmed',
       startAt: todayNoon(),
     });
     const called = await patch(server, tokens.reception, id, { called: true });
     expect(called.status).toBe(200);
-    expect(statusOf(server.db, id).called_at).not.toBeNull();
+    expect(await statusOf(server.store, id).called_at).not.toBeNull();
     expect((called.body as { called_at: string }).called_at).toBe(
-      statusOf(server.db, id).called_at,
+      await statusOf(server.store, id).called_at,
     );
     expect((await patch(server, tokens.reception, id, { called: false })).status).toBe(200);
-    expect(statusOf(server.db, id).called_at).toBeNull();
+    expect(await statusOf(server.store, id).called_at).toBeNull();
   });
 
   it.each([
@@ -188,12 +188,12 @@ describe('call-in', () => {
       'This appointment is closed and can no longer be changed.',
     ],
   ])('refuses %s', async (_case, startAt, status, sentence) => {
-    const id = insertAppointment(server.db, { clinic: sunrise, status, startAt: startAt() });
+    const id = await insertAppointment(server.store, { clinic: sunrise, status, startAt: startAt() });
     expect(await patch(server, tokens.reception, id, { called: true })).toEqual({
       status: 409,
       body: { error: sentence, code: 'conflict' },
     });
-    expect(statusOf(server.db, id).called_at).toBeNull();
+    expect(await statusOf(server.store, id).called_at).toBeNull();
   });
 });
 
@@ -205,7 +205,7 @@ describe('the REST answers the app parses', () => {
     [
       'a change',
       () => {
-        const id = insertAppointment(server.db, {
+        const id = await insertAppointment(server.store, {
           clinic: sunrise,
           status: 'booked',
           startAt: at(todayIn(), '12:00'),
@@ -223,7 +223,7 @@ describe('the REST answers the app parses', () => {
 
 describe('access', () => {
   it("answers another clinic's appointment as not found, never with its data", async () => {
-    const other = insertAppointment(server.db, { clinic: lotus, startAt: fromNow(HOUR) });
+    const other = await insertAppointment(server.store, { clinic: lotus, startAt: fromNow(HOUR) });
     const notFound = { status: 404, body: { error: 'Appointment not found', code: 'not_found' } };
     expect(await patch(server, tokens.reception, other, { status: 'confirmed' })).toEqual(notFound);
     expect(
@@ -236,18 +236,18 @@ describe('access', () => {
         fromNow(3 * HOUR),
       ),
     ).toEqual(notFound);
-    expect(statusOf(server.db, other).status).toBe('booked');
+    expect(await statusOf(server.store, other).status).toBe('booked');
     const days = (await day(tokens.reception)).body as DayAnswer;
     expect(days.appointments.some((a) => a.id === other)).toBe(false);
   });
 
   it("keeps a doctor away from another doctor's appointments and lets them change their own", async () => {
-    const mehtas = insertAppointment(server.db, {
+    const mehtas = await insertAppointment(server.store, {
       clinic: sunrise,
       doctor: mehta,
       startAt: fromNow(5 * HOUR),
     });
-    const raos = insertAppointment(server.db, {
+    const raos = await insertAppointment(server.store, {
       clinic: sunrise,
       doctor: rao,
       startAt: fromNow(5 * HOUR),
@@ -256,7 +256,7 @@ describe('access', () => {
       status: 404,
       body: { error: 'Appointment not found', code: 'not_found' },
     });
-    expect(statusOf(server.db, mehtas).status).toBe('booked');
+    expect(await statusOf(server.store, mehtas).status).toBe('booked');
     expect((await patch(server, tokens.doctor, raos, { status: 'confirmed' })).status).toBe(200);
     expect((await patch(server, tokens.owner, mehtas, { status: 'confirmed' })).status).toBe(200);
   });
@@ -274,11 +274,11 @@ describe('access', () => {
 
 describe('calendar.range', () => {
   it('files by the clinic-zone date: 23:30 on the 5th is on the 5th, midnight on the 6th', async () => {
-    const late = insertAppointment(server.db, {
+    const late = await insertAppointment(server.store, {
       clinic: sunrise,
       startAt: at('2031-02-05', '23:30'),
     });
-    const midnight = insertAppointment(server.db, {
+    const midnight = await insertAppointment(server.store, {
       clinic: sunrise,
       startAt: at('2031-02-06', '00:00'),
     });
@@ -326,16 +326,16 @@ describe('appointment.reschedule', () => {
     rpcCall(server, tokens.reception, 'appointment.reschedule', id, start, end);
 
   // Open days a month or more ahead, each its own day.
-  const D = (i: number) => openDayAhead(server.db, sunrise, 30 + 3 * i);
+  const D = (i: number) => await openDayAhead(server.store, sunrise, 30 + 3 * i);
 
   it('refuses a time the doctor already holds, whole or in part', async () => {
-    insertAppointment(server.db, {
+    await insertAppointment(server.store, {
       clinic: sunrise,
       doctor: rao,
       startAt: at(D(0), '10:00'),
       minutes: 20,
     });
-    const moving = insertAppointment(server.db, {
+    const moving = await insertAppointment(server.store, {
       clinic: sunrise,
       doctor: rao,
       startAt: at(D(0), '11:00'),
@@ -353,9 +353,9 @@ describe('appointment.reschedule', () => {
         },
       });
     }
-    expect(statusOf(server.db, moving).start_at).toBe(at(D(0), '11:00'));
+    expect(await statusOf(server.store, moving).start_at).toBe(at(D(0), '11:00'));
     // The same time for another doctor is free.
-    const other = insertAppointment(server.db, {
+    const other = await insertAppointment(server.store, {
       clinic: sunrise,
       doctor: mehta,
       startAt: at(D(0), '12:00'),
@@ -364,27 +364,27 @@ describe('appointment.reschedule', () => {
   });
 
   it('keeps the token on the same day and takes the next token of a new day', async () => {
-    const id = insertAppointment(server.db, {
+    const id = await insertAppointment(server.store, {
       clinic: sunrise,
       doctor: mehta,
       startAt: at(D(1), '09:00'),
     });
-    const before = statusOf(server.db, id);
+    const before = await statusOf(server.store, id);
     const sameDay = await move(id, at(D(1), '16:00'), at(D(1), '16:45'));
     expect(sameDay.status).toBe(200);
     expect(
       (sameDay.body as { result: { data: { token_number: number } } }).result.data.token_number,
     ).toBe(before.token_number);
-    expect(statusOf(server.db, id)).toMatchObject({
+    expect(await statusOf(server.store, id)).toMatchObject({
       start_at: at(D(1), '16:00'),
       end_at: at(D(1), '16:45'),
     });
 
-    insertAppointment(server.db, { clinic: sunrise, startAt: at(D(2), '09:00') });
-    insertAppointment(server.db, { clinic: sunrise, startAt: at(D(2), '09:30') });
+    await insertAppointment(server.store, { clinic: sunrise, startAt: at(D(2), '09:00') });
+    await insertAppointment(server.store, { clinic: sunrise, startAt: at(D(2), '09:30') });
     const moved = await move(id, at(D(2), '15:00'), at(D(2), '15:45'));
     expect(moved.status).toBe(200);
-    expect(statusOf(server.db, id)).toMatchObject({ clinic_day: D(2), token_number: 3 });
+    expect(await statusOf(server.store, id)).toMatchObject({ clinic_day: D(2), token_number: 3 });
   });
 
   describe('obeys the desk booking rules', () => {
@@ -442,24 +442,24 @@ describe('appointment.reschedule', () => {
         BOOKING.instant,
       ],
     ])('refuses a move to %s and leaves the visit where it was', async (_case, times, error) => {
-      const id = insertAppointment(server.db, {
+      const id = await insertAppointment(server.store, {
         clinic: sunrise,
         startAt: at(D(6), '10:00'),
       });
       const [start, end] = times();
       expect(await move(id, start, end)).toEqual({ status: 400, body: { error, code: 'invalid' } });
-      expect(statusOf(server.db, id).start_at).toBe(at(D(6), '10:00'));
+      expect(await statusOf(server.store, id).start_at).toBe(at(D(6), '10:00'));
     });
 
     it('accepts a move inside the afternoon period of an open day', async () => {
-      const id = insertAppointment(server.db, {
+      const id = await insertAppointment(server.store, {
         clinic: sunrise,
         doctor: mehta,
         startAt: at(D(6), '11:00'),
       });
       const answer = await move(id, at(D(7), '14:00'), at(D(7), '14:15'));
       expect(answer.status).toBe(200);
-      expect(statusOf(server.db, id)).toMatchObject({
+      expect(await statusOf(server.store, id)).toMatchObject({
         start_at: at(D(7), '14:00'),
         clinic_day: D(7),
       });
@@ -467,7 +467,7 @@ describe('appointment.reschedule', () => {
   });
 
   it('refuses to move a closed appointment', async () => {
-    const id = insertAppointment(server.db, {
+    const id = await insertAppointment(server.store, {
       clinic: sunrise,
       status: 'cancelled',
       startAt: at(D(3), '09:00'),

@@ -31,17 +31,17 @@ function freshDay(): string {
 
 beforeAll(async () => {
   tokens = await deskTokens(server);
-  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
-  service = serviceOf(server.db, sunrise);
-  rao = doctorId(server.db, sunrise, 'Dr. Ananya Rao');
-  mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
+  sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
+  service = await serviceOf(server.store, sunrise);
+  rao = await doctorId(server.store, sunrise, 'Dr. Ananya Rao');
+  mehta = await doctorId(server.store, sunrise, 'Dr. Vikram Mehta');
   const now = new Date().toISOString();
   server.db
     .prepare(
       `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, created_at, updated_at)
        VALUES ('lotus-only', ?, 'Zubin Lotus', '+91 90000 22222', ?, ?)`,
     )
-    .run(clinicId(server.db, 'lotus-childrens-clinic'), now, now);
+    .run(await clinicId(server.store, 'lotus-childrens-clinic'), now, now);
 }, 30_000);
 
 const walkIn = (change: Record<string, unknown> = {}) => ({
@@ -125,12 +125,12 @@ describe('booking.book', () => {
     expect([first.status, second.status, third.status]).toEqual([200, 200, 200]);
     const [a, b, c] = [first, second, third].map((r) => (r.body as Booked).result.data);
     expect([a.token, b.token, c.token]).toEqual([1, 2, 3]);
-    expect(statusOf(server.db, a.id)).toMatchObject({
+    expect(await statusOf(server.store, a.id)).toMatchObject({
       clinic_day: day,
       status: 'booked',
       start_at: dayAt('10:00'),
     });
-    expect(statusOf(server.db, a.id).end_at).toBe(dayAt('10:15'));
+    expect(await statusOf(server.store, a.id).end_at).toBe(dayAt('10:15'));
     expect(c.doctorName).toBe('Dr. Vikram Mehta');
   });
 

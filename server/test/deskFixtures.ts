@@ -1,30 +1,38 @@
-// Rows the front-desk tests need beside the demo seed, written straight into the test server's db.
+// Rows the front-desk tests need beside the demo seed, written through the test server's store.
 import { newId } from '../src/db/ids';
-import type { Db } from '../src/db/open';
+import type { Store } from '../src/db/store';
 import { addDays, clinicDate, weekdayOf, zonedInstant } from '../src/domain/slots';
 import { request, signInDemo, type TestServer } from './helpers';
 
 export const KOLKATA = 'Asia/Kolkata';
 
-export const clinicId = (db: Db, slug: string) =>
-  (db.prepare('SELECT id FROM clinics WHERE slug = ?').get(slug) as { id: string }).id;
-
-export const doctorId = (db: Db, clinic: string, name: string) =>
+export const clinicId = async (store: Store, slug: string) =>
   (
-    db
-      .prepare('SELECT id FROM doctors WHERE clinic_id = ? AND full_name = ?')
-      .get(clinic, name) as { id: string }
+    await store
+      .selectFrom('clinics')
+      .select('id')
+      .where('slug', '=', slug)
+      .executeTakeFirstOrThrow()
   ).id;
 
-export const serviceOf = (db: Db, clinic: string) =>
-  db
-    .prepare(
-      'SELECT id, duration_minutes FROM services WHERE clinic_id = ? ORDER BY sort_order LIMIT 1',
-    )
-    .get(clinic) as {
-    id: string;
-    duration_minutes: number;
-  };
+export const doctorId = async (store: Store, clinic: string, name: string) =>
+  (
+    await store
+      .selectFrom('doctors')
+      .select('id')
+      .where('clinic_id', '=', clinic)
+      .where('full_name', '=', name)
+      .executeTakeFirstOrThrow()
+  ).id;
+
+export const serviceOf = (store: Store, clinic: string) =>
+  store
+    .selectFrom('services')
+    .select(['id', 'duration_minutes'])
+    .where('clinic_id', '=', clinic)
+    .orderBy('sort_order')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 
 /** The instant at which the clinic's clock reads `time` on `day`, stored form. */
 export const at = (day: string, time: string, zone = KOLKATA) => {
@@ -35,8 +43,8 @@ export const at = (day: string, time: string, zone = KOLKATA) => {
 export const todayIn = (zone = KOLKATA) => clinicDate(new Date(), zone);
 
 /** One appointment for a fresh patient of the clinic. */
-export function insertAppointment(
-  db: Db,
+export async function insertAppointment(
+  store: Store,
   a: {
     clinic: string;
     startAt: string;
@@ -46,55 +54,54 @@ export function insertAppointment(
     calledAt?: string | null;
     zone?: string;
   },
-): string {
+): Promise<string> {
   const now = new Date().toISOString();
   const patient = newId();
-  db.prepare(
-    `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, created_at, updated_at)
-     VALUES (?, ?, 'Test Patient', '+91 90000 11111', ?, ?)`,
-  ).run(patient, a.clinic, now, now);
+  await store
+    .insertInto('clinic_patients')
+    .values({
+      id: patient,
+      clinic_id: a.clinic,
+      full_name: 'Test Patient',
+      phone: '+91 90000 11111',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
   const day = clinicDate(Date.parse(a.startAt), a.zone ?? KOLKATA);
+  const last = await store
+    .selectFrom('appointments')
+    .select((eb) => eb.fn.max('token_number').as('n'))
+    .where('clinic_id', '=', a.clinic)
+    .where('clinic_day', '=', day)
+    .executeTakeFirst();
   const id = newId();
-  db.prepare(
-    `INSERT INTO appointments (id, clinic_id, clinic_patient_id, doctor_id, start_at, end_at, clinic_day,
-       token_number, status, called_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    a.clinic,
-    patient,
-    a.doctor ?? null,
-    a.startAt,
-    new Date(Date.parse(a.startAt) + (a.minutes ?? 15) * 60_000).toISOString(),
-    day,
-    (
-      db
-        .prepare(
-          'SELECT COALESCE(MAX(token_number), 0) + 1 AS next FROM appointments WHERE clinic_id = ? AND clinic_day = ?',
-        )
-        .get(a.clinic, day) as { next: number }
-    ).next,
-    a.status ?? 'booked',
-    a.calledAt ?? null,
-    now,
-    now,
-  );
+  await store
+    .insertInto('appointments')
+    .values({
+      id,
+      clinic_id: a.clinic,
+      clinic_patient_id: patient,
+      doctor_id: a.doctor ?? null,
+      start_at: a.startAt,
+      end_at: new Date(Date.parse(a.startAt) + (a.minutes ?? 15) * 60_000).toISOString(),
+      clinic_day: day,
+      token_number: Number(last?.n ?? 0) + 1,
+      status: a.status ?? 'booked',
+      called_at: a.calledAt ?? null,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
   return id;
 }
 
-export const statusOf = (db: Db, id: string) =>
-  db
-    .prepare(
-      'SELECT status, called_at, start_at, end_at, token_number, clinic_day FROM appointments WHERE id = ?',
-    )
-    .get(id) as {
-    status: string;
-    called_at: string | null;
-    start_at: string;
-    end_at: string;
-    token_number: number;
-    clinic_day: string;
-  };
+export const statusOf = (store: Store, id: string) =>
+  store
+    .selectFrom('appointments')
+    .select(['status', 'called_at', 'start_at', 'end_at', 'token_number', 'clinic_day'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 
 /** Access tokens of the demo accounts the desk tests act as. */
 export async function deskTokens(server: TestServer) {
@@ -121,9 +128,15 @@ export const patch = (server: TestServer, token: string, id: string, body: unkno
   request(server, `/api/mobile/clinic/appointments/${id}`, { method: 'PATCH', token, body });
 
 /** The first day at least `days` ahead on which the seeded clinic is open (no Sunday, no day off). */
-export function openDayAhead(db: Db, clinic: string, days: number): string {
+export async function openDayAhead(store: Store, clinic: string, days: number): Promise<string> {
   let day = addDays(todayIn(), days);
-  const blocked = db.prepare('SELECT 1 FROM blocked_days WHERE clinic_id = ? AND date = ?');
-  while (weekdayOf(day) === 0 || blocked.get(clinic, day)) day = addDays(day, 1);
+  const blocked = async (d: string) =>
+    (await store
+      .selectFrom('blocked_days')
+      .select('id')
+      .where('clinic_id', '=', clinic)
+      .where('date', '=', d)
+      .executeTakeFirst()) !== undefined;
+  while (weekdayOf(day) === 0 || (await blocked(day))) day = addDays(day, 1);
   return day;
 }

@@ -85,8 +85,8 @@ describe('the kind of a refusal', () => {
     [
       'a guest link after the visit',
       async () => {
-        const clinic = insertClinic(server.db);
-        const visit = insertAppointment(server.db, {
+        const clinic = await insertClinic(server.store);
+        const visit = await insertAppointment(server.store, {
           clinic: clinic.id,
           startAt: new Date(Date.now() - 3 * 3_600_000).toISOString(),
         });

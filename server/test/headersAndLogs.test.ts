@@ -39,7 +39,7 @@ describe('headers', () => {
 
   it('a public avatar keeps its own caching, with nosniff', async () => {
     const { accessToken } = await signIn(server, DEMO_ACCOUNTS.patient);
-    const folder = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
+    const folder = await patientProfileId(server.store, DEMO_ACCOUNTS.patient);
     const put = await fetch(`${server.url}/storage/v1/object/avatars/${folder}/c.png`, {
       method: 'POST',
       headers: {

@@ -4,9 +4,11 @@ import {
   type SupabaseClient,
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Client } from 'pg';
 
 import { hashPassword } from '../src/auth/passwords';
 import { insertUser, type AccountType } from '../src/auth/users';
@@ -17,6 +19,7 @@ import type { ClinicEventBus } from '../src/live/bus';
 import { startServer } from '../src/main';
 import { DEMO_ACCOUNTS } from '../src/seed/data';
 import { loadSettings, type ResolvedSettings, type Settings } from '../src/settings';
+import { installExtensions, schemaUrl } from './postgres/throwaway';
 
 export { DEMO_ACCOUNTS };
 export const DEMO_PASSWORD = 'quenvora-demo';
@@ -34,9 +37,14 @@ export type TestServer = {
   /** Base URL, e.g. http://127.0.0.1:54321 */
   url: string;
   anonKey: string;
+  /**
+   * The SQLite connection under the server, for tests that write their fixtures straight into it.
+   * On PostgreSQL (TEST_DATABASE_URL) there is none: such a test reads and writes through `store`.
+   */
   db: Db;
-  /** The query builder over the same database. */
+  /** The query builder over the server's database, on either engine. */
   store: Store;
+  engine: 'sqlite' | 'postgres';
   settings: ResolvedSettings;
   /** The server's live channel, for tests that publish an event of their own. */
   events: ClinicEventBus;
@@ -44,9 +52,42 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
+// A stand-in for the SQLite connection on PostgreSQL: a test that reaches for it says why it fails.
+const NO_SQLITE = new Proxy({} as Db, {
+  get() {
+    throw new Error('This test writes SQLite directly; on PostgreSQL it must use server.store');
+  },
+});
+
+/** A fresh schema on TEST_DATABASE_URL for one test server; dropped when the server closes. */
+async function freshSchema(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  await installExtensions(url);
+  const schema = `quenvora_test_${randomBytes(6).toString('hex')}`;
+  const admin = new Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  return {
+    url: schemaUrl(url, schema),
+    drop: async () => {
+      const client = new Client({ connectionString: url });
+      await client.connect();
+      try {
+        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
 /**
  * Starts the server in dev mode on a free port with a fresh data folder and the demo seed (unless
- * seed is false), with no rate limits unless the settings give some. Call close() in afterAll; it also removes the folder.
+ * seed is false), with no rate limits unless the settings give some. With TEST_DATABASE_URL set,
+ * on a fresh schema of that PostgreSQL. Call close() in afterAll; it also removes the folder.
  */
 export async function startTestServer(
   options: {
@@ -57,6 +98,8 @@ export async function startTestServer(
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-test-'));
+  const postgresUrl = process.env.TEST_DATABASE_URL;
+  const schema = postgresUrl ? await freshSchema(postgresUrl) : null;
   const settings: Settings = {
     ...loadSettings({}),
     port: 0,
@@ -66,6 +109,7 @@ export async function startTestServer(
     logLevel: 'silent',
     // The suites sign in and ask for e-mails many times from one address; the limits have tests of their own.
     rateLimits: NO_RATE_LIMITS,
+    ...(schema ? { databaseUrl: schema.url, databasePoolSize: 4 } : {}),
     ...options.settings,
   };
   const server = await startServer(settings, {
@@ -74,19 +118,20 @@ export async function startTestServer(
     logStream: options.logStream,
     // Off unless a test asks: a real evening would otherwise drop mail into other tests' outbox.
     reminderMails: options.reminderMails === true,
+    eventsChannel: `events_${randomBytes(6).toString('hex')}`,
   });
-  // The suites write their fixtures straight into the SQLite file beside the server.
-  if (!server.db) throw new Error('The test server runs on SQLite');
   return {
     url: server.url,
     anonKey: server.settings.anonKey,
-    db: server.db,
+    db: server.db ?? NO_SQLITE,
     store: server.store,
+    engine: server.engine,
     settings: server.settings,
     events: server.events,
     dataDir,
     close: async () => {
       await server.close();
+      await schema?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -191,13 +236,14 @@ export async function signInNewAccount(
 }
 
 /** The id of the patient profile of the account with this e-mail. */
-export const patientProfileId = (db: Db, email: string) =>
+export const patientProfileId = async (store: Store, email: string) =>
   (
-    db
-      .prepare(
-        'SELECT p.id FROM patient_profiles p JOIN users u ON u.id = p.user_id WHERE u.email = ?',
-      )
-      .get(email) as { id: string }
+    await store
+      .selectFrom('patient_profiles as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select('p.id')
+      .where('u.email', '=', email)
+      .executeTakeFirstOrThrow()
   ).id;
 
 /** fetch with the bearer token, returning status and decoded JSON (or null). */

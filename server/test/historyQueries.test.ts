@@ -52,7 +52,7 @@ function addVisit(
       clinic,
       patient,
       doctor,
-      serviceOf(server.db, clinic).id,
+      await serviceOf(server.store, clinic).id,
       start,
       `${day}T05:15:00.000Z`,
       day,
@@ -79,10 +79,10 @@ const PATIENTS: [string, string, string | null][] = [
 
 beforeAll(async () => {
   tokens = await deskTokens(server);
-  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
-  lotus = clinicId(server.db, 'lotus-childrens-clinic');
-  rao = doctorId(server.db, sunrise, 'Dr. Ananya Rao');
-  mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
+  sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
+  lotus = await clinicId(server.store, 'lotus-childrens-clinic');
+  rao = await doctorId(server.store, sunrise, 'Dr. Ananya Rao');
+  mehta = await doctorId(server.store, sunrise, 'Dr. Vikram Mehta');
   PATIENTS.forEach(([name, phone, email], i) => {
     const here = addPatient(sunrise, name, phone, email);
     addPatient(lotus, name, phone, email);
@@ -268,7 +268,7 @@ describe('the search index follows every write', () => {
   });
 
   it('keeps the search index and the counters current through bookings, moves and deletions', async () => {
-    const service = serviceOf(server.db, sunrise).id;
+    const service = await serviceOf(server.store, sunrise).id;
     let free: { start: string }[] = [];
     for (let days = 9; free.length === 0 && days < 16; days++) {
       const answer = await request(

@@ -52,7 +52,7 @@ let spare = 16 * 60;
 const todays = (doctor: string | null, time?: string) => {
   const start = time ?? `${Math.floor(spare / 60)}:${String(spare % 60).padStart(2, '0')}`;
   spare += 5;
-  return insertAppointment(server.db, {
+  return await insertAppointment(server.store, {
     clinic: ours.id,
     startAt: at(today, start, ZONE),
     doctor,
@@ -87,8 +87,8 @@ describe('the desk socket', () => {
     );
     await expectNothingAbout(xavier, yusufs, xaviers);
 
-    const sunrise = clinicId(server.db, 'sunrise-ent-clinic');
-    const theirs = insertAppointment(server.db, {
+    const sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
+    const theirs = await insertAppointment(server.store, {
       clinic: sunrise,
       startAt: at(addDays(today, 2), '10:00'),
     });
@@ -181,9 +181,9 @@ describe('one patient per doctor in the room', () => {
     for (const id of [first, otherDoctor, second])
       expect((await patch(server, ours.tokens.owner, id, { called: true })).status).toBe(200);
 
-    expect(statusOf(server.db, first)).toMatchObject({ status: 'booked', called_at: null });
-    expect(statusOf(server.db, second).called_at).not.toBeNull();
-    expect(statusOf(server.db, otherDoctor).called_at).not.toBeNull();
+    expect(await statusOf(server.store, first)).toMatchObject({ status: 'booked', called_at: null });
+    expect(await statusOf(server.store, second).called_at).not.toBeNull();
+    expect(await statusOf(server.store, otherDoctor).called_at).not.toBeNull();
 
     const link = await rpcCall(server, ours.tokens.owner, 'board.link');
     const token = (link.body as { result: { path: string } }).result.path.split('/').pop();
@@ -236,7 +236,7 @@ describe('the TV page', () => {
 describe("the patient's place in line", () => {
   it('moves when the patient ahead is called in, and names nobody', async () => {
     const patient = await signIn(server, DEMO_ACCOUNTS.patient);
-    const profile = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
+    const profile = await patientProfileId(server.store, DEMO_ACCOUNTS.patient);
     const ahead = todays(ours.doctors.yusuf, '13:00');
     const mine = todays(ours.doctors.yusuf, '13:15');
     server.db
@@ -255,7 +255,7 @@ describe("the patient's place in line", () => {
     expect(await live.next(about(mine))).toEqual({ kind: 'place.changed', appointmentId: mine });
     const after = await placeOf();
 
-    expect(after.place.nowServing).toBe(statusOf(server.db, ahead).token_number);
+    expect(after.place.nowServing).toBe(await statusOf(server.store, ahead).token_number);
     expect(after.place.ahead).toBeLessThanOrEqual(before.place.ahead as number);
     expect(JSON.stringify(after)).not.toMatch(/Patient|name/i);
     expect(live.messages.filter(about(ahead))).toEqual([]);
@@ -263,7 +263,7 @@ describe("the patient's place in line", () => {
 
   it('queues a visit without a doctor card behind the other visits without one', async () => {
     const patient = await signIn(server, DEMO_ACCOUNTS.patient);
-    const profile = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
+    const profile = await patientProfileId(server.store, DEMO_ACCOUNTS.patient);
     const ahead = todays(null, '15:00');
     const withDoctor = todays(ours.doctors.xavier, '14:45');
     const mine = todays(null, '15:15');
@@ -276,7 +276,7 @@ describe("the patient's place in line", () => {
       token: patient.accessToken,
     });
     expect((body as { place: unknown }).place).toMatchObject({
-      nowServing: statusOf(server.db, ahead).token_number,
+      nowServing: await statusOf(server.store, ahead).token_number,
       ahead: expect.any(Number),
     });
   });
@@ -303,7 +303,7 @@ describe('the waitlist on the socket', () => {
       )
       .run(newId(), clinic.id, new Date(`${day}T12:00:00Z`).getUTCDay());
     const [taken] = [clinic.doctors.xavier, clinic.doctors.yusuf].map((doctor) =>
-      insertAppointment(server.db, {
+      await insertAppointment(server.store, {
         clinic: clinic.id,
         startAt: at(day, '09:00', ZONE),
         doctor,

@@ -1,8 +1,7 @@
-// A small clinic of its own for the menu, plan and report tests, written straight into the db.
+// A small clinic of its own for the menu, plan and report tests, written through the store.
 import { hashPassword } from '../src/auth/passwords';
 import { insertUser } from '../src/auth/users';
 import { newId } from '../src/db/ids';
-import type { Db } from '../src/db/open';
 import { zonedInstant } from '../src/domain/slots';
 import { signIn, type TestServer } from './helpers';
 
@@ -15,7 +14,7 @@ export type FixtureClinic = {
   services: { priced: string; unpriced: string };
   tokens: { owner: string; reception: string; doctor: string };
   /** A new patient of the clinic. */
-  patient: () => string;
+  patient: () => Promise<string>;
   /** One appointment at `time` on the clinic's calendar `day`. */
   book: (a: {
     day: string;
@@ -25,7 +24,7 @@ export type FixtureClinic = {
     doctor?: string | null;
     service?: string | null;
     online?: boolean;
-  }) => void;
+  }) => Promise<void>;
 };
 
 /** A clinic with two doctors, a priced and an unpriced service, and three signed-in members. */
@@ -34,40 +33,43 @@ export async function fixtureClinic(
   slug: string,
   zone = 'America/New_York',
 ): Promise<FixtureClinic> {
-  const db: Db = server.db;
+  const { store } = server;
   const now = new Date().toISOString();
   const id = newId();
-  const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
-  run(
-    `INSERT INTO clinics (id, slug, name, timezone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    id,
-    slug,
-    `Clinic ${slug}`,
-    zone,
-    now,
-    now,
-  );
+  await store
+    .insertInto('clinics')
+    .values({ id, slug, name: `Clinic ${slug}`, timezone: zone, created_at: now, updated_at: now })
+    .execute();
   const doctors = { xavier: newId(), yusuf: newId() };
-  for (const [key, doctor] of Object.entries(doctors)) {
-    run(
-      'INSERT INTO doctors (id, clinic_id, full_name, created_at) VALUES (?, ?, ?, ?)',
-      doctor,
-      id,
-      key === 'xavier' ? 'Dr. Xavier Dsouza' : 'Dr. Yusuf Ali',
-      now,
-    );
-  }
+  await store
+    .insertInto('doctors')
+    .values([
+      { id: doctors.xavier, clinic_id: id, full_name: 'Dr. Xavier Dsouza', created_at: now },
+      { id: doctors.yusuf, clinic_id: id, full_name: 'Dr. Yusuf Ali', created_at: now },
+    ])
+    .execute();
   const services = { priced: newId(), unpriced: newId() };
-  run(
-    `INSERT INTO services (id, clinic_id, name, duration_minutes, price, created_at)
-     VALUES (?, ?, 'Consultation', 15, 500, ?), (?, ?, 'Dressing', 15, NULL, ?)`,
-    services.priced,
-    id,
-    now,
-    services.unpriced,
-    id,
-    now,
-  );
+  await store
+    .insertInto('services')
+    .values([
+      {
+        id: services.priced,
+        clinic_id: id,
+        name: 'Consultation',
+        duration_minutes: 15,
+        price: 500,
+        created_at: now,
+      },
+      {
+        id: services.unpriced,
+        clinic_id: id,
+        name: 'Dressing',
+        duration_minutes: 15,
+        price: null,
+        created_at: now,
+      },
+    ])
+    .execute();
 
   const hash = await hashPassword(PASSWORD);
   const members = [
@@ -83,17 +85,19 @@ export async function fixtureClinic(
       metadata: { full_name: key, account_type: 'clinic' },
       confirmed: true,
     });
-    run(
-      `INSERT INTO staff_members (id, clinic_id, user_id, role, permissions, doctor_id, full_name, created_at)
-       VALUES (?, ?, ?, ?, '[]', ?, ?, ?)`,
-      newId(),
-      id,
-      user.id,
-      role,
-      doctor,
-      key,
-      now,
-    );
+    await store
+      .insertInto('staff_members')
+      .values({
+        id: newId(),
+        clinic_id: id,
+        user_id: user.id,
+        role,
+        permissions: '[]',
+        doctor_id: doctor,
+        full_name: key,
+        created_at: now,
+      })
+      .execute();
   }
   const [owner, reception, doctor] = await Promise.all(
     members.map(([key]) =>
@@ -102,41 +106,44 @@ export async function fixtureClinic(
   );
 
   const tokens = new Map<string, number>();
-  const patient = () => {
+  const patient = async () => {
     const p = newId();
-    run(
-      `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, created_at, updated_at)
-       VALUES (?, ?, 'Fixture Patient', '+1 555 0100', ?, ?)`,
-      p,
-      id,
-      now,
-      now,
-    );
+    await store
+      .insertInto('clinic_patients')
+      .values({
+        id: p,
+        clinic_id: id,
+        full_name: 'Fixture Patient',
+        phone: '+1 555 0100',
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
     return p;
   };
-  const book: FixtureClinic['book'] = (a) => {
+  const book: FixtureClinic['book'] = async (a) => {
     const [h, m] = (a.time ?? '10:00').split(':').map(Number);
     const start = zonedInstant(a.day, h * 60 + m, zone);
     const token = (tokens.get(a.day) ?? 0) + 1;
     tokens.set(a.day, token);
-    run(
-      `INSERT INTO appointments (id, clinic_id, clinic_patient_id, doctor_id, service_id, start_at, end_at,
-         clinic_day, token_number, status, source, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      newId(),
-      id,
-      a.patient ?? patient(),
-      a.doctor === undefined ? doctors.xavier : a.doctor,
-      a.service === undefined ? services.priced : a.service,
-      new Date(start).toISOString(),
-      new Date(start + 15 * 60_000).toISOString(),
-      a.day,
-      token,
-      a.status ?? 'booked',
-      a.online ? 'online' : 'clinic',
-      now,
-      now,
-    );
+    await store
+      .insertInto('appointments')
+      .values({
+        id: newId(),
+        clinic_id: id,
+        clinic_patient_id: a.patient ?? (await patient()),
+        doctor_id: a.doctor === undefined ? doctors.xavier : a.doctor,
+        service_id: a.service === undefined ? services.priced : a.service,
+        start_at: new Date(start).toISOString(),
+        end_at: new Date(start + 15 * 60_000).toISOString(),
+        clinic_day: a.day,
+        token_number: token,
+        status: a.status ?? 'booked',
+        source: a.online ? 'online' : 'clinic',
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
   };
   return { id, zone, doctors, services, tokens: { owner, reception, doctor }, patient, book };
 }

@@ -25,9 +25,9 @@ let slot = 0;
 
 beforeAll(async () => {
   tokens = await deskTokens(server);
-  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
-  service = serviceOf(server.db, sunrise);
-  day = openDayAhead(server.db, sunrise, 8);
+  sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
+  service = await serviceOf(server.store, sunrise);
+  day = await openDayAhead(server.store, sunrise, 8);
 }, 30_000);
 
 /** Each booking takes the next free slot of the morning, so the tests never clash. */
@@ -106,9 +106,9 @@ describe('who a visit belongs to', () => {
   });
 
   it("reads a clinic's local numbers in the country of the clinic's own phone", async () => {
-    const maple = clinicId(server.db, 'maple-family-clinic');
-    const family = serviceOf(server.db, maple);
-    const mapleDay = openDayAhead(server.db, maple, 8);
+    const maple = await clinicId(server.store, 'maple-family-clinic');
+    const family = await serviceOf(server.store, maple);
+    const mapleDay = await openDayAhead(server.store, maple, 8);
     const bookMaple = (patientPhone: string, time: string) =>
       request(server, '/api/widget/book', {
         method: 'POST',
@@ -128,7 +128,7 @@ describe('who a visit belongs to', () => {
   });
 
   it("never files a stranger's name under a patient account's record or health card", async () => {
-    const profile = patientProfileId(server.db, 'patient@quenvora.test');
+    const profile = await patientProfileId(server.store, 'patient@quenvora.test');
     const own = server.db
       .prepare(
         'SELECT id, full_name, phone FROM clinic_patients WHERE clinic_id = ? AND patient_profile_id = ?',
@@ -186,9 +186,9 @@ describe('who a visit belongs to', () => {
   /** A patient of Dr. Mehta's; the signed-in doctor is Dr. Ananya Rao. */
   const mehtasPatient = (time: string) =>
     recordOf(
-      insertAppointment(server.db, {
+      await insertAppointment(server.store, {
         clinic: sunrise,
-        doctor: doctorId(server.db, sunrise, 'Dr. Vikram Mehta'),
+        doctor: await doctorId(server.store, sunrise, 'Dr. Vikram Mehta'),
         startAt: at(day, time),
       }),
     );
@@ -226,7 +226,7 @@ describe('who a visit belongs to', () => {
 
 describe('booking for a family member', () => {
   it("files the visit under the member's own record and shows it in the account's visits", async () => {
-    const profile = patientProfileId(server.db, 'patient@quenvora.test');
+    const profile = await patientProfileId(server.store, 'patient@quenvora.test');
     const member = await bookOnline('Meera Sharma', '+91 98450 12345', tokens.patient, {
       bookingFor: 'someone_else',
       memberDateOfBirth: '2016-04-02',
@@ -271,7 +271,7 @@ describe('booking for a family member', () => {
   });
 
   it("puts the desk's booking of a patient with an account in that account's visits", async () => {
-    const profile = patientProfileId(server.db, 'patient@quenvora.test');
+    const profile = await patientProfileId(server.store, 'patient@quenvora.test');
     const own = server.db
       .prepare('SELECT id FROM clinic_patients WHERE clinic_id = ? AND patient_profile_id = ?')
       .get(sunrise, profile) as { id: string };

@@ -17,7 +17,7 @@ let kaveri: string;
 
 beforeAll(async () => {
   tokens = await deskTokens(server);
-  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
+  sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
   kaveri = (
     server.db
       .prepare(

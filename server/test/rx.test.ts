@@ -22,8 +22,8 @@ let aaravToday: string;
 
 beforeAll(async () => {
   tokens = await deskTokens(server);
-  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
-  lotus = clinicId(server.db, 'lotus-childrens-clinic');
+  sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
+  lotus = await clinicId(server.store, 'lotus-childrens-clinic');
   aaravToday = (
     server.db
       .prepare(
@@ -59,7 +59,7 @@ const DRAFT = {
 };
 
 const freshAppointment = (clinic = sunrise, doctor: string | null = null) =>
-  insertAppointment(server.db, {
+  await insertAppointment(server.store, {
     clinic,
     startAt: at(todayIn(), '19:00'),
     doctor,
@@ -203,8 +203,8 @@ describe('rx.save', () => {
 
 describe('access', () => {
   it("lets a doctor read and write their own appointments' prescriptions only", async () => {
-    const rao = doctorId(server.db, sunrise, 'Dr. Ananya Rao');
-    const mehta = doctorId(server.db, sunrise, 'Dr. Vikram Mehta');
+    const rao = await doctorId(server.store, sunrise, 'Dr. Ananya Rao');
+    const mehta = await doctorId(server.store, sunrise, 'Dr. Vikram Mehta');
     const own = freshAppointment(sunrise, rao);
     const colleagues = freshAppointment(sunrise, mehta);
 

@@ -21,7 +21,7 @@ let sunrise: string;
 
 beforeAll(async () => {
   tokens = await setupTokens(server);
-  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
+  sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
 }, 30_000);
 
 const fields = (over: Record<string, unknown> = {}) => ({
@@ -81,7 +81,7 @@ describe('doctor cards', () => {
 
   it('deletes a card with only past appointments, which keep pointing at it', async () => {
     const made = await create({ full_name: 'Dr. Past Only' });
-    const past = insertAppointment(server.db, {
+    const past = await insertAppointment(server.store, {
       clinic: sunrise,
       startAt: at(addDays(todayIn(), -3), '10:00'),
       status: 'completed',
@@ -108,7 +108,7 @@ describe('doctor cards', () => {
     'refuses to delete a card that still has an open appointment %s',
     async (_when, startAt, minutes) => {
       const made = await create({ full_name: 'Dr. Busy Ahead' });
-      insertAppointment(server.db, {
+      await insertAppointment(server.store, {
         clinic: sunrise,
         startAt: startAt(),
         minutes,
@@ -124,8 +124,8 @@ describe('doctor cards', () => {
   );
 
   it("answers 404 for another clinic's card and leaves it alone", async () => {
-    const lotus = clinicId(server.db, 'lotus-childrens-clinic');
-    const theirs = doctorId(server.db, lotus, 'Dr. Meera Kulkarni');
+    const lotus = await clinicId(server.store, 'lotus-childrens-clinic');
+    const theirs = await doctorId(server.store, lotus, 'Dr. Meera Kulkarni');
     for (const [fn, args] of [
       ['doctors.update', [theirs, fields()]],
       ['doctors.delete', [theirs]],
@@ -156,7 +156,7 @@ describe('doctor cards', () => {
     expect((await update({ full_name: 'Dr. Kiran Rao' })).status).toBe(200);
     expect(await listed()).toEqual([hearing]);
 
-    const lotusService = serviceOf(server.db, clinicId(server.db, 'lotus-childrens-clinic')).id;
+    const lotusService = await serviceOf(server.store, await clinicId(server.store, 'lotus-childrens-clinic')).id;
     const refused = await update({ service_ids: [hearing, lotusService] });
     expect(refused.status).toBe(400);
     expect(sentence(refused.body)).toBe(

@@ -13,7 +13,7 @@ let service: { id: string; duration_minutes: number };
 
 beforeAll(async () => {
   tokens = await setupTokens(server);
-  service = serviceOf(server.db, clinicId(server.db, 'sunrise-ent-clinic'));
+  service = await serviceOf(server.store, await clinicId(server.store, 'sunrise-ent-clinic'));
 }, 30_000);
 
 const hours = async (token = tokens.reception) =>
@@ -160,7 +160,7 @@ describe('weekly hours', () => {
   });
 
   it("refuses another clinic's rule id and an id of another weekday", async () => {
-    const lotus = clinicId(server.db, 'lotus-childrens-clinic');
+    const lotus = await clinicId(server.store, 'lotus-childrens-clinic');
     const theirs = server.db
       .prepare('SELECT id FROM hours_rules WHERE clinic_id = ? AND day_of_week = 2')
       .get(lotus) as { id: string };
@@ -297,7 +297,7 @@ describe('days off', () => {
   });
 
   it("refuses to open a list holding another clinic's day, and opens none of it", async () => {
-    const lotus = clinicId(server.db, 'lotus-childrens-clinic');
+    const lotus = await clinicId(server.store, 'lotus-childrens-clinic');
     server.db
       .prepare(
         "INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES ('lotus-day', ?, '2099-06-01', NULL, ?)",

@@ -13,7 +13,7 @@ let sunrise: string;
 
 beforeAll(async () => {
   tokens = await setupTokens(server);
-  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
+  sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
 }, 30_000);
 
 const fields = (over: Record<string, unknown> = {}) => ({
@@ -97,7 +97,7 @@ describe('services', () => {
 
   it('refuses to delete a booked service, even one whose visit was cancelled', async () => {
     const made = await create({ name: 'Booked once' });
-    const visit = insertAppointment(server.db, {
+    const visit = await insertAppointment(server.store, {
       clinic: sunrise,
       startAt: at(addDays(todayIn(), -2), '10:00'),
       status: 'cancelled',
@@ -110,7 +110,7 @@ describe('services', () => {
   });
 
   it("answers 404 for another clinic's service", async () => {
-    const lotus = clinicId(server.db, 'lotus-childrens-clinic');
+    const lotus = await clinicId(server.store, 'lotus-childrens-clinic');
     const theirs = server.db
       .prepare('SELECT id, name FROM services WHERE clinic_id = ? LIMIT 1')
       .get(lotus) as { id: string; name: string };

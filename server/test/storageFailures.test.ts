@@ -18,7 +18,7 @@ let folder: string;
 
 beforeAll(async () => {
   patient = await signIn(server, DEMO_ACCOUNTS.patient);
-  folder = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
+  folder = await patientProfileId(server.store, DEMO_ACCOUNTS.patient);
 });
 
 const upload = (method: string, objectPath: string, size: number) =>

@@ -26,7 +26,7 @@ let sunrise: string;
 
 beforeAll(async () => {
   await signInDemo(server, tokens);
-  sunrise = clinicId(server.db, 'sunrise-ent-clinic');
+  sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
 }, 30_000);
 
 let counter = 0;
@@ -135,7 +135,7 @@ describe('inviting', () => {
   });
 
   it('links a free doctor card of the clinic and keeps rights empty for an admin', async () => {
-    const menon = doctorId(server.db, sunrise, 'Dr. Kavya Menon');
+    const menon = await doctorId(server.store, sunrise, 'Dr. Kavya Menon');
     const member = await invite({
       roles: ['admin', 'doctor'],
       permissions: ['hours'],
@@ -208,7 +208,7 @@ describe('inviting', () => {
     }
     const lotusCard = doctorId(
       server.db,
-      clinicId(server.db, 'lotus-childrens-clinic'),
+      await clinicId(server.store, 'lotus-childrens-clinic'),
       'Dr. Meera Kulkarni',
     );
     expect(
@@ -256,7 +256,7 @@ describe('changing roles and rights', () => {
 
   it('refuses a card linked to someone else and an empty role list', async () => {
     const member = await invite();
-    const rao = doctorId(server.db, sunrise, 'Dr. Ananya Rao');
+    const rao = await doctorId(server.store, sunrise, 'Dr. Ananya Rao');
     expect(
       await call(tokens.admin, 'team.update', member.id, {
         roles: ['doctor'],

@@ -118,7 +118,7 @@ describe('GET /api/mobile/patient/visits/{id}/calendar', () => {
   const server = testServerForFile();
 
   it('gives the own visit’s event with the clinic’s address, and no one else’s', async () => {
-    const clinic = insertClinic(server.db, { timezone: 'America/New_York' });
+    const clinic = await insertClinic(server.store, { timezone: 'America/New_York' });
     const startAt = new Date(zonedInstant(daysAhead(6), 10 * 60, 'America/New_York'));
     const visit = await bookAppointment(server.store, {
       clinicId: clinic.id,
@@ -126,7 +126,7 @@ describe('GET /api/mobile/patient/visits/{id}/calendar', () => {
       doctorId: null,
       startAt: startAt.toISOString(),
       patient: { fullName: 'Aarav Sharma', phone: '+91 98450 12345' },
-      accountProfileId: patientProfileId(server.db, 'patient@quenvora.test'),
+      accountProfileId: await patientProfileId(server.store, 'patient@quenvora.test'),
       whatsappOptIn: false,
       source: 'online',
       rules: 'public',

@@ -14,7 +14,7 @@ const at = (day: number, minutes: number) =>
 
 /** Books as a guest and gives the booking's id and the token of the e-mailed link. */
 async function guestBooking(email: string, startAt: string) {
-  const clinic = insertClinic(server.db);
+  const clinic = await insertClinic(server.store);
   const booked = await request(server, '/api/widget/book', {
     method: 'POST',
     body: {

@@ -225,7 +225,7 @@ describe('next free time in the directory', () => {
   const zone = 'Asia/Kolkata';
 
   it('is the first free slot of an open clinic', async () => {
-    insertClinic(server.db, { name: 'Openall Clinic', open: '00:00', close: '24:00' });
+    await insertClinic(server.store, { name: 'Openall Clinic', open: '00:00', close: '24:00' });
     const [clinic] = await search('Openall');
     const next = Date.parse(clinic.next_free ?? '');
     expect(next).toBeGreaterThan(Date.now());
@@ -233,14 +233,14 @@ describe('next free time in the directory', () => {
   });
 
   it('waits for a visit that began seven and a half hours ago and is still running', async () => {
-    const clinic = insertClinic(server.db, {
+    const clinic = await insertClinic(server.store, {
       name: 'Longvisit Clinic',
       open: '00:00',
       close: '24:00',
       duration: 30,
     });
     const start = Date.now() - 7.5 * 3_600_000;
-    insertAppointment(server.db, {
+    await insertAppointment(server.store, {
       clinic: clinic.id,
       startAt: new Date(start).toISOString(),
       minutes: 480,
@@ -251,7 +251,7 @@ describe('next free time in the directory', () => {
   });
 
   it('skips a fully booked day', async () => {
-    const clinic = insertClinic(server.db, {
+    const clinic = await insertClinic(server.store, {
       name: 'Fullday Clinic',
       open: '09:00',
       close: '10:00',
@@ -260,7 +260,7 @@ describe('next free time in the directory', () => {
     const today = clinicDate(new Date(), zone);
     const nine = (day: string) => new Date(zonedInstant(day, 9 * 60, zone)).toISOString();
     for (const day of [today, addDays(today, 1)])
-      insertAppointment(server.db, {
+      await insertAppointment(server.store, {
         clinic: clinic.id,
         startAt: nine(day),
         minutes: 60,
@@ -271,7 +271,7 @@ describe('next free time in the directory', () => {
   });
 
   it('is null for a clinic closed for the next four weeks', async () => {
-    const clinic = insertClinic(server.db, { name: 'Closedmonth Clinic' });
+    const clinic = await insertClinic(server.store, { name: 'Closedmonth Clinic' });
     closeFourWeeks(server.db, clinic.id);
     const [entry] = await search('Closedmonth');
     expect(entry).toMatchObject({ name: 'Closedmonth Clinic', next_free: null });

@@ -74,8 +74,8 @@ beforeAll(async () => {
     accountType: 'patient',
     metadata: { full_name: 'Meera Pillai' },
   });
-  patientId = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
-  otherId = patientProfileId(server.db, OTHER.email);
+  patientId = await patientProfileId(server.store, DEMO_ACCOUNTS.patient);
+  otherId = await patientProfileId(server.store, OTHER.email);
   myStorage = await storageFor(DEMO_ACCOUNTS.patient);
   theirStorage = await storageFor(OTHER.email, OTHER.password);
 });

@@ -34,7 +34,7 @@ function visitAt(clinic: FixtureClinic, startAt: string, email = ME) {
     doctorId: clinic.doctorIds[0],
     startAt,
     patient: { fullName: 'Aarav Sharma', phone: '+91 98450 12345' },
-    accountProfileId: patientProfileId(server.db, email),
+    accountProfileId: await patientProfileId(server.store, email),
     whatsappOptIn: false,
     source: 'online',
     rules: 'public',
@@ -51,7 +51,7 @@ const row = (id: string) =>
 
 describe('POST /api/mobile/patient/visits/{id}/move', () => {
   it('moves the patient’s own visit, keeps the token on the same day, alerts the clinic and e-mails the patient', async () => {
-    const clinic = insertClinic(server.db);
+    const clinic = await insertClinic(server.store);
     const visit = await visitAt(clinic, at(5, 9 * 60));
     await visitAt(clinic, at(5, 9 * 60 + 10)); // token 2 that day
 
@@ -78,7 +78,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
   });
 
   it('on another day takes that day’s next token, like a desk move', async () => {
-    const clinic = insertClinic(server.db);
+    const clinic = await insertClinic(server.store);
     await visitAt(clinic, at(6, 9 * 60));
     const visit = await visitAt(clinic, at(5, 9 * 60));
     expect((await move(visit.appointmentId, { startAt: at(6, 10 * 60) })).status).toBe(200);
@@ -86,7 +86,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
   });
 
   it('with "any available" takes a free doctor when the visit’s own one is busy', async () => {
-    const clinic = insertClinic(server.db, { doctors: 2 });
+    const clinic = await insertClinic(server.store, { doctors: 2 });
     const visit = await visitAt(clinic, at(5, 9 * 60));
     await visitAt(clinic, at(5, 12 * 60), OTHER_PATIENT.email);
     const own = await move(visit.appointmentId, {
@@ -100,7 +100,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
   });
 
   it('reaches only doctors who offer the visit’s service, as a public booking does', async () => {
-    const clinic = insertClinic(server.db, { doctors: 2 });
+    const clinic = await insertClinic(server.store, { doctors: 2 });
     const other = 'svc-other-' + clinic.id;
     server.db
       .prepare(
@@ -132,7 +132,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     ],
     ['not a time', () => 'soon', 400, /start time is not valid/],
   ])('refuses a new time %s, as a new booking would', async (_what, startAt, status, error) => {
-    const clinic = insertClinic(server.db);
+    const clinic = await insertClinic(server.store);
     const visit = await visitAt(clinic, at(5, 9 * 60));
     const before = row(visit.appointmentId);
     const answer = await move(visit.appointmentId, { startAt: startAt() });
@@ -142,7 +142,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
   });
 
   it('refuses a day off and a time another patient holds', async () => {
-    const clinic = insertClinic(server.db);
+    const clinic = await insertClinic(server.store);
     const visit = await visitAt(clinic, at(5, 9 * 60));
     await visitAt(clinic, at(5, 10 * 60), OTHER_PATIENT.email);
     server.db
@@ -164,7 +164,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
   });
 
   it('answers another patient’s visit as not found and leaves it', async () => {
-    const clinic = insertClinic(server.db);
+    const clinic = await insertClinic(server.store);
     const visit = await visitAt(clinic, at(5, 9 * 60));
     expect(await move(visit.appointmentId, { startAt: at(5, 11 * 60) }, theirs)).toEqual({
       status: 404,
@@ -175,7 +175,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
 
   it('inside the clinic’s limit refuses both a move and a cancel, and says to call', async () => {
     // Open round the clock, so that a visit 90 minutes from now is bookable at any hour of the day.
-    const clinic = insertClinic(server.db, { open: '00:00', close: '24:00' });
+    const clinic = await insertClinic(server.store, { open: '00:00', close: '24:00' });
     const soon = new Date(Math.ceil((Date.now() + 90 * 60_000) / 600_000) * 600_000);
     const visit = await visitAt(clinic, soon.toISOString());
     const late = {
@@ -199,7 +199,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
   });
 
   it('lists until when each visit can be changed', async () => {
-    const clinic = insertClinic(server.db);
+    const clinic = await insertClinic(server.store);
     const visit = await visitAt(clinic, at(8, 9 * 60));
     const { body } = await request(server, '/api/mobile/patient/visits', { token: mine });
     const listed = (body as { visits: Record<string, unknown>[] }).visits.find(

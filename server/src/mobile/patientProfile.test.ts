@@ -59,8 +59,8 @@ const me = async () =>
 
 beforeAll(async () => {
   token = (await signIn(server, DEMO_ACCOUNTS.patient)).accessToken;
-  patientId = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
-  otherPatientId = patientProfileId(server.db, DEMO_ACCOUNTS.unconfirmed);
+  patientId = await patientProfileId(server.store, DEMO_ACCOUNTS.patient);
+  otherPatientId = await patientProfileId(server.store, DEMO_ACCOUNTS.unconfirmed);
   storage = supabaseFor(server);
   const { error } = await storage.auth.signInWithPassword({
     email: DEMO_ACCOUNTS.patient,

@@ -34,14 +34,14 @@ const cancel = (id: string, token: string) =>
   call(`/api/mobile/patient/visits/${id}/cancel`, token, 'POST');
 
 function bookFor(email: string, minutes: number) {
-  const clinic = insertClinic(server.db, { doctors: 1 });
+  const clinic = await insertClinic(server.store, { doctors: 1 });
   return bookAppointment(server.store, {
     clinicId: clinic.id,
     serviceId: clinic.serviceId,
     doctorId: null,
     startAt: new Date(zonedInstant(daysAhead(5), minutes, 'Asia/Kolkata')).toISOString(),
     patient: { fullName: 'Aarav Sharma', phone: '+91 98450 12345' },
-    accountProfileId: patientProfileId(server.db, email),
+    accountProfileId: await patientProfileId(server.store, email),
     whatsappOptIn: false,
     source: 'online',
     rules: 'public',

@@ -14,7 +14,7 @@ const local = (day: number, minutes: number) =>
   new Date(zonedInstant(daysAhead(day), minutes, ZONE));
 
 async function book(email: string, start: Date) {
-  const clinic = insertClinic(server.db, { timezone: ZONE });
+  const clinic = await insertClinic(server.store, { timezone: ZONE });
   const outcome = await bookAppointment(server.store, {
     clinicId: clinic.id,
     serviceId: clinic.serviceId,

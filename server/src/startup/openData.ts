@@ -23,7 +23,7 @@ export type OpenedData = {
   close: () => Promise<void>;
 };
 
-async function openPostgres(url: string, poolSize: number): Promise<OpenedData> {
+async function openPostgres(url: string, poolSize: number, channel?: string): Promise<OpenedData> {
   // Instances starting together wait for each other here: each file is applied once.
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -34,6 +34,7 @@ async function openPostgres(url: string, poolSize: number): Promise<OpenedData> 
   }
   const store = postgresStore(url, poolSize);
   const events = await postgresBus(url, {
+    channel,
     onTrouble: (what) => console.error(`[live] ${what}`),
   }).catch(async (e: unknown) => {
     await store.destroy();
@@ -74,10 +75,12 @@ function openSqlite(dataDir: string): OpenedData {
   };
 }
 
+/** `eventsChannel` keeps servers that share one PostgreSQL apart (tests); instances share the default. */
 export function openData(
   settings: Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>,
+  eventsChannel?: string,
 ): Promise<OpenedData> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize, eventsChannel)
     : Promise.resolve(openSqlite(settings.dataDir));
 }

@@ -24,8 +24,8 @@ beforeAll(async () => {
     password: DEMO_PASSWORD,
   });
   if (error) throw error;
-  patientFolder = patientProfileId(server.db, DEMO_ACCOUNTS.patient);
-  otherPatientFolder = patientProfileId(server.db, DEMO_ACCOUNTS.unconfirmed);
+  patientFolder = await patientProfileId(server.store, DEMO_ACCOUNTS.patient);
+  otherPatientFolder = await patientProfileId(server.store, DEMO_ACCOUNTS.unconfirmed);
 });
 
 describe('object paths', () => {

@@ -29,7 +29,7 @@ const at = (minutes: number) => new Date(zonedInstant(DAY, minutes, 'Asia/Kolkat
 
 /** A clinic whose day has two times, both booked; the first by the other patient's account. */
 async function fullDay() {
-  const clinic = insertClinic(server.db, { open: '09:00', close: '09:20' });
+  const clinic = await insertClinic(server.store, { open: '09:00', close: '09:20' });
   const book = (startAt: string, token?: string, email = 'walkin@example.com') =>
     request(server, '/api/widget/book', {
       method: 'POST',
@@ -73,7 +73,7 @@ describe('the waitlist', () => {
     expect((await join(clinic.slug, clinic.serviceId, { email: 'guest@example.com' })).status).toBe(
       201,
     );
-    const open = insertClinic(server.db);
+    const open = await insertClinic(server.store);
     expect(await join(open.slug, open.serviceId, { email: 'guest@example.com' })).toEqual({
       status: 409,
       body: { error: WAITLIST_SENTENCES.hasTimes, code: 'conflict' },
@@ -107,7 +107,7 @@ describe('the waitlist', () => {
   });
 
   it('tells the waiting when a day off is lifted', async () => {
-    const clinic = insertClinic(server.db, { open: '09:00', close: '09:20' });
+    const clinic = await insertClinic(server.store, { open: '09:00', close: '09:20' });
     server.db
       .prepare(
         "INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES ('off-1', ?, ?, 'Training', ?)",
@@ -123,7 +123,7 @@ describe('the waitlist', () => {
   });
 
   it('tells each person once when several tell the same freeing at once', async () => {
-    const clinic = insertClinic(server.db, { open: '09:00', close: '09:20' });
+    const clinic = await insertClinic(server.store, { open: '09:00', close: '09:20' });
     server.db
       .prepare(
         "INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES ('off-2', ?, ?, 'Training', ?)",

@@ -61,7 +61,7 @@ const openWeekday = (day: string) => (weekdayOf(day) === 0 ? addDays(day, 1) : d
 
 describe('concurrent bookings over HTTP', () => {
   it('lets exactly one of 50 requests for one doctor and slot through', async () => {
-    const clinic = insertClinic(server.db, { doctors: 1 });
+    const clinic = await insertClinic(server.store, { doctors: 1 });
     const body = (i: number) =>
       booking(clinic.slug, clinic.serviceId, {
         doctorId: clinic.doctorIds[0],
@@ -80,7 +80,7 @@ describe('concurrent bookings over HTTP', () => {
   });
 
   it('numbers 50 parallel bookings of one day 1 to 50 with no gap or repeat', async () => {
-    const clinic = insertClinic(server.db, { doctors: 1, duration: 10 });
+    const clinic = await insertClinic(server.store, { doctors: 1, duration: 10 });
     const starts = Array.from({ length: 50 }, (_, i) =>
       new Date(Date.parse(at('08:00')) + i * 10 * 60_000).toISOString(),
     );
@@ -113,7 +113,7 @@ describe('GET /clinics/{slug}', () => {
 
 describe('GET /api/widget/slots', () => {
   it('offers the free times and drops the one just booked for that doctor', async () => {
-    const clinic = insertClinic(server.db, {
+    const clinic = await insertClinic(server.store, {
       doctors: 1,
       open: '09:00',
       close: '10:00',
@@ -165,7 +165,7 @@ describe('GET /api/widget/slots', () => {
 describe('POST /api/widget/book', () => {
   let clinic: ReturnType<typeof insertClinic>;
   beforeAll(() => {
-    clinic = insertClinic(server.db, { doctors: 2 });
+    clinic = await insertClinic(server.store, { doctors: 2 });
   });
 
   it.each([

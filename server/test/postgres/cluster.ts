@@ -1,36 +1,23 @@
 // A PostgreSQL server for one test file: TEST_DATABASE_URL when set, otherwise a throwaway cluster
 // started from the installed binaries. Every database handed out is a fresh schema on it.
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { Client } from 'pg';
 
-type Source = { kind: 'url'; url: string } | { kind: 'cluster'; bin: string };
+import {
+  findPostgresBin,
+  installExtensions,
+  schemaUrl,
+  searchPath,
+  startThrowawayCluster,
+  type Throwaway,
+} from './throwaway';
 
-function findBin(): string | null {
-  const root = '/usr/lib/postgresql';
-  const versions = fs.existsSync(root)
-    ? fs
-        .readdirSync(root)
-        .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
-        .sort((a, b) => Number(b) - Number(a))
-    : [];
-  if (versions.length > 0) return path.join(root, versions[0], 'bin');
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'))) {
-      return dir;
-    }
-  }
-  return null;
-}
+type Source = { kind: 'url'; url: string } | { kind: 'cluster'; bin: string };
 
 function findSource(): Source | null {
   const url = process.env.TEST_DATABASE_URL;
   if (url) return { kind: 'url', url };
-  const bin = findBin();
+  const bin = findPostgresBin();
   return bin ? { kind: 'cluster', bin } : null;
 }
 
@@ -48,30 +35,6 @@ if (!source) {
 /** `describe` when PostgreSQL is there, `describe.skip` otherwise. */
 export const describePostgres = postgresAvailable ? describe : describe.skip;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const asRoot = process.getuid?.() === 0;
-
-const searchPath = (schema: string) => `-c search_path=${schema},public`;
-
-const EXTENSIONS_LOCK = 7_061_329_005;
-
-// initdb refuses to run as root, so as root both tools run as the postgres user.
-function run(bin: string, tool: string, args: string[]): void {
-  const file = path.join(bin, tool);
-  if (asRoot) execFileSync('runuser', ['-u', 'postgres', '--', file, ...args], { stdio: 'pipe' });
-  else execFileSync(file, args, { stdio: 'pipe' });
-}
-
 export type TestPostgres = {
   /** A connection to a new, empty schema of its own (first on its search path). */
   freshDatabase: () => Promise<Client>;
@@ -85,62 +48,18 @@ export type TestPostgres = {
  */
 export function usePostgres(): TestPostgres {
   let connectionString = '';
-  let folder: string | null = null;
+  let cluster: Throwaway | null = null;
   const clients: Client[] = [];
   const schemas: string[] = [];
 
-  const stopCluster = () => {
-    if (!folder || source?.kind !== 'cluster') return;
-    const data = path.join(folder, 'data');
-    try {
-      if (fs.existsSync(path.join(data, 'postmaster.pid'))) {
-        run(source.bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-      }
-    } finally {
-      fs.rmSync(folder, { recursive: true, force: true });
-      folder = null;
-    }
-  };
-
   beforeAll(async () => {
     if (!source) return;
-    if (source.kind === 'url') {
-      connectionString = source.url;
-    } else {
-      // As root the folder is handed to the postgres user, in /tmp, which every user can reach
-      // (root's own TMPDIR may not be).
-      folder = fs.mkdtempSync(path.join(asRoot ? '/tmp' : os.tmpdir(), 'quenvora-pg-'));
-      if (asRoot) {
-        const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
-        const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
-        fs.chownSync(folder, uid, gid);
-      }
-      const data = path.join(folder, 'data');
-      const port = await freePort();
-      run(source.bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8']);
-      run(source.bin, 'pg_ctl', [
-        '-D',
-        data,
-        '-o',
-        `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`,
-        '-l',
-        path.join(folder, 'server.log'),
-        '-w',
-        'start',
-      ]);
-      connectionString = `postgresql://postgres@127.0.0.1:${port}/postgres`;
+    if (source.kind === 'url') connectionString = source.url;
+    else {
+      cluster = await startThrowawayCluster(source.bin);
+      connectionString = cluster.url;
     }
-    // Extensions belong to the database: install them where every schema's search path finds them,
-    // one test file at a time (two at once can both find one missing and both create it).
-    const admin = new Client({ connectionString });
-    await admin.connect();
-    try {
-      await admin.query('SELECT pg_advisory_lock($1)', [EXTENSIONS_LOCK]);
-      await admin.query('CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public');
-      await admin.query('CREATE EXTENSION IF NOT EXISTS unaccent SCHEMA public');
-    } finally {
-      await admin.end();
-    }
+    await installExtensions(connectionString);
   }, 60_000);
 
   afterAll(async () => {
@@ -156,7 +75,8 @@ export function usePostgres(): TestPostgres {
         }
       }
     } finally {
-      stopCluster();
+      cluster?.stop();
+      cluster = null;
     }
   }, 60_000);
 
@@ -173,9 +93,7 @@ export function usePostgres(): TestPostgres {
     freshDatabase,
     urlFor: async (client: Client) => {
       const { rows } = await client.query<{ schema: string }>('SELECT current_schema() AS schema');
-      const url = new URL(connectionString);
-      url.searchParams.set('options', searchPath(rows[0].schema));
-      return url.toString();
+      return schemaUrl(connectionString, rows[0].schema);
     },
   };
 }

@@ -1,14 +1,14 @@
 import { newId } from '../../db/ids';
-import type { Db } from '../../db/open';
+import type { Queryable } from '../../db/store';
 
 export type FixtureClinic = { id: string; slug: string; serviceId: string; doctorIds: string[] };
 
 /**
  * A clinic open every day from `open` to `close` in its zone, with one service and `doctors`
- * doctors, written straight into the database for tests.
+ * doctors, written through the store for tests on either engine.
  */
-export function insertClinic(
-  db: Db,
+export async function insertClinic(
+  q: Queryable,
   {
     slug = `test-${newId().slice(0, 8)}`,
     name = 'Test Clinic',
@@ -34,40 +34,65 @@ export function insertClinic(
     city?: string;
     specialties?: string[];
   } = {},
-): FixtureClinic {
+): Promise<FixtureClinic> {
   const now = new Date().toISOString();
   const id = newId();
-  db.prepare(
-    `INSERT INTO clinics (id, slug, name, address, city, phone, timezone, specialties, listed, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, '+91 90000 00000', ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    slug,
-    name,
-    address,
-    city,
-    timezone,
-    JSON.stringify(specialties),
-    listed ? 1 : 0,
-    now,
-    now,
-  );
-  for (let day = 0; day < 7; day++) {
-    db.prepare(
-      `INSERT INTO hours_rules (id, clinic_id, day_of_week, is_active, start_time, end_time) VALUES (?, ?, ?, 1, ?, ?)`,
-    ).run(newId(), id, day, open, close);
-  }
+  await q
+    .insertInto('clinics')
+    .values({
+      id,
+      slug,
+      name,
+      address,
+      city,
+      phone: '+91 90000 00000',
+      timezone,
+      specialties: JSON.stringify(specialties),
+      listed: listed ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  await q
+    .insertInto('hours_rules')
+    .values(
+      Array.from({ length: 7 }, (_, day) => ({
+        id: newId(),
+        clinic_id: id,
+        day_of_week: day,
+        is_active: 1,
+        start_time: open,
+        end_time: close,
+      })),
+    )
+    .execute();
   const serviceId = newId();
-  db.prepare(
-    `INSERT INTO services (id, clinic_id, name, duration_minutes, price, created_at) VALUES (?, ?, 'Consultation', ?, 500, ?)`,
-  ).run(serviceId, id, duration, now);
-  const doctorIds = Array.from({ length: doctors }, (_, i) => {
-    const doctorId = newId();
-    db.prepare(
-      `INSERT INTO doctors (id, clinic_id, full_name, specialization, sort_order, created_at) VALUES (?, ?, ?, 'General', ?, ?)`,
-    ).run(doctorId, id, `Dr Test ${i + 1}`, i, now);
-    return doctorId;
-  });
+  await q
+    .insertInto('services')
+    .values({
+      id: serviceId,
+      clinic_id: id,
+      name: 'Consultation',
+      duration_minutes: duration,
+      price: 500,
+      created_at: now,
+    })
+    .execute();
+  const doctorIds = Array.from({ length: doctors }, () => newId());
+  if (doctorIds.length > 0)
+    await q
+      .insertInto('doctors')
+      .values(
+        doctorIds.map((doctorId, i) => ({
+          id: doctorId,
+          clinic_id: id,
+          full_name: `Dr Test ${i + 1}`,
+          specialization: 'General',
+          sort_order: i,
+          created_at: now,
+        })),
+      )
+      .execute();
   return { id, slug, serviceId, doctorIds };
 }
 
