@@ -1,4 +1,5 @@
 import { runAppBench } from './app/run';
+import { runEnginesBench } from './engines/enginesBench';
 import { runServerBench } from './server/serverBench';
 
 /** One part of the benchmark; each prints its own figures. Add sections here. */
@@ -7,4 +8,9 @@ export type BenchSection = { name: string; title: string; run: () => Promise<voi
 export const SECTIONS: BenchSection[] = [
   { name: 'server', title: 'Server: cost against the size of the history', run: runServerBench },
   { name: 'app', title: "App: the app's weight against a blank app", run: runAppBench },
+  {
+    name: 'engines',
+    title: 'Engines: SQLite and PostgreSQL, one and three instances',
+    run: runEnginesBench,
+  },
 ];
