@@ -59,7 +59,8 @@ export async function takeHit(
 ): Promise<Verdict> {
   if (rule.limit <= 0) return { ok: true };
   const keyHash = hashOf(rule, key);
-  return store.transaction().execute(async (trx): Promise<Verdict> => {
+  let started = false;
+  const verdict = await store.transaction().execute(async (trx): Promise<Verdict> => {
     // Hits from every instance count in one window: each reads the count the last one left.
     await lockKey(trx, `rate-limit:${rule.name}:${keyHash}`);
     const row = await current(trx, rule, keyHash, now);
@@ -68,10 +69,14 @@ export async function takeHit(
       await countHit(trx, rule.name, keyHash);
       return { ok: true };
     }
-    await dropWindowsBefore(trx, now - DAY_MS);
     await startWindow(trx, rule.name, keyHash, now);
+    started = true;
     return { ok: true };
   });
+  // Day-old windows go in a step of their own: inside the locked step, two hits on different keys
+  // clearing the same old rows could wait on each other. It is tidying only, so a failure is let go.
+  if (started) await dropWindowsBefore(store, now - DAY_MS).catch(() => undefined);
+  return verdict;
 }
 
 /** Throws the refusal made by `refuse` with a Retry-After header when the verdict says no. */
