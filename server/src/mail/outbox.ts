@@ -39,12 +39,19 @@ function queueStamp(): number {
 export async function sendMail(q: Queryable, mail: Mail): Promise<string> {
   const row = outboxRow(mail);
   await insertMail(q, row);
-  mailQueued();
+  mailQueued(q.isTransaction);
   return row.id;
 }
 
-function mailQueued() {
-  for (const listener of queuedListeners) setImmediate(listener);
+// Once queued inside a transaction, the mail is visible to the deliverer's own connection only
+// after the commit (on PostgreSQL a round trip later): it looks again shortly after.
+const AFTER_COMMIT_MS = 250;
+
+function mailQueued(inTransaction: boolean) {
+  for (const listener of queuedListeners) {
+    setImmediate(listener);
+    if (inTransaction) setTimeout(listener, AFTER_COMMIT_MS);
+  }
 }
 
 function outboxRow(mail: Mail) {
