@@ -34,6 +34,7 @@ export async function postgresBus(url: string, options: Options = {}): Promise<C
   let client: pg.Client | null = null;
   let closed = false;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  let sending: Promise<void> = Promise.resolve();
 
   const deliver = (payload: string | undefined) => {
     let event: unknown;
@@ -89,9 +90,13 @@ export async function postgresBus(url: string, options: Options = {}): Promise<C
     publish(event) {
       const current = client;
       if (!current) return trouble('an event was not sent: the events connection is down');
-      current
-        .query('SELECT pg_notify($1, $2)', [channel, JSON.stringify(event)])
-        .catch(() => trouble('an event could not be sent'));
+      // One query at a time on the connection, in the order published.
+      sending = sending
+        .then(() => current.query('SELECT pg_notify($1, $2)', [channel, JSON.stringify(event)]))
+        .then(
+          () => undefined,
+          () => trouble('an event could not be sent'),
+        );
     },
     subscribe(listener) {
       listeners.add(listener);
@@ -103,6 +108,7 @@ export async function postgresBus(url: string, options: Options = {}): Promise<C
       listeners.clear();
       const current = client;
       client = null;
+      await sending;
       await current?.end().catch(() => undefined);
     },
   };

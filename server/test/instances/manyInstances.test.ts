@@ -6,8 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Client } from 'pg';
 
+import { hashPassword } from '../../src/auth/passwords';
 import { BOOKING_SENTENCES } from '../../src/domain/bookAppointment';
 import { addDays, zonedInstant } from '../../src/domain/slots';
+import { openLive } from '../liveClient';
 import { describePostgres, usePostgres } from '../postgres/cluster';
 import { launch, listening, type Started } from '../processes';
 
@@ -18,7 +20,7 @@ const DAY = addDays(new Date().toISOString().slice(0, 10), 10);
 const at = (day: string, minutes: number) =>
   new Date(zonedInstant(day, minutes, ZONE)).toISOString();
 
-type Clinic = { slug: string; serviceId: string; doctorId: string };
+type Clinic = { id: string; slug: string; serviceId: string; doctorId: string };
 
 // A clinic open round the clock with one doctor and a 10-minute service, written straight in.
 async function insertClinic(client: Client): Promise<Clinic> {
@@ -49,7 +51,28 @@ async function insertClinic(client: Client): Promise<Clinic> {
      VALUES ($1, $2, 'Dr Many', 'General', 0, $3)`,
     [doctorId, id, now],
   );
-  return { slug, serviceId, doctorId };
+  return { id, slug, serviceId, doctorId };
+}
+
+// A receptionist of the clinic, with a password to sign in with.
+async function insertReceptionist(
+  client: Client,
+  clinicId: string,
+  email: string,
+  password: string,
+) {
+  const now = new Date().toISOString();
+  const userId = randomUUID();
+  await client.query(
+    `INSERT INTO users (id, email, password_hash, account_type, email_confirmed_at, created_at, updated_at)
+     VALUES ($1, $2, $3, 'clinic', $4, $4, $4)`,
+    [userId, email, await hashPassword(password), now],
+  );
+  await client.query(
+    `INSERT INTO staff_members (id, clinic_id, user_id, role, permissions, full_name, created_at)
+     VALUES ($1, $2, $3, 'receptionist', '[]', 'Desk', $4)`,
+    [randomUUID(), clinicId, userId, now],
+  );
 }
 
 type Answer = { status: number; body: Record<string, unknown> } | { status: 'lost' };
@@ -197,6 +220,32 @@ describePostgres('three API instances on one PostgreSQL', () => {
     expect(next(one)).not.toBe(refreshToken);
     expect(await sessions()).toEqual(before);
     expect(before.every((s) => s.revoked_at === null)).toBe(true);
+  });
+
+  it('tells a desk following one instance of a booking another instance took', async () => {
+    const clinic = await insertClinic(client);
+    const credentials = { email: `desk-${clinic.slug}@example.com`, password: 'desk-secret-1' };
+    await insertReceptionist(client, clinic.id, credentials.email, credentials.password);
+    const signIn = await post(bases[0], '/auth/v1/token?grant_type=password', credentials, {
+      apikey: anonKey,
+    });
+    const live = await openLive(
+      { url: bases[1] },
+      '/api/mobile/live',
+      field(signIn, 'access_token') as string,
+    );
+    try {
+      const booked = await post(bases[2], '/api/widget/book', booking(clinic, at(DAY, 11 * 60), 1));
+      expect(booked.status).toBe(201);
+      const heard = await live.next((m) => m.appointmentId === field(booked, 'id'), 5000);
+      expect(heard).toEqual({
+        kind: 'appointment.booked',
+        appointmentId: field(booked, 'id'),
+        day: DAY,
+      });
+    } finally {
+      live.close();
+    }
   });
 
   it('keeps every booking it answered 201 exactly once when an instance is killed mid-burst', async () => {
