@@ -162,10 +162,12 @@ describe('inviting', () => {
     const input = invitation(change);
     const answer = await call(tokens.admin, 'team.invite', input);
     expect(answer).toMatchObject({ status: 400, error: sentence });
-    const users = server.db
-      .prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?')
-      .get(input.email);
-    expect(users).toEqual({ n: 0 });
+    const users = await server.store
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('email', '=', input.email)
+      .executeTakeFirstOrThrow();
+    expect({ n: Number(users.n) }).toEqual({ n: 0 });
   });
 
   it('refuses an e-mail that has an account elsewhere, or is already on the team', async () => {
@@ -206,8 +208,8 @@ describe('inviting', () => {
         error: MEMBER_NOT_FOUND,
       });
     }
-    const lotusCard = doctorId(
-      server.db,
+    const lotusCard = await doctorId(
+      server.store,
       await clinicId(server.store, 'lotus-childrens-clinic'),
       'Dr. Meera Kulkarni',
     );
@@ -224,7 +226,7 @@ describe('inviting', () => {
 describe('changing roles and rights', () => {
   it('stores tags and rights, links and unlinks a card, and empties rights for an admin', async () => {
     const member = await invite({ roles: ['receptionist'], permissions: ['hours'] });
-    const free = newCard('Dr. Isha Kapoor');
+    const free = await newCard('Dr. Isha Kapoor');
 
     const toDoctor = await call(tokens.admin, 'team.update', member.id, {
       roles: ['receptionist', 'doctor'],
@@ -349,21 +351,28 @@ describe('resending and removing', () => {
       await acceptInvitation((await latestMail(server, member.email)).links[0], 'leaving-pass'),
     ).toBe(200);
     const session = await signIn(server, member.email, 'leaving-pass');
-    const appointment = server.db
-      .prepare('SELECT id FROM appointments WHERE clinic_id = ? LIMIT 1')
-      .get(sunrise) as { id: string };
-    server.db
-      .prepare('UPDATE appointments SET created_by = ? WHERE id = ?')
-      .run(member.id, appointment.id);
+    const appointment = await server.store
+      .selectFrom('appointments')
+      .select('id')
+      .where('clinic_id', '=', sunrise)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await server.store
+      .updateTable('appointments')
+      .set({ created_by: member.id })
+      .where('id', '=', appointment.id)
+      .execute();
 
     expect((await call(tokens.admin, 'team.remove', member.id)).status).toBe(200);
     expect(await memberByEmail(member.email)).toBeUndefined();
     expect((await request(server, '/api/mobile/me', { token: session.accessToken })).status).toBe(
       401,
     );
-    const kept = server.db
-      .prepare('SELECT created_by FROM appointments WHERE id = ?')
-      .get(appointment.id);
+    const kept = await server.store
+      .selectFrom('appointments')
+      .select('created_by')
+      .where('id', '=', appointment.id)
+      .executeTakeFirst();
     expect(kept).toEqual({ created_by: null });
     expect(await call(tokens.admin, 'team.remove', member.id)).toMatchObject({
       status: 404,
@@ -373,13 +382,17 @@ describe('resending and removing', () => {
 });
 
 /** A fresh doctor card of Sunrise, linked to nobody. */
-function newCard(name: string): string {
+async function newCard(name: string): Promise<string> {
   const id = `card-${++counter}`;
-  server.db
-    .prepare(
-      `INSERT INTO doctors (id, clinic_id, full_name, sort_order, created_at)
-       VALUES (?, ?, ?, 99, ?)`,
-    )
-    .run(id, sunrise, name, new Date().toISOString());
+  await server.store
+    .insertInto('doctors')
+    .values({
+      id,
+      clinic_id: sunrise,
+      full_name: name,
+      sort_order: 99,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
   return id;
 }

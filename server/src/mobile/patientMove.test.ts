@@ -27,7 +27,7 @@ const ZONE = 'Asia/Kolkata';
 const at = (day: number, minutes: number) =>
   new Date(zonedInstant(daysAhead(day), minutes, ZONE)).toISOString();
 
-function visitAt(clinic: FixtureClinic, startAt: string, email = ME) {
+async function visitAt(clinic: FixtureClinic, startAt: string, email = ME) {
   return bookAppointment(server.store, {
     clinicId: clinic.id,
     serviceId: clinic.serviceId,
@@ -44,10 +44,14 @@ function visitAt(clinic: FixtureClinic, startAt: string, email = ME) {
 const move = (id: string, body: unknown, token = mine) =>
   request(server, `/api/mobile/patient/visits/${id}/move`, { method: 'POST', token, body });
 
-const row = (id: string) =>
-  server.db
-    .prepare('SELECT start_at, token_number, clinic_day, doctor_id FROM appointments WHERE id = ?')
-    .get(id) as { start_at: string; token_number: number; clinic_day: string; doctor_id: string };
+const row = async (id: string) => {
+  const r = await server.store
+    .selectFrom('appointments')
+    .select(['start_at', 'token_number', 'clinic_day', 'doctor_id'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return { ...r, token_number: Number(r.token_number) };
+};
 
 describe('POST /api/mobile/patient/visits/{id}/move', () => {
   it('moves the patient’s own visit, keeps the token on the same day, alerts the clinic and e-mails the patient', async () => {
@@ -60,11 +64,12 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
       status: 200,
       body: { id: visit.appointmentId, start_at: at(5, 11 * 60), token_number: 1 },
     });
-    const alert = server.db
-      .prepare(
-        "SELECT title, body FROM clinic_alerts WHERE appointment_id = ? AND type = 'booking.moved'",
-      )
-      .get(visit.appointmentId) as { title: string; body: string };
+    const alert = await server.store
+      .selectFrom('clinic_alerts')
+      .select(['title', 'body'])
+      .where('appointment_id', '=', visit.appointmentId)
+      .where('type', '=', 'booking.moved')
+      .executeTakeFirstOrThrow();
     expect(alert.title).toBe('Booking moved: Aarav Sharma');
     expect(alert.body).toMatch(
       /9:00 AM → .*11:00 AM · Dr Test 1 · Token #1 · Moved by the patient$/,
@@ -82,7 +87,10 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     await visitAt(clinic, at(6, 9 * 60));
     const visit = await visitAt(clinic, at(5, 9 * 60));
     expect((await move(visit.appointmentId, { startAt: at(6, 10 * 60) })).status).toBe(200);
-    expect(row(visit.appointmentId)).toMatchObject({ clinic_day: daysAhead(6), token_number: 2 });
+    expect(await row(visit.appointmentId)).toMatchObject({
+      clinic_day: daysAhead(6),
+      token_number: 2,
+    });
   });
 
   it('with "any available" takes a free doctor when the visit’s own one is busy', async () => {
@@ -96,20 +104,27 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     expect(own.status).toBe(409);
     const anyone = await move(visit.appointmentId, { startAt: at(5, 12 * 60), doctorId: null });
     expect(anyone.status).toBe(200);
-    expect(row(visit.appointmentId).doctor_id).toBe(clinic.doctorIds[1]);
+    expect((await row(visit.appointmentId)).doctor_id).toBe(clinic.doctorIds[1]);
   });
 
   it('reaches only doctors who offer the visit’s service, as a public booking does', async () => {
     const clinic = await insertClinic(server.store, { doctors: 2 });
     const other = 'svc-other-' + clinic.id;
-    server.db
-      .prepare(
-        "INSERT INTO services (id, clinic_id, name, duration_minutes, price, created_at) VALUES (?, ?, 'Dressing', 10, 100, ?)",
-      )
-      .run(other, clinic.id, new Date().toISOString());
-    server.db
-      .prepare('INSERT INTO doctor_services (doctor_id, service_id) VALUES (?, ?)')
-      .run(clinic.doctorIds[1], other);
+    await server.store
+      .insertInto('services')
+      .values({
+        id: other,
+        clinic_id: clinic.id,
+        name: 'Dressing',
+        duration_minutes: 10,
+        price: 100,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await server.store
+      .insertInto('doctor_services')
+      .values({ doctor_id: clinic.doctorIds[1], service_id: other })
+      .execute();
     const visit = await visitAt(clinic, at(5, 9 * 60));
     await visitAt(clinic, at(5, 12 * 60), OTHER_PATIENT.email);
     expect(
@@ -118,7 +133,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     expect(
       await move(visit.appointmentId, { startAt: at(5, 12 * 60), doctorId: clinic.doctorIds[1] }),
     ).toEqual({ status: 400, body: { error: SERVICE_DOCTOR_SENTENCES.doctor, code: 'invalid' } });
-    expect(row(visit.appointmentId).start_at).toBe(at(5, 9 * 60));
+    expect((await row(visit.appointmentId)).start_at).toBe(at(5, 9 * 60));
   });
 
   it.each([
@@ -134,22 +149,27 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
   ])('refuses a new time %s, as a new booking would', async (_what, startAt, status, error) => {
     const clinic = await insertClinic(server.store);
     const visit = await visitAt(clinic, at(5, 9 * 60));
-    const before = row(visit.appointmentId);
+    const before = await row(visit.appointmentId);
     const answer = await move(visit.appointmentId, { startAt: startAt() });
     expect(answer.status).toBe(status);
     expect((answer.body as { error: string }).error).toMatch(error);
-    expect(row(visit.appointmentId)).toEqual(before);
+    expect(await row(visit.appointmentId)).toEqual(before);
   });
 
   it('refuses a day off and a time another patient holds', async () => {
     const clinic = await insertClinic(server.store);
     const visit = await visitAt(clinic, at(5, 9 * 60));
     await visitAt(clinic, at(5, 10 * 60), OTHER_PATIENT.email);
-    server.db
-      .prepare(
-        "INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES ('b1', ?, ?, 'Holiday', ?)",
-      )
-      .run(clinic.id, daysAhead(7), new Date().toISOString());
+    await server.store
+      .insertInto('blocked_days')
+      .values({
+        id: 'b1',
+        clinic_id: clinic.id,
+        date: daysAhead(7),
+        reason: 'Holiday',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     expect((await move(visit.appointmentId, { startAt: at(7, 10 * 60) })).body).toEqual({
       error: 'The clinic is closed on that day. Please pick another day.',
       code: 'invalid',
@@ -170,7 +190,7 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
       status: 404,
       body: { error: CHANGE_SENTENCES.notFound, code: 'not_found' },
     });
-    expect(row(visit.appointmentId).start_at).toBe(at(5, 9 * 60));
+    expect((await row(visit.appointmentId)).start_at).toBe(at(5, 9 * 60));
   });
 
   it('inside the clinic’s limit refuses both a move and a cancel, and says to call', async () => {
@@ -194,7 +214,11 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
     ).toEqual(late);
 
     // A clinic that lets patients change up to 30 minutes before.
-    server.db.prepare('UPDATE clinics SET patient_change_minutes = 30 WHERE id = ?').run(clinic.id);
+    await server.store
+      .updateTable('clinics')
+      .set({ patient_change_minutes: 30 })
+      .where('id', '=', clinic.id)
+      .execute();
     expect((await move(visit.appointmentId, { startAt: at(5, 11 * 60) })).status).toBe(200);
   });
 

@@ -33,7 +33,7 @@ async function call(path: string, token: string, method = 'GET') {
 const cancel = (id: string, token: string) =>
   call(`/api/mobile/patient/visits/${id}/cancel`, token, 'POST');
 
-function bookFor(email: string, minutes: number) {
+async function bookFor(email: string, minutes: number) {
   const clinic = await insertClinic(server.store, { doctors: 1 });
   return bookAppointment(server.store, {
     clinicId: clinic.id,
@@ -83,15 +83,18 @@ describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
       status: 200,
       body: { id: visit.appointmentId, status: 'cancelled' },
     });
-    const alert = server.db
-      .prepare(
-        "SELECT title FROM clinic_alerts WHERE appointment_id = ? AND type = 'booking.cancelled'",
-      )
-      .get(visit.appointmentId);
+    const alert = await server.store
+      .selectFrom('clinic_alerts')
+      .select('title')
+      .where('appointment_id', '=', visit.appointmentId)
+      .where('type', '=', 'booking.cancelled')
+      .executeTakeFirst();
     expect(alert).toEqual({ title: 'Booking cancelled: Aarav Sharma' });
-    const mail = server.db
-      .prepare("SELECT to_email, subject FROM outbox WHERE kind = 'appointment.cancelled'")
-      .all();
+    const mail = await server.store
+      .selectFrom('outbox')
+      .select(['to_email', 'subject'])
+      .where('kind', '=', 'appointment.cancelled')
+      .execute();
     expect(mail).toEqual([
       {
         to_email: 'patient@quenvora.test',
@@ -109,30 +112,35 @@ describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
     const notFound = { status: 404, body: { error: 'Appointment not found', code: 'not_found' } };
     expect(await cancel(visit.appointmentId, theirs)).toEqual(notFound);
     expect(await cancel('no-such-visit', mine)).toEqual(notFound);
-    const row = server.db
-      .prepare('SELECT status FROM appointments WHERE id = ?')
-      .get(visit.appointmentId);
+    const row = await server.store
+      .selectFrom('appointments')
+      .select('status')
+      .where('id', '=', visit.appointmentId)
+      .executeTakeFirst();
     expect(row).toEqual({ status: 'booked' });
   });
 
   it('refuses a visit that has started or is closed', async () => {
     const visit = await bookFor('patient@quenvora.test', 11 * 60);
-    server.db
-      .prepare('UPDATE appointments SET start_at = ?, end_at = ? WHERE id = ?')
-      .run(
-        new Date(Date.now() - 60_000).toISOString(),
-        new Date(Date.now() + 600_000).toISOString(),
-        visit.appointmentId,
-      );
+    await server.store
+      .updateTable('appointments')
+      .set({
+        start_at: new Date(Date.now() - 60_000).toISOString(),
+        end_at: new Date(Date.now() + 600_000).toISOString(),
+      })
+      .where('id', '=', visit.appointmentId)
+      .execute();
     expect(await cancel(visit.appointmentId, mine)).toEqual({
       status: 409,
       body: { error: VISIT_SENTENCES.started, code: 'conflict' },
     });
 
     const done = await bookFor('patient@quenvora.test', 12 * 60);
-    server.db
-      .prepare("UPDATE appointments SET status = 'completed' WHERE id = ?")
-      .run(done.appointmentId);
+    await server.store
+      .updateTable('appointments')
+      .set({ status: 'completed' })
+      .where('id', '=', done.appointmentId)
+      .execute();
     expect(await cancel(done.appointmentId, mine)).toEqual({
       status: 409,
       body: { error: VISIT_SENTENCES.closed, code: 'conflict' },

@@ -47,13 +47,16 @@ const book = (body: unknown, token?: string) =>
   call('/api/widget/book', { method: 'POST', body, token });
 
 /** The seeded Sunrise clinic's first service; the receptionist books there. */
-const sunriseService = () =>
+const sunriseService = async () =>
   (
-    server.db
-      .prepare(
-        "SELECT s.id FROM services s JOIN clinics c ON c.id = s.clinic_id WHERE c.slug = 'sunrise-ent-clinic' ORDER BY s.sort_order LIMIT 1",
-      )
-      .get() as { id: string }
+    await server.store
+      .selectFrom('services as s')
+      .innerJoin('clinics as c', 'c.id', 's.clinic_id')
+      .select('s.id')
+      .where('c.slug', '=', 'sunrise-ent-clinic')
+      .orderBy('s.sort_order')
+      .limit(1)
+      .executeTakeFirstOrThrow()
   ).id;
 
 /** The day itself, or the next one when it is a Sunday (Sunrise is closed on Sundays). */
@@ -73,10 +76,14 @@ describe('concurrent bookings over HTTP', () => {
     expect(won).toHaveLength(1);
     expect(refused).toHaveLength(49);
     expect(new Set(refused.map((a) => a.body.error))).toEqual(new Set([BOOKING_SENTENCES.taken]));
-    const rows = server.db
-      .prepare('SELECT token_number FROM appointments WHERE clinic_id = ?')
-      .all(clinic.id);
-    expect(rows).toEqual([{ token_number: 1 }]);
+    const rows = await server.store
+      .selectFrom('appointments')
+      .select('token_number')
+      .where('clinic_id', '=', clinic.id)
+      .execute();
+    expect(rows.map((r) => ({ token_number: Number(r.token_number) }))).toEqual([
+      { token_number: 1 },
+    ]);
   });
 
   it('numbers 50 parallel bookings of one day 1 to 50 with no gap or repeat', async () => {
@@ -90,12 +97,14 @@ describe('concurrent bookings over HTTP', () => {
     expect(answers.map((a) => a.status)).toEqual(Array(50).fill(201));
     const tokens = answers.map((a) => a.body.token as number).sort((a, b) => a - b);
     expect(tokens).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
-    const stored = server.db
-      .prepare(
-        'SELECT token_number FROM appointments WHERE clinic_id = ? AND clinic_day = ? ORDER BY token_number',
-      )
-      .all(clinic.id, DAY) as { token_number: number }[];
-    expect(stored.map((r) => r.token_number)).toEqual(tokens);
+    const stored = await server.store
+      .selectFrom('appointments')
+      .select('token_number')
+      .where('clinic_id', '=', clinic.id)
+      .where('clinic_day', '=', DAY)
+      .orderBy('token_number')
+      .execute();
+    expect(stored.map((r) => Number(r.token_number))).toEqual(tokens);
   });
 });
 
@@ -163,8 +172,8 @@ describe('GET /api/widget/slots', () => {
 });
 
 describe('POST /api/widget/book', () => {
-  let clinic: ReturnType<typeof insertClinic>;
-  beforeAll(() => {
+  let clinic: Awaited<ReturnType<typeof insertClinic>>;
+  beforeAll(async () => {
     clinic = await insertClinic(server.store, { doctors: 2 });
   });
 
@@ -248,6 +257,7 @@ describe('POST /api/widget/book', () => {
   });
 
   it('keeps visitors within the four weeks the clinic page offers, and staff within a year', async () => {
+    const serviceId = await sunriseService();
     const zoned = (day: string) =>
       new Date(zonedInstant(day, 9 * 60, 'Asia/Kolkata')).toISOString();
     const lastOffered = (await call(`/api/mobile/clinics/${clinic.slug}`)).body.dates as string[];
@@ -279,7 +289,7 @@ describe('POST /api/widget/book', () => {
           fn: 'booking.book',
           args: [
             {
-              serviceId: sunriseService(),
+              serviceId,
               startAt: zoned(day),
               patientName: 'Asha Rao',
               patientPhone: '+91 98765 43210',
@@ -312,15 +322,18 @@ describe('POST /api/widget/book', () => {
       token: expect.any(Number),
       doctorName: expect.stringMatching(/^Dr Test/),
     });
-    const row = server.db
-      .prepare('SELECT reason FROM appointments WHERE id = ?')
-      .get(answer.body.id as string);
+    const row = await server.store
+      .selectFrom('appointments')
+      .select('reason')
+      .where('id', '=', answer.body.id as string)
+      .executeTakeFirst();
     expect(row).toEqual({ reason });
-    const mail = server.db
-      .prepare(
-        "SELECT subject FROM outbox WHERE to_email = 'asha@example.com' AND kind = 'booking.confirmation'",
-      )
-      .get();
+    const mail = await server.store
+      .selectFrom('outbox')
+      .select('subject')
+      .where('to_email', '=', 'asha@example.com')
+      .where('kind', '=', 'booking.confirmation')
+      .executeTakeFirst();
     expect(mail).toEqual({ subject: 'Your visit at Test Clinic is booked' });
   });
 
@@ -349,16 +362,17 @@ describe('POST /api/widget/book', () => {
         patientEmail: 'guest@example.com',
       }),
     );
-    const text = (to: string) =>
+    const text = async (to: string) =>
       (
-        server.db
-          .prepare(
-            "SELECT text_body AS text FROM outbox WHERE to_email = ? AND kind = 'booking.confirmation'",
-          )
-          .get(to) as { text: string }
+        await server.store
+          .selectFrom('outbox')
+          .select('text_body as text')
+          .where('to_email', '=', to)
+          .where('kind', '=', 'booking.confirmation')
+          .executeTakeFirstOrThrow()
       ).text;
-    expect(text('aarav@example.com')).toContain('cancel this visit in the Quenvora app');
-    expect(text('guest@example.com')).not.toContain('Quenvora app');
+    expect(await text('aarav@example.com')).toContain('cancel this visit in the Quenvora app');
+    expect(await text('guest@example.com')).not.toContain('Quenvora app');
 
     const stale = await book(
       booking(clinic.slug, clinic.serviceId, { startAt: at('13:10') }),
