@@ -1,20 +1,19 @@
-// npm run seed: replaces the data in the data folder with a fresh demo world.
-import { migrate } from '../db/migrate';
-import { dbFileIn, openDb } from '../db/open';
-import { sqliteStore } from '../db/store';
+// npm run seed: replaces the data with a fresh demo world: SQLite in the data folder, or the
+// PostgreSQL at DATABASE_URL.
 import { loadSettings } from '../settings';
+import { openData } from '../startup/openData';
 import { DEMO_ACCOUNTS, resetAndSeed } from './demo';
 
 async function main() {
   const settings = loadSettings();
-  const db = openDb(dbFileIn(settings.dataDir));
+  const data = await openData(settings);
   try {
-    migrate(db);
-    await resetAndSeed({ store: sqliteStore(db) }, settings);
+    await resetAndSeed({ store: data.store }, settings);
   } finally {
-    db.close();
+    await data.close();
   }
-  console.log(`[seed] demo data written to ${settings.dataDir}`);
+  const where = data.engine === 'postgres' ? 'the PostgreSQL at DATABASE_URL' : settings.dataDir;
+  console.log(`[seed] demo data written to ${where}`);
   console.log(`[seed] accounts (password from DEMO_PASSWORD, default "quenvora-demo"):`);
   for (const email of Object.values(DEMO_ACCOUNTS)) console.log(`[seed]   ${email}`);
 }
