@@ -2,6 +2,8 @@
 import type { RangeAnswer } from '@/shared/contract/calendar';
 import type { HoursAnswer, HoursRule } from '@/shared/contract/hours';
 
+import { sql } from 'kysely';
+
 import { addDays, weekdayOf } from '../src/domain/slots';
 import { request, testServerForFile } from './helpers';
 import { clinicId, rpcCall, serviceOf, todayIn } from './deskFixtures';
@@ -161,9 +163,12 @@ describe('weekly hours', () => {
 
   it("refuses another clinic's rule id and an id of another weekday", async () => {
     const lotus = await clinicId(server.store, 'lotus-childrens-clinic');
-    const theirs = server.db
-      .prepare('SELECT id FROM hours_rules WHERE clinic_id = ? AND day_of_week = 2')
-      .get(lotus) as { id: string };
+    const theirs = await server.store
+      .selectFrom('hours_rules')
+      .select('id')
+      .where('clinic_id', '=', lotus)
+      .where('day_of_week', '=', 2)
+      .executeTakeFirstOrThrow();
     const foreign = await rpcCall(server, tokens.reception, 'hours.saveRule', {
       ...rule({ day_of_week: 2 }),
       id: theirs.id,
@@ -298,11 +303,16 @@ describe('days off', () => {
 
   it("refuses to open a list holding another clinic's day, and opens none of it", async () => {
     const lotus = await clinicId(server.store, 'lotus-childrens-clinic');
-    server.db
-      .prepare(
-        "INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES ('lotus-day', ?, '2099-06-01', NULL, ?)",
-      )
-      .run(lotus, new Date().toISOString());
+    await server.store
+      .insertInto('blocked_days')
+      .values({
+        id: 'lotus-day',
+        clinic_id: lotus,
+        date: '2099-06-01',
+        reason: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     await block({ from: '2099-06-01' });
     const ours = await blockedIn('2099-06-01', '2099-06-01');
     const { status, body } = await rpcCall(server, tokens.reception, 'hours.unblock', [
@@ -313,7 +323,8 @@ describe('days off', () => {
     expect(sentence(body)).toBe('This day off was not found. Please reload the screen.');
     expect(await blockedIn('2099-06-01', '2099-06-01')).toEqual(ours);
     expect(
-      server.db.prepare("SELECT 1 AS kept FROM blocked_days WHERE id = 'lotus-day'").get(),
+      (await sql`SELECT 1 AS kept FROM blocked_days WHERE id = 'lotus-day'`.execute(server.store))
+        .rows[0],
     ).toEqual({ kept: 1 });
   });
 });

@@ -102,7 +102,11 @@ describe('services', () => {
       startAt: at(addDays(todayIn(), -2), '10:00'),
       status: 'cancelled',
     });
-    server.db.prepare('UPDATE appointments SET service_id = ? WHERE id = ?').run(made.id, visit);
+    await server.store
+      .updateTable('appointments')
+      .set({ service_id: made.id })
+      .where('id', '=', visit)
+      .execute();
     const { status, body } = await rpcCall(server, tokens.admin, 'services.delete', made.id);
     expect(status).toBe(409);
     expect(sentence(body)).toBe('This service has already been booked, so it cannot be deleted.');
@@ -111,9 +115,12 @@ describe('services', () => {
 
   it("answers 404 for another clinic's service", async () => {
     const lotus = await clinicId(server.store, 'lotus-childrens-clinic');
-    const theirs = server.db
-      .prepare('SELECT id, name FROM services WHERE clinic_id = ? LIMIT 1')
-      .get(lotus) as { id: string; name: string };
+    const theirs = await server.store
+      .selectFrom('services')
+      .select(['id', 'name'])
+      .where('clinic_id', '=', lotus)
+      .limit(1)
+      .executeTakeFirstOrThrow();
     for (const [fn, args] of [
       ['services.update', [theirs.id, fields()]],
       ['services.delete', [theirs.id]],
@@ -122,9 +129,13 @@ describe('services', () => {
       expect(status).toBe(404);
       expect(sentence(body)).toBe('Service not found');
     }
-    expect(server.db.prepare('SELECT name FROM services WHERE id = ?').get(theirs.id)).toEqual({
-      name: theirs.name,
-    });
+    expect(
+      await server.store
+        .selectFrom('services')
+        .select('name')
+        .where('id', '=', theirs.id)
+        .executeTakeFirst(),
+    ).toEqual({ name: theirs.name });
   });
 });
 

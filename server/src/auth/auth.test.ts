@@ -86,11 +86,12 @@ describe('sign-up and confirmation', () => {
       options: { data: { full_name: 'Ravi P', phone: '+91 90000 00001', account_type: 'patient' } },
     });
     expect(first.error).toBeNull();
-    const profile = server.db
-      .prepare(
-        'SELECT p.full_name, p.phone FROM patient_profiles p JOIN users u ON u.id = p.user_id WHERE u.email = ?',
-      )
-      .get(email);
+    const profile = await server.store
+      .selectFrom('patient_profiles as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select(['p.full_name', 'p.phone'])
+      .where('u.email', '=', email)
+      .executeTakeFirst();
     expect(profile).toEqual({ full_name: 'Ravi P', phone: '+91 90000 00001' });
 
     const again = await supabase.auth.signUp({ email, password: 'another-pass' });
@@ -141,9 +142,11 @@ describe('password sign-in', () => {
 describe('refresh tokens', () => {
   // Moves the moment a refresh token was used into the past, in place of a clock.
   const usedSecondsAgo = (token: string, seconds: number) =>
-    server.db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
-      .run(new Date(Date.now() - seconds * 1000).toISOString(), sha256(token));
+    server.store
+      .updateTable('refresh_tokens')
+      .set({ used_at: new Date(Date.now() - seconds * 1000).toISOString() })
+      .where('token_hash', '=', sha256(token))
+      .execute();
 
   it.each([
     ['just now', 0],
@@ -160,7 +163,7 @@ describe('refresh tokens', () => {
         });
       const first = (await grant()) as { status: number; body: { refresh_token: string } };
       expect(first.status).toBe(200);
-      usedSecondsAgo(refreshToken, ago);
+      await usedSecondsAgo(refreshToken, ago);
       const again = (await grant()) as {
         status: number;
         body: { refresh_token: string; access_token: string };
@@ -191,7 +194,7 @@ describe('refresh tokens', () => {
       });
     const first = await grant(refreshToken);
     expect(first.status).toBe(200);
-    usedSecondsAgo(refreshToken, 11);
+    await usedSecondsAgo(refreshToken, 11);
     const second = await grant(refreshToken);
     expect(second).toMatchObject({
       status: 400,
@@ -204,9 +207,7 @@ describe('refresh tokens', () => {
 
   it('stores only hashes of refresh tokens', async () => {
     const { refreshToken } = await signIn(server, DEMO_ACCOUNTS.doctor);
-    const stored = server.db.prepare('SELECT token_hash FROM refresh_tokens').all() as {
-      token_hash: string;
-    }[];
+    const stored = await server.store.selectFrom('refresh_tokens').select('token_hash').execute();
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.some((r) => r.token_hash === refreshToken)).toBe(false);
   });
@@ -262,12 +263,19 @@ describe('password reset', () => {
   });
 
   it('answers the same for an address without an account and sends nothing', async () => {
-    const count = () =>
-      (server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
-    const before = count();
+    const count = async () =>
+      Number(
+        (
+          await server.store
+            .selectFrom('outbox')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await count();
     const { error } = await supabaseFor(server).auth.resetPasswordForEmail('ghost@example.test');
     expect(error).toBeNull();
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });
 

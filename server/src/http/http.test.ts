@@ -9,8 +9,15 @@ import {
 
 const server = testServerForFile();
 
-const userCount = () =>
-  (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const userCount = async () =>
+  Number(
+    (
+      await server.store
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('bad input', () => {
   const auth = (path: string, body: unknown) => ({
@@ -50,7 +57,7 @@ describe('bad input', () => {
       () => auth('/auth/v1/signup', { email: 'big@b.test', password: 'x'.repeat(2 * 1024 * 1024) }),
     ],
   ])('refuses %s with a 4xx and a message, writing nothing', async (_case, make) => {
-    const before = userCount();
+    const before = await userCount();
     const { path, body, headers } = make();
     const res = await request(server, path, { method: 'POST', body, headers });
     expect(res.status).toBeGreaterThanOrEqual(400);
@@ -58,7 +65,7 @@ describe('bad input', () => {
     const { msg } = res.body as { msg: string };
     expect(msg).toMatch(/^[A-Z].*[.a-z]$/);
     expect(msg).not.toMatch(/at .*\.ts|stack|SQLITE/i);
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 
   it('answers unknown paths and the API with { error } sentences', async () => {
@@ -160,13 +167,19 @@ describe('the outbox and dev reset', () => {
 
   it('re-seeds on POST /dev/reset in dev mode', async () => {
     const { accessToken } = await signIn(server, DEMO_ACCOUNTS.patient);
-    server.db
-      .prepare("UPDATE clinics SET name = 'Renamed' WHERE slug = 'sunrise-ent-clinic'")
-      .run();
+    await server.store
+      .updateTable('clinics')
+      .set({ name: 'Renamed' })
+      .where('slug', '=', 'sunrise-ent-clinic')
+      .execute();
     const res = await request(server, '/dev/reset', { method: 'POST' });
     expect(res).toEqual({ status: 200, body: { ok: true } });
     expect(
-      server.db.prepare("SELECT name FROM clinics WHERE slug = 'sunrise-ent-clinic'").get(),
+      await server.store
+        .selectFrom('clinics')
+        .select('name')
+        .where('slug', '=', 'sunrise-ent-clinic')
+        .executeTakeFirst(),
     ).toEqual({
       name: 'Sunrise ENT Clinic',
     });
@@ -176,7 +189,16 @@ describe('the outbox and dev reset', () => {
   });
 
   it('has no POST /dev/reset and no outbox outside dev mode', async () => {
-    const plain = await startTestServer({ seed: false, settings: { dev: false } });
+    // Outside dev mode a server on PostgreSQL refuses to start without shared keys.
+    const plain = await startTestServer({
+      seed: false,
+      settings: {
+        dev: false,
+        jwtSecret: 'a-test-secret-that-is-long-enough-for-hmac',
+        anonKey: 'anon',
+        boardLinkKey: Buffer.alloc(32),
+      },
+    });
     try {
       for (const [method, pathname] of [
         ['POST', '/dev/reset'],

@@ -72,7 +72,11 @@ describe('GET /api/mobile/me', () => {
         const { accessToken } = await signIn(server, email);
         const { body } = await request(server, '/api/mobile/me', { token: accessToken });
         const id = (body as { staff: { doctor_id: string } }).staff.doctor_id;
-        return server.db.prepare('SELECT full_name FROM doctors WHERE id = ?').get(id);
+        return server.store
+          .selectFrom('doctors')
+          .select('full_name')
+          .where('id', '=', id)
+          .executeTakeFirst();
       }),
     );
     expect(cards).toEqual([{ full_name: 'Dr. Vikram Mehta' }, { full_name: 'Dr. Ananya Rao' }]);
@@ -81,9 +85,11 @@ describe('GET /api/mobile/me', () => {
   it('gives the patient the profile id that names their storage folder', async () => {
     const { accessToken, userId } = await signIn(server, DEMO_ACCOUNTS.patient);
     const { body } = await request(server, '/api/mobile/me', { token: accessToken });
-    const stored = server.db
-      .prepare('SELECT id FROM patient_profiles WHERE user_id = ?')
-      .get(userId) as { id: string };
+    const stored = await server.store
+      .selectFrom('patient_profiles')
+      .select('id')
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
     expect((body as { profile: { id: string } }).profile.id).toBe(stored.id);
   });
 

@@ -110,7 +110,11 @@ describe('patient documents', () => {
     const [first] = await list();
     expect(first).toMatchObject({ title: 'Thyroid panel', mime_type: 'application/pdf' });
     expect(
-      server.db.prepare('SELECT size_bytes FROM documents WHERE file_path = ?').get(path),
+      await server.store
+        .selectFrom('documents')
+        .select('size_bytes')
+        .where('file_path', '=', path)
+        .executeTakeFirst(),
     ).toEqual({ size_bytes: 13 });
     expect((await fetch(first.url)).status).toBe(200);
   });

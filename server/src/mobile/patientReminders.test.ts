@@ -52,17 +52,17 @@ async function created(change: Record<string, unknown> = {}, token = mine) {
   return (body as { reminder: ReminderRecord }).reminder;
 }
 
-const patientPrescription = (email: string) =>
+const patientPrescription = async (email: string) =>
   (
-    server.db
-      .prepare(
-        `SELECT p.id FROM prescriptions p
-         JOIN appointments a ON a.id = p.appointment_id
-         JOIN patient_profiles pp ON pp.id = a.patient_profile_id
-         JOIN users u ON u.id = pp.user_id
-         WHERE u.email = ? LIMIT 1`,
-      )
-      .get(email) as { id: string }
+    await server.store
+      .selectFrom('prescriptions as p')
+      .innerJoin('appointments as a', 'a.id', 'p.appointment_id')
+      .innerJoin('patient_profiles as pp', 'pp.id', 'a.patient_profile_id')
+      .innerJoin('users as u', 'u.id', 'pp.user_id')
+      .select('p.id')
+      .where('u.email', '=', email)
+      .limit(1)
+      .executeTakeFirstOrThrow()
   ).id;
 
 describe('the reminders of a patient', () => {
@@ -103,7 +103,7 @@ describe('the reminders of a patient', () => {
   });
 
   it('links a prescription of the patient’s own visit, and refuses another patient’s', async () => {
-    const rx = patientPrescription('patient@quenvora.test');
+    const rx = await patientPrescription('patient@quenvora.test');
     expect((await created({ prescription_id: rx })).prescription_id).toBe(rx);
 
     const { status, body } = await create({ ...valid, prescription_id: rx }, theirs);

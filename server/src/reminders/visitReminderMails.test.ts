@@ -2,7 +2,7 @@ import { bookAppointment } from '../domain/bookAppointment';
 import { zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import { dbFileIn, openDb } from '../db/open';
-import { sqliteStore } from '../db/store';
+import { postgresStore, sqliteStore, type Store } from '../db/store';
 import { request, testServerForFile } from '../../test/helpers';
 import { eveningWindow } from './eveningWindow';
 import { sendDueVisitReminders, startVisitReminderScheduler } from './visitReminderMails';
@@ -37,6 +37,22 @@ async function reminderMails(to: string) {
 }
 
 const url = () => server.settings.appUrl;
+
+/** Another instance's connection to the server's database, as a second process would open it. */
+function anotherInstance(): { store: Store; close: () => Promise<void> } {
+  const databaseUrl = server.settings.databaseUrl;
+  if (databaseUrl) {
+    const store = postgresStore(databaseUrl, 2);
+    return { store, close: () => store.destroy() };
+  }
+  const db = openDb(dbFileIn(server.dataDir));
+  return {
+    store: sqliteStore(db),
+    close: async () => {
+      db.close();
+    },
+  };
+}
 
 describe('eveningWindow', () => {
   it.each([
@@ -78,15 +94,25 @@ describe('the evening-before e-mail', () => {
 
   it('skips a cancelled visit, and reminds a moved one for its new time', async () => {
     const cancelled = await book('gone@example.com', local(4, 9 * 60));
-    server.db.prepare("UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(cancelled);
+    await server.store
+      .updateTable('appointments')
+      .set({ status: 'cancelled' })
+      .where('id', '=', cancelled)
+      .execute();
     expect(await sendDueVisitReminders(server.store, url(), local(3, 19 * 60))).toBe(0);
 
     const moved = await book('moved@example.com', local(4, 11 * 60));
     expect(await sendDueVisitReminders(server.store, url(), local(3, 19 * 60))).toBe(1);
     const later = local(6, 11 * 60).toISOString();
-    server.db
-      .prepare('UPDATE appointments SET start_at = ?, end_at = ?, clinic_day = ? WHERE id = ?')
-      .run(later, local(6, 11 * 60 + 10).toISOString(), daysAhead(6), moved);
+    await server.store
+      .updateTable('appointments')
+      .set({
+        start_at: later,
+        end_at: local(6, 11 * 60 + 10).toISOString(),
+        clinic_day: daysAhead(6),
+      })
+      .where('id', '=', moved)
+      .execute();
     expect(await sendDueVisitReminders(server.store, url(), local(5, 19 * 60))).toBe(1);
     expect(await reminderMails('moved@example.com')).toHaveLength(2);
   });
@@ -94,18 +120,18 @@ describe('the evening-before e-mail', () => {
   it('sends one e-mail per visit across a restart and from two instances at once', async () => {
     await book('restart@example.com', local(8, 10 * 60));
     const evening = () => local(7, 18 * 60 + 30);
-    // Two instances on one database file, both ticking.
-    const other = openDb(dbFileIn(server.dataDir));
+    // Two instances on one database, both ticking.
+    const other = anotherInstance();
     const first = startVisitReminderScheduler(server.store, url, { clock: evening });
-    const second = startVisitReminderScheduler(sqliteStore(other), url, { clock: evening });
+    const second = startVisitReminderScheduler(other.store, url, { clock: evening });
     await Promise.all([first.stop(), second.stop()]);
-    other.close();
-    // A restart: a fresh connection and scheduler carry on from what the file holds.
-    const restarted = openDb(dbFileIn(server.dataDir));
-    await startVisitReminderScheduler(sqliteStore(restarted), url, {
+    await other.close();
+    // A restart: a fresh connection and scheduler carry on from what the database holds.
+    const restarted = anotherInstance();
+    await startVisitReminderScheduler(restarted.store, url, {
       clock: evening,
     }).stop();
-    restarted.close();
+    await restarted.close();
     expect(await reminderMails('restart@example.com')).toHaveLength(1);
   });
 });

@@ -58,15 +58,20 @@ describe('onboarding.create', () => {
       staff: { role: 'owner', full_name: 'Dr. Lata Bose' },
     });
 
-    const services = server.db
-      .prepare('SELECT name, duration_minutes FROM services WHERE clinic_id = ? AND is_active = 1')
-      .all(result.id);
+    const services = await server.store
+      .selectFrom('services')
+      .select(['name', 'duration_minutes'])
+      .where('clinic_id', '=', result.id)
+      .where('is_active', '=', 1)
+      .execute();
     expect(services).toHaveLength(2);
-    const rules = server.db
-      .prepare(
-        'SELECT day_of_week, start_time, end_time FROM hours_rules WHERE clinic_id = ? AND is_active = 1 ORDER BY day_of_week',
-      )
-      .all(result.id);
+    const rules = await server.store
+      .selectFrom('hours_rules')
+      .select(['day_of_week', 'start_time', 'end_time'])
+      .where('clinic_id', '=', result.id)
+      .where('is_active', '=', 1)
+      .orderBy('day_of_week')
+      .execute();
     expect(rules).toEqual(
       [1, 2, 3, 4, 5].map((d) => ({ day_of_week: d, start_time: '09:00', end_time: '17:00' })),
     );
@@ -79,7 +84,11 @@ describe('onboarding.create', () => {
     expect(again.status).toBe(409);
     expect(sentence(again.body)).toBe('This account already has a clinic.');
     expect(
-      server.db.prepare("SELECT 1 FROM clinics WHERE slug = 'twice-second'").get(),
+      await server.store
+        .selectFrom('clinics')
+        .select('id')
+        .where('slug', '=', 'twice-second')
+        .executeTakeFirst(),
     ).toBeUndefined();
   });
 

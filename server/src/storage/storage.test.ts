@@ -87,14 +87,18 @@ describe('avatars', () => {
       password: DEMO_PASSWORD,
     });
     const clinicId = (
-      server.db.prepare("SELECT id FROM clinics WHERE slug = 'sunrise-ent-clinic'").get() as {
-        id: string;
-      }
+      await server.store
+        .selectFrom('clinics')
+        .select('id')
+        .where('slug', '=', 'sunrise-ent-clinic')
+        .executeTakeFirstOrThrow()
     ).id;
     const otherClinic = (
-      server.db.prepare("SELECT id FROM clinics WHERE slug = 'lotus-childrens-clinic'").get() as {
-        id: string;
-      }
+      await server.store
+        .selectFrom('clinics')
+        .select('id')
+        .where('slug', '=', 'lotus-childrens-clinic')
+        .executeTakeFirstOrThrow()
     ).id;
     const bucket = staff.storage.from('avatars');
     expect(
@@ -211,9 +215,11 @@ describe('patient documents', () => {
         contentType: 'application/pdf',
       });
     expect(error?.message).toMatch(/^The file is too large\. Files (here )?can be at most 1 MB\.$/);
-    const stored = server.db
-      .prepare('SELECT COUNT(*) AS n FROM storage_objects WHERE path = ?')
-      .get(`${patientFolder}/big-${size}.pdf`);
+    const stored = await server.store
+      .selectFrom('storage_objects')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('path', '=', `${patientFolder}/big-${size}.pdf`)
+      .executeTakeFirst();
     expect(stored).toEqual({ n: 0 });
   });
 

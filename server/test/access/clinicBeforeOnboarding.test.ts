@@ -1,4 +1,6 @@
 // A clinic account before onboarding: sent to set up its clinic, and kept out of patient routes.
+import { sql } from 'kysely';
+
 import { call, main, mainState, one, rpc, tokens, startMatrixServer } from './matrixServer';
 import {
   CLINIC_FIRST,
@@ -25,22 +27,22 @@ describe('a clinic account without a clinic', () => {
   it.each(STAFF_ROUTES.map((r) => [r.name, r] as const))(
     '%s: no clinic 403',
     async (_name, route) => {
-      const before = mainState();
+      const before = await mainState();
       expect(await call(route, tokens.newclinic)).toEqual({
         status: 403,
         body: { error: CLINIC_FIRST, code: 'forbidden' },
       });
-      expect(mainState()).toBe(before);
+      expect(await mainState()).toBe(before);
     },
   );
 
   it.each(PATIENT_ROUTES.map((r) => [r.name, r] as const))('%s: 403', async (_name, route) => {
-    const before = mainState();
+    const before = await mainState();
     expect(await call(route, tokens.newclinic)).toEqual({
       status: 403,
       body: { error: PATIENTS_ONLY, code: 'forbidden' },
     });
-    expect(mainState()).toBe(before);
+    expect(await mainState()).toBe(before);
   });
 
   it('onboarding.create refuses a taken link and a second clinic, and malformed details', async () => {
@@ -51,7 +53,7 @@ describe('a clinic account without a clinic', () => {
       phone: '+91 22 5555 0101',
       address: '1 Marine Drive, Mumbai',
     };
-    const before = mainState();
+    const before = await mainState();
     expect(await rpc(tokens.newclinic, 'onboarding.create', details)).toEqual({
       status: 409,
       body: {
@@ -74,9 +76,9 @@ describe('a clinic account without a clinic', () => {
       status: 400,
       body: { error: 'The clinic name is too long.', code: 'invalid' },
     });
-    expect(mainState()).toBe(before);
-    expect(one('SELECT COUNT(*) AS n FROM clinics WHERE slug = ?', 'another-matrix')).toEqual({
-      n: 0,
-    });
+    expect(await mainState()).toBe(before);
+    expect(
+      await one(sql`SELECT COUNT(*) AS n FROM clinics WHERE slug = ${'another-matrix'}`),
+    ).toEqual({ n: 0 });
   });
 });

@@ -10,7 +10,8 @@ describe('failures', () => {
       settings: { logLevel: 'info' },
       logStream: { write: (line) => void lines.push(line) },
     });
-    const prepare = jest.spyOn(logged.db, 'prepare').mockImplementation(() => {
+    // Every query of the route starts from the store, on either engine.
+    const failing = jest.spyOn(logged.store, 'selectFrom').mockImplementation(() => {
       throw new Error('disk gone');
     });
     try {
@@ -20,7 +21,7 @@ describe('failures', () => {
         body: { error: 'Something went wrong on our side. Please try again.', code: 'failed' },
       });
     } finally {
-      prepare.mockRestore();
+      failing.mockRestore();
       await logged.close();
     }
     const log = lines.join('');

@@ -1,5 +1,7 @@
 // The shared world of the access tests: one seeded server, an account of every kind, and the ids
 // of the main clinic's records, filled in before the file's tests run.
+import { sql, type RawBuilder } from 'kysely';
+
 import { addDays, weekdayOf } from '../../src/domain/slots';
 import {
   DEMO_ACCOUNTS,
@@ -38,6 +40,8 @@ export const main = {
   reminder: '',
   document: '',
   documentPath: '',
+  // One of the demo patient's prescriptions (routes build their bodies synchronously).
+  prescription: '',
 };
 export const stranger = { clinic: '', service: '' };
 
@@ -55,10 +59,9 @@ async function confirmedAccount(email: string, type: 'patient' | 'clinic'): Prom
   return (await signIn(server, email, PASSWORD)).accessToken;
 }
 
-export const one = <T>(sql: string, ...params: unknown[]) =>
-  server.db.prepare(sql).get(...params) as T;
-export const all = <T>(sql: string, ...params: unknown[]) =>
-  server.db.prepare(sql).all(...params) as T[];
+export const all = async <T>(query: RawBuilder<unknown>) =>
+  (await query.execute(server.store)).rows as T[];
+export const one = async <T>(query: RawBuilder<unknown>) => (await all<T>(query))[0];
 
 /** A weekday (Monday to Friday) at least two days ahead, when a new clinic is open. */
 export function nextWeekday(): string {
@@ -75,7 +78,7 @@ export function startMatrixServer(): void {
 
 async function setUp(): Promise<void> {
   server = await startTestServer();
-  const db = server.db;
+  const store = server.store;
   const demo = { patient: '', newclinic: '', owner: '', doctor: '' };
   await signInDemo(server, demo);
   Object.assign(tokens, demo);
@@ -90,77 +93,95 @@ async function setUp(): Promise<void> {
   });
   if (created.status !== 200) throw new Error(`onboarding failed: ${created.status}`);
   stranger.clinic = (created.body as { result: { id: string } }).result.id;
-  stranger.service = one<{ id: string }>(
-    'SELECT id FROM services WHERE clinic_id = ? ORDER BY sort_order LIMIT 1',
-    stranger.clinic,
+  stranger.service = (
+    await one<{ id: string }>(
+      sql`SELECT id FROM services WHERE clinic_id = ${stranger.clinic} ORDER BY sort_order LIMIT 1`,
+    )
   ).id;
 
-  main.clinic = clinicId(db, main.slug);
-  main.mehta = doctorId(db, main.clinic, 'Dr. Vikram Mehta');
-  main.rao = doctorId(db, main.clinic, 'Dr. Ananya Rao');
-  main.service = one<{ id: string }>(
-    'SELECT id FROM services WHERE clinic_id = ? LIMIT 1',
-    main.clinic,
+  main.clinic = await clinicId(store, main.slug);
+  main.mehta = await doctorId(store, main.clinic, 'Dr. Vikram Mehta');
+  main.rao = await doctorId(store, main.clinic, 'Dr. Ananya Rao');
+  main.service = (
+    await one<{ id: string }>(sql`SELECT id FROM services WHERE clinic_id = ${main.clinic} LIMIT 1`)
   ).id;
-  main.rule = one<{ id: string }>(
-    'SELECT id FROM hours_rules WHERE clinic_id = ? LIMIT 1',
-    main.clinic,
+  main.rule = (
+    await one<{ id: string }>(
+      sql`SELECT id FROM hours_rules WHERE clinic_id = ${main.clinic} LIMIT 1`,
+    )
   ).id;
   const blocked = await rpc(tokens.owner, 'hours.blockRange', {
     from: addDays(todayIn(), 200),
     reason: 'Matrix holiday',
   });
   if (blocked.status !== 200) throw new Error(`blocking a day failed: ${blocked.status}`);
-  main.blocked = one<{ id: string }>(
-    'SELECT id FROM blocked_days WHERE clinic_id = ? AND reason = ?',
-    main.clinic,
-    'Matrix holiday',
+  main.blocked = (
+    await one<{ id: string }>(
+      sql`SELECT id FROM blocked_days WHERE clinic_id = ${main.clinic} AND reason = ${'Matrix holiday'}`,
+    )
   ).id;
-  main.reception = one<{ user_id: string }>(
-    'SELECT s.user_id FROM staff_members s JOIN users u ON u.id = s.user_id WHERE u.email = ?',
-    DEMO_ACCOUNTS.reception,
+  main.reception = (
+    await one<{ user_id: string }>(
+      sql`SELECT s.user_id FROM staff_members s JOIN users u ON u.id = s.user_id
+          WHERE u.email = ${DEMO_ACCOUNTS.reception}`,
+    )
   ).user_id;
-  main.alerts = all<{ id: string }>(
-    'SELECT id FROM clinic_alerts WHERE clinic_id = ?',
-    main.clinic,
+  main.alerts = (
+    await all<{ id: string }>(sql`SELECT id FROM clinic_alerts WHERE clinic_id = ${main.clinic}`)
   ).map((r) => r.id);
-  main.mehtaPatient = one<{ id: string; name: string; phone: string }>(
-    `SELECT p.id, p.full_name AS name, p.phone FROM clinic_patients p
-     WHERE p.clinic_id = @clinic
-       AND EXISTS (SELECT 1 FROM appointments a WHERE a.clinic_patient_id = p.id AND a.doctor_id = @mehta)
-       AND NOT EXISTS (SELECT 1 FROM appointments a WHERE a.clinic_patient_id = p.id AND a.doctor_id = @rao)
+  main.mehtaPatient = await one<{ id: string; name: string; phone: string }>(
+    sql`SELECT p.id, p.full_name AS name, p.phone FROM clinic_patients p
+     WHERE p.clinic_id = ${main.clinic}
+       AND EXISTS (SELECT 1 FROM appointments a WHERE a.clinic_patient_id = p.id AND a.doctor_id = ${main.mehta})
+       AND NOT EXISTS (SELECT 1 FROM appointments a WHERE a.clinic_patient_id = p.id AND a.doctor_id = ${main.rao})
      ORDER BY p.full_name LIMIT 1`,
-    { clinic: main.clinic, mehta: main.mehta, rao: main.rao },
   );
-  main.mehtaVisit = one<{ id: string }>(
-    'SELECT id FROM appointments WHERE clinic_patient_id = ? AND doctor_id = ? LIMIT 1',
-    main.mehtaPatient.id,
-    main.mehta,
+  main.mehtaVisit = (
+    await one<{ id: string }>(
+      sql`SELECT id FROM appointments
+          WHERE clinic_patient_id = ${main.mehtaPatient.id} AND doctor_id = ${main.mehta} LIMIT 1`,
+    )
   ).id;
   // An alert about a visit on Dr. Mehta's card, written as a booking would write it.
   main.mehtaAlert = 'matrix-alert-mehta';
-  db.prepare(
-    `INSERT INTO clinic_alerts (id, clinic_id, type, title, body, appointment_id, created_at)
-     VALUES (?, ?, 'booking.new', 'New booking: matrix', '', ?, ?)`,
-  ).run(main.mehtaAlert, main.clinic, main.mehtaVisit, new Date().toISOString());
+  await store
+    .insertInto('clinic_alerts')
+    .values({
+      id: main.mehtaAlert,
+      clinic_id: main.clinic,
+      type: 'booking.new',
+      title: 'New booking: matrix',
+      body: '',
+      appointment_id: main.mehtaVisit,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
   main.alerts.push(main.mehtaAlert);
 
-  main.profile = patientProfileId(db, DEMO_ACCOUNTS.patient);
-  main.aaravVisit = one<{ id: string }>(
-    `SELECT id FROM appointments WHERE patient_profile_id = ? AND status IN ('booked', 'confirmed')
-     ORDER BY start_at DESC LIMIT 1`,
-    main.profile,
+  main.profile = await patientProfileId(store, DEMO_ACCOUNTS.patient);
+  main.aaravVisit = (
+    await one<{ id: string }>(
+      sql`SELECT id FROM appointments
+          WHERE patient_profile_id = ${main.profile} AND status IN ('booked', 'confirmed')
+          ORDER BY start_at DESC LIMIT 1`,
+    )
   ).id;
-  main.reminder = one<{ id: string }>(
-    'SELECT id FROM reminders WHERE patient_profile_id = ? LIMIT 1',
-    main.profile,
+  main.reminder = (
+    await one<{ id: string }>(
+      sql`SELECT id FROM reminders WHERE patient_profile_id = ${main.profile} LIMIT 1`,
+    )
   ).id;
-  const doc = one<{ id: string; file_path: string }>(
-    'SELECT id, file_path FROM documents WHERE patient_profile_id = ? LIMIT 1',
-    main.profile,
+  const doc = await one<{ id: string; file_path: string }>(
+    sql`SELECT id, file_path FROM documents WHERE patient_profile_id = ${main.profile} LIMIT 1`,
   );
   main.document = doc.id;
   main.documentPath = doc.file_path;
+  main.prescription = (
+    await one<{ id: string }>(
+      sql`SELECT p.id FROM prescriptions p JOIN appointments a ON a.id = p.appointment_id
+          WHERE a.patient_profile_id = ${main.profile} LIMIT 1`,
+    )
+  ).id;
 }
 
 /** The running server of this file. */
@@ -218,29 +239,36 @@ export const doctorMarkers = () => [
 ];
 
 /** Every row the main clinic and its demo patient own, to prove that a refused call wrote nothing. */
-export function mainState(): string {
+export async function mainState(): Promise<string> {
+  const clinic = main.clinic;
+  const profile = main.profile;
   const byClinic = [
-    'clinics WHERE id = @clinic',
-    'appointments WHERE clinic_id = @clinic',
-    'clinic_patients WHERE clinic_id = @clinic',
-    'doctors WHERE clinic_id = @clinic',
-    'services WHERE clinic_id = @clinic',
-    'hours_rules WHERE clinic_id = @clinic',
-    'blocked_days WHERE clinic_id = @clinic',
-    'staff_members WHERE clinic_id = @clinic',
-    'clinic_alerts WHERE clinic_id = @clinic',
-    `prescriptions WHERE appointment_id IN (SELECT id FROM appointments WHERE clinic_id = @clinic)`,
-    `users WHERE id IN (SELECT user_id FROM staff_members WHERE clinic_id = @clinic)`,
-    `auth_tokens WHERE user_id IN (SELECT user_id FROM staff_members WHERE clinic_id = @clinic)`,
-    'patient_profiles WHERE id = @profile',
-    'reminders WHERE patient_profile_id = @profile',
-    'documents WHERE patient_profile_id = @profile',
-    "storage_objects WHERE path LIKE @profile || '/%' OR path LIKE @clinic || '/%'",
+    sql`SELECT * FROM clinics WHERE id = ${clinic}`,
+    sql`SELECT * FROM appointments WHERE clinic_id = ${clinic}`,
+    sql`SELECT * FROM clinic_patients WHERE clinic_id = ${clinic}`,
+    sql`SELECT * FROM doctors WHERE clinic_id = ${clinic}`,
+    sql`SELECT * FROM services WHERE clinic_id = ${clinic}`,
+    sql`SELECT * FROM hours_rules WHERE clinic_id = ${clinic}`,
+    sql`SELECT * FROM blocked_days WHERE clinic_id = ${clinic}`,
+    sql`SELECT * FROM staff_members WHERE clinic_id = ${clinic}`,
+    sql`SELECT * FROM clinic_alerts WHERE clinic_id = ${clinic}`,
+    sql`SELECT * FROM prescriptions
+        WHERE appointment_id IN (SELECT id FROM appointments WHERE clinic_id = ${clinic})`,
+    sql`SELECT * FROM users
+        WHERE id IN (SELECT user_id FROM staff_members WHERE clinic_id = ${clinic})`,
+    sql`SELECT * FROM auth_tokens
+        WHERE user_id IN (SELECT user_id FROM staff_members WHERE clinic_id = ${clinic})`,
+    sql`SELECT * FROM patient_profiles WHERE id = ${profile}`,
+    sql`SELECT * FROM reminders WHERE patient_profile_id = ${profile}`,
+    sql`SELECT * FROM documents WHERE patient_profile_id = ${profile}`,
+    sql`SELECT * FROM storage_objects WHERE path LIKE ${`${profile}/%`} OR path LIKE ${`${clinic}/%`}`,
   ];
-  const params = { clinic: main.clinic, profile: main.profile };
-  return JSON.stringify(
-    byClinic.map((from) => all(`SELECT * FROM ${from} ORDER BY rowid`, params)),
-  );
+  // Rows sorted by their text: no engine-neutral insertion order exists, and any fixed order will do.
+  const tables = [];
+  for (const query of byClinic) {
+    tables.push((await all(query)).map((row) => JSON.stringify(row)).sort());
+  }
+  return JSON.stringify(tables);
 }
 
 export type Route = {

@@ -17,26 +17,26 @@ describe("another clinic's owner", () => {
   it.each(PROCEDURES.map((p) => [p.fn, p] as const))(
     '%s: gets nothing of the main clinic and changes nothing there',
     async (_fn, row) => {
-      const before = mainState();
+      const before = await mainState();
       const { status, body } = await rpc(tokens.stranger, row.fn, ...row.args());
       const [want, sentence] = row.stranger;
       expect(status).toBe(want);
       if (sentence) expect(errorOf(body)).toBe(sentence);
       expect(leaked(body, mainMarkers())).toEqual([]);
-      expect(mainState()).toBe(before);
+      expect(await mainState()).toBe(before);
     },
   );
 
   it.each(STAFF_ROUTES.map((r) => [r.name, r] as const))(
     '%s: gets nothing out of their reach',
     async (_name, route) => {
-      const before = mainState();
+      const before = await mainState();
       const { status, body } = await call(route, tokens.stranger);
       const [want, sentence] = route.stranger;
       expect(status).toBe(want);
       if (sentence) expect(errorOf(body)).toBe(sentence);
       expect(leaked(body, mainMarkers())).toEqual([]);
-      expect(mainState()).toBe(before);
+      expect(await mainState()).toBe(before);
     },
   );
 });

@@ -1,7 +1,7 @@
 // The rows of the access matrix: every clinic procedure and route, with what each kind of caller gets.
 import { addDays } from '../../src/domain/slots';
 import { at, todayIn } from '../deskFixtures';
-import { main, nextWeekday, one, stranger, testServer, type Route } from './matrixServer';
+import { main, nextWeekday, stranger, testServer, type Route } from './matrixServer';
 
 export const LONG = 'x'.repeat(5000);
 // A sentence for people: a capital (or a quoted field name) first, one line, no internals.
@@ -402,10 +402,7 @@ export const PATIENT_ROUTES: (Route & { other: Expect; bad?: Route })[] = [
       times: ['08:00'],
       start_date: todayIn(),
       timezone: 'Asia/Kolkata',
-      prescription_id: one<{ id: string }>(
-        'SELECT p.id FROM prescriptions p JOIN appointments a ON a.id = p.appointment_id WHERE a.patient_profile_id = ? LIMIT 1',
-        main.profile,
-      ).id,
+      prescription_id: main.prescription,
     }),
     other: [404, 'Prescription not found'],
     bad: {

@@ -25,7 +25,7 @@ describe('stored files across accounts', () => {
     ["the patient's own clinic", 'owner'],
   ] as const)("%s cannot open, sign or remove the patient's private report", async (_n, who) => {
     const path = `patient-documents/${main.documentPath}`;
-    const before = mainState();
+    const before = await mainState();
     for (const [method, url, payload] of [
       ['GET', `/object/authenticated/${path}`, undefined],
       ['GET', `/object/info/${path}`, undefined],
@@ -38,11 +38,11 @@ describe('stored files across accounts', () => {
         'You can only use files in your own folder.',
       );
     }
-    expect(mainState()).toBe(before);
+    expect(await mainState()).toBe(before);
   });
 
   it("refuses writing into another clinic's folder or a patient's, and paths that climb out", async () => {
-    const before = mainState();
+    const before = await mainState();
     for (const [who, folder] of [
       ['stranger', main.clinic],
       ['otherPatient', main.profile],
@@ -62,6 +62,6 @@ describe('stored files across accounts', () => {
     });
     expect(climb.status).toBe(400);
     expect((climb.body as { message: string }).message).toBe('The file path is not valid.');
-    expect(mainState()).toBe(before);
+    expect(await mainState()).toBe(before);
   });
 });

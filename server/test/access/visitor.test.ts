@@ -31,24 +31,24 @@ describe('a visitor without a token', () => {
   it.each([...ACCOUNT_PROCEDURES, ...CLINIC_PROCEDURES])(
     '%s: 401, before anything runs',
     async (fn) => {
-      const before = mainState();
+      const before = await mainState();
       expect(await rpc(undefined, fn)).toEqual({
         status: 401,
         body: { error: SIGN_IN_AGAIN, code: 'signed_out' },
       });
-      expect(mainState()).toBe(before);
+      expect(await mainState()).toBe(before);
     },
   );
 
   it.each([...STAFF_ROUTES, ...PATIENT_ROUTES].map((r) => [r.name, r] as const))(
     '%s: 401',
     async (_name, route) => {
-      const before = mainState();
+      const before = await mainState();
       expect(await call(route)).toEqual({
         status: 401,
         body: { error: SIGN_IN_AGAIN, code: 'signed_out' },
       });
-      expect(mainState()).toBe(before);
+      expect(await mainState()).toBe(before);
     },
   );
 });
@@ -122,12 +122,12 @@ describe('public routes', () => {
     ['an unknown board', 'GET', () => '/api/board/made-up-token', undefined, 404],
     ['an address that cannot be decoded', 'GET', () => '/api/mobile/clinics/%ZZ', undefined, 400],
   ])('%s gets a 4xx sentence and nothing else', async (_name, method, path, body, want) => {
-    const before = mainState();
+    const before = await mainState();
     const answer = await request(testServer(), path(), { method, body });
     expect(answer.status).toBe(want);
     expect(Object.keys(answer.body as object)).toEqual(['error', 'code']);
     expect(errorOf(answer.body)).toMatch(SENTENCE);
-    expect(mainState()).toBe(before);
+    expect(await mainState()).toBe(before);
   });
 
   it('the account endpoint answers only for a live session', async () => {
