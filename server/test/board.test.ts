@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Client } from 'pg';
 
 import type { BoardLink, BoardQueue, PublicBoard } from '@/shared/contract/board';
 
@@ -13,11 +14,13 @@ import { openToken, sealToken } from '../src/board/sealed';
 import { listMigrations, migrate } from '../src/db/migrate';
 import { newId } from '../src/db/ids';
 import { dbFileIn, openDb } from '../src/db/open';
+import { sqliteStore } from '../src/db/store';
 import { addDays } from '../src/domain/slots';
 import { insertClinic } from '../src/domain/testing/clinicFixture';
 import { ADMINS_ONLY } from '../src/rpc/board';
-import { loadSettings } from '../src/settings';
+import { loadSettings, type Settings } from '../src/settings';
 import { request, startTestServer, type TestServer } from './helpers';
+import { installExtensions, schemaUrl } from './postgres/throwaway';
 import { at, clinicId, deskTokens, patch, rpcCall, todayIn } from './deskFixtures';
 
 let server: TestServer;
@@ -48,30 +51,38 @@ const publicBoard = (boardToken: string) => boardOn(server, boardToken);
 
 const NO_LINK = { path: '', url: '', canReset: false };
 
-/** Fails when any board link row, the database file or its write-ahead log holds a token readably. */
-function expectNoReadableToken(on: TestServer, ...boardTokens: string[]) {
-  const rows = JSON.stringify(on.db.prepare('SELECT * FROM board_links').all());
+/**
+ * Fails when any board link row holds a token readably, or on SQLite the database file or its
+ * write-ahead log does (PostgreSQL's files are the cluster's, not the data folder's).
+ */
+async function expectNoReadableToken(on: TestServer, ...boardTokens: string[]) {
+  const rows = JSON.stringify(await on.store.selectFrom('board_links').selectAll().execute());
   const file = dbFileIn(on.settings.dataDir);
-  const bytes = [file, `${file}-wal`]
-    .filter((f) => fs.existsSync(f))
-    .map((f) => fs.readFileSync(f).toString('latin1'))
-    .join('');
-  expect(bytes.length).toBeGreaterThan(0);
+  const bytes =
+    on.engine === 'sqlite'
+      ? [file, `${file}-wal`]
+          .filter((f) => fs.existsSync(f))
+          .map((f) => fs.readFileSync(f).toString('latin1'))
+          .join('')
+      : null;
+  if (bytes !== null) expect(bytes.length).toBeGreaterThan(0);
   for (const t of boardTokens) {
     expect(t).toMatch(/^[\w-]{16,}$/);
     expect(rows).not.toContain(t);
-    expect(bytes).not.toContain(t);
+    if (bytes !== null) expect(bytes).not.toContain(t);
   }
 }
 
 /** The stored link of a clinic: its hash and its sealed token. */
 const storedLink = (on: TestServer, clinic: string) =>
-  on.db
-    .prepare('SELECT token_hash, token_sealed FROM board_links WHERE clinic_id = ?')
-    .get(clinic) as { token_hash: string; token_sealed: string };
+  on.store
+    .selectFrom('board_links')
+    .select(['token_hash', 'token_sealed'])
+    .where('clinic_id', '=', clinic)
+    .executeTakeFirstOrThrow();
 
 /** A patient of the clinic with one appointment; returns the appointment's id. */
-function visit(
+async function visit(
   clinic: string,
   a: {
     name: string;
@@ -82,38 +93,40 @@ function visit(
     doctor?: string | null;
     token: number;
   },
-): string {
+): Promise<string> {
   const now = new Date().toISOString();
   const patient = newId();
-  server.db
-    .prepare(
-      `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, created_at, updated_at)
-       VALUES (?, ?, ?, '+91 98765 43210', ?, ?)`,
-    )
-    .run(patient, clinic, a.name, now, now);
+  await server.store
+    .insertInto('clinic_patients')
+    .values({
+      id: patient,
+      clinic_id: clinic,
+      full_name: a.name,
+      phone: '+91 98765 43210',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
   const day = a.day ?? todayIn();
   const start = at(day, a.time);
   const id = newId();
-  server.db
-    .prepare(
-      `INSERT INTO appointments (id, clinic_id, clinic_patient_id, doctor_id, start_at, end_at, clinic_day,
-         token_number, status, called_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  await server.store
+    .insertInto('appointments')
+    .values({
       id,
-      clinic,
-      patient,
-      a.doctor ?? null,
-      start,
-      new Date(Date.parse(start) + 15 * 60_000).toISOString(),
-      day,
-      a.token,
-      a.status ?? 'booked',
-      a.called ? now : null,
-      now,
-      now,
-    );
+      clinic_id: clinic,
+      clinic_patient_id: patient,
+      doctor_id: a.doctor ?? null,
+      start_at: start,
+      end_at: new Date(Date.parse(start) + 15 * 60_000).toISOString(),
+      clinic_day: day,
+      token_number: a.token,
+      status: a.status ?? 'booked',
+      called_at: a.called ? now : null,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
   return id;
 }
 
@@ -130,7 +143,7 @@ describe('board.link', () => {
   });
 
   it('is created by the first admin visit, not by other staff', async () => {
-    server.db.prepare('DELETE FROM board_links WHERE clinic_id = ?').run(sunrise);
+    await server.store.deleteFrom('board_links').where('clinic_id', '=', sunrise).execute();
     expect(await linkOf(tokens.reception)).toEqual({ path: '', url: '', canReset: false });
     expect(await linkOf(tokens.doctor)).toEqual({ path: '', url: '', canReset: false });
 
@@ -140,9 +153,11 @@ describe('board.link', () => {
     expect(token).toHaveLength(43);
     expect((await linkOf(tokens.owner)).path).toBe(created.path);
     expect((await linkOf(tokens.reception)).path).toBe(created.path);
-    const stored = server.db
-      .prepare('SELECT token_hash FROM board_links WHERE clinic_id = ?')
-      .get(sunrise) as { token_hash: string };
+    const stored = await server.store
+      .selectFrom('board_links')
+      .select('token_hash')
+      .where('clinic_id', '=', sunrise)
+      .executeTakeFirstOrThrow();
     expect(stored.token_hash).toBe(sha256(token));
     expect((await publicBoard(token)).status).toBe(200);
   });
@@ -189,17 +204,20 @@ describe('board.reset', () => {
 
 describe('board links at rest', () => {
   it('keep only the hash and a copy sealed with the board link key', async () => {
-    const columns = (
-      server.db.prepare('PRAGMA table_info(board_links)').all() as { name: string }[]
-    )
-      .map((c) => c.name)
-      .sort();
+    // Every column of the clinic's row, as SELECT * gives them on either engine.
+    const columns = Object.keys(
+      await server.store
+        .selectFrom('board_links')
+        .selectAll()
+        .where('clinic_id', '=', sunrise)
+        .executeTakeFirstOrThrow(),
+    ).sort();
     expect(columns).toEqual(['clinic_id', 'created_at', 'token_hash', 'token_sealed']);
 
     const before = tokenOf(await linkOf(tokens.owner));
     const after = tokenOf(await result<BoardLink>(tokens.owner, 'board.reset'));
-    expectNoReadableToken(server, before, after);
-    const stored = storedLink(server, sunrise);
+    await expectNoReadableToken(server, before, after);
+    const stored = await storedLink(server, sunrise);
     expect(stored.token_hash).toBe(sha256(after));
     expect(openToken(server.settings.boardLinkKey, sunrise, stored.token_sealed)).toBe(after);
     expect(openToken(randomBytes(32), sunrise, stored.token_sealed)).toBeNull();
@@ -226,9 +244,11 @@ describe('board links at rest', () => {
     'count a link %s as none: staff see no link, the board refuses it, an admin gets a fresh one',
     async (_case, stored) => {
       const old = tokenOf(await linkOf(tokens.owner));
-      server.db
-        .prepare('UPDATE board_links SET token_sealed = ? WHERE clinic_id = ?')
-        .run(stored(old), sunrise);
+      await server.store
+        .updateTable('board_links')
+        .set({ token_sealed: stored(old) })
+        .where('clinic_id', '=', sunrise)
+        .execute();
 
       expect(await linkOf(tokens.reception)).toEqual(NO_LINK);
       expect(await publicBoard(old)).toEqual({
@@ -261,6 +281,38 @@ describe('the board link key', () => {
   };
   afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
+  // On PostgreSQL a restart on the same data folder must find the same database: a schema per folder.
+  const postgresUrl = process.env.TEST_DATABASE_URL;
+  const schemas = new Map<string, string>();
+  const onAdmin = async (run: (client: Client) => Promise<unknown>) => {
+    const client = new Client({ connectionString: postgresUrl });
+    await client.connect();
+    try {
+      await run(client);
+    } finally {
+      await client.end();
+    }
+  };
+  afterAll(() =>
+    Promise.all(
+      [...schemas.values()].map((schema) =>
+        onAdmin((c) => c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)),
+      ),
+    ),
+  );
+  async function databaseFor(dataDir: string): Promise<Partial<Settings>> {
+    if (!postgresUrl) return {};
+    let schema = schemas.get(dataDir);
+    if (!schema) {
+      const made = `quenvora_board_${randomBytes(6).toString('hex')}`;
+      await installExtensions(postgresUrl);
+      await onAdmin((c) => c.query(`CREATE SCHEMA ${made}`));
+      schemas.set(dataDir, made);
+      schema = made;
+    }
+    return { databaseUrl: schemaUrl(postgresUrl, schema), databasePoolSize: 4 };
+  }
+
   /** Runs `run` against a server on `dataDir`, closing it afterwards. */
   async function withServer<T>(
     dataDir: string,
@@ -269,7 +321,11 @@ describe('the board link key', () => {
   ): Promise<T> {
     const on = await startTestServer({
       seed: options.seed,
-      settings: { dataDir, ...(options.key ? { boardLinkKey: options.key } : {}) },
+      settings: {
+        dataDir,
+        ...(await databaseFor(dataDir)),
+        ...(options.key ? { boardLinkKey: options.key } : {}),
+      },
     });
     try {
       return await run(
@@ -288,7 +344,7 @@ describe('the board link key', () => {
     const seeded = await withServer(dataDir, async (on, staff) => {
       const link = await linkOn(on, staff.owner);
       expect((await linkOn(on, staff.owner)).path).toBe(link.path);
-      expectNoReadableToken(on, tokenOf(link));
+      await expectNoReadableToken(on, tokenOf(link));
       const secrets = JSON.parse(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')) as {
         boardLinkKey: string;
       };
@@ -319,53 +375,57 @@ describe('the board link key', () => {
         const fresh = tokenOf(await linkOn(on, staff.owner));
         expect(fresh).not.toBe(old);
         expect((await boardOn(on, fresh)).status).toBe(200);
-        const clinic = clinicId(on.db, 'sunrise-ent-clinic');
-        expect(openToken(key, clinic, storedLink(on, clinic).token_sealed)).toBe(fresh);
+        const clinic = await clinicId(on.store, 'sunrise-ent-clinic');
+        expect(openToken(key, clinic, (await storedLink(on, clinic)).token_sealed)).toBe(fresh);
       },
       { key },
     );
   }, 30_000);
 
-  it('seals the readable tokens of an older database at start-up, and the link keeps working', async () => {
-    const dataDir = folder();
-    const legacy = randomToken(32);
-    const old = openDb(dbFileIn(dataDir));
-    const before071 = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-migrations-'));
-    dirs.push(before071);
-    for (const m of listMigrations().filter((m) => m.version < 71)) {
-      fs.copyFileSync(m.file, path.join(before071, path.basename(m.file)));
-    }
-    migrate(old, before071);
-    const clinic = insertClinic(old, { name: 'Older Clinic' });
-    old
-      .prepare(
-        'INSERT INTO board_links (clinic_id, token, token_hash, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(clinic.id, legacy, sha256(legacy), new Date().toISOString());
-    old.close();
+  // The older database is an SQLite file migrated part way; PostgreSQL has no such history.
+  (postgresUrl ? it.skip : it)(
+    'seals the readable tokens of an older database at start-up, and the link keeps working',
+    async () => {
+      const dataDir = folder();
+      const legacy = randomToken(32);
+      const old = openDb(dbFileIn(dataDir));
+      const before071 = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-migrations-'));
+      dirs.push(before071);
+      for (const m of listMigrations().filter((m) => m.version < 71)) {
+        fs.copyFileSync(m.file, path.join(before071, path.basename(m.file)));
+      }
+      migrate(old, before071);
+      const clinic = await insertClinic(sqliteStore(old), { name: 'Older Clinic' });
+      old
+        .prepare(
+          'INSERT INTO board_links (clinic_id, token, token_hash, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(clinic.id, legacy, sha256(legacy), new Date().toISOString());
+      old.close();
 
-    await withServer(
-      dataDir,
-      async (on) => {
-        const board = await boardOn(on, legacy);
-        expect(board.status).toBe(200);
-        expect((board.body as PublicBoard).clinic.name).toBe('Older Clinic');
-        expect(storedLink(on, clinic.id).token_hash).toBe(sha256(legacy));
-        expect(
-          openToken(on.settings.boardLinkKey, clinic.id, storedLink(on, clinic.id).token_sealed),
-        ).toBe(legacy);
-        expect(
-          on.db
-            .prepare(
-              "SELECT name FROM sqlite_master WHERE name LIKE 'board_links%' AND type = 'table'",
-            )
-            .all(),
-        ).toEqual([{ name: 'board_links' }]);
-        expectNoReadableToken(on, legacy);
-      },
-      { seed: false },
-    );
-  }, 30_000);
+      await withServer(
+        dataDir,
+        async (on) => {
+          const board = await boardOn(on, legacy);
+          expect(board.status).toBe(200);
+          expect((board.body as PublicBoard).clinic.name).toBe('Older Clinic');
+          const stored = await storedLink(on, clinic.id);
+          expect(stored.token_hash).toBe(sha256(legacy));
+          expect(openToken(on.settings.boardLinkKey, clinic.id, stored.token_sealed)).toBe(legacy);
+          expect(
+            on.db
+              .prepare(
+                "SELECT name FROM sqlite_master WHERE name LIKE 'board_links%' AND type = 'table'",
+              )
+              .all(),
+          ).toEqual([{ name: 'board_links' }]);
+          await expectNoReadableToken(on, legacy);
+        },
+        { seed: false },
+      );
+    },
+    30_000,
+  );
 
   it.each([
     ['64 hex digits', (k: Buffer) => k.toString('hex')],
@@ -410,9 +470,9 @@ describe('GET /api/board/{token}', () => {
     const fixture = await insertClinic(server.store, { name: 'Board Clinic' });
     const [doctor] = fixture.doctorIds;
     const other = await insertClinic(server.store);
-    visit(fixture.id, { name: 'Asha Verma', time: '09:00', status: 'completed', token: 1 });
-    visit(fixture.id, { name: 'Nikhil Rao', time: '09:15', status: 'cancelled', token: 2 });
-    visit(fixture.id, {
+    await visit(fixture.id, { name: 'Asha Verma', time: '09:00', status: 'completed', token: 1 });
+    await visit(fixture.id, { name: 'Nikhil Rao', time: '09:15', status: 'cancelled', token: 2 });
+    await visit(fixture.id, {
       name: 'Meena Iyer',
       time: '09:30',
       status: 'confirmed',
@@ -420,30 +480,30 @@ describe('GET /api/board/{token}', () => {
       doctor,
       token: 3,
     });
-    visit(fixture.id, {
+    await visit(fixture.id, {
       name: 'Old Called',
       time: '09:40',
       status: 'completed',
       called: true,
       token: 4,
     });
-    visit(fixture.id, { name: 'Ravi  Kumar Shah', time: '10:00', token: 5 });
-    visit(fixture.id, {
+    await visit(fixture.id, { name: 'Ravi  Kumar Shah', time: '10:00', token: 5 });
+    await visit(fixture.id, {
       name: 'Walk In',
       time: '10:20',
       status: 'confirmed',
       called: true,
       token: 6,
     });
-    visit(fixture.id, { name: 'Sara Khan', time: '11:00', status: 'confirmed', token: 7 });
-    visit(fixture.id, { name: 'No Show', time: '11:10', status: 'no_show', token: 8 });
-    visit(fixture.id, {
+    await visit(fixture.id, { name: 'Sara Khan', time: '11:00', status: 'confirmed', token: 7 });
+    await visit(fixture.id, { name: 'No Show', time: '11:10', status: 'no_show', token: 8 });
+    await visit(fixture.id, {
       name: 'Tomorrow Person',
       time: '09:00',
       day: addDays(todayIn(), 1),
       token: 1,
     });
-    visit(other.id, { name: 'Elsewhere Person', time: '10:00', token: 1 });
+    await visit(other.id, { name: 'Elsewhere Person', time: '10:00', token: 1 });
     const token = await ensureBoardToken(server.store, fixture.id, server.settings.boardLinkKey);
 
     const answer = await publicBoard(token);
@@ -467,7 +527,7 @@ describe('GET /api/board/{token}', () => {
   it('lists at most ten waiting patients but counts them all', async () => {
     const fixture = await insertClinic(server.store);
     for (let i = 1; i <= 12; i++) {
-      visit(fixture.id, {
+      await visit(fixture.id, {
         name: `Patient${i} Surname`,
         time: `1${Math.floor(i / 6)}:${String((i % 6) * 10).padStart(2, '0')}`,
         token: i,

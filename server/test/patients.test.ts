@@ -19,39 +19,50 @@ beforeAll(async () => {
   tokens = await deskTokens(server);
   sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
   kaveri = (
-    server.db
-      .prepare(
-        'SELECT clinic_id FROM clinic_patients WHERE clinic_id != ? AND patient_profile_id IS NOT NULL',
-      )
-      .get(sunrise) as { clinic_id: string }
+    await server.store
+      .selectFrom('clinic_patients')
+      .select('clinic_id')
+      .where('clinic_id', '!=', sunrise)
+      .where('patient_profile_id', 'is not', null)
+      .executeTakeFirstOrThrow()
   ).clinic_id;
 }, 30_000);
 
 const list = async (token: string, page: number, q = '') =>
   (await rpcCall(server, token, 'patients.list', page, q)).body as { result: PatientPage };
 
-const patientId = (clinic: string, name: string) =>
+const patientId = async (clinic: string, name: string) =>
   (
-    server.db
-      .prepare('SELECT id FROM clinic_patients WHERE clinic_id = ? AND full_name = ?')
-      .get(clinic, name) as { id: string }
+    await server.store
+      .selectFrom('clinic_patients')
+      .select('id')
+      .where('clinic_id', '=', clinic)
+      .where('full_name', '=', name)
+      .executeTakeFirstOrThrow()
   ).id;
 
 const history = (token: string, id: string) =>
   request(server, `/api/mobile/clinic/patients/${encodeURIComponent(id)}/history`, { token });
 
-function addPatients(prefix: string, count: number) {
-  const insert = server.db.prepare(
-    `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, created_at, updated_at)
-     VALUES (?, ?, ?, '+91 90000 00000', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z')`,
-  );
-  for (let i = 1; i <= count; i++)
-    insert.run(newId(), sunrise, `${prefix} ${String(i).padStart(2, '0')}`);
+async function addPatients(prefix: string, count: number) {
+  await server.store
+    .insertInto('clinic_patients')
+    .values(
+      Array.from({ length: count }, (_, i) => ({
+        id: newId(),
+        clinic_id: sunrise,
+        full_name: `${prefix} ${String(i + 1).padStart(2, '0')}`,
+        phone: '+91 90000 00000',
+        created_at: '2025-01-01T00:00:00.000Z',
+        updated_at: '2025-01-01T00:00:00.000Z',
+      })),
+    )
+    .execute();
 }
 
 describe('patients.list', () => {
   it('pages the matches by name, with the totals', async () => {
-    addPatients('Pager', 45);
+    await addPatients('Pager', 45);
     const pages = await Promise.all([1, 2, 3, 4].map((n) => list(tokens.reception, n, ' pager ')));
     expect(
       pages.map((p) => [p.result.page, p.result.data.length, p.result.totalPages, p.result.total]),
@@ -82,12 +93,18 @@ describe('patients.list', () => {
     const { result: all } = await list(tokens.reception, 1, 'Rohan');
     expect(all.data[0].email).toBe('');
     const id = newId();
-    server.db
-      .prepare(
-        `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, email, created_at, updated_at)
-         VALUES (?, ?, 'Mailed Person', '+91 90000 22222', 'mailed.person@example.test', '2025-01-01T00:00:00Z', '2025-01-01T00:00:00Z')`,
-      )
-      .run(id, sunrise);
+    await server.store
+      .insertInto('clinic_patients')
+      .values({
+        id,
+        clinic_id: sunrise,
+        full_name: 'Mailed Person',
+        phone: '+91 90000 22222',
+        email: 'mailed.person@example.test',
+        created_at: '2025-01-01T00:00:00Z',
+        updated_at: '2025-01-01T00:00:00Z',
+      })
+      .execute();
     const { result } = await list(tokens.reception, 1, 'MAILED.PERSON@');
     expect(result.data).toEqual([
       {
@@ -131,11 +148,11 @@ describe('patients.create and patients.update', () => {
     expect(status).toBe(200);
     const id = (body as { result: { data: { id: string } } }).result.data.id;
     expect(
-      server.db
-        .prepare(
-          'SELECT clinic_id, full_name, phone, email, notes FROM clinic_patients WHERE id = ?',
-        )
-        .get(id),
+      await server.store
+        .selectFrom('clinic_patients')
+        .select(['clinic_id', 'full_name', 'phone', 'email', 'notes'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
     ).toEqual({
       clinic_id: sunrise,
       full_name: 'Meera Pillai',
@@ -219,7 +236,7 @@ describe('patients.create and patients.update', () => {
   });
 
   it("updates a patient of the clinic, and no one outside the caller's reach", async () => {
-    const id = patientId(sunrise, 'Deepak Singh');
+    const id = await patientId(sunrise, 'Deepak Singh');
     const fields = {
       full_name: 'Deepak Singh',
       phone: '+91 98440 88776',
@@ -230,7 +247,11 @@ describe('patients.create and patients.update', () => {
       200,
     );
     expect(
-      server.db.prepare('SELECT email, notes FROM clinic_patients WHERE id = ?').get(id),
+      await server.store
+        .selectFrom('clinic_patients')
+        .select(['email', 'notes'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
     ).toEqual({
       email: 'deepak@example.test',
       notes: 'Diabetic',
@@ -243,7 +264,7 @@ describe('patients.create and patients.update', () => {
         server,
         tokens.reception,
         'patients.update',
-        patientId(kaveri, 'Aarav Sharma'),
+        await patientId(kaveri, 'Aarav Sharma'),
         fields,
       ),
     ).toEqual(notFound);
@@ -269,7 +290,7 @@ describe('search', () => {
       }),
     ]);
     expect(appointments[0].when).toMatch(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}, 9:30 AM$/);
-    expect(appointments[0].patient_id).toBe(patientId(sunrise, 'Rohan Gupta'));
+    expect(appointments[0].patient_id).toBe(await patientId(sunrise, 'Rohan Gupta'));
   });
 
   it.each(['r', '#', '', '  '])('finds nothing for %j', async (text) => {
@@ -280,7 +301,7 @@ describe('search', () => {
     const byName = await search(tokens.reception, 'lakshmi');
     expect(byName.patients).toEqual([
       {
-        id: patientId(sunrise, 'Lakshmi Narayan'),
+        id: await patientId(sunrise, 'Lakshmi Narayan'),
         full_name: 'Lakshmi Narayan',
         phone: '+91 97390 55443',
       },
@@ -305,19 +326,21 @@ describe('search', () => {
 
 describe('GET /api/mobile/clinic/patients/{id}/history', () => {
   const aarav = () => patientId(sunrise, 'Aarav Sharma');
-  const profileOf = (id: string) =>
+  const profileOf = async (id: string) =>
     (
-      server.db.prepare('SELECT patient_profile_id FROM clinic_patients WHERE id = ?').get(id) as {
-        patient_profile_id: string;
-      }
-    ).patient_profile_id;
+      await server.store
+        .selectFrom('clinic_patients')
+        .select('patient_profile_id')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).patient_profile_id ?? '';
 
   it('answers a linked, sharing patient with health, signed report links and every visit', async () => {
-    const { status, body } = await history(tokens.reception, aarav());
+    const { status, body } = await history(tokens.reception, await aarav());
     expect(status).toBe(200);
     const h = (body as HistoryAnswer).history!;
     expect(h.patient).toMatchObject({
-      id: aarav(),
+      id: await aarav(),
       full_name: 'Aarav Sharma',
       phone: '+91 98450 12345',
       email: '',
@@ -361,27 +384,41 @@ describe('GET /api/mobile/clinic/patients/{id}/history', () => {
   });
 
   it('leaves out unshared reports, and everything when the patient stops sharing', async () => {
-    const profile = profileOf(aarav());
-    const db = server.db;
+    const id = await aarav();
+    const profile = await profileOf(id);
+    const store = server.store;
+    const shareDocuments = (shared: number) =>
+      store
+        .updateTable('documents')
+        .set({ shared })
+        .where('patient_profile_id', '=', profile)
+        .execute();
+    const shareProfile = (share_with_clinics: number) =>
+      store
+        .updateTable('patient_profiles')
+        .set({ share_with_clinics })
+        .where('id', '=', profile)
+        .execute();
     try {
-      db.prepare('UPDATE documents SET shared = 0 WHERE patient_profile_id = ?').run(profile);
-      const hidden = ((await history(tokens.reception, aarav())).body as HistoryAnswer).history!;
+      await shareDocuments(0);
+      const hidden = ((await history(tokens.reception, id)).body as HistoryAnswer).history!;
       expect(hidden.health).toMatchObject({ shared: true, documents: [] });
 
-      db.prepare('UPDATE documents SET shared = 1 WHERE patient_profile_id = ?').run(profile);
-      db.prepare('UPDATE patient_profiles SET share_with_clinics = 0 WHERE id = ?').run(profile);
-      const closed = ((await history(tokens.reception, aarav())).body as HistoryAnswer).history!;
+      await shareDocuments(1);
+      await shareProfile(0);
+      const closed = ((await history(tokens.reception, id)).body as HistoryAnswer).history!;
       expect(closed.health).toEqual({ shared: false });
       expect(closed.basics).toMatchObject({ gender: 'male', blood_group: null });
     } finally {
-      db.prepare('UPDATE documents SET shared = 1 WHERE patient_profile_id = ?').run(profile);
-      db.prepare('UPDATE patient_profiles SET share_with_clinics = 1 WHERE id = ?').run(profile);
+      await shareDocuments(1);
+      await shareProfile(1);
     }
   });
 
   it('has no health record for a patient without an account', async () => {
     const h = (
-      (await history(tokens.reception, patientId(sunrise, 'Rohan Gupta'))).body as HistoryAnswer
+      (await history(tokens.reception, await patientId(sunrise, 'Rohan Gupta')))
+        .body as HistoryAnswer
     ).history!;
     expect(h.health).toBeNull();
     expect(h.basics).toBeNull();
@@ -394,16 +431,16 @@ describe('GET /api/mobile/clinic/patients/{id}/history', () => {
     ['a patient without an account', 'reception', 'Rohan Gupta'],
     ["a doctor's view", 'doctor', 'Aarav Sharma'],
   ] as const)('answers %s in the shape the app reads', async (_case, who, name) => {
-    const { status, body } = await history(tokens[who], patientId(sunrise, name));
+    const { status, body } = await history(tokens[who], await patientId(sunrise, name));
     expect(status).toBe(200);
     expect(historyAnswer.safeParse(body).error).toBeUndefined();
   });
 
   it("shows a doctor only their card's patients and visits", async () => {
-    const h = ((await history(tokens.doctor, aarav())).body as HistoryAnswer).history!;
+    const h = ((await history(tokens.doctor, await aarav())).body as HistoryAnswer).history!;
     expect(h.visits.length).toBeGreaterThan(0);
     expect(h.visits.every((v) => v.doctor?.full_name === 'Dr. Ananya Rao')).toBe(true);
-    expect(await history(tokens.doctor, patientId(sunrise, 'Rohan Gupta'))).toEqual({
+    expect(await history(tokens.doctor, await patientId(sunrise, 'Rohan Gupta'))).toEqual({
       status: 404,
       body: { error: 'Patient not found', code: 'not_found' },
     });
@@ -412,28 +449,34 @@ describe('GET /api/mobile/clinic/patients/{id}/history', () => {
   it.each([
     [
       "another clinic's patient",
-      () => ({ token: tokens.reception, id: patientId(kaveri, 'Aarav Sharma') }),
+      async () => ({ token: tokens.reception, id: await patientId(kaveri, 'Aarav Sharma') }),
       404,
       'not_found',
       'Patient not found',
     ],
     [
       'an unknown id',
-      () => ({ token: tokens.reception, id: 'nope' }),
+      async () => ({ token: tokens.reception, id: 'nope' }),
       404,
       'not_found',
       'Patient not found',
     ],
     [
       'a patient account',
-      () => ({ token: tokens.patient, id: aarav() }),
+      async () => ({ token: tokens.patient, id: await aarav() }),
       403,
       'forbidden',
       'This is only for clinic accounts.',
     ],
-    ['no session', () => ({ token: '', id: aarav() }), 401, 'signed_out', 'Please sign in again.'],
+    [
+      'no session',
+      async () => ({ token: '', id: await aarav() }),
+      401,
+      'signed_out',
+      'Please sign in again.',
+    ],
   ])('refuses %s', async (_who, who, status, code, sentence) => {
-    const { token, id } = who();
+    const { token, id } = await who();
     expect(await history(token, id)).toEqual({ status, body: { error: sentence, code } });
   });
 });

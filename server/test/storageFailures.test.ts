@@ -76,9 +76,11 @@ describe('storage refusals', () => {
 
   it('leaves no temporary file behind when storing fails', async () => {
     expect((await upload('POST', `avatars/${folder}/keep.png`, 10)).status).toBe(200);
-    const { id } = server.db
-      .prepare('SELECT id FROM storage_objects WHERE path = ?')
-      .get(`${folder}/keep.png`) as { id: string };
+    const { id } = await server.store
+      .selectFrom('storage_objects')
+      .select('id')
+      .where('path', '=', `${folder}/keep.png`)
+      .executeTakeFirstOrThrow();
     const storage = path.join(server.dataDir, 'storage');
     // A folder in the file's place makes the final rename fail after the temporary copy is written.
     fs.rmSync(path.join(storage, id));
