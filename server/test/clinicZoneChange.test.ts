@@ -4,7 +4,7 @@ import type { DayAnswer } from '@/shared/contract/desk';
 import { findUserByEmail } from '../src/auth/users';
 import { newId } from '../src/db/ids';
 import { clinicDate } from '../src/domain/slots';
-import { insertClinic } from '../src/domain/testing/clinicFixture';
+import { insertClinic, type FixtureClinic } from '../src/domain/testing/clinicFixture';
 import { request, signInNewAccount, testServerForFile } from './helpers';
 import { insertAppointment, rpcCall } from './deskFixtures';
 
@@ -13,7 +13,7 @@ const HOUR = 3_600_000;
 const LA = 'America/Los_Angeles';
 
 let owner: string;
-let clinic: ReturnType<typeof insertClinic>;
+let clinic: FixtureClinic;
 
 beforeAll(async () => {
   owner = await signInNewAccount(server, {
@@ -23,14 +23,23 @@ beforeAll(async () => {
     metadata: { full_name: 'Zone Owner' },
   });
   // Open round the clock, so a booking "now" is always inside the hours whatever the zone.
-  clinic = await insertClinic(server.store, { timezone: 'Asia/Kolkata', open: '00:00', close: '24:00' });
+  clinic = await insertClinic(server.store, {
+    timezone: 'Asia/Kolkata',
+    open: '00:00',
+    close: '24:00',
+  });
   const user = (await findUserByEmail(server.store, 'zone-owner@example.com'))!;
-  server.db
-    .prepare(
-      `INSERT INTO staff_members (id, clinic_id, user_id, role, full_name, created_at)
-       VALUES (?, ?, ?, 'owner', 'Zone Owner', ?)`,
-    )
-    .run(newId(), clinic.id, user.id, new Date().toISOString());
+  await server.store
+    .insertInto('staff_members')
+    .values({
+      id: newId(),
+      clinic_id: clinic.id,
+      user_id: user.id,
+      role: 'owner',
+      full_name: 'Zone Owner',
+      created_at: new Date().toISOString(),
+    })
+    .execute();
 }, 30_000);
 
 const saveZone = (timezone: string) =>
@@ -85,9 +94,11 @@ describe('changing the clinic time zone', () => {
     const today = (await request(server, '/api/mobile/clinic/appointments', { token: owner }))
       .body as DayAnswer;
     expect(stats.result.todayAppointments).toBe(today.appointments.length);
-    const stored = server.db
-      .prepare('SELECT start_at, clinic_day FROM appointments WHERE clinic_id = ?')
-      .all(clinic.id) as { start_at: string; clinic_day: string }[];
+    const stored = await server.store
+      .selectFrom('appointments')
+      .select(['start_at', 'clinic_day'])
+      .where('clinic_id', '=', clinic.id)
+      .execute();
     expect(stored.every((r) => r.clinic_day === clinicDate(Date.parse(r.start_at), LA))).toBe(true);
   });
 
@@ -98,7 +109,11 @@ describe('changing the clinic time zone', () => {
     };
     expect(profile.result.me.clinic.timezone).toBe('Asia/Kolkata');
     expect(profile.result.timezones.map((z) => z.value)).toContain('Asia/Kolkata');
-    const row = server.db.prepare('SELECT timezone FROM clinics WHERE id = ?').get(clinic.id);
+    const row = await server.store
+      .selectFrom('clinics')
+      .select('timezone')
+      .where('id', '=', clinic.id)
+      .executeTakeFirst();
     expect(row).toEqual({ timezone: 'Asia/Kolkata' });
   });
 });

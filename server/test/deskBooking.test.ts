@@ -36,12 +36,17 @@ beforeAll(async () => {
   rao = await doctorId(server.store, sunrise, 'Dr. Ananya Rao');
   mehta = await doctorId(server.store, sunrise, 'Dr. Vikram Mehta');
   const now = new Date().toISOString();
-  server.db
-    .prepare(
-      `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, created_at, updated_at)
-       VALUES ('lotus-only', ?, 'Zubin Lotus', '+91 90000 22222', ?, ?)`,
-    )
-    .run(await clinicId(server.store, 'lotus-childrens-clinic'), now, now);
+  await server.store
+    .insertInto('clinic_patients')
+    .values({
+      id: 'lotus-only',
+      clinic_id: await clinicId(server.store, 'lotus-childrens-clinic'),
+      full_name: 'Zubin Lotus',
+      phone: '+91 90000 22222',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
 }, 30_000);
 
 const walkIn = (change: Record<string, unknown> = {}) => ({
@@ -130,23 +135,28 @@ describe('booking.book', () => {
       status: 'booked',
       start_at: dayAt('10:00'),
     });
-    expect(await statusOf(server.store, a.id).end_at).toBe(dayAt('10:15'));
+    expect((await statusOf(server.store, a.id)).end_at).toBe(dayAt('10:15'));
     expect(c.doctorName).toBe('Dr. Vikram Mehta');
   });
 
   it('reuses the chosen existing patient and a walk-in with a known phone number', async () => {
-    const rohan = (
-      server.db
-        .prepare("SELECT id FROM clinic_patients WHERE clinic_id = ? AND full_name = 'Rohan Gupta'")
-        .get(sunrise) as { id: string }
-    ).id;
-    const count = () =>
-      (
-        server.db
-          .prepare('SELECT COUNT(*) AS n FROM clinic_patients WHERE clinic_id = ?')
-          .get(sunrise) as { n: number }
-      ).n;
-    const before = count();
+    const { id: rohan } = await server.store
+      .selectFrom('clinic_patients')
+      .select('id')
+      .where('clinic_id', '=', sunrise)
+      .where('full_name', '=', 'Rohan Gupta')
+      .executeTakeFirstOrThrow();
+    const count = async () =>
+      Number(
+        (
+          await server.store
+            .selectFrom('clinic_patients')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('clinic_id', '=', sunrise)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await count();
     const day = freshDay();
     const chosen = await book(
       tokens.reception,
@@ -166,14 +176,18 @@ describe('booking.book', () => {
       }),
     );
     expect([chosen.status, known.status]).toEqual([200, 200]);
-    expect(count()).toBe(before);
-    const ids = [chosen, known].map(
-      (r) =>
-        (
-          server.db
-            .prepare('SELECT clinic_patient_id AS p FROM appointments WHERE id = ?')
-            .get((r.body as Booked).result.data.id) as { p: string }
-        ).p,
+    expect(await count()).toBe(before);
+    const ids = await Promise.all(
+      [chosen, known].map(
+        async (r) =>
+          (
+            await server.store
+              .selectFrom('appointments')
+              .select('clinic_patient_id as p')
+              .where('id', '=', (r.body as Booked).result.data.id)
+              .executeTakeFirstOrThrow()
+          ).p,
+      ),
     );
     expect(ids).toEqual([rohan, rohan]);
   });
@@ -216,9 +230,11 @@ describe('booking.book', () => {
       }),
     );
     expect(status).toBe(200);
-    const mail = server.db
-      .prepare("SELECT subject, text_body FROM outbox WHERE to_email = 'nisha@example.com'")
-      .get() as { subject: string; text_body: string };
+    const mail = await server.store
+      .selectFrom('outbox')
+      .select(['subject', 'text_body'])
+      .where('to_email', '=', 'nisha@example.com')
+      .executeTakeFirstOrThrow();
     expect(mail.subject).toBe('Your appointment at Sunrise ENT Clinic');
     expect(mail.text_body).toContain('Your token number is #1.');
   });
@@ -251,10 +267,12 @@ describe('booking.book', () => {
     ],
     [
       'on the day off',
-      () => {
-        const { date } = server.db
-          .prepare('SELECT date FROM blocked_days WHERE clinic_id = ?')
-          .get(sunrise) as { date: string };
+      async () => {
+        const { date } = await server.store
+          .selectFrom('blocked_days')
+          .select('date')
+          .where('clinic_id', '=', sunrise)
+          .executeTakeFirstOrThrow();
         return { startAt: at(date, '10:00') };
       },
       400,
@@ -290,15 +308,20 @@ describe('booking.book', () => {
       'Patient not found',
     ],
   ])('refuses a booking %s', async (_case, change, status, code, sentence) => {
-    const before = (
-      server.db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }
-    ).n;
-    expect(await book(tokens.reception, walkIn(change()))).toEqual({
+    const appointments = async () =>
+      Number(
+        (
+          await server.store
+            .selectFrom('appointments')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await appointments();
+    expect(await book(tokens.reception, walkIn(await change()))).toEqual({
       status,
       body: { error: sentence, code },
     });
-    expect(
-      (server.db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }).n,
-    ).toBe(before);
+    expect(await appointments()).toBe(before);
   });
 });

@@ -42,9 +42,12 @@ async function startMailServer() {
   return { port, received, close: () => new Promise<void>((r) => smtp.close(() => r())) };
 }
 
-async function until<T>(probe: () => T | undefined, what: string): Promise<T> {
+async function until<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  what: string,
+): Promise<T> {
   for (let i = 0; i < 200; i++) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined) return value;
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -81,14 +84,21 @@ describe('e-mail over SMTP', () => {
     });
     expect(res.status).toBe(200);
     const kept = await latestMail(server, email);
-    const state = () =>
-      server.db
-        .prepare('SELECT delivery, attempts, last_error FROM outbox WHERE id = ?')
-        .get(kept.id) as OutboxState;
+    const state = async (): Promise<OutboxState> => {
+      const row = await server.store
+        .selectFrom('outbox')
+        .select(['delivery', 'attempts', 'last_error'])
+        .where('id', '=', kept.id)
+        .executeTakeFirstOrThrow();
+      return { ...row, attempts: Number(row.attempts) };
+    };
 
     // The first try is refused: the message waits, with the reason, and is not lost.
-    const failed = await until(() => (state().attempts >= 1 ? state() : undefined), 'a try');
-    expect(failed.last_error ?? state().last_error).toMatch(/451|busy/i);
+    const failed = await until(async () => {
+      const s = await state();
+      return s.attempts >= 1 ? s : undefined;
+    }, 'a try');
+    expect(failed.last_error ?? (await state()).last_error).toMatch(/451|busy/i);
 
     const delivered = await until(
       () => mail.received.find((m) => m.to.includes(email)),
@@ -98,7 +108,10 @@ describe('e-mail over SMTP', () => {
     expect(delivered.data).toContain(`Subject: ${kept.subject}`);
     const link = kept.links[0];
     expect(delivered.data.replace(/=\r?\n/g, '').replace(/=3D/g, '=')).toContain(link);
-    await until(() => (state().delivery === 'sent' ? true : undefined), 'the sent state');
-    expect(state()).toEqual({ delivery: 'sent', attempts: 2, last_error: null });
+    await until(
+      async () => ((await state()).delivery === 'sent' ? true : undefined),
+      'the sent state',
+    );
+    expect(await state()).toEqual({ delivery: 'sent', attempts: 2, last_error: null });
   });
 });

@@ -55,6 +55,20 @@ const join = (slug: string, serviceId: string, extra: object, token?: string) =>
     body: { clinicSlug: slug, serviceId, date: DAY, ...extra },
   });
 
+const expireAt = (id: string, expiresAt: string) =>
+  server.store
+    .updateTable('waitlist_entries')
+    .set({ expires_at: expiresAt })
+    .where('id', '=', id)
+    .execute();
+
+const cancelAll = (clinicId: string) =>
+  server.store
+    .updateTable('appointments')
+    .set({ status: 'cancelled' })
+    .where('clinic_id', '=', clinicId)
+    .execute();
+
 async function freedMails(to: string) {
   const { body } = await request(server, `/dev/mail.json?to=${encodeURIComponent(to)}`);
   return (body as { mails: { kind: string; text: string }[] }).mails.filter(
@@ -108,14 +122,19 @@ describe('the waitlist', () => {
 
   it('tells the waiting when a day off is lifted', async () => {
     const clinic = await insertClinic(server.store, { open: '09:00', close: '09:20' });
-    server.db
-      .prepare(
-        "INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES ('off-1', ?, ?, 'Training', ?)",
-      )
-      .run(clinic.id, DAY, new Date().toISOString());
+    await server.store
+      .insertInto('blocked_days')
+      .values({
+        id: 'off-1',
+        clinic_id: clinic.id,
+        date: DAY,
+        reason: 'Training',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     await join(clinic.slug, clinic.serviceId, { email: 'dayoff@example.com' });
     expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(0);
-    server.db.prepare("DELETE FROM blocked_days WHERE id = 'off-1'").run();
+    await server.store.deleteFrom('blocked_days').where('id', '=', 'off-1').execute();
     expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(1);
     // Told once per freeing.
     expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(0);
@@ -124,14 +143,19 @@ describe('the waitlist', () => {
 
   it('tells each person once when several tell the same freeing at once', async () => {
     const clinic = await insertClinic(server.store, { open: '09:00', close: '09:20' });
-    server.db
-      .prepare(
-        "INSERT INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES ('off-2', ?, ?, 'Training', ?)",
-      )
-      .run(clinic.id, DAY, new Date().toISOString());
+    await server.store
+      .insertInto('blocked_days')
+      .values({
+        id: 'off-2',
+        clinic_id: clinic.id,
+        date: DAY,
+        reason: 'Training',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     const people = ['race-a@example.com', 'race-b@example.com'];
     for (const email of people) await join(clinic.slug, clinic.serviceId, { email });
-    server.db.prepare("DELETE FROM blocked_days WHERE id = 'off-2'").run();
+    await server.store.deleteFrom('blocked_days').where('id', '=', 'off-2').execute();
     const told = await Promise.all(
       Array.from({ length: 4 }, () =>
         tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY),
@@ -153,18 +177,12 @@ describe('the waitlist', () => {
       ).entries.map((e) => e.id);
     expect(await list()).toContain(id);
 
-    server.db
-      .prepare('UPDATE waitlist_entries SET expires_at = ? WHERE id = ?')
-      .run(new Date(Date.now() - 1000).toISOString(), id);
+    await expireAt(id, new Date(Date.now() - 1000).toISOString());
     expect(await list()).not.toContain(id);
-    server.db
-      .prepare("UPDATE appointments SET status = 'cancelled' WHERE clinic_id = ?")
-      .run(clinic.id);
+    await cancelAll(clinic.id);
     expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(0);
 
-    server.db
-      .prepare('UPDATE waitlist_entries SET expires_at = ? WHERE id = ?')
-      .run(at(24 * 60), id);
+    await expireAt(id, at(24 * 60));
     expect(
       (
         await request(server, `/api/mobile/patient/waitlist/${id}`, {
@@ -203,8 +221,12 @@ describe('leaving by the link in the e-mail', () => {
     return { clinic, email, entryId, link, token: link.split('/waitlist/')[1] };
   }
 
-  const entryThere = (id: string) =>
-    server.db.prepare('SELECT 1 FROM waitlist_entries WHERE id = ?').get(id) !== undefined;
+  const entryThere = async (id: string) =>
+    (await server.store
+      .selectFrom('waitlist_entries')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst()) !== undefined;
 
   async function open(path: string, init?: RequestInit) {
     const res = await fetch(`${server.url}${path}`, { redirect: 'manual', ...init });
@@ -235,16 +257,14 @@ describe('leaving by the link in the e-mail', () => {
     expect(shown.status).toBe(200);
     expect(shown.text).toContain(`Consultation at Test Clinic on ${day}`);
     expect(shown.text).toContain(`name="token" value="${token}"`);
-    expect(entryThere(entryId)).toBe(true);
+    expect(await entryThere(entryId)).toBe(true);
 
     const left = await leave(token);
     expect(left.status).toBe(200);
     expect(left.text).toContain('You left the waitlist');
-    expect(entryThere(entryId)).toBe(false);
+    expect(await entryThere(entryId)).toBe(false);
 
-    server.db
-      .prepare("UPDATE appointments SET status = 'cancelled' WHERE clinic_id = ?")
-      .run(clinic.id);
+    await cancelAll(clinic.id);
     expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(0);
     expect(await freedMails(email)).toHaveLength(1);
 
@@ -276,7 +296,7 @@ describe('leaving by the link in the e-mail', () => {
     });
     const link = mail.links.find((l) => l.includes('/waitlist/')) ?? '';
     expect((await leave(link.split('/waitlist/')[1])).status).toBe(200);
-    expect(entryThere(entryId)).toBe(false);
+    expect(await entryThere(entryId)).toBe(false);
 
     const kinds = async () =>
       (
@@ -306,10 +326,8 @@ describe('leaving by the link in the e-mail', () => {
       'whose day is over',
       410,
       LEAVE_LINK_SENTENCES.expired,
-      (t: string, entryId: string) => {
-        server.db
-          .prepare('UPDATE waitlist_entries SET expires_at = ? WHERE id = ?')
-          .run(new Date(Date.now() - 1000).toISOString(), entryId);
+      async (t: string, entryId: string) => {
+        await expireAt(entryId, new Date(Date.now() - 1000).toISOString());
         return t;
       },
     ],
@@ -325,7 +343,7 @@ describe('leaving by the link in the e-mail', () => {
         expect(refused.text).toContain(sentence);
         expect(refused.text).not.toContain('<form');
       }
-      expect(entryThere(entryId)).toBe(true);
+      expect(await entryThere(entryId)).toBe(true);
     },
   );
 });
