@@ -39,7 +39,10 @@ async function expectRefused(res: Response, code: string, sentence: RegExp, maxW
 
 // Moves every counting window into the past, in place of a clock.
 const windowsEnd = (server: TestServer) =>
-  server.db.prepare('UPDATE rate_limit_windows SET window_start = window_start - 86400000').run();
+  server.store
+    .updateTable('rate_limit_windows')
+    .set((eb) => ({ window_start: eb('window_start', '-', 86_400_000) }))
+    .execute();
 
 describe('rate limits with their defaults', () => {
   let server: TestServer;
@@ -57,7 +60,7 @@ describe('rate limits with their defaults', () => {
       /^Too many sign-in attempts\. Please wait \d+ minutes? and try again\.$/,
       300,
     );
-    windowsEnd(server);
+    await windowsEnd(server);
     expect((await signInAs(server, DEMO_ACCOUNTS.patient, DEMO_PASSWORD)).status).toBe(200);
   });
 
