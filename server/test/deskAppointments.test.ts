@@ -110,7 +110,7 @@ describe('status changes', () => {
     });
     const { status, body } = await patch(server, tokens.reception, id, { status: to });
     expect(status).toBe(expected);
-    expect(await statusOf(server.store, id).status).toBe(expected === 200 ? to : from);
+    expect((await statusOf(server.store, id)).status).toBe(expected === 200 ? to : from);
     if (expected === 200) expect(body).toMatchObject({ id, status: to });
     else expect(typeof (body as { error: string }).error).toBe('string');
   });
@@ -145,7 +145,7 @@ describe('status changes', () => {
   ])('refuses the body %j', async (body) => {
     const id = await insertAppointment(server.store, { clinic: sunrise, startAt: fromNow(HOUR) });
     expect((await patch(server, tokens.reception, id, body)).status).toBe(400);
-    expect(await statusOf(server.store, id).status).toBe('booked');
+    expect((await statusOf(server.store, id)).status).toBe('booked');
   });
 });
 
@@ -160,12 +160,12 @@ describe('call-in', () => {
     });
     const called = await patch(server, tokens.reception, id, { called: true });
     expect(called.status).toBe(200);
-    expect(await statusOf(server.store, id).called_at).not.toBeNull();
+    expect((await statusOf(server.store, id)).called_at).not.toBeNull();
     expect((called.body as { called_at: string }).called_at).toBe(
-      await statusOf(server.store, id).called_at,
+      (await statusOf(server.store, id)).called_at,
     );
     expect((await patch(server, tokens.reception, id, { called: false })).status).toBe(200);
-    expect(await statusOf(server.store, id).called_at).toBeNull();
+    expect((await statusOf(server.store, id)).called_at).toBeNull();
   });
 
   it.each([
@@ -188,12 +188,16 @@ describe('call-in', () => {
       'This appointment is closed and can no longer be changed.',
     ],
   ])('refuses %s', async (_case, startAt, status, sentence) => {
-    const id = await insertAppointment(server.store, { clinic: sunrise, status, startAt: startAt() });
+    const id = await insertAppointment(server.store, {
+      clinic: sunrise,
+      status,
+      startAt: startAt(),
+    });
     expect(await patch(server, tokens.reception, id, { called: true })).toEqual({
       status: 409,
       body: { error: sentence, code: 'conflict' },
     });
-    expect(await statusOf(server.store, id).called_at).toBeNull();
+    expect((await statusOf(server.store, id)).called_at).toBeNull();
   });
 });
 
@@ -204,7 +208,7 @@ describe('the REST answers the app parses', () => {
     ['the day, for a doctor', () => day(tokens.doctor), dayAnswer],
     [
       'a change',
-      () => {
+      async () => {
         const id = await insertAppointment(server.store, {
           clinic: sunrise,
           status: 'booked',
@@ -236,7 +240,7 @@ describe('access', () => {
         fromNow(3 * HOUR),
       ),
     ).toEqual(notFound);
-    expect(await statusOf(server.store, other).status).toBe('booked');
+    expect((await statusOf(server.store, other)).status).toBe('booked');
     const days = (await day(tokens.reception)).body as DayAnswer;
     expect(days.appointments.some((a) => a.id === other)).toBe(false);
   });
@@ -256,7 +260,7 @@ describe('access', () => {
       status: 404,
       body: { error: 'Appointment not found', code: 'not_found' },
     });
-    expect(await statusOf(server.store, mehtas).status).toBe('booked');
+    expect((await statusOf(server.store, mehtas)).status).toBe('booked');
     expect((await patch(server, tokens.doctor, raos, { status: 'confirmed' })).status).toBe(200);
     expect((await patch(server, tokens.owner, mehtas, { status: 'confirmed' })).status).toBe(200);
   });
@@ -325,8 +329,12 @@ describe('appointment.reschedule', () => {
   const move = (id: string, start: string, end: string) =>
     rpcCall(server, tokens.reception, 'appointment.reschedule', id, start, end);
 
-  // Open days a month or more ahead, each its own day.
-  const D = (i: number) => await openDayAhead(server.store, sunrise, 30 + 3 * i);
+  // Open days a month or more ahead, each its own day, found once before the tests.
+  const days: string[] = [];
+  beforeAll(async () => {
+    for (let i = 0; i < 8; i++) days.push(await openDayAhead(server.store, sunrise, 30 + 3 * i));
+  });
+  const D = (i: number) => days[i];
 
   it('refuses a time the doctor already holds, whole or in part', async () => {
     await insertAppointment(server.store, {
@@ -353,7 +361,7 @@ describe('appointment.reschedule', () => {
         },
       });
     }
-    expect(await statusOf(server.store, moving).start_at).toBe(at(D(0), '11:00'));
+    expect((await statusOf(server.store, moving)).start_at).toBe(at(D(0), '11:00'));
     // The same time for another doctor is free.
     const other = await insertAppointment(server.store, {
       clinic: sunrise,
@@ -393,13 +401,13 @@ describe('appointment.reschedule', () => {
       while (weekdayOf(d) !== 0) d = addDays(d, 1);
       return d;
     };
-    const offDay = () => {
+    const offDay = async () => {
       const d = D(5);
-      server.db
-        .prepare(
-          "INSERT OR IGNORE INTO blocked_days (id, clinic_id, date, reason, created_at) VALUES (?, ?, ?, 'Holiday', '')",
-        )
-        .run(`off-${d}`, sunrise, d);
+      await server.store
+        .insertInto('blocked_days')
+        .values({ id: `off-${d}`, clinic_id: sunrise, date: d, reason: 'Holiday', created_at: '' })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
       return d;
     };
     const yesterday = () => addDays(todayIn(), -1);
@@ -424,8 +432,8 @@ describe('appointment.reschedule', () => {
       ],
       [
         'a day off',
-        () => {
-          const off = offDay();
+        async () => {
+          const off = await offDay();
           return [at(off, '10:00'), at(off, '10:15')];
         },
         BOOKING.closed,
@@ -446,9 +454,9 @@ describe('appointment.reschedule', () => {
         clinic: sunrise,
         startAt: at(D(6), '10:00'),
       });
-      const [start, end] = times();
+      const [start, end] = await times();
       expect(await move(id, start, end)).toEqual({ status: 400, body: { error, code: 'invalid' } });
-      expect(await statusOf(server.store, id).start_at).toBe(at(D(6), '10:00'));
+      expect((await statusOf(server.store, id)).start_at).toBe(at(D(6), '10:00'));
     });
 
     it('accepts a move inside the afternoon period of an open day', async () => {

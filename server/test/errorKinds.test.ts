@@ -15,15 +15,15 @@ beforeAll(() => signInDemo(server, tokens));
 
 type Answer = { status: number; body: unknown };
 
-// Every statement the database is asked to prepare fails, as with a disk that went away.
+// Every query and transaction on the store fails to get a connection, as with a disk that went away.
 async function withBrokenDatabase(ask: () => Promise<Answer>): Promise<Answer> {
-  const prepare = jest.spyOn(server.db, 'prepare').mockImplementation(() => {
-    throw new Error('disk gone');
-  });
+  const connect = jest
+    .spyOn(server.store.getExecutor(), 'provideConnection')
+    .mockImplementation(() => Promise.reject(new Error('disk gone')));
   try {
     return await ask();
   } finally {
-    prepare.mockRestore();
+    connect.mockRestore();
   }
 }
 

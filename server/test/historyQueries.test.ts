@@ -4,8 +4,10 @@ import type { FoundPatient } from '@/shared/contract/booking';
 import type { DashboardStats } from '@/shared/contract/dashboard';
 import type { PatientPage, SearchResult } from '@/shared/contract/patients';
 
+import { sql } from 'kysely';
+
 import { newId } from '../src/db/ids';
-import { PHONE_LIKE, canonicalPhone, phoneKey } from '../src/domain/phones';
+import { PHONE_KEY, canonicalPhone, phoneKey } from '../src/domain/phones';
 import { likeText } from '../src/domain/clinicPatients';
 import { clinicId, deskTokens, doctorId, rpcAnswer, serviceOf } from './deskFixtures';
 import { expectDerivedTablesCurrent } from './derivedTables';
@@ -20,47 +22,88 @@ let mehta: string;
 
 const STAMP = '2024-01-01T00:00:00.000Z';
 
-function addPatient(clinic: string, fullName: string, phone: string, email: string | null = null) {
+async function addPatient(
+  clinic: string,
+  fullName: string,
+  phone: string,
+  email: string | null = null,
+) {
   const id = newId();
-  server.db
-    .prepare(
-      `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, phone_e164, email, created_at,
-         updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(id, clinic, fullName, phone, canonicalPhone(phone, 'IN'), email, STAMP, STAMP);
+  await server.store
+    .insertInto('clinic_patients')
+    .values({
+      id,
+      clinic_id: clinic,
+      full_name: fullName,
+      phone,
+      phone_e164: canonicalPhone(phone, 'IN'),
+      email,
+      created_at: STAMP,
+      updated_at: STAMP,
+    })
+    .execute();
   return id;
 }
 
 let token = 900;
-function addVisit(
+async function addVisit(
   clinic: string,
   patient: string,
   day: string,
   status: string,
   doctor: string | null = null,
 ) {
-  const start = `${day}T05:00:00.000Z`;
-  server.db
-    .prepare(
-      `INSERT INTO appointments (id, clinic_id, clinic_patient_id, doctor_id, service_id, start_at,
-         end_at, clinic_day, token_number, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      newId(),
-      clinic,
-      patient,
-      doctor,
-      await serviceOf(server.store, clinic).id,
-      start,
-      `${day}T05:15:00.000Z`,
-      day,
-      token++,
+  await server.store
+    .insertInto('appointments')
+    .values({
+      id: newId(),
+      clinic_id: clinic,
+      clinic_patient_id: patient,
+      doctor_id: doctor,
+      service_id: (await serviceOf(server.store, clinic)).id,
+      start_at: `${day}T05:00:00.000Z`,
+      end_at: `${day}T05:15:00.000Z`,
+      clinic_day: day,
+      token_number: token++,
       status,
-      STAMP,
-      STAMP,
-    );
+      created_at: STAMP,
+      updated_at: STAMP,
+    })
+    .execute();
+}
+
+// The rows and counters the triggers keep; SQLite's trigram copy of the names only exists there.
+async function expectDerivedCurrent() {
+  if (server.engine === 'sqlite') return expectDerivedTablesCurrent(server.db);
+  const sorted = async (query: string) =>
+    (await sql.raw(query).execute(server.store)).rows.map((r) => JSON.stringify(r)).sort();
+  const pairs: [string, string, string][] = [
+    [
+      'keys',
+      'SELECT patient_id FROM patient_search_rows',
+      'SELECT id AS patient_id FROM clinic_patients',
+    ],
+    [
+      'clinicCounts',
+      'SELECT clinic_id, patients FROM clinic_patient_counts WHERE patients > 0',
+      'SELECT clinic_id, COUNT(*) AS patients FROM clinic_patients GROUP BY clinic_id',
+    ],
+    [
+      'doctorPatients',
+      'SELECT doctor_id, clinic_patient_id, visits FROM doctor_patients',
+      `SELECT doctor_id, clinic_patient_id, COUNT(*) AS visits FROM appointments
+       WHERE doctor_id IS NOT NULL GROUP BY doctor_id, clinic_patient_id`,
+    ],
+    [
+      'doctorCounts',
+      'SELECT doctor_id, patients FROM doctor_patient_counts WHERE patients > 0',
+      `SELECT doctor_id, COUNT(DISTINCT clinic_patient_id) AS patients FROM appointments
+       WHERE doctor_id IS NOT NULL GROUP BY doctor_id`,
+    ],
+  ];
+  for (const [name, held, expected] of pairs) {
+    expect({ name, rows: await sorted(held) }).toEqual({ name, rows: await sorted(expected) });
+  }
 }
 
 // Names, e-mails and phones with LIKE wildcards, quotes, backslashes, mixed case and non-ASCII
@@ -83,17 +126,23 @@ beforeAll(async () => {
   lotus = await clinicId(server.store, 'lotus-childrens-clinic');
   rao = await doctorId(server.store, sunrise, 'Dr. Ananya Rao');
   mehta = await doctorId(server.store, sunrise, 'Dr. Vikram Mehta');
-  PATIENTS.forEach(([name, phone, email], i) => {
-    const here = addPatient(sunrise, name, phone, email);
-    addPatient(lotus, name, phone, email);
+  for (const [i, [name, phone, email]] of PATIENTS.entries()) {
+    const here = await addPatient(sunrise, name, phone, email);
+    await addPatient(lotus, name, phone, email);
     // Every other one has seen the doctor whose account the tests sign in with.
-    addVisit(sunrise, here, '2024-06-03', 'completed', i % 2 === 0 ? rao : mehta);
-  });
+    await addVisit(sunrise, here, '2024-06-03', 'completed', i % 2 === 0 ? rao : mehta);
+  }
 }, 30_000);
 
 describe('patient matching', () => {
-  const OLD_IN_SCOPE = `(@scope IS NULL OR EXISTS (
-    SELECT 1 FROM appointments sa WHERE sa.clinic_patient_id = p.id AND sa.doctor_id = @scope))`;
+  // The parameters are cast so that PostgreSQL knows their type where they are only tested for null.
+  const oldInScope = (scope: string | null) => sql`(CAST(${scope} AS TEXT) IS NULL OR EXISTS (
+    SELECT 1 FROM appointments sa WHERE sa.clinic_patient_id = p.id AND sa.doctor_id = ${scope}))`;
+  const phoneLike = (phone: string | null) =>
+    sql`(${sql.raw(PHONE_KEY('p.phone'))} LIKE ${phone} ESCAPE '\\' OR p.phone_e164 LIKE ${phone} ESCAPE '\\')`;
+  // SQLite's default collation is code-point order; PostgreSQL's follows the locale unless told.
+  const codePoints = () => sql.raw(server.engine === 'postgres' ? ' COLLATE "C"' : '');
+  const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
 
   function oldParams(text: string) {
     const q = text.trim();
@@ -105,52 +154,38 @@ describe('patient matching', () => {
     };
   }
 
-  function oldList(scope: string | null, text: string, page: number) {
-    const params = { clinic: sunrise, scope, ...oldParams(text) };
-    const where = `p.clinic_id = @clinic AND ${OLD_IN_SCOPE} AND (@q IS NULL
-      OR lower(p.full_name) LIKE @q ESCAPE '\\' OR lower(coalesce(p.email, '')) LIKE @q ESCAPE '\\'
-      OR (@phone IS NOT NULL AND ${PHONE_LIKE('@phone')}))`;
-    const { total } = server.db
-      .prepare(`SELECT COUNT(*) AS total FROM clinic_patients p WHERE ${where}`)
-      .get(params) as { total: number };
-    const ids = server.db
-      .prepare(
-        `SELECT p.id FROM clinic_patients p WHERE ${where}
-         ORDER BY p.full_name COLLATE NOCASE, p.created_at, p.id LIMIT 20 OFFSET ${(page - 1) * 20}`,
-      )
-      .all(params)
-      .map((r) => (r as { id: string }).id);
-    return { total, ids };
+  async function oldList(scope: string | null, text: string, page: number) {
+    const { q, phone } = oldParams(text);
+    const where = sql`p.clinic_id = ${sunrise} AND ${oldInScope(scope)} AND (CAST(${q} AS TEXT) IS NULL
+      OR lower(p.full_name) LIKE ${q} ESCAPE '\\' OR lower(coalesce(p.email, '')) LIKE ${q} ESCAPE '\\'
+      OR (CAST(${phone} AS TEXT) IS NOT NULL AND ${phoneLike(phone)}))`;
+    const counted = await sql<{
+      total: number;
+    }>`SELECT COUNT(*) AS total FROM clinic_patients p WHERE ${where}`.execute(server.store);
+    const listed = await sql<{ id: string }>`SELECT p.id FROM clinic_patients p WHERE ${where}
+         ORDER BY p.full_name COLLATE NOCASE, p.created_at, p.id LIMIT 20 OFFSET ${sql.raw(String((page - 1) * 20))}`.execute(
+      server.store,
+    );
+    return { total: Number(counted.rows[0].total), ids: ids(listed.rows) };
   }
 
-  function oldSearch(scope: string | null, text: string) {
-    return server.db
-      .prepare(
-        `SELECT p.id FROM clinic_patients p
-         WHERE p.clinic_id = @clinic AND ${OLD_IN_SCOPE} AND (lower(p.full_name) LIKE @q ESCAPE '\\'
-           OR (@phone IS NOT NULL AND ${PHONE_LIKE('@phone')}))
-         ORDER BY p.full_name COLLATE NOCASE, p.created_at LIMIT 20`,
-      )
-      .all({ clinic: sunrise, scope, ...oldParams(text) })
-      .map((r) => (r as { id: string }).id);
+  async function oldSearch(scope: string | null, text: string) {
+    const { q, phone } = oldParams(text);
+    const found = await sql<{ id: string }>`SELECT p.id FROM clinic_patients p
+         WHERE p.clinic_id = ${sunrise} AND ${oldInScope(scope)} AND (lower(p.full_name) LIKE ${q} ESCAPE '\\'
+           OR (CAST(${phone} AS TEXT) IS NOT NULL AND ${phoneLike(phone)}))
+         ORDER BY p.full_name COLLATE NOCASE, p.created_at LIMIT 20`.execute(server.store);
+    return ids(found.rows);
   }
 
-  function oldFind(scope: string | null, text: string) {
+  async function oldFind(scope: string | null, text: string) {
     const q = text.trim();
-    return server.db
-      .prepare(
-        `SELECT p.id FROM clinic_patients p
-         WHERE p.clinic_id = @clinic AND ${OLD_IN_SCOPE}
-           AND (lower(p.full_name) LIKE @name ESCAPE '\\' OR ${PHONE_LIKE('@phone')})
-         ORDER BY p.full_name, p.created_at LIMIT 10`,
-      )
-      .all({
-        clinic: sunrise,
-        scope,
-        name: `%${likeText(q.toLowerCase())}%`,
-        phone: `%${likeText(phoneKey(q))}%`,
-      })
-      .map((r) => (r as { id: string }).id);
+    const name = `%${likeText(q.toLowerCase())}%`;
+    const found = await sql<{ id: string }>`SELECT p.id FROM clinic_patients p
+         WHERE p.clinic_id = ${sunrise} AND ${oldInScope(scope)}
+           AND (lower(p.full_name) LIKE ${name} ESCAPE '\\' OR ${phoneLike(`%${likeText(phoneKey(q))}%`)})
+         ORDER BY p.full_name${codePoints()}, p.created_at LIMIT 10`.execute(server.store);
+    return ids(found.rows);
   }
 
   const TEXTS = [
@@ -201,7 +236,7 @@ describe('patient matching', () => {
     it.each(TEXTS)('patients.list finds for %j what the old query found', async (text) => {
       const { result } = await rpcAnswer(server, tokenFor(), 'patients.list', 1, text);
       const page = result as PatientPage;
-      const old = oldList(scopeOf(), text, 1);
+      const old = await oldList(scopeOf(), text, 1);
       expect({ total: page.total, ids: page.data.map((p) => p.id) }).toEqual(old);
     });
 
@@ -209,10 +244,10 @@ describe('patient matching', () => {
       'search and booking.findPatients find for %j what the old queries found',
       async (text) => {
         const found = (await rpcAnswer(server, tokenFor(), 'search', text)).result as SearchResult;
-        expect(found.patients.map((p) => p.id)).toEqual(oldSearch(scopeOf(), text));
+        expect(found.patients.map((p) => p.id)).toEqual(await oldSearch(scopeOf(), text));
         const picked = (await rpcAnswer(server, tokenFor(), 'booking.findPatients', text))
           .result as FoundPatient[];
-        expect(picked.map((p) => p.id)).toEqual(oldFind(scopeOf(), text));
+        expect(picked.map((p) => p.id)).toEqual(await oldFind(scopeOf(), text));
       },
     );
   });
@@ -225,7 +260,7 @@ describe('patient matching', () => {
       const answer = (await rpcAnswer(server, tokens.reception, 'patients.list', page, ''))
         .result as PatientPage;
       expect({ total: answer.total, ids: answer.data.map((p) => p.id) }).toEqual(
-        oldList(null, '', page),
+        await oldList(null, '', page),
       );
     }
   });
@@ -233,7 +268,7 @@ describe('patient matching', () => {
   it.each(['--', '()', '- -'])(
     'booking.findPatients no longer lists everyone for %j, which holds no digit',
     async (text) => {
-      expect(oldFind(null, text).length).toBeGreaterThan(0);
+      expect((await oldFind(null, text)).length).toBeGreaterThan(0);
       const { result } = await rpcAnswer(server, tokens.reception, 'booking.findPatients', text);
       expect(result).toEqual([]);
     },
@@ -264,11 +299,11 @@ describe('the search index follows every write', () => {
     expect(await names('22334')).toEqual([]);
     expect(await names('quenby')).toEqual(['Quenby Marsh']);
     expect(await names('1199887')).toEqual(['Quenby Marsh']);
-    expectDerivedTablesCurrent(server.db);
+    await expectDerivedCurrent();
   });
 
   it('keeps the search index and the counters current through bookings, moves and deletions', async () => {
-    const service = await serviceOf(server.store, sunrise).id;
+    const service = (await serviceOf(server.store, sunrise)).id;
     let free: { start: string }[] = [];
     for (let days = 9; free.length === 0 && days < 16; days++) {
       const answer = await request(
@@ -289,38 +324,51 @@ describe('the search index follows every write', () => {
     });
     expect(booked.status).toBe(201);
     const appointment = (booked.body as { id: string }).id;
-    expectDerivedTablesCurrent(server.db);
+    await expectDerivedCurrent();
 
-    server.db.prepare('UPDATE appointments SET doctor_id = ? WHERE id = ?').run(rao, appointment);
-    expectDerivedTablesCurrent(server.db);
-    server.db.prepare('UPDATE appointments SET doctor_id = NULL WHERE id = ?').run(appointment);
-    expectDerivedTablesCurrent(server.db);
-    server.db.prepare('UPDATE appointments SET doctor_id = ? WHERE id = ?').run(mehta, appointment);
-    server.db.prepare('DELETE FROM appointments WHERE id = ?').run(appointment);
-    expectDerivedTablesCurrent(server.db);
+    const moveTo = (doctor: string | null) =>
+      server.store
+        .updateTable('appointments')
+        .set({ doctor_id: doctor })
+        .where('id', '=', appointment)
+        .execute();
+    await moveTo(rao);
+    await expectDerivedCurrent();
+    await moveTo(null);
+    await expectDerivedCurrent();
+    await moveTo(mehta);
+    await server.store.deleteFrom('appointments').where('id', '=', appointment).execute();
+    await expectDerivedCurrent();
 
     // A clinic deleted with everything in it leaves nothing behind.
-    const gone = addPatient(lotus, 'Short Lived', '98333 44556');
-    server.db.prepare('DELETE FROM clinic_patients WHERE id = ?').run(gone);
-    server.db.prepare('DELETE FROM appointments WHERE clinic_id = ?').run(lotus);
-    server.db.prepare('DELETE FROM clinics WHERE id = ?').run(lotus);
-    expectDerivedTablesCurrent(server.db);
+    const gone = await addPatient(lotus, 'Short Lived', '98333 44556');
+    await server.store.deleteFrom('clinic_patients').where('id', '=', gone).execute();
+    await server.store.deleteFrom('appointments').where('clinic_id', '=', lotus).execute();
+    await server.store.deleteFrom('clinics').where('id', '=', lotus).execute();
+    await expectDerivedCurrent();
     expect(
-      server.db.prepare('SELECT COUNT(*) AS n FROM clinic_patients WHERE clinic_id = ?').get(lotus),
+      await server.store
+        .selectFrom('clinic_patients')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('clinic_id', '=', lotus)
+        .executeTakeFirst(),
     ).toEqual({ n: 0 });
   });
 });
 
 describe('figures counted from the history', () => {
-  const OLD_NEW_PATIENTS = `SELECT COUNT(*) AS n FROM (
+  const oldNewPatients = async (from: string, to: string) => {
+    const counted = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM (
       SELECT MIN(clinic_day) AS first FROM appointments
-      WHERE clinic_id = @clinic AND status = 'completed'
+      WHERE clinic_id = ${sunrise} AND status = 'completed'
       GROUP BY clinic_patient_id
-    ) WHERE first >= @from AND first < @to`;
+    ) AS firsts WHERE first >= ${from} AND first < ${to}`.execute(server.store);
+    return { n: Number(counted.rows[0].n) };
+  };
 
   const MONTHS = ['2023-12', '2024-01', '2024-02', '2024-03', '2024-04', '2024-05', '2024-06'];
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const visits: [string, string][][] = [
       // new in January, back in March
       [
@@ -352,8 +400,8 @@ describe('figures counted from the history', () => {
       [['2024-05-01', 'completed']],
     ];
     for (const [i, list] of visits.entries()) {
-      const patient = addPatient(sunrise, `Month Patient ${i}`, `98999 0000${i}`);
-      for (const [day, status] of list) addVisit(sunrise, patient, day, status);
+      const patient = await addPatient(sunrise, `Month Patient ${i}`, `98999 0000${i}`);
+      for (const [day, status] of list) await addVisit(sunrise, patient, day, status);
     }
   });
 
@@ -364,9 +412,7 @@ describe('figures counted from the history', () => {
         month === '2023-12'
           ? '2024-01-01'
           : `${month.slice(0, 5)}${String(Number(month.slice(5)) + 1).padStart(2, '0')}-01`;
-      const old = server.db
-        .prepare(OLD_NEW_PATIENTS)
-        .get({ clinic: sunrise, from: `${month}-01`, to }) as { n: number };
+      const old = await oldNewPatients(`${month}-01`, to);
       const { result } = await rpcAnswer(server, tokens.owner, 'reports.month', month);
       expect((result as { newPatients: number }).newPatients).toBe(old.n);
     },
@@ -378,9 +424,7 @@ describe('figures counted from the history', () => {
     for (const { value } of months) {
       const [y, m] = value.split('-').map(Number);
       const to = m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, '0')}-01`;
-      const old = server.db
-        .prepare(OLD_NEW_PATIENTS)
-        .get({ clinic: sunrise, from: `${value}-01`, to }) as { n: number };
+      const old = await oldNewPatients(`${value}-01`, to);
       const answer: unknown = (await rpcAnswer(server, tokens.owner, 'reports.month', value))
         .result;
       expect({ value, n: (answer as { newPatients: number }).newPatients }).toEqual({
@@ -397,17 +441,19 @@ describe('figures counted from the history', () => {
     'dashboard.stats counts the patients for %s as the old query did',
     async (_l, who, scopeOf) => {
       const scope = scopeOf();
-      const old = (
+      const old =
         scope === null
-          ? server.db
-              .prepare('SELECT COUNT(*) AS n FROM clinic_patients WHERE clinic_id = ?')
-              .get(sunrise)
-          : server.db
-              .prepare(
-                'SELECT COUNT(DISTINCT clinic_patient_id) AS n FROM appointments WHERE clinic_id = ? AND doctor_id = ?',
-              )
-              .get(sunrise, scope)
-      ) as { n: number };
+          ? await server.store
+              .selectFrom('clinic_patients')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('clinic_id', '=', sunrise)
+              .executeTakeFirstOrThrow()
+          : await server.store
+              .selectFrom('appointments')
+              .select((eb) => eb.fn.count<number>('clinic_patient_id').distinct().as('n'))
+              .where('clinic_id', '=', sunrise)
+              .where('doctor_id', '=', scope)
+              .executeTakeFirstOrThrow();
       expect(old.n).toBeGreaterThan(0);
       const { result } = await rpcAnswer(server, who(), 'dashboard.stats');
       expect((result as DashboardStats).totalPatients).toBe(old.n);

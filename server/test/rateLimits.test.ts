@@ -1,10 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Client } from 'pg';
 
 import { startServer } from '../src/main';
 import { loadSettings } from '../src/settings';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, request, startTestServer, type TestServer } from './helpers';
+import { installExtensions, schemaUrl } from './postgres/throwaway';
 
 // The limits as a deployment gets them when it sets nothing.
 const DEFAULTS = loadSettings({}).rateLimits;
@@ -39,7 +42,10 @@ async function expectRefused(res: Response, code: string, sentence: RegExp, maxW
 
 // Moves every counting window into the past, in place of a clock.
 const windowsEnd = (server: TestServer) =>
-  server.db.prepare('UPDATE rate_limit_windows SET window_start = window_start - 86400000').run();
+  server.store
+    .updateTable('rate_limit_windows')
+    .set((eb) => ({ window_start: eb('window_start', '-', 86_400_000) }))
+    .execute();
 
 describe('rate limits with their defaults', () => {
   let server: TestServer;
@@ -57,7 +63,7 @@ describe('rate limits with their defaults', () => {
       /^Too many sign-in attempts\. Please wait \d+ minutes? and try again\.$/,
       300,
     );
-    windowsEnd(server);
+    await windowsEnd(server);
     expect((await signInAs(server, DEMO_ACCOUNTS.patient, DEMO_PASSWORD)).status).toBe(200);
   });
 
@@ -154,23 +160,59 @@ describe('the per-account sign-in limit', () => {
   });
 });
 
+// With TEST_DATABASE_URL, a schema of its own that both servers open, as a restart keeps it.
+async function databaseForRestart(): Promise<{
+  databaseUrl?: string;
+  eventsChannel?: string;
+  drop: () => Promise<void>;
+}> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) return { drop: async () => undefined };
+  await installExtensions(url);
+  const schema = `quenvora_limits_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  return {
+    databaseUrl: schemaUrl(url, schema),
+    // Its own channel, so that no other test server's events reach these two.
+    eventsChannel: `events_${randomBytes(6).toString('hex')}`,
+    drop: () => admin(`DROP SCHEMA IF EXISTS ${schema} CASCADE`),
+  };
+}
+
 it('keeps its counts across a restart', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-limits-'));
+  const database = await databaseForRestart();
   const settings = {
     ...loadSettings({}),
     port: 0,
     dataDir,
     dev: true,
     logLevel: 'silent' as const,
+    ...(database.databaseUrl ? { databaseUrl: database.databaseUrl, databasePoolSize: 4 } : {}),
   };
   try {
-    const first = await startServer(settings, { quiet: true });
+    const first = await startServer(settings, {
+      quiet: true,
+      eventsChannel: database.eventsChannel,
+    });
     expect(
       (await ask({ url: first.url, anonKey: first.settings.anonKey }, 'recover', 'a@example.test'))
         .status,
     ).toBe(200);
     await first.close();
-    const second = await startServer(settings, { quiet: true });
+    const second = await startServer(settings, {
+      quiet: true,
+      eventsChannel: database.eventsChannel,
+    });
     try {
       const again = await ask(
         { url: second.url, anonKey: second.settings.anonKey },
@@ -182,6 +224,7 @@ it('keeps its counts across a restart', async () => {
       await second.close();
     }
   } finally {
+    await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
