@@ -24,24 +24,24 @@ beforeAll(async () => {
 const result = <T>(answer: { body: unknown }) => (answer.body as { result: T }).result;
 
 describe('dashboard.stats', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     const today = clinicDate(new Date(), dash.zone);
     const day = (n: number) => addDays(today, n);
     const { xavier, yusuf } = dash.doctors;
-    dash.book({ day: day(-1), status: 'completed' });
-    dash.book({ day: day(-2), status: 'completed' });
-    dash.book({ day: day(-3), status: 'no_show', doctor: yusuf });
-    dash.book({ day: day(-4), status: 'cancelled' });
+    await dash.book({ day: day(-1), status: 'completed' });
+    await dash.book({ day: day(-2), status: 'completed' });
+    await dash.book({ day: day(-3), status: 'no_show', doctor: yusuf });
+    await dash.book({ day: day(-4), status: 'cancelled' });
     // Outside the look-back, and a past visit nobody closed: neither moves the rate.
-    dash.book({ day: day(-40), status: 'completed' });
-    dash.book({ day: day(-2), status: 'booked', doctor: yusuf, time: '11:00' });
-    dash.book({ day: today, status: 'completed', doctor: xavier });
-    dash.book({ day: today, status: 'cancelled', doctor: yusuf, time: '11:00' });
-    dash.book({ day: today, status: 'no_show', doctor: yusuf, time: '12:00' });
-    dash.book({ day: day(1), status: 'booked' });
-    dash.book({ day: day(5), status: 'confirmed', doctor: yusuf });
-    dash.book({ day: day(6), status: 'cancelled' });
-    dash.patient(); // registered, never booked
+    await dash.book({ day: day(-40), status: 'completed' });
+    await dash.book({ day: day(-2), status: 'booked', doctor: yusuf, time: '11:00' });
+    await dash.book({ day: today, status: 'completed', doctor: xavier });
+    await dash.book({ day: today, status: 'cancelled', doctor: yusuf, time: '11:00' });
+    await dash.book({ day: today, status: 'no_show', doctor: yusuf, time: '12:00' });
+    await dash.book({ day: day(1), status: 'booked' });
+    await dash.book({ day: day(5), status: 'confirmed', doctor: yusuf });
+    await dash.book({ day: day(6), status: 'cancelled' });
+    await dash.patient(); // registered, never booked
   });
 
   it.each([
@@ -74,28 +74,28 @@ describe('dashboard.stats', () => {
 });
 
 describe('reports.month', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     const { xavier, yusuf } = books.doctors;
     const { unpriced } = books.services;
-    const p1 = books.patient();
-    const p5 = books.patient();
-    books.book({ day: '2024-02-05', patient: p1, status: 'completed', online: true });
-    books.book({ day: '2024-02-12', patient: p1, status: 'completed' });
+    const p1 = await books.patient();
+    const p5 = await books.patient();
+    await books.book({ day: '2024-02-05', patient: p1, status: 'completed', online: true });
+    await books.book({ day: '2024-02-12', patient: p1, status: 'completed' });
     // 22:00 in New York is already 1 March in UTC; it belongs to the clinic's February.
-    books.book({
+    await books.book({
       day: '2024-02-29',
       time: '22:00',
       status: 'completed',
       doctor: yusuf,
       service: unpriced,
     });
-    books.book({ day: '2024-02-06', status: 'cancelled', online: true });
-    books.book({ day: '2024-02-10', status: 'no_show', doctor: null, service: null });
-    books.book({ day: '2024-01-15', patient: p5, status: 'completed', doctor: yusuf });
-    books.book({ day: '2024-02-08', patient: p5, status: 'completed', doctor: yusuf });
-    books.book({ day: '2024-02-20', status: 'booked', doctor: xavier, service: unpriced });
-    books.book({ day: '2023-07-03', status: 'completed', service: unpriced });
-    books.book({ day: '2031-05-06', status: 'booked' });
+    await books.book({ day: '2024-02-06', status: 'cancelled', online: true });
+    await books.book({ day: '2024-02-10', status: 'no_show', doctor: null, service: null });
+    await books.book({ day: '2024-01-15', patient: p5, status: 'completed', doctor: yusuf });
+    await books.book({ day: '2024-02-08', patient: p5, status: 'completed', doctor: yusuf });
+    await books.book({ day: '2024-02-20', status: 'booked', doctor: xavier, service: unpriced });
+    await books.book({ day: '2023-07-03', status: 'completed', service: unpriced });
+    await books.book({ day: '2031-05-06', status: 'booked' });
   });
 
   const report = async (month: unknown, token = books.tokens.owner) => {

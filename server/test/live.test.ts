@@ -49,7 +49,7 @@ async function follow(path: string, token: string | null) {
 
 /** An open visit of our clinic today at `time` on its clock; by default a time of its own. */
 let spare = 16 * 60;
-const todays = (doctor: string | null, time?: string) => {
+const todays = async (doctor: string | null, time?: string) => {
   const start = time ?? `${Math.floor(spare / 60)}:${String(spare % 60).padStart(2, '0')}`;
   spare += 5;
   return await insertAppointment(server.store, {
@@ -74,14 +74,14 @@ describe('the desk socket', () => {
     const xavier = await follow('/api/mobile/live', ours.tokens.doctor);
     const elsewhere = await follow('/api/mobile/live', tokens.reception);
 
-    const yusufs = todays(ours.doctors.yusuf);
+    const yusufs = await todays(ours.doctors.yusuf);
     expect((await patch(server, ours.tokens.owner, yusufs, { called: true })).status).toBe(200);
     expect(await owner.next(about(yusufs))).toMatchObject({
       kind: 'appointment.called',
       day: today,
     });
 
-    const xaviers = todays(ours.doctors.xavier);
+    const xaviers = await todays(ours.doctors.xavier);
     expect((await patch(server, ours.tokens.owner, xaviers, { status: 'confirmed' })).status).toBe(
       200,
     );
@@ -104,18 +104,27 @@ describe('the desk socket', () => {
     const day = addDays(today, 1);
     const slug = 'live-clinic';
     for (let weekday = 0; weekday < 7; weekday++)
-      server.db
-        .prepare(
-          `INSERT INTO hours_rules (id, clinic_id, day_of_week, is_active, start_time, end_time)
-           VALUES (?, ?, ?, 1, '00:00', '23:59')`,
-        )
-        .run(newId(), ours.id, weekday);
-    const alerts = () =>
-      (
-        server.db
-          .prepare('SELECT COUNT(*) AS n FROM clinic_alerts WHERE clinic_id = ?')
-          .get(ours.id) as { n: number }
-      ).n;
+      await server.store
+        .insertInto('hours_rules')
+        .values({
+          id: newId(),
+          clinic_id: ours.id,
+          day_of_week: weekday,
+          is_active: 1,
+          start_time: '00:00',
+          end_time: '23:59',
+        })
+        .execute();
+    const alerts = async () =>
+      Number(
+        (
+          await server.store
+            .selectFrom('clinic_alerts')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('clinic_id', '=', ours.id)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
 
     const staff = await rpcCall(server, ours.tokens.reception, 'booking.book', {
       serviceId: ours.services.priced,
@@ -129,7 +138,7 @@ describe('the desk socket', () => {
     expect(staff.status).toBe(200);
     const staffId = (staff.body as { result: { data: { id: string } } }).result.data.id;
     expect(await owner.next(about(staffId))).toMatchObject({ kind: 'appointment.booked' });
-    expect(alerts()).toBe(0);
+    expect(await alerts()).toBe(0);
 
     const visitor = await request(server, '/api/widget/book', {
       method: 'POST',
@@ -145,7 +154,7 @@ describe('the desk socket', () => {
     });
     expect(visitor.status).toBe(201);
     await owner.next((m) => m.kind === 'alert.created');
-    expect(alerts()).toBe(1);
+    expect(await alerts()).toBe(1);
   });
 
   it('checks the session at every event: a socket whose session ends is closed', async () => {
@@ -156,7 +165,7 @@ describe('the desk socket', () => {
       headers: { apikey: server.anonKey, authorization: `Bearer ${session.accessToken}` },
     });
     expect(res.status).toBeLessThan(300);
-    await patch(server, ours.tokens.owner, todays(null), { status: 'confirmed' });
+    await patch(server, ours.tokens.owner, await todays(null), { status: 'confirmed' });
     expect(await desk.closed).toMatchObject({ code: CLOSE_SIGNED_OUT });
     expect(desk.messages.filter((m) => m.appointmentId)).toEqual([]);
   });
@@ -175,15 +184,18 @@ describe('the desk socket', () => {
 
 describe('one patient per doctor in the room', () => {
   it("calling the next patient ends that doctor's earlier call only", async () => {
-    const first = todays(ours.doctors.xavier, '09:00');
-    const second = todays(ours.doctors.xavier, '09:15');
-    const otherDoctor = todays(ours.doctors.yusuf, '09:00');
+    const first = await todays(ours.doctors.xavier, '09:00');
+    const second = await todays(ours.doctors.xavier, '09:15');
+    const otherDoctor = await todays(ours.doctors.yusuf, '09:00');
     for (const id of [first, otherDoctor, second])
       expect((await patch(server, ours.tokens.owner, id, { called: true })).status).toBe(200);
 
-    expect(await statusOf(server.store, first)).toMatchObject({ status: 'booked', called_at: null });
-    expect(await statusOf(server.store, second).called_at).not.toBeNull();
-    expect(await statusOf(server.store, otherDoctor).called_at).not.toBeNull();
+    expect(await statusOf(server.store, first)).toMatchObject({
+      status: 'booked',
+      called_at: null,
+    });
+    expect((await statusOf(server.store, second)).called_at).not.toBeNull();
+    expect((await statusOf(server.store, otherDoctor)).called_at).not.toBeNull();
 
     const link = await rpcCall(server, ours.tokens.owner, 'board.link');
     const token = (link.body as { result: { path: string } }).result.path.split('/').pop();
@@ -199,7 +211,7 @@ describe('the board socket', () => {
     const link = await rpcCall(server, ours.tokens.owner, 'board.link');
     const token = (link.body as { result: { path: string } }).result.path.split('/').pop() ?? '';
     const board = await follow('/api/board/live', token);
-    const called = await patch(server, ours.tokens.owner, todays(ours.doctors.xavier), {
+    const called = await patch(server, ours.tokens.owner, await todays(ours.doctors.xavier), {
       called: true,
     });
     expect(called.body).toMatchObject({ called_at: expect.any(String) });
@@ -237,11 +249,13 @@ describe("the patient's place in line", () => {
   it('moves when the patient ahead is called in, and names nobody', async () => {
     const patient = await signIn(server, DEMO_ACCOUNTS.patient);
     const profile = await patientProfileId(server.store, DEMO_ACCOUNTS.patient);
-    const ahead = todays(ours.doctors.yusuf, '13:00');
-    const mine = todays(ours.doctors.yusuf, '13:15');
-    server.db
-      .prepare('UPDATE appointments SET patient_profile_id = ? WHERE id = ?')
-      .run(profile, mine);
+    const ahead = await todays(ours.doctors.yusuf, '13:00');
+    const mine = await todays(ours.doctors.yusuf, '13:15');
+    await server.store
+      .updateTable('appointments')
+      .set({ patient_profile_id: profile })
+      .where('id', '=', mine)
+      .execute();
     const placeOf = async () =>
       (
         await request(server, `/api/mobile/patient/visits/${mine}/place`, {
@@ -255,7 +269,7 @@ describe("the patient's place in line", () => {
     expect(await live.next(about(mine))).toEqual({ kind: 'place.changed', appointmentId: mine });
     const after = await placeOf();
 
-    expect(after.place.nowServing).toBe(await statusOf(server.store, ahead).token_number);
+    expect(after.place.nowServing).toBe((await statusOf(server.store, ahead)).token_number);
     expect(after.place.ahead).toBeLessThanOrEqual(before.place.ahead as number);
     expect(JSON.stringify(after)).not.toMatch(/Patient|name/i);
     expect(live.messages.filter(about(ahead))).toEqual([]);
@@ -264,26 +278,28 @@ describe("the patient's place in line", () => {
   it('queues a visit without a doctor card behind the other visits without one', async () => {
     const patient = await signIn(server, DEMO_ACCOUNTS.patient);
     const profile = await patientProfileId(server.store, DEMO_ACCOUNTS.patient);
-    const ahead = todays(null, '15:00');
-    const withDoctor = todays(ours.doctors.xavier, '14:45');
-    const mine = todays(null, '15:15');
-    server.db
-      .prepare('UPDATE appointments SET patient_profile_id = ? WHERE id = ?')
-      .run(profile, mine);
+    const ahead = await todays(null, '15:00');
+    const withDoctor = await todays(ours.doctors.xavier, '14:45');
+    const mine = await todays(null, '15:15');
+    await server.store
+      .updateTable('appointments')
+      .set({ patient_profile_id: profile })
+      .where('id', '=', mine)
+      .execute();
     await patch(server, ours.tokens.owner, withDoctor, { called: true });
     await patch(server, ours.tokens.owner, ahead, { called: true });
     const { body } = await request(server, `/api/mobile/patient/visits/${mine}/place`, {
       token: patient.accessToken,
     });
     expect((body as { place: unknown }).place).toMatchObject({
-      nowServing: await statusOf(server.store, ahead).token_number,
+      nowServing: (await statusOf(server.store, ahead)).token_number,
       ahead: expect.any(Number),
     });
   });
 
   it("is not found for another patient's visit", async () => {
     const patient = await signIn(server, DEMO_ACCOUNTS.patient);
-    const theirs = todays(ours.doctors.xavier);
+    const theirs = await todays(ours.doctors.xavier);
     const { status } = await request(server, `/api/mobile/patient/visits/${theirs}/place`, {
       token: patient.accessToken,
     });
@@ -296,20 +312,28 @@ describe('the waitlist on the socket', () => {
     const slug = 'live-waitlist';
     const clinic = await fixtureClinic(server, slug, ZONE);
     const day = addDays(today, 2);
-    server.db
-      .prepare(
-        `INSERT INTO hours_rules (id, clinic_id, day_of_week, is_active, start_time, end_time)
-         VALUES (?, ?, ?, 1, '09:00', '09:15')`,
-      )
-      .run(newId(), clinic.id, new Date(`${day}T12:00:00Z`).getUTCDay());
-    const [taken] = [clinic.doctors.xavier, clinic.doctors.yusuf].map((doctor) =>
-      await insertAppointment(server.store, {
-        clinic: clinic.id,
-        startAt: at(day, '09:00', ZONE),
-        doctor,
-        zone: ZONE,
-      }),
-    );
+    await server.store
+      .insertInto('hours_rules')
+      .values({
+        id: newId(),
+        clinic_id: clinic.id,
+        day_of_week: new Date(`${day}T12:00:00Z`).getUTCDay(),
+        is_active: 1,
+        start_time: '09:00',
+        end_time: '09:15',
+      })
+      .execute();
+    const booked: string[] = [];
+    for (const doctor of [clinic.doctors.xavier, clinic.doctors.yusuf])
+      booked.push(
+        await insertAppointment(server.store, {
+          clinic: clinic.id,
+          startAt: at(day, '09:00', ZONE),
+          doctor,
+          zone: ZONE,
+        }),
+      );
+    const [taken] = booked;
     const patientTokens = [
       (await signIn(server, DEMO_ACCOUNTS.patient)).accessToken,
       await signInNewAccount(server, OTHER_PATIENT),

@@ -72,20 +72,20 @@ type Record_ = {
 };
 
 /** The clinic's record a visit is filed under. */
-const recordOf = (appointmentId: string) =>
-  server.db
-    .prepare(
-      `SELECT cp.id, cp.full_name, cp.phone, cp.patient_profile_id, cp.family_member_id
-       FROM appointments a JOIN clinic_patients cp ON cp.id = a.clinic_patient_id WHERE a.id = ?`,
-    )
-    .get(appointmentId) as Record_;
+const recordOf = (appointmentId: string): Promise<Record_> =>
+  server.store
+    .selectFrom('appointments as a')
+    .innerJoin('clinic_patients as cp', 'cp.id', 'a.clinic_patient_id')
+    .select(['cp.id', 'cp.full_name', 'cp.phone', 'cp.patient_profile_id', 'cp.family_member_id'])
+    .where('a.id', '=', appointmentId)
+    .executeTakeFirstOrThrow();
 
 describe('who a visit belongs to', () => {
   it('files two children booked on one parent’s phone as two patients, each with their token', async () => {
     const riya = await bookOnline('Riya Kapoor', '+91 98440 11223');
     const arjun = await bookOnline('Arjun Kapoor', '+91 98440 11223');
     expect([riya.status, arjun.status]).toEqual([201, 201]);
-    const [r, a] = [recordOf(riya.body.id!), recordOf(arjun.body.id!)];
+    const [r, a] = [await recordOf(riya.body.id!), await recordOf(arjun.body.id!)];
     expect(r.full_name).toBe('Riya Kapoor');
     expect(a.full_name).toBe('Arjun Kapoor');
     expect(a.id).not.toBe(r.id);
@@ -95,13 +95,13 @@ describe('who a visit belongs to', () => {
   it('reads "+91 98440 88776", "9844088776" and " riya  KAPUR " spacing as one number and one name', async () => {
     const first = await bookOnline('Riya Kapur', '+91 98440 88776');
     const again = await bookOnline(' riya  KAPUR ', '9844088776');
-    expect(recordOf(again.body.id!).id).toBe(recordOf(first.body.id!).id);
+    expect((await recordOf(again.body.id!)).id).toBe((await recordOf(first.body.id!)).id);
     // Shown in the national format, whatever way it was typed, and found either way.
-    expect(recordOf(first.body.id!).phone).toBe('098440 88776');
+    expect((await recordOf(first.body.id!)).phone).toBe('098440 88776');
     for (const typed of ['+91 98440 887', '9844088']) {
       const found = await rpcCall(server, tokens.reception, 'booking.findPatients', typed);
       const ids = (found.body as { result: { id: string }[] }).result.map((p) => p.id);
-      expect(ids).toContain(recordOf(first.body.id!).id);
+      expect(ids).toContain((await recordOf(first.body.id!)).id);
     }
   });
 
@@ -123,27 +123,28 @@ describe('who a visit belongs to', () => {
     const local = await bookMaple('732 555 0199', '09:00');
     const full = await bookMaple('+1 (732) 555-0199', '09:30');
     expect([local.status, full.status]).toEqual([201, 201]);
-    expect(recordOf(full.body.id!).id).toBe(recordOf(local.body.id!).id);
-    expect(recordOf(local.body.id!).phone).toBe('(732) 555-0199');
+    expect((await recordOf(full.body.id!)).id).toBe((await recordOf(local.body.id!)).id);
+    expect((await recordOf(local.body.id!)).phone).toBe('(732) 555-0199');
   });
 
   it("never files a stranger's name under a patient account's record or health card", async () => {
     const profile = await patientProfileId(server.store, 'patient@quenvora.test');
-    const own = server.db
-      .prepare(
-        'SELECT id, full_name, phone FROM clinic_patients WHERE clinic_id = ? AND patient_profile_id = ?',
-      )
-      .get(sunrise, profile) as { id: string; full_name: string; phone: string };
+    const own = await server.store
+      .selectFrom('clinic_patients')
+      .select(['id', 'full_name', 'phone'])
+      .where('clinic_id', '=', sunrise)
+      .where('patient_profile_id', '=', profile)
+      .executeTakeFirstOrThrow();
     const visitor = await bookOnline('Kiran Stranger', own.phone);
     expect(visitor.status).toBe(201);
-    expect(recordOf(visitor.body.id!)).toMatchObject({
+    expect(await recordOf(visitor.body.id!)).toMatchObject({
       full_name: 'Kiran Stranger',
       patient_profile_id: null,
     });
-    expect(recordOf(visitor.body.id!).id).not.toBe(own.id);
+    expect((await recordOf(visitor.body.id!)).id).not.toBe(own.id);
     const history = await request(
       server,
-      `/api/mobile/clinic/patients/${recordOf(visitor.body.id!).id}/history`,
+      `/api/mobile/clinic/patients/${(await recordOf(visitor.body.id!)).id}/history`,
       { token: tokens.reception },
     );
     expect((history.body as { history: { health: unknown } }).history.health).toBeNull();
@@ -160,7 +161,7 @@ describe('who a visit belongs to', () => {
       result: {
         data: [
           {
-            id: recordOf(deepak.body.result!.data.id).id,
+            id: (await recordOf(deepak.body.result!.data.id)).id,
             full_name: 'Deepak Singh',
             phone: '099000 44556',
             email: '',
@@ -174,7 +175,7 @@ describe('who a visit belongs to', () => {
       patientPhone: '+91 99000 44556',
     });
     const priyaId = priya.body.result!.data.id;
-    expect(recordOf(priyaId).full_name).toBe('Priya Singh');
+    expect((await recordOf(priyaId)).full_name).toBe('Priya Singh');
     const today = (await request(server, `/api/mobile/clinic/appointments?from=${day}`, {
       token: tokens.reception,
     })) as { body: DayAnswer };
@@ -184,7 +185,7 @@ describe('who a visit belongs to', () => {
   });
 
   /** A patient of Dr. Mehta's; the signed-in doctor is Dr. Ananya Rao. */
-  const mehtasPatient = (time: string) =>
+  const mehtasPatient = async (time: string) =>
     recordOf(
       await insertAppointment(server.store, {
         clinic: sunrise,
@@ -194,13 +195,13 @@ describe('who a visit belongs to', () => {
     );
 
   it("keeps a doctor's booking of a new patient inside their own patients", async () => {
-    const other = mehtasPatient('16:00');
+    const other = await mehtasPatient('16:00');
     const booked = await bookAtDesk(tokens.doctor, {
       patientName: other.full_name,
       patientPhone: other.phone,
     });
     expect(booked.status).toBe(200);
-    const mine = recordOf(booked.body.result!.data.id);
+    const mine = await recordOf(booked.body.result!.data.id);
     expect(mine.id).not.toBe(other.id);
     expect(mine.full_name).toBe(other.full_name);
     const history = (id: string) =>
@@ -213,7 +214,7 @@ describe('who a visit belongs to', () => {
 
   it('refuses a doctor who picks a patient outside their scope by id', async () => {
     const answer = await bookAtDesk(tokens.doctor, {
-      patientId: mehtasPatient('16:30').id,
+      patientId: (await mehtasPatient('16:30')).id,
       patientName: 'x',
       patientPhone: '',
     });
@@ -233,7 +234,7 @@ describe('booking for a family member', () => {
       memberRelation: 'Daughter',
     });
     expect(member.status).toBe(201);
-    const record = recordOf(member.body.id!);
+    const record = await recordOf(member.body.id!);
     expect(record).toMatchObject({ full_name: 'Meera Sharma', patient_profile_id: null });
     expect(record.family_member_id).toEqual(expect.any(String));
 
@@ -255,26 +256,30 @@ describe('booking for a family member', () => {
       bookingFor: 'someone_else',
       familyMemberId: record.family_member_id,
     });
-    expect(recordOf(again.body.id!).id).toBe(record.id);
+    expect((await recordOf(again.body.id!)).id).toBe(record.id);
 
     const visits = (await request(server, '/api/mobile/patient/visits', { token: tokens.patient }))
       .body as { visits: { id: string; patient: { full_name: string } }[] };
     expect(visits.visits.find((v) => v.id === member.body.id)?.patient.full_name).toBe(
       'Meera Sharma',
     );
-    const own = server.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM clinic_patients WHERE patient_profile_id = ? AND full_name = ?',
-      )
-      .get(profile, 'Meera Sharma');
-    expect(own).toEqual({ n: 0 });
+    const own = await server.store
+      .selectFrom('clinic_patients')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('patient_profile_id', '=', profile)
+      .where('full_name', '=', 'Meera Sharma')
+      .executeTakeFirstOrThrow();
+    expect({ n: Number(own.n) }).toEqual({ n: 0 });
   });
 
   it("puts the desk's booking of a patient with an account in that account's visits", async () => {
     const profile = await patientProfileId(server.store, 'patient@quenvora.test');
-    const own = server.db
-      .prepare('SELECT id FROM clinic_patients WHERE clinic_id = ? AND patient_profile_id = ?')
-      .get(sunrise, profile) as { id: string };
+    const own = await server.store
+      .selectFrom('clinic_patients')
+      .select('id')
+      .where('clinic_id', '=', sunrise)
+      .where('patient_profile_id', '=', profile)
+      .executeTakeFirstOrThrow();
     const booked = await bookAtDesk(tokens.reception, {
       patientId: own.id,
       patientName: 'Aarav Sharma',

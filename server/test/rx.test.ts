@@ -25,12 +25,14 @@ beforeAll(async () => {
   sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
   lotus = await clinicId(server.store, 'lotus-childrens-clinic');
   aaravToday = (
-    server.db
-      .prepare(
-        `SELECT a.id FROM appointments a JOIN clinic_patients p ON p.id = a.clinic_patient_id
-         WHERE a.clinic_id = ? AND a.clinic_day = ? AND p.full_name = 'Aarav Sharma'`,
-      )
-      .get(sunrise, todayIn()) as { id: string }
+    await server.store
+      .selectFrom('appointments as a')
+      .innerJoin('clinic_patients as p', 'p.id', 'a.clinic_patient_id')
+      .select('a.id')
+      .where('a.clinic_id', '=', sunrise)
+      .where('a.clinic_day', '=', todayIn())
+      .where('p.full_name', '=', 'Aarav Sharma')
+      .executeTakeFirstOrThrow()
   ).id;
 }, 30_000);
 
@@ -58,7 +60,7 @@ const DRAFT = {
   follow_up_date: '2031-02-28',
 };
 
-const freshAppointment = (clinic = sunrise, doctor: string | null = null) =>
+const freshAppointment = async (clinic = sunrise, doctor: string | null = null) =>
   await insertAppointment(server.store, {
     clinic,
     startAt: at(todayIn(), '19:00'),
@@ -66,7 +68,7 @@ const freshAppointment = (clinic = sunrise, doctor: string | null = null) =>
   });
 
 const rowsFor = (id: string) =>
-  server.db.prepare('SELECT id FROM prescriptions WHERE appointment_id = ?').all(id);
+  server.store.selectFrom('prescriptions').select('id').where('appointment_id', '=', id).execute();
 
 describe('rx.get', () => {
   it("answers the visit, the clinic's letterhead, the linked account and what the patient shares", async () => {
@@ -96,25 +98,29 @@ describe('rx.get', () => {
   });
 
   it('keeps the health details and blood group back when the patient does not share them', async () => {
-    const profile = server.db
-      .prepare('SELECT patient_profile_id AS id FROM appointments WHERE id = ?')
-      .get(aaravToday) as { id: string };
-    server.db
-      .prepare('UPDATE patient_profiles SET share_with_clinics = 0 WHERE id = ?')
-      .run(profile.id);
+    const profile = await server.store
+      .selectFrom('appointments')
+      .select('patient_profile_id as id')
+      .where('id', '=', aaravToday)
+      .executeTakeFirstOrThrow();
+    const share = (value: number) =>
+      server.store
+        .updateTable('patient_profiles')
+        .set({ share_with_clinics: value })
+        .where('id', '=', profile.id as string)
+        .execute();
+    await share(0);
     try {
       const answer = answerOf((await get(tokens.reception, aaravToday)).body);
       expect(answer.health).toEqual({ shared: false });
       expect(answer.patientAccount).toMatchObject({ gender: 'male', blood_group: null });
     } finally {
-      server.db
-        .prepare('UPDATE patient_profiles SET share_with_clinics = 1 WHERE id = ?')
-        .run(profile.id);
+      await share(1);
     }
   });
 
   it('answers no account and no health record for a patient without a linked account', async () => {
-    const answer = answerOf((await get(tokens.reception, freshAppointment())).body);
+    const answer = answerOf((await get(tokens.reception, await freshAppointment())).body);
     expect(answer.patientAccount).toBeNull();
     expect(answer.health).toBeNull();
     expect(answer.doctor).toBeNull();
@@ -123,7 +129,7 @@ describe('rx.get', () => {
 
 describe('rx.save', () => {
   it('creates the prescription, then replaces it in place, trimming texts and dropping 0 days', async () => {
-    const id = freshAppointment();
+    const id = await freshAppointment();
     const first = await save(tokens.reception, id, DRAFT);
     expect(first.status).toBe(200);
 
@@ -160,7 +166,7 @@ describe('rx.save', () => {
       advice: null,
       follow_up_date: null,
     });
-    expect(rowsFor(id)).toHaveLength(1);
+    expect(await rowsFor(id)).toHaveLength(1);
   });
 
   const line = (over: Record<string, unknown>) => ({ ...DRAFT.medicines[0], ...over });
@@ -187,11 +193,11 @@ describe('rx.save', () => {
     ['a diagnosis that is no text', { diagnosis: 42 }, RX_SENTENCES.diagnosis.type],
     ['medicines that are no list', { medicines: 'Paracetamol' }, RX_SENTENCES.medicines],
   ])('refuses %s and writes nothing', async (_case, change, expected) => {
-    const id = freshAppointment();
+    const id = await freshAppointment();
     const { status, body } = await save(tokens.reception, id, { ...DRAFT, ...change });
     expect(status).toBe(400);
     expect(sentence(body)).toBe(expected);
-    expect(rowsFor(id)).toHaveLength(0);
+    expect(await rowsFor(id)).toHaveLength(0);
   });
 
   it('refuses a call without a prescription', async () => {
@@ -205,8 +211,8 @@ describe('access', () => {
   it("lets a doctor read and write their own appointments' prescriptions only", async () => {
     const rao = await doctorId(server.store, sunrise, 'Dr. Ananya Rao');
     const mehta = await doctorId(server.store, sunrise, 'Dr. Vikram Mehta');
-    const own = freshAppointment(sunrise, rao);
-    const colleagues = freshAppointment(sunrise, mehta);
+    const own = await freshAppointment(sunrise, rao);
+    const colleagues = await freshAppointment(sunrise, mehta);
 
     expect((await get(tokens.doctor, own)).status).toBe(200);
     expect((await save(tokens.doctor, own, DRAFT)).status).toBe(200);
@@ -215,19 +221,19 @@ describe('access', () => {
       expect(status).toBe(404);
       expect(sentence(body)).toBe('Appointment not found');
     }
-    expect(rowsFor(colleagues)).toHaveLength(0);
+    expect(await rowsFor(colleagues)).toHaveLength(0);
     // The owner sees the whole clinic.
     expect((await get(tokens.owner, colleagues)).status).toBe(200);
   });
 
   it("answers another clinic's appointment as not found, and refuses non-staff", async () => {
-    const elsewhere = freshAppointment(lotus);
+    const elsewhere = await freshAppointment(lotus);
     for (const call of [get(tokens.owner, elsewhere), save(tokens.owner, elsewhere, DRAFT)]) {
       const { status, body } = await call;
       expect(status).toBe(404);
       expect(sentence(body)).toBe('Appointment not found');
     }
-    expect(rowsFor(elsewhere)).toHaveLength(0);
+    expect(await rowsFor(elsewhere)).toHaveLength(0);
 
     expect((await get(tokens.patient, aaravToday)).status).toBe(403);
     const anonymous = await request(server, '/api/mobile/clinic/rpc', {

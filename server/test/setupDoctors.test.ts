@@ -89,9 +89,11 @@ describe('doctor cards', () => {
     });
     expect((await rpcCall(server, tokens.admin, 'doctors.delete', made.id)).status).toBe(200);
     expect((await list()).map((d) => d.id)).not.toContain(made.id);
-    const row = server.db.prepare('SELECT doctor_id FROM appointments WHERE id = ?').get(past) as {
-      doctor_id: string;
-    };
+    const row = await server.store
+      .selectFrom('appointments')
+      .select('doctor_id')
+      .where('id', '=', past)
+      .executeTakeFirstOrThrow();
     expect(row.doctor_id).toBe(made.id);
     const again = await rpcCall(server, tokens.admin, 'doctors.update', made.id, fields());
     expect(again.status).toBe(404);
@@ -134,9 +136,11 @@ describe('doctor cards', () => {
       expect(status).toBe(404);
       expect(sentence(body)).toBe('Doctor not found');
     }
-    const row = server.db
-      .prepare('SELECT full_name, deleted_at FROM doctors WHERE id = ?')
-      .get(theirs) as { full_name: string; deleted_at: string | null };
+    const row = await server.store
+      .selectFrom('doctors')
+      .select(['full_name', 'deleted_at'])
+      .where('id', '=', theirs)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ full_name: 'Dr. Meera Kulkarni', deleted_at: null });
   });
 
@@ -144,9 +148,12 @@ describe('doctor cards', () => {
     const made = await create({ full_name: 'Dr. Kiran Audio' });
     expect(made.service_ids).toBeNull();
     const hearing = (
-      server.db
-        .prepare("SELECT id FROM services WHERE clinic_id = ? AND name = 'Hearing test'")
-        .get(sunrise) as { id: string }
+      await server.store
+        .selectFrom('services')
+        .select('id')
+        .where('clinic_id', '=', sunrise)
+        .where('name', '=', 'Hearing test')
+        .executeTakeFirstOrThrow()
     ).id;
     const update = (over: Record<string, unknown>) =>
       rpcCall(server, tokens.admin, 'doctors.update', made.id, fields(over));
@@ -156,7 +163,9 @@ describe('doctor cards', () => {
     expect((await update({ full_name: 'Dr. Kiran Rao' })).status).toBe(200);
     expect(await listed()).toEqual([hearing]);
 
-    const lotusService = await serviceOf(server.store, await clinicId(server.store, 'lotus-childrens-clinic')).id;
+    const lotusService = (
+      await serviceOf(server.store, await clinicId(server.store, 'lotus-childrens-clinic'))
+    ).id;
     const refused = await update({ service_ids: [hearing, lotusService] });
     expect(refused.status).toBe(400);
     expect(sentence(refused.body)).toBe(
@@ -184,18 +193,23 @@ describe('doctor rights', () => {
   });
 
   it.each([
-    ['the right', `permissions = '["hours","doctors"]'`],
-    ['the admin role tag', `roles = '["admin"]'`],
+    ['the right', { permissions: '["hours","doctors"]' }],
+    ['the admin role tag', { roles: '["admin"]' }],
   ])('lets a receptionist given %s manage doctors', async (_case, change) => {
-    const who = "user_id = (SELECT id FROM users WHERE email = 'reception@quenvora.test')";
-    server.db.prepare(`UPDATE staff_members SET ${change} WHERE ${who}`).run();
+    const staff = (set: { permissions?: string; roles?: string | null }) =>
+      server.store
+        .updateTable('staff_members')
+        .set(set)
+        .where('user_id', '=', (eb) =>
+          eb.selectFrom('users').select('id').where('email', '=', 'reception@quenvora.test'),
+        )
+        .execute();
+    await staff(change);
     try {
       const { status } = await rpcCall(server, tokens.reception, 'doctors.list');
       expect(status).toBe(200);
     } finally {
-      server.db
-        .prepare(`UPDATE staff_members SET permissions = '["hours"]', roles = NULL WHERE ${who}`)
-        .run();
+      await staff({ permissions: '["hours"]', roles: null });
     }
   });
 });

@@ -68,9 +68,7 @@ describe('the guest link', () => {
       service: { name: 'Consultation' },
     });
     // Only the hash is kept.
-    const stored = server.db.prepare('SELECT token_hash FROM guest_links').all() as {
-      token_hash: string;
-    }[];
+    const stored = await server.store.selectFrom('guest_links').select('token_hash').execute();
     expect(stored.some((r) => r.token_hash === token)).toBe(false);
   });
 
@@ -79,13 +77,15 @@ describe('the guest link', () => {
     const second = await guestBooking('two@example.com', at(4, 10 * 60));
     const cancelled = await asGuest(first.token, '/cancel', 'POST');
     expect(cancelled.status).toBe(200);
-    const status = (id: string) =>
+    const status = async (id: string) =>
       (
-        server.db.prepare('SELECT status FROM appointments WHERE id = ?').get(id) as {
-          status: string;
-        }
+        await server.store
+          .selectFrom('appointments')
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
       ).status;
-    expect([status(first.id), status(second.id)]).toEqual(['cancelled', 'booked']);
+    expect([await status(first.id), await status(second.id)]).toEqual(['cancelled', 'booked']);
     expect(((await asGuest(second.token)).body as { visit: { id: string } }).visit.id).toBe(
       second.id,
     );
@@ -107,7 +107,13 @@ describe('the guest link', () => {
         body: { error: GUEST_LINK_SENTENCES.invalid, code: 'not_found' },
       });
     }
-    expect(server.db.prepare('SELECT status FROM appointments WHERE id = ?').get(id)).toEqual({
+    expect(
+      await server.store
+        .selectFrom('appointments')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    ).toEqual({
       status: 'booked',
     });
   });
@@ -117,14 +123,15 @@ describe('the guest link', () => {
     const later = await guestBooking('later@example.com', at(4, 15 * 60));
     // The first visit is moved to later today, straight in the database.
     const start = Date.now() + 30 * 60_000;
-    server.db
-      .prepare('UPDATE appointments SET start_at = ?, end_at = ?, clinic_day = ? WHERE id = ?')
-      .run(
-        new Date(start).toISOString(),
-        new Date(start + 10 * 60_000).toISOString(),
-        clinicDate(new Date(), 'Asia/Kolkata'),
-        id,
-      );
+    await server.store
+      .updateTable('appointments')
+      .set({
+        start_at: new Date(start).toISOString(),
+        end_at: new Date(start + 10 * 60_000).toISOString(),
+        clinic_day: clinicDate(new Date(), 'Asia/Kolkata'),
+      })
+      .where('id', '=', id)
+      .execute();
     const today = await asGuest(token, '/place');
     expect(today.status).toBe(200);
     expect((today.body as { place: unknown }).place).toMatchObject({
@@ -138,13 +145,14 @@ describe('the guest link', () => {
 
   it('expires once the visit is over', async () => {
     const { id, token } = await guestBooking('late@example.com', at(4, 12 * 60));
-    server.db
-      .prepare('UPDATE appointments SET start_at = ?, end_at = ? WHERE id = ?')
-      .run(
-        new Date(Date.now() - 3_600_000).toISOString(),
-        new Date(Date.now() - 60_000).toISOString(),
-        id,
-      );
+    await server.store
+      .updateTable('appointments')
+      .set({
+        start_at: new Date(Date.now() - 3_600_000).toISOString(),
+        end_at: new Date(Date.now() - 60_000).toISOString(),
+      })
+      .where('id', '=', id)
+      .execute();
     expect(await asGuest(token)).toEqual({
       status: 410,
       body: { error: GUEST_LINK_SENTENCES.expired, code: 'gone' },

@@ -9,10 +9,16 @@ let owner: string;
 let sunriseId: string;
 let lotusId: string;
 
-const clinicId = (slug: string) =>
-  (server.db.prepare('SELECT id FROM clinics WHERE slug = ?').get(slug) as { id: string }).id;
+const clinicId = async (slug: string) =>
+  (
+    await server.store
+      .selectFrom('clinics')
+      .select('id')
+      .where('slug', '=', slug)
+      .executeTakeFirstOrThrow()
+  ).id;
 
-function addAlert(
+async function addAlert(
   clinic: string,
   at: string,
   read: string | null = null,
@@ -20,34 +26,43 @@ function addAlert(
   appointment: string | null = null,
 ) {
   const id = newId();
-  server.db
-    .prepare(
-      `INSERT INTO clinic_alerts (id, clinic_id, type, title, body, appointment_id, created_at, read_at)
-       VALUES (?, ?, ?, ?, NULL, ?, ?, ?)`,
-    )
-    .run(id, clinic, type, `Alert ${at}`, appointment, at, read);
+  await server.store
+    .insertInto('clinic_alerts')
+    .values({
+      id,
+      clinic_id: clinic,
+      type,
+      title: `Alert ${at}`,
+      body: null,
+      appointment_id: appointment,
+      created_at: at,
+      read_at: read,
+    })
+    .execute();
   return id;
 }
 
 /** A Sunrise appointment of the doctor card with this name. */
-const appointmentOf = (doctorName: string) =>
+const appointmentOf = async (doctorName: string) =>
   (
-    server.db
-      .prepare(
-        `SELECT a.id FROM appointments a JOIN doctors d ON d.id = a.doctor_id
-         WHERE a.clinic_id = ? AND d.full_name = ? LIMIT 1`,
-      )
-      .get(sunriseId, doctorName) as { id: string }
+    await server.store
+      .selectFrom('appointments as a')
+      .innerJoin('doctors as d', 'd.id', 'a.doctor_id')
+      .select('a.id')
+      .where('a.clinic_id', '=', sunriseId)
+      .where('d.full_name', '=', doctorName)
+      .limit(1)
+      .executeTakeFirstOrThrow()
   ).id;
 
 beforeAll(async () => {
   owner = (await signIn(server, DEMO_ACCOUNTS.owner)).accessToken;
-  sunriseId = clinicId('sunrise-ent-clinic');
-  lotusId = clinicId('lotus-childrens-clinic');
+  sunriseId = await clinicId('sunrise-ent-clinic');
+  lotusId = await clinicId('lotus-childrens-clinic');
 });
 
-beforeEach(() => {
-  server.db.prepare('DELETE FROM clinic_alerts').run();
+beforeEach(async () => {
+  await server.store.deleteFrom('clinic_alerts').execute();
 });
 
 type Answer = {
@@ -59,19 +74,21 @@ const list = async (token = owner): Promise<Answer> =>
     alertsAnswer,
     (await request(server, '/api/mobile/clinic/notifications', { token })).body,
   );
-const readAt = (id: string) =>
+const readAt = async (id: string) =>
   (
-    server.db.prepare('SELECT read_at FROM clinic_alerts WHERE id = ?').get(id) as {
-      read_at: string | null;
-    }
+    await server.store
+      .selectFrom('clinic_alerts')
+      .select('read_at')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
   ).read_at;
 
 describe('GET /api/mobile/clinic/notifications', () => {
   it("lists the clinic's own alerts newest first, with the unread count", async () => {
-    addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
-    addAlert(sunriseId, '2025-03-02T10:00:00.000Z', '2025-03-02T11:00:00.000Z');
-    addAlert(sunriseId, '2025-03-03T10:00:00.000Z', null, 'booking.cancelled');
-    addAlert(lotusId, '2025-03-04T10:00:00.000Z');
+    await addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
+    await addAlert(sunriseId, '2025-03-02T10:00:00.000Z', '2025-03-02T11:00:00.000Z');
+    await addAlert(sunriseId, '2025-03-03T10:00:00.000Z', null, 'booking.cancelled');
+    await addAlert(lotusId, '2025-03-04T10:00:00.000Z');
     const answer = await list();
     expect(answer.unread).toBe(2);
     expect(answer.notifications.map((n) => n.title)).toEqual([
@@ -102,34 +119,38 @@ describe('POST /api/mobile/clinic/notifications', () => {
     request(server, '/api/mobile/clinic/notifications', { method: 'POST', token: owner, body });
 
   it('marks the listed alerts of this clinic only', async () => {
-    const mine = addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
-    addAlert(sunriseId, '2025-03-02T10:00:00.000Z');
-    const theirs = addAlert(lotusId, '2025-03-03T10:00:00.000Z');
+    const mine = await addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
+    await addAlert(sunriseId, '2025-03-02T10:00:00.000Z');
+    const theirs = await addAlert(lotusId, '2025-03-03T10:00:00.000Z');
     expect((await mark({ ids: [mine, theirs] })).status).toBe(200);
     expect((await list()).unread).toBe(1);
-    const other = server.db.prepare('SELECT read_at FROM clinic_alerts WHERE id = ?').get(theirs);
+    const other = await server.store
+      .selectFrom('clinic_alerts')
+      .select('read_at')
+      .where('id', '=', theirs)
+      .executeTakeFirst();
     expect(other).toEqual({ read_at: null });
   });
 
   it('marks the one tapped alert and leaves the others unread', async () => {
-    const tapped = addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
-    const other = addAlert(sunriseId, '2025-03-02T10:00:00.000Z');
+    const tapped = await addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
+    const other = await addAlert(sunriseId, '2025-03-02T10:00:00.000Z');
     expect(await mark({ ids: [tapped] })).toEqual({ status: 200, body: { marked: 1 } });
-    expect(readAt(tapped)).toEqual(expect.any(String));
-    expect(readAt(other)).toBeNull();
+    expect(await readAt(tapped)).toEqual(expect.any(String));
+    expect(await readAt(other)).toBeNull();
     expect((await list()).unread).toBe(1);
   });
 
   it("marks all of this clinic's alerts, and no other clinic's", async () => {
-    addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
-    addAlert(sunriseId, '2025-03-02T10:00:00.000Z');
+    await addAlert(sunriseId, '2025-03-01T10:00:00.000Z');
+    await addAlert(sunriseId, '2025-03-02T10:00:00.000Z');
     const earlier = '2025-03-02T12:00:00.000Z';
-    const alreadyRead = addAlert(sunriseId, '2025-03-02T11:00:00.000Z', earlier);
-    const theirs = addAlert(lotusId, '2025-03-03T10:00:00.000Z');
+    const alreadyRead = await addAlert(sunriseId, '2025-03-02T11:00:00.000Z', earlier);
+    const theirs = await addAlert(lotusId, '2025-03-03T10:00:00.000Z');
     expect(await mark({ all: true })).toEqual({ status: 200, body: { marked: 2 } });
     expect((await list()).unread).toBe(0);
-    expect(readAt(alreadyRead)).toBe(earlier);
-    expect(readAt(theirs)).toBeNull();
+    expect(await readAt(alreadyRead)).toBe(earlier);
+    expect(await readAt(theirs)).toBeNull();
   });
 
   it.each([[{}], [{ ids: [] }], [{ all: false }], [{ ids: 'x' }]])(
@@ -148,21 +169,21 @@ describe('POST /api/mobile/clinic/notifications', () => {
 describe('a doctor', () => {
   it("sees and marks only the alerts about their own card's appointments", async () => {
     const doctor = (await signIn(server, DEMO_ACCOUNTS.doctor)).accessToken;
-    const own = addAlert(
+    const own = await addAlert(
       sunriseId,
       '2025-03-01T10:00:00.000Z',
       null,
       'booking.new',
-      appointmentOf('Dr. Ananya Rao'),
+      await appointmentOf('Dr. Ananya Rao'),
     );
-    const colleague = addAlert(
+    const colleague = await addAlert(
       sunriseId,
       '2025-03-02T10:00:00.000Z',
       null,
       'booking.new',
-      appointmentOf('Dr. Vikram Mehta'),
+      await appointmentOf('Dr. Vikram Mehta'),
     );
-    const general = addAlert(sunriseId, '2025-03-03T10:00:00.000Z');
+    const general = await addAlert(sunriseId, '2025-03-03T10:00:00.000Z');
 
     const seen = await list(doctor);
     expect(seen.notifications.map((n) => n.id)).toEqual([own]);
@@ -180,7 +201,11 @@ describe('a doctor', () => {
       token: doctor,
       body: { ids },
     });
-    expect([readAt(own) !== null, readAt(colleague), readAt(general)]).toEqual([true, null, null]);
+    expect([(await readAt(own)) !== null, await readAt(colleague), await readAt(general)]).toEqual([
+      true,
+      null,
+      null,
+    ]);
     expect((await list()).unread).toBe(2);
   });
 });
