@@ -1,6 +1,5 @@
-import { migrate } from '../db/migrate';
-import { openDb, type Db } from '../db/open';
-import { sqliteStore, type Store } from '../db/store';
+import { describeEngines } from '../../test/engines';
+import type { Store } from '../db/store';
 import { BOOKING_SENTENCES, bookAppointment, type BookingInput } from './bookAppointment';
 import { Refusal } from './refusals';
 import { insertClinic, type FixtureClinic } from './testing/clinicFixture';
@@ -12,16 +11,8 @@ const at = (hhmm: string) => {
 };
 const NOW = new Date('2030-01-01T00:00:00Z');
 
-let db: Db;
 let store: Store;
 let clinic: FixtureClinic;
-
-beforeEach(() => {
-  db = openDb(':memory:');
-  migrate(db);
-  store = sqliteStore(db);
-  clinic = insertClinic(db, { doctors: 2 });
-});
 
 const input = (change: Partial<BookingInput> = {}): BookingInput => ({
   clinicId: clinic.id,
@@ -46,7 +37,12 @@ const refusal = async (change: Partial<BookingInput>) => {
   return null;
 };
 
-describe('bookAppointment', () => {
+describeEngines('bookAppointment', ({ fresh }) => {
+  beforeEach(async () => {
+    [store] = await fresh();
+    clinic = await insertClinic(store, { doctors: 2 });
+  });
+
   it('numbers the day in booking order and spreads "any available" over free doctors', async () => {
     const first = await bookAppointment(store, input());
     const second = await bookAppointment(store, input());
@@ -99,9 +95,10 @@ describe('bookAppointment', () => {
   });
 
   it('refuses a day off and a visit overlapping a longer one, but staff may book between slots', async () => {
-    db.prepare(
-      "INSERT INTO blocked_days (id, clinic_id, date, created_at) VALUES ('b', ?, '2030-01-08', '')",
-    ).run(clinic.id);
+    await store
+      .insertInto('blocked_days')
+      .values({ id: 'b', clinic_id: clinic.id, date: '2030-01-08', created_at: '' })
+      .execute();
     expect(await refusal({ startAt: at('09:00').replace('07', '08') })).toEqual([
       'invalid',
       BOOKING_SENTENCES.closed,
@@ -132,9 +129,11 @@ describe('bookAppointment', () => {
     );
     expect(b.clinicPatientId).toBe(a.clinicPatientId);
     expect(c.clinicPatientId).not.toBe(a.clinicPatientId);
-    const alerts = db
-      .prepare('SELECT type, title, body FROM clinic_alerts WHERE clinic_id = ?')
-      .all(clinic.id);
+    const alerts = await store
+      .selectFrom('clinic_alerts')
+      .select(['type', 'title', 'body'])
+      .where('clinic_id', '=', clinic.id)
+      .execute();
     expect(alerts).toHaveLength(3);
     expect(alerts[0]).toEqual({
       type: 'booking.new',
@@ -148,12 +147,20 @@ describe('bookAppointment', () => {
       store,
       input({ patient: { fullName: 'Someone Else', phone: '+91 98765 43210' } }),
     );
-    db.prepare(
-      "INSERT INTO users (id, email, account_type, created_at, updated_at) VALUES ('u1', 'p@x.in', 'patient', '', '')",
-    ).run();
-    db.prepare(
-      "INSERT INTO patient_profiles (id, user_id, created_at, updated_at) VALUES ('p1', 'u1', '', '')",
-    ).run();
+    await store
+      .insertInto('users')
+      .values({
+        id: 'u1',
+        email: 'p@x.in',
+        account_type: 'patient',
+        created_at: '',
+        updated_at: '',
+      })
+      .execute();
+    await store
+      .insertInto('patient_profiles')
+      .values({ id: 'p1', user_id: 'u1', created_at: '', updated_at: '' })
+      .execute();
     const mine = await bookAppointment(
       store,
       input({ startAt: at('10:00'), accountProfileId: 'p1' }),
@@ -164,14 +171,16 @@ describe('bookAppointment', () => {
     );
     expect(mine.clinicPatientId).not.toBe(guest.clinicPatientId);
     expect(again.clinicPatientId).toBe(mine.clinicPatientId);
-    const row = db
-      .prepare('SELECT patient_profile_id FROM appointments WHERE id = ?')
-      .get(mine.appointmentId);
+    const row = await store
+      .selectFrom('appointments')
+      .select('patient_profile_id')
+      .where('id', '=', mine.appointmentId)
+      .executeTakeFirst();
     expect(row).toEqual({ patient_profile_id: 'p1' });
   });
 
   it('books a clinic without doctors with no doctor', async () => {
-    const bare = insertClinic(db, { doctors: 0 });
+    const bare = await insertClinic(store, { doctors: 0 });
     const outcome = await bookAppointment(
       store,
       input({ clinicId: bare.id, serviceId: bare.serviceId }),

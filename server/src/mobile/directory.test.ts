@@ -1,8 +1,10 @@
 import { clinicPageAnswer, directoryAnswer } from '@/shared/contract/directory';
 
 import { expectContract } from '../../test/contract';
+import { sql } from 'kysely';
+
 import { newId } from '../db/ids';
-import type { Db } from '../db/open';
+import type { Store } from '../db/store';
 import { addDays, clinicDate, zonedInstant } from '../domain/slots';
 import { insertClinic } from '../domain/testing/clinicFixture';
 import { testServerForFile } from '../../test/helpers';
@@ -13,33 +15,44 @@ const server = testServerForFile();
 
 const SKIN_RANKS = ['Indira Care Centre', 'Hilltop Clinic', 'Riverside Clinic'];
 
-const closeFourWeeks = (db: Db, clinic: string, zone = 'Asia/Kolkata') => {
+const blockDays = (store: Store, clinic: string, days: number, zone: string) => {
   const today = clinicDate(new Date(), zone);
-  for (let i = 0; i < 28; i++)
-    db.prepare(
-      'INSERT INTO blocked_days (id, clinic_id, date, created_at) VALUES (?, ?, ?, ?)',
-    ).run(newId(), clinic, addDays(today, i), new Date().toISOString());
+  return store
+    .insertInto('blocked_days')
+    .values(
+      Array.from({ length: days }, (_, i) => ({
+        id: newId(),
+        clinic_id: clinic,
+        date: addDays(today, i),
+        created_at: new Date().toISOString(),
+      })),
+    )
+    .execute();
 };
+const closeFourWeeks = (store: Store, clinic: string, zone = 'Asia/Kolkata') =>
+  blockDays(store, clinic, 28, zone);
 
 beforeAll(async () => {
-  const { db } = server;
-  insertClinic(db, { name: 'Hidden ENT Clinic', listed: false, slug: 'hidden-ent' });
+  const { store } = server;
+  await insertClinic(store, { name: 'Hidden ENT Clinic', listed: false, slug: 'hidden-ent' });
   // Closed, so that among equal matches it follows the demo clinics, which have free times.
-  const smile = insertClinic(db, {
+  const smile = await insertClinic(store, {
     name: 'Smile Dental Care',
     address: '3 Brigade Road, Ashok Nagar',
     city: 'Bengaluru',
     specialties: ['Dental'],
   });
-  closeFourWeeks(db, smile.id);
+  await closeFourWeeks(store, smile.id);
   // "skin" hits these three in their specialty, a doctor's name and the address.
-  const indira = insertClinic(db, { name: SKIN_RANKS[0], specialties: ['Dermatology'] });
-  closeFourWeeks(db, indira.id);
-  const hilltop = insertClinic(db, { name: SKIN_RANKS[1] });
-  db.prepare("UPDATE doctors SET full_name = 'Dr. Skinner Joseph' WHERE id = ?").run(
-    hilltop.doctorIds[0],
-  );
-  insertClinic(db, { name: SKIN_RANKS[2], address: '4 Skinner Lane' });
+  const indira = await insertClinic(store, { name: SKIN_RANKS[0], specialties: ['Dermatology'] });
+  await closeFourWeeks(store, indira.id);
+  const hilltop = await insertClinic(store, { name: SKIN_RANKS[1] });
+  await store
+    .updateTable('doctors')
+    .set({ full_name: 'Dr. Skinner Joseph' })
+    .where('id', '=', hilltop.doctorIds[0])
+    .execute();
+  await insertClinic(store, { name: SKIN_RANKS[2], address: '4 Skinner Lane' });
 });
 
 async function get(path: string) {
@@ -139,62 +152,87 @@ describe('GET /api/mobile/clinics', () => {
   });
 
   it('follows every write to clinics, doctors and services', async () => {
-    const { db } = server;
-    const clinic = insertClinic(db, { name: 'Gulmohar Clinic' });
+    const { store } = server;
+    const clinic = await insertClinic(store, { name: 'Gulmohar Clinic' });
     expect(await names('Gulmohar')).toEqual(['Gulmohar Clinic']);
 
-    db.prepare("UPDATE clinics SET name = 'Peepal Clinic' WHERE id = ?").run(clinic.id);
+    await store
+      .updateTable('clinics')
+      .set({ name: 'Peepal Clinic' })
+      .where('id', '=', clinic.id)
+      .execute();
     expect(await names('Gulmohar')).toEqual([]);
     expect(await names('Peepal')).toEqual(['Peepal Clinic']);
 
-    db.prepare(
-      `INSERT INTO doctors (id, clinic_id, full_name, specialization, created_at)
-       VALUES (?, ?, 'Dr. Zubin Wadia', 'Cardiologist', ?)`,
-    ).run(newId(), clinic.id, new Date().toISOString());
+    await store
+      .insertInto('doctors')
+      .values({
+        id: newId(),
+        clinic_id: clinic.id,
+        full_name: 'Dr. Zubin Wadia',
+        specialization: 'Cardiologist',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     expect(await names('Wadia heart')).toEqual(['Peepal Clinic']);
 
-    db.prepare("UPDATE services SET name = 'Physiotherapy session' WHERE id = ?").run(
-      clinic.serviceId,
-    );
+    await store
+      .updateTable('services')
+      .set({ name: 'Physiotherapy session' })
+      .where('id', '=', clinic.serviceId)
+      .execute();
     expect(await names('physiotherapy session')).toEqual(['Peepal Clinic']);
-    db.prepare('UPDATE services SET is_active = 0 WHERE id = ?').run(clinic.serviceId);
+    await store
+      .updateTable('services')
+      .set({ is_active: 0 })
+      .where('id', '=', clinic.serviceId)
+      .execute();
     expect(await names('physiotherapy session')).toEqual([]);
 
-    db.prepare('UPDATE clinics SET listed = 0 WHERE id = ?').run(clinic.id);
+    await store.updateTable('clinics').set({ listed: 0 }).where('id', '=', clinic.id).execute();
     expect(await names('Peepal')).toEqual([]);
-    db.prepare('UPDATE clinics SET listed = 1 WHERE id = ?').run(clinic.id);
+    await store.updateTable('clinics').set({ listed: 1 }).where('id', '=', clinic.id).execute();
     expect(await names('Peepal')).toEqual(['Peepal Clinic']);
 
-    db.prepare('DELETE FROM clinics WHERE id = ?').run(clinic.id);
+    await store.deleteFrom('clinics').where('id', '=', clinic.id).execute();
     expect(await names('Peepal')).toEqual([]);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM clinic_search_docs').get() as { n: number };
-    const listed = db.prepare('SELECT COUNT(*) AS n FROM clinics WHERE listed = 1').get() as {
-      n: number;
-    };
-    expect(n).toBe(listed.n);
+    // The search documents live outside the typed tables, on both engines.
+    const docs = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM clinic_search_docs`.execute(
+      store,
+    );
+    const listed = await store
+      .selectFrom('clinics')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('listed', '=', 1)
+      .executeTakeFirstOrThrow();
+    expect(Number(docs.rows[0].n)).toBe(Number(listed.n));
   });
 
   it('breaks ties by the sooner next free time', async () => {
-    const { db } = server;
+    const { store } = server;
     const zone = 'UTC';
-    const today = clinicDate(new Date(), zone);
     // Alpha comes first by name, but is closed for the next three days.
-    const alpha = insertClinic(db, { name: 'Tiebreak Alpha', timezone: zone });
-    for (let i = 0; i < 3; i++)
-      db.prepare(
-        'INSERT INTO blocked_days (id, clinic_id, date, created_at) VALUES (?, ?, ?, ?)',
-      ).run(newId(), alpha.id, addDays(today, i), new Date().toISOString());
-    insertClinic(db, { name: 'Tiebreak Beta', timezone: zone, open: '00:00', close: '24:00' });
+    const alpha = await insertClinic(store, { name: 'Tiebreak Alpha', timezone: zone });
+    await blockDays(store, alpha.id, 3, zone);
+    await insertClinic(store, {
+      name: 'Tiebreak Beta',
+      timezone: zone,
+      open: '00:00',
+      close: '24:00',
+    });
     expect(await names('tiebreak')).toEqual(['Tiebreak Beta', 'Tiebreak Alpha']);
   });
 
   it('sorts "near me" by distance when a position is given, and ignores the words without one', async () => {
-    const place = server.db.prepare(
-      'UPDATE clinics SET latitude = ?, longitude = ? WHERE slug = ?',
-    );
-    place.run(12.9719, 77.6412, 'sunrise-ent-clinic');
-    place.run(13.0418, 80.2509, 'kaveri-skin-clinic');
-    place.run(18.5362, 73.8939, 'lotus-childrens-clinic');
+    const place = (latitude: number, longitude: number, slug: string) =>
+      server.store
+        .updateTable('clinics')
+        .set({ latitude, longitude })
+        .where('slug', '=', slug)
+        .execute();
+    await place(12.9719, 77.6412, 'sunrise-ent-clinic');
+    await place(13.0418, 80.2509, 'kaveri-skin-clinic');
+    await place(18.5362, 73.8939, 'lotus-childrens-clinic');
     const chennai = '&lat=13.0827&lng=80.2707';
     const near = await search('clinics near me', chennai);
     expect(near.slice(0, 3).map((c) => c.name)).toEqual([
@@ -272,7 +310,7 @@ describe('next free time in the directory', () => {
 
   it('is null for a clinic closed for the next four weeks', async () => {
     const clinic = await insertClinic(server.store, { name: 'Closedmonth Clinic' });
-    closeFourWeeks(server.db, clinic.id);
+    await closeFourWeeks(server.store, clinic.id);
     const [entry] = await search('Closedmonth');
     expect(entry).toMatchObject({ name: 'Closedmonth Clinic', next_free: null });
   });

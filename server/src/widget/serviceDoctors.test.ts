@@ -17,20 +17,27 @@ const at = (hhmm: string) => {
 // Dr Test 1 offers everything; Dr Test 2, the audiologist, only the hearing test.
 let clinic: FixtureClinic;
 let hearing: string;
-beforeAll(() => {
-  const { db } = server;
-  clinic = insertClinic(db, { doctors: 2, duration: 30, open: '09:00', close: '11:00' });
+beforeAll(async () => {
+  const { store } = server;
+  clinic = await insertClinic(store, { doctors: 2, duration: 30, open: '09:00', close: '11:00' });
   hearing = newId();
-  db.prepare(
-    `INSERT INTO services (id, clinic_id, name, duration_minutes, sort_order, created_at)
-     VALUES (?, ?, 'Hearing test', 30, 1, ?)`,
-  ).run(hearing, clinic.id, new Date().toISOString());
-  db.prepare('INSERT INTO doctor_services (doctor_id, service_id) VALUES (?, ?)').run(
-    clinic.doctorIds[1],
-    hearing,
-  );
+  await store
+    .insertInto('services')
+    .values({
+      id: hearing,
+      clinic_id: clinic.id,
+      name: 'Hearing test',
+      duration_minutes: 30,
+      sort_order: 1,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  await store
+    .insertInto('doctor_services')
+    .values({ doctor_id: clinic.doctorIds[1], service_id: hearing })
+    .execute();
   // Dr Test 1 is busy at 9:00.
-  insertAppointment(db, {
+  await insertAppointment(store, {
     clinic: clinic.id,
     startAt: at('09:00'),
     minutes: 30,
@@ -102,17 +109,24 @@ describe('doctors who offer the service', () => {
   });
 
   it('leave a service with no doctor out of the free times and of the next free time', async () => {
-    const { db } = server;
-    const lonely = insertClinic(db, { doctors: 1, name: 'Lonelyservice Clinic' });
+    const { store } = server;
+    const lonely = await insertClinic(store, { doctors: 1, name: 'Lonelyservice Clinic' });
     const other = newId();
-    db.prepare(
-      `INSERT INTO services (id, clinic_id, name, duration_minutes, created_at) VALUES (?, ?, 'Other', 30, ?)`,
-    ).run(other, lonely.id, new Date().toISOString());
-    db.prepare('INSERT INTO doctor_services (doctor_id, service_id) VALUES (?, ?)').run(
-      lonely.doctorIds[0],
-      other,
-    );
-    db.prepare('UPDATE services SET is_active = 0 WHERE id = ?').run(other);
+    await store
+      .insertInto('services')
+      .values({
+        id: other,
+        clinic_id: lonely.id,
+        name: 'Other',
+        duration_minutes: 30,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await store
+      .insertInto('doctor_services')
+      .values({ doctor_id: lonely.doctorIds[0], service_id: other })
+      .execute();
+    await store.updateTable('services').set({ is_active: 0 }).where('id', '=', other).execute();
     const query = new URLSearchParams({
       clinicSlug: lonely.slug,
       serviceId: lonely.serviceId,
