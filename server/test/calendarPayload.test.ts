@@ -26,14 +26,20 @@ beforeAll(async () => {
   tokens = await deskTokens(server);
   const sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
   // Late in the clinic's evening: already the next day in UTC.
-  await insertAppointment(server.store, { clinic: sunrise, startAt: at(addDays(today, 2), '23:30') });
+  await insertAppointment(server.store, {
+    clinic: sunrise,
+    startAt: at(addDays(today, 2), '23:30'),
+  });
   await insertAppointment(server.store, {
     clinic: sunrise,
     startAt: at(addDays(today, 2), '10:00'),
     status: 'cancelled',
   });
   await insertAppointment(server.store, { clinic: sunrise, startAt: at(last, '23:50') });
-  await insertAppointment(server.store, { clinic: sunrise, startAt: at(addDays(last, 1), '00:10') });
+  await insertAppointment(server.store, {
+    clinic: sunrise,
+    startAt: at(addDays(last, 1), '00:10'),
+  });
 }, 30_000);
 
 const range = async (token: string, ...args: string[]) => {
