@@ -4,7 +4,7 @@ import { fmtTime } from '@/shared/format';
 
 import type { ClinicRow } from '../db/rows';
 import type { Store } from '../db/store';
-import { clinicRowById } from '../db/stores/clinicRows';
+import { clinicRowById } from '../db/stores/clinics';
 import { safeZone } from '../domain/slots';
 import { HttpError } from '../http/errors';
 import type { RouteModule } from '../routes';

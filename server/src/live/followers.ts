@@ -2,7 +2,7 @@ import { clinicIdForBoardToken } from '../board/links';
 import { clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import type { Store } from '../db/store';
-import { clinicZone } from '../db/stores/clinicRows';
+import { clinicZone } from '../db/stores/clinics';
 import { isPatientsAppointment, patientVisitsInQueue } from '../db/stores/liveEvents';
 import { patientProfileOf, SIGN_IN_AGAIN, staffPlaceOf, userForToken } from '../http/guards';
 import type { ResolvedSettings } from '../settings';

@@ -5,7 +5,8 @@ import type { Me } from '@/shared/contract/records';
 import { metadataOf } from '../auth/users';
 import { clinicRecord, profileRecord, staffRecord, type ClinicRow } from '../db/rows';
 import type { Queryable } from '../db/store';
-import { clinicById, profileOfUser, staffOfUser, userById } from '../db/stores/accounts';
+import { profileOfUser, staffOfUser, userById } from '../db/stores/accounts';
+import { clinicRowById } from '../db/stores/clinics';
 import type { AppDeps } from '../http/deps';
 import { HttpError } from '../http/errors';
 import { requireUser, SIGN_IN_AGAIN } from '../http/guards';
@@ -33,7 +34,7 @@ export async function accountOf(q: Queryable, userId: string): Promise<Me | null
     };
   }
   // The foreign key keeps a staff member's clinic in place.
-  const clinic = (await clinicById(q, staff.clinic_id)) as ClinicRow;
+  const clinic = (await clinicRowById(q, staff.clinic_id)) as ClinicRow;
   return {
     role: 'clinic',
     email: user.email,

@@ -4,7 +4,7 @@ import { consumeToken, issueToken, peekToken } from '../auth/links';
 import { hashPassword } from '../auth/passwords';
 import { revokeSessions } from '../auth/sessions';
 import { nowIso } from '../db/ids';
-import { confirmEmail, setPasswordHash } from '../db/stores/accounts';
+import { confirmEmail, setPasswordHash } from '../db/stores/users';
 import type { AppDeps } from '../http/deps';
 import { escapeHtml, page, PAGE_HEADERS } from './html';
 

@@ -7,7 +7,7 @@ import {
 import type { ClinicRow } from '../db/rows';
 import { newId } from '../db/ids';
 import type { Queryable, Store } from '../db/store';
-import { clinicRowById } from '../db/stores/clinicRows';
+import { clinicRowById } from '../db/stores/clinics';
 import {
   deletePatientEntry,
   markEntryTold,

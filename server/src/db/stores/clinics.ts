@@ -2,6 +2,7 @@
 import type { Insertable, Updateable } from 'kysely';
 import { sql } from 'kysely';
 
+import type { ClinicRow } from '../rows';
 import type { Queryable } from '../store';
 import type { Tables } from '../tables';
 
@@ -60,4 +61,18 @@ export async function forgetPhoneKeys(q: Queryable, clinicId: string): Promise<v
     .set({ phone_e164: null })
     .where('clinic_id', '=', clinicId)
     .execute();
+}
+
+/** A clinic's stored row, for the modules that hand it on whole. */
+export async function clinicRowById(q: Queryable, id: string): Promise<ClinicRow | undefined> {
+  return q.selectFrom('clinics').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function clinicZone(q: Queryable, id: string): Promise<string | undefined> {
+  const row = await q
+    .selectFrom('clinics')
+    .select('timezone')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.timezone;
 }

@@ -1,7 +1,7 @@
 // Accounts, and the places an account holds (its patient profile, its staff place).
 import type { Selectable } from 'kysely';
 
-import type { ClinicRow, StaffRow } from '../rows';
+import type { StaffRow } from '../rows';
 import type { Queryable } from '../store';
 import type { Tables } from '../tables';
 
@@ -134,11 +134,6 @@ export async function staffRowOfUser(q: Queryable, userId: string): Promise<Staf
     .selectAll()
     .where('user_id', '=', userId)
     .executeTakeFirst()) as StaffRow | undefined;
-}
-
-export async function clinicRowById(q: Queryable, id: string): Promise<ClinicRow | undefined> {
-  return (await q.selectFrom('clinics').selectAll().where('id', '=', id).executeTakeFirst()) as
-    ClinicRow | undefined;
 }
 
 export async function staffClinicOfUser(q: Queryable, userId: string): Promise<string | null> {
