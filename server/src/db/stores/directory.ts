@@ -1,6 +1,6 @@
 // The clinic directory: its text search over the clinics' search documents, and a clinic's page.
 // The search index differs by engine (FTS5 on SQLite, a tsvector on PostgreSQL); the answers don't.
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 
 import type { WeeklyRule } from '../../domain/slots';
 import {
@@ -13,6 +13,7 @@ import {
 } from '../../mobile/searchWords';
 import type { ClinicRow } from '../rows';
 import { engineOf, type Queryable } from '../store';
+import { codePointOrder } from './text';
 
 /** What ranking and the next free time need of a matched clinic. */
 export type FoundClinic = Pick<
@@ -29,13 +30,6 @@ const FOUND = [
   'c.latitude',
   'c.longitude',
 ] as const;
-
-// Text in code-point order on both engines, as SQLite compares it.
-function binary(q: Queryable, column: string): RawBuilder<string> {
-  return engineOf(q) === 'postgres'
-    ? sql<string>`${sql.ref(column)} collate "C"`
-    : sql<string>`${sql.ref(column)}`;
-}
 
 /**
  * Indexed words beginning with `first` whose length is within `lengths`, in code-point order.
@@ -177,7 +171,7 @@ export async function activeDoctors(
     .where('is_active', '=', 1)
     .where('deleted_at', 'is', null)
     .orderBy('sort_order')
-    .orderBy(binary(q, 'full_name'))
+    .orderBy(codePointOrder(q, 'full_name'))
     .execute();
 }
 
@@ -202,7 +196,7 @@ export async function activeServices(
     .where('is_active', '=', 1)
     .where('deleted_at', 'is', null)
     .orderBy('sort_order')
-    .orderBy(binary(q, 'name'))
+    .orderBy(codePointOrder(q, 'name'))
     .execute();
 }
 
