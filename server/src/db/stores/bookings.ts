@@ -4,9 +4,7 @@ import { sql, type Insertable } from 'kysely';
 import type { Queryable } from '../store';
 import type { Tables } from '../tables';
 import { inIds } from './idLists';
-
-/** The statuses of a visit that still holds its time. */
-export const OPEN = ['booked', 'confirmed'] as const;
+import { OPEN } from './literals';
 
 export type ClinicBasics = { id: string; timezone: string; country: string };
 export type BookableService = { id: string; name: string; duration_minutes: number };

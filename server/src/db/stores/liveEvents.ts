@@ -1,7 +1,6 @@
 // What the live channel reads to address an event and to decide who hears it.
 import type { Queryable } from '../store';
-
-const OPEN = ['booked', 'confirmed'];
+import { OPEN } from './literals';
 
 /** Where an appointment sits: its clinic, its doctor's queue and its clinic day. */
 export async function appointmentPlace(q: Queryable, appointmentId: string) {

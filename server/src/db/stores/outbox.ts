@@ -4,6 +4,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Queryable } from '../store';
 import { touched } from '../store';
 import type { Tables } from '../tables';
+import { PENDING } from './literals';
 
 export type OutboxRow = Selectable<Tables['outbox']>;
 
@@ -45,7 +46,7 @@ export async function dueMails(q: Queryable, nowMs: number, limit: number): Prom
       'attempts',
       'next_attempt_at',
     ])
-    .where('delivery', '=', 'pending')
+    .where('delivery', '=', PENDING)
     .where('next_attempt_at', '<=', nowMs)
     .orderBy('next_attempt_at')
     .orderBy('created_at')
@@ -60,7 +61,7 @@ export async function nextDueAt(q: Queryable): Promise<number | null> {
   const row = await q
     .selectFrom('outbox')
     .select((eb) => eb.fn.min('next_attempt_at').as('at'))
-    .where('delivery', '=', 'pending')
+    .where('delivery', '=', PENDING)
     .executeTakeFirst();
   return row?.at == null ? null : Number(row.at);
 }
@@ -78,7 +79,7 @@ export async function claimMail(
     .updateTable('outbox')
     .set({ next_attempt_at: until })
     .where('id', '=', mail.id)
-    .where('delivery', '=', 'pending')
+    .where('delivery', '=', PENDING)
     .where('next_attempt_at', '=', mail.next_attempt_at)
     .executeTakeFirst();
   return touched(result) === 1;

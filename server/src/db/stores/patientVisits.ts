@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 
 import type { ClinicRow } from '../rows';
 import { touched, type Queryable } from '../store';
+import { OPEN } from './literals';
 
 export type PatientVisitRow = {
   id: string;
@@ -80,7 +81,7 @@ export async function cancelOpenVisit(q: Queryable, id: string, at: string): Pro
     .updateTable('appointments')
     .set({ status: 'cancelled', updated_at: at })
     .where('id', '=', id)
-    .where('status', 'in', ['booked', 'confirmed'])
+    .where('status', 'in', OPEN)
     .executeTakeFirst();
   return touched(result) === 1;
 }

@@ -3,7 +3,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 
 import { engineOf, type Queryable } from '../store';
 import type { Tables } from '../tables';
-import { OPEN } from './dashboard';
+import { COMPLETED, OPEN } from './literals';
 import { codePointOrder } from './text';
 
 /** Clinic days in [from, to) of one clinic; `now` tells the upcoming ones. */
@@ -66,14 +66,14 @@ export async function monthTotals(q: Queryable, range: MonthRange): Promise<Mont
 /** Patients with a completed visit in the month and none before it. */
 export async function newPatients(q: Queryable, range: MonthRange): Promise<number> {
   const row = await inMonth(q, range)
-    .where('a.status', '=', 'completed')
+    .where('a.status', '=', COMPLETED)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
           selectFrom('appointments as e')
             .select('e.id')
             .whereRef('e.clinic_patient_id', '=', 'a.clinic_patient_id')
-            .where('e.status', '=', 'completed')
+            .where('e.status', '=', COMPLETED)
             .where('e.clinic_day', '<', range.from)
             .where('e.clinic_id', '=', range.clinicId),
         ),

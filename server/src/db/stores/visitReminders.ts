@@ -2,9 +2,7 @@
 import { sql } from 'kysely';
 
 import type { Queryable } from '../store';
-
-// As OPEN_STATUSES: the visits still to happen.
-const OPEN = ['booked', 'confirmed'];
+import { OPEN } from './literals';
 
 export type ReminderCandidate = { id: string; start_at: string; timezone: string; guest: boolean };
 
