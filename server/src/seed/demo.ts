@@ -17,7 +17,7 @@ import { DemoWriter } from './writer';
 export { DEMO_ACCOUNTS } from './data';
 export { isDatabaseEmpty } from '../db/stores/database';
 
-/** Where the seed writes: the store, and the SQLite connection under it for files and the board. */
+/** Where the seed writes, on either engine. */
 export type SeedTarget = { store: Store };
 
 // Step by step, in this order: each appointment takes the next token of its clinic's day.
