@@ -29,14 +29,8 @@ import {
   type PatientName,
 } from '../db/stores/clinicPatients';
 import { lockDays } from './dayLocks';
-import { offering, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
-import {
-  BOOKING_SENTENCES,
-  busySpans,
-  checkBookable,
-  serviceLinksOf,
-  type BookingRules,
-} from './bookingRules';
+import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
+import { BOOKING_SENTENCES, busySpans, checkBookable, type BookingRules } from './bookingRules';
 import { familyMemberFor, type FamilyChoice } from './familyMembers';
 import { parseInstant } from './instants';
 import { Refusal, refuse } from './refusals';
@@ -88,9 +82,6 @@ export type BookingOutcome = {
   /** The name the visit is recorded under. */
   patientName: string;
 };
-
-/** The statuses of a visit that still holds its time, as an SQL list (`OPEN` on the store). */
-export const OPEN_STATUSES = "('booked', 'confirmed')";
 
 /** Among the free doctors, the one with the fewest open visits that day; ties keep the clinic's order. */
 async function leastBusy(
@@ -273,7 +264,7 @@ async function book(trx: Transaction<Tables>, input: BookingInput): Promise<Book
   });
   // "Any available" and public bookings only reach doctors who offer the service.
   const ids = doctors.map((d) => d.id);
-  const able = offering(ids, await serviceLinksOf(trx, ids), service.id);
+  const able = offering(ids, await serviceLinks(trx, ids), service.id);
   if (input.doctorId !== null && input.rules === 'public' && !able.includes(input.doctorId))
     return refuse('invalid', SERVICE_DOCTOR_SENTENCES.doctor);
   if (input.doctorId === null && doctors.length > 0 && able.length === 0)

@@ -2,7 +2,7 @@
 import { BOOKING_SENTENCES, PUBLIC_DAYS } from '@/shared/bookingSentences';
 
 import type { Queryable } from '../db/store';
-import { doctorHasOpenVisit, doctorServiceRows, openSpans } from '../db/stores/bookings';
+import { doctorHasOpenVisit, openSpans } from '../db/stores/bookings';
 import { hoursRules, isBlockedDay } from '../db/stores/hoursRules';
 import {
   addDays,
@@ -15,7 +15,6 @@ import {
   type WeeklyRule,
 } from './slots';
 import { refuse } from './refusals';
-import type { ServiceLinks } from './serviceDoctors';
 
 // Shared with the app, so a refusal reads the same on both sides.
 export { BOOKING_SENTENCES, PUBLIC_DAYS };
@@ -52,18 +51,6 @@ export function busySpans(
     before: toIso,
     after: fromIso,
   });
-}
-
-/** For each doctor with a service list, the services they offer (as `serviceLinks`, on the store). */
-export async function serviceLinksOf(
-  q: Queryable,
-  doctorIds: readonly string[],
-): Promise<ServiceLinks> {
-  const links: ServiceLinks = new Map();
-  if (doctorIds.length === 0) return links;
-  for (const r of await doctorServiceRows(q, doctorIds))
-    links.set(r.doctor_id, (links.get(r.doctor_id) ?? new Set()).add(r.service_id));
-  return links;
 }
 
 /** True when the doctor has another open visit overlapping the span. */

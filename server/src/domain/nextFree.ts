@@ -1,8 +1,8 @@
 import type { Queryable } from '../db/store';
 import { activeDoctorsOf, activeServicesOf, openSpansOf } from '../db/stores/bookings';
 import { blockedDaysOf, hoursRulesOf } from '../db/stores/hoursRules';
-import { MAX_APPOINTMENT_MINUTES, PUBLIC_DAYS, serviceLinksOf } from './bookingRules';
-import { offering } from './serviceDoctors';
+import { MAX_APPOINTMENT_MINUTES, PUBLIC_DAYS } from './bookingRules';
+import { offering, serviceLinks } from './serviceDoctors';
 import { addDays, clinicDate, freeSlots, isoOf, safeZone, type WeeklyRule } from './slots';
 
 type ClinicZone = { id: string; timezone: string };
@@ -38,7 +38,7 @@ export async function nextFreeTimes(
   const services = byClinic(await activeServicesOf(q, ids));
   const doctorRows = await activeDoctorsOf(q, ids);
   const doctors = byClinic(doctorRows);
-  const links = await serviceLinksOf(
+  const links = await serviceLinks(
     q,
     doctorRows.map((d) => d.id),
   );

@@ -6,7 +6,6 @@ import {
   SERVICES_UNKNOWN,
   type DoctorCard,
 } from '@/shared/contract/doctors';
-import { isOpenStatus, STATUSES } from '@/shared/status';
 
 import { newId, nowIso } from '../db/ids';
 import type { Queryable, Store } from '../db/store';
@@ -21,8 +20,6 @@ type DoctorFields = z.output<typeof doctorFields>;
 
 /** Where the setup screens read and write doctor cards. */
 type Deps = { store: Store };
-
-const OPEN_STATUSES = STATUSES.filter(isOpenStatus);
 
 async function cards(q: Queryable, rows: doctors.DoctorRow[]): Promise<DoctorCard[]> {
   const links = await serviceLinks(
@@ -101,7 +98,6 @@ export async function deleteDoctor(
     const upcoming = await doctors.hasOpenVisitAhead(
       trx,
       id,
-      OPEN_STATUSES,
       new Date(now.getTime() - MAX_APPOINTMENT_MINUTES * 60_000).toISOString(),
       now.toISOString(),
     );

@@ -78,18 +78,6 @@ export function activeServicesOf(
     .execute();
 }
 
-/** The services each listed doctor offers, for the doctors with a list of their own. */
-export function doctorServiceRows(
-  q: Queryable,
-  doctorIds: readonly string[],
-): Promise<{ doctor_id: string; service_id: string }[]> {
-  return q
-    .selectFrom('doctor_services')
-    .select(['doctor_id', 'service_id'])
-    .where(inIds(q, 'doctor_id', doctorIds))
-    .execute();
-}
-
 /** Open visits per doctor on a clinic-day. */
 export function openVisitCounts(
   q: Queryable,

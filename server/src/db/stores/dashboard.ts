@@ -2,9 +2,8 @@
 import { sql } from 'kysely';
 
 import type { Queryable } from '../store';
+import { OPEN } from './literals';
 
-/** The statuses of an appointment still to happen (OPEN_STATUSES of the booking rules). */
-export const OPEN = ['booked', 'confirmed'];
 const SETTLED = ['completed', 'cancelled', 'no_show'];
 
 export type DashboardCounts = {

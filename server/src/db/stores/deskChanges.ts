@@ -1,13 +1,9 @@
 // The clinic desk's changes to one appointment: its status, and calling the patient in.
 import type { Transaction } from 'kysely';
 
-import { isOpenStatus, STATUSES } from '@/shared/status';
-
 import { lockKey, touched, type Queryable } from '../store';
 import type { Tables } from '../tables';
-
-// The statuses a visit is still open in.
-const OPEN = STATUSES.filter(isOpenStatus);
+import { OPEN } from './literals';
 
 /**
  * Moves the appointment from the status it was judged in to the new one. False when another

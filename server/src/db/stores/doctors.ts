@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 
 import type { Queryable } from '../store';
 import { touched } from '../store';
+import { OPEN } from './literals';
 
 export type DoctorRow = {
   id: string;
@@ -87,7 +88,6 @@ export async function updateDoctor(
 export async function hasOpenVisitAhead(
   q: Queryable,
   doctorId: string,
-  openStatuses: readonly string[],
   startsAfter: string,
   endsAfter: string,
 ): Promise<boolean> {
@@ -95,7 +95,7 @@ export async function hasOpenVisitAhead(
     .selectFrom('appointments')
     .select(sql<number>`1`.as('one'))
     .where('doctor_id', '=', doctorId)
-    .where('status', 'in', openStatuses)
+    .where('status', 'in', OPEN)
     .where('start_at', '>', startsAfter)
     .where('end_at', '>', endsAfter)
     .limit(1)
