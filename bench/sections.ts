@@ -6,7 +6,16 @@ import { runServerBench } from './server/serverBench';
 export type BenchSection = { name: string; title: string; run: () => Promise<void> };
 
 export const SECTIONS: BenchSection[] = [
-  { name: 'server', title: 'Server: cost against the size of the history', run: runServerBench },
+  {
+    name: 'server',
+    title: 'Server: cost against the size of the history (SQLite)',
+    run: () => runServerBench('sqlite'),
+  },
+  {
+    name: 'server-postgres',
+    title: 'Server: cost against the size of the history (PostgreSQL)',
+    run: () => runServerBench('postgres'),
+  },
   { name: 'app', title: "App: the app's weight against a blank app", run: runAppBench },
   {
     name: 'engines',

@@ -1,7 +1,6 @@
-// Grows the history of the seeded clinics through the server's own database handle: the same
-// days ahead and today at every size, and further past days for each larger size.
+// Grows the history of the seeded clinics straight into the database: the same days ahead and
+// today at every size, and further past days for each larger size.
 import { newId } from '../../server/src/db/ids';
-import type { Db } from '../../server/src/db/open';
 import { addDays, clinicDate, zonedInstant } from '../../server/src/domain/slots';
 
 const FIRST = [
@@ -95,41 +94,55 @@ function random(seed: number) {
 
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 
-function plans(db: Db): ClinicPlan[] {
-  const clinics = db.prepare('SELECT id, timezone FROM clinics ORDER BY slug').all() as {
-    id: string;
-    timezone: string;
-  }[];
-  return clinics
-    .map((c) => {
-      const open = db
-        .prepare(
-          'SELECT MIN(start_time) AS t FROM hours_rules WHERE clinic_id = ? AND is_active = 1',
-        )
-        .get(c.id) as { t: string | null };
-      const doctors = db
-        .prepare(
-          'SELECT id FROM doctors WHERE clinic_id = ? AND deleted_at IS NULL ORDER BY sort_order',
-        )
-        .all(c.id) as { id: string }[];
-      const services = db
-        .prepare(
-          'SELECT id, duration_minutes AS minutes FROM services WHERE clinic_id = ? AND deleted_at IS NULL',
-        )
-        .all(c.id) as { id: string; minutes: number }[];
-      const patients = db
-        .prepare('SELECT id FROM clinic_patients WHERE clinic_id = ?')
-        .all(c.id) as { id: string }[];
-      return {
-        id: c.id,
-        zone: c.timezone,
-        openMinutes: open.t ? minutesOf(open.t) : 9 * 60,
-        doctors: doctors.map((d) => d.id),
-        services,
-        patients: patients.map((p) => p.id),
-      };
-    })
-    .filter((c) => c.doctors.length > 0 && c.services.length > 0);
+type Row = (string | number | null)[];
+
+/** Where the rows go: SQLite through prepared statements, PostgreSQL in multi-row inserts. */
+export type GrowTarget = {
+  /** Rows of a read; `?` marks each parameter. */
+  all<T>(sql: string, params?: (string | number)[]): Promise<T[]>;
+  /** Writes both sets of rows in one transaction; returns the appointments written. */
+  write(patients: Row[], appointments: Row[]): Promise<number>;
+};
+
+export const PATIENT_COLUMNS =
+  'id, clinic_id, full_name, phone, email, created_at, updated_at'.split(', ');
+export const APPOINTMENT_COLUMNS =
+  `id, clinic_id, clinic_patient_id, doctor_id, service_id, start_at,
+  end_at, clinic_day, token_number, status, source, created_at, updated_at`.split(/,\s*/);
+
+async function plans(target: GrowTarget): Promise<ClinicPlan[]> {
+  const clinics = await target.all<{ id: string; timezone: string }>(
+    'SELECT id, timezone FROM clinics ORDER BY slug',
+  );
+  const made: ClinicPlan[] = [];
+  for (const c of clinics) {
+    const [open] = await target.all<{ t: string | null }>(
+      'SELECT MIN(start_time) AS t FROM hours_rules WHERE clinic_id = ? AND is_active = 1',
+      [c.id],
+    );
+    const doctors = await target.all<{ id: string }>(
+      'SELECT id FROM doctors WHERE clinic_id = ? AND deleted_at IS NULL ORDER BY sort_order',
+      [c.id],
+    );
+    const services = await target.all<{ id: string; minutes: number }>(
+      'SELECT id, duration_minutes AS minutes FROM services WHERE clinic_id = ? AND deleted_at IS NULL',
+      [c.id],
+    );
+    const patients = await target.all<{ id: string }>(
+      'SELECT id FROM clinic_patients WHERE clinic_id = ?',
+      [c.id],
+    );
+    if (doctors.length === 0 || services.length === 0) continue;
+    made.push({
+      id: c.id,
+      zone: c.timezone,
+      openMinutes: open?.t ? minutesOf(open.t) : 9 * 60,
+      doctors: doctors.map((d) => d.id),
+      services: services.map((x) => ({ id: x.id, minutes: Number(x.minutes) })),
+      patients: patients.map((p) => p.id),
+    });
+  }
+  return made;
 }
 
 type DayKind = 'past' | 'today' | 'ahead';
@@ -145,26 +158,17 @@ function statusFor(kind: DayKind, r: number, late: boolean): string {
 
 export type Grower = {
   /** Adds past days until the clinics hold about `total` appointments; returns the count. */
-  growTo: (total: number) => number;
+  growTo: (total: number) => Promise<number>;
 };
 
-export function grower(db: Db, now = new Date()): Grower {
-  const clinics = plans(db);
+export async function grower(target: GrowTarget, now = new Date()): Promise<Grower> {
+  const clinics = await plans(target);
   const next = random(12);
   const today = clinicDate(now, clinics[0]?.zone ?? 'UTC');
   let pastCursor = addDays(today, -1);
   let aheadDone = false;
-
-  const insertPatient = db.prepare(
-    `INSERT INTO clinic_patients (id, clinic_id, full_name, phone, email, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAppointment = db.prepare(
-    `INSERT OR IGNORE INTO appointments (id, clinic_id, clinic_patient_id, doctor_id, service_id,
-       start_at, end_at, clinic_day, token_number, status, source, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const count = db.prepare('SELECT COUNT(*) AS n FROM appointments');
+  let patientRows: Row[] = [];
+  let appointmentRows: Row[] = [];
 
   const patientFor = (clinic: ClinicPlan, stamp: string): string => {
     if (clinic.patients.length > 0 && next() >= NEW_PATIENT)
@@ -177,13 +181,12 @@ export function grower(db: Db, now = new Date()): Grower {
       next() < 0.4
         ? `${name.toLowerCase().replace(' ', '.')}${digits.slice(0, 3)}@mail.test`
         : null;
-    insertPatient.run(id, clinic.id, name, phone, email, stamp, stamp);
+    patientRows.push([id, clinic.id, name, phone, email, stamp, stamp]);
     clinic.patients.push(id);
     return id;
   };
 
-  const writeDay = (day: string, kind: DayKind, nowMs: number): number => {
-    let written = 0;
+  const planDay = (day: string, kind: DayKind, nowMs: number) => {
     for (const clinic of clinics) {
       const dayStart = zonedInstant(day, clinic.openMinutes, clinic.zone);
       clinic.doctors.forEach((doctor, d) => {
@@ -193,7 +196,7 @@ export function grower(db: Db, now = new Date()): Grower {
           const stamp = new Date(startMs - 3 * 86_400_000).toISOString();
           const patient = patientFor(clinic, stamp);
           const status = statusFor(kind, next(), startMs > nowMs);
-          written += insertAppointment.run(
+          appointmentRows.push([
             newId(),
             clinic.id,
             patient,
@@ -208,47 +211,42 @@ export function grower(db: Db, now = new Date()): Grower {
             next() < 0.4 ? 'online' : 'clinic',
             stamp,
             stamp,
-          ).changes;
+          ]);
         }
       });
     }
+  };
+
+  const writeDays = async (days: [string, DayKind][], nowMs: number): Promise<number> => {
+    for (const [day, kind] of days) planDay(day, kind, nowMs);
+    const written = await target.write(patientRows, appointmentRows);
+    patientRows = [];
+    appointmentRows = [];
     return written;
   };
 
   return {
-    growTo(total) {
-      // A large page cache while growing: the random ids and the indexes otherwise thrash it.
-      const cache = db.pragma('cache_size', { simple: true }) as number;
-      db.pragma('cache_size = -524288');
-      try {
-        return grow(total);
-      } finally {
-        db.pragma(`cache_size = ${cache}`);
+    async growTo(total) {
+      const nowMs = now.getTime();
+      const [counted] = await target.all<{ n: number }>('SELECT COUNT(*) AS n FROM appointments');
+      let n = Number(counted.n);
+      if (!aheadDone) {
+        const days: [string, DayKind][] = [[today, 'today']];
+        for (let i = 1; i <= DAYS_AHEAD; i++) days.push([addDays(today, i), 'ahead']);
+        n += await writeDays(days, nowMs);
+        aheadDone = true;
       }
+      const perDay = clinics.reduce((sum, c) => sum + c.doctors.length * PER_DOCTOR, 0);
+      while (n < total) {
+        // One transaction per 100 days.
+        const days: [string, DayKind][] = [];
+        for (let i = 0; i < Math.min(100, Math.ceil((total - n) / perDay)); i++) {
+          days.push([pastCursor, 'past']);
+          pastCursor = addDays(pastCursor, -1);
+        }
+        n += await writeDays(days, nowMs);
+      }
+      return n;
     },
   };
-
-  function grow(total: number): number {
-    const nowMs = now.getTime();
-    let n = (count.get() as { n: number }).n;
-    const batch = db.transaction((days: [string, DayKind][]) =>
-      days.reduce((sum, [day, kind]) => sum + writeDay(day, kind, nowMs), 0),
-    );
-    if (!aheadDone) {
-      const days: [string, DayKind][] = [[today, 'today']];
-      for (let i = 1; i <= DAYS_AHEAD; i++) days.push([addDays(today, i), 'ahead']);
-      n += batch(days);
-      aheadDone = true;
-    }
-    while (n < total) {
-      const perDay = clinics.reduce((sum, c) => sum + c.doctors.length * PER_DOCTOR, 0);
-      const days: [string, DayKind][] = [];
-      for (let i = 0; i < Math.min(100, Math.ceil((total - n) / perDay)); i++) {
-        days.push([pastCursor, 'past']);
-        pastCursor = addDays(pastCursor, -1);
-      }
-      n += batch(days);
-    }
-    return n;
-  }
 }

@@ -7,9 +7,13 @@ export type LoadLimits = { requests: number; seconds: number; warmup: number };
 
 /**
  * Runs `probe` from `clients` loops until `requests` have finished or `seconds` have passed
- * (whichever is first, but at least one round); returns the latency of each request.
+ * (whichever is first, but at least one round); returns the latency of each request in ms.
  */
-export async function measure(probe: Probe, clients: number, limits: LoadLimits): Promise<Timing> {
+export async function latencies(
+  probe: Probe,
+  clients: number,
+  limits: LoadLimits,
+): Promise<number[]> {
   for (let i = 0; i < limits.warmup; i++) await probe();
   const samples: number[] = [];
   const deadline = performance.now() + limits.seconds * 1000;
@@ -23,14 +27,20 @@ export async function measure(probe: Probe, clients: number, limits: LoadLimits)
     }
   };
   await Promise.all(Array.from({ length: clients }, loop));
-  return summarise(samples);
+  return samples;
 }
+
+export async function measure(probe: Probe, clients: number, limits: LoadLimits): Promise<Timing> {
+  return summarise(await latencies(probe, clients, limits));
+}
+
+export type JobsDone = { done: number; seconds: number };
 
 /**
  * Runs the jobs in order from `clients` loops until all are done or `seconds` have passed (at
- * least one round); returns the jobs done per second.
+ * least one round); returns how many were done and how long it took.
  */
-export async function throughput(jobs: Probe[], clients: number, seconds: number): Promise<number> {
+export async function runJobs(jobs: Probe[], clients: number, seconds: number): Promise<JobsDone> {
   let next = 0;
   const t0 = performance.now();
   const deadline = t0 + seconds * 1000;
@@ -39,5 +49,11 @@ export async function throughput(jobs: Probe[], clients: number, seconds: number
       await jobs[next++]();
   };
   await Promise.all(Array.from({ length: clients }, loop));
-  return next / ((performance.now() - t0) / 1000);
+  return { done: next, seconds: (performance.now() - t0) / 1000 };
+}
+
+/** Jobs done per second. */
+export async function throughput(jobs: Probe[], clients: number, seconds: number): Promise<number> {
+  const { done, seconds: took } = await runJobs(jobs, clients, seconds);
+  return done / took;
 }

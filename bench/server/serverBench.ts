@@ -1,28 +1,31 @@
-// The server's part of the benchmark: a fresh data folder, grown step by step, measured over HTTP
-// on 127.0.0.1 at each size. Figures are ratios within this one run.
+// The server's part of the benchmark: a fresh data folder grown step by step, a copy kept at each
+// size, then one server process per copy, measured over HTTP on 127.0.0.1 in interleaved rounds so
+// the machine's drift over the run falls on every size alike. Figures are ratios within this run.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Db } from '../../server/src/db/open';
-import { startServer, type RunningServer } from '../../server/src/main';
 import { DEMO_ACCOUNTS } from '../../server/src/seed/data';
 import { addDays, clinicDate, zonedInstant } from '../../server/src/domain/slots';
-import { loadSettings } from '../../server/src/settings';
-import { ms, table, times, type Timing } from '../stats';
-import { DAYS_AHEAD, grower } from './grow';
-import { measure, throughput, type LoadLimits, type Probe } from './load';
+import { launch, listening, type Started } from '../../server/test/processes';
+import { ms, summarise, table, times, type Timing } from '../stats';
+import { DAYS_AHEAD, grower, type GrowTarget } from './grow';
+import { startGrowing, type Copy, type Engine, type Grown } from './grown';
+import { latencies, runJobs, type LoadLimits, type Probe } from './load';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
 const CLIENTS = [1, 16] as const;
-const LIMITS: Record<(typeof CLIENTS)[number], LoadLimits> = {
-  1: { requests: 40, seconds: 4, warmup: 10 },
-  16: { requests: 160, seconds: 6, warmup: 0 },
+type Clients = (typeof CLIENTS)[number];
+// Each round runs every request at every size once; the first round is not recorded.
+const ROUNDS = 6;
+const LIMITS: Record<Clients, LoadLimits> = {
+  1: { requests: 8, seconds: 1, warmup: 2 },
+  16: { requests: 32, seconds: 1.5, warmup: 0 },
 };
-const BOOKINGS: Record<(typeof CLIENTS)[number], number> = { 1: 40, 16: 160 };
-const BOOKING_SECONDS = 8;
+const BOOKINGS: Record<Clients, number> = { 1: 8, 16: 32 };
+const BOOKING_SECONDS = 2;
 const CLINIC = 'sunrise-ent-clinic';
 const SEARCH = 'Lakshmi Nar';
 
@@ -43,11 +46,24 @@ async function call(base: string, c: Call): Promise<unknown> {
   return JSON.parse(text) as unknown;
 }
 
-async function signIn(server: RunningServer, email: string): Promise<string> {
-  const body = (await call(server.url, {
+/** One server process on its own copy of the data at one size, and who is signed in to it. */
+type Instance = {
+  size: number;
+  grownTo: number;
+  growSeconds: number;
+  base: string;
+  started: Started;
+  owner: string;
+  patient: string;
+  slotDay: string;
+  jobs: Record<Clients, Probe[]>;
+};
+
+async function signIn(base: string, keys: Grown['keys'], email: string): Promise<string> {
+  const body = (await call(base, {
     path: '/auth/v1/token?grant_type=password',
-    apikey: server.settings.anonKey,
-    body: { email, password: server.settings.demoPassword },
+    apikey: keys.anonKey,
+    body: { email, password: keys.password },
   })) as { access_token: string };
   return body.access_token;
 }
@@ -66,40 +82,46 @@ function monthGrid(day: string): [string, string] {
   return [addDays(first, -weekday(first)), addDays(last, 6 - weekday(last))];
 }
 
+type HoursRule = {
+  day_of_week: number;
+  start_time: string;
+  end_time: string;
+  break_start: string | null;
+};
+
+/** What every size shares: the measured clinic's ids and opening hours, read before growing. */
 type Fixture = {
   zone: string;
   serviceId: string;
   doctorIds: string[];
   today: string;
-  owner: string;
-  patient: string;
+  rules: HoursRule[];
 };
 
-// The history is grown straight into the SQLite file, beside the running server.
-function sqliteOf(server: RunningServer): Db {
-  if (!server.db) throw new Error('The server benchmark grows an SQLite database');
-  return server.db;
-}
-
-function fixture(server: RunningServer, owner: string, patient: string): Fixture {
-  const clinic = sqliteOf(server)
-    .prepare('SELECT id, timezone FROM clinics WHERE slug = ?')
-    .get(CLINIC) as { id: string; timezone: string };
-  const service = sqliteOf(server)
-    .prepare(
-      'SELECT id FROM services WHERE clinic_id = ? ORDER BY sort_order, duration_minutes LIMIT 1',
-    )
-    .get(clinic.id) as { id: string };
-  const doctors = sqliteOf(server)
-    .prepare('SELECT id FROM doctors WHERE clinic_id = ? AND is_active = 1 ORDER BY sort_order')
-    .all(clinic.id) as { id: string }[];
+async function fixture(target: GrowTarget): Promise<Fixture> {
+  const [clinic] = await target.all<{ id: string; timezone: string }>(
+    'SELECT id, timezone FROM clinics WHERE slug = ?',
+    [CLINIC],
+  );
+  const [service] = await target.all<{ id: string }>(
+    'SELECT id FROM services WHERE clinic_id = ? ORDER BY sort_order, duration_minutes LIMIT 1',
+    [clinic.id],
+  );
+  const doctors = await target.all<{ id: string }>(
+    'SELECT id FROM doctors WHERE clinic_id = ? AND is_active = 1 ORDER BY sort_order',
+    [clinic.id],
+  );
+  const rules = await target.all<HoursRule>(
+    `SELECT day_of_week, start_time, end_time, break_start FROM hours_rules
+     WHERE clinic_id = ? AND is_active = 1`,
+    [clinic.id],
+  );
   return {
     zone: clinic.timezone,
     serviceId: service.id,
     doctorIds: doctors.map((d) => d.id),
     today: clinicDate(new Date(), clinic.timezone),
-    owner,
-    patient,
+    rules: rules.map((r) => ({ ...r, day_of_week: Number(r.day_of_week) })),
   };
 }
 
@@ -116,44 +138,35 @@ async function firstDayWithSlots(base: string, f: Fixture): Promise<string> {
   throw new Error('no day ahead has free slots');
 }
 
-function probes(f: Fixture, slotDay: string): [string, Call][] {
+function probes(f: Fixture, i: Pick<Instance, 'owner' | 'patient' | 'slotDay'>): [string, Call][] {
   const [first, last] = monthGrid(f.today);
+  const { owner, patient, slotDay } = i;
   return [
     ['config', { path: '/api/mobile/config' }],
     ['directory', { path: '/api/mobile/clinics?q=clinic' }],
     ['free slots', slotsCall(f, slotDay)],
-    ["today's queue", { path: `/api/mobile/clinic/appointments?from=${f.today}`, token: f.owner }],
+    ["today's queue", { path: `/api/mobile/clinic/appointments?from=${f.today}`, token: owner }],
     // As the month view asks: the shown day's appointments and every day's count.
-    ['calendar month', rpc(f.owner, 'calendar.range', [first, last, f.today])],
-    ['patient search', rpc(f.owner, 'patients.list', [1, SEARCH])],
-    ['patient visits', { path: '/api/mobile/patient/visits', token: f.patient }],
-    ['monthly report', rpc(f.owner, 'reports.month', [null])],
-    ['dashboard', rpc(f.owner, 'dashboard.stats', [])],
+    ['calendar month', rpc(owner, 'calendar.range', [first, last, f.today])],
+    ['patient search', rpc(owner, 'patients.list', [1, SEARCH])],
+    ['patient visits', { path: '/api/mobile/patient/visits', token: patient }],
+    ['monthly report', rpc(owner, 'reports.month', [null])],
+    ['dashboard', rpc(owner, 'dashboard.stats', [])],
   ];
 }
 
 /**
  * Desk bookings on distinct (doctor, start) pairs of days beyond any grown history, every 15
  * minutes of each morning's opening hours, so parallel bookings never race for one time. Online
- * booking reaches only a few weeks and is rate-limited per address; the desk plans further.
+ * booking reaches only a few weeks and is rate-limited per address; the desk plans further. Every
+ * size has its own copy of the data, so each books the same times.
  */
-function bookingJobs(server: RunningServer, f: Fixture, fromDay: string, wanted: number): Probe[] {
-  const rules = sqliteOf(server)
-    .prepare(
-      `SELECT day_of_week, start_time, end_time, break_start FROM hours_rules
-       WHERE clinic_id = (SELECT id FROM clinics WHERE slug = ?) AND is_active = 1`,
-    )
-    .all(CLINIC) as {
-    day_of_week: number;
-    start_time: string;
-    end_time: string;
-    break_start: string | null;
-  }[];
+function bookingJobs(base: string, owner: string, f: Fixture, fromDay: string, wanted: number) {
   const minutes = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
   const jobs: Probe[] = [];
-  for (let i = 0; jobs.length < wanted && i < 60; i++) {
+  for (let i = 0; jobs.length < wanted && i < 120; i++) {
     const day = addDays(fromDay, i);
-    const rule = rules.find((r) => r.day_of_week === new Date(`${day}T00:00:00Z`).getUTCDay());
+    const rule = f.rules.find((r) => r.day_of_week === new Date(`${day}T00:00:00Z`).getUTCDay());
     if (!rule) continue;
     const until = minutes(rule.break_start ?? rule.end_time);
     for (let m = minutes(rule.start_time); m + 15 <= until; m += 15) {
@@ -162,8 +175,8 @@ function bookingJobs(server: RunningServer, f: Fixture, fromDay: string, wanted:
         const startAt = new Date(zonedInstant(day, m, f.zone)).toISOString();
         jobs.push(async () => {
           await call(
-            server.url,
-            rpc(f.owner, 'booking.book', [
+            base,
+            rpc(owner, 'booking.book', [
               {
                 patientName: `Bench Booker ${k}`,
                 patientPhone: `+91 8${String(k + 1e8).slice(1)}`,
@@ -178,12 +191,14 @@ function bookingJobs(server: RunningServer, f: Fixture, fromDay: string, wanted:
       }
     }
   }
+  if (jobs.length < wanted) throw new Error('not enough free slots to book');
   return jobs.slice(0, wanted);
 }
 
 /** The calendar month's answer as decoded, and as sent to a client that takes compression. */
-async function calendarBytes(base: string, f: Fixture): Promise<{ body: number; wire: number }> {
-  const c = probes(f, f.today).find(([name]) => name === 'calendar month')![1];
+async function calendarBytes(f: Fixture, i: Instance): Promise<{ body: number; wire: number }> {
+  const base = i.base;
+  const c = probes(f, i).find(([name]) => name === 'calendar month')![1];
   const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
     const req = http.request(base + c.path, {
       method: 'POST',
@@ -217,32 +232,70 @@ type SizeResult = {
   calendar: { body: number; wire: number };
 };
 
-async function measureSize(
-  server: RunningServer,
-  f: Fixture,
-  size: number,
-  growSeconds: number,
-  bookFrom: string,
-): Promise<SizeResult> {
-  const base = server.url;
-  const slotDay = await firstDayWithSlots(base, f);
-  const timings = new Map<string, Record<number, Timing>>();
-  for (const [name, c] of probes(f, slotDay)) {
-    const probe = async () => {
-      await call(base, c);
-    };
-    const byClients: Record<number, Timing> = {};
-    for (const clients of CLIENTS)
-      byClients[clients] = await measure(probe, clients, LIMITS[clients]);
-    timings.set(name, byClients);
+/** The sizes in another order each round, so that none is always measured first or last. */
+function rotated<T>(items: T[], round: number): T[] {
+  const k = round % items.length;
+  return [...items.slice(k), ...items.slice(0, k)];
+}
+
+/**
+ * Every request, then the bookings, at every size in turn, round after round; the samples of a
+ * size are pooled over the rounds. The first round warms each process up and is not recorded.
+ */
+async function measureRounds(f: Fixture, instances: Instance[]): Promise<SizeResult[]> {
+  const names = probes(f, instances[0]).map(([name]) => name);
+  const samples = instances.map(
+    () => new Map(names.map((name) => [name, { 1: [] as number[], 16: [] as number[] }])),
+  );
+  const booked = instances.map(() => ({
+    1: { done: 0, seconds: 0 },
+    16: { done: 0, seconds: 0 },
+  }));
+  for (let round = 0; round <= ROUNDS; round++) {
+    const order = rotated(
+      instances.map((_, k) => k),
+      round,
+    );
+    for (const name of names) {
+      for (const clients of CLIENTS) {
+        for (const k of order) {
+          const c = probes(f, instances[k]).find(([n]) => n === name)![1];
+          const probe = async () => {
+            await call(instances[k].base, c);
+          };
+          const got = await latencies(probe, clients, LIMITS[clients]);
+          if (round > 0) samples[k].get(name)![clients].push(...got);
+        }
+      }
+    }
+    for (const clients of CLIENTS) {
+      for (const k of order) {
+        const jobs = instances[k].jobs[clients].splice(0, BOOKINGS[clients]);
+        const done = await runJobs(jobs, clients, BOOKING_SECONDS);
+        if (round > 0) {
+          booked[k][clients].done += done.done;
+          booked[k][clients].seconds += done.seconds;
+        }
+      }
+    }
   }
-  const calendar = await calendarBytes(base, f);
-  const bookings: Record<number, number> = {};
-  const jobs = bookingJobs(server, f, bookFrom, BOOKINGS[1] + BOOKINGS[16]);
-  if (jobs.length < BOOKINGS[1] + BOOKINGS[16]) throw new Error('not enough free slots to book');
-  bookings[1] = await throughput(jobs.slice(0, BOOKINGS[1]), 1, BOOKING_SECONDS);
-  bookings[16] = await throughput(jobs.slice(BOOKINGS[1]), 16, BOOKING_SECONDS);
-  return { size, growSeconds, timings, bookings, calendar };
+  const results: SizeResult[] = [];
+  for (const [k, instance] of instances.entries()) {
+    const timings = new Map<string, Record<number, Timing>>();
+    for (const name of names) {
+      const s = samples[k].get(name)!;
+      timings.set(name, { 1: summarise(s[1]), 16: summarise(s[16]) });
+    }
+    const rate = (c: Clients) => booked[k][c].done / booked[k][c].seconds;
+    results.push({
+      size: instance.size,
+      growSeconds: instance.growSeconds,
+      timings,
+      bookings: { 1: rate(1), 16: rate(16) },
+      calendar: await calendarBytes(f, instance),
+    });
+  }
+  return results;
 }
 
 function printSize(r: SizeResult) {
@@ -313,45 +366,86 @@ function printGrowth(a: SizeResult, b: SizeResult) {
   );
 }
 
-export async function runServerBench(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-bench-'));
-  let server: RunningServer | undefined;
+/** Grows the history through the sizes and keeps a copy of the data at each. */
+type Sized = Copy & { size: number; grownTo: number; growSeconds: number };
+
+async function growCopies(grown: Grown): Promise<{ f: Fixture; copies: Sized[] }> {
+  const f = await fixture(grown.target);
+  const grow = await grower(grown.target);
+  const copies: Sized[] = [];
+  for (const size of SIZES) {
+    const t0 = performance.now();
+    const grownTo = await grow.growTo(size);
+    const growSeconds = (performance.now() - t0) / 1000;
+    copies.push({ size, grownTo, growSeconds, ...(await grown.copy(size)) });
+  }
+  return { f, copies };
+}
+
+const JOBS_PER_INSTANCE: Record<Clients, number> = {
+  1: BOOKINGS[1] * (ROUNDS + 1),
+  16: BOOKINGS[16] * (ROUNDS + 1),
+};
+
+/** A production server process on one copy, with its demo owner and patient signed in. */
+async function startInstance(copy: Sized, f: Fixture, keys: Grown['keys'], children: Started[]) {
+  const started = launch(copy.dataDir, { ...copy.env, LOG_LEVEL: 'warn' });
+  children.push(started);
+  // A process on a large copy may take a while to open it on a busy machine.
+  const t0 = performance.now();
+  const base = await listening(started, 180);
+  console.log(
+    `[bench] server on ${copy.size.toLocaleString('en-US')} appointments listening after ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  const owner = await signIn(base, keys, DEMO_ACCOUNTS.owner);
+  const patient = await signIn(base, keys, DEMO_ACCOUNTS.patient);
+  const slotDay = await firstDayWithSlots(base, f);
+  const all = bookingJobs(
+    base,
+    owner,
+    f,
+    addDays(f.today, DAYS_AHEAD + 2),
+    JOBS_PER_INSTANCE[1] + JOBS_PER_INSTANCE[16],
+  );
+  const instance: Instance = {
+    ...copy,
+    base,
+    started,
+    owner,
+    patient,
+    slotDay,
+    jobs: { 1: all.slice(0, JOBS_PER_INSTANCE[1]), 16: all.slice(JOBS_PER_INSTANCE[1]) },
+  };
+  return instance;
+}
+
+async function stop(started: Started): Promise<void> {
+  if (started.child.exitCode === null) started.child.kill('SIGTERM');
+  await started.exited;
+}
+
+export async function runServerBench(engine: Engine = 'sqlite'): Promise<void> {
+  // The copies hold patient data: keep them private to this user, as the server would.
+  process.umask(0o077);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvora-bench-'));
+  const children: Started[] = [];
+  let grown: Grown | null = null;
   try {
-    server = await startServer(
-      { ...loadSettings({}), port: 0, host: '127.0.0.1', dataDir, dev: false, logLevel: 'silent' },
-      { quiet: true, seedWhenEmpty: true },
-    );
-    const f = fixture(
-      server,
-      await signIn(server, DEMO_ACCOUNTS.owner),
-      await signIn(server, DEMO_ACCOUNTS.patient),
-    );
-    const grow = grower(sqliteOf(server));
-    const results: SizeResult[] = [];
-    for (const [i, size] of SIZES.entries()) {
-      const t0 = performance.now();
-      const actual = grow.growTo(size);
-      const growSeconds = (performance.now() - t0) / 1000;
-      // Growing held the event loop: let the server drop the keep-alive sockets that timed out
-      // meanwhile before the client reuses them.
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      // One unrecorded pass first, so the smallest size is not measured on a cold process.
-      if (i === 0)
-        await measureSize(server, f, actual, growSeconds, addDays(f.today, DAYS_AHEAD + 2));
-      const result = await measureSize(
-        server,
-        f,
-        actual,
-        growSeconds,
-        addDays(f.today, 40 + 20 * i),
-      );
-      result.size = size;
-      printSize(result);
-      results.push(result);
+    grown = await startGrowing(engine, work);
+    if (!grown) {
+      console.log('PostgreSQL is not installed here (Debian\'s "postgresql"): nothing to measure.');
+      return;
     }
+    const { f, copies } = await growCopies(grown);
+    await grown.doneGrowing();
+    const instances: Instance[] = [];
+    for (const copy of copies) instances.push(await startInstance(copy, f, grown.keys, children));
+    const results = await measureRounds(f, instances);
+    for (const r of results) printSize(r);
     if (results.length > 1) printGrowth(results[0], results[results.length - 1]);
   } finally {
-    await server?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(children.map(stop));
+    await grown?.close();
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,10 @@
 // The tables kept by triggers, recomputed from the rows they derive from: a test compares both.
 import type { Db } from '../src/db/open';
 
+/** Each patient's first completed visit per clinic, counted from the appointments. */
+export const FIRST_VISITS = `SELECT clinic_id, clinic_patient_id, MIN(clinic_day) AS first_day
+  FROM appointments WHERE status = 'completed' GROUP BY clinic_id, clinic_patient_id`;
+
 const sorted = (rows: unknown[]) => rows.map((r) => JSON.stringify(r)).sort();
 
 /** What the derived tables hold and what they should hold, as comparable lists. */
@@ -69,6 +73,12 @@ export function derivedTables(db: Db) {
           )
           .all(),
       ),
+    },
+    firstVisits: {
+      held: sorted(
+        db.prepare('SELECT clinic_id, clinic_patient_id, first_day FROM clinic_first_visits').all(),
+      ),
+      expected: sorted(db.prepare(FIRST_VISITS).all()),
     },
   };
 }

@@ -10,7 +10,7 @@ import { newId } from '../src/db/ids';
 import { PHONE_KEY, canonicalPhone, phoneKey } from '../src/domain/phones';
 import { likeText } from '../src/domain/clinicPatients';
 import { clinicId, deskTokens, doctorId, rpcAnswer, serviceOf } from './deskFixtures';
-import { expectDerivedTablesCurrent } from './derivedTables';
+import { expectDerivedTablesCurrent, FIRST_VISITS } from './derivedTables';
 import { request, testServerForFile } from './helpers';
 
 const server = testServerForFile();
@@ -99,6 +99,11 @@ async function expectDerivedCurrent() {
       'SELECT doctor_id, patients FROM doctor_patient_counts WHERE patients > 0',
       `SELECT doctor_id, COUNT(DISTINCT clinic_patient_id) AS patients FROM appointments
        WHERE doctor_id IS NOT NULL GROUP BY doctor_id`,
+    ],
+    [
+      'firstVisits',
+      'SELECT clinic_id, clinic_patient_id, first_day FROM clinic_first_visits',
+      FIRST_VISITS,
     ],
   ];
   for (const [name, held, expected] of pairs) {
@@ -337,6 +342,29 @@ describe('the search index follows every write', () => {
     await moveTo(null);
     await expectDerivedCurrent();
     await moveTo(mehta);
+    // Completed, moved before the patient's other visits, undone, completed again: each patient's
+    // first completed visit follows.
+    const change = (set: { status?: string; clinic_day?: string; clinic_patient_id?: string }) =>
+      server.store.updateTable('appointments').set(set).where('id', '=', appointment).execute();
+    const walkIn = (
+      await server.store
+        .selectFrom('appointments')
+        .select('clinic_patient_id')
+        .where('id', '=', appointment)
+        .executeTakeFirstOrThrow()
+    ).clinic_patient_id;
+    const regular = await addPatient(sunrise, 'Regular Visitor', '98444 55667');
+    await addVisit(sunrise, regular, '2024-05-20', 'completed');
+    for (const set of [
+      { status: 'completed' },
+      { clinic_day: '2024-05-01' },
+      { clinic_patient_id: regular },
+      { status: 'cancelled' },
+      { status: 'completed', clinic_patient_id: walkIn },
+    ]) {
+      await change(set);
+      await expectDerivedCurrent();
+    }
     await server.store.deleteFrom('appointments').where('id', '=', appointment).execute();
     await expectDerivedCurrent();
 

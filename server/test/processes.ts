@@ -37,9 +37,9 @@ export function launch(dataDir: string, env: Record<string, string> = {}): Start
   return { child, output: () => output, exited };
 }
 
-/** The address the process says it listens on, once it does. */
-export async function listening(started: Started): Promise<string> {
-  for (let i = 0; i < 300; i++) {
+/** The address the process says it listens on, once it does (within `seconds`). */
+export async function listening(started: Started, seconds = 15): Promise<string> {
+  for (let i = 0; i < seconds * 20; i++) {
     const url = /listening on (http:\/\/\S+)/.exec(started.output())?.[1];
     if (url) return url;
     if (started.child.exitCode !== null) throw new Error(`exited:\n${started.output()}`);

@@ -73,6 +73,12 @@ export interface ClinicAlertsTable {
   read_at: string | null;
 }
 
+export interface ClinicFirstVisitsTable {
+  clinic_id: string;
+  clinic_patient_id: string;
+  first_day: string;
+}
+
 export interface ClinicPatientCountsTable {
   clinic_id: string;
   patients: number;
@@ -378,6 +384,7 @@ export interface Tables {
   board_links: BoardLinksTable;
   board_links_unsealed: BoardLinksUnsealedTable;
   clinic_alerts: ClinicAlertsTable;
+  clinic_first_visits: ClinicFirstVisitsTable;
   clinic_patient_counts: ClinicPatientCountsTable;
   clinic_patients: ClinicPatientsTable;
   clinics: ClinicsTable;

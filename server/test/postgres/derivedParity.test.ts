@@ -46,6 +46,8 @@ const SNAPSHOT = {
   doctorPatients:
     'SELECT doctor_id, clinic_patient_id, visits FROM doctor_patients ORDER BY doctor_id, clinic_patient_id',
   doctorCounts: 'SELECT doctor_id, patients FROM doctor_patient_counts ORDER BY doctor_id',
+  firstVisits:
+    'SELECT clinic_id, clinic_patient_id, first_day FROM clinic_first_visits ORDER BY clinic_id, clinic_patient_id',
 };
 type Snapshot = Record<keyof typeof SNAPSHOT, unknown[]> | { failed: true };
 

@@ -3,7 +3,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 
 import { engineOf, type Queryable } from '../store';
 import type { Tables } from '../tables';
-import { COMPLETED, OPEN } from './literals';
+import { OPEN } from './literals';
 import { codePointOrder } from './text';
 
 /** Clinic days in [from, to) of one clinic; `now` tells the upcoming ones. */
@@ -63,23 +63,17 @@ export async function monthTotals(q: Queryable, range: MonthRange): Promise<Mont
     .executeTakeFirstOrThrow();
 }
 
-/** Patients with a completed visit in the month and none before it. */
+/**
+ * Patients with a completed visit in the month and none before it: those whose first completed
+ * visit at the clinic falls in the month.
+ */
 export async function newPatients(q: Queryable, range: MonthRange): Promise<number> {
-  const row = await inMonth(q, range)
-    .where('a.status', '=', COMPLETED)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('appointments as e')
-            .select('e.id')
-            .whereRef('e.clinic_patient_id', '=', 'a.clinic_patient_id')
-            .where('e.status', '=', COMPLETED)
-            .where('e.clinic_day', '<', range.from)
-            .where('e.clinic_id', '=', range.clinicId),
-        ),
-      ),
-    )
-    .select((eb) => eb.fn.count<number>('a.clinic_patient_id').distinct().as('n'))
+  const row = await q
+    .selectFrom('clinic_first_visits')
+    .where('clinic_id', '=', range.clinicId)
+    .where('first_day', '>=', range.from)
+    .where('first_day', '<', range.to)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return row.n;
 }
