@@ -129,9 +129,10 @@ async function postgresGrown(work: string): Promise<Grown | null> {
       target,
       keys,
       async copy(size) {
-        // Rows loaded in bulk have no planner statistics until autovacuum comes round; a
-        // database that grew by use has them. Each copy takes them along.
-        await target.all('ANALYZE');
+        // Rows loaded in bulk have no planner statistics, and the trigram indexes hold them in
+        // their pending lists, until autovacuum comes round; a database that grew by use has
+        // neither problem. Each copy takes the vacuumed state along.
+        await target.all('VACUUM ANALYZE');
         await target.release();
         const copyName = `${name}_${size}`;
         await admin((c) => c.query(`CREATE DATABASE ${copyName} TEMPLATE ${name}`));
