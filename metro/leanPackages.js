@@ -1,0 +1,63 @@
+// Metro keeps every module a package imports. Some packages pull in parts the app never runs (zod's
+// compiler and JSON-schema converters, auth-js's admin API and passkeys, storage-js's analytics
+// catalog): in the app's bundles those modules resolve to small stand-ins with the same names that
+// throw if called. The server runs the real packages under node and never goes through Metro;
+// server bundles Metro may build keep them too.
+const path = require('node:path');
+
+const STAND_IN_ROOT = path.dirname(require.resolve('./standIns/notBundled.js'));
+
+/** package -> { module (relative to the package) -> stand-in (relative to standIns/<package>/) }. */
+const STAND_INS = {
+  zod: {
+    'v4/core/compile.js': 'compile.js',
+    'v4/core/to-json-schema.js': 'to-json-schema.js',
+    'v4/core/json-schema-generator.js': 'json-schema-generator.js',
+    'v4/classic/from-json-schema.js': 'from-json-schema.js',
+    'v4/locales/index.js': 'locales.js',
+  },
+};
+
+/** Where a package module sits, under any node_modules folder: "<package>/<module>". */
+const moduleKey = (pkg, file) => `${pkg}/${file}`;
+
+const standInFiles = new Map(
+  Object.entries(STAND_INS).flatMap(([pkg, modules]) =>
+    Object.entries(modules).map(([file, standIn]) => [
+      moduleKey(pkg, file),
+      path.join(STAND_IN_ROOT, pkg, standIn),
+    ]),
+  ),
+);
+
+function packageModule(filePath) {
+  const normalized = filePath.split(path.sep).join('/');
+  const at = normalized.lastIndexOf('/node_modules/');
+  return at < 0 ? null : normalized.slice(at + '/node_modules/'.length);
+}
+
+function isServerBundle(context) {
+  const environment = context.customResolverOptions?.environment;
+  return environment === 'node' || environment === 'react-server';
+}
+
+/** The file Metro should bundle for a resolution: a stand-in for the modules above, else as is. */
+function leanResolution(resolution, context) {
+  if (resolution?.type !== 'sourceFile' || isServerBundle(context)) return resolution;
+  const key = packageModule(resolution.filePath);
+  const standIn = key && standInFiles.get(key);
+  return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
+}
+
+function withLeanPackages(config) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = upstream
+      ? upstream(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    return leanResolution(resolution, context);
+  };
+  return config;
+}
+
+module.exports = { leanResolution, withLeanPackages, STAND_INS, STAND_IN_ROOT };

@@ -1,0 +1,299 @@
+// The app's bundles get small stand-ins for the package modules the app never runs; the packages
+// still work with them in place, and the server's bundles keep the real modules.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { leanResolution, STAND_IN_ROOT, STAND_INS, withLeanPackages } from './leanPackages';
+
+type Resolution = { type: 'sourceFile'; filePath: string } | { type: 'empty' };
+
+const sourceFile = (filePath: string) => ({ type: 'sourceFile' as const, filePath });
+const appContext = { customResolverOptions: {} };
+
+/** The folder a package is installed in, as node finds it from here. */
+function packageRoot(pkg: string): string {
+  const entry = require.resolve(pkg);
+  const marker = `${path.sep}node_modules${path.sep}${pkg.split('/').join(path.sep)}${path.sep}`;
+  return entry.slice(0, entry.lastIndexOf(marker) + marker.length - 1);
+}
+
+const ZOD_ROOT = packageRoot('zod');
+const zodFile = (file: string) => path.join(ZOD_ROOT, file);
+const standInFile = (pkg: string, file: string) => path.join(STAND_IN_ROOT, pkg, file);
+
+const entries = Object.entries(STAND_INS as Record<string, Record<string, string>>).flatMap(
+  ([pkg, modules]) => Object.entries(modules).map(([file, standIn]) => [pkg, file, standIn]),
+) as [string, string, string][];
+
+// Stand-ins with exactly the names of the module they replace (zod's locale index keeps only `en`;
+// the other locales are never chosen).
+const sameNames = entries.filter(
+  ([pkg, file]) => !(pkg === 'zod' && file === 'v4/locales/index.js'),
+);
+
+/** The build of a module node loads (Metro bundles the ES-module one where there are both). */
+const NODE_BUILD: Record<string, (file: string) => string> = {
+  zod: (file) => file.replace(/\.js$/, '.cjs'),
+};
+const nodeBuild = (pkg: string, file: string) =>
+  path.join(packageRoot(pkg), (NODE_BUILD[pkg] ?? ((f: string) => f))(file));
+
+const exportNames = (file: string) => Object.keys(jest.requireActual(file)).sort();
+
+describe('which file an app bundle gets', () => {
+  it.each(entries)('%s %s resolves to the stand-in %s', (pkg, file, standIn) => {
+    const real = path.join(packageRoot(pkg), file);
+    expect(leanResolution(sourceFile(real), appContext)).toEqual(
+      sourceFile(standInFile(pkg, standIn)),
+    );
+  });
+
+  it.each(entries)('%s %s: a copy nested in another package gets it too', (pkg, file, standIn) => {
+    const nested = path.join('/repo/node_modules/some-lib/node_modules', pkg, file);
+    expect(leanResolution(sourceFile(nested), appContext)).toEqual(
+      sourceFile(standInFile(pkg, standIn)),
+    );
+  });
+
+  it.each([
+    zodFile('v4/core/schemas.js'),
+    zodFile('v4/classic/schemas.js'),
+    zodFile('v4/core/compile.cjs'),
+    zodFile('v4/locales/en.js'),
+    zodFile('v4/locales/fr.js'),
+    // Not inside node_modules: the app's own file of the same name.
+    '/repo/src/zod/v4/core/compile.js',
+  ])('%s stays as it is', (file) => {
+    expect(leanResolution(sourceFile(file), appContext)).toEqual(sourceFile(file));
+  });
+
+  it.each(['node', 'react-server'])('a %s bundle keeps every real module', (environment) => {
+    const context = { customResolverOptions: { environment } };
+    for (const [pkg, file] of entries) {
+      const real = path.join(packageRoot(pkg), file);
+      expect(leanResolution(sourceFile(real), context)).toEqual(sourceFile(real));
+    }
+  });
+
+  it('leaves empty modules and assets alone', () => {
+    expect(leanResolution({ type: 'empty' }, appContext)).toEqual({ type: 'empty' });
+  });
+
+  it('wraps the resolver the config already had', () => {
+    const upstream = jest.fn(() => sourceFile(zodFile('v4/core/compile.js')));
+    const config = withLeanPackages({ resolver: { resolveRequest: upstream } });
+    const context = { ...appContext, resolveRequest: jest.fn() };
+    expect(config.resolver.resolveRequest(context, './compile.js', 'web')).toEqual(
+      sourceFile(standInFile('zod', 'compile.js')),
+    );
+    expect(upstream).toHaveBeenCalledWith(context, './compile.js', 'web');
+    expect(context.resolveRequest).not.toHaveBeenCalled();
+  });
+
+  it("falls back to Metro's own resolver", () => {
+    const config = withLeanPackages({ resolver: {} });
+    const context = {
+      ...appContext,
+      resolveRequest: jest.fn(() => sourceFile(zodFile('v4/locales/index.js'))),
+    };
+    expect(config.resolver.resolveRequest(context, '../locales/index.js', 'android')).toEqual(
+      sourceFile(standInFile('zod', 'locales.js')),
+    );
+  });
+});
+
+// Every name a package module takes from a stood-in module, read from the package's own files.
+// ES modules: `import`/`export … from` lists, and `ns.name` after `import * as ns`; CommonJS
+// builds: `x_1.name` after `x_1 = require(…)`. A namespace passed on whole (`export * as`) is "*".
+const ESM_FROM = /^\s*(import|export)\s+([\w$\s{},*]*?)\s*from\s*["']([^"']+)["']/gm;
+const CJS_REQUIRE =
+  /\b(?:const|var|let)\s+([\w$]+)\s*=\s*(?:[\w$]+\.__import\w+\()?require\(["']([^"']+)["']\)/g;
+
+function resolveFrom(importer: string, specifier: string): string | null {
+  const dir = path.dirname(importer);
+  if (!specifier.startsWith('.')) {
+    try {
+      return require.resolve(specifier, { paths: [dir] });
+    } catch {
+      return null;
+    }
+  }
+  const base = path.resolve(dir, specifier);
+  return [base, `${base}.js`, path.join(base, 'index.js')].find(isFile) ?? null;
+}
+
+const isFile = (file: string) => fs.existsSync(file) && fs.statSync(file).isFile();
+const usesOf = (source: string, name: string) =>
+  [
+    ...source.matchAll(new RegExp(`(?<![\\w$.])${name.replace(/\$/g, '\\$')}\\.([\\w$]+)`, 'g')),
+  ].map((m) => m[1]!);
+
+function namesTaken(source: string, kind: string, clause: string): string[] {
+  const names: string[] = [];
+  const list = /\{([^}]*)\}/.exec(clause);
+  for (const item of list?.[1]?.split(',') ?? []) {
+    const name = item.trim().split(/\s+as\s+/)[0]!;
+    if (name && !name.startsWith('type ')) names.push(name);
+  }
+  const rest = clause.replace(/\{[^}]*\}/, '').trim();
+  const namespace = /\*\s+as\s+([\w$]+)/.exec(rest);
+  if (namespace) names.push(...(kind === 'import' ? usesOf(source, namespace[1]!) : ['*']));
+  else if (rest === '*') names.push('*');
+  const defaultName = rest
+    .replace(/\*\s+as\s+[\w$]+/, '')
+    .replace(/,/g, '')
+    .trim();
+  if (kind === 'import' && defaultName) names.push('default');
+  return names;
+}
+
+function importsOf(file: string): [string, string[]][] {
+  const source = fs.readFileSync(file, 'utf8');
+  const found: [string, string[]][] = [];
+  for (const [, kind, clause, specifier] of source.matchAll(ESM_FROM)) {
+    const target = resolveFrom(file, specifier!);
+    if (target) found.push([target, namesTaken(source, kind!, clause!)]);
+  }
+  for (const [, binding, specifier] of source.matchAll(CJS_REQUIRE)) {
+    const target = resolveFrom(file, specifier!);
+    if (target) found.push([target, usesOf(source, binding!)]);
+  }
+  return found;
+}
+
+function packageFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory())
+      return entry.name === 'node_modules' || entry.name === 'src' ? [] : packageFiles(file);
+    return /\.(m|c)?js$/.test(entry.name) ? [file] : [];
+  });
+}
+
+// The packages whose modules import a stood-in module.
+const IMPORTING_PACKAGES = [...Object.keys(STAND_INS)];
+
+const importRows = IMPORTING_PACKAGES.flatMap((pkg) =>
+  packageFiles(packageRoot(pkg)).flatMap((importer) =>
+    importsOf(importer).flatMap(([target, names]) => {
+      const resolved = leanResolution(sourceFile(target), appContext) as Resolution;
+      if (resolved.type !== 'sourceFile' || resolved.filePath === target) return [];
+      return [
+        [
+          path.relative(path.dirname(packageRoot(pkg)), importer),
+          path.relative(STAND_IN_ROOT, resolved.filePath),
+          names,
+        ],
+      ];
+    }),
+  ),
+) as [string, string, string[]][];
+
+describe('the stand-ins', () => {
+  it.each(importRows)('%s finds every name it takes in %s', (_importer, standIn, names) => {
+    const named = names.filter((name) => name !== '*');
+    if (named.length === 0) return;
+    const exported = new Set(exportNames(path.join(STAND_IN_ROOT, standIn)));
+    expect(named.filter((name) => !exported.has(name))).toEqual([]);
+  });
+
+  it.each(entries)('%s %s has importers the check above read', (pkg, _file, standIn) => {
+    expect(importRows.map(([, file]) => file)).toContain(path.join(pkg, standIn));
+  });
+
+  it.each(sameNames)('%s %s: %s exports the same names', (pkg, file, standIn) => {
+    expect(exportNames(standInFile(pkg, standIn))).toEqual(exportNames(nodeBuild(pkg, file)));
+  });
+
+  it('keep the compiler sentinel zod parse compares against', () => {
+    const { INVALID } = jest.requireActual(standInFile('zod', 'compile.js'));
+    expect(INVALID).toBe(jest.requireActual(nodeBuild('zod', 'v4/core/compile.js')).INVALID);
+  });
+});
+
+/** Loads a package with its node build's stood-in modules replaced by the stand-ins. */
+function withStandIns<T>(pkg: string, load: () => T): T {
+  jest.resetModules();
+  for (const [owner, file, standIn] of sameNames)
+    if (owner === pkg)
+      jest.doMock(nodeBuild(owner, file), () => jest.requireActual(standInFile(owner, standIn)));
+  return load();
+}
+
+describe('zod with its stand-ins in place', () => {
+  let z: typeof import('zod').z;
+  beforeAll(() => {
+    z = withStandIns('zod', () => jest.requireActual<typeof import('zod')>('zod').z);
+  });
+
+  const visit = () =>
+    z.object({
+      day: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
+      minutes: z.number().int().min(5).max(240),
+      notes: z.string().max(10).optional(),
+    });
+
+  it.each([
+    [{ day: '2026-12-24', minutes: 30 }, true],
+    [{ day: '2026-12-24', minutes: 30, notes: 'ok' }, true],
+    [{ day: '24.12.2026', minutes: 30 }, false],
+    [{ day: '2026-12-24', minutes: 2 }, false],
+    [{ day: '2026-12-24', minutes: 30, notes: 'far too long' }, false],
+  ])('parse %j: %s', (value, ok) => {
+    expect(visit().safeParse(value).success).toBe(ok);
+  });
+
+  it('still words errors in English', () => {
+    const result = z.number().min(5).safeParse(2);
+    expect(result.error?.issues[0]?.message).toMatch(/>=\s*5/);
+  });
+
+  it('still reads the limits a schema carries', () => {
+    const name = z.string().min(2).max(40);
+    expect([name.minLength, name.maxLength]).toEqual([2, 40]);
+  });
+
+  it('still builds the standard schema interface', () => {
+    const standard = visit()['~standard'];
+    expect(standard.validate({ day: '2026-12-24', minutes: 30 })).toEqual({
+      value: { day: '2026-12-24', minutes: 30 },
+    });
+  });
+
+  it.each([
+    ['toJSONSchema', () => z.toJSONSchema(visit())],
+    ['a schema toJSONSchema', () => visit().toJSONSchema()],
+    ['~standard.jsonSchema', () => visit()['~standard'].jsonSchema.input({ target: 'draft-07' })],
+    ['fromJSONSchema', () => z.fromJSONSchema({ type: 'string' })],
+    ['compile', () => z.compile(visit())],
+  ])('%s says it is left out', (_name, call) => {
+    expect(call).toThrow(/^zod's .+ is left out of the app's bundles .+; use it on the server\.$/);
+  });
+});
+
+describe("the project's Metro config", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('../metro.config.js');
+
+  it.each(['web', 'android'])('gives %s app bundles the compiler stand-in', (platform) => {
+    const context = {
+      ...appContext,
+      resolveRequest: () => sourceFile(zodFile('v4/core/compile.js')),
+    };
+    expect(config.resolver.resolveRequest(context, './compile.js', platform)).toEqual(
+      sourceFile(standInFile('zod', 'compile.js')),
+    );
+  });
+
+  it("runs a module when first used, keeping Expo's import handling", async () => {
+    const options = await config.transformer.getTransformOptions(
+      [],
+      { dev: false, hot: false, platform: 'web' },
+      async () => [],
+    );
+    expect(options.transform).toMatchObject({
+      inlineRequires: true,
+      experimentalImportSupport: true,
+    });
+  });
+});
