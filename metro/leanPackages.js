@@ -16,6 +16,15 @@ const STAND_INS = {
     'v4/classic/from-json-schema.js': 'from-json-schema.js',
     'v4/locales/index.js': 'locales.js',
   },
+  // Web bundles take the ES-module build, Android bundles the CommonJS one.
+  '@supabase/auth-js': {
+    'dist/module/GoTrueAdminApi.js': 'module/GoTrueAdminApi.js',
+    'dist/main/GoTrueAdminApi.js': 'main/GoTrueAdminApi.js',
+    'dist/module/lib/webauthn.js': 'webauthn.js',
+    'dist/main/lib/webauthn.js': 'webauthn.js',
+    'dist/module/lib/web3/ethereum.js': 'ethereum.js',
+    'dist/main/lib/web3/ethereum.js': 'ethereum.js',
+  },
 };
 
 /** Where a package module sits, under any node_modules folder: "<package>/<module>". */

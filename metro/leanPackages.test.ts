@@ -34,7 +34,15 @@ const sameNames = entries.filter(
 /** The build of a module node loads (Metro bundles the ES-module one where there are both). */
 const NODE_BUILD: Record<string, (file: string) => string> = {
   zod: (file) => file.replace(/\.js$/, '.cjs'),
+  '@supabase/auth-js': (file) => file.replace('dist/module/', 'dist/main/'),
 };
+
+// Node cannot load auth-js's ES-module build; the stand-in written for it gets the CommonJS build's
+// helpers, the same code.
+for (const lib of ['errors', 'fetch', 'helpers', 'types'])
+  jest.doMock(`@supabase/auth-js/dist/module/lib/${lib}`, () =>
+    jest.requireActual(`@supabase/auth-js/dist/main/lib/${lib}`),
+  );
 const nodeBuild = (pkg: string, file: string) =>
   path.join(packageRoot(pkg), (NODE_BUILD[pkg] ?? ((f: string) => f))(file));
 
@@ -125,7 +133,7 @@ function resolveFrom(importer: string, specifier: string): string | null {
 const isFile = (file: string) => fs.existsSync(file) && fs.statSync(file).isFile();
 const usesOf = (source: string, name: string) =>
   [
-    ...source.matchAll(new RegExp(`(?<![\\w$.])${name.replace(/\$/g, '\\$')}\\.([\\w$]+)`, 'g')),
+    ...source.matchAll(new RegExp(`(?<![\\w$.])${name.replace(/[$.]/g, '\\$&')}\\.([\\w$]+)`, 'g')),
   ].map((m) => m[1]!);
 
 function namesTaken(source: string, kind: string, clause: string): string[] {
@@ -180,7 +188,7 @@ const importRows = IMPORTING_PACKAGES.flatMap((pkg) =>
       if (resolved.type !== 'sourceFile' || resolved.filePath === target) return [];
       return [
         [
-          path.relative(path.dirname(packageRoot(pkg)), importer),
+          path.relative(packageRoot(pkg).slice(0, -pkg.length), importer),
           path.relative(STAND_IN_ROOT, resolved.filePath),
           names,
         ],
@@ -213,10 +221,16 @@ describe('the stand-ins', () => {
 
 /** Loads a package with its node build's stood-in modules replaced by the stand-ins. */
 function withStandIns<T>(pkg: string, load: () => T): T {
+  const standIns = new Map<string, string>();
+  for (const [owner, file, standIn] of sameNames) {
+    if (owner !== pkg) continue;
+    // A module of the node build has its own stand-in where it has one.
+    const target = nodeBuild(owner, file);
+    if (!standIns.has(target) || target === path.join(packageRoot(owner), file))
+      standIns.set(target, standInFile(owner, standIn));
+  }
   jest.resetModules();
-  for (const [owner, file, standIn] of sameNames)
-    if (owner === pkg)
-      jest.doMock(nodeBuild(owner, file), () => jest.requireActual(standInFile(owner, standIn)));
+  for (const [target, standIn] of standIns) jest.doMock(target, () => jest.requireActual(standIn));
   return load();
 }
 
@@ -268,6 +282,149 @@ describe('zod with its stand-ins in place', () => {
     ['compile', () => z.compile(visit())],
   ])('%s says it is left out', (_name, call) => {
     expect(call).toThrow(/^zod's .+ is left out of the app's bundles .+; use it on the server\.$/);
+  });
+});
+
+describe('auth-js with its stand-ins in place', () => {
+  type AuthModule = typeof import('@supabase/auth-js');
+  let auth: AuthModule;
+  beforeAll(() => {
+    auth = withStandIns('@supabase/auth-js', () =>
+      jest.requireActual<AuthModule>('@supabase/auth-js'),
+    );
+  });
+
+  const URL = 'https://auth.test/auth/v1';
+  const session = {
+    access_token: 'access-1',
+    refresh_token: 'refresh-1',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    user: { id: 'u1', aud: 'authenticated', email: 'asha@example.com', app_metadata: {} },
+  };
+  const json = (status: number, body: unknown) =>
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+  /** A client over an in-memory store whose server answers sign-in, then `logout` as given. */
+  function client(logout: () => Response) {
+    const calls: { url: string; method?: string; authorization?: string | null }[] = [];
+    const fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input);
+      calls.push({
+        url,
+        method: init?.method,
+        authorization: new Headers(init?.headers).get('Authorization'),
+      });
+      if (url.includes('/token?grant_type=password')) return json(200, session);
+      if (url.includes('/logout')) return logout();
+      return json(404, { msg: 'not here' });
+    });
+    const store = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => store.get(key) ?? null,
+      setItem: (key: string, value: string) => void store.set(key, value),
+      removeItem: (key: string) => void store.delete(key),
+    };
+    const instance = new auth.AuthClient({
+      url: URL,
+      headers: { apikey: 'anon' },
+      storage,
+      storageKey: 'test.session',
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+      flowType: 'implicit',
+      fetch,
+    });
+    return { instance, calls, store };
+  }
+
+  it('signs in with a password and signs out through the admin endpoint', async () => {
+    const { instance, calls, store } = client(() => new Response(null, { status: 204 }));
+    const signIn = await instance.signInWithPassword({ email: 'asha@example.com', password: 'pw' });
+    expect(signIn.error).toBeNull();
+    expect((await instance.getSession()).data.session?.access_token).toBe('access-1');
+
+    expect(await instance.signOut()).toEqual({ error: null });
+    expect(calls.at(-1)).toEqual({
+      url: `${URL}/logout?scope=global`,
+      method: 'POST',
+      authorization: 'Bearer access-1',
+    });
+    expect((await instance.getSession()).data.session).toBeNull();
+    expect(store.has('test.session')).toBe(false);
+  });
+
+  it.each([
+    [401, null, false],
+    [404, null, false],
+    [400, 'AuthApiError', true],
+  ])('a logout answered %s: error %s, session kept %s', async (status, errorName, kept) => {
+    const { instance } = client(() => json(status, { msg: 'nope', code: 'x' }));
+    await instance.signInWithPassword({ email: 'asha@example.com', password: 'pw' });
+    const { error } = await instance.signOut();
+    expect(error?.name ?? null).toBe(errorName);
+    expect((await instance.getSession()).data.session !== null).toBe(kept);
+  });
+
+  it('keeps the shape of the admin API it replaces', () => {
+    const settings = { url: URL, headers: { apikey: 'anon' } };
+    const shape = (api: object) =>
+      Object.entries(api)
+        .map(([key, value]) =>
+          value && typeof value === 'object' && key !== 'headers' && key !== 'experimental'
+            ? `${key}: ${Object.keys(value).sort().join(' ')}`
+            : key,
+        )
+        .sort();
+    const methods = (api: object) =>
+      Object.getOwnPropertyNames(Object.getPrototypeOf(api))
+        .filter((name) => !name.startsWith('_'))
+        .sort();
+    const real = new (jest.requireActual(
+      nodeBuild('@supabase/auth-js', 'dist/main/GoTrueAdminApi.js'),
+    ).default)(settings);
+    const lean = new auth.GoTrueAdminApi(settings);
+    expect(shape(lean)).toEqual(shape(real));
+    expect(methods(lean)).toEqual(methods(real));
+  });
+
+  it.each(['dist/module/GoTrueClient.js', 'dist/main/GoTrueClient.js'])(
+    '%s calls nothing on the admin API but signOut',
+    (file) => {
+      const source = fs.readFileSync(path.join(packageRoot('@supabase/auth-js'), file), 'utf8');
+      expect([...new Set(usesOf(source, 'this.admin'))]).toEqual(['signOut']);
+    },
+  );
+
+  it.each([
+    ['auth.admin.listUsers', (c: InstanceType<AuthModule['AuthClient']>) => c.admin.listUsers()],
+    [
+      'auth.admin.mfa.listFactors',
+      (c: InstanceType<AuthModule['AuthClient']>) => c.admin.mfa.listFactors({ userId: 'u1' }),
+    ],
+    [
+      'WebAuthn',
+      (c: InstanceType<AuthModule['AuthClient']>) =>
+        c.mfa.webauthn.register({ friendlyName: 'key' }),
+    ],
+    [
+      'Ethereum sign-in',
+      (c: InstanceType<AuthModule['AuthClient']>) =>
+        c.signInWithWeb3({
+          chain: 'ethereum',
+          wallet: { request: async () => ['0x0000000000000000000000000000000000000001'] },
+          statement: 'hi',
+          options: { url: 'https://app.test' },
+        } as never),
+    ],
+  ])('%s says it is left out', async (what, call) => {
+    const { instance } = client(() => new Response(null, { status: 204 }));
+    await expect(async () => call(instance)).rejects.toThrow(`@supabase/auth-js's ${what}`);
   });
 });
 
