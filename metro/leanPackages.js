@@ -25,6 +25,10 @@ const STAND_INS = {
     'dist/module/lib/web3/ethereum.js': 'ethereum.js',
     'dist/main/lib/web3/ethereum.js': 'ethereum.js',
   },
+  'iceberg-js': {
+    'dist/index.mjs': 'index.js',
+    'dist/index.cjs': 'index.js',
+  },
 };
 
 /** Where a package module sits, under any node_modules folder: "<package>/<module>". */

@@ -35,6 +35,7 @@ const sameNames = entries.filter(
 const NODE_BUILD: Record<string, (file: string) => string> = {
   zod: (file) => file.replace(/\.js$/, '.cjs'),
   '@supabase/auth-js': (file) => file.replace('dist/module/', 'dist/main/'),
+  'iceberg-js': (file) => file.replace(/\.mjs$/, '.cjs'),
 };
 
 // Node cannot load auth-js's ES-module build; the stand-in written for it gets the CommonJS build's
@@ -178,8 +179,8 @@ function packageFiles(dir: string): string[] {
   });
 }
 
-// The packages whose modules import a stood-in module.
-const IMPORTING_PACKAGES = [...Object.keys(STAND_INS)];
+// The packages whose modules import a stood-in module (storage-js imports iceberg-js).
+const IMPORTING_PACKAGES = [...Object.keys(STAND_INS), '@supabase/storage-js'];
 
 const importRows = IMPORTING_PACKAGES.flatMap((pkg) =>
   packageFiles(packageRoot(pkg)).flatMap((importer) =>
@@ -425,6 +426,41 @@ describe('auth-js with its stand-ins in place', () => {
   ])('%s says it is left out', async (what, call) => {
     const { instance } = client(() => new Response(null, { status: 204 }));
     await expect(async () => call(instance)).rejects.toThrow(`@supabase/auth-js's ${what}`);
+  });
+});
+
+describe('storage-js with the iceberg-js stand-in in place', () => {
+  type StorageModule = typeof import('@supabase/storage-js');
+  let storageJs: StorageModule;
+  beforeAll(() => {
+    storageJs = withStandIns('iceberg-js', () =>
+      jest.requireActual<StorageModule>('@supabase/storage-js'),
+    );
+  });
+
+  const URL = 'https://files.test/storage/v1';
+  const storage = (fetch: typeof globalThis.fetch) => new storageJs.StorageClient(URL, {}, fetch);
+
+  it('still uploads to and signs links in a bucket', async () => {
+    const fetch = jest.fn(async (input: RequestInfo | URL) =>
+      String(input).includes('/object/sign/')
+        ? Response.json({ signedURL: '/object/sign/lab-reports/a.pdf?token=t' })
+        : Response.json({ Key: 'lab-reports/a.pdf', Id: 'f1' }),
+    );
+    const bucket = storage(fetch).from('lab-reports');
+    const upload = await bucket.upload('a.pdf', new Blob(['%PDF']), {
+      contentType: 'application/pdf',
+    });
+    expect(upload.error).toBeNull();
+    expect(String(fetch.mock.calls[0]![0])).toBe(`${URL}/object/lab-reports/a.pdf`);
+    const signed = await bucket.createSignedUrl('a.pdf', 60);
+    expect(signed.data?.signedUrl).toBe(`${URL}/object/sign/lab-reports/a.pdf?token=t`);
+  });
+
+  it('says the analytics catalog is left out', () => {
+    expect(() => storage(jest.fn()).analytics.from('warehouse')).toThrow(
+      "iceberg-js's IcebergRestCatalog (storage.analytics) is left out of the app's bundles",
+    );
   });
 });
 
