@@ -1,5 +1,5 @@
 // Metro keeps every module a package imports. Some packages pull in parts the app never runs (zod's
-// compiler and JSON-schema converters, auth-js's admin API and passkeys, storage-js's analytics
+// compiler, JSON-schema converters and schema rewriting, auth-js's admin API and passkeys, storage-js's analytics
 // catalog): in the app's bundles those modules resolve to small stand-ins with the same names that
 // throw if called. The server runs the real packages under node and never goes through Metro;
 // server bundles Metro may build keep them too.
@@ -15,6 +15,8 @@ const STAND_INS = {
     'v4/core/json-schema-generator.js': 'json-schema-generator.js',
     'v4/classic/from-json-schema.js': 'from-json-schema.js',
     'v4/locales/index.js': 'locales.js',
+    'v4/core/json-schema-processors.js': 'json-schema-processors.js',
+    'v4/core/visit.js': 'visit.js',
   },
   // Web bundles take the ES-module build, Android bundles the CommonJS one.
   '@supabase/auth-js': {

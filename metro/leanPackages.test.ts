@@ -134,7 +134,9 @@ function resolveFrom(importer: string, specifier: string): string | null {
 const isFile = (file: string) => fs.existsSync(file) && fs.statSync(file).isFile();
 const usesOf = (source: string, name: string) =>
   [
-    ...source.matchAll(new RegExp(`(?<![\\w$.])${name.replace(/[$.]/g, '\\$&')}\\.([\\w$]+)`, 'g')),
+    ...source.matchAll(
+      new RegExp(`(?<![\\w$./-])${name.replace(/[$.]/g, '\\$&')}\\.([\\w$]+)`, 'g'),
+    ),
   ].map((m) => m[1]!);
 
 function namesTaken(source: string, kind: string, clause: string): string[] {
@@ -268,6 +270,40 @@ describe('zod with its stand-ins in place', () => {
     expect([name.minLength, name.maxLength]).toEqual([2, 40]);
   });
 
+  it.each([
+    ['a string', () => z.string().min(2).max(40), { minimum: 2, maximum: 40 }],
+    ['a fixed length', () => z.string().length(5), { minimum: 5, maximum: 5 }],
+    ['an email', () => z.email(), { format: 'email' }],
+    ['base64', () => z.base64(), { format: 'base64', contentEncoding: 'base64' }],
+    ['a local datetime', () => z.iso.datetime({ local: true }), { format: 'datetime' }],
+    ['a whole multiple', () => z.number().int().positive().multipleOf(5), { multipleOf: [5] }],
+    ['open bounds', () => z.number().gt(1).lt(9), { exclusiveMinimum: 1, exclusiveMaximum: 9 }],
+    ['int32', () => z.int32(), { format: 'int32', isInt: true }],
+    ['a bigint', () => z.bigint().min(1n).max(10n), { minimum: 1n, maximum: 10n }],
+    ['int64', () => z.int64(), { format: 'int64' }],
+    ['a date', () => z.date().min(new Date(0)), { minimum: new Date(0) }],
+    ['an array', () => z.array(z.string()).min(1).max(3), { minimum: 1, maximum: 3 }],
+    ['a set', () => z.set(z.string()).size(2), { minimum: 2, maximum: 2 }],
+    ['a file', () => z.file().mime(['image/png']), { mime: ['image/png'] }],
+  ])("folds %s's checks as zod does", (_name, schema, expected) => {
+    const real = jest.requireActual(nodeBuild('zod', 'v4/core/json-schema-processors.js'));
+    const lean = jest.requireActual(standInFile('zod', 'json-schema-processors.js'));
+    const folded = lean.aggregateChecks(schema());
+    expect(folded).toMatchObject(expected);
+    expect(folded).toEqual(real.aggregateChecks(schema()));
+  });
+
+  it('still reads what a number and a string allow', () => {
+    const minutes = z.number().int().min(5).max(240);
+    expect([minutes.minValue, minutes.maxValue, minutes.isInt, minutes.format]).toEqual([
+      5,
+      240,
+      true,
+      'safeint',
+    ]);
+    expect(z.string().email().format).toBe('email');
+  });
+
   it('still builds the standard schema interface', () => {
     const standard = visit()['~standard'];
     expect(standard.validate({ day: '2026-12-24', minutes: 30 })).toEqual({
@@ -276,13 +312,24 @@ describe('zod with its stand-ins in place', () => {
   });
 
   it.each([
-    ['toJSONSchema', () => z.toJSONSchema(visit())],
-    ['a schema toJSONSchema', () => visit().toJSONSchema()],
-    ['~standard.jsonSchema', () => visit()['~standard'].jsonSchema.input({ target: 'draft-07' })],
-    ['fromJSONSchema', () => z.fromJSONSchema({ type: 'string' })],
-    ['compile', () => z.compile(visit())],
-  ])('%s says it is left out', (_name, call) => {
-    expect(call).toThrow(/^zod's .+ is left out of the app's bundles .+; use it on the server\.$/);
+    ['z.toJSONSchema', 'toJSONSchema', () => z.toJSONSchema(visit())],
+    ['a schema toJSONSchema', 'toJSONSchema', () => visit().toJSONSchema()],
+    [
+      '~standard.jsonSchema',
+      '~standard.jsonSchema',
+      () => visit()['~standard'].jsonSchema.input({ target: 'draft-07' }),
+    ],
+    ['z.fromJSONSchema', 'fromJSONSchema', () => z.fromJSONSchema({ type: 'string' })],
+    ['z.compile', 'compile', () => z.compile(visit())],
+    ['z.input', 'visit', () => z.input(visit())],
+    ['z.output', 'visit', () => z.output(visit())],
+    ['z.deepPartial', 'visit', () => z.deepPartial(visit())],
+  ])('%s says %s is left out', (_call, name, call) => {
+    expect(call).toThrow(
+      new RegExp(
+        `^zod's ${name.replace('.', '\\.')}.* is left out of the app's bundles .+; use it on the server\\.$`,
+      ),
+    );
   });
 });
 
