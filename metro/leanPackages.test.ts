@@ -200,6 +200,39 @@ const importRows = IMPORTING_PACKAGES.flatMap((pkg) =>
   ),
 ) as [string, string, string[]][];
 
+function standInSources(dir = STAND_IN_ROOT): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return standInSources(file);
+    return entry.name.endsWith('.js') ? [path.relative(STAND_IN_ROOT, file)] : [];
+  });
+}
+
+/** The file a package's exports map gives a specifier under one condition ('-' without a map). */
+function exportsTarget(specifier: string, condition: 'import' | 'require'): string {
+  const parts = specifier.split('/');
+  const pkg = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
+  const subpath = `.${specifier.slice(pkg.length)}` || '.';
+  const { exports } = JSON.parse(
+    fs.readFileSync(path.join(packageRoot(pkg), 'package.json'), 'utf8'),
+  );
+  if (!exports) return '-';
+  const pick = (entry: unknown): string =>
+    typeof entry === 'string'
+      ? entry
+      : pick(
+          (entry as Record<string, unknown>)[condition] ??
+            (entry as Record<string, unknown>).default,
+        );
+  if (exports[subpath]) return pick(exports[subpath]);
+  for (const [key, entry] of Object.entries(exports)) {
+    const [before, after] = key.split('*');
+    if (after !== undefined && subpath.startsWith(before!) && subpath.endsWith(after))
+      return pick(entry).replace('*', subpath.slice(before!.length, subpath.length - after.length));
+  }
+  throw new Error(`${specifier} is not exported`);
+}
+
 describe('the stand-ins', () => {
   it.each(importRows)('%s finds every name it takes in %s', (_importer, standIn, names) => {
     const named = names.filter((name) => name !== '*');
@@ -214,6 +247,20 @@ describe('the stand-ins', () => {
 
   it.each(sameNames)('%s %s: %s exports the same names', (pkg, file, standIn) => {
     expect(exportNames(standInFile(pkg, standIn))).toEqual(exportNames(nodeBuild(pkg, file)));
+  });
+
+  // A web bundle resolves a package name with the `import` condition, an Android one with
+  // `require`; a name that picks different builds would put a second copy of the package in one.
+  it.each(standInSources())('%s imports the same file under either condition', (file) => {
+    const source = fs.readFileSync(path.join(STAND_IN_ROOT, file), 'utf8');
+    const bare = [...source.matchAll(ESM_FROM)]
+      .map(([, , , specifier]) => specifier!)
+      .filter((specifier) => !specifier.startsWith('.'));
+    for (const specifier of bare)
+      expect([specifier, exportsTarget(specifier, 'import')]).toEqual([
+        specifier,
+        exportsTarget(specifier, 'require'),
+      ]);
   });
 
   it('keep the compiler sentinel zod parse compares against', () => {
@@ -292,6 +339,32 @@ describe('zod with its stand-ins in place', () => {
     expect(folded).toMatchObject(expected);
     expect(folded).toEqual(real.aggregateChecks(schema()));
   });
+
+  const FORMATS: Record<string, () => import('zod').ZodType> = {
+    safeint: () => z.int(),
+    int32: () => z.int32(),
+    uint32: () => z.uint32(),
+    float32: () => z.float32(),
+    float64: () => z.float64(),
+    int64: () => z.int64(),
+    uint64: () => z.uint64(),
+  };
+  const zodUtil = () => jest.requireActual(nodeBuild('zod', 'v4/core/util.js'));
+
+  it.each(['NUMBER_FORMAT_RANGES', 'BIGINT_FORMAT_RANGES'])(
+    "folds every format of zod's %s with its range",
+    (table) => {
+      const real = jest.requireActual(nodeBuild('zod', 'v4/core/json-schema-processors.js'));
+      const lean = jest.requireActual(standInFile('zod', 'json-schema-processors.js'));
+      const ranges = Object.entries(zodUtil()[table] as Record<string, [unknown, unknown]>);
+      expect(ranges.map(([format]) => format).filter((format) => !FORMATS[format])).toEqual([]);
+      for (const [format, [minimum, maximum]] of ranges) {
+        const folded = lean.aggregateChecks(FORMATS[format]!());
+        expect(folded).toMatchObject({ format, minimum, maximum });
+        expect(folded).toEqual(real.aggregateChecks(FORMATS[format]!()));
+      }
+    },
+  );
 
   it('still reads what a number and a string allow', () => {
     const minutes = z.number().int().min(5).max(240);

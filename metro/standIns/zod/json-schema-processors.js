@@ -1,13 +1,22 @@
 // Stands in for zod/v4/core/json-schema-processors.js in the app's bundles. The processors only
 // serve toJSONSchema, which the app never calls; `aggregateChecks` stays, because a schema's
 // `minLength`, `maxValue`, `isInt`, `format` and the like read their limits through it.
-import { util } from 'zod/v4/core';
-
 import { leftOut } from './leftOut';
 
-// zod's own fold of a schema's checks into its limits, as zod 4.6 writes it, except that the format
-// ranges are read from zod's util when a check is folded: this module loads while zod's core index
-// is still loading, so `util` is not there yet.
+// zod's own fold of a schema's checks into its limits and the format ranges it reads, as zod 4.6
+// writes them. They are copied rather than imported from 'zod/v4/core', which a CommonJS bundle
+// (Android) would resolve to zod's CommonJS build, a second copy of zod.
+const NUMBER_FORMAT_RANGES = {
+  safeint: [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  int32: [-2147483648, 2147483647],
+  uint32: [0, 4294967295],
+  float32: [-3.4028234663852886e38, 3.4028234663852886e38],
+  float64: [-Number.MAX_VALUE, Number.MAX_VALUE],
+};
+const BIGINT_FORMAT_RANGES = {
+  int64: [BigInt('-9223372036854775808'), BigInt('9223372036854775807')],
+  uint64: [BigInt(0), BigInt('18446744073709551615')],
+};
 const narrowMin = (agg, key, value) => {
   if (agg[key] === undefined || value > agg[key]) agg[key] = value;
 };
@@ -38,7 +47,7 @@ const minContributor = (agg, def) => narrowMin(agg, 'minimum', def.minimum);
 const maxContributor = (agg, def) => narrowMax(agg, 'maximum', def.maximum);
 const formatContributor = (ranges) => (agg, def) => {
   setFormat(agg, def.format);
-  const [minimum, maximum] = ranges()[def.format];
+  const [minimum, maximum] = ranges[def.format];
   narrowMin(agg, 'minimum', minimum);
   narrowMax(agg, 'maximum', maximum);
 };
@@ -48,8 +57,8 @@ const contributors = {
   less_than: (agg, def) =>
     narrowMax(agg, def.inclusive ? 'maximum' : 'exclusiveMaximum', def.value),
   multiple_of: (agg, def) => addDivisor(agg, def.value),
-  number_format: formatContributor(() => util.NUMBER_FORMAT_RANGES),
-  bigint_format: formatContributor(() => util.BIGINT_FORMAT_RANGES),
+  number_format: formatContributor(NUMBER_FORMAT_RANGES),
+  bigint_format: formatContributor(BIGINT_FORMAT_RANGES),
   min_length: minContributor,
   max_length: maxContributor,
   length_equals: (agg, def) => narrowBoth(agg, def.length),
