@@ -1,8 +1,8 @@
 // Metro keeps every module a package imports. Some packages pull in parts the app never runs (zod's
-// compiler, JSON-schema converters and schema rewriting, auth-js's admin API and passkeys, storage-js's analytics
-// catalog): in the app's bundles those modules resolve to small stand-ins with the same names that
-// throw if called. The server runs the real packages under node and never goes through Metro;
-// server bundles Metro may build keep them too.
+// compiler, JSON-schema converters and schema rewriting; auth-js's admin API, passkeys and wallet
+// sign-in; the Iceberg catalog behind storage-js's analytics buckets): in the app's bundles those
+// modules resolve to small stand-ins with the same names that throw if called. The server runs the
+// real packages under node and never goes through Metro; server bundles Metro may build keep them.
 const path = require('node:path');
 
 const STAND_IN_ROOT = path.dirname(require.resolve('./standIns/notBundled.js'));
@@ -33,18 +33,17 @@ const STAND_INS = {
   },
 };
 
-/** Where a package module sits, under any node_modules folder: "<package>/<module>". */
-const moduleKey = (pkg, file) => `${pkg}/${file}`;
-
+/** "<package>/<module>" -> stand-in file. */
 const standInFiles = new Map(
   Object.entries(STAND_INS).flatMap(([pkg, modules]) =>
     Object.entries(modules).map(([file, standIn]) => [
-      moduleKey(pkg, file),
+      `${pkg}/${file}`,
       path.join(STAND_IN_ROOT, pkg, standIn),
     ]),
   ),
 );
 
+/** "<package>/<module>" for a file under any node_modules folder, so nested copies match too. */
 function packageModule(filePath) {
   const normalized = filePath.split(path.sep).join('/');
   const at = normalized.lastIndexOf('/node_modules/');

@@ -31,12 +31,15 @@ const sameNames = entries.filter(
   ([pkg, file]) => !(pkg === 'zod' && file === 'v4/locales/index.js'),
 );
 
-/** The build of a module node loads (Metro bundles the ES-module one where there are both). */
+/** The build of a stood-in module that node loads, to hold its stand-in against. */
 const NODE_BUILD: Record<string, (file: string) => string> = {
   zod: (file) => file.replace(/\.js$/, '.cjs'),
   '@supabase/auth-js': (file) => file.replace('dist/module/', 'dist/main/'),
   'iceberg-js': (file) => file.replace(/\.mjs$/, '.cjs'),
 };
+
+const nodeBuild = (pkg: string, file: string) =>
+  path.join(packageRoot(pkg), (NODE_BUILD[pkg] ?? ((f: string) => f))(file));
 
 // Node cannot load auth-js's ES-module build; the stand-in written for it gets the CommonJS build's
 // helpers, the same code.
@@ -44,8 +47,6 @@ for (const lib of ['errors', 'fetch', 'helpers', 'types'])
   jest.doMock(`@supabase/auth-js/dist/module/lib/${lib}`, () =>
     jest.requireActual(`@supabase/auth-js/dist/main/lib/${lib}`),
   );
-const nodeBuild = (pkg: string, file: string) =>
-  path.join(packageRoot(pkg), (NODE_BUILD[pkg] ?? ((f: string) => f))(file));
 
 const exportNames = (file: string) => Object.keys(jest.requireActual(file)).sort();
 
