@@ -4,7 +4,7 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withLeanZod } = require('./metro/leanZod');
+const { withLeanPackages } = require('./metro/leanPackages');
 
 const config = getDefaultConfig(__dirname);
 
@@ -25,4 +25,4 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-module.exports = withLeanZod(config);
+module.exports = withLeanPackages(config);

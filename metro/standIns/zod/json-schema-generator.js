@@ -1,7 +1,7 @@
 // Stands in for zod/v4/core/json-schema-generator.js in the app's bundles.
-import { notBundled } from './notBundled';
+import { leftOut } from './leftOut';
 
-const unavailable = notBundled('JSONSchemaGenerator');
+const unavailable = leftOut('JSONSchemaGenerator');
 
 export class JSONSchemaGenerator {
   constructor() {

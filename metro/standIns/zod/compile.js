@@ -1,5 +1,5 @@
 // Stands in for zod/v4/core/compile.js in the app's bundles: the same names, no compiler.
-import { notBundled } from './notBundled';
+import { leftOut } from './leftOut';
 
 // The same registry symbol zod's parser compares against, so `INVALID` keeps its identity.
 export const INVALID = Symbol.for('zod.compile.invalid');
@@ -19,6 +19,6 @@ export class ZodCompileUnsupportedError extends Error {
   }
 }
 
-export const compile = notBundled('compile');
-export const withParser = notBundled('withParser');
-export const compileFn = notBundled('compileFn');
+export const compile = leftOut('compile');
+export const withParser = leftOut('withParser');
+export const compileFn = leftOut('compileFn');

@@ -1,0 +1,3 @@
+import { notBundled } from '../../notBundled';
+
+export const leftOut = (name, hint) => notBundled('@supabase/auth-js', name, hint);
