@@ -1,6 +1,7 @@
 // Grows the history of the seeded clinics straight into the database: the same days ahead and
 // today at every size, and further past days for each larger size.
 import { newId } from '../../server/src/db/ids';
+import { canonicalPhone } from '../../server/src/domain/phones';
 import { addDays, clinicDate, zonedInstant } from '../../server/src/domain/slots';
 
 const FIRST = [
@@ -77,6 +78,7 @@ const NEW_PATIENT = 0.3;
 type ClinicPlan = {
   id: string;
   zone: string;
+  country: string;
   openMinutes: number;
   doctors: string[];
   services: { id: string; minutes: number }[];
@@ -105,14 +107,14 @@ export type GrowTarget = {
 };
 
 export const PATIENT_COLUMNS =
-  'id, clinic_id, full_name, phone, email, created_at, updated_at'.split(', ');
+  'id, clinic_id, full_name, phone, phone_e164, email, created_at, updated_at'.split(', ');
 export const APPOINTMENT_COLUMNS =
   `id, clinic_id, clinic_patient_id, doctor_id, service_id, start_at,
   end_at, clinic_day, token_number, status, source, created_at, updated_at`.split(/,\s*/);
 
 async function plans(target: GrowTarget): Promise<ClinicPlan[]> {
-  const clinics = await target.all<{ id: string; timezone: string }>(
-    'SELECT id, timezone FROM clinics ORDER BY slug',
+  const clinics = await target.all<{ id: string; timezone: string; country: string }>(
+    'SELECT id, timezone, country FROM clinics ORDER BY slug',
   );
   const made: ClinicPlan[] = [];
   for (const c of clinics) {
@@ -136,6 +138,7 @@ async function plans(target: GrowTarget): Promise<ClinicPlan[]> {
     made.push({
       id: c.id,
       zone: c.timezone,
+      country: c.country,
       openMinutes: open?.t ? minutesOf(open.t) : 9 * 60,
       doctors: doctors.map((d) => d.id),
       services: services.map((x) => ({ id: x.id, minutes: Number(x.minutes) })),
@@ -181,7 +184,17 @@ export async function grower(target: GrowTarget, now = new Date()): Promise<Grow
       next() < 0.4
         ? `${name.toLowerCase().replace(' ', '.')}${digits.slice(0, 3)}@mail.test`
         : null;
-    patientRows.push([id, clinic.id, name, phone, email, stamp, stamp]);
+    // Stored as the server stores a typed phone: with its E.164 key.
+    patientRows.push([
+      id,
+      clinic.id,
+      name,
+      phone,
+      canonicalPhone(phone, clinic.country),
+      email,
+      stamp,
+      stamp,
+    ]);
     clinic.patients.push(id);
     return id;
   };
