@@ -38,7 +38,7 @@ export function launch(dataDir: string, env: Record<string, string> = {}): Start
 }
 
 /** The address the process says it listens on, once it does (within `seconds`). */
-export async function listening(started: Started, seconds = 15): Promise<string> {
+export async function listening(started: Started, seconds = 45): Promise<string> {
   for (let i = 0; i < seconds * 20; i++) {
     const url = /listening on (http:\/\/\S+)/.exec(started.output())?.[1];
     if (url) return url;

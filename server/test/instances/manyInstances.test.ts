@@ -144,7 +144,8 @@ describePostgres('three API instances on one PostgreSQL', () => {
     const others = [launch(folder(), env), launch(folder(), env)];
     running.push(...others);
     bases.push(...(await Promise.all(others.map(listening))));
-  });
+    // Three processes starting on a busy machine (CI runs the suites in parallel).
+  }, 120_000);
 
   it('lets exactly one of 50 bookings of one slot through, whichever instance takes each', async () => {
     const clinic = await insertClinic(client);
