@@ -130,7 +130,7 @@ async function run(setup: Setup, clusterUrl: string | null) {
     for (let i = 0; i < setup.instances; i++) {
       running.push(launch(i === 0 ? dataDir : folder(), env));
     }
-    const bases = await Promise.all(running.map(listening));
+    const bases = await Promise.all(running.map((s) => listening(s)));
     const perSecond = await throughput(bookingJobs(bases, made), CLIENTS, 120);
     const day = addDays(clinicDate(Date.now(), ZONE), 3);
     let i = 0;

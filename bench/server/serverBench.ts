@@ -393,7 +393,7 @@ async function startInstance(copy: Sized, f: Fixture, keys: Grown['keys'], child
   children.push(started);
   // A process on a large copy may take a while to open it on a busy machine.
   const t0 = performance.now();
-  const base = await listening(started, 180);
+  const base = await listening(started, { seconds: 180 });
   console.log(
     `[bench] server on ${copy.size.toLocaleString('en-US')} appointments listening after ${((performance.now() - t0) / 1000).toFixed(1)} s`,
   );

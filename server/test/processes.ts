@@ -37,8 +37,14 @@ export function launch(dataDir: string, env: Record<string, string> = {}): Start
   return { child, output: () => output, exited };
 }
 
-/** The address the process says it listens on, once it does (within `seconds`). */
-export async function listening(started: Started, seconds = 45): Promise<string> {
+/**
+ * The address the process says it listens on, once it does (within `seconds`). The limit is an
+ * option, so that `list.map(listening)` never takes an index for it.
+ */
+export async function listening(
+  started: Started,
+  { seconds = 45 }: { seconds?: number } = {},
+): Promise<string> {
   for (let i = 0; i < seconds * 20; i++) {
     const url = /listening on (http:\/\/\S+)/.exec(started.output())?.[1];
     if (url) return url;

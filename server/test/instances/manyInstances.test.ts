@@ -143,7 +143,7 @@ describePostgres('three API instances on one PostgreSQL', () => {
     bases = [await listening(first)];
     const others = [launch(folder(), env), launch(folder(), env)];
     running.push(...others);
-    bases.push(...(await Promise.all(others.map(listening))));
+    bases.push(...(await Promise.all(others.map((s) => listening(s)))));
     // Three processes starting on a busy machine (CI runs the suites in parallel).
   }, 120_000);
 
