@@ -484,9 +484,9 @@ const SCREENS: Screen[] = [
     name: 'opening-hours rule editor',
     path: '/clinic/hours',
     as: DEMO.admin,
-    ready: (p) => button(p, 'Edit').first(),
+    ready: (p) => button(p, 'Edit Monday'),
     then: async (p) => {
-      await press(p, 'Edit');
+      await press(p, 'Edit Monday');
       await expect(button(p, /^Save /).first()).toBeVisible();
     },
   },
