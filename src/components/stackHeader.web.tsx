@@ -1,6 +1,7 @@
 // The stock web stack header sits outside every landmark, where screen readers do not list it; this
 // draws the same header inside a banner.
 import { View } from 'react-native';
+import { router, type Href } from 'expo-router';
 import {
   Header,
   HeaderBackButton,
@@ -8,8 +9,32 @@ import {
 } from 'expo-router/build/react-navigation/elements';
 import type { NativeStackHeaderProps } from 'expo-router/build/react-navigation/native-stack';
 
+import type { STACK_TITLES } from '@/shared/screenTitles';
+
+/**
+ * Where a screen's back arrow leads when the screen opened first (a reload or a shared link) and
+ * there is nothing to go back to; screens not listed go to the start screen, which knows the home.
+ */
+export const STACK_PARENTS: Partial<Record<keyof typeof STACK_TITLES, Href>> = {
+  'clinics/[slug]': '/clinics',
+  reports: '/profile',
+  'patient-history/[id]': '/patients',
+  'clinic/board': '/more',
+  'clinic/profile': '/more',
+  'clinic/team': '/more',
+  'clinic/doctors': '/more',
+  'clinic/services': '/more',
+  'clinic/hours': '/more',
+  'clinic/reports': '/more',
+  'clinic/plan': '/more',
+};
+
+export const parentOf = (route: string): Href =>
+  STACK_PARENTS[route as keyof typeof STACK_TITLES] ?? '/';
+
 function BannerHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
   const { headerLeft, headerBackTitle, headerTransparent, ...rest } = options;
+  const parent = parentOf(route.name);
   return (
     <View role="banner">
       <Header
@@ -20,13 +45,14 @@ function BannerHeader({ back, options, route, navigation }: NativeStackHeaderPro
         headerLeft={
           typeof headerLeft === 'function'
             ? ({ label, ...props }) => headerLeft({ ...props, label: headerBackTitle ?? label })
-            : headerLeft === undefined && back
+            : headerLeft === undefined
               ? ({ tintColor, label, ...props }) => (
                   <HeaderBackButton
                     {...props}
+                    {...(back ? {} : { href: String(parent) })}
                     label={headerBackTitle ?? label}
                     tintColor={tintColor}
-                    onPress={navigation.goBack}
+                    onPress={back ? navigation.goBack : () => router.replace(parent)}
                   />
                 )
               : headerLeft
@@ -36,4 +62,8 @@ function BannerHeader({ back, options, route, navigation }: NativeStackHeaderPro
   );
 }
 
-export const bannerHeader = { header: BannerHeader };
+// The stack calls `header` as a plain function, once per screen it draws; drawn as an element,
+// the header's hooks belong to the header and not to the stack.
+export const bannerHeader = {
+  header: (props: NativeStackHeaderProps) => <BannerHeader {...props} />,
+};
