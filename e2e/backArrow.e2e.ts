@@ -42,3 +42,24 @@ test.describe('a screen opened first keeps its back arrow, which leads to its pa
     await expect(page).toHaveURL(/\/welcome$/);
   });
 });
+
+test.describe("the back arrow's address is the tab it returns to", () => {
+  test('from a Today card to a new appointment and back', async ({ page }) => {
+    await signInAs(page, DEMO.reception);
+    await page.getByRole('button', { name: 'New appointment' }).click();
+    await expect(page).toHaveURL(/\/clinic\/book/);
+    await expect(backArrow(page)).toHaveAttribute('href', '/today');
+    await backArrow(page).click();
+    await expect(page).toHaveURL(/\/today$/);
+  });
+
+  test('from the profile to the lab reports and back', async ({ page }) => {
+    await signInAs(page, DEMO.patient);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'My lab reports' }).click();
+    await expect(page).toHaveURL(/\/reports$/);
+    await expect(backArrow(page)).toHaveAttribute('href', '/profile');
+    await backArrow(page).click();
+    await expect(page).toHaveURL(/\/profile$/);
+  });
+});

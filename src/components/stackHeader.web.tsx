@@ -7,6 +7,7 @@ import {
   HeaderBackButton,
   getHeaderTitle,
 } from 'expo-router/build/react-navigation/elements';
+import { useLinkBuilder } from 'expo-router/build/react-navigation/native';
 import type { NativeStackHeaderProps } from 'expo-router/build/react-navigation/native-stack';
 
 import type { STACK_TITLES } from '@/shared/screenTitles';
@@ -32,7 +33,22 @@ export const STACK_PARENTS: Partial<Record<keyof typeof STACK_TITLES, Href>> = {
 export const parentOf = (route: string): Href =>
   STACK_PARENTS[route as keyof typeof STACK_TITLES] ?? '/';
 
+type BuildHref = ReturnType<typeof useLinkBuilder>['buildHref'];
+
+/**
+ * The address of the screen below. The stock one names a tab group by its first tab, whatever tab
+ * was left open there, so "Go back" from a Today card pointed at Alerts.
+ */
+function belowHref(navigation: NativeStackHeaderProps['navigation'], buildHref: BuildHref) {
+  const state = navigation.getState();
+  const below = state.routes[state.index - 1];
+  const nested = below?.state;
+  const tab = nested ? nested.routes[nested.index ?? nested.routes.length - 1] : undefined;
+  return below && tab ? buildHref(below.name, { screen: tab.name, params: tab.params }) : undefined;
+}
+
 function BannerHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
+  const { buildHref } = useLinkBuilder();
   const { headerLeft, headerBackTitle, headerTransparent, ...rest } = options;
   const parent = parentOf(route.name);
   return (
@@ -49,7 +65,7 @@ function BannerHeader({ back, options, route, navigation }: NativeStackHeaderPro
               ? ({ tintColor, label, ...props }) => (
                   <HeaderBackButton
                     {...props}
-                    {...(back ? {} : { href: String(parent) })}
+                    href={back ? (belowHref(navigation, buildHref) ?? back.href) : String(parent)}
                     label={headerBackTitle ?? label}
                     tintColor={tintColor}
                     onPress={back ? navigation.goBack : () => router.replace(parent)}
