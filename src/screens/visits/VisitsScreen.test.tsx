@@ -55,8 +55,25 @@ describe('VisitsScreen', () => {
     await show();
     expect(await screen.findByText('Hi, Aarav')).toBeTruthy();
     expect(cardTitles()).toEqual(['Clinic d', 'Clinic a', 'Clinic b', 'Clinic c', 'Clinic e']);
-    expect(screen.getAllByRole('button', { name: 'Cancel visit' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Cancel visit: / })).toHaveLength(2);
     expect(screen.getAllByText('Line one')).toHaveLength(2);
+  });
+
+  it('names the visit in each card button, so two upcoming visits read apart, and cancels that one', async () => {
+    jest
+      .mocked(loadVisits)
+      .mockResolvedValue([visit('a', { start_at: later(9) }), visit('d', { start_at: later(1) })]);
+    jest.mocked(confirmAsk).mockResolvedValue(true);
+    jest.mocked(cancelVisit).mockResolvedValue(undefined);
+    await show();
+    const names = (await screen.findAllByRole('button'))
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((n) => /^(Change time|Add to calendar|Call|Cancel visit)/.test(n ?? ''));
+    expect(names).toHaveLength(8);
+    expect(new Set(names).size).toBe(8);
+    expect(screen.getByRole('button', { name: 'Call Clinic d' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /^Cancel visit: Clinic d, / }));
+    expect(cancelVisit).toHaveBeenCalledWith('d');
   });
 
   it("shows each visit's token, and whom a visit booked for a family member is for", async () => {
@@ -80,7 +97,7 @@ describe('VisitsScreen', () => {
       .mocked(cancelVisit)
       .mockRejectedValueOnce(new ApiError('This visit has already started.', 409));
     await show();
-    const button = await screen.findByRole('button', { name: 'Cancel visit' });
+    const button = await screen.findByRole('button', { name: /^Cancel visit: Clinic a, / });
 
     await fireEvent.press(button);
     expect(confirmAsk).toHaveBeenCalledWith(
