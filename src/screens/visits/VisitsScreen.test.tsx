@@ -122,7 +122,9 @@ describe('VisitsScreen', () => {
       }),
     ]);
     await show();
-    await fireEvent.press(await screen.findByRole('button', { name: 'View prescription' }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: /^View prescription: Clinic a, / }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Set reminder for Zinc' }));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/reminders',
@@ -134,6 +136,22 @@ describe('VisitsScreen', () => {
         prescriptionId: 'rx9',
       },
     });
-    expect(screen.getByRole('button', { name: 'Hide prescription' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Hide prescription: Clinic a, / })).toBeTruthy();
+  });
+
+  it("opens the prescription of the visit its button names, and that one's only", async () => {
+    const done = (id: string, medicine: string) =>
+      visit(id, {
+        status: 'completed',
+        start_at: later(-5),
+        prescription: { id: `rx-${id}`, medicines: [{ name: medicine }] },
+      });
+    jest.mocked(loadVisits).mockResolvedValue([done('a', 'Zinc'), done('b', 'Iron')]);
+    await show();
+    await fireEvent.press(
+      await screen.findByRole('button', { name: /^View prescription: Clinic b, / }),
+    );
+    expect(screen.getByText('Iron')).toBeTruthy();
+    expect(screen.queryByText('Zinc')).toBeNull();
   });
 });
