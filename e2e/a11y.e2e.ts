@@ -256,9 +256,9 @@ const SCREENS: Screen[] = [
     name: "a visit card's Change time panel",
     path: '/visits',
     as: DEMO.patient,
-    ready: (p) => button(p, 'Change time').first(),
+    ready: (p) => button(p, /^Change time: /).first(),
     then: async (p) => {
-      await press(p, 'Change time');
+      await press(p, /^Change time: /);
       await expect(p.getByRole('radio', { name: DAY_CHIP }).first()).toBeVisible();
     },
   },
@@ -305,7 +305,7 @@ const SCREENS: Screen[] = [
       const link = (await latestMail(p.request, email)).links.find((l) => l.includes('/booking/'));
       expect(link).toBeDefined();
       await p.goto(link as string);
-      await expect(button(p, 'Change time')).toBeVisible();
+      await expect(button(p, /^Change time: /)).toBeVisible();
     },
   },
   {
@@ -484,9 +484,9 @@ const SCREENS: Screen[] = [
     name: 'opening-hours rule editor',
     path: '/clinic/hours',
     as: DEMO.admin,
-    ready: (p) => button(p, 'Edit').first(),
+    ready: (p) => button(p, 'Edit Monday'),
     then: async (p) => {
-      await press(p, 'Edit');
+      await press(p, 'Edit Monday');
       await expect(button(p, /^Save /).first()).toBeVisible();
     },
   },

@@ -13,7 +13,7 @@ async function setDefaultFontSize(page: Page, px: number) {
 type Sizes = { root: number; body: number; button: number; title: number };
 
 /** The computed font sizes of the page root, a paragraph, a button's label and the page title. */
-async function sizes(page: Page, body: string, button: string): Promise<Sizes> {
+async function sizes(page: Page, body: string, button: string | RegExp): Promise<Sizes> {
   const fontSize = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
   return {
     root: await page.evaluate(() =>
@@ -25,7 +25,7 @@ async function sizes(page: Page, body: string, button: string): Promise<Sizes> {
       .first()
       .evaluate(fontSize),
     button: await page
-      .getByRole('button', { name: button, exact: true })
+      .getByRole('button', { name: button, exact: typeof button === 'string' })
       .filter({ visible: true })
       .first()
       // Its words, not its icon: glyphs keep their drawn size.
@@ -89,7 +89,7 @@ const SCREENS: {
   as?: DemoAccount;
   /** A line of body text and a button label on the screen. */
   body: string;
-  button: string;
+  button: string | RegExp;
 }[] = [
   {
     name: 'clinic page',
@@ -102,7 +102,8 @@ const SCREENS: {
     path: '/visits',
     as: DEMO.patient,
     body: 'Your appointments and prescriptions',
-    button: 'Add to calendar',
+    // Each visit's button names its visit.
+    button: /^Add to calendar: /,
   },
 ];
 

@@ -509,7 +509,7 @@ describe('GET /api/board/{token}', () => {
     const answer = await publicBoard(token);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({
-      clinic: { name: 'Board Clinic', logo_url: null },
+      clinic: { name: 'Board Clinic', logo_url: null, timezone: 'Asia/Kolkata' },
       now: [
         { token: 3, name: 'Meena', doctor: 'Dr Test 1' },
         { token: 6, name: 'Walk', doctor: "the doctor's room" },

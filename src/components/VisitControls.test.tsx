@@ -51,7 +51,7 @@ describe('VisitControls', () => {
   it('moves the visit to the picked free time of its service and doctor in one step', async () => {
     calls.move.mockResolvedValue();
     await show(visit());
-    await fireEvent.press(screen.getByRole('button', { name: 'Change time' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Change time: / }));
     await fireEvent.press(await screen.findByText('Tue'));
     await fireEvent.press(await screen.findByText('10:00 AM'));
     expect(loadSlots).toHaveBeenLastCalledWith('sunrise', 's1', '2030-01-08', 'd1');
@@ -64,7 +64,7 @@ describe('VisitControls', () => {
   it('offers any available doctor and shows the server’s refusal without closing', async () => {
     calls.move.mockRejectedValue(new ApiError('Sorry, this time was just booked.', 409));
     await show(visit());
-    await fireEvent.press(screen.getByRole('button', { name: 'Change time' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Change time: / }));
     await fireEvent.press(await screen.findByText('Any available'));
     await fireEvent.press(await screen.findByText('Tue'));
     await fireEvent.press(await screen.findByText('10:00 AM'));
@@ -77,16 +77,16 @@ describe('VisitControls', () => {
 
   it('after the clinic’s limit offers no change or cancel and says to call', async () => {
     await show(visit({ start_at: hours(1), change_until: hours(-1) }));
-    expect(screen.queryByRole('button', { name: 'Change time' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Cancel visit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Change time/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Cancel visit/ })).toBeNull();
     expect(screen.getByText(/Online changes have closed for this visit/)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Call clinic' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Call Sunrise Clinic' })).toBeOnTheScreen();
   });
 
   it('hands the visit’s calendar file to the calendar', async () => {
     calls.calendar.mockResolvedValue('BEGIN:VCALENDAR');
     await show(visit());
-    await fireEvent.press(screen.getByRole('button', { name: 'Add to calendar' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Add to calendar: / }));
     expect(addToCalendar).toHaveBeenCalledWith('BEGIN:VCALENDAR');
   });
 });

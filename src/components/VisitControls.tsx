@@ -42,6 +42,8 @@ export function VisitControls({
   const when = fmtDateTime(visit.start_at, visit.clinic?.timezone);
   const phone = visit.clinic?.phone;
   const mayChange = changeable(visit, now);
+  // A list can hold several visits: each button names the one it acts on.
+  const which = `${clinicName}, ${when}`;
 
   const cancel = async () => {
     const yes = await confirmAsk(
@@ -80,10 +82,17 @@ export function VisitControls({
     <>
       <View style={css.actions}>
         {mayChange && !changing ? (
-          <Button title="Change time" icon="time-outline" small onPress={() => setChanging(true)} />
+          <Button
+            title="Change time"
+            label={`Change time: ${which}`}
+            icon="time-outline"
+            small
+            onPress={() => setChanging(true)}
+          />
         ) : null}
         <Button
           title="Add to calendar"
+          label={`Add to calendar: ${which}`}
           variant="secondary"
           icon="calendar-outline"
           small
@@ -92,6 +101,7 @@ export function VisitControls({
         {phone ? (
           <Button
             title="Call clinic"
+            label={`Call ${clinicName}`}
             variant="secondary"
             icon="call-outline"
             small
@@ -101,6 +111,7 @@ export function VisitControls({
         {mayChange ? (
           <Button
             title="Cancel visit"
+            label={`Cancel visit: ${which}`}
             variant="danger"
             icon="close"
             small

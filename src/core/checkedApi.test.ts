@@ -31,7 +31,7 @@ const visit = {
   prescription: null,
 };
 const board = {
-  clinic: { name: 'Sunrise ENT Clinic', logo_url: null },
+  clinic: { name: 'Sunrise ENT Clinic', logo_url: null, timezone: 'Asia/Kolkata' },
   now: [{ token: 3, name: 'Asha V.', doctor: 'Dr. Rao' }],
   next: [],
   waiting: 0,

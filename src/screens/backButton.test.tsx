@@ -55,7 +55,7 @@ it.each([
   ['Services', <ServicesScreen key="s" />, 'Add service', 'Name'],
   ['Team', <TeamScreen key="t" />, 'Add team member', 'Email'],
   ['Hours, days off', <HoursScreen key="h" />, 'Add days off', 'Reason (optional)'],
-  ['Hours, a weekday', <HoursScreen key="w" />, 'Edit', 'Lunch / break'],
+  ['Hours, a weekday', <HoursScreen key="w" />, 'Edit Monday', 'Lunch / break'],
   ['Reminders', <RemindersScreen key="r" params={{}} />, 'Add', 'Medicine'],
   [
     'Clinic profile, time zone',

@@ -84,8 +84,23 @@ describe('clear control', () => {
   it('empties a clearable field', async () => {
     const onChange = jest.fn();
     await render(<DateField label="Due" value="2025-01-09" clearable onChange={onChange} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear Due' }));
     expect(onChange).toHaveBeenCalledWith(null);
+  });
+
+  it('names the field it clears, so two dates on one form read apart', async () => {
+    const onStart = jest.fn();
+    const onEnd = jest.fn();
+    await render(
+      <>
+        <DateField label="Start" value="2025-01-09" clearable onChange={onStart} />
+        <DateField label="End" value="2025-01-19" clearable onChange={onEnd} />
+      </>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear End' }));
+    expect(onEnd).toHaveBeenCalledWith(null);
+    expect(onStart).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Clear Start' })).toBeTruthy();
   });
 
   it.each([
@@ -93,6 +108,6 @@ describe('clear control', () => {
     ['a field that is not clearable', { clearable: false, value: '2025-01-09' }],
   ])('is absent on %s', async (_case, props) => {
     await render(<DateField label="Due" onChange={() => {}} {...props} />);
-    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Clear/ })).toBeNull();
   });
 });

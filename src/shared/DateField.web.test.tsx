@@ -53,6 +53,6 @@ it('shows 07:30 as 7:30 AM with a clear control', () => {
   const onChange = jest.fn();
   render(<DateField label="At" mode="time" value="07:30" clearable onChange={onChange} />);
   expect(screen.getByText('7:30 AM')).toBeTruthy();
-  fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Clear At' }));
   expect(onChange).toHaveBeenCalledWith(null);
 });

@@ -79,6 +79,13 @@ const CARD_ACTIONS: readonly ActionSpec[] = [
   },
 ];
 
+/** The accessible name of action `key` for `patient`, for any list that offers it per row. */
+export function actionName(key: CardAction, patient: string): string {
+  const action = CARD_ACTIONS.find((a) => a.key === key);
+  if (!action) throw new Error(`No card action ${key}`);
+  return action.named(patient);
+}
+
 /** The buttons of an open appointment's card, judged at `now`. */
 export function cardActions(
   a: Appointment,

@@ -99,7 +99,7 @@ export function DateFieldFrame({
             onPress={() => onChange(null)}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel="Clear"
+            accessibilityLabel={label ? `Clear ${label}` : 'Clear'}
             style={css.clear}
           >
             <Ionicons aria-hidden name="close-circle" size={20} color={colors.faint} />

@@ -67,7 +67,7 @@ export function publicBoard(
     time: fmtTime(a.start_at, zone),
   }));
   return {
-    clinic: { name: clinic.name, logo_url: clinic.logo_url || null },
+    clinic: { name: clinic.name, logo_url: clinic.logo_url || null, timezone: zone },
     now,
     next,
     waiting: waiting.length,

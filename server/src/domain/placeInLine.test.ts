@@ -59,6 +59,26 @@ describe('placeInLine', () => {
       place: { nowServing: 1, ahead: 2, minutes: 45, lateMinutes: 0 },
     },
     {
+      queue: 'no call for an hour: the lateness is the wait of the first patient past their time',
+      visits: [
+        visit(1, -120, { calledMin: -115, status: 'completed' }),
+        visit(2, -60),
+        visit(3, 10),
+      ],
+      mine: 'v2',
+      place: { nowServing: null, ahead: 0, minutes: 0, lateMinutes: 60 },
+    },
+    {
+      queue: 'behind an hour-late queue: the booked time moves by that hour',
+      visits: [
+        visit(1, -120, { calledMin: -115, status: 'completed' }),
+        visit(2, -60),
+        visit(3, 10),
+      ],
+      mine: 'v3',
+      place: { ahead: 1, minutes: 70, lateMinutes: 60 },
+    },
+    {
       queue: 'called in: no wait',
       visits: [visit(7, -3, { calledMin: -1 })],
       mine: 'v7',

@@ -20,14 +20,20 @@ const MINUTE = 60_000;
 
 const lengthMs = (v: QueueVisit) => Math.max(0, Date.parse(v.end_at) - Date.parse(v.start_at));
 
-/** How late the doctor's latest call came against its booked time, never below 0. */
-function lateMs(queue: QueueVisit[]): number {
+/**
+ * How late the day runs, never below 0: the latest call against its booked time, or, when longer,
+ * how long the first patient still waiting past their time has waited (no call for hours is not
+ * "5 min late").
+ */
+function lateMs(queue: QueueVisit[], now: Date): number {
   const calls = queue.filter((v) => v.called_at);
-  if (calls.length === 0) return 0;
-  const latest = calls.reduce((a, b) =>
-    Date.parse(b.called_at!) > Date.parse(a.called_at!) ? b : a,
-  );
-  return Math.max(0, Date.parse(latest.called_at!) - Date.parse(latest.start_at));
+  const latest = calls.length
+    ? calls.reduce((a, b) => (Date.parse(b.called_at!) > Date.parse(a.called_at!) ? b : a))
+    : null;
+  const byCall = latest ? Date.parse(latest.called_at!) - Date.parse(latest.start_at) : 0;
+  const overdue = queue.find((v) => isOpenStatus(v.status) && !v.called_at);
+  const byWait = overdue ? now.getTime() - Date.parse(overdue.start_at) : 0;
+  return Math.max(0, byCall, byWait);
 }
 
 /**
@@ -39,7 +45,7 @@ export function placeInLine(id: string, queue: QueueVisit[], now: Date): PlaceIn
   if (!mine || !isOpenStatus(mine.status)) return null;
   const open = queue.filter((v) => isOpenStatus(v.status));
   const inRoom = open.find((v) => v.called_at) ?? null;
-  const late = lateMs(queue);
+  const late = lateMs(queue, now);
   const base = {
     nowServing: inRoom ? inRoom.token : null,
     yourNumber: mine.token,

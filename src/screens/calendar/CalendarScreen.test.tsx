@@ -9,10 +9,11 @@ import type { Appointment } from '@/shared/contract/records';
 import { CalendarScreen } from './CalendarScreen';
 import { gridDates } from './monthGrid';
 
+const mockPush = jest.fn();
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
-    useRouter: () => ({ push: jest.fn() }),
+    useRouter: () => ({ push: mockPush }),
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
@@ -83,4 +84,28 @@ it('shows no other day’s appointments while a newly chosen day loads', async (
 
   deliver(answer(OTHER, [visit(OTHER, 'Bilal Other')]));
   expect(await screen.findByText('Bilal Other')).toBeTruthy();
+});
+
+describe('"Book" over the shown day', () => {
+  it('opens the booking form for an open day from today on', async () => {
+    jest.mocked(loadRange).mockResolvedValue(answer(TODAY, [visit(TODAY, 'Asha Today')]));
+    await render(<CalendarScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Book' }));
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/clinic/book', params: { date: TODAY } });
+  });
+
+  it.each([
+    ['a day before the clinic’s today', { today: '2999-01-01' }],
+    ['a day off', { blocked: [{ id: 'b1', date: TODAY, reason: 'Training' }] }],
+    ['a closed weekday', { rules: [] }],
+  ])('is not offered on %s', async (_day, change: Partial<RangeAnswer>) => {
+    // Whatever day is shown answers with one visit on it.
+    jest.mocked(loadRange).mockImplementation(async (_first, _last, listed = TODAY) => ({
+      ...answer(listed, [visit(listed, 'Asha Shown')]),
+      ...change,
+    }));
+    await render(<CalendarScreen />);
+    expect(await screen.findByText('Asha Shown')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Book' })).toBeNull();
+  });
 });

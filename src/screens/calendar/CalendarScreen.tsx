@@ -93,6 +93,7 @@ export function CalendarScreen() {
               day={shown}
               closed={closedReason(shown, data)}
               dayOff={data.blocked.find((b) => b.date === shown)}
+              past={shown < today}
             />
           ) : null}
         </>

@@ -5,15 +5,21 @@ import type { DayOff } from '@/shared/contract/desk';
 import { fmtDate } from '@/shared/format';
 import { Button, Muted, colors } from '@/shared/ui';
 
-/** The shown day's name and state over its appointments, with "Book". */
+/**
+ * The shown day's name and state over its appointments, with "Book" on a day that can still take
+ * one: the booking form refuses a past or closed day only after it has been filled in.
+ */
 export function DayHead({
   day,
   closed,
   dayOff,
+  past,
 }: {
   day: string;
   closed: 'day_off' | 'weekday' | null;
   dayOff: DayOff | undefined;
+  /** Before the clinic's today. */
+  past: boolean;
 }) {
   const router = useRouter();
   return (
@@ -27,12 +33,14 @@ export function DayHead({
         ) : null}
         {closed === 'weekday' ? <Muted>Clinic closed on this weekday</Muted> : null}
       </View>
-      <Button
-        title="Book"
-        icon="add"
-        small
-        onPress={() => router.push({ pathname: '/clinic/book', params: { date: day } })}
-      />
+      {past || closed ? null : (
+        <Button
+          title="Book"
+          icon="add"
+          small
+          onPress={() => router.push({ pathname: '/clinic/book', params: { date: day } })}
+        />
+      )}
     </View>
   );
 }

@@ -178,10 +178,10 @@ describe('the queue', () => {
   });
 
   it.each([
-    ['Call in', 'a3', { called: true }],
-    ['Undo call', 'a2', { called: false }],
-    ['Done', 'a2', { status: 'completed' }],
-  ])('"%s" sends its change and reloads the queue', async (button, id, change) => {
+    ['Call in Patient a3', 'a3', { called: true }],
+    ['Undo call for Patient a2', 'a2', { called: false }],
+    ['Done with Patient a2', 'a2', { status: 'completed' }],
+  ])('"%s" sends its change for that row and reloads the queue', async (button, id, change) => {
     jest.mocked(loadBoardQueue).mockResolvedValue({
       items: [item('a2', 'confirmed', { called_at: '2031-03-14T05:00:00Z' }), item('a3', 'booked')],
     });
@@ -198,12 +198,34 @@ describe('the queue', () => {
       .mocked(changeAppointment)
       .mockRejectedValue(new ApiError("Only today's appointments can be called in.", 409));
     await show();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Call in' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Call in Patient a3' }));
     expect(notify).toHaveBeenCalledWith(
       'Could not update',
       "Only today's appointments can be called in.",
     );
     expect(screen.getByText('Patient a3')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Call in' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Call in Patient a3' })).toBeTruthy();
+  });
+
+  it('names the patient in every row button, as two rows waiting are told apart by ear', async () => {
+    jest.mocked(loadBoardQueue).mockResolvedValue({
+      items: [
+        item('a1', 'confirmed', { called_at: '2031-03-14T05:00:00Z' }),
+        item('a2', 'booked'),
+        item('a3', 'booked', { patient: null }),
+      ],
+    });
+    await show();
+    expect(await screen.findByText('Patient a2')).toBeTruthy();
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Done with Patient a1',
+        'Undo call for Patient a1',
+        'Call in Patient a2',
+        'Call in Patient',
+      ]),
+    );
+    expect(names.filter((n) => /^(Done|Undo call|Call in)$/.test(n))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { actionName } from '@/shared/appointmentActions';
 import type { BoardQueueItem } from '@/shared/contract/board';
 import { Button, Card, Pill, StatusBadge, colors } from '@/shared/ui';
 
@@ -23,12 +24,13 @@ export const QueueRow = memo(function QueueRow({
   onCall: (item: BoardQueueItem, called: boolean) => void;
 }) {
   const details = [item.time, item.doctor, item.service].filter(Boolean).join(' · ');
+  const name = item.patient?.full_name || 'Patient';
   return (
     <Card style={[css.card, inRoom && css.inRoom]}>
       <View style={css.head}>
         <Text style={css.token}>{item.token == null ? '–' : `#${item.token}`}</Text>
         <View style={css.grow}>
-          <Text style={css.name}>{item.patient?.full_name || 'Patient'}</Text>
+          <Text style={css.name}>{name}</Text>
           {details ? <Text style={css.details}>{details}</Text> : null}
         </View>
         {inRoom ? (
@@ -44,6 +46,7 @@ export const QueueRow = memo(function QueueRow({
           <>
             <Button
               title="Done"
+              label={actionName('completed', name)}
               icon="checkmark-done"
               variant="accent"
               small
@@ -52,6 +55,7 @@ export const QueueRow = memo(function QueueRow({
             />
             <Button
               title="Undo call"
+              label={actionName('uncall', name)}
               variant="secondary"
               small
               loading={busy === 'call'}
@@ -61,6 +65,7 @@ export const QueueRow = memo(function QueueRow({
         ) : (
           <Button
             title="Call in"
+            label={actionName('call', name)}
             icon="megaphone-outline"
             variant="accent"
             small

@@ -19,7 +19,7 @@ jest.mock('@/shared/api/boardFeed', () => ({
 }));
 
 const BOARD: PublicBoard = {
-  clinic: { name: 'Sunrise ENT Clinic', logo_url: null },
+  clinic: { name: 'Sunrise ENT Clinic', logo_url: null, timezone: 'Asia/Kolkata' },
   now: [
     { token: 5, name: 'Karan', doctor: 'Dr. Ananya Rao' },
     { token: null, name: 'Walk-in', doctor: "the doctor's room" },
@@ -45,7 +45,8 @@ const pass = (ms: number) =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.setSystemTime(new Date(2031, 2, 14, 9, 5, 50));
+  // 9:05:50 in Kolkata, whatever zone the machine running the tests is in.
+  jest.setSystemTime(new Date('2031-03-14T03:35:50Z'));
   jest.clearAllMocks();
 });
 
@@ -61,6 +62,8 @@ describe('DisplayScreen', () => {
     expect(screen.queryByText('Please wait — you will be called soon.')).toBeNull();
     expect(screen.queryByText('No one else waiting.')).toBeNull();
     expect(screen.queryByText(/seen today/)).toBeNull();
+    // No clock until the clinic's zone is known.
+    expect(screen.queryByText(/^\d{1,2}:\d\d [AP]M$/)).toBeNull();
     expect(useKeepAwake).toHaveBeenCalled();
   });
 
@@ -145,6 +148,17 @@ describe('DisplayScreen', () => {
     expect(screen.getByText('9:05 AM')).toBeTruthy();
     await pass(5000);
     expect(screen.getByText('9:06 AM')).toBeTruthy();
+  });
+
+  it("runs the clock in the clinic's zone, as the board's times are", async () => {
+    jest.mocked(loadPublicBoard).mockResolvedValue({
+      ...BOARD,
+      clinic: { ...BOARD.clinic, timezone: 'America/New_York' },
+    });
+    await show('/board/abc');
+    await pass(0);
+    expect(screen.getByText('11:35 PM')).toBeTruthy();
+    expect(screen.queryByText('9:05 AM')).toBeNull();
   });
 
   it('closes back to the previous screen and stops polling once closed', async () => {

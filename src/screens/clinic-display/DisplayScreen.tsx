@@ -28,7 +28,11 @@ export function DisplayScreen({ path }: { path?: string }) {
   return (
     <SafeAreaView style={css.frame}>
       <StatusBar hidden style="light" />
-      <DisplayHeader clinic={board?.clinic ?? null} clock={clockText(now)} onClose={close} />
+      <DisplayHeader
+        clinic={board?.clinic ?? null}
+        clock={clockText(now, board?.clinic.timezone)}
+        onClose={close}
+      />
       <ScrollView contentContainerStyle={css.body}>
         {error ? (
           <Text style={css.error} accessibilityRole="alert">

@@ -3,7 +3,7 @@ import type { NowServing, PublicBoard } from '@/shared/contract/board';
 import { newCalls } from './callHighlight';
 
 const board = (...now: [number | null, string][]): PublicBoard => ({
-  clinic: { name: 'Clinic', logo_url: null },
+  clinic: { name: 'Clinic', logo_url: null, timezone: 'Asia/Kolkata' },
   now: now.map(([token, doctor]): NowServing => ({ token, name: 'Asha', doctor })),
   next: [],
   waiting: 0,

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { fmtTime } from '@/shared/format';
+
 const CLOCK_TICK_MS = 15000;
 
 /** The device's time, taken on opening and then every fifteen seconds. */
@@ -12,6 +14,9 @@ export function useClock(): Date {
   return now;
 }
 
-/** Hour and two-digit minutes, the way the device's locale writes a time. */
-export const clockText = (at: Date): string =>
-  at.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
+/**
+ * Hour and minutes in the clinic's zone, as the board's times are, so a screen whose own zone was
+ * never set still tells the waiting room the clinic's time; empty until the zone is known.
+ */
+export const clockText = (at: Date, zone: string | undefined): string =>
+  zone ? fmtTime(at.toISOString(), zone) : '';

@@ -91,6 +91,7 @@ export function DayRow({
         {state.open ? (
           <Button
             title={editing ? 'Close' : 'Edit'}
+            label={`${editing ? 'Close' : 'Edit'} ${name}`}
             variant="ghost"
             small
             onPress={() => setEditing((e) => !e)}

@@ -30,7 +30,13 @@ export function DaysOffCard({ entry, onChanged }: { entry: DaysOffEntry; onChang
           <Text style={css.dates}>{entryDates(entry)}</Text>
           <Muted>{entryDetail(entry)}</Muted>
         </View>
-        <Button title="Remove" variant="danger" small onPress={() => void remove()} />
+        <Button
+          title="Remove"
+          label={`Remove days off ${entryDates(entry)}`}
+          variant="danger"
+          small
+          onPress={() => void remove()}
+        />
       </View>
     </Card>
   );

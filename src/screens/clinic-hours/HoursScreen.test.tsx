@@ -68,6 +68,20 @@ describe('weekly hours', () => {
     expect(screen.getByText('No days off planned')).toBeTruthy();
   });
 
+  it("names each weekday's Edit button after its day and opens that day alone", async () => {
+    jest
+      .mocked(loadHours)
+      .mockResolvedValue(
+        answer({ rules: [monday, { ...monday, id: 'rule-tue', day_of_week: 2 }] }),
+      );
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Edit Tuesday' }));
+    expect(screen.getByRole('button', { name: 'Save Tuesday' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save Monday' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Close Tuesday' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit Monday' })).toBeTruthy();
+  });
+
   it('opens a weekday without a rule from 09:00 to 17:00, without a break or an id', async () => {
     jest.mocked(loadHours).mockResolvedValue(answer());
     jest.mocked(saveRule).mockResolvedValue();
@@ -91,7 +105,7 @@ describe('weekly hours', () => {
   it('refuses a day that closes when it opens, and sends nothing', async () => {
     jest.mocked(loadHours).mockResolvedValue(answer());
     await show();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Edit Monday' }));
     await fireEvent.changeText(screen.getByLabelText('Opens'), '12:00');
     await fireEvent.changeText(screen.getByLabelText('Closes'), '12:00');
     await fireEvent.press(screen.getByRole('button', { name: 'Save Monday' }));
@@ -105,7 +119,7 @@ describe('weekly hours', () => {
       .mocked(saveRule)
       .mockRejectedValue(new ApiError('The break must lie within the opening hours.', 400));
     await show();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Edit Monday' }));
     await fireEvent.changeText(screen.getByLabelText('Break until'), '13:00');
     await fireEvent.press(screen.getByRole('button', { name: 'Save Monday' }));
     expect(notify).toHaveBeenLastCalledWith('Break end must be after break start');
@@ -236,7 +250,9 @@ describe('days off', () => {
     await show();
     expect(await screen.findByText('24 Dec – 26 Dec 2031')).toBeTruthy();
     expect(screen.getByText('3 days · Christmas')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Remove days off 24 Dec – 26 Dec 2031' }),
+    );
     expect(confirmAsk).toHaveBeenCalledWith(
       'Open again?',
       'Patients will be able to book these days.',

@@ -102,12 +102,25 @@ export const MemberCard = memo(function MemberCard({
         <View style={css.actions}>
           <Button
             title="Roles & rights"
+            label={`Roles & rights for ${member.full_name}`}
             variant="secondary"
             small
             onPress={() => onEdit(member.id)}
           />
-          <Button title="Resend invite" variant="ghost" small onPress={() => void resend()} />
-          <Button title="Remove" variant="danger" small onPress={() => void remove()} />
+          <Button
+            title="Resend invite"
+            label={`Resend invite to ${member.full_name}`}
+            variant="ghost"
+            small
+            onPress={() => void resend()}
+          />
+          <Button
+            title="Remove"
+            label={`Remove ${member.full_name}`}
+            variant="danger"
+            small
+            onPress={() => void remove()}
+          />
         </View>
       )}
     </Card>

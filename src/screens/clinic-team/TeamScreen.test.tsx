@@ -81,13 +81,26 @@ describe('TeamScreen member cards', () => {
     expect(owner.getByText('Doctor')).toBeTruthy();
     expect(owner.queryByText('Admin')).toBeNull();
     expect(owner.getByText('Doctor card: Dr. Vikram Mehta')).toBeTruthy();
-    expect(owner.queryByRole('button', { name: 'Remove' })).toBeNull();
+    expect(owner.queryByRole('button', { name: /^Remove/ })).toBeNull();
 
     const me = cardOf('Priya Nair');
     expect(me.getByText(' (you)')).toBeTruthy();
     expect(me.getByText('Admin')).toBeTruthy();
-    expect(me.queryByRole('button', { name: 'Roles & rights' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Roles & rights' })).toHaveLength(4);
+    expect(me.queryByRole('button', { name: /^Roles & rights/ })).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Roles & rights for / })).toHaveLength(4);
+  });
+
+  it("names the member in each card's buttons, so a list of them reads apart", async () => {
+    await show();
+    const names = screen
+      .getAllByRole('button', { name: /^(Roles & rights|Resend invite|Remove)/ })
+      .map((b) => b.props.accessibilityLabel as string);
+    expect(names).toHaveLength(12);
+    expect(new Set(names).size).toBe(names.length);
+    expect(
+      cardOf('Asha Pillai').getByRole('button', { name: 'Resend invite to Asha Pillai' }),
+    ).toBeTruthy();
+    expect(cardOf('Asha Pillai').getByRole('button', { name: 'Remove Asha Pillai' })).toBeTruthy();
   });
 
   it.each([
@@ -242,7 +255,7 @@ describe('TeamScreen invitation form', () => {
 describe('TeamScreen role editor', () => {
   const editorOf = async (name: string) => {
     await show();
-    await fireEvent.press(cardOf(name).getByRole('button', { name: 'Roles & rights' }));
+    await fireEvent.press(cardOf(name).getByRole('button', { name: `Roles & rights for ${name}` }));
   };
 
   it("starts from the member's tags, card and rights and offers their own card", async () => {
@@ -288,15 +301,19 @@ describe('TeamScreen role editor', () => {
 
   it('opening another editor closes the first', async () => {
     await editorOf('Rahul Verma');
-    await fireEvent.press(cardOf('Kiran Das').getByRole('button', { name: 'Roles & rights' }));
+    await fireEvent.press(
+      cardOf('Kiran Das').getByRole('button', { name: 'Roles & rights for Kiran Das' }),
+    );
     expect(screen.getAllByRole('button', { name: 'Save' })).toHaveLength(1);
-    expect(cardOf('Rahul Verma').getByRole('button', { name: 'Roles & rights' })).toBeTruthy();
+    expect(
+      cardOf('Rahul Verma').getByRole('button', { name: 'Roles & rights for Rahul Verma' }),
+    ).toBeTruthy();
   });
 
   it('asks before removing, then removes and reloads', async () => {
     jest.mocked(confirmAsk).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     await show();
-    await fireEvent.press(cardOf('Rahul Verma').getByRole('button', { name: 'Remove' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove Rahul Verma' }));
     expect(confirmAsk).toHaveBeenCalledWith(
       'Remove Rahul Verma?',
       'Their login is deleted. Past appointments and records stay.',
@@ -304,7 +321,7 @@ describe('TeamScreen role editor', () => {
       true,
     );
     expect(removeMember).not.toHaveBeenCalled();
-    await fireEvent.press(cardOf('Rahul Verma').getByRole('button', { name: 'Remove' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove Rahul Verma' }));
     expect(removeMember).toHaveBeenCalledWith('desk');
     expect(loadTeam).toHaveBeenCalledTimes(2);
   });

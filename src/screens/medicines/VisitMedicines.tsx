@@ -35,6 +35,7 @@ export const VisitMedicines = memo(function VisitMedicines({ visit }: { visit: L
               </View>
               <Button
                 title="Remind"
+                label={`Set reminder for ${m.name}`}
                 icon="alarm-outline"
                 variant="ghost"
                 small

@@ -79,6 +79,7 @@ export const ReminderCard = memo(function ReminderCard({
           <SwitchRow
             key={field}
             label={label}
+            name={`${label} for ${reminder.medicine_name}`}
             value={reminder[field]}
             onChange={(next) => void toggle(field, next)}
           />

@@ -156,7 +156,7 @@ describe('RemindersScreen', () => {
       .mockResolvedValueOnce()
       .mockRejectedValueOnce(new ApiError('Reminder not found', 404));
     await renderWithApp(tree({}));
-    const on = await screen.findByRole('switch', { name: 'Reminder on' });
+    const on = await screen.findByRole('switch', { name: 'Reminder on for Medicine a' });
 
     jest.mocked(loadReminders).mockResolvedValue([reminder('a', { is_active: false })]);
     await fireEvent(on, 'valueChange', false);
@@ -166,9 +166,27 @@ describe('RemindersScreen', () => {
       reminder('a', { is_active: false }),
     ]);
 
-    await fireEvent(screen.getByRole('switch', { name: 'Also WhatsApp me' }), 'valueChange', true);
+    await fireEvent(
+      screen.getByRole('switch', { name: 'Also WhatsApp me for Medicine a' }),
+      'valueChange',
+      true,
+    );
     expect(switchReminder).toHaveBeenLastCalledWith('a', 'whatsapp_enabled', true);
     expect(notify).toHaveBeenCalledWith('Could not save', 'Reminder not found');
+  });
+
+  it("names the medicine in each card's switches and changes only that reminder", async () => {
+    jest.mocked(loadReminders).mockResolvedValue([reminder('a'), reminder('b')]);
+    jest.mocked(switchReminder).mockResolvedValue();
+    await renderWithApp(tree({}));
+    await fireEvent(
+      await screen.findByRole('switch', { name: 'Also email me for Medicine b' }),
+      'valueChange',
+      true,
+    );
+    expect(switchReminder).toHaveBeenCalledWith('b', 'email_enabled', true);
+    expect(screen.getByRole('switch', { name: 'Also email me for Medicine a' })).toBeTruthy();
+    expect(screen.queryByRole('switch', { name: 'Also email me' })).toBeNull();
   });
 
   it('asks before deleting and reports a failed delete', async () => {

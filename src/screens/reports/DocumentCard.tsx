@@ -82,7 +82,7 @@ export const DocumentCard = memo(function DocumentCard({
       <Divider style={css.divider} />
       <View style={css.shareRow}>
         <Toggle
-          label="Share with my clinics"
+          label={`Share ${doc.title} with my clinics`}
           value={doc.shared}
           onChange={(next) => void toggleShare(next)}
           disabled={busy}
@@ -90,7 +90,13 @@ export const DocumentCard = memo(function DocumentCard({
         <Text style={[css.line, css.grow]}>
           {doc.shared ? 'Shared with my clinics' : 'Private'}
         </Text>
-        <Button title="Delete" variant="ghost" small onPress={() => void remove()} />
+        <Button
+          title="Delete"
+          label={`Delete ${doc.title}`}
+          variant="ghost"
+          small
+          onPress={() => void remove()}
+        />
       </View>
     </Card>
   );

@@ -250,6 +250,30 @@ describe('ReportsScreen', () => {
     expect(notify).toHaveBeenCalledWith('Report added', 'Doctors at your clinics can now see it.');
   });
 
+  it("names the report in each report's switch and Delete button, and acts on that one", async () => {
+    jest
+      .mocked(listDocuments)
+      .mockResolvedValue([doc('a', { title: 'CBC' }), doc('b', { title: 'Knee X-ray' })]);
+    jest.mocked(confirmAsk).mockResolvedValue(false);
+    jest.mocked(setDocumentShared).mockResolvedValue(undefined);
+    await show();
+    await screen.findByText('Knee X-ray');
+    await press('Delete Knee X-ray');
+    expect(confirmAsk).toHaveBeenCalledWith(
+      'Delete "Knee X-ray"?',
+      "This can't be undone.",
+      'Delete',
+      true,
+    );
+    await fireEvent(
+      screen.getByRole('switch', { name: 'Share Knee X-ray with my clinics' }),
+      'valueChange',
+      false,
+    );
+    expect(setDocumentShared).toHaveBeenCalledWith('b', false);
+    expect(screen.getByRole('switch', { name: 'Share CBC with my clinics' })).toBeTruthy();
+  });
+
   it('deletes after asking, and reports a refused change or delete', async () => {
     jest.mocked(listDocuments).mockResolvedValue([doc('a', { title: 'CBC' })]);
     jest.mocked(confirmAsk).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
@@ -258,7 +282,7 @@ describe('ReportsScreen', () => {
     await show();
     await screen.findByText('CBC');
 
-    await press('Delete');
+    await press('Delete CBC');
     expect(confirmAsk).toHaveBeenCalledWith(
       'Delete "CBC"?',
       "This can't be undone.",
@@ -266,12 +290,12 @@ describe('ReportsScreen', () => {
       true,
     );
     expect(deleteDocument).not.toHaveBeenCalled();
-    await press('Delete');
+    await press('Delete CBC');
     expect(deleteDocument).toHaveBeenCalledWith('a');
     expect(notify).toHaveBeenCalledWith('Could not delete', 'Document not found');
 
     await fireEvent(
-      screen.getByRole('switch', { name: 'Share with my clinics' }),
+      screen.getByRole('switch', { name: 'Share CBC with my clinics' }),
       'valueChange',
       false,
     );

@@ -84,6 +84,7 @@ export const VisitCard = memo(function VisitCard({
           <Divider />
           <Button
             title={rxOpen ? 'Hide prescription' : 'View prescription'}
+            label={`${rxOpen ? 'Hide' : 'View'} prescription: ${clinicName}, ${when}`}
             icon={rxOpen ? 'chevron-up' : 'document-text-outline'}
             variant="ghost"
             small

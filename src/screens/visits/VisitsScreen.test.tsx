@@ -55,8 +55,25 @@ describe('VisitsScreen', () => {
     await show();
     expect(await screen.findByText('Hi, Aarav')).toBeTruthy();
     expect(cardTitles()).toEqual(['Clinic d', 'Clinic a', 'Clinic b', 'Clinic c', 'Clinic e']);
-    expect(screen.getAllByRole('button', { name: 'Cancel visit' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Cancel visit: / })).toHaveLength(2);
     expect(screen.getAllByText('Line one')).toHaveLength(2);
+  });
+
+  it('names the visit in each card button, so two upcoming visits read apart, and cancels that one', async () => {
+    jest
+      .mocked(loadVisits)
+      .mockResolvedValue([visit('a', { start_at: later(9) }), visit('d', { start_at: later(1) })]);
+    jest.mocked(confirmAsk).mockResolvedValue(true);
+    jest.mocked(cancelVisit).mockResolvedValue(undefined);
+    await show();
+    const names = (await screen.findAllByRole('button'))
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((n) => /^(Change time|Add to calendar|Call|Cancel visit)/.test(n ?? ''));
+    expect(names).toHaveLength(8);
+    expect(new Set(names).size).toBe(8);
+    expect(screen.getByRole('button', { name: 'Call Clinic d' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /^Cancel visit: Clinic d, / }));
+    expect(cancelVisit).toHaveBeenCalledWith('d');
   });
 
   it("shows each visit's token, and whom a visit booked for a family member is for", async () => {
@@ -80,7 +97,7 @@ describe('VisitsScreen', () => {
       .mocked(cancelVisit)
       .mockRejectedValueOnce(new ApiError('This visit has already started.', 409));
     await show();
-    const button = await screen.findByRole('button', { name: 'Cancel visit' });
+    const button = await screen.findByRole('button', { name: /^Cancel visit: Clinic a, / });
 
     await fireEvent.press(button);
     expect(confirmAsk).toHaveBeenCalledWith(
@@ -105,7 +122,9 @@ describe('VisitsScreen', () => {
       }),
     ]);
     await show();
-    await fireEvent.press(await screen.findByRole('button', { name: 'View prescription' }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: /^View prescription: Clinic a, / }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Set reminder for Zinc' }));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/reminders',
@@ -117,6 +136,22 @@ describe('VisitsScreen', () => {
         prescriptionId: 'rx9',
       },
     });
-    expect(screen.getByRole('button', { name: 'Hide prescription' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Hide prescription: Clinic a, / })).toBeTruthy();
+  });
+
+  it("opens the prescription of the visit its button names, and that one's only", async () => {
+    const done = (id: string, medicine: string) =>
+      visit(id, {
+        status: 'completed',
+        start_at: later(-5),
+        prescription: { id: `rx-${id}`, medicines: [{ name: medicine }] },
+      });
+    jest.mocked(loadVisits).mockResolvedValue([done('a', 'Zinc'), done('b', 'Iron')]);
+    await show();
+    await fireEvent.press(
+      await screen.findByRole('button', { name: /^View prescription: Clinic b, / }),
+    );
+    expect(screen.getByText('Iron')).toBeTruthy();
+    expect(screen.queryByText('Zinc')).toBeNull();
   });
 });

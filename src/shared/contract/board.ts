@@ -39,7 +39,8 @@ export type UpNext = z.output<typeof upNext>;
 
 /** What the public waiting-room screen shows: short names and tokens only. */
 export const publicBoard = z.object({
-  clinic: z.object({ name: z.string(), logo_url: z.string().nullable() }),
+  /** `timezone` is the zone the display's clock runs in, as every time on the board does. */
+  clinic: z.object({ name: z.string(), logo_url: z.string().nullable(), timezone: z.string() }),
   now: z.array(nowServing),
   next: z.array(upNext),
   waiting: z.number(),

@@ -5,12 +5,15 @@ import { Toggle } from './Toggle';
 
 export function SwitchRow({
   label,
+  name,
   sub,
   value = false,
   onChange,
   disabled = false,
 }: {
   label: string;
+  /** The switch's accessible name where the label alone repeats down a list of cards. */
+  name?: string;
   sub?: string | null;
   value?: boolean;
   onChange?: (next: boolean) => void;
@@ -22,7 +25,7 @@ export function SwitchRow({
         <Text style={[css.label, disabled && css.disabledLabel]}>{label}</Text>
         {sub ? <Text style={css.sub}>{sub}</Text> : null}
       </View>
-      <Toggle label={label} value={value} onChange={onChange} disabled={disabled} />
+      <Toggle label={name ?? label} value={value} onChange={onChange} disabled={disabled} />
     </View>
   );
 }
