@@ -1,4 +1,5 @@
-// Patients journey as the receptionist: add a uniquely named patient, find it in the list and in search, open its history.
+// Patients journey as the receptionist: add a uniquely named patient, find it in the list and in
+// search, open its history, edit it.
 import { DEMO, expect, field, signInAs, test } from './helpers';
 
 test('a new patient shows in the list, in search and in their history', async ({ page }) => {
@@ -41,4 +42,18 @@ test('a new patient shows in the list, in search and in their history', async ({
   await expect(page.getByText('0 visits at this clinic', { exact: false })).toBeVisible();
   await expect(page.getByText('No visits yet')).toBeVisible();
   await expect(page.getByText(/No Quenvora patient account linked/)).toBeVisible();
+
+  // The edit form reads the record itself: the notes never sit in the address, and a reload
+  // still shows them.
+  await page.getByRole('button', { name: 'Edit details' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/clinic\/patient-form\?id=[^&]+$/);
+  await page.reload();
+  await expect(field(page, 'Notes (optional)')).toHaveValue('Prefers morning visits');
+  await field(page, 'Notes (optional)').fill('Prefers morning visits; allergic to penicillin');
+  await page.getByRole('button', { name: 'Save changes' }).filter({ visible: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Patient updated' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await expect(page.getByText('Prefers morning visits; allergic to penicillin')).toBeVisible();
 });

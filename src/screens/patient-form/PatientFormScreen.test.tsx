@@ -1,10 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createPatient, updatePatient } from '@/shared/api/clinicPatients';
+import { createPatient, loadPatientHistory, updatePatient } from '@/shared/api/clinicPatients';
 import { ApiError } from '@/core/api';
 import { notify } from '@/shared/dialogs';
 
-import { PatientFormScreen, type PatientFormParams } from './PatientFormScreen';
+import type { HistoryAnswer } from '@/shared/contract/patients';
+
+import { PatientFormScreen } from './PatientFormScreen';
 
 const mockRouter = { back: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({
@@ -18,6 +20,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@/shared/api/clinicPatients', () => ({
   createPatient: jest.fn(),
+  loadPatientHistory: jest.fn(),
   updatePatient: jest.fn(),
 }));
 jest.mock('@/shared/dialogs', () => ({ notify: jest.fn() }));
@@ -56,7 +59,7 @@ describe('PatientForm', () => {
       'Please check the email.',
     ],
   ])('refuses %s and sends nothing', async (_case, values, sentence) => {
-    await render(<PatientFormScreen params={{}} />);
+    await render(<PatientFormScreen />);
     await fill(values);
     await save();
     expect(screen.getByText(sentence)).toBeTruthy();
@@ -65,7 +68,7 @@ describe('PatientForm', () => {
 
   it('adds a trimmed patient, with null for an empty e-mail and notes, then goes back', async () => {
     jest.mocked(createPatient).mockResolvedValue();
-    await render(<PatientFormScreen params={{}} />);
+    await render(<PatientFormScreen />);
     expect(screen.getByText('title:Add patient')).toBeTruthy();
     await fill({ 'Full name': '  Asha Rao ', 'Phone number': ' +91 (98765) 43-210 ' });
     await save();
@@ -79,18 +82,27 @@ describe('PatientForm', () => {
     expect(mockRouter.back).toHaveBeenCalled();
   });
 
-  it('edits the patient it was opened with', async () => {
+  it('edits the patient it was opened with, as the server has them', async () => {
     jest.mocked(updatePatient).mockResolvedValue();
-    const params: PatientFormParams = {
-      id: 'p1',
-      full_name: 'Ravi Kumar',
-      phone: '+91 90000 11111',
-      email: 'ravi@example.test',
-      notes: 'Asthma',
+    const answer: HistoryAnswer = {
+      history: {
+        patient: {
+          id: 'p1',
+          full_name: 'Ravi Kumar',
+          phone: '+91 90000 11111',
+          email: 'ravi@example.test',
+          notes: 'Asthma',
+          created_at: '2026-01-05T10:00:00.000Z',
+        },
+        clinic: { name: 'Sunrise', timezone: 'Asia/Kolkata' },
+        visits: [],
+      },
     };
-    await render(<PatientFormScreen params={params} />);
-    expect(screen.getByText('title:Edit patient')).toBeTruthy();
-    expect(screen.getByLabelText('Notes (optional)').props.value).toBe('Asthma');
+    jest.mocked(loadPatientHistory).mockResolvedValue(answer);
+    await render(<PatientFormScreen id="p1" />);
+    expect(loadPatientHistory).toHaveBeenCalledWith('p1');
+    expect(await screen.findByText('title:Edit patient')).toBeTruthy();
+    expect((await screen.findByLabelText('Notes (optional)')).props.value).toBe('Asthma');
     await fill({ 'Notes (optional)': 'Asthma, uses an inhaler' });
     await save('Save changes');
     expect(updatePatient).toHaveBeenCalledWith('p1', {
@@ -102,13 +114,26 @@ describe('PatientForm', () => {
     expect(notify).toHaveBeenCalledWith('Patient updated');
   });
 
+  it('says why when the record cannot be read, and reads it again on Try again', async () => {
+    jest
+      .mocked(loadPatientHistory)
+      .mockRejectedValueOnce(new ApiError('Could not reach Quenvora.', 0))
+      .mockResolvedValueOnce({ history: null });
+    await render(<PatientFormScreen id="p1" />);
+    expect(await screen.findByText('Could not reach Quenvora.')).toBeTruthy();
+    expect(screen.queryByLabelText('Full name')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Patient not found')).toBeTruthy();
+    expect(loadPatientHistory).toHaveBeenCalledTimes(2);
+  });
+
   it("shows the server's refusal and keeps what was typed", async () => {
     jest
       .mocked(createPatient)
       .mockRejectedValue(
         new ApiError('A patient with this name and phone number is already on your list.', 409),
       );
-    await render(<PatientFormScreen params={{}} />);
+    await render(<PatientFormScreen />);
     await fill({ 'Full name': 'Asha Rao', 'Phone number': '98765 43210' });
     await save();
     expect(

@@ -1,25 +1,53 @@
 import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { createPatient, updatePatient } from '@/shared/api/clinicPatients';
+import { createPatient, loadPatientHistory, updatePatient } from '@/shared/api/clinicPatients';
 import { errorMessage } from '@/core/api';
+import type { HistoryPatient } from '@/shared/contract/patients';
 import { notify } from '@/shared/dialogs';
-import { Button, ErrorBox, Field, Screen } from '@/shared/ui';
+import { useLoad } from '@/shared/hooks/useLoad';
+import { SENTENCES } from '@/shared/sentences';
+import { Button, ErrorBox, Field, Loading, Screen } from '@/shared/ui';
 
 import { patientFields, patientProblem, type PatientDraft } from './patientFields';
 
-export type PatientFormParams = Partial<Record<'id' | keyof PatientDraft, string>>;
+const EMPTY: PatientDraft = { full_name: '', phone: '', email: '', notes: '' };
 
-/** Adds a patient, or edits one when an id is given. */
-export function PatientFormScreen({ params }: { params: PatientFormParams }) {
+const draftOf = (p: HistoryPatient): PatientDraft => ({
+  full_name: p.full_name,
+  phone: p.phone,
+  email: p.email ?? '',
+  notes: p.notes ?? '',
+});
+
+/**
+ * Adds a patient, or edits the one whose id it is given. The record is read from the server, not
+ * carried in the address, so notes on a patient's health never land in the browser's history.
+ */
+export function PatientFormScreen({ id }: { id?: string }) {
+  return id ? <EditPatient id={id} /> : <PatientForm initial={EMPTY} />;
+}
+
+function EditPatient({ id }: { id: string }) {
+  const { data, error, loading, refresh } = useLoad(() => loadPatientHistory(id), [id]);
+  const patient = data?.history?.patient ?? null;
+  if (patient) return <PatientForm id={id} initial={draftOf(patient)} />;
+  return (
+    <Screen scroll={false} edges={[]}>
+      <Stack.Screen options={{ title: 'Edit patient' }} />
+      {loading ? (
+        <Loading />
+      ) : (
+        <ErrorBox message={error ?? SENTENCES.patientNotFound} onRetry={() => void refresh()} />
+      )}
+    </Screen>
+  );
+}
+
+function PatientForm({ id, initial }: { id?: string; initial: PatientDraft }) {
   const router = useRouter();
-  const editing = Boolean(params.id);
-  const [draft, setDraft] = useState<PatientDraft>({
-    full_name: params.full_name ?? '',
-    phone: params.phone ?? '',
-    email: params.email ?? '',
-    notes: params.notes ?? '',
-  });
+  const editing = Boolean(id);
+  const [draft, setDraft] = useState<PatientDraft>(initial);
   const [message, setMessage] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const set = (key: keyof PatientDraft) => (text: string) =>
@@ -35,7 +63,7 @@ export function PatientFormScreen({ params }: { params: PatientFormParams }) {
     setSaving(true);
     try {
       const fields = patientFields(draft);
-      if (params.id) await updatePatient(params.id, fields);
+      if (id) await updatePatient(id, fields);
       else await createPatient(fields);
       notify(editing ? 'Patient updated' : 'Patient added');
       router.back();

@@ -105,15 +105,10 @@ describe('PatientHistory', () => {
       ),
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Edit details' }));
+    // Only the id: the form reads the record, so nothing of it lands in the address.
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/clinic/patient-form',
-      params: {
-        id: 'p1',
-        full_name: 'Aarav Sharma',
-        phone: '+91 98450 12345',
-        email: '',
-        notes: '',
-      },
+      params: { id: 'p1' },
     });
   });
 

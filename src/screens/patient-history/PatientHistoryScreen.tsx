@@ -75,13 +75,7 @@ function HistoryHeader({ history }: { history: PatientHistory }) {
           onPress={() =>
             router.push({
               pathname: '/clinic/patient-form',
-              params: {
-                id: patient.id,
-                full_name: patient.full_name,
-                phone: patient.phone,
-                email: patient.email ?? '',
-                notes: patient.notes ?? '',
-              },
+              params: { id: patient.id },
             })
           }
         />
