@@ -81,6 +81,10 @@ describe('GET /api/mobile/clinics', () => {
     ['teeth in Bangalore', ['Smile Dental Care']],
     ['pediatric', ["Lotus Children's Clinic"]],
     ['paediatrician', ["Lotus Children's Clinic"]],
+    // The beginning of a specialty's word, as typed so far, in either spelling.
+    ['pedia', ["Lotus Children's Clinic"]],
+    ['pediatr clinic', ["Lotus Children's Clinic"]],
+    ['dermat', ['Kaveri Skin Clinic', 'Indira Care Centre']],
     ['kids', ["Lotus Children's Clinic"]],
     ['dermatolgy', ['Kaveri Skin Clinic', 'Indira Care Centre']],
     ['ear nose throat', ['Sunrise ENT Clinic']],

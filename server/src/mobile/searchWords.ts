@@ -58,13 +58,25 @@ for (const [a, b] of PLACE_ALIASES) {
   ALIASES.set(b, [...(ALIASES.get(b) ?? []), a]);
 }
 
-/** The specialty a word names, allowing a plural and, in long words, one typo. */
+/** Words at least this long that begin a specialty's words name it while the patient types. */
+const MIN_BEGINNING = 4;
+
+/**
+ * The specialty a word names, allowing a plural, in long words one typo, and the beginning of
+ * one specialty's words ("pedia" for "pediatrics", whose clinics may spell it "paediatrics").
+ */
 export function specialtyOf(word: string): string | undefined {
   const direct = SPECIALTY_OF_WORD.get(word) ?? SPECIALTY_OF_WORD.get(word.replace(/s$/, ''));
-  if (direct || word.length < MIN_TYPO) return direct;
-  for (const [form, specialty] of SPECIALTY_OF_WORD)
-    if (form.length >= MIN_TYPO && withinOneEdit(word, form)) return specialty;
-  return undefined;
+  if (direct || word.length < MIN_BEGINNING) return direct;
+  if (word.length >= MIN_TYPO) {
+    for (const [form, specialty] of SPECIALTY_OF_WORD)
+      if (form.length >= MIN_TYPO && withinOneEdit(word, form)) return specialty;
+  }
+  // Only a beginning that one specialty alone has: "hear" could be hearing or heart.
+  const begun = new Set(
+    [...SPECIALTY_OF_WORD].filter(([form]) => form.startsWith(word)).map(([, s]) => s),
+  );
+  return begun.size === 1 ? [...begun][0] : undefined;
 }
 
 /**
