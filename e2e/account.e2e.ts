@@ -103,6 +103,13 @@ test('sign-in refusals, and a password reset through the e-mailed link', async (
   await expect(
     page.getByText('Please confirm your email first — open the link we emailed you, then sign in.'),
   ).toBeVisible();
+  // A new link can be asked for right there (it is not opened, so the account stays unconfirmed).
+  await page.getByRole('button', { name: 'Send the confirmation email again' }).click();
+  await expect(
+    page.getByText(`We sent a new confirmation link to ${DEMO.unconfirmed.email}.`, {
+      exact: false,
+    }),
+  ).toBeVisible();
 
   // A fresh account, so the demo passwords stay as the other journeys expect them.
   const email = uniqueEmail('reset');

@@ -19,6 +19,7 @@ import { ApiError, errorMessage } from './api';
 import { apiChecked } from './checkedApi';
 import { clearReminderNotifications } from './reminderNotifications';
 import { SESSION_STORAGE_KEY, getSupabase, type SupabaseClient } from './supabase';
+import { SENTENCES } from '@/shared/sentences';
 
 const STARTUP_FAILED = 'Could not start Quenvora';
 const ACCOUNT_FAILED = 'Could not load your account';
@@ -26,7 +27,7 @@ const SIGNED_IN_WITHOUT_ACCOUNT = "Signed in, but we couldn't load your account.
 
 // Checked in order: a message that names both words is about confirmation.
 const SIGN_IN_MESSAGES: readonly (readonly [word: string, message: string])[] = [
-  ['confirm', 'Please confirm your email first — open the link we emailed you, then sign in.'],
+  ['confirm', SENTENCES.confirmFirst],
   ['invalid', 'Wrong email or password.'],
 ];
 

@@ -15,6 +15,7 @@ export const SENTENCES = {
   checkEmail: 'Please check the email address.',
   doctorNotBooking: 'This doctor is not taking appointments.',
   nameTooLong: 'The name is too long.',
+  confirmFirst: 'Please confirm your email first — open the link we emailed you, then sign in.',
 } as const;
 
 /** The generic failure, with the status of an answer that came without a sentence of its own. */

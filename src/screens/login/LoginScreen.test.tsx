@@ -2,11 +2,16 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { useAuth } from '@/core/session';
+import { SENTENCES } from '@/shared/sentences';
 
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 jest.mock('@/core/session', () => ({ useAuth: jest.fn() }));
+const mockResend = jest.fn();
+jest.mock('@/core/supabase', () => ({
+  getSupabase: async () => ({ auth: { resend: mockResend } }),
+}));
 
 const signIn = jest.fn();
 
@@ -66,5 +71,39 @@ describe('LoginScreen', () => {
     await render(<LoginScreen />);
     await fireEvent.press(screen.getByRole('button', { name: 'New patient? Create an account' }));
     expect(router.replace).toHaveBeenCalledWith('/signup');
+  });
+
+  it('offers a new confirmation link to an unconfirmed address, and says where it went', async () => {
+    signIn.mockRejectedValue(new Error(SENTENCES.confirmFirst));
+    mockResend.mockResolvedValue({ data: {}, error: null });
+    await fill(' new@example.com ', 'abcdef');
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Send the confirmation email again' }),
+    );
+    expect(mockResend).toHaveBeenCalledWith({ type: 'signup', email: 'new@example.com' });
+    expect(
+      await screen.findByText(
+        'We sent a new confirmation link to new@example.com. Open it (check Spam too), then sign in.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send the confirmation email again' })).toBeNull();
+  });
+
+  it("shows the service's refusal of a resend, and drops the offer for another address", async () => {
+    signIn.mockRejectedValue(new Error(SENTENCES.confirmFirst));
+    mockResend.mockResolvedValue({ data: {}, error: { message: 'Too many e-mails. Try later.' } });
+    await fill('new@example.com', 'abcdef');
+    const offer = () => screen.queryByRole('button', { name: 'Send the confirmation email again' });
+    await fireEvent.press(offer()!);
+    expect(await screen.findByText('Too many e-mails. Try later.')).toBeTruthy();
+    expect(offer()).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'other@example.com');
+    expect(offer()).toBeNull();
+  });
+
+  it('makes no offer for a wrong password', async () => {
+    signIn.mockRejectedValue(new Error('Wrong email or password.'));
+    await fill('someone@example.com', 'abcdef');
+    expect(screen.queryByRole('button', { name: 'Send the confirmation email again' })).toBeNull();
   });
 });

@@ -4,8 +4,24 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmailField } from '@/components/EmailField';
 import { useAuth } from '@/core/session';
-import { Button, ErrorBox, Field, Muted, Screen } from '@/shared/ui';
+import { getSupabase } from '@/core/supabase';
+import { FAILURE_TITLES, SENTENCES } from '@/shared/sentences';
+import { Button, ErrorBox, Field, Muted, Notice, Screen } from '@/shared/ui';
 import { colors } from '@/shared/ui/theme';
+
+/**
+ * A new confirmation link for an account that signed up but never confirmed; the service sends
+ * it to the page the account's kind goes to after confirming.
+ */
+async function resendConfirmation(email: string): Promise<string | null> {
+  try {
+    const supabase = await getSupabase();
+    const { error } = await supabase.auth.resend({ type: 'signup', email });
+    return error ? error.message || FAILURE_TITLES.email : null;
+  } catch {
+    return FAILURE_TITLES.email;
+  }
+}
 
 export function LoginScreen() {
   const { signIn } = useAuth();
@@ -14,6 +30,25 @@ export function LoginScreen() {
   const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // The address that turned out not to be confirmed yet, and whether a new link went to it.
+  const [unconfirmed, setUnconfirmed] = useState<string | null>(null);
+  const [resent, setResent] = useState(false);
+
+  // Another address is another account: the offer to resend was for the one before.
+  const changeEmail = (text: string) => {
+    setEmail(text);
+    setUnconfirmed(null);
+    setResent(false);
+  };
+
+  const resend = async () => {
+    if (!unconfirmed) return;
+    setBusy(true);
+    const failure = await resendConfirmation(unconfirmed);
+    setBusy(false);
+    setMessage(failure);
+    setResent(failure === null);
+  };
 
   const submit = async () => {
     if (!email.includes('@') || password.length < 6) {
@@ -22,11 +57,15 @@ export function LoginScreen() {
     }
     setBusy(true);
     setMessage(null);
+    setUnconfirmed(null);
+    setResent(false);
     try {
       await signIn(email, password);
       router.replace('/');
     } catch (e) {
-      setMessage((e instanceof Error && e.message) || 'Could not sign in');
+      const text = (e instanceof Error && e.message) || 'Could not sign in';
+      setMessage(text);
+      if (text === SENTENCES.confirmFirst) setUnconfirmed(email.trim());
     } finally {
       setBusy(false);
     }
@@ -38,7 +77,20 @@ export function LoginScreen() {
         Patients and clinic staff both sign in here, with the same account as the website.
       </Muted>
       {message ? <ErrorBox message={message} /> : null}
-      <EmailField value={email} onChangeText={setEmail} />
+      {resent && unconfirmed ? (
+        <Notice tone="success" icon="mail-outline">
+          {`We sent a new confirmation link to ${unconfirmed}. Open it (check Spam too), then sign in.`}
+        </Notice>
+      ) : null}
+      {unconfirmed && !resent ? (
+        <Button
+          title="Send the confirmation email again"
+          variant="secondary"
+          loading={busy}
+          onPress={() => void resend()}
+        />
+      ) : null}
+      <EmailField value={email} onChangeText={changeEmail} />
       <Field
         label="Password"
         value={password}
