@@ -87,6 +87,7 @@ export function LoginScreen() {
           title="Send the confirmation email again"
           variant="secondary"
           loading={busy}
+          style={css.resend}
           onPress={() => void resend()}
         />
       ) : null}
@@ -123,6 +124,7 @@ export function LoginScreen() {
 
 const css = StyleSheet.create({
   intro: { marginBottom: 16 },
+  resend: { marginBottom: 16 },
   toggle: { alignSelf: 'flex-start', marginTop: -4, marginBottom: 16 },
   actions: { gap: 8 },
   toggleText: { color: colors.primary, fontWeight: '600', fontSize: 14 },
