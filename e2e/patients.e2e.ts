@@ -1,5 +1,5 @@
 // Patients journey as the receptionist: add a uniquely named patient, find it in the list and in
-// search, open its history, edit it.
+// search, open its history, edit it, book from it.
 import { DEMO, expect, field, signInAs, test } from './helpers';
 
 test('a new patient shows in the list, in search and in their history', async ({ page }) => {
@@ -55,5 +55,19 @@ test('a new patient shows in the list, in search and in their history', async ({
     .getByRole('dialog', { name: 'Patient updated' })
     .getByRole('button', { name: 'OK' })
     .click();
+  // Opened by the reload, the form has nothing below it: it leaves for the patient's history.
+  await expect(page).toHaveURL(/\/patient-history\//);
   await expect(page.getByText('Prefers morning visits; allergic to penicillin')).toBeVisible();
+
+  // Booking from the record carries only the id too; the form reads the patient, after a reload
+  // as well.
+  await page.getByRole('button', { name: 'Book visit' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/clinic\/book\?patientId=[^&]+$/);
+  await page.reload();
+  await expect(page.getByText(name, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByText(`journey.${stamp}@example.com`, { exact: false }).filter({ visible: true }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Change' }).filter({ visible: true }).click();
+  await expect(page.getByText(name, { exact: true }).filter({ visible: true })).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadPatientHistory } from '@/shared/api/clinicPatients';
 import { bookAppointment, loadBookingOptions } from '@/shared/api/desk';
 import type { FoundPatient } from '@/shared/contract/booking';
 import { zonedToIso } from '@/shared/zonedTime';
@@ -25,6 +26,7 @@ import {
   SwitchRow,
 } from '@/shared/ui';
 import { useLoad } from '@/shared/hooks/useLoad';
+import { leaveForm } from '@/shared/leaveForm';
 import { FAILURE_TITLES, SENTENCES } from '@/shared/sentences';
 
 import { bookedTags } from './bookedTags';
@@ -33,22 +35,23 @@ import { useDayInfo } from './useDayInfo';
 import { usePatientSearch, usePhoneMatches } from './usePatientSearch';
 import { bookingProblem } from './validateBooking';
 
-export type BookParams = {
-  date?: string;
-  patientId?: string;
-  patientName?: string;
-  patientPhone?: string;
-  patientEmail?: string;
-};
+/** Where the form opens: a day, and the patient whose record it was opened from. */
+export type BookParams = { date?: string; patientId?: string };
 
-function patientFromRoute(p: BookParams): FoundPatient | null {
-  if (!p.patientId) return null;
-  return {
-    id: p.patientId,
-    full_name: p.patientName ?? '',
-    phone: p.patientPhone ?? '',
-    email: p.patientEmail ?? null,
-  };
+/**
+ * The desk's options, and the patient of the record the form was opened from, read by id so that
+ * nothing of the patient sits in the address.
+ */
+async function loadStart(patientId: string | undefined) {
+  const [options, history] = await Promise.all([
+    loadBookingOptions(),
+    patientId ? loadPatientHistory(patientId) : null,
+  ]);
+  const p = history?.history?.patient;
+  const patient: FoundPatient | null = p
+    ? { id: p.id, full_name: p.full_name, phone: p.phone, email: p.email ?? null }
+    : null;
+  return { options, patient };
 }
 
 const priced = (price: number | string | null | undefined) =>
@@ -57,8 +60,10 @@ const priced = (price: number | string | null | undefined) =>
 /** The front desk's booking form for a patient who phones or walks in. */
 export function BookScreen({ params }: { params: BookParams }) {
   const router = useRouter();
-  const options = useLoad(loadBookingOptions);
-  const [patient, setPatient] = useState(() => patientFromRoute(params));
+  const start = useLoad(() => loadStart(params.patientId), [params.patientId]);
+  // Undefined until the desk chooses: the patient the form was opened for, if any.
+  const [chosen, setPatient] = useState<FoundPatient | null | undefined>(undefined);
+  const patient = chosen === undefined ? (start.data?.patient ?? null) : chosen;
   const [search, setSearch] = useState('');
   const [typed, setTyped] = useState<NewPatient>({ name: '', phone: '', email: '' });
   const [serviceId, setServiceId] = useState<string | null>(null);
@@ -74,14 +79,14 @@ export function BookScreen({ params }: { params: BookParams }) {
   const onFile = usePhoneMatches(typed.phone, patient === null);
   const day = useDayInfo(date);
 
-  const data = options.data;
-  if (options.loading && !data) return <Loading />;
+  const data = start.data?.options;
+  if (start.loading && !data) return <Loading />;
   if (!data) {
     return (
       <Screen edges={[]}>
         <ErrorBox
-          message={options.error || FAILURE_TITLES.load}
-          onRetry={() => void options.refresh()}
+          message={start.error || FAILURE_TITLES.load}
+          onRetry={() => void start.refresh()}
         />
       </Screen>
     );
@@ -130,7 +135,7 @@ export function BookScreen({ params }: { params: BookParams }) {
         'Appointment booked',
         typeof token === 'number' ? `Token number #${token}` : undefined,
       );
-      router.back();
+      leaveForm(router, '/today');
     } catch (e) {
       setMessage(errorMessage(e));
     } finally {

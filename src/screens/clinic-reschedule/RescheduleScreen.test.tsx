@@ -8,7 +8,9 @@ import { renderWithApp } from '@/testing/renderWithApp';
 import { RescheduleScreen } from './RescheduleScreen';
 
 const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ back: mockBack, canGoBack: () => true, replace: jest.fn() }),
+}));
 jest.mock('@/shared/api/desk', () => ({ rescheduleAppointment: jest.fn() }));
 
 // 20:00 UTC on 10 March is already 01:30 on 11 March in the clinic's zone.

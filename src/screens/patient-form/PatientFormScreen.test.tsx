@@ -8,7 +8,12 @@ import type { HistoryAnswer } from '@/shared/contract/patients';
 
 import { PatientFormScreen } from './PatientFormScreen';
 
-const mockRouter = { back: jest.fn(), push: jest.fn() };
+const mockRouter = {
+  back: jest.fn(),
+  push: jest.fn(),
+  replace: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   Stack: {
@@ -125,6 +130,34 @@ describe('PatientForm', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Patient not found')).toBeTruthy();
     expect(loadPatientHistory).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an added patient', undefined, '/patients'],
+    ['an edited patient', 'p1', '/patient-history/p1'],
+  ])('opened first (a reload), leaves %s for its parent screen', async (_case, id, parent) => {
+    mockRouter.canGoBack.mockReturnValue(false);
+    jest.mocked(createPatient).mockResolvedValue();
+    jest.mocked(updatePatient).mockResolvedValue();
+    jest.mocked(loadPatientHistory).mockResolvedValue({
+      history: {
+        patient: {
+          id: 'p1',
+          full_name: 'Ravi Kumar',
+          phone: '+91 90000 11111',
+          created_at: '2026-01-05T10:00:00.000Z',
+        },
+        clinic: { name: 'Sunrise', timezone: 'Asia/Kolkata' },
+        visits: [],
+      },
+    });
+    await render(<PatientFormScreen id={id} />);
+    if (!id) await fill({ 'Full name': 'Asha Rao', 'Phone number': '98765 43210' });
+    await screen.findByLabelText('Full name');
+    await save(id ? 'Save changes' : 'Add patient');
+    expect(mockRouter.replace).toHaveBeenCalledWith(parent);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    mockRouter.canGoBack.mockReturnValue(true);
   });
 
   it("shows the server's refusal and keeps what was typed", async () => {

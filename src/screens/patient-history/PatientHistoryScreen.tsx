@@ -57,12 +57,7 @@ function HistoryHeader({ history }: { history: PatientHistory }) {
           onPress={() =>
             router.push({
               pathname: '/clinic/book',
-              params: {
-                patientId: patient.id,
-                patientName: patient.full_name,
-                patientPhone: patient.phone,
-                patientEmail: patient.email ?? '',
-              },
+              params: { patientId: patient.id },
             })
           }
         />
