@@ -257,20 +257,47 @@ test('"New appointment" for a new walk-in gets a token and shows on Today', asyn
   await expect(card).toContainText('10:40 AM');
 });
 
-test('"Move" to another free time changes the card\'s time', async ({ page }) => {
+/** Sunrise's first open day after today: Sundays are closed, its seeded day off is further on. */
+function nextOpenDay(): string {
+  let n = 1;
+  while (weekday(clinicDay(n)) === 'Sunday') n++;
+  return clinicDay(n);
+}
+
+/** A day and time as the app writes them ("Fri 25 Dec, 5:40 PM"). */
+function shownAt(day: string, time: string): string {
+  const at = new Date(`${day}T00:00:00Z`);
+  const part = (options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' }).format(at);
+  return `${part({ weekday: 'short' })} ${part({ day: 'numeric' })} ${part({ month: 'short' })}, ${time}`;
+}
+
+test('"Move" to another day takes the visit off today and into the record at its new time', async ({
+  page,
+}) => {
   const card = openCard(page, 'Lakshmi Narayan');
   await expect(card).toContainText('4:30 PM');
   await card.getByRole('button', { name: 'Move' }).click();
   await expect(page).toHaveURL(/\/clinic\/reschedule\?/);
   await expect(page.getByText(/^Lakshmi Narayan · now \w{3} \d+ \w{3}, 4:30 PM$/)).toBeVisible();
+  // Another day: any later time today is in the past by the clinic's evening.
+  const day = nextOpenDay();
+  await page.getByLabel('New date', { exact: true }).fill(day);
   await page.getByLabel('New time', { exact: true }).fill('17:40');
   await page.getByRole('button', { name: 'Save new time' }).click();
   await answerDialog(page, 'Appointment moved', 'OK');
 
   await expect(page).toHaveURL(/\/today$/);
-  const moved = openCard(page, 'Lakshmi Narayan');
-  await expect(moved).toContainText('5:40 PM');
-  await expect(moved).not.toContainText('4:30 PM');
+  await expect(openCard(page, 'Lakshmi Narayan')).toHaveCount(0);
+  await page.goto('/clinic/search');
+  await page.getByLabel('Search', { exact: true }).fill('Lakshmi Narayan');
+  await page
+    .getByRole('button', { name: 'Lakshmi Narayan' })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/patient-history\//);
+  await expect(page.getByText(shownAt(day, '5:40 PM'), { exact: true })).toBeVisible();
 });
 
 test('"Waiting" keeps only open visits and stays chosen after a reload', async ({ page }) => {

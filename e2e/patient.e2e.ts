@@ -3,12 +3,15 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DEMO, expect, field, signInAs, test } from './helpers';
 
-/** Picks the service, then the last open day and its last free time, which other journeys leave alone. */
-async function pickLastFreeTime(page: Page, service: RegExp) {
+/**
+ * Picks the service, then an open day near the end (the last, or `fromEnd` days before it) and
+ * its last free time, which other journeys leave alone.
+ */
+async function pickLastFreeTime(page: Page, service: RegExp, fromEnd = 0) {
   await page.getByRole('radio', { name: service }).click();
   const days = page.getByRole('radio', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w{3}$/ });
   await expect(days.first()).toBeVisible();
-  await days.last().click();
+  await days.nth(-1 - fromEnd).click();
   const times = page.getByRole('radio', { name: /^\d{1,2}:\d\d [AP]M$/ });
   await expect(times.first()).toBeVisible();
   await times.last().click();
@@ -56,9 +59,12 @@ test('a signed-in patient books, finds the visit under Upcoming and cancels it',
   await signInAs(page, DEMO.patient);
   await page.getByRole('tab', { name: /Book/ }).click();
   await field(page, 'Search clinics').fill('Lotus');
-  await page.getByText("Lotus Children's Clinic", { exact: true }).click();
+  // The search result, not the clinic's name in the patient's own lists beside it.
+  await page.getByRole('button', { name: /^Lotus Children's Clinic Koregaon Park/ }).click();
 
-  await pickLastFreeTime(page, /^Vaccination visit, 20 min/);
+  // The accessibility scan fills Lotus's last day for its waitlist state, in parallel: the day
+  // before it is this journey's.
+  await pickLastFreeTime(page, /^Vaccination visit, 20 min/, 1);
   // The details come from the patient's profile.
   await expect(field(page, 'Patient name')).toHaveValue('Aarav Sharma');
   await page.getByRole('button', { name: 'Confirm booking' }).click();
@@ -66,32 +72,33 @@ test('a signed-in patient books, finds the visit under Upcoming and cancels it',
   await page.getByRole('button', { name: 'See my visits' }).click();
 
   await expect(page).toHaveURL(/\/visits$/);
-  // Screens left behind in the stack stay in the page, hidden.
+  // Screens left behind in the stack stay in the page, hidden. The clinic's name may stand in a
+  // waitlist entry too (the accessibility scan leaves one), so the visit is found by its card.
   const lotus = page
     .getByText("Lotus Children's Clinic", { exact: true })
     .filter({ visible: true });
   const upcoming = page.getByRole('heading', { name: 'Upcoming' }).filter({ visible: true });
   const past = page.getByRole('heading', { name: 'Past visits' }).filter({ visible: true });
-  await expect(lotus).toBeVisible();
-  expect(await top(lotus)).toBeGreaterThan(await top(upcoming));
-  expect(await top(lotus)).toBeLessThan(await top(past));
-
   const card = page
     .locator('div')
     .filter({ has: lotus })
     .filter({ has: page.getByRole('button', { name: 'Cancel visit' }) })
     .last();
+  await expect(card).toBeVisible();
+  expect(await top(card)).toBeGreaterThan(await top(upcoming));
+  expect(await top(card)).toBeLessThan(await top(past));
+
   await card.getByRole('button', { name: 'Cancel visit' }).click();
   await expect(page.getByText('Cancel this appointment?')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel visit' }).click();
 
   await expect(page.getByText('Cancel this appointment?')).toBeHidden();
-  await expect.poll(async () => (await top(lotus)) > (await top(past))).toBe(true);
   const cancelled = page
     .locator('div')
     .filter({ has: lotus })
     .filter({ has: page.getByText('Cancelled', { exact: true }) })
     .last();
+  await expect.poll(async () => (await top(cancelled)) > (await top(past))).toBe(true);
   await expect(cancelled).toBeVisible();
   await expect(cancelled.getByRole('button', { name: 'Cancel visit' })).toHaveCount(0);
 });
