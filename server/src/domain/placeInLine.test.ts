@@ -26,6 +26,13 @@ function visit(
 
 type Row = { queue: string; visits: QueueVisit[]; mine: string; place: Partial<PlaceInLine> };
 
+// The last call was nearly two hours ago; the next patient has waited an hour since their time.
+const HOUR_WITHOUT_A_CALL = [
+  visit(1, -120, { calledMin: -115, status: 'completed' }),
+  visit(2, -60),
+  visit(3, 10),
+];
+
 describe('placeInLine', () => {
   it.each([
     {
@@ -60,21 +67,13 @@ describe('placeInLine', () => {
     },
     {
       queue: 'no call for an hour: the lateness is the wait of the first patient past their time',
-      visits: [
-        visit(1, -120, { calledMin: -115, status: 'completed' }),
-        visit(2, -60),
-        visit(3, 10),
-      ],
+      visits: HOUR_WITHOUT_A_CALL,
       mine: 'v2',
       place: { nowServing: null, ahead: 0, minutes: 0, lateMinutes: 60 },
     },
     {
       queue: 'behind an hour-late queue: the booked time moves by that hour',
-      visits: [
-        visit(1, -120, { calledMin: -115, status: 'completed' }),
-        visit(2, -60),
-        visit(3, 10),
-      ],
+      visits: HOUR_WITHOUT_A_CALL,
       mine: 'v3',
       place: { ahead: 1, minutes: 70, lateMinutes: 60 },
     },

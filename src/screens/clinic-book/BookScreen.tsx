@@ -26,7 +26,7 @@ import {
   SwitchRow,
 } from '@/shared/ui';
 import { useLoad } from '@/shared/hooks/useLoad';
-import { leaveForm } from '@/shared/leaveForm';
+import { backOrTo } from '@/shared/backOrTo';
 import { FAILURE_TITLES, SENTENCES } from '@/shared/sentences';
 
 import { bookedTags } from './bookedTags';
@@ -135,7 +135,7 @@ export function BookScreen({ params }: { params: BookParams }) {
         'Appointment booked',
         typeof token === 'number' ? `Token number #${token}` : undefined,
       );
-      leaveForm(router, '/today');
+      backOrTo(router, '/today');
     } catch (e) {
       setMessage(errorMessage(e));
     } finally {

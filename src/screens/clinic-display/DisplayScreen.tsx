@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { boardTokenOf } from '@/shared/api/boardFeed';
+import { backOrTo } from '@/shared/backOrTo';
 import { BoardSections } from './BoardSections';
 import { DISPLAY } from './displayColors';
 import { DisplayHeader } from './DisplayHeader';
@@ -21,8 +22,7 @@ export function DisplayScreen({ path }: { path?: string }) {
   const now = useClock();
 
   const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/clinic/board');
+    backOrTo(router, '/clinic/board');
   };
 
   return (

@@ -8,7 +8,7 @@ import { errorMessage } from '@/core/api';
 import { DateField } from '@/shared/DateField';
 import { notify } from '@/shared/dialogs';
 import { fmtDateTime } from '@/shared/format';
-import { leaveForm } from '@/shared/leaveForm';
+import { backOrTo } from '@/shared/backOrTo';
 import { Button, ErrorBox, Muted, Notice, Screen } from '@/shared/ui';
 
 import { newSpan } from './newSpan';
@@ -45,7 +45,7 @@ export function RescheduleScreen({ params }: { params: RescheduleParams }) {
     try {
       await rescheduleAppointment(params.id ?? '', span.startAt, span.endAt);
       notify('Appointment moved');
-      leaveForm(router, '/today');
+      backOrTo(router, '/today');
     } catch (e) {
       setMessage(errorMessage(e));
     } finally {

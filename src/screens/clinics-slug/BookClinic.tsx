@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { guestCalendar } from '@/shared/api/guestBooking';
+import { backOrTo } from '@/shared/backOrTo';
 import {
   bookVisit,
   loadClinicPage,
@@ -147,7 +148,7 @@ export function BookClinic({
           visitId={profile ? booked.id : null}
           onVisits={() => router.replace('/visits')}
           onCalendar={calendarOf(booked)}
-          onDone={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+          onDone={() => backOrTo(router, '/')}
         />
       </Screen>
     );

@@ -4,20 +4,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmailField } from '@/components/EmailField';
 import { useAuth } from '@/core/session';
-import { getSupabase } from '@/core/supabase';
+import { resendConfirmation } from '@/shared/api/account';
 import { FAILURE_TITLES, SENTENCES } from '@/shared/sentences';
 import { Button, ErrorBox, Field, Muted, Notice, Screen } from '@/shared/ui';
 import { colors } from '@/shared/ui/theme';
 
-/**
- * A new confirmation link for an account that signed up but never confirmed; the service sends
- * it to the page the account's kind goes to after confirming.
- */
-async function resendConfirmation(email: string): Promise<string | null> {
+/** What to say after asking for a new confirmation link: nothing when it went out. */
+async function askForNewLink(email: string): Promise<string | null> {
   try {
-    const supabase = await getSupabase();
-    const { error } = await supabase.auth.resend({ type: 'signup', email });
-    return error ? error.message || FAILURE_TITLES.email : null;
+    const refusal = await resendConfirmation(email);
+    return refusal === null ? null : refusal || FAILURE_TITLES.email;
   } catch {
     return FAILURE_TITLES.email;
   }
@@ -44,7 +40,7 @@ export function LoginScreen() {
   const resend = async () => {
     if (!unconfirmed) return;
     setBusy(true);
-    const failure = await resendConfirmation(unconfirmed);
+    const failure = await askForNewLink(unconfirmed);
     setBusy(false);
     setMessage(failure);
     setResent(failure === null);

@@ -6,7 +6,7 @@ import { errorMessage } from '@/core/api';
 import type { HistoryPatient } from '@/shared/contract/patients';
 import { notify } from '@/shared/dialogs';
 import { useLoad } from '@/shared/hooks/useLoad';
-import { leaveForm } from '@/shared/leaveForm';
+import { backOrTo } from '@/shared/backOrTo';
 import { SENTENCES } from '@/shared/sentences';
 import { Button, ErrorBox, Field, Loading, Screen } from '@/shared/ui';
 
@@ -67,7 +67,7 @@ function PatientForm({ id, initial }: { id?: string; initial: PatientDraft }) {
       if (id) await updatePatient(id, fields);
       else await createPatient(fields);
       notify(editing ? 'Patient updated' : 'Patient added');
-      leaveForm(router, id ? `/patient-history/${id}` : '/patients');
+      backOrTo(router, id ? `/patient-history/${id}` : '/patients');
     } catch (failure) {
       setMessage(errorMessage(failure));
     } finally {

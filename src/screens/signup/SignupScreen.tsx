@@ -17,6 +17,7 @@ import {
   Screen,
   useFocusTargets,
 } from '@/shared/ui';
+import { resendConfirmation } from '@/shared/api/account';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
 import { ACCOUNT_TYPES, confirmationLink, type AccountType } from './accountTypes';
@@ -84,13 +85,7 @@ export function SignupScreen({ initialType }: { initialType: AccountType }) {
     if (!sent) return;
     setBusy(true);
     try {
-      const supabase = await getSupabase();
-      const { error } = await supabase.auth.resend({
-        type: 'signup',
-        email: sent.email,
-        options: { emailRedirectTo: sent.link },
-      });
-      setMessage(error ? error.message : null);
+      setMessage(await resendConfirmation(sent.email, sent.link));
     } catch (e) {
       setMessage(failureText(e, FAILURE_TITLES.email));
     } finally {
