@@ -66,20 +66,32 @@ export async function startThrowawayCluster(bin: string): Promise<Throwaway> {
       fs.rmSync(folder, { recursive: true, force: true });
     }
   };
+  const log = path.join(folder, 'server.log');
   try {
-    const port = await freePort();
     run(bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8']);
-    run(bin, 'pg_ctl', [
-      '-D',
-      data,
-      '-o',
-      `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400`,
-      '-l',
-      path.join(folder, 'server.log'),
-      '-w',
-      'start',
-    ]);
-    return { url: `postgresql://postgres@127.0.0.1:${port}/postgres`, stop };
+    // A port found free can be taken by another process (a parallel suite) before the server
+    // binds it: a failed start tries a new port, and the last failure carries the server's log.
+    for (let attempt = 1; ; attempt++) {
+      const port = await freePort();
+      try {
+        run(bin, 'pg_ctl', [
+          '-D',
+          data,
+          '-o',
+          `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400`,
+          '-l',
+          log,
+          '-w',
+          'start',
+        ]);
+        return { url: `postgresql://postgres@127.0.0.1:${port}/postgres`, stop };
+      } catch (e) {
+        if (attempt === 3) {
+          const said = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').slice(-2000) : '';
+          throw new Error(`${e instanceof Error ? e.message : String(e)}\n${said}`);
+        }
+      }
+    }
   } catch (e) {
     stop();
     throw e;
