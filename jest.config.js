@@ -46,6 +46,8 @@ module.exports = {
       roots: ['<rootDir>/e2e', '<rootDir>/scripts', '<rootDir>/metro'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The app's zod is checked against the contract the app reads with it.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],
 };
