@@ -3,6 +3,8 @@ import * as checks from './checks';
 import { normalizeParams, prefixIssues } from './issues';
 import { NonOptional, Optional, Schema } from './schema';
 
+const owns = (object, key) => Object.prototype.hasOwnProperty.call(object, key);
+
 const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isPlainObject(value) {
@@ -10,7 +12,7 @@ function isPlainObject(value) {
   const ctor = value.constructor;
   if (ctor === undefined || typeof ctor !== 'function') return true;
   const proto = ctor.prototype;
-  return isObject(proto) && Object.prototype.hasOwnProperty.call(proto, 'isPrototypeOf');
+  return isObject(proto) && owns(proto, 'isPrototypeOf');
 }
 
 function typeIssue(payload, inst, expected) {
@@ -123,7 +125,7 @@ export class ZodObject extends Schema {
     }
     if (this.def.strict) {
       const unknown = [];
-      for (const key in input) if (!Object.hasOwn(shape, key)) unknown.push(key);
+      for (const key in input) if (!owns(shape, key)) unknown.push(key);
       // An unknown key fails the parse but lets the object's own checks run.
       if (unknown.length)
         payload.issues.push({
@@ -137,10 +139,7 @@ export class ZodObject extends Schema {
   }
 
   extend(added) {
-    if (
-      this.def.checks.length &&
-      Object.keys(added).some((key) => Object.hasOwn(this.def.shape, key))
-    )
+    if (this.def.checks.length && Object.keys(added).some((key) => owns(this.def.shape, key)))
       throw new Error(
         'Cannot overwrite keys on object schemas containing refinements. Use `.safeExtend()` instead.',
       );
