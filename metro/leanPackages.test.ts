@@ -32,9 +32,6 @@ const entries = Object.entries(STAND_INS as Record<string, Record<string, string
   ([pkg, modules]) => Object.entries(modules).map(([file, standIn]) => [pkg, file, standIn]),
 ) as [string, string, string][];
 
-// Stand-ins with exactly the names of the module they replace.
-const sameNames = entries;
-
 /** The build of a stood-in module that node loads, to hold its stand-in against. */
 const NODE_BUILD: Record<string, (file: string) => string> = {
   '@supabase/auth-js': (file) => file.replace('dist/module/', 'dist/main/'),
@@ -248,7 +245,8 @@ describe('the stand-ins', () => {
     expect(importRows.map(([, file]) => file)).toContain(path.join(pkg, standIn));
   });
 
-  it.each(sameNames)('%s %s: %s exports the same names', (pkg, file, standIn) => {
+  // A stand-in has exactly the names of the module it replaces.
+  it.each(entries)('%s %s: %s exports the same names', (pkg, file, standIn) => {
     expect(exportNames(standInFile(pkg, standIn))).toEqual(exportNames(nodeBuild(pkg, file)));
   });
 
@@ -270,7 +268,7 @@ describe('the stand-ins', () => {
 /** Loads a package with its node build's stood-in modules replaced by the stand-ins. */
 function withStandIns<T>(pkg: string, load: () => T): T {
   const standIns = new Map<string, string>();
-  for (const [owner, file, standIn] of sameNames) {
+  for (const [owner, file, standIn] of entries) {
     if (owner !== pkg) continue;
     // A module of the node build has its own stand-in where it has one.
     const target = nodeBuild(owner, file);
