@@ -1,7 +1,11 @@
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@date-fns/.*|date-fns)',
 ];
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// The app's tests read answers through the zod its bundles ship (metro/standIns/zod).
+const appModuleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^zod$': '<rootDir>/metro/standIns/zod/index.js',
+};
 
 // The app is an Android app, so its tests render as Android; the browser build's `.web` siblings
 // have their own tests under the web preset; the backend runs in plain node.
@@ -17,7 +21,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.app.js'],
-      moduleNameMapper,
+      moduleNameMapper: appModuleNameMapper,
       transformIgnorePatterns,
     },
     {
@@ -26,7 +30,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.web.js'],
-      moduleNameMapper,
+      moduleNameMapper: appModuleNameMapper,
       transformIgnorePatterns,
     },
     {
@@ -46,6 +50,8 @@ module.exports = {
       roots: ['<rootDir>/e2e', '<rootDir>/scripts', '<rootDir>/metro'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The app's zod is checked against the contract the app reads with it.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],
 };

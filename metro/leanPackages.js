@@ -1,23 +1,15 @@
-// Metro keeps every module a package imports. Some packages pull in parts the app never runs (zod's
-// compiler, JSON-schema converters and schema rewriting; auth-js's admin API, passkeys and wallet
-// sign-in; the Iceberg catalog behind storage-js's analytics buckets): in the app's bundles those
-// modules resolve to small stand-ins with the same names that throw if called. The server runs the
-// real packages under node and never goes through Metro; server bundles Metro may build keep them.
+// Metro keeps every module a package imports. Some packages pull in parts the app never runs
+// (auth-js's admin API, passkeys and wallet sign-in; the Iceberg catalog behind storage-js's
+// analytics buckets): in the app's bundles those modules resolve to small stand-ins with the same
+// names that throw if called. zod is replaced whole: the app only builds the contract's schemas and
+// reads answers with them, which a small module does (standIns/zod). The server runs the real
+// packages under node and never goes through Metro; server bundles Metro may build keep them.
 const path = require('node:path');
 
 const STAND_IN_ROOT = path.dirname(require.resolve('./standIns/notBundled.js'));
 
 /** package -> { module (relative to the package) -> stand-in (relative to standIns/<package>/) }. */
 const STAND_INS = {
-  zod: {
-    'v4/core/compile.js': 'compile.js',
-    'v4/core/to-json-schema.js': 'to-json-schema.js',
-    'v4/core/json-schema-generator.js': 'json-schema-generator.js',
-    'v4/classic/from-json-schema.js': 'from-json-schema.js',
-    'v4/locales/index.js': 'locales.js',
-    'v4/core/json-schema-processors.js': 'json-schema-processors.js',
-    'v4/core/visit.js': 'visit.js',
-  },
   // Web bundles take the ES-module build, Android bundles the CommonJS one.
   '@supabase/auth-js': {
     'dist/module/GoTrueAdminApi.js': 'module/GoTrueAdminApi.js',
@@ -33,15 +25,27 @@ const STAND_INS = {
   },
 };
 
+/** package -> { entry file (relative to the package) -> replacement (relative to standIns/) }. */
+const REPLACED = {
+  // The ES-module entry and the CommonJS one, whichever a platform's conditions pick.
+  zod: { 'index.js': 'zod/index.js', 'index.cjs': 'zod/index.js' },
+};
+
 /** "<package>/<module>" -> stand-in file. */
-const standInFiles = new Map(
-  Object.entries(STAND_INS).flatMap(([pkg, modules]) =>
+const standInFiles = new Map([
+  ...Object.entries(STAND_INS).flatMap(([pkg, modules]) =>
     Object.entries(modules).map(([file, standIn]) => [
       `${pkg}/${file}`,
       path.join(STAND_IN_ROOT, pkg, standIn),
     ]),
   ),
-);
+  ...Object.entries(REPLACED).flatMap(([pkg, entries]) =>
+    Object.entries(entries).map(([file, replacement]) => [
+      `${pkg}/${file}`,
+      path.join(STAND_IN_ROOT, replacement),
+    ]),
+  ),
+]);
 
 /** "<package>/<module>" for a file under any node_modules folder, so nested copies match too. */
 function packageModule(filePath) {
@@ -74,4 +78,4 @@ function withLeanPackages(config) {
   return config;
 }
 
-module.exports = { leanResolution, withLeanPackages, STAND_INS, STAND_IN_ROOT };
+module.exports = { leanResolution, withLeanPackages, REPLACED, STAND_INS, STAND_IN_ROOT };

@@ -3,7 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { leanResolution, STAND_IN_ROOT, STAND_INS, withLeanPackages } from './leanPackages';
+import {
+  leanResolution,
+  REPLACED,
+  STAND_IN_ROOT,
+  STAND_INS,
+  withLeanPackages,
+} from './leanPackages';
 
 type Resolution = { type: 'sourceFile'; filePath: string } | { type: 'empty' };
 
@@ -20,20 +26,14 @@ function packageRoot(pkg: string): string {
 const ZOD_ROOT = packageRoot('zod');
 const zodFile = (file: string) => path.join(ZOD_ROOT, file);
 const standInFile = (pkg: string, file: string) => path.join(STAND_IN_ROOT, pkg, file);
+const LEAN_ZOD = path.join(STAND_IN_ROOT, 'zod', 'index.js');
 
 const entries = Object.entries(STAND_INS as Record<string, Record<string, string>>).flatMap(
   ([pkg, modules]) => Object.entries(modules).map(([file, standIn]) => [pkg, file, standIn]),
 ) as [string, string, string][];
 
-// Stand-ins with exactly the names of the module they replace (zod's locale index keeps only `en`;
-// the other locales are never chosen).
-const sameNames = entries.filter(
-  ([pkg, file]) => !(pkg === 'zod' && file === 'v4/locales/index.js'),
-);
-
 /** The build of a stood-in module that node loads, to hold its stand-in against. */
 const NODE_BUILD: Record<string, (file: string) => string> = {
-  zod: (file) => file.replace(/\.js$/, '.cjs'),
   '@supabase/auth-js': (file) => file.replace('dist/module/', 'dist/main/'),
   'iceberg-js': (file) => file.replace(/\.mjs$/, '.cjs'),
 };
@@ -90,13 +90,14 @@ describe('which file an app bundle gets', () => {
   });
 
   it('wraps the resolver the config already had', () => {
-    const upstream = jest.fn(() => sourceFile(zodFile('v4/core/compile.js')));
+    const webauthn = path.join(packageRoot('@supabase/auth-js'), 'dist/module/lib/webauthn.js');
+    const upstream = jest.fn(() => sourceFile(webauthn));
     const config = withLeanPackages({ resolver: { resolveRequest: upstream } });
     const context = { ...appContext, resolveRequest: jest.fn() };
-    expect(config.resolver.resolveRequest(context, './compile.js', 'web')).toEqual(
-      sourceFile(standInFile('zod', 'compile.js')),
+    expect(config.resolver.resolveRequest(context, './lib/webauthn.js', 'web')).toEqual(
+      sourceFile(standInFile('@supabase/auth-js', 'webauthn.js')),
     );
-    expect(upstream).toHaveBeenCalledWith(context, './compile.js', 'web');
+    expect(upstream).toHaveBeenCalledWith(context, './lib/webauthn.js', 'web');
     expect(context.resolveRequest).not.toHaveBeenCalled();
   });
 
@@ -104,11 +105,9 @@ describe('which file an app bundle gets', () => {
     const config = withLeanPackages({ resolver: {} });
     const context = {
       ...appContext,
-      resolveRequest: jest.fn(() => sourceFile(zodFile('v4/locales/index.js'))),
+      resolveRequest: jest.fn(() => sourceFile(zodFile('index.cjs'))),
     };
-    expect(config.resolver.resolveRequest(context, '../locales/index.js', 'android')).toEqual(
-      sourceFile(standInFile('zod', 'locales.js')),
-    );
+    expect(config.resolver.resolveRequest(context, 'zod', 'android')).toEqual(sourceFile(LEAN_ZOD));
   });
 });
 
@@ -246,7 +245,8 @@ describe('the stand-ins', () => {
     expect(importRows.map(([, file]) => file)).toContain(path.join(pkg, standIn));
   });
 
-  it.each(sameNames)('%s %s: %s exports the same names', (pkg, file, standIn) => {
+  // A stand-in has exactly the names of the module it replaces.
+  it.each(entries)('%s %s: %s exports the same names', (pkg, file, standIn) => {
     expect(exportNames(standInFile(pkg, standIn))).toEqual(exportNames(nodeBuild(pkg, file)));
   });
 
@@ -263,17 +263,12 @@ describe('the stand-ins', () => {
         exportsTarget(specifier, 'require'),
       ]);
   });
-
-  it('keep the compiler sentinel zod parse compares against', () => {
-    const { INVALID } = jest.requireActual(standInFile('zod', 'compile.js'));
-    expect(INVALID).toBe(jest.requireActual(nodeBuild('zod', 'v4/core/compile.js')).INVALID);
-  });
 });
 
 /** Loads a package with its node build's stood-in modules replaced by the stand-ins. */
 function withStandIns<T>(pkg: string, load: () => T): T {
   const standIns = new Map<string, string>();
-  for (const [owner, file, standIn] of sameNames) {
+  for (const [owner, file, standIn] of entries) {
     if (owner !== pkg) continue;
     // A module of the node build has its own stand-in where it has one.
     const target = nodeBuild(owner, file);
@@ -285,125 +280,63 @@ function withStandIns<T>(pkg: string, load: () => T): T {
   return load();
 }
 
-describe('zod with its stand-ins in place', () => {
-  let z: typeof import('zod').z;
-  beforeAll(() => {
-    z = withStandIns('zod', () => jest.requireActual<typeof import('zod')>('zod').z);
+describe("the app's zod", () => {
+  const zodEntries = Object.keys(REPLACED.zod);
+
+  it.each(zodEntries)('zod/%s resolves to it in app bundles, nested copies too', (file) => {
+    expect(leanResolution(sourceFile(zodFile(file)), appContext)).toEqual(sourceFile(LEAN_ZOD));
+    const nested = path.join('/repo/node_modules/some-lib/node_modules/zod', file);
+    expect(leanResolution(sourceFile(nested), appContext)).toEqual(sourceFile(LEAN_ZOD));
   });
 
-  const visit = () =>
-    z.object({
-      day: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
-      minutes: z.number().int().min(5).max(240),
-      notes: z.string().max(10).optional(),
-    });
-
-  it.each([
-    [{ day: '2026-12-24', minutes: 30 }, true],
-    [{ day: '2026-12-24', minutes: 30, notes: 'ok' }, true],
-    [{ day: '24.12.2026', minutes: 30 }, false],
-    [{ day: '2026-12-24', minutes: 2 }, false],
-    [{ day: '2026-12-24', minutes: 30, notes: 'far too long' }, false],
-  ])('parse %j: %s', (value, ok) => {
-    expect(visit().safeParse(value).success).toBe(ok);
+  it.each(['node', 'react-server'])('a %s bundle keeps the real zod', (environment) => {
+    const context = { customResolverOptions: { environment } };
+    for (const file of zodEntries)
+      expect(leanResolution(sourceFile(zodFile(file)), context)).toEqual(sourceFile(zodFile(file)));
   });
 
-  it('still words errors in English', () => {
-    const result = z.number().min(5).safeParse(2);
-    expect(result.error?.issues[0]?.message).toMatch(/>=\s*5/);
-  });
-
-  it('still reads the limits a schema carries', () => {
-    const name = z.string().min(2).max(40);
-    expect([name.minLength, name.maxLength]).toEqual([2, 40]);
-  });
-
-  it.each([
-    ['a string', () => z.string().min(2).max(40), { minimum: 2, maximum: 40 }],
-    ['a fixed length', () => z.string().length(5), { minimum: 5, maximum: 5 }],
-    ['an email', () => z.email(), { format: 'email' }],
-    ['base64', () => z.base64(), { format: 'base64', contentEncoding: 'base64' }],
-    ['a local datetime', () => z.iso.datetime({ local: true }), { format: 'datetime' }],
-    ['a whole multiple', () => z.number().int().positive().multipleOf(5), { multipleOf: [5] }],
-    ['open bounds', () => z.number().gt(1).lt(9), { exclusiveMinimum: 1, exclusiveMaximum: 9 }],
-    ['int32', () => z.int32(), { format: 'int32', isInt: true }],
-    ['a bigint', () => z.bigint().min(1n).max(10n), { minimum: 1n, maximum: 10n }],
-    ['int64', () => z.int64(), { format: 'int64' }],
-    ['a date', () => z.date().min(new Date(0)), { minimum: new Date(0) }],
-    ['an array', () => z.array(z.string()).min(1).max(3), { minimum: 1, maximum: 3 }],
-    ['a set', () => z.set(z.string()).size(2), { minimum: 2, maximum: 2 }],
-    ['a file', () => z.file().mime(['image/png']), { mime: ['image/png'] }],
-  ])("folds %s's checks as zod does", (_name, schema, expected) => {
-    const real = jest.requireActual(nodeBuild('zod', 'v4/core/json-schema-processors.js'));
-    const lean = jest.requireActual(standInFile('zod', 'json-schema-processors.js'));
-    const folded = lean.aggregateChecks(schema());
-    expect(folded).toMatchObject(expected);
-    expect(folded).toEqual(real.aggregateChecks(schema()));
-  });
-
-  const FORMATS: Record<string, () => import('zod').ZodType> = {
-    safeint: () => z.int(),
-    int32: () => z.int32(),
-    uint32: () => z.uint32(),
-    float32: () => z.float32(),
-    float64: () => z.float64(),
-    int64: () => z.int64(),
-    uint64: () => z.uint64(),
-  };
-  const zodUtil = () => jest.requireActual(nodeBuild('zod', 'v4/core/util.js'));
-
-  it.each(['NUMBER_FORMAT_RANGES', 'BIGINT_FORMAT_RANGES'])(
-    "folds every format of zod's %s with its range",
-    (table) => {
-      const real = jest.requireActual(nodeBuild('zod', 'v4/core/json-schema-processors.js'));
-      const lean = jest.requireActual(standInFile('zod', 'json-schema-processors.js'));
-      const ranges = Object.entries(zodUtil()[table] as Record<string, [unknown, unknown]>);
-      expect(ranges.map(([format]) => format).filter((format) => !FORMATS[format])).toEqual([]);
-      for (const [format, [minimum, maximum]] of ranges) {
-        const folded = lean.aggregateChecks(FORMATS[format]!());
-        expect(folded).toMatchObject({ format, minimum, maximum });
-        expect(folded).toEqual(real.aggregateChecks(FORMATS[format]!()));
-      }
+  it.each(['import', 'require'] as const)(
+    'is what `zod` names under the %s condition',
+    (condition) => {
+      expect(zodEntries).toContain(exportsTarget('zod', condition).replace(/^\.\//, ''));
     },
   );
 
-  it('still reads what a number and a string allow', () => {
-    const minutes = z.number().int().min(5).max(240);
-    expect([minutes.minValue, minutes.maxValue, minutes.isInt, minutes.format]).toEqual([
-      5,
-      240,
-      true,
-      'safeint',
-    ]);
-    expect(z.string().email().format).toBe('email');
-  });
-
-  it('still builds the standard schema interface', () => {
-    const standard = visit()['~standard'];
-    expect(standard.validate({ day: '2026-12-24', minutes: 30 })).toEqual({
-      value: { day: '2026-12-24', minutes: 30 },
+  // The replacement covers the package's entry only: a subpath would bundle zod's own modules.
+  const SRC = path.join(__dirname, '../src');
+  const sourceFiles = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFiles(file);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
     });
+  const ZOD_IMPORT = /^\s*import\s+(type\s+)?\{([^}]*)\}\s+from\s+'(zod[^']*)'/gm;
+  const zodImports = sourceFiles(SRC).flatMap((file) =>
+    [...fs.readFileSync(file, 'utf8').matchAll(ZOD_IMPORT)].map(
+      ([, typeOnly, names, specifier]) => ({
+        file: path.relative(SRC, file),
+        specifier,
+        values: typeOnly
+          ? []
+          : names!
+              .split(',')
+              .map((name) => name.trim())
+              .filter((name) => name && !name.startsWith('type ')),
+      }),
+    ),
+  );
+
+  it('is what the app imports zod by', () => {
+    expect(zodImports.length).toBeGreaterThan(0);
+    expect(zodImports.filter(({ specifier }) => specifier !== 'zod')).toEqual([]);
   });
 
-  it.each([
-    ['z.toJSONSchema', 'toJSONSchema', () => z.toJSONSchema(visit())],
-    ['a schema toJSONSchema', 'toJSONSchema', () => visit().toJSONSchema()],
-    [
-      '~standard.jsonSchema',
-      '~standard.jsonSchema',
-      () => visit()['~standard'].jsonSchema.input({ target: 'draft-07' }),
-    ],
-    ['z.fromJSONSchema', 'fromJSONSchema', () => z.fromJSONSchema({ type: 'string' })],
-    ['z.compile', 'compile', () => z.compile(visit())],
-    ['z.input', 'visit', () => z.input(visit())],
-    ['z.output', 'visit', () => z.output(visit())],
-    ['z.deepPartial', 'visit', () => z.deepPartial(visit())],
-  ])('%s says %s is left out', (_call, name, call) => {
-    expect(call).toThrow(
-      new RegExp(
-        `^zod's ${name.replace('.', '\\.')}.* is left out of the app's bundles .+; use it on the server\\.$`,
-      ),
+  it('exports every value the app imports from zod', () => {
+    const exported = new Set(Object.keys(jest.requireActual(LEAN_ZOD)));
+    const missing = zodImports.flatMap(({ file, values }) =>
+      values.filter((name) => !exported.has(name)).map((name) => `${file}: ${name}`),
     );
+    expect(missing).toEqual([]);
   });
 });
 
@@ -589,14 +522,9 @@ describe("the project's Metro config", () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const config = require('../metro.config.js');
 
-  it.each(['web', 'android'])('gives %s app bundles the compiler stand-in', (platform) => {
-    const context = {
-      ...appContext,
-      resolveRequest: () => sourceFile(zodFile('v4/core/compile.js')),
-    };
-    expect(config.resolver.resolveRequest(context, './compile.js', platform)).toEqual(
-      sourceFile(standInFile('zod', 'compile.js')),
-    );
+  it.each(['web', 'android'])("gives %s app bundles the app's zod", (platform) => {
+    const context = { ...appContext, resolveRequest: () => sourceFile(zodFile('index.js')) };
+    expect(config.resolver.resolveRequest(context, 'zod', platform)).toEqual(sourceFile(LEAN_ZOD));
   });
 
   it("runs a module when first used, keeping Expo's import handling", async () => {
