@@ -17,6 +17,7 @@ import { nextToken } from '../domain/tokens';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { publishAppointment } from '../live/publish';
+import { tellWaitlist } from '../waitlist/waitlist';
 import { addProcedures, clinicProcedure } from './procedure';
 
 export const MOVE_SENTENCES = {
@@ -101,6 +102,8 @@ addProcedures(
     const before = await appointmentDay(ctx.store, id);
     const data = await rescheduleAppointment(ctx.store, ctx, id, startAt, endAt);
     await publishAppointment(ctx.events, ctx.store, 'appointment.changed', data.id, before);
+    // The time it left is free again, as when a patient moves their own visit.
+    if (before) await tellWaitlist(ctx.store, ctx.settings.appUrl, ctx.clinic.id, before);
     return { data };
   }),
 );
