@@ -5,7 +5,8 @@ import { isOpenStatus } from '@/shared/status';
 import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { Store } from '../db/store';
-import { appointmentDay, moveAppointment } from '../db/stores/appointmentMoves';
+import { moveAppointment } from '../db/stores/appointmentMoves';
+import { appointmentPlace } from '../db/stores/liveEvents';
 import type { Tables } from '../db/tables';
 import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
 import { MAX_APPOINTMENT_MINUTES, checkBookable, doctorBusy } from '../domain/bookingRules';
@@ -99,11 +100,12 @@ export async function rescheduleAppointment(
 
 addProcedures(
   clinicProcedure('appointment.reschedule', async ([id, startAt, endAt], ctx) => {
-    const before = await appointmentDay(ctx.store, id);
+    const before = await appointmentPlace(ctx.store, id);
     const data = await rescheduleAppointment(ctx.store, ctx, id, startAt, endAt);
     await publishAppointment(ctx.events, ctx.store, 'appointment.changed', data.id, before);
     // The time it left is free again, as when a patient moves their own visit.
-    if (before) await tellWaitlist(ctx.store, ctx.settings.appUrl, ctx.clinic.id, before);
+    if (before)
+      await tellWaitlist(ctx.store, ctx.settings.appUrl, ctx.clinic.id, before.clinic_day);
     return { data };
   }),
 );
