@@ -27,6 +27,8 @@ export const MOVE_SENTENCES = {
   long: 'An appointment can last at most 8 hours.',
   taken: 'The doctor already has an appointment at that time. Please pick another time.',
   retry: 'The clinic is busy taking other bookings. Please try again.',
+  movedMeanwhile:
+    'This appointment was just moved on another device. Please check its new time before moving it.',
 } as const;
 
 /**
@@ -41,6 +43,8 @@ export async function rescheduleAppointment(
   startAt: string,
   endAt: string,
   now = new Date(),
+  /** The start the mover saw; a move made meanwhile elsewhere is refused, not overwritten. */
+  seenStart?: string,
 ): Promise<Appointment> {
   const startMs = parseInstant(startAt) ?? NaN;
   const endMs = parseInstant(endAt) ?? NaN;
@@ -68,6 +72,8 @@ export async function rescheduleAppointment(
     // Another change took it to a day not locked here: start over with the right locks.
     if (!locked.includes(dayLockKey(ctx.clinic.id, row.clinic_day))) return null;
     if (!isOpenStatus(row.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
+    if (seenStart !== undefined && parseInstant(seenStart) !== Date.parse(row.start_at))
+      throw new HttpError(409, MOVE_SENTENCES.movedMeanwhile);
     if (row.doctor_id && (await doctorBusy(trx, row.doctor_id, span, row.id)))
       throw new HttpError(409, MOVE_SENTENCES.taken);
     const token =
@@ -99,9 +105,17 @@ export async function rescheduleAppointment(
 }
 
 addProcedures(
-  clinicProcedure('appointment.reschedule', async ([id, startAt, endAt], ctx) => {
+  clinicProcedure('appointment.reschedule', async ([id, startAt, endAt, seenStart], ctx) => {
     const before = await appointmentPlace(ctx.store, id);
-    const data = await rescheduleAppointment(ctx.store, ctx, id, startAt, endAt);
+    const data = await rescheduleAppointment(
+      ctx.store,
+      ctx,
+      id,
+      startAt,
+      endAt,
+      new Date(),
+      seenStart,
+    );
     await publishAppointment(ctx.events, ctx.store, 'appointment.changed', data.id, before);
     // The time it left is free again, as when a patient moves their own visit.
     if (before)
