@@ -395,6 +395,34 @@ describe('appointment.reschedule', () => {
     expect(await statusOf(server.store, id)).toMatchObject({ clinic_day: D(2), token_number: 3 });
   });
 
+  it('refuses a move judged against a time the appointment no longer has, and keeps the other move', async () => {
+    const id = await insertAppointment(server.store, {
+      clinic: sunrise,
+      doctor: mehta,
+      startAt: at(D(3), '09:00'),
+    });
+    const moveSeen = (seen: string, time: string) => {
+      const start = at(D(3), time);
+      const end = new Date(Date.parse(start) + 15 * 60_000).toISOString();
+      return rpcCall(server, tokens.reception, 'appointment.reschedule', id, start, end, seen);
+    };
+    // Two desks saw it at 9:00; the first move wins, the second is told.
+    expect((await moveSeen(at(D(3), '09:00'), '11:00')).status).toBe(200);
+    expect(await moveSeen(at(D(3), '09:00'), '12:00')).toEqual({
+      status: 409,
+      body: {
+        error:
+          'This appointment was just moved on another device. Please check its new time before moving it.',
+        code: 'conflict',
+      },
+    });
+    expect((await statusOf(server.store, id)).start_at).toBe(at(D(3), '11:00'));
+    // The time it is at, written another way, is the same instant.
+    const eleven = at(D(3), '11:00').replace('.000Z', 'Z');
+    expect(eleven).not.toBe(at(D(3), '11:00'));
+    expect((await moveSeen(eleven, '12:00')).status).toBe(200);
+  });
+
   describe('obeys the desk booking rules', () => {
     const sunday = (from: string) => {
       let d = from;

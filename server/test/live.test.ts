@@ -307,6 +307,59 @@ describe("the patient's place in line", () => {
   });
 });
 
+describe('a visit moved to another doctor', () => {
+  it("tells the doctor it left and the patients in that doctor's queue, not only the new one", async () => {
+    const clinic = await fixtureClinic(server, 'live-move-doctor', ZONE);
+    const day = addDays(today, 3);
+    await server.store
+      .insertInto('hours_rules')
+      .values({
+        id: newId(),
+        clinic_id: clinic.id,
+        day_of_week: new Date(`${day}T12:00:00Z`).getUTCDay(),
+        is_active: 1,
+        start_time: '09:00',
+        end_time: '17:00',
+      })
+      .execute();
+    const visitOf = async (time: string, email: string) => {
+      const id = await insertAppointment(server.store, {
+        clinic: clinic.id,
+        startAt: at(day, time, ZONE),
+        doctor: clinic.doctors.xavier,
+        zone: ZONE,
+      });
+      await server.store
+        .updateTable('appointments')
+        .set({
+          patient_profile_id: await patientProfileId(server.store, email),
+          service_id: clinic.services.priced,
+        })
+        .where('id', '=', id)
+        .execute();
+      return id;
+    };
+    const behindAccount = { ...OTHER_PATIENT, email: 'behind-the-move@example.com' };
+    const behindToken = await signInNewAccount(server, behindAccount);
+    const moving = await visitOf('10:00', DEMO_ACCOUNTS.patient);
+    const behind = await visitOf('12:00', behindAccount.email);
+
+    const xavier = await follow('/api/mobile/live', clinic.tokens.doctor);
+    const waiting = await follow('/api/mobile/live', behindToken);
+    const moved = await request(server, `/api/mobile/patient/visits/${moving}/move`, {
+      method: 'POST',
+      token: (await signIn(server, DEMO_ACCOUNTS.patient)).accessToken,
+      body: { startAt: at(day, '11:00', ZONE), doctorId: clinic.doctors.yusuf },
+    });
+    expect(moved.status).toBe(200);
+    expect(await xavier.next(about(moving))).toMatchObject({ kind: 'appointment.changed', day });
+    expect(await waiting.next(about(behind))).toEqual({
+      kind: 'place.changed',
+      appointmentId: behind,
+    });
+  });
+});
+
 describe('the waitlist on the socket', () => {
   it('tells each waiting patient of their own entry when a time frees up, and no staff member', async () => {
     const slug = 'live-waitlist';

@@ -6,6 +6,7 @@ import { GUEST_LINK_SENTENCES } from '../domain/guestLinks';
 import { clinicDate, zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import { latestMail, request, testServerForFile } from '../../test/helpers';
+import type { ClinicEvent } from '../live/bus';
 import { GUEST_TOKEN_HEADER } from './routes';
 
 const server = testServerForFile();
@@ -170,4 +171,28 @@ describe('the guest link', () => {
     const opened = (await asGuest(fresh)).body as { visit: { id: string; start_at: string } };
     expect(opened.visit).toMatchObject({ id, start_at: at(5, 9 * 60) });
   });
+
+  it.each([
+    ['cancel', 'appointment.cancelled', undefined, [daysAhead(4)]],
+    ['move', 'appointment.changed', { startAt: at(5, 9 * 60) }, [daysAhead(5), daysAhead(4)]],
+  ])(
+    "a %s through the link reaches the clinic's devices at once, with its alert",
+    async (action, kind, body, days) => {
+      const { id, token } = await guestBooking(`${action}-live@example.com`, at(4, 14 * 60));
+      const heard: ClinicEvent[] = [];
+      const stop = server.events.subscribe((event) => heard.push(event));
+      try {
+        expect((await asGuest(token, `/${action}`, 'POST', body)).status).toBe(200);
+        // The bus delivers on a later turn.
+        await new Promise((resolve) => setImmediate(resolve));
+      } finally {
+        stop();
+      }
+      const about = heard.filter((e) => 'appointmentId' in e && e.appointmentId === id);
+      expect(about.map((e) => [e.kind, 'day' in e ? e.day : null])).toEqual(
+        days.map((day) => [kind, day]),
+      );
+      expect(heard.map((e) => e.kind)).toContain('alert.created');
+    },
+  );
 });

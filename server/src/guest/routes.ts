@@ -15,6 +15,7 @@ import { appointmentForGuestToken } from '../domain/guestLinks';
 import { sendVisitMoved } from '../domain/visitMails';
 import type { AppDeps } from '../http/deps';
 import { parseBody } from '../http/parse';
+import { publishAlert, publishAppointment } from '../live/publish';
 import { tellWaitlist } from '../waitlist/waitlist';
 import { visitPlace } from '../mobile/visitPlace';
 
@@ -47,7 +48,7 @@ export function guestVisitRecord(visit: PatientVisit): Appointment {
   };
 }
 
-export function guestVisitRoutes(app: FastifyInstance, { store, settings }: AppDeps) {
+export function guestVisitRoutes(app: FastifyInstance, { store, settings, events }: AppDeps) {
   const visitId = (req: FastifyRequest) =>
     appointmentForGuestToken(store, req.headers[GUEST_TOKEN_HEADER]);
 
@@ -71,6 +72,9 @@ export function guestVisitRoutes(app: FastifyInstance, { store, settings }: AppD
   app.post('/api/guest/visit/cancel', async (req) => {
     const id = await visitId(req);
     const visit = await cancelPatientVisit(store, id, null);
+    // Heard at once by the desk and the waiting room, as a signed-in patient's cancel is.
+    await publishAppointment(events, store, 'appointment.cancelled', id);
+    await publishAlert(events, store, id);
     await tellWaitlist(store, settings.appUrl, visit.clinic_id, visit.clinic_day);
     return { visit: guestVisitRecord(await findPatientVisit(store, id, null)) };
   });
@@ -80,6 +84,8 @@ export function guestVisitRoutes(app: FastifyInstance, { store, settings }: AppD
     const body = parseBody(moveBody, req.body);
     const { before, after } = await movePatientVisit(store, id, null, body);
     await sendVisitMoved(store, settings.appUrl, after, true);
+    await publishAppointment(events, store, 'appointment.changed', after.id, before);
+    await publishAlert(events, store, after.id);
     await tellWaitlist(store, settings.appUrl, before.clinic_id, before.clinic_day);
     return { visit: guestVisitRecord(after) };
   });

@@ -2,23 +2,31 @@ import type { Queryable } from '../db/store';
 import { appointmentPlace } from '../db/stores/liveEvents';
 import type { AppointmentEventKind, ClinicEventBus } from './bus';
 
+/** Where an appointment was: its clinic-day and the doctor card whose queue it was in. */
+export type Place = { clinic_day: string; doctor_id: string | null };
+
 /** Tells the clinic's followers that an appointment changed; call it after the write commits. */
 export async function publishAppointment(
   events: ClinicEventBus,
   q: Queryable,
   kind: AppointmentEventKind,
   appointmentId: string,
-  /** The day it was on before a move, whose queue changed too. */
-  previousDay?: string,
+  /** Where it was before a move: that day's and that doctor's queue changed too. */
+  previous?: Place,
 ): Promise<void> {
   const row = await appointmentPlace(q, appointmentId);
   if (!row) return;
-  const days =
-    previousDay && previousDay !== row.clinic_day
-      ? [row.clinic_day, previousDay]
-      : [row.clinic_day];
-  for (const day of days)
-    events.publish({ kind, clinicId: row.clinic_id, appointmentId, doctorId: row.doctor_id, day });
+  const places: Place[] = [row];
+  if (previous && (previous.clinic_day !== row.clinic_day || previous.doctor_id !== row.doctor_id))
+    places.push(previous);
+  for (const place of places)
+    events.publish({
+      kind,
+      clinicId: row.clinic_id,
+      appointmentId,
+      doctorId: place.doctor_id,
+      day: place.clinic_day,
+    });
 }
 
 /** A new clinic alert about this appointment: its doctor's followers and the whole desk hear it. */

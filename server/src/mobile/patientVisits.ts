@@ -88,7 +88,7 @@ export function patientVisitRoutes(app: FastifyInstance, { store, settings, even
     const body = parseBody(moveBody, req.body);
     const { before, after } = await movePatientVisit(store, req.params.id, patientId, body);
     await sendVisitMoved(store, settings.appUrl, after, false);
-    await publishAppointment(events, store, 'appointment.changed', after.id, before.clinic_day);
+    await publishAppointment(events, store, 'appointment.changed', after.id, before);
     await publishAlert(events, store, after.id);
     await tellWaitlist(store, settings.appUrl, before.clinic_id, before.clinic_day);
     return { id: after.id, start_at: after.start_at, token_number: after.token_number };

@@ -5,7 +5,8 @@ import { isOpenStatus } from '@/shared/status';
 import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
 import type { Store } from '../db/store';
-import { appointmentDay, moveAppointment } from '../db/stores/appointmentMoves';
+import { moveAppointment } from '../db/stores/appointmentMoves';
+import { appointmentPlace } from '../db/stores/liveEvents';
 import type { Tables } from '../db/tables';
 import { deskRecord, findDeskRow } from '../domain/appointmentRecords';
 import { MAX_APPOINTMENT_MINUTES, checkBookable, doctorBusy } from '../domain/bookingRules';
@@ -17,6 +18,7 @@ import { nextToken } from '../domain/tokens';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { publishAppointment } from '../live/publish';
+import { tellWaitlist } from '../waitlist/waitlist';
 import { addProcedures, clinicProcedure } from './procedure';
 
 export const MOVE_SENTENCES = {
@@ -25,6 +27,8 @@ export const MOVE_SENTENCES = {
   long: 'An appointment can last at most 8 hours.',
   taken: 'The doctor already has an appointment at that time. Please pick another time.',
   retry: 'The clinic is busy taking other bookings. Please try again.',
+  movedMeanwhile:
+    'This appointment was just moved on another device. Please check its new time before moving it.',
 } as const;
 
 /**
@@ -39,6 +43,8 @@ export async function rescheduleAppointment(
   startAt: string,
   endAt: string,
   now = new Date(),
+  /** The start the mover saw; a move made meanwhile elsewhere is refused, not overwritten. */
+  seenStart?: string,
 ): Promise<Appointment> {
   const startMs = parseInstant(startAt) ?? NaN;
   const endMs = parseInstant(endAt) ?? NaN;
@@ -66,6 +72,8 @@ export async function rescheduleAppointment(
     // Another change took it to a day not locked here: start over with the right locks.
     if (!locked.includes(dayLockKey(ctx.clinic.id, row.clinic_day))) return null;
     if (!isOpenStatus(row.status)) throw new HttpError(409, MOVE_SENTENCES.closed);
+    if (seenStart !== undefined && parseInstant(seenStart) !== Date.parse(row.start_at))
+      throw new HttpError(409, MOVE_SENTENCES.movedMeanwhile);
     if (row.doctor_id && (await doctorBusy(trx, row.doctor_id, span, row.id)))
       throw new HttpError(409, MOVE_SENTENCES.taken);
     const token =
@@ -97,10 +105,21 @@ export async function rescheduleAppointment(
 }
 
 addProcedures(
-  clinicProcedure('appointment.reschedule', async ([id, startAt, endAt], ctx) => {
-    const before = await appointmentDay(ctx.store, id);
-    const data = await rescheduleAppointment(ctx.store, ctx, id, startAt, endAt);
+  clinicProcedure('appointment.reschedule', async ([id, startAt, endAt, seenStart], ctx) => {
+    const before = await appointmentPlace(ctx.store, id);
+    const data = await rescheduleAppointment(
+      ctx.store,
+      ctx,
+      id,
+      startAt,
+      endAt,
+      new Date(),
+      seenStart,
+    );
     await publishAppointment(ctx.events, ctx.store, 'appointment.changed', data.id, before);
+    // The time it left is free again, as when a patient moves their own visit.
+    if (before)
+      await tellWaitlist(ctx.store, ctx.settings.appUrl, ctx.clinic.id, before.clinic_day);
     return { data };
   }),
 );

@@ -1,6 +1,8 @@
 import { waitlistAnswer } from '@/shared/contract/waitlist';
 
 import { expectContract } from '../../test/contract';
+import { findUserByEmail } from '../auth/users';
+import { newId } from '../db/ids';
 import { zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import {
@@ -139,6 +141,44 @@ describe('the waitlist', () => {
     // Told once per freeing.
     expect(await tellWaitlist(server.store, server.settings.appUrl, clinic.id, DAY)).toBe(0);
     expect(await freedMails('dayoff@example.com')).toHaveLength(1);
+  });
+
+  it('tells the waiting when the desk moves a visit off the full day', async () => {
+    const { clinic, firstId } = await fullDay();
+    const desk = await signInNewAccount(server, {
+      email: `desk-${clinic.slug}@example.com`,
+      password: 'desk-move-secret',
+      accountType: 'clinic',
+      metadata: { full_name: 'Desk' },
+    });
+    const user = (await findUserByEmail(server.store, `desk-${clinic.slug}@example.com`))!;
+    await server.store
+      .insertInto('staff_members')
+      .values({
+        id: newId(),
+        clinic_id: clinic.id,
+        user_id: user.id,
+        role: 'receptionist',
+        full_name: 'Desk',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await join(clinic.slug, clinic.serviceId, { email: 'moved-off@example.com' });
+
+    const later = daysAhead(4);
+    const laterAt = (minutes: number) =>
+      new Date(zonedInstant(later, minutes, 'Asia/Kolkata')).toISOString();
+    const moved = await request(server, '/api/mobile/clinic/rpc', {
+      method: 'POST',
+      token: desk,
+      body: {
+        fn: 'appointment.reschedule',
+        args: [firstId, laterAt(9 * 60), laterAt(9 * 60 + 10)],
+      },
+    });
+    expect(moved.status).toBe(200);
+    const [told] = await freedMails('moved-off@example.com');
+    expect(told?.text).toContain('9:00 AM');
   });
 
   it('tells each person once when several tell the same freeing at once', async () => {

@@ -77,7 +77,7 @@ export function BookScreen({ params }: { params: BookParams }) {
   const [message, setMessage] = useState<string | null>(null);
   const results = usePatientSearch(search, patient === null);
   const onFile = usePhoneMatches(typed.phone, patient === null);
-  const day = useDayInfo(date);
+  const { info: day, reload: reloadDay } = useDayInfo(date);
 
   const data = start.data?.options;
   if (start.loading && !data) return <Loading />;
@@ -138,6 +138,8 @@ export function BookScreen({ params }: { params: BookParams }) {
       backOrTo(router, '/today');
     } catch (e) {
       setMessage(errorMessage(e));
+      // A time taken meanwhile shows among the day's bookings.
+      reloadDay();
     } finally {
       setBusy(false);
     }

@@ -1,20 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loadRange } from '@/shared/api/desk';
 import type { RangeAnswer } from '@/shared/contract/calendar';
+import { useClinicEvents } from '@/shared/hooks/useClinicEvents';
+import type { LiveMessage } from '@/components/LiveEvents';
 
-/** What the chosen day already holds; an answer for an earlier date is dropped. */
-export function useDayInfo(date: string): RangeAnswer | null {
+/**
+ * What the chosen day already holds, asked again when another device changes that day or when
+ * `reload` is called (a time refused as taken). Only the newest request's answer is kept.
+ */
+export function useDayInfo(date: string): { info: RangeAnswer | null; reload: () => void } {
   const [info, setInfo] = useState<{ date: string; answer: RangeAnswer | null } | null>(null);
-  useEffect(() => {
-    let current = true;
-    loadRange(date, date).then(
-      (answer) => current && setInfo({ date, answer }),
-      () => current && setInfo({ date, answer: null }),
-    );
-    return () => {
-      current = false;
+  const asked = useRef(0);
+  const load = useCallback(() => {
+    const ticket = ++asked.current;
+    const settle = (answer: RangeAnswer | null) => {
+      if (ticket === asked.current) setInfo({ date, answer });
     };
+    loadRange(date, date).then(settle, () => settle(null));
   }, [date]);
-  return info?.date === date ? info.answer : null;
+  useEffect(() => {
+    load();
+    // A request still out when the date changes or the form closes must not write.
+    return () => {
+      asked.current += 1;
+    };
+  }, [load]);
+  const matters = useCallback((m: LiveMessage) => m.day === date, [date]);
+  useClinicEvents(load, matters);
+  return { info: info?.date === date ? info.answer : null, reload: load };
 }

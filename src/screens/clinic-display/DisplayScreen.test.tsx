@@ -13,6 +13,14 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ back: mockBack, canGoBack: () => true, replace: jest.fn() }),
 }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+// The board's push socket: each test can push what the server would.
+const mockPush: ((message: { kind: string }) => void)[] = [];
+jest.mock('@/core/liveSocket', () => ({
+  followLive: ({ onMessage }: { onMessage: (message: { kind: string }) => void }) => {
+    mockPush.push(onMessage);
+    return () => undefined;
+  },
+}));
 jest.mock('@/shared/api/boardFeed', () => ({
   ...jest.requireActual('@/shared/api/boardFeed'),
   loadPublicBoard: jest.fn(),
@@ -48,6 +56,7 @@ beforeEach(() => {
   // 9:05:50 in Kolkata, whatever zone the machine running the tests is in.
   jest.setSystemTime(new Date('2031-03-14T03:35:50Z'));
   jest.clearAllMocks();
+  mockPush.length = 0;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -125,6 +134,23 @@ describe('DisplayScreen', () => {
     expect(screen.queryByText(OFFLINE.message)).toBeNull();
     expect(screen.queryByText('Karan')).toBeNull();
     expect(screen.getByText('No one else waiting.')).toBeTruthy();
+  });
+
+  it('after two pushed changes, the board fetched for the first and answering last is dropped', async () => {
+    const answers: ((board: PublicBoard) => void)[] = [];
+    jest
+      .mocked(loadPublicBoard)
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await show('/board/abc');
+    await act(async () => answers[0](EMPTY));
+    await act(async () => {
+      mockPush.at(-1)?.({ kind: 'board.changed' });
+      mockPush.at(-1)?.({ kind: 'board.changed' });
+    });
+    expect(answers).toHaveLength(3);
+    await act(async () => answers[2](BOARD));
+    await act(async () => answers[1](EMPTY));
+    expect(screen.getByText('Karan')).toBeTruthy();
   });
 
   it('shows the failure of an unknown link after every poll', async () => {

@@ -20,17 +20,28 @@ export function useBoard(token: string) {
   useEffect(() => {
     let open = true;
     let live = false;
-    const fetchBoard = () =>
-      loadPublicBoard(token).then(
+    // Fetches in the order asked, and the newest answered: two quick changes fetch twice, and
+    // the first fetch answering last must not put back the board of before the second.
+    let asked = 0;
+    let answered = 0;
+    const fetchBoard = () => {
+      const order = ++asked;
+      const current = () => {
+        if (!open || order < answered) return false;
+        answered = order;
+        return true;
+      };
+      return loadPublicBoard(token).then(
         (next) => {
-          if (!open) return;
+          if (!current()) return;
           setBoard(next);
           setError(null);
         },
         (failure: unknown) => {
-          if (open) setError(errorMessage(failure));
+          if (current()) setError(errorMessage(failure));
         },
       );
+    };
     void fetchBoard();
     const timer = setInterval(() => {
       if (!live) void fetchBoard();

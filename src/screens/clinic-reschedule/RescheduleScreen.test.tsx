@@ -51,6 +51,8 @@ it('opens the calendar on the clinic day and the clock at the clinic time, and s
     'a1',
     '2025-03-12T10:00:00.000Z',
     '2025-03-12T10:45:00.000Z',
+    // The time the desk saw, so a move made meanwhile elsewhere is refused.
+    PARAMS.start,
   );
   expect(shownAlerts()).toEqual([expect.objectContaining({ title: 'Appointment moved' })]);
   expect(mockBack).toHaveBeenCalled();

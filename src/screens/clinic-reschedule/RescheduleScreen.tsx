@@ -43,7 +43,7 @@ export function RescheduleScreen({ params }: { params: RescheduleParams }) {
     setSaving(true);
     setMessage(null);
     try {
-      await rescheduleAppointment(params.id ?? '', span.startAt, span.endAt);
+      await rescheduleAppointment(params.id ?? '', span.startAt, span.endAt, params.start);
       notify('Appointment moved');
       backOrTo(router, '/today');
     } catch (e) {

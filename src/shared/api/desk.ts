@@ -52,10 +52,14 @@ export async function bookAppointment(request: BookingRequest): Promise<BookingR
   return rpc('booking.book', request);
 }
 
+/** `seenStart` is the start the desk saw; the server refuses when it was moved meanwhile. */
 export async function rescheduleAppointment(
   id: string,
   startAt: string,
   endAt: string,
+  seenStart?: string,
 ): Promise<void> {
-  await rpc('appointment.reschedule', id, startAt, endAt);
+  await (seenStart
+    ? rpc('appointment.reschedule', id, startAt, endAt, seenStart)
+    : rpc('appointment.reschedule', id, startAt, endAt));
 }

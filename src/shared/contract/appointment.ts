@@ -10,6 +10,8 @@ export const rescheduleArgs = z.tuple(
     z.string({ error: 'Please say which appointment to move.' }).min(1).max(100),
     instantField('Please choose the new date and time.'),
     instantField('Please choose the new date and time.'),
+    // The start the desk saw: a move made meanwhile on another device is not silently undone.
+    instantField('Please send the time the appointment was at.').optional(),
   ],
   { error: 'Please send the appointment, its new start and its new end.' },
 );

@@ -91,7 +91,7 @@ it('a failed reload keeps the data, and the next success clears the error', asyn
   expect(pick(result)).toMatchObject({ data: 'second', error: null });
 });
 
-it('overlapping loads: the first to finish clears the flags, the last to finish decides', async () => {
+it('overlapping loads: the first to finish clears the flags, a late failure is still told', async () => {
   const { loader, settle } = controlledLoader<string>();
   const { result } = await renderHook(() => useLoad(loader));
   await settle(0, 'resolve', 'start');
@@ -112,6 +112,30 @@ it('overlapping loads: the first to finish clears the flags, the last to finish 
     loading: false,
     refreshing: false,
   });
+});
+
+it('a reload asked earlier that answers last does not bring back the older data', async () => {
+  const { loader, settle } = controlledLoader<string>();
+  const { result } = await renderHook(() => useLoad(loader));
+  await settle(0, 'resolve', 'start');
+
+  await act(async () => {
+    void result.current.reload();
+    void result.current.reload();
+  });
+  await settle(2, 'resolve', 'after both changes');
+  await settle(1, 'resolve', 'after the first change');
+  expect(pick(result)).toEqual({
+    data: 'after both changes',
+    error: null,
+    loading: false,
+    refreshing: false,
+  });
+
+  // A later reload still shows what it brings.
+  await act(async () => void result.current.reload());
+  await settle(3, 'resolve', 'later');
+  expect(result.current.data).toBe('later');
 });
 
 describe('keys', () => {

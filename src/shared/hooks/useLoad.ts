@@ -28,7 +28,9 @@ function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
 /**
  * Loads a screen's data once, again whenever a key changes, and on `refresh` / `reload`.
  * Loads are neither queued nor cancelled. A change of keys starts a new round: answers to loads
- * of an earlier round are dropped, so the figures always belong to the current keys.
+ * of an earlier round are dropped, so the figures always belong to the current keys. Within a
+ * round, data older than what is shown never replaces it: a reload asked before another change
+ * may answer after the reload asked for it.
  */
 export function useLoad<T>(loader: () => Promise<T>, keys: readonly unknown[] = []) {
   const [state, setState] = useState<LoadState<T>>({
@@ -50,18 +52,24 @@ export function useLoad<T>(loader: () => Promise<T>, keys: readonly unknown[] = 
 
   // Refreshes join the round of the current keys; within a round the last answer decides.
   const rounds = useLatestCall();
+  // Loads in the order they were asked, and the newest whose data is shown.
+  const asked = useRef(0);
+  const shown = useRef(0);
 
   const run = useCallback(
     async (mode: LoadMode) => {
       const round = mode === 'initial' ? rounds.next() : rounds.current();
+      const order = ++asked.current;
       setState((s) => ({ ...s, ...RAISES[mode] }));
       try {
         const data = await latest.current();
         if (!rounds.isLatest(round)) return;
+        const newer = order > shown.current;
+        if (newer) shown.current = order;
         setState((s) => ({
           ...s,
-          data: keepEqual(s.data, data),
-          error: null,
+          data: newer ? keepEqual(s.data, data) : s.data,
+          error: newer ? null : s.error,
           loading: false,
           refreshing: false,
         }));

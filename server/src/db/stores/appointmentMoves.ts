@@ -1,16 +1,6 @@
 // An appointment moved to another time at the desk.
 import type { Queryable } from '../store';
 
-/** The clinic day an appointment is on now, whatever its clinic; undefined when there is none. */
-export async function appointmentDay(q: Queryable, id: string): Promise<string | undefined> {
-  const row = await q
-    .selectFrom('appointments')
-    .select('clinic_day')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return row?.clinic_day;
-}
-
 export type NewTime = {
   start_at: string;
   end_at: string;

@@ -98,4 +98,26 @@ describeEngines('desk changes', ({ fresh }) => {
     expect(await call('a2', null)).toEqual({ ended: [] });
     expect(await called(store)).toEqual([]);
   });
+
+  it.each([
+    ['another day', { clinic_day: '2026-03-03' }],
+    ['another doctor', { doctor_id: 'd2' }],
+  ])('calls no one in whose visit moved to %s after it was read', async (_, moved) => {
+    const [store] = await fresh();
+    await seed(store, [
+      { id: 'a1', status: 'booked' },
+      { id: 'a2', status: 'booked' },
+    ]);
+    await store
+      .insertInto('doctors')
+      .values({ id: 'd2', clinic_id: 'c1', full_name: 'Dr Two', created_at: NOW })
+      .execute();
+    const call = (id: string) =>
+      store.transaction().execute((trx) => setCalled(trx, id, ROOM, NOW, NOW));
+    expect(await call('a2')).toEqual({ ended: [] });
+    await store.updateTable('appointments').set(moved).where('id', '=', 'a1').execute();
+    expect(await call('a1')).toBeNull();
+    // The patient in the old room stays called in.
+    expect(await called(store)).toEqual([{ id: 'a2' }]);
+  });
 });

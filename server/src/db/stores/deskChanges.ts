@@ -29,7 +29,8 @@ export type Room = { clinic_id: string; clinic_day: string; doctor_id: string | 
 
 /**
  * Calls the patient in (or ends the call) while the visit is still open. Calling in ends the call
- * of whoever else was in the room that day; their ids come back. Null when the visit closed first.
+ * of whoever else was in the room that day; their ids come back. Null when the visit closed or
+ * left the room first.
  */
 export async function setCalled(
   trx: Transaction<Tables>,
@@ -40,11 +41,15 @@ export async function setCalled(
 ): Promise<{ ended: string[] } | null> {
   // Two desks calling two patients into one room at once: one goes after the other.
   await lockKey(trx, `room:${room.clinic_id}:${room.clinic_day}:${room.doctor_id ?? ''}`);
+  // Only while it is still in that room: a move to another day or doctor since it was read
+  // would otherwise leave it called in there, ending the call of someone in the old room.
   const set = await trx
     .updateTable('appointments')
     .set({ called_at: calledAt, updated_at: at })
     .where('id', '=', id)
     .where('status', 'in', OPEN)
+    .where('clinic_day', '=', room.clinic_day)
+    .where('doctor_id', room.doctor_id === null ? 'is' : '=', room.doctor_id)
     .executeTakeFirst();
   if (touched(set) !== 1) return null;
   if (calledAt === null) return { ended: [] };
