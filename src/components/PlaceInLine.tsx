@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
-import { paceText, placeText, type PlaceInLine as Place } from '@/shared/placeInLine';
+import { placeNotice, type PlaceInLine as Place } from '@/shared/placeInLine';
 import type { Id } from '@/shared/contract/records';
 import { useLoad } from '@/shared/hooks/useLoad';
 import { Notice } from '@/shared/ui';
@@ -38,7 +38,7 @@ export function PlaceInLine({
       icon={place.calledIn ? 'megaphone' : 'people'}
       tone={place.calledIn ? 'success' : 'info'}
     >
-      {`${placeText(place)}\nThe doctor is ${paceText(place)}.`}
+      {placeNotice(place)}
     </Notice>
   );
 }

@@ -1,4 +1,4 @@
-import { paceText, placeText, type PlaceInLine } from './placeInLine';
+import { paceText, placeNotice, placeText, type PlaceInLine } from './placeInLine';
 
 const place = (change: Partial<PlaceInLine>): PlaceInLine => ({
   nowServing: 4,
@@ -32,5 +32,22 @@ describe('paceText', () => {
     [22, 'running 20 min late'],
   ])('%i minutes late reads %s', (lateMinutes, text) => {
     expect(paceText({ lateMinutes })).toBe(text);
+  });
+});
+
+describe('placeNotice', () => {
+  it.each([
+    [
+      place({ lateMinutes: 20 }),
+      'Now serving #4 · you are #7 · about 25 min\nThe doctor is running 20 min late.',
+    ],
+    [place({}), 'Now serving #4 · you are #7 · about 25 min\nThe doctor is running on time.'],
+    // Once called in, a late day is nothing more to wait for.
+    [
+      place({ calledIn: true, nowServing: 7, minutes: 0, lateMinutes: 485 }),
+      'You are called in · #7',
+    ],
+  ])('%j reads %s', (p, text) => {
+    expect(placeNotice(p)).toBe(text);
   });
 });

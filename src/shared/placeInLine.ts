@@ -42,3 +42,10 @@ export function placeText(place: PlaceInLine): string {
   const text = parts.join(' · ');
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
+
+/** The notice the patient reads: the place and the doctor's pace, or only the call once it came. */
+export function placeNotice(place: PlaceInLine): string {
+  // Called in, how late the day runs is no longer theirs to wait for.
+  if (place.calledIn) return placeText(place);
+  return `${placeText(place)}\nThe doctor is ${paceText(place)}.`;
+}
