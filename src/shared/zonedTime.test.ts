@@ -1,4 +1,4 @@
-import { shiftDate, zonedParts, zonedToIso } from '@/shared/zonedTime';
+import { shiftDate, zonedParts, zonedToday, zonedToIso } from './zonedTime';
 
 describe('zonedToIso', () => {
   it.each([
@@ -80,5 +80,17 @@ describe('shiftDate', () => {
     ['2032-03-01', -1, '2032-02-29'],
   ])('%s moved by %i is %s', (date, days, expected) => {
     expect(shiftDate(date, days)).toBe(expected);
+  });
+});
+
+describe('zonedToday', () => {
+  // 20:30 UTC on 1 March is already 2 March in Kolkata and still 1 March in New York.
+  const now = new Date('2025-03-01T20:30:00Z');
+  it.each([
+    ['Asia/Kolkata', '2025-03-02'],
+    ['America/New_York', '2025-03-01'],
+    ['UTC', '2025-03-01'],
+  ])('in %s is %s', (zone, date) => {
+    expect(zonedToday(zone, now)).toBe(date);
   });
 });

@@ -20,6 +20,11 @@ export function zonedParts(iso: string | null | undefined, zone: string | null |
   };
 }
 
+/** Today's calendar date ("yyyy-MM-dd") on the clock of a zone. */
+export function zonedToday(zone: string | null | undefined, now = new Date()): string {
+  return zonedParts(now.toISOString(), zone)!.date;
+}
+
 /** Whether an instant falls on today's date of the zone. */
 export function isClinicToday(
   iso: string | null | undefined,

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { loadPatientHistory } from '@/shared/api/clinicPatients';
 import { bookAppointment, loadBookingOptions } from '@/shared/api/desk';
 import type { FoundPatient } from '@/shared/contract/booking';
-import { zonedToIso } from '@/shared/zonedTime';
+import { zonedToday, zonedToIso } from '@/shared/zonedTime';
 import { errorMessage } from '@/core/api';
 import { BOOKING_LIMITS } from '@/shared/bookingLimits';
 import { DateField } from '@/shared/DateField';
@@ -68,7 +68,11 @@ export function BookScreen({ params }: { params: BookParams }) {
   const [typed, setTyped] = useState<NewPatient>({ name: '', phone: '', email: '' });
   const [serviceId, setServiceId] = useState<string | null>(null);
   const [doctorId, setDoctorId] = useState<string | null>(null);
-  const [date, setDate] = useState(() => params.date || todayLocal());
+  // Unchosen, the date is the clinic's today (a desk may sit in another zone), the device's until
+  // the clinic is known.
+  const [chosenDate, setDate] = useState<string | null>(params.date || null);
+  const zone = start.data?.options?.clinic?.timezone;
+  const date = chosenDate ?? (zone ? zonedToday(zone) : todayLocal());
   const [time, setTime] = useState<string | null>(null);
   const [reason, setReason] = useState('');
   const [sendConfirmation, setSendConfirmation] = useState(true);
