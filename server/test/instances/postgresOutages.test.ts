@@ -67,6 +67,7 @@ describeOwnCluster('API instances through PostgreSQL outages', () => {
   let bases: string[] = [];
   let feedClinic: Clinic;
   let follower: LiveClient;
+  let deskToken = '';
   let slot = 0;
 
   // A session of its own for each use: the outages end the test's sessions too.
@@ -117,11 +118,8 @@ describeOwnCluster('API instances through PostgreSQL outages', () => {
     const signIn = await post(bases[0], '/auth/v1/token?grant_type=password', credentials, {
       apikey: anonKey,
     });
-    follower = await openLive(
-      { url: bases[0] },
-      '/api/mobile/live',
-      field(signIn, 'access_token') as string,
-    );
+    deskToken = field(signIn, 'access_token') as string;
+    follower = await openLive({ url: bases[0] }, '/api/mobile/live', deskToken);
   }, 120_000);
 
   afterAll(async () => {
@@ -206,6 +204,9 @@ describeOwnCluster('API instances through PostgreSQL outages', () => {
         body: { ok: false, error: 'The database cannot be reached.', code: 'unavailable' },
       });
       expect(await get(base, '/healthz')).toEqual({ status: 200, body: { ok: true } });
+      // A desk's socket opened now cannot check its token: it is closed to be tried again later.
+      const late = await openLive({ url: base }, '/api/mobile/live', deskToken);
+      expect(await late.closed).toEqual({ code: 1013, reason: SENTENCES.failed });
     }
   };
 
