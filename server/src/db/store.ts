@@ -56,9 +56,18 @@ const types = {
 
 /** A store on PostgreSQL with a pool of `poolSize` connections. */
 export function postgresStore(url: string, poolSize: number): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A server that cannot be reached fails the request rather than keeping it waiting.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 10_000,
+  });
   // An idle connection the server dropped: the pool opens another when one is next needed.
   pool.on('error', () => undefined);
+  // One that drops while lent out also says so with an 'error' event, which unheard would end the
+  // process; its query fails with the same error, and the pool discards it when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -1,5 +1,6 @@
 import { ERROR_STATUS, errorCodeOf, type ErrorCode } from '@/shared/contract/errors';
 
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { Refusal, type RefusalKind } from '../domain/refusals';
 import { SENTENCES } from './sentences';
 
@@ -40,7 +41,10 @@ const FRAMEWORK_SENTENCES: Record<string, string> = {
   FST_ERR_BAD_URL: 'The address of the request is not valid.',
 };
 
-/** Status and user sentence for any thrown value; unknown failures become a 500 with no detail. */
+/**
+ * Status and user sentence for any thrown value; unknown failures become a 500 with no detail, and
+ * a database out of reach a 503.
+ */
 export function describeFailure(error: unknown): { status: number; sentence: string } {
   if (error instanceof HttpError) return { status: error.status, sentence: error.message };
   if (error instanceof Refusal)
@@ -56,6 +60,9 @@ export function describeFailure(error: unknown): { status: number; sentence: str
   }
   if (e instanceof SyntaxError)
     return { status: 400, sentence: FRAMEWORK_SENTENCES.FST_ERR_CTP_INVALID_JSON_BODY };
+  // Nothing the user did: the same sentence, but a status that says trying again may work.
+  if (isDatabaseUnavailable(error))
+    return { status: ERROR_STATUS.unavailable, sentence: SENTENCES.failed };
   return { status: 500, sentence: SENTENCES.failed };
 }
 

@@ -38,6 +38,8 @@ function follow(
   let unsubscribe: (() => void) | null = null;
   const hello = setTimeout(() => socket.close(refused.code, refused.reason), HELLO_MS);
   const ping = setInterval(() => socket.ping(), PING_MS);
+  // A token that cannot be checked just now (the database out of reach): "try again later".
+  const closeForLater = () => socket.close(1013, SENTENCES.failed);
   socket.on('close', () => {
     clearTimeout(hello);
     clearInterval(ping);
@@ -63,7 +65,7 @@ function follow(
         });
       });
       socket.send(JSON.stringify({ kind: 'ready' }));
-    });
+    }, closeForLater);
   });
 }
 

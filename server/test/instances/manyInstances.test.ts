@@ -1,107 +1,29 @@
 // Three API processes on one PostgreSQL, as a deployment behind a load balancer runs them: what one
 // process guarantees must hold across all three, and through one of them dying mid-burst.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Client } from 'pg';
 
-import { hashPassword } from '../../src/auth/passwords';
 import { BOOKING_SENTENCES } from '../../src/domain/bookAppointment';
-import { addDays, zonedInstant } from '../../src/domain/slots';
+import { addDays } from '../../src/domain/slots';
 import { openLive } from '../liveClient';
 import { describePostgres, usePostgres } from '../postgres/cluster';
 import { launch, listening, type Started } from '../processes';
+import {
+  at,
+  booking,
+  field,
+  insertClinic,
+  insertReceptionist,
+  post,
+  type Answer,
+} from './fixtures';
 
 jest.setTimeout(120_000);
 
-const ZONE = 'Asia/Kolkata';
 const DAY = addDays(new Date().toISOString().slice(0, 10), 10);
-const at = (day: string, minutes: number) =>
-  new Date(zonedInstant(day, minutes, ZONE)).toISOString();
-
-type Clinic = { id: string; slug: string; serviceId: string; doctorId: string };
-
-// A clinic open round the clock with one doctor and a 10-minute service, written straight in.
-async function insertClinic(client: Client): Promise<Clinic> {
-  const now = new Date().toISOString();
-  const id = randomUUID();
-  const slug = `many-${id.slice(0, 8)}`;
-  await client.query(
-    `INSERT INTO clinics (id, slug, name, address, city, phone, timezone, specialties, listed, created_at, updated_at)
-     VALUES ($1, $2, 'Many Clinic', 'Road 1', 'Pune', '+91 90000 00000', $3, '[]', 1, $4, $4)`,
-    [id, slug, ZONE, now],
-  );
-  for (let day = 0; day < 7; day++) {
-    await client.query(
-      `INSERT INTO hours_rules (id, clinic_id, day_of_week, is_active, start_time, end_time)
-       VALUES ($1, $2, $3, 1, '00:00', '24:00')`,
-      [randomUUID(), id, day],
-    );
-  }
-  const serviceId = randomUUID();
-  await client.query(
-    `INSERT INTO services (id, clinic_id, name, duration_minutes, price, created_at)
-     VALUES ($1, $2, 'Consultation', 10, 500, $3)`,
-    [serviceId, id, now],
-  );
-  const doctorId = randomUUID();
-  await client.query(
-    `INSERT INTO doctors (id, clinic_id, full_name, specialization, sort_order, created_at)
-     VALUES ($1, $2, 'Dr Many', 'General', 0, $3)`,
-    [doctorId, id, now],
-  );
-  return { id, slug, serviceId, doctorId };
-}
-
-// A receptionist of the clinic, with a password to sign in with.
-async function insertReceptionist(
-  client: Client,
-  clinicId: string,
-  email: string,
-  password: string,
-) {
-  const now = new Date().toISOString();
-  const userId = randomUUID();
-  await client.query(
-    `INSERT INTO users (id, email, password_hash, account_type, email_confirmed_at, created_at, updated_at)
-     VALUES ($1, $2, $3, 'clinic', $4, $4, $4)`,
-    [userId, email, await hashPassword(password), now],
-  );
-  await client.query(
-    `INSERT INTO staff_members (id, clinic_id, user_id, role, permissions, full_name, created_at)
-     VALUES ($1, $2, $3, 'receptionist', '[]', 'Desk', $4)`,
-    [randomUUID(), clinicId, userId, now],
-  );
-}
-
-type Answer = { status: number; body: Record<string, unknown> } | { status: 'lost' };
-
-async function post(base: string, pathname: string, body: unknown, headers = {}): Promise<Answer> {
-  try {
-    const res = await fetch(`${base}${pathname}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  } catch {
-    return { status: 'lost' };
-  }
-}
-
-const field = (a: Answer, key: string): unknown => ('body' in a ? a.body[key] : undefined);
-
-const booking = (clinic: Clinic, startAt: string, i: number) => ({
-  clinicSlug: clinic.slug,
-  serviceId: clinic.serviceId,
-  doctorId: clinic.doctorId,
-  startAt,
-  patientName: `Patient ${i}`,
-  patientPhone: `+91 98${String(10_000_000 + i).padStart(8, '0')}`,
-  patientEmail: '',
-  whatsappOptIn: false,
-});
 
 describePostgres('three API instances on one PostgreSQL', () => {
   const running: Started[] = [];

@@ -44,7 +44,15 @@ function run(bin: string, tool: string, args: string[]): void {
   else execFileSync(file, args, { stdio: 'pipe' });
 }
 
-export type Throwaway = { url: string; stop: () => void };
+export type Throwaway = {
+  url: string;
+  /** Ends it and removes its folder. */
+  stop: () => void;
+  /** Shuts the server down (fast: sessions end, commits are kept) and keeps its folder. */
+  halt: () => void;
+  /** Starts a halted server again, on the same port. */
+  resume: () => void;
+};
 
 /** Starts a cluster and gives its address; `stop` ends it and removes its folder. */
 export async function startThrowawayCluster(bin: string): Promise<Throwaway> {
@@ -57,16 +65,30 @@ export async function startThrowawayCluster(bin: string): Promise<Throwaway> {
     fs.chownSync(folder, uid, gid);
   }
   const data = path.join(folder, 'data');
+  const halt = () => {
+    if (fs.existsSync(path.join(data, 'postmaster.pid'))) {
+      run(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    }
+  };
   const stop = () => {
     try {
-      if (fs.existsSync(path.join(data, 'postmaster.pid'))) {
-        run(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-      }
+      halt();
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }
   };
   const log = path.join(folder, 'server.log');
+  const start = (port: number) =>
+    run(bin, 'pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400`,
+      '-l',
+      log,
+      '-w',
+      'start',
+    ]);
   try {
     run(bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8']);
     // A port found free can be taken by another process (a parallel suite) before the server
@@ -74,17 +96,13 @@ export async function startThrowawayCluster(bin: string): Promise<Throwaway> {
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
       try {
-        run(bin, 'pg_ctl', [
-          '-D',
-          data,
-          '-o',
-          `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400`,
-          '-l',
-          log,
-          '-w',
-          'start',
-        ]);
-        return { url: `postgresql://postgres@127.0.0.1:${port}/postgres`, stop };
+        start(port);
+        return {
+          url: `postgresql://postgres@127.0.0.1:${port}/postgres`,
+          stop,
+          halt,
+          resume: () => start(port),
+        };
       } catch (e) {
         if (attempt === 3) {
           const said = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').slice(-2000) : '';
