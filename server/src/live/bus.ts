@@ -31,6 +31,11 @@ export interface ClinicEventBus {
   publish(event: ClinicEvent): void;
   /** Returns the unsubscribe. */
   subscribe(listener: ClinicEventListener): () => void;
+  /**
+   * Told after events may have been missed (a shared channel that dropped is back), so followers
+   * reload what they show. Returns the unsubscribe.
+   */
+  onGap(listener: () => void): () => void;
   close(): Promise<void>;
 }
 
@@ -54,6 +59,8 @@ export function inProcessBus(): ClinicEventBus {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    // One process misses nothing.
+    onGap: () => () => undefined,
     async close() {
       listeners.clear();
     },

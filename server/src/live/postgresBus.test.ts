@@ -77,7 +77,10 @@ describePostgres('clinic events over LISTEN/NOTIFY', () => {
       postgresBus(url, { channel, onTrouble: (what) => troubles.push(what) }),
     ]);
     buses.push(one, two);
-    // The server ends the second instance's connection, as a restart or a network cut would.
+    const gaps: string[] = [];
+    one.onGap(() => gaps.push('one'));
+    two.onGap(() => gaps.push('two'));
+    // The server ends the instances' connections, as a restart or a network cut would.
     await client.query(
       `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
        WHERE query = $1 AND pid <> pg_backend_pid()`,
@@ -96,6 +99,9 @@ describePostgres('clinic events over LISTEN/NOTIFY', () => {
     });
     expect(heard[0]).toEqual(booked);
     expect(troubles).toContain('the events connection dropped; opening it again');
+    // Each instance cut off says once that it may have missed events.
+    expect(gaps).toContain('two');
+    expect(new Set(gaps).size).toBe(gaps.length);
   }, 20_000);
 
   it('refuses a channel name that is not a plain identifier', async () => {

@@ -23,14 +23,16 @@ const isEvent = (value: unknown): value is ClinicEvent =>
 
 /**
  * A bus over LISTEN/NOTIFY. Resolves once it listens. A dropped connection is opened again after
- * a second; events published meanwhile by other instances are missed, as a follower's own dropped
- * socket would miss them (followers reload what they show when they reconnect).
+ * a second; events published meanwhile are missed, so once it listens again the gap listeners are
+ * told (followers reload what they show, as after their own dropped socket).
  */
 export async function postgresBus(url: string, options: Options = {}): Promise<ClinicEventBus> {
   const channel = options.channel ?? EVENTS_CHANNEL;
   if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error('The events channel name is not valid');
   const trouble = options.onTrouble ?? (() => undefined);
   const listeners = new Set<ClinicEventListener>();
+  const gapListeners = new Set<() => void>();
+  let listened = false;
   let client: pg.Client | null = null;
   let closed = false;
   let retry: ReturnType<typeof setTimeout> | null = null;
@@ -75,6 +77,16 @@ export async function postgresBus(url: string, options: Options = {}): Promise<C
     client = next;
     await next.connect();
     await next.query(`LISTEN ${channel}`);
+    if (listened && client === next) {
+      for (const listener of gapListeners) {
+        try {
+          listener();
+        } catch (e) {
+          trouble(`a gap listener failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    }
+    listened = true;
   };
 
   try {
@@ -102,10 +114,15 @@ export async function postgresBus(url: string, options: Options = {}): Promise<C
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onGap(listener) {
+      gapListeners.add(listener);
+      return () => gapListeners.delete(listener);
+    },
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);
       listeners.clear();
+      gapListeners.clear();
       const current = client;
       client = null;
       await sending;

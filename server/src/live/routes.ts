@@ -53,17 +53,29 @@ function follow(
       if (!follower) return socket.close(refused.code, refused.reason);
       // One event at a time per socket, so messages keep the order of the events.
       let chain = Promise.resolve();
-      unsubscribe = events.subscribe((event) => {
+      const inTurn = (deliver: () => Promise<void> | void) => {
         chain = chain.then(async () => {
-          if (socket.readyState !== socket.OPEN) return;
-          const verdict = await follower(event);
-          if ('close' in verdict) return socket.close(verdict.close.code, verdict.close.reason);
-          for (const message of verdict.send) socket.send(JSON.stringify(message));
+          if (socket.readyState === socket.OPEN) await deliver();
         });
         chain = chain.catch((e: unknown) => {
           console.error('[live] could not deliver an event:', e instanceof Error ? e.message : e);
         });
-      });
+      };
+      const stopEvents = events.subscribe((event) =>
+        inTurn(async () => {
+          const verdict = await follower(event);
+          if ('close' in verdict) return socket.close(verdict.close.code, verdict.close.reason);
+          for (const message of verdict.send) socket.send(JSON.stringify(message));
+        }),
+      );
+      // Events this instance may have missed: the app reloads what it shows, as after a reconnect.
+      const stopGaps = events.onGap(() =>
+        inTurn(() => socket.send(JSON.stringify({ kind: 'resync' }))),
+      );
+      unsubscribe = () => {
+        stopEvents();
+        stopGaps();
+      };
       socket.send(JSON.stringify({ kind: 'ready' }));
     }, closeForLater);
   });

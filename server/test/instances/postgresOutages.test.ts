@@ -227,6 +227,8 @@ describeOwnCluster('API instances through PostgreSQL outages', () => {
       post(bases[i % 2], '/api/widget/book', booking(racing, at(DAY, 10 * i), i)),
     );
     const self = await holder.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    const resyncs = () => follower.messages.filter((m) => m.kind === 'resync').length;
+    const resyncsBefore = resyncs();
     await outage(whileAway, self.rows[0].pid);
     await holder.end().catch(() => undefined);
 
@@ -251,6 +253,13 @@ describeOwnCluster('API instances through PostgreSQL outages', () => {
       const after = await post(base, '/api/widget/book', booking(held, at(DAY, 600 + 10 * i), i));
       expect(after.status).toBe(201);
     }
+    // What was published while the events connection was down never reached the desk's socket,
+    // which stayed open: it is told to reload.
+    await until(
+      'the desk told to reload',
+      async () => resyncs(),
+      (n) => n > resyncsBefore,
+    );
     const heard = await until(
       'the desk hearing a booking',
       async () => {
