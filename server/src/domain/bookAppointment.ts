@@ -29,6 +29,7 @@ import {
   type PatientName,
 } from '../db/stores/clinicPatients';
 import { lockDays } from './dayLocks';
+import { createGuestLink } from './guestLinks';
 import { offering, serviceLinks, SERVICE_DOCTOR_SENTENCES } from './serviceDoctors';
 import { BOOKING_SENTENCES, busySpans, checkBookable, type BookingRules } from './bookingRules';
 import { familyMemberFor, type FamilyChoice } from './familyMembers';
@@ -67,6 +68,8 @@ export type BookingInput = {
   source: 'online' | 'clinic';
   createdBy?: string | null;
   rules: BookingRules;
+  /** Makes a guest's own link to the booking in the same transaction (a visitor's booking). */
+  guestLink?: boolean;
   now?: Date;
 };
 
@@ -81,6 +84,8 @@ export type BookingOutcome = {
   clinicPatientId: string;
   /** The name the visit is recorded under. */
   patientName: string;
+  /** The guest's link token when one was asked for; it opens the booking, so it is never logged. */
+  guestToken: string | null;
 };
 
 /** Among the free doctors, the one with the fewest open visits that day; ties keep the clinic's order. */
@@ -329,6 +334,8 @@ async function book(trx: Transaction<Tables>, input: BookingInput): Promise<Book
     doctorName,
     clinicPatientId: patient.id,
     patientName: patient.full_name,
+    // With the booking or not at all: a booking the guest holds no link to could not be managed.
+    guestToken: input.guestLink ? await createGuestLink(trx, appointmentId) : null,
   };
 }
 

@@ -181,15 +181,18 @@ describe('the guest link', () => {
       const { id, token } = await guestBooking(`${action}-live@example.com`, at(4, 14 * 60));
       const heard: ClinicEvent[] = [];
       const stop = server.events.subscribe((event) => heard.push(event));
+      const about = () => heard.filter((e) => 'appointmentId' in e && e.appointmentId === id);
       try {
         expect((await asGuest(token, `/${action}`, 'POST', body)).status).toBe(200);
-        // The bus delivers on a later turn.
-        await new Promise((resolve) => setImmediate(resolve));
+        // The bus delivers later (over PostgreSQL, through the database): wait for what is due.
+        for (let waited = 0; waited < 5000; waited += 20) {
+          if (about().length >= days.length && heard.some((e) => e.kind === 'alert.created')) break;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
       } finally {
         stop();
       }
-      const about = heard.filter((e) => 'appointmentId' in e && e.appointmentId === id);
-      expect(about.map((e) => [e.kind, 'day' in e ? e.day : null])).toEqual(
+      expect(about().map((e) => [e.kind, 'day' in e ? e.day : null])).toEqual(
         days.map((day) => [kind, day]),
       );
       expect(heard.map((e) => e.kind)).toContain('alert.created');

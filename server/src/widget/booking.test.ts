@@ -1,6 +1,7 @@
 import { bookingAnswer, slotsAnswer } from '@/shared/contract/widget';
 
 import { expectContract } from '../../test/contract';
+import * as guestLinkStore from '../db/stores/guestLinks';
 import { BOOKING_SENTENCES } from '../domain/bookAppointment';
 import { addDays, clinicDate, weekdayOf, zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
@@ -245,6 +246,24 @@ describe('POST /api/widget/book', () => {
       status: 400,
       body: { error: BOOKING_SENTENCES.start, code: 'invalid' },
     });
+  });
+
+  it("leaves no booking behind when the guest's link to it cannot be stored", async () => {
+    const body = booking(clinic.slug, clinic.serviceId, { startAt: at('11:40') });
+    jest.spyOn(guestLinkStore, 'insertGuestLink').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await book(body)).status).toBe(500);
+    // The time is still free, and booking it again gives the link.
+    const again = await book(body);
+    expect(again.status).toBe(201);
+    expect(again.body.bookingLink).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{43}$/));
+    const atThatTime = await server.store
+      .selectFrom('appointments')
+      .select('id')
+      .where('clinic_id', '=', clinic.id)
+      .where('start_at', '=', body.startAt as string)
+      .execute();
+    expect(atThatTime).toEqual([{ id: again.body.id }]);
   });
 
   it('takes a start with an offset as the same instant written in UTC', async () => {

@@ -9,7 +9,7 @@ import type { Queryable } from '../db/store';
 import { clinicWithSlug, profileIdOfUser, serviceName } from '../db/stores/bookingWidget';
 import { bookAppointment } from '../domain/bookAppointment';
 import { visitCalendarText } from '../calendar/visitCalendar';
-import { createGuestLink, guestPath } from '../domain/guestLinks';
+import { guestPath } from '../domain/guestLinks';
 import { findPatientVisit } from '../domain/patientChanges';
 import type { AppDeps } from '../http/deps';
 import { HttpError, notFound } from '../http/errors';
@@ -95,9 +95,10 @@ export function widgetRoutes(app: FastifyInstance, { store, settings, events }: 
       source: 'online',
       createdBy: userId,
       rules: 'public',
+      // A guest's own key to the booking: in the e-mail, and to the page that booked it.
+      guestLink: !profileId,
     });
-    // A guest's own key to the booking: in the e-mail, and to the page that booked it.
-    const guestToken = profileId ? null : await createGuestLink(store, outcome.appointmentId);
+    const { guestToken } = outcome;
     if (body.patientEmail) {
       const visit = await findPatientVisit(store, outcome.appointmentId, null);
       await sendBookingConfirmation(store, settings.appUrl, {
