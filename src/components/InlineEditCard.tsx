@@ -1,15 +1,19 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useTakesFocus } from '@/shared/hooks/useTakesFocus';
 import { Card, colors } from '@/shared/ui';
 
 /** The outlined card an open inline form sits in, under its heading. */
 export function InlineEditCard({ heading, children }: { heading: string; children?: ReactNode }) {
+  const ref = useTakesFocus();
   return (
-    <Card style={css.form}>
-      <Text style={css.heading}>{heading}</Text>
-      {children}
-    </Card>
+    <View ref={ref} tabIndex={-1}>
+      <Card style={css.form}>
+        <Text style={css.heading}>{heading}</Text>
+        {children}
+      </Card>
+    </View>
   );
 }
 

@@ -40,13 +40,15 @@ export function InlineEditList<T extends { id: string }>({
     void reload();
   };
   const newOpen = open?.kind === 'new';
+  // A list that never loaded (refused, or offline) offers nothing to add to it.
+  const failed = error !== null && !data;
 
   return (
     // Pulling reloads, without a spinner of its own.
     <Screen edges={[]} refreshing={false} onRefresh={() => void refresh()}>
       {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
-      <Notice>{notice}</Notice>
-      {newOpen ? (
+      {failed ? null : <Notice>{notice}</Notice>}
+      {failed ? null : newOpen ? (
         renderForm(undefined, { onDone, onCancel })
       ) : (
         <Button

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthClient, type GoTrueClient } from '@supabase/auth-js';
 import { StorageClient } from '@supabase/storage-js';
 
+import { SENTENCES } from '@/shared/sentences';
+
 import { startupConfig } from './config';
 
 // A fixed key, so sign-out can drop the stored session itself when the service can't be reached.
@@ -16,6 +18,15 @@ export type SupabaseClient = { auth: GoTrueClient; storage: StorageClient };
 let client: SupabaseClient | null = null;
 let creating: Promise<SupabaseClient> | null = null;
 
+// The service clients pass a failed fetch's own words on ("Failed to fetch"): say what happened.
+const reachingFetch: typeof fetch = async (input, init) => {
+  try {
+    return await fetch(input, init);
+  } catch {
+    throw new Error(SENTENCES.offline);
+  }
+};
+
 function createServiceClient(url: string, key: string): SupabaseClient {
   const base = new URL(url.endsWith('/') ? url : `${url}/`);
   const keyHeaders = { apikey: key, Authorization: `Bearer ${key}` };
@@ -28,6 +39,7 @@ function createServiceClient(url: string, key: string): SupabaseClient {
     persistSession: true,
     detectSessionInUrl: false,
     flowType: 'implicit',
+    fetch: reachingFetch,
   });
   // Storage calls carry the signed-in user's token, or the public key when nobody is signed in.
   const fetchWithSession: typeof fetch = async (input, init) => {
@@ -36,7 +48,7 @@ function createServiceClient(url: string, key: string): SupabaseClient {
     if (!headers.has('apikey')) headers.set('apikey', key);
     if (!headers.has('Authorization'))
       headers.set('Authorization', `Bearer ${data.session?.access_token ?? key}`);
-    return fetch(input, { ...init, headers });
+    return reachingFetch(input, { ...init, headers });
   };
   const storage = new StorageClient(new URL('storage/v1', base).href, {}, fetchWithSession);
   return { auth, storage };

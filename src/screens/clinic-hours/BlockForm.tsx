@@ -6,6 +6,7 @@ import { DateField } from '@/shared/DateField';
 import { notify } from '@/shared/dialogs';
 import { DAY_NAMES } from '@/shared/format';
 import { useBackCloses } from '@/shared/hooks/useBackCloses';
+import { useTakesFocus } from '@/shared/hooks/useTakesFocus';
 import { Button, Card, Chip, colors, Field, Label } from '@/shared/ui';
 import { FAILURE_TITLES } from '@/shared/sentences';
 
@@ -16,6 +17,7 @@ import { WEEK } from './week';
 export function BlockForm({ today, onSaved }: { today: string; onSaved: () => void }) {
   const [expanded, setExpanded] = useState(false);
   useBackCloses(expanded, () => setExpanded(false));
+  const focusRef = useTakesFocus(expanded);
   const [from, setFrom] = useState<string | null>(today);
   const [to, setTo] = useState<string | null>(null);
   const [weekdays, setWeekdays] = useState<number[]>([]);
@@ -64,38 +66,40 @@ export function BlockForm({ today, onSaved }: { today: string; onSaved: () => vo
     );
   }
   return (
-    <Card style={css.form}>
-      <Text style={css.heading}>Add days off</Text>
-      {/* One above the other: side by side, a long month name no longer fits a phone. */}
-      <DateField label="From" value={from} onChange={setFrom} />
-      <DateField label="To (optional)" value={to} onChange={setTo} clearable />
-      <Label>Only on these weekdays (optional)</Label>
-      <View style={css.chips}>
-        {WEEK.map((day) => (
-          <Chip
-            key={day}
-            label={DAY_NAMES[day].slice(0, 3)}
-            selected={weekdays.includes(day)}
-            onPress={() => toggleDay(day)}
-          />
-        ))}
-      </View>
-      <Field
-        label="Reason (optional)"
-        value={reason}
-        onChangeText={setReason}
-        placeholder="e.g. Diwali holiday, conference"
-      />
-      <View style={css.pair}>
-        <Button
-          title="Block these days"
-          onPress={() => void block()}
-          loading={busy}
-          style={css.grow}
+    <View ref={focusRef} tabIndex={-1}>
+      <Card style={css.form}>
+        <Text style={css.heading}>Add days off</Text>
+        {/* One above the other: side by side, a long month name no longer fits a phone. */}
+        <DateField label="From" value={from} onChange={setFrom} />
+        <DateField label="To (optional)" value={to} onChange={setTo} clearable />
+        <Label>Only on these weekdays (optional)</Label>
+        <View style={css.chips}>
+          {WEEK.map((day) => (
+            <Chip
+              key={day}
+              label={DAY_NAMES[day].slice(0, 3)}
+              selected={weekdays.includes(day)}
+              onPress={() => toggleDay(day)}
+            />
+          ))}
+        </View>
+        <Field
+          label="Reason (optional)"
+          value={reason}
+          onChangeText={setReason}
+          placeholder="e.g. Diwali holiday, conference"
         />
-        <Button title="Cancel" variant="ghost" onPress={() => setExpanded(false)} />
-      </View>
-    </Card>
+        <View style={css.pair}>
+          <Button
+            title="Block these days"
+            onPress={() => void block()}
+            loading={busy}
+            style={css.grow}
+          />
+          <Button title="Cancel" variant="ghost" onPress={() => setExpanded(false)} />
+        </View>
+      </Card>
+    </View>
   );
 }
 

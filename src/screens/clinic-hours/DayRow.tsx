@@ -52,12 +52,13 @@ export function DayRow({
     onChange: (value: string | null) => set({ [key]: value ?? '' }),
   });
 
-  async function save(nextOpen?: boolean) {
+  /** Whether the server took the day. */
+  async function save(nextOpen?: boolean): Promise<boolean> {
     const open = nextOpen ?? state.open;
     const problem = dayProblem({ ...state, open });
     if (problem) {
       notify(problem);
-      return;
+      return false;
     }
     setBusy(true);
     try {
@@ -72,8 +73,10 @@ export function DayRow({
       });
       setEditing(false);
       onSaved();
+      return true;
     } catch (failure) {
       notify(FAILURE_TITLES.save, errorMessage(failure));
+      return false;
     } finally {
       setBusy(false);
     }
@@ -81,7 +84,10 @@ export function DayRow({
 
   function toggle(next: boolean) {
     set({ open: next });
-    void save(next);
+    // A switch the server did not take goes back, so the day shows what patients can book.
+    void save(next).then((saved) => {
+      if (!saved) set({ open: !next });
+    });
   }
 
   return (

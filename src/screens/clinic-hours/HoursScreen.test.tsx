@@ -164,6 +164,25 @@ describe('weekly hours', () => {
     );
   });
 
+  it.each([
+    ['Sunday', true],
+    ['Monday', false],
+  ])('puts %s back when the save of its switch to %p fails', async (day, next) => {
+    jest.mocked(loadHours).mockResolvedValue(answer());
+    jest.mocked(saveRule).mockRejectedValue(new ApiError('No internet connection.', 0));
+    await show();
+    await fireEvent(
+      await screen.findByRole('switch', { name: `${day} open` }),
+      'valueChange',
+      next,
+    );
+    expect(notify).toHaveBeenCalledWith('Could not save', 'No internet connection.');
+    // Only an open day has an Edit button; Monday alone is open in the answer.
+    expect(screen.queryByRole('button', { name: `Edit ${day}` }) !== null).toBe(!next);
+    expect(screen.queryAllByText('Closed')).toHaveLength(6);
+    expect(loadHours).toHaveBeenCalledTimes(1);
+  });
+
   it('shows "Could not load" when the answer is missing', async () => {
     jest.mocked(loadHours).mockResolvedValue(undefined as unknown as HoursAnswer);
     await show();

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TOO_MANY_SPECIALTIES } from '@/shared/contract/profile';
 import { Button, Chip, Field, Label } from '@/shared/ui';
 
-import { addOwnSpecialty, offeredSpecialties, toggleSpecialty } from './careAreas';
+import { addOwnSpecialty, offeredSpecialties, overLimit, toggleSpecialty } from './careAreas';
 
 export function CareAreaPicker({
   chosen,
@@ -13,10 +14,18 @@ export function CareAreaPicker({
   onChange: (specialties: string[]) => void;
 }) {
   const [own, setOwn] = useState('');
+  const [full, setFull] = useState(false);
 
+  // At the limit nothing joins: the typed text stays and the field says why.
   const add = () => {
+    if (overLimit(chosen, own)) return setFull(true);
     onChange(addOwnSpecialty(chosen, own));
     setOwn('');
+  };
+  const toggle = (name: string) => {
+    const refused = !chosen.includes(name) && overLimit(chosen, name);
+    setFull(refused);
+    if (!refused) onChange(toggleSpecialty(chosen, name));
   };
 
   return (
@@ -28,7 +37,7 @@ export function CareAreaPicker({
             key={name}
             label={name}
             selected={chosen.includes(name)}
-            onPress={() => onChange(toggleSpecialty(chosen, name))}
+            onPress={() => toggle(name)}
           />
         ))}
       </View>
@@ -37,7 +46,11 @@ export function CareAreaPicker({
           <Field
             label="Add your own"
             value={own}
-            onChangeText={setOwn}
+            onChangeText={(text) => {
+              setOwn(text);
+              setFull(false);
+            }}
+            error={full ? TOO_MANY_SPECIALTIES : null}
             placeholder="e.g. Sports medicine"
             onSubmitEditing={add}
           />

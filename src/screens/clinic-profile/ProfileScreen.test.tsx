@@ -147,6 +147,24 @@ describe('Profile (clinic)', () => {
     );
   });
 
+  it('keeps a sixteenth specialty typed, says why, and adds it once one is dropped', async () => {
+    const fifteen = Array.from({ length: 15 }, (_, i) => `Area ${i + 1}`);
+    await show(answer(true, { specialties: fifteen }));
+    await fireEvent.changeText(screen.getByLabelText('Add your own'), 'Sports medicine');
+    await press('Add');
+    expect(screen.getByText('Please choose at most 15 specialties.')).toBeTruthy();
+    expect(screen.getByLabelText('Add your own').props.value).toBe('Sports medicine');
+    await press('Dental');
+    expect(screen.getByRole('button', { name: 'Dental', selected: false })).toBeTruthy();
+    expect(screen.getByText('Please choose at most 15 specialties.')).toBeTruthy();
+
+    await press('Area 1');
+    expect(screen.queryByText('Please choose at most 15 specialties.')).toBeNull();
+    await press('Add');
+    expect(screen.getByRole('button', { name: 'Sports medicine', selected: true })).toBeTruthy();
+    expect(screen.getByLabelText('Add your own').props.value).toBe('');
+  });
+
   it.each([
     ['short', 'short', 'Password must be at least 8 characters'],
     ['long-enough-1', 'long-enough-2', "Passwords don't match"],

@@ -37,6 +37,8 @@ export function TimeZonePicker({
         accessibilityRole="button"
         accessibilityLabel={`Time zone, ${shown}`}
         accessibilityState={{ expanded: open }}
+        // react-native-web drops accessibilityState: browsers read these from the aria props.
+        {...{ 'aria-expanded': open }}
         onPress={() => setOpen((was) => !was)}
         style={[styles.input, css.box]}
       >
@@ -66,6 +68,7 @@ export function TimeZonePicker({
                 key={zone.value}
                 accessibilityRole="button"
                 accessibilityState={{ selected: chosen }}
+                {...{ 'aria-pressed': chosen }}
                 onPress={() => {
                   onChange(zone.value);
                   setOpen(false);

@@ -2,6 +2,16 @@ import { SPECIALTIES } from '@/shared/roles';
 
 export const MAX_SPECIALTIES = 15;
 
+/** Whether `name` would be a new choice once 15 are chosen, which the form refuses. */
+export function overLimit(chosen: readonly string[], name: string): boolean {
+  const wanted = name.trim().toLowerCase();
+  return (
+    wanted !== '' &&
+    chosen.length >= MAX_SPECIALTIES &&
+    !chosen.some((s) => s.toLowerCase() === wanted)
+  );
+}
+
 /** The listed specialties in their order, then each chosen one the list lacks, once. */
 export function offeredSpecialties(chosen: readonly string[]): string[] {
   const listed: readonly string[] = SPECIALTIES;

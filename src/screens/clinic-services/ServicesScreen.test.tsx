@@ -37,6 +37,20 @@ const chip = (n: number) => screen.getByRole('button', { name: `${n} min` });
 beforeEach(() => jest.clearAllMocks());
 
 describe('ServicesScreen', () => {
+  it('offers no new service while the list is refused, and does once it loads', async () => {
+    const refusal = 'Only staff with the right "Services & prices" can do this.';
+    jest
+      .mocked(listServices)
+      .mockRejectedValueOnce(new ApiError(refusal, 403))
+      .mockResolvedValue([service('a')]);
+    await show();
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add service' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Service a')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add service' })).toBeTruthy();
+  });
+
   it('shows each length and price, "No price shown" without one, and hidden services', async () => {
     jest
       .mocked(listServices)

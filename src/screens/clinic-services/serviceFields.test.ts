@@ -1,3 +1,5 @@
+import { SERVICE_SENTENCES } from '@/shared/contract/services';
+
 import { SERVICE_PROBLEMS, serviceFieldsOf, type ServiceDraft } from './serviceFields';
 
 const draft = (over: Partial<ServiceDraft> = {}): ServiceDraft => ({
@@ -17,6 +19,9 @@ describe('serviceFieldsOf', () => {
     ['481 minutes', { minutes: '481' }, SERVICE_PROBLEMS.length],
     ['a price with two points', { price: '1.2.3' }, SERVICE_PROBLEMS.price],
     ['a price with no digits', { price: 'free' }, SERVICE_PROBLEMS.price],
+    ['a negative price', { price: '-500' }, SERVICE_SENTENCES.price],
+    ['a negative price after the rupee sign', { price: '₹ -1,200' }, SERVICE_SENTENCES.price],
+    ['a minus inside the digits', { price: '5-00' }, SERVICE_PROBLEMS.price],
   ] satisfies [string, Partial<ServiceDraft>, string][])('refuses %s', (_case, over, problem) => {
     expect(serviceFieldsOf(draft(over))).toEqual({ problem });
   });

@@ -1,4 +1,5 @@
 import type { ServiceFields } from '@/shared/api/services';
+import { SERVICE_SENTENCES } from '@/shared/contract/services';
 
 /** Lengths offered as chips, in minutes. */
 export const LENGTH_PRESETS = [10, 15, 20, 30, 45, 60] as const;
@@ -17,7 +18,8 @@ export const digitsOnly = (text: string) => text.replace(/\D/g, '');
 /** A blank price means none; otherwise a rupee sign, commas and blanks are dropped. */
 function priceOf(text: string): number | null | undefined {
   if (text.trim() === '') return null;
-  const rest = text.replace(/[^\d.]/g, '');
+  // The minus stays: dropped, "-500" would be saved as ₹500.
+  const rest = text.replace(/[^\d.-]/g, '');
   const price = rest === '' ? NaN : Number(rest);
   return Number.isFinite(price) ? price : undefined;
 }
@@ -33,5 +35,6 @@ export function serviceFieldsOf(
     return { problem: SERVICE_PROBLEMS.length };
   const price = priceOf(draft.price);
   if (price === undefined) return { problem: SERVICE_PROBLEMS.price };
+  if (price !== null && price < 0) return { problem: SERVICE_SENTENCES.price };
   return { fields: { name, duration_minutes: minutes, price, is_active: draft.active } };
 }

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/core/api';
 import { notify } from '@/shared/dialogs';
+import { useTakesFocus } from '@/shared/hooks/useTakesFocus';
 import type { PermissionKey, RoleTag } from '@/shared/roles';
 import { Button, Card, ErrorBox, Field, Label, heading } from '@/shared/ui';
 import { colors, fonts } from '@/shared/ui/theme';
@@ -34,6 +35,7 @@ export function InviteForm({
   const [message, setMessage] = useState<string | null>(null);
 
   const isDoctor = tags.includes('doctor');
+  const focusRef = useTakesFocus();
 
   const send = async () => {
     setMessage(null);
@@ -62,43 +64,50 @@ export function InviteForm({
   };
 
   return (
-    <Card style={css.card}>
-      <Text style={css.heading} {...heading(2)}>
-        Add team member
-      </Text>
-      <Field label="Full name" value={fullName} onChangeText={setFullName} autoCapitalize="words" />
-      <Field
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <Field
-        label="Phone (optional)"
-        value={phone}
-        onChangeText={setPhone}
-        keyboardType="phone-pad"
-      />
-      <Label>Roles (choose one or more)</Label>
-      <RoleChips chosen={tags} onChange={setTags} />
-      {isDoctor ? (
-        <DoctorPicker cards={offeredCards(doctors, null)} chosen={card} onChange={setCard} />
-      ) : null}
-      {isDoctor && card === null ? (
+    <View ref={focusRef} tabIndex={-1}>
+      <Card style={css.card}>
+        <Text style={css.heading} {...heading(2)}>
+          Add team member
+        </Text>
         <Field
-          label="Specialisation (optional)"
-          value={specialization}
-          onChangeText={setSpecialization}
-          placeholder="e.g. Paediatrician"
+          label="Full name"
+          value={fullName}
+          onChangeText={setFullName}
+          autoCapitalize="words"
         />
-      ) : null}
-      {showsRights(tags) ? <RightsPicker chosen={rights} onChange={setRights} /> : null}
-      {message ? <ErrorBox message={message} /> : null}
-      <Button title="Add & send invite" loading={busy} onPress={() => void send()} />
-      <Button title="Cancel" variant="ghost" onPress={onCancel} style={css.cancel} />
-    </Card>
+        <Field
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Field
+          label="Phone (optional)"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+        />
+        <Label>Roles (choose one or more)</Label>
+        <RoleChips chosen={tags} onChange={setTags} />
+        {isDoctor ? (
+          <DoctorPicker cards={offeredCards(doctors, null)} chosen={card} onChange={setCard} />
+        ) : null}
+        {isDoctor && card === null ? (
+          <Field
+            label="Specialisation (optional)"
+            value={specialization}
+            onChangeText={setSpecialization}
+            placeholder="e.g. Paediatrician"
+          />
+        ) : null}
+        {showsRights(tags) ? <RightsPicker chosen={rights} onChange={setRights} /> : null}
+        {message ? <ErrorBox message={message} /> : null}
+        <Button title="Add & send invite" loading={busy} onPress={() => void send()} />
+        <Button title="Cancel" variant="ghost" onPress={onCancel} style={css.cancel} />
+      </Card>
+    </View>
   );
 }
 

@@ -22,6 +22,8 @@ function HoursLine({ hours }: { hours: ClinicPage['hours'] }) {
       accessibilityLabel={open ? 'Opening hours, full list' : 'Opening hours'}
       accessibilityHint={open ? 'Folds the hours into day groups' : 'Shows every day'}
       accessibilityState={{ expanded: open }}
+      // react-native-web drops accessibilityState: browsers read the state from aria-expanded.
+      {...{ 'aria-expanded': open }}
       style={({ pressed }) => [css.hours, pressed && css.pressed]}
     >
       <Ionicons

@@ -167,6 +167,34 @@ describe('the figures', () => {
   });
 });
 
+describe('an account that could not load', () => {
+  it('says why the menu is short and loads the account again on retry', async () => {
+    const refreshMe = jest.fn();
+    jest.mocked(useAuth).mockReturnValue({
+      me: null,
+      meError: 'No internet connection. Please try again.',
+      refreshMe,
+      signOut,
+    } as unknown as ReturnType<typeof useAuth>);
+    await render(<More />);
+    expect(screen.getByText('No internet connection. Please try again.')).toBeTruthy();
+    expect(shownEntries()).toEqual(SHARED);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(refreshMe).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no message while a loaded account has a failed refresh behind it', async () => {
+    jest.mocked(useAuth).mockReturnValue({
+      me: { role: 'clinic', email: 'm@clinic.test', staff: { role: 'owner', permissions: [] } },
+      meError: 'No internet connection. Please try again.',
+      signOut,
+    } as unknown as ReturnType<typeof useAuth>);
+    await render(<More />);
+    expect(screen.queryByText('No internet connection. Please try again.')).toBeNull();
+    expect(shownEntries()).toEqual(ALL);
+  });
+});
+
 describe('sign-out', () => {
   it.each([
     [true, 1],

@@ -6,7 +6,7 @@ import { APP_VERSION } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { confirmAsk } from '@/shared/dialogs';
 import { hasPermission } from '@/shared/roles';
-import { Button, Muted, PageTitle, Screen, SectionTitle } from '@/shared/ui';
+import { Button, ErrorBox, Muted, PageTitle, Screen, SectionTitle } from '@/shared/ui';
 import { useLoad } from '@/shared/hooks/useLoad';
 
 import { OwnClinicCard } from './OwnClinicCard';
@@ -19,7 +19,7 @@ import { menuEntriesFor } from './menuEntries';
 /** The clinic tab: who is signed in, the clinic, its figures, the menu and sign-out. */
 export function More() {
   const router = useRouter();
-  const { me, signOut } = useAuth();
+  const { me, meError, refreshMe, signOut } = useAuth();
   // A failed load shows nothing: the figures simply stay away until one succeeds.
   const { data: stats, refreshing, refresh, reload } = useLoad(loadDashboard);
   useReloadOnFocus(reload);
@@ -38,6 +38,8 @@ export function More() {
   return (
     <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
       <PageTitle title="Clinic" subtitle={account ? memberLine(account) : null} />
+      {/* Without the account the menu holds only the shared entries: say why. */}
+      {!account && meError ? <ErrorBox message={meError} onRetry={() => void refreshMe()} /> : null}
       {clinic ? (
         <OwnClinicCard
           clinic={clinic}

@@ -35,6 +35,7 @@ const mockAuth = {
       }),
     },
   },
+  meError: null as string | null,
   refreshMe: jest.fn(),
   signOut: jest.fn(),
 };
@@ -80,11 +81,22 @@ const sent = () => jest.mocked(saveProfile).mock.calls[0][0];
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockAuth.meError = null;
   jest.mocked(saveProfile).mockResolvedValue();
   mockAuth.refreshMe.mockResolvedValue(null);
 });
 
 describe('ProfileScreen', () => {
+  it('says why there is no form when the account could not load, and retries', async () => {
+    mockAuth.me = null;
+    mockAuth.meError = 'No internet connection. Please try again.';
+    await renderWithApp(<ProfileScreen />);
+    expect(screen.getByText('No internet connection. Please try again.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save profile' })).toBeNull();
+    await press('Try again');
+    expect(mockAuth.refreshMe).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the account, the summary line and the version', async () => {
     await show();
     expect(screen.getByText('priya@example.com')).toBeTruthy();

@@ -27,9 +27,18 @@ import {
 import { ProfileHeader } from './ProfileHeader';
 
 export function ProfileScreen() {
-  const { me } = useAuth();
+  const { me, meError, refreshMe } = useAuth();
   const profile = me?.role === 'patient' ? me.profile : undefined;
-  if (!profile) return null;
+  if (!profile) {
+    // The form is built from the account: when it could not load (offline), say so.
+    if (!meError) return null;
+    return (
+      <Screen>
+        <PageTitle title="Profile" />
+        <ErrorBox message={meError} onRetry={() => void refreshMe()} />
+      </Screen>
+    );
+  }
   return <ProfileForm profile={profile} email={me?.email} />;
 }
 

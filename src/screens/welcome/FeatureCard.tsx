@@ -27,6 +27,8 @@ export function FeatureCard({ still }: { still: boolean }) {
             accessibilityRole="button"
             accessibilityLabel={`Feature ${i + 1}`}
             accessibilityState={{ selected: i === current }}
+            // react-native-web drops accessibilityState; browsers read the shown one from this.
+            {...{ 'aria-pressed': i === current }}
             hitSlop={8}
             onPress={() => show(i)}
           >

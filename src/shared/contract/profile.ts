@@ -58,6 +58,7 @@ export const MAP_POSITION_MESSAGE =
   'Please enter the map position as latitude, longitude (for example 12.9719, 77.6412), or leave it empty.';
 export const LOGO_NOT_OURS = 'Please upload the logo again from the app.';
 export const MAX_SPECIALTIES = 15;
+export const TOO_MANY_SPECIALTIES = `Please choose at most ${MAX_SPECIALTIES} specialties.`;
 
 const MAP_POSITION = MAP_POSITION_MESSAGE;
 
@@ -95,10 +96,7 @@ const specialties = z
     { error: 'Please choose specialties as a list.' },
   )
   .transform(cleanSpecialties)
-  .refine(
-    (list) => list.length <= MAX_SPECIALTIES,
-    `Please choose at most ${MAX_SPECIALTIES} specialties.`,
-  );
+  .refine((list) => list.length <= MAX_SPECIALTIES, TOO_MANY_SPECIALTIES);
 
 export const clinicChangeInput = z
   .object({
