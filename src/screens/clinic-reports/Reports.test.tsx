@@ -202,11 +202,16 @@ describe('Monthly reports', () => {
     jest.mocked(loadMonthReport).mockRejectedValueOnce(new Error('No internet connection.'));
     await render(<Reports />);
     expect(await screen.findByText('No internet connection.')).toBeTruthy();
+    const shareState = () =>
+      screen.getByRole('button', { name: 'Share summary' }).props.accessibilityState;
+    // Nothing to share yet: the button says so instead of doing nothing when pressed.
+    expect(shareState()).toMatchObject({ disabled: true });
     await share();
     expect(shareText).not.toHaveBeenCalled();
     jest.mocked(loadMonthReport).mockResolvedValue(report());
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('header', { name: 'March 2031' })).toBeTruthy();
     expect(screen.queryByText('No internet connection.')).toBeNull();
+    expect(shareState()).toMatchObject({ disabled: false });
   });
 });

@@ -59,7 +59,12 @@ export function Reports() {
         options={{
           headerRight: () => (
             <View style={css.headerButton}>
-              <IconButton icon="share-outline" label="Share summary" onPress={shareSummary} />
+              <IconButton
+                icon="share-outline"
+                label="Share summary"
+                onPress={shareSummary}
+                disabled={!data}
+              />
             </View>
           ),
         }}
