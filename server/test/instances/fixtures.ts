@@ -1,6 +1,6 @@
 // Fixtures for the tests that run API processes: a clinic and a receptionist
 // written straight in (on either engine), and bookings posted over HTTP.
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import { hashPassword } from '../../src/auth/passwords';
 import { zonedInstant } from '../../src/domain/slots';
@@ -100,4 +100,21 @@ export const booking = (clinic: Clinic, startAt: string, i: number) => ({
   patientPhone: `+91 98${String(10_000_000 + i).padStart(8, '0')}`,
   patientEmail: '',
   whatsappOptIn: false,
+});
+
+/** A production API process's settings on `databaseUrl`, with fresh secrets and no rate limits. */
+export const instanceEnv = (
+  databaseUrl: string,
+  storageDir: string,
+  anonKey: string,
+  change: Record<string, string> = {},
+): Record<string, string> => ({
+  DATABASE_URL: databaseUrl,
+  STORAGE_DIR: storageDir,
+  JWT_SECRET: randomBytes(32).toString('hex'),
+  SUPABASE_ANON_KEY: anonKey,
+  BOARD_LINK_KEY: randomBytes(32).toString('hex'),
+  RATE_LIMIT_BOOKING: '0',
+  RATE_LIMIT_SIGN_IN: '0',
+  ...change,
 });

@@ -17,6 +17,7 @@ import {
   field,
   insertClinic,
   insertReceptionist,
+  instanceEnv,
   post,
   type Answer,
 } from './fixtures';
@@ -47,18 +48,11 @@ describePostgres('three API instances on one PostgreSQL', () => {
   beforeAll(async () => {
     client = await pg.freshDatabase();
     anonKey = randomBytes(24).toString('hex');
-    const env = {
-      DATABASE_URL: await pg.urlFor(client),
+    const env = instanceEnv(await pg.urlFor(client), folder(), anonKey, {
       DATABASE_POOL_SIZE: '5',
-      STORAGE_DIR: folder(),
-      JWT_SECRET: randomBytes(32).toString('hex'),
-      SUPABASE_ANON_KEY: anonKey,
-      BOARD_LINK_KEY: randomBytes(32).toString('hex'),
-      RATE_LIMIT_BOOKING: '0',
-      RATE_LIMIT_SIGN_IN: '0',
       AUTH_AUTOCONFIRM: '1',
       LOG_LEVEL: 'warn',
-    };
+    });
     // The first one migrates the empty database; the others then find it ready.
     const first = launch(folder(), env);
     running.push(first);

@@ -24,6 +24,7 @@ import {
   field,
   insertClinic,
   insertReceptionist,
+  instanceEnv,
   post,
   type Answer,
   type Clinic,
@@ -92,17 +93,10 @@ describeOwnCluster('API instances through PostgreSQL outages', () => {
     cluster = await startThrowawayCluster(bin!);
     await installExtensions(cluster.url);
     const anonKey = randomBytes(24).toString('hex');
-    const env = {
-      DATABASE_URL: cluster.url,
+    const env = instanceEnv(cluster.url, folder(), anonKey, {
       DATABASE_POOL_SIZE: '4',
-      STORAGE_DIR: folder(),
-      JWT_SECRET: randomBytes(32).toString('hex'),
-      SUPABASE_ANON_KEY: anonKey,
-      BOARD_LINK_KEY: randomBytes(32).toString('hex'),
-      RATE_LIMIT_BOOKING: '0',
-      RATE_LIMIT_SIGN_IN: '0',
       LOG_LEVEL: 'fatal',
-    };
+    });
     const first = launch(folder(), env);
     running.push(first);
     bases = [await listening(first)];
