@@ -62,6 +62,21 @@ const todays = async (doctor: string | null, time?: string) => {
 
 const about = (id: string) => (m: { appointmentId?: string }) => m.appointmentId === id;
 
+/** Opens a clinic from `start` to `end` on a weekday (0 is Sunday), or on the weekday of a date. */
+const openOn = (clinic: string, weekday: number | string, start: string, end: string) =>
+  server.store
+    .insertInto('hours_rules')
+    .values({
+      id: newId(),
+      clinic_id: clinic,
+      day_of_week:
+        typeof weekday === 'number' ? weekday : new Date(`${weekday}T12:00:00Z`).getUTCDay(),
+      is_active: 1,
+      start_time: start,
+      end_time: end,
+    })
+    .execute();
+
 /** Waits until `client` has heard of `fence`; everything published before it has been judged. */
 async function expectNothingAbout(client: LiveClient, id: string, fence: string) {
   await client.next(about(fence));
@@ -103,18 +118,7 @@ describe('the desk socket', () => {
     const owner = await follow('/api/mobile/live', ours.tokens.owner);
     const day = addDays(today, 1);
     const slug = 'live-clinic';
-    for (let weekday = 0; weekday < 7; weekday++)
-      await server.store
-        .insertInto('hours_rules')
-        .values({
-          id: newId(),
-          clinic_id: ours.id,
-          day_of_week: weekday,
-          is_active: 1,
-          start_time: '00:00',
-          end_time: '23:59',
-        })
-        .execute();
+    for (let weekday = 0; weekday < 7; weekday++) await openOn(ours.id, weekday, '00:00', '23:59');
     const alerts = async () =>
       Number(
         (
@@ -311,17 +315,7 @@ describe('a visit moved to another doctor', () => {
   it("tells the doctor it left and the patients in that doctor's queue, not only the new one", async () => {
     const clinic = await fixtureClinic(server, 'live-move-doctor', ZONE);
     const day = addDays(today, 3);
-    await server.store
-      .insertInto('hours_rules')
-      .values({
-        id: newId(),
-        clinic_id: clinic.id,
-        day_of_week: new Date(`${day}T12:00:00Z`).getUTCDay(),
-        is_active: 1,
-        start_time: '09:00',
-        end_time: '17:00',
-      })
-      .execute();
+    await openOn(clinic.id, day, '09:00', '17:00');
     const visitOf = async (time: string, email: string) => {
       const id = await insertAppointment(server.store, {
         clinic: clinic.id,
@@ -365,17 +359,7 @@ describe('the waitlist on the socket', () => {
     const slug = 'live-waitlist';
     const clinic = await fixtureClinic(server, slug, ZONE);
     const day = addDays(today, 2);
-    await server.store
-      .insertInto('hours_rules')
-      .values({
-        id: newId(),
-        clinic_id: clinic.id,
-        day_of_week: new Date(`${day}T12:00:00Z`).getUTCDay(),
-        is_active: 1,
-        start_time: '09:00',
-        end_time: '09:15',
-      })
-      .execute();
+    await openOn(clinic.id, day, '09:00', '09:15');
     const booked: string[] = [];
     for (const doctor of [clinic.doctors.xavier, clinic.doctors.yusuf])
       booked.push(
