@@ -2,7 +2,10 @@ import { bookingAnswer, slotsAnswer } from '@/shared/contract/widget';
 
 import { expectContract } from '../../test/contract';
 import * as guestLinkStore from '../db/stores/guestLinks';
+import * as livePublish from '../live/publish';
+import * as confirmationMail from './confirmationMail';
 import { BOOKING_SENTENCES } from '../domain/bookAppointment';
+import { GUEST_TOKEN_HEADER } from '../guest/routes';
 import { addDays, clinicDate, weekdayOf, zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import { signIn, testServerForFile } from '../../test/helpers';
@@ -264,6 +267,25 @@ describe('POST /api/widget/book', () => {
       .where('start_at', '=', body.startAt as string)
       .execute();
     expect(atThatTime).toEqual([{ id: again.body.id }]);
+  });
+
+  it('answers a made booking as made when its e-mail or its news to the clinic fails after it', async () => {
+    const body = booking(clinic.slug, clinic.serviceId, {
+      startAt: at('11:50'),
+      patientEmail: 'after-commit@example.com',
+    });
+    jest
+      .spyOn(confirmationMail, 'sendBookingConfirmation')
+      .mockRejectedValueOnce(new Error('outbox unreachable'));
+    jest.spyOn(livePublish, 'publishAppointment').mockRejectedValueOnce(new Error('bus down'));
+    const made = await book(body);
+    expect(made.status).toBe(201);
+    expect(made.body.bookingLink).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{43}$/));
+    const guest = await fetch(`${server.url}/api/guest/visit`, {
+      headers: { [GUEST_TOKEN_HEADER]: String(made.body.bookingLink) },
+    });
+    expect(guest.status).toBe(200);
+    expect(await guest.json()).toMatchObject({ visit: { id: made.body.id } });
   });
 
   it('takes a start with an offset as the same instant written in UTC', async () => {

@@ -99,23 +99,33 @@ export function widgetRoutes(app: FastifyInstance, { store, settings, events }: 
       guestLink: !profileId,
     });
     const { guestToken } = outcome;
-    if (body.patientEmail) {
-      const visit = await findPatientVisit(store, outcome.appointmentId, null);
-      await sendBookingConfirmation(store, settings.appUrl, {
-        to: body.patientEmail,
-        patientName: outcome.patientName,
-        clinic,
-        serviceName: await serviceName(store, body.serviceId),
-        doctorName: outcome.doctorName,
-        startAt: outcome.startAt,
-        token: outcome.token,
-        account: profileId !== null,
-        manageHref: guestToken ? `${settings.appUrl}${guestPath(guestToken)}` : null,
-        calendar: visitCalendarText(visit, settings.appUrl),
+    // The booking is made: what follows must not answer it as a failure (a retry would find its
+    // time taken). The page shows the booking and its link even when the e-mail could not go.
+    const afterBooking = (what: string, step: () => Promise<unknown>) =>
+      step().catch((error: unknown) =>
+        req.log.error({ err: error, appointment: outcome.appointmentId }, `${what} failed`),
+      );
+    const email = body.patientEmail;
+    if (email)
+      await afterBooking('the booking confirmation', async () => {
+        const visit = await findPatientVisit(store, outcome.appointmentId, null);
+        await sendBookingConfirmation(store, settings.appUrl, {
+          to: email,
+          patientName: outcome.patientName,
+          clinic,
+          serviceName: await serviceName(store, body.serviceId),
+          doctorName: outcome.doctorName,
+          startAt: outcome.startAt,
+          token: outcome.token,
+          account: profileId !== null,
+          manageHref: guestToken ? `${settings.appUrl}${guestPath(guestToken)}` : null,
+          calendar: visitCalendarText(visit, settings.appUrl),
+        });
       });
-    }
-    await publishAppointment(events, store, 'appointment.booked', outcome.appointmentId);
-    await publishAlert(events, store, outcome.appointmentId);
+    await afterBooking('telling the clinic', async () => {
+      await publishAppointment(events, store, 'appointment.booked', outcome.appointmentId);
+      await publishAlert(events, store, outcome.appointmentId);
+    });
     reply.code(201);
     return {
       id: outcome.appointmentId,
