@@ -1,6 +1,7 @@
 // Booking at the front desk: the options, the patient search and the booking itself, over real HTTP.
 import type { BookingOptions, FoundPatient } from '@/shared/contract/booking';
 
+import * as deskMail from '../src/domain/deskMail';
 import { addDays, weekdayOf } from '../src/domain/slots';
 import { testServerForFile } from './helpers';
 import {
@@ -237,6 +238,30 @@ describe('booking.book', () => {
       .executeTakeFirstOrThrow();
     expect(mail.subject).toBe('Your appointment at Sunrise ENT Clinic');
     expect(mail.text_body).toContain('Your token number is #1.');
+  });
+
+  it('answers a made booking as made when its e-mail fails after it', async () => {
+    jest
+      .spyOn(deskMail, 'tellPatientBooked')
+      .mockRejectedValueOnce(new Error('outbox unreachable'));
+    const startAt = at(freshDay(), '10:00');
+    const { status, body } = await book(
+      tokens.reception,
+      walkIn({
+        patientPhone: '+91 90080 70064',
+        patientEmail: 'late-mail@example.com',
+        sendConfirmation: true,
+        startAt,
+      }),
+    );
+    expect(status).toBe(200);
+    const { id } = (body as Booked).result.data;
+    const stored = await server.store
+      .selectFrom('appointments')
+      .select(['id', 'start_at'])
+      .where('id', '=', id)
+      .execute();
+    expect(stored).toEqual([{ id, start_at: startAt }]);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { findDeskRow } from '../domain/appointmentRecords';
 import { patientMatch } from '../domain/patientMatch';
 import { bookAppointment, patientsWithPhone } from '../domain/bookAppointment';
 import { tellPatientBooked } from '../domain/deskMail';
+import { afterCommit } from '../http/afterCommit';
 import { PHONE_PATTERN } from '../domain/phones';
 import { clinicDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
@@ -85,13 +86,6 @@ export async function deskBook(
     rules: 'staff',
     now,
   });
-  if (request.sendConfirmation) {
-    await tellPatientBooked(
-      ctx.store,
-      ctx.clinic,
-      await findDeskRow(ctx.store, ctx.clinic.id, null, outcome.appointmentId),
-    );
-  }
   return {
     data: {
       id: outcome.appointmentId,
@@ -115,7 +109,26 @@ addProcedures(
   })),
   clinicProcedure('booking.book', async ([request], ctx) => {
     const booked = await deskBook(ctx, request);
-    await publishAppointment(ctx.events, ctx.store, 'appointment.booked', booked.data.id);
+    // Made: the desk sees it booked even when its e-mail or its live notice fails.
+    const about = { appointment: booked.data.id };
+    if (request.sendConfirmation)
+      await afterCommit(
+        ctx.req.log,
+        'the booking confirmation',
+        async () =>
+          tellPatientBooked(
+            ctx.store,
+            ctx.clinic,
+            await findDeskRow(ctx.store, ctx.clinic.id, null, booked.data.id),
+          ),
+        about,
+      );
+    await afterCommit(
+      ctx.req.log,
+      'telling the clinic',
+      () => publishAppointment(ctx.events, ctx.store, 'appointment.booked', booked.data.id),
+      about,
+    );
     return booked;
   }),
 );

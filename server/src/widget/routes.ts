@@ -11,6 +11,7 @@ import { bookAppointment } from '../domain/bookAppointment';
 import { visitCalendarText } from '../calendar/visitCalendar';
 import { guestPath } from '../domain/guestLinks';
 import { findPatientVisit } from '../domain/patientChanges';
+import { afterCommit } from '../http/afterCommit';
 import type { AppDeps } from '../http/deps';
 import { HttpError, notFound } from '../http/errors';
 import { bearerToken, currentUser, SIGN_IN_AGAIN } from '../http/guards';
@@ -99,12 +100,10 @@ export function widgetRoutes(app: FastifyInstance, { store, settings, events }: 
       guestLink: !profileId,
     });
     const { guestToken } = outcome;
-    // The booking is made: what follows must not answer it as a failure (a retry would find its
-    // time taken). The page shows the booking and its link even when the e-mail could not go.
+    // The booking is made: the page shows it and its link even when the e-mail could not go.
+    const about = { appointment: outcome.appointmentId };
     const afterBooking = (what: string, step: () => Promise<unknown>) =>
-      step().catch((error: unknown) =>
-        req.log.error({ err: error, appointment: outcome.appointmentId }, `${what} failed`),
-      );
+      afterCommit(req.log, what, step, about);
     const email = body.patientEmail;
     if (email)
       await afterBooking('the booking confirmation', async () => {
