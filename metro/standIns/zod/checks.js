@@ -1,5 +1,5 @@
 // The checks a schema runs on a value of its type, in the order they were added.
-import { normalizeParams } from './issues';
+import { issueAdder, normalizeParams } from './issues';
 
 const hasLength = ({ value }) =>
   value !== undefined && value !== null && value.length !== undefined;
@@ -141,17 +141,6 @@ export const refine = (fn, params) =>
 
 export const superRefine = (fn) =>
   check('custom', undefined, (payload, self) => {
-    payload.addIssue = (issue) => {
-      if (typeof issue === 'string') {
-        payload.issues.push({ message: issue, code: 'custom', inst: self });
-        return;
-      }
-      const raised = { ...issue };
-      if (raised.fatal) raised.continue = false;
-      raised.code ??= 'custom';
-      raised.inst ??= self;
-      raised.continue ??= true;
-      payload.issues.push(raised);
-    };
+    payload.addIssue = issueAdder(payload, self, { goesOn: true });
     return fn(payload.value, payload);
   });

@@ -27,6 +27,25 @@ export function explicitlyAborted(payload, start = 0) {
   return false;
 }
 
+/**
+ * The `ctx.addIssue` a refinement or a transform is handed: a text or an issue, raised by `inst`.
+ * A refinement's issues let parsing go on unless fatal; a transform's stop it.
+ */
+export function issueAdder(payload, inst, { goesOn }) {
+  return (issue) => {
+    if (typeof issue === 'string') {
+      payload.issues.push({ message: issue, code: 'custom', inst });
+      return;
+    }
+    const raised = { ...issue };
+    if (raised.fatal) raised.continue = false;
+    raised.code ??= 'custom';
+    raised.inst ??= inst;
+    if (goesOn) raised.continue ??= true;
+    payload.issues.push(raised);
+  };
+}
+
 export function prefixIssues(key, issues) {
   for (const issue of issues) (issue.path ??= []).unshift(key);
   return issues;

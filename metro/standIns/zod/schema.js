@@ -1,7 +1,14 @@
 // What every schema does: run its own parse, then its checks; the methods that wrap it in another
 // schema; and the wrappers themselves (optional, nullable, default, catch, pipe, transform).
 import * as checks from './checks';
-import { aborted, explicitlyAborted, finalizeIssue, normalizeParams, ZodError } from './issues';
+import {
+  aborted,
+  explicitlyAborted,
+  finalizeIssue,
+  issueAdder,
+  normalizeParams,
+  ZodError,
+} from './issues';
 
 function runChecks(payload, list, owner) {
   let isAborted = aborted(payload);
@@ -206,17 +213,7 @@ export class Transform extends Schema {
   }
 
   parseValue(payload) {
-    payload.addIssue = (issue) => {
-      if (typeof issue === 'string') {
-        payload.issues.push({ message: issue, code: 'custom', inst: this });
-        return;
-      }
-      const raised = { ...issue };
-      if (raised.fatal) raised.continue = false;
-      raised.code ??= 'custom';
-      raised.inst ??= this;
-      payload.issues.push(raised);
-    };
+    payload.addIssue = issueAdder(payload, this, { goesOn: false });
     payload.value = this.def.transform(payload.value, payload);
     return payload;
   }
