@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { latestCall, useLatestCall, type LatestCall } from './latestCall';
+import { answersInOrder, latestCall, useLatestCall, type LatestCall } from './latestCall';
 
 type Outcome = { ok: true; value: string } | { ok: false; error: string };
 
@@ -75,4 +75,29 @@ describe('useLatestCall', () => {
     await unmount();
     expect(first.isLatest(ticket)).toBe(false);
   });
+});
+
+describe('answersInOrder', () => {
+  it.each([
+    [
+      [0, 1, 2],
+      [0, 1, 2],
+    ],
+    [[2, 1, 0], [2]],
+    [
+      [1, 0, 2],
+      [1, 2],
+    ],
+    [
+      [0, 2, 1],
+      [0, 2],
+    ],
+  ])(
+    'answers arriving in the order %j: %j are written, never one older than shown',
+    (order, kept) => {
+      const inOrder = answersInOrder();
+      const tickets = order.map(() => inOrder.ask());
+      expect(order.filter((i) => inOrder.take(tickets[i]))).toEqual(kept);
+    },
+  );
 });

@@ -19,6 +19,27 @@ export function latestCall(): LatestCall {
   };
 }
 
+/** Tickets for overlapping requests whose answers all count, unless a newer one was written. */
+export type AnswersInOrder = {
+  /** A ticket for a new request, newer than every one before it. */
+  ask: () => number;
+  /** Whether the answer carrying `ticket` may be written; once it is, older answers may not. */
+  take: (ticket: number) => boolean;
+};
+
+export function answersInOrder(): AnswersInOrder {
+  let asked = 0;
+  let written = 0;
+  return {
+    ask: () => ++asked,
+    take: (ticket) => {
+      if (ticket < written) return false;
+      written = ticket;
+      return true;
+    },
+  };
+}
+
 /** `latestCall` for a component: once it unmounts, every ticket it handed out is stale. */
 export function useLatestCall(): LatestCall {
   const [latest] = useState(latestCall);

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { loadRange } from '@/shared/api/desk';
 import type { RangeAnswer } from '@/shared/contract/calendar';
 import { useClinicEvents } from '@/shared/hooks/useClinicEvents';
+import { useLatestCall } from '@/shared/latestCall';
 import type { LiveMessage } from '@/components/LiveEvents';
 
 /**
@@ -11,21 +12,16 @@ import type { LiveMessage } from '@/components/LiveEvents';
  */
 export function useDayInfo(date: string): { info: RangeAnswer | null; reload: () => void } {
   const [info, setInfo] = useState<{ date: string; answer: RangeAnswer | null } | null>(null);
-  const asked = useRef(0);
+  // A request still out when a newer one starts or the form closes must not write.
+  const calls = useLatestCall();
   const load = useCallback(() => {
-    const ticket = ++asked.current;
+    const ticket = calls.next();
     const settle = (answer: RangeAnswer | null) => {
-      if (ticket === asked.current) setInfo({ date, answer });
+      if (calls.isLatest(ticket)) setInfo({ date, answer });
     };
     loadRange(date, date).then(settle, () => settle(null));
-  }, [date]);
-  useEffect(() => {
-    load();
-    // A request still out when the date changes or the form closes must not write.
-    return () => {
-      asked.current += 1;
-    };
-  }, [load]);
+  }, [calls, date]);
+  useEffect(load, [load]);
   const matters = useCallback((m: LiveMessage) => m.day === date, [date]);
   useClinicEvents(load, matters);
   return { info: info?.date === date ? info.answer : null, reload: load };

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { PublicBoard } from '@/shared/contract/board';
 import { errorMessage } from '@/core/api';
 import { followLive } from '@/core/liveSocket';
+import { answersInOrder } from '@/shared/latestCall';
 
 import { loadPublicBoard } from '@/shared/api/boardFeed';
 
@@ -20,17 +21,12 @@ export function useBoard(token: string) {
   useEffect(() => {
     let open = true;
     let live = false;
-    // Fetches in the order asked, and the newest answered: two quick changes fetch twice, and
-    // the first fetch answering last must not put back the board of before the second.
-    let asked = 0;
-    let answered = 0;
+    // Two quick changes fetch twice: the first fetch answering last must not put back the board
+    // of before the second.
+    const inOrder = answersInOrder();
     const fetchBoard = () => {
-      const order = ++asked;
-      const current = () => {
-        if (!open || order < answered) return false;
-        answered = order;
-        return true;
-      };
+      const ticket = inOrder.ask();
+      const current = () => open && inOrder.take(ticket);
       return loadPublicBoard(token).then(
         (next) => {
           if (!current()) return;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { errorMessage } from '@/core/api';
 
 import { keepEqual } from '@/shared/keepEqual';
-import { useLatestCall } from '@/shared/latestCall';
+import { answersInOrder, useLatestCall } from '@/shared/latestCall';
 
 export type LoadMode = 'initial' | 'refresh' | 'silent';
 
@@ -52,20 +52,18 @@ export function useLoad<T>(loader: () => Promise<T>, keys: readonly unknown[] = 
 
   // Refreshes join the round of the current keys; within a round the last answer decides.
   const rounds = useLatestCall();
-  // Loads in the order they were asked, and the newest whose data is shown.
-  const asked = useRef(0);
-  const shown = useRef(0);
+  // Within a round, data older than what is shown never replaces it.
+  const [inOrder] = useState(answersInOrder);
 
   const run = useCallback(
     async (mode: LoadMode) => {
       const round = mode === 'initial' ? rounds.next() : rounds.current();
-      const order = ++asked.current;
+      const ticket = inOrder.ask();
       setState((s) => ({ ...s, ...RAISES[mode] }));
       try {
         const data = await latest.current();
         if (!rounds.isLatest(round)) return;
-        const newer = order > shown.current;
-        if (newer) shown.current = order;
+        const newer = inOrder.take(ticket);
         setState((s) => ({
           ...s,
           data: newer ? keepEqual(s.data, data) : s.data,
@@ -83,7 +81,7 @@ export function useLoad<T>(loader: () => Promise<T>, keys: readonly unknown[] = 
         }));
       }
     },
-    [rounds],
+    [rounds, inOrder],
   );
 
   useEffect(() => {
