@@ -47,16 +47,20 @@ export function InlineEditList<T extends { id: string }>({
     // Pulling reloads, without a spinner of its own.
     <Screen edges={[]} refreshing={false} onRefresh={() => void refresh()}>
       {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
-      {failed ? null : <Notice>{notice}</Notice>}
-      {failed ? null : newOpen ? (
-        renderForm(undefined, { onDone, onCancel })
-      ) : (
-        <Button
-          title={addTitle}
-          icon="add"
-          onPress={() => setOpen({ kind: 'new' })}
-          style={css.add}
-        />
+      {failed ? null : (
+        <>
+          <Notice>{notice}</Notice>
+          {newOpen ? (
+            renderForm(undefined, { onDone, onCancel })
+          ) : (
+            <Button
+              title={addTitle}
+              icon="add"
+              onPress={() => setOpen({ kind: 'new' })}
+              style={css.add}
+            />
+          )}
+        </>
       )}
       {loading && !data ? <Loading /> : null}
       {data && data.length === 0 && !newOpen ? <Empty {...empty} /> : null}
