@@ -1,6 +1,6 @@
+// The server's limit, so the form refuses what the server would.
+import { MAX_SPECIALTIES } from '@/shared/contract/profile';
 import { SPECIALTIES } from '@/shared/roles';
-
-export const MAX_SPECIALTIES = 15;
 
 /** Whether `name` would be a new choice once 15 are chosen, which the form refuses. */
 export function overLimit(chosen: readonly string[], name: string): boolean {
