@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { useRouter } from 'expo-router';
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -166,7 +166,7 @@ export const AppointmentCard = memo(function AppointmentCard({
                 <Text style={[css.nameText, quiet?.name]} numberOfLines={2}>
                   {name}
                 </Text>
-                <Ionicons aria-hidden name="chevron-forward" size={16} color={colors.faint} />
+                <Icon aria-hidden name="chevron-forward" size={16} color={colors.faint} />
               </Pressable>
               <StatusBadge status={a.status} />
             </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
@@ -57,7 +57,7 @@ export function ClinicLogo({ url, size }: { url?: string | null; size: number })
   if (url) return <Image source={{ uri: url }} style={[box, css.logo]} resizeMode="contain" />;
   return (
     <View style={[box, css.logoPlaceholder]}>
-      <Ionicons aria-hidden name="business" size={size * 0.45} color="#FFFFFF" />
+      <Icon aria-hidden name="business" size={size * 0.45} color="#FFFFFF" />
     </View>
   );
 }
@@ -101,7 +101,7 @@ function ClinicRow({ clinic, onOpen }: { clinic: DirectoryClinic; onOpen: () => 
             </View>
           ) : null}
         </View>
-        <Ionicons
+        <Icon
           aria-hidden
           name="chevron-forward"
           size={20}
@@ -156,7 +156,7 @@ export function ClinicDirectory({
     <View>
       {header}
       <View style={css.search}>
-        <Ionicons aria-hidden name="search" size={18} color={colors.faint} />
+        <Icon aria-hidden name="search" size={18} color={colors.faint} />
         <TextInput
           value={typed}
           onChangeText={setTyped}

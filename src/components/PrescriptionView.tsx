@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtDate } from '@/shared/format';
@@ -20,7 +20,7 @@ function MedicineRow({
   const line = medicineLine(medicine);
   return (
     <View style={css.medicine}>
-      <Ionicons aria-hidden name="medical" size={16} color={colors.primary} style={css.medIcon} />
+      <Icon aria-hidden name="medical" size={16} color={colors.primary} style={css.medIcon} />
       <View style={css.grow}>
         <Text style={css.medName}>{medicine.name}</Text>
         {line ? <Muted>{line}</Muted> : null}
@@ -34,7 +34,7 @@ function MedicineRow({
           accessibilityLabel={`Set reminder for ${medicine.name}`}
           style={({ pressed }) => [css.remind, pressed && css.pressed]}
         >
-          <Ionicons aria-hidden name="alarm-outline" size={16} color={colors.accent} />
+          <Icon aria-hidden name="alarm-outline" size={16} color={colors.accent} />
           <Text style={css.remindText}>Remind</Text>
         </Pressable>
       ) : null}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, styles } from '@/shared/ui';
@@ -19,7 +19,7 @@ export function SearchField({
 }) {
   return (
     <View style={css.box}>
-      <Ionicons aria-hidden name="search" size={18} color={colors.faint} />
+      <Icon aria-hidden name="search" size={18} color={colors.faint} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -39,7 +39,7 @@ export function SearchField({
           accessibilityRole="button"
           accessibilityLabel="Clear search"
         >
-          <Ionicons aria-hidden name="close-circle" size={18} color={colors.faint} />
+          <Icon aria-hidden name="close-circle" size={18} color={colors.faint} />
         </Pressable>
       ) : null}
     </View>

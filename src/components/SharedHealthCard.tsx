@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SharedDocument, SharedHealth } from '@/shared/contract/patients';
@@ -31,7 +31,7 @@ function DocumentRow({ doc }: { doc: SharedDocument }) {
       accessibilityLabel={`Open ${doc.title}`}
       style={({ pressed }) => [css.doc, pressed && css.docPressed]}
     >
-      <Ionicons
+      <Icon
         aria-hidden
         name={isImage ? 'image-outline' : 'document-text-outline'}
         size={20}
@@ -43,7 +43,7 @@ function DocumentRow({ doc }: { doc: SharedDocument }) {
         </Text>
         <Text style={css.docMeta}>{documentSubtitle(doc)}</Text>
       </View>
-      <Ionicons aria-hidden name="open-outline" size={16} color={colors.muted} />
+      <Icon aria-hidden name="open-outline" size={16} color={colors.muted} />
     </Pressable>
   );
 }
@@ -89,7 +89,7 @@ export function SharedHealthCard({ health }: { health?: SharedHealth | null }) {
     return (
       <Card>
         <View style={css.lockRow}>
-          <Ionicons aria-hidden name="lock-closed" size={18} color={colors.muted} />
+          <Icon aria-hidden name="lock-closed" size={18} color={colors.muted} />
           <Muted style={css.grow}>
             The patient has chosen not to share their health details and reports.
           </Muted>

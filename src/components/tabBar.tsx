@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 // expo-router bundles react-navigation without re-exporting the tab bar itself.
 import {
   BottomTabBar,
@@ -8,9 +6,9 @@ import {
 import { StyleSheet, Text, View, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/shared/ui/Icon';
+import type { IconName } from '@/shared/ui/icons';
 import { colors } from '@/shared/ui/theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** One bottom tab: route name, label, and its icon when active and idle. */
 export type TabSpec = { name: string; title: string; icon: IconName; idleIcon: IconName };
@@ -58,7 +56,7 @@ export function tabIcon(tab: TabSpec) {
     size: number;
   }) {
     return (
-      <Ionicons
+      <Icon
         aria-hidden
         name={focused ? tab.icon : tab.idleIcon}
         color={String(color)}

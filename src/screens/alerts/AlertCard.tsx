@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, colors } from '@/shared/ui';
@@ -23,7 +23,7 @@ export const AlertCard = memo(function AlertCard({
   const content = (
     <View style={css.row}>
       <View style={[css.badge, { backgroundColor: look.bg }]}>
-        <Ionicons aria-hidden name={look.icon} size={18} color={look.fg} />
+        <Icon aria-hidden name={look.icon} size={18} color={look.fg} />
       </View>
       <View style={css.grow}>
         <Text style={[css.title, unread ? css.titleUnread : css.titleRead]}>{alert.title}</Text>

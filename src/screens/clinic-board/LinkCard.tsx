@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BoardLink } from '@/shared/contract/board';
@@ -20,7 +20,7 @@ export function LinkCard({
   return (
     <View style={css.card}>
       <View style={css.head}>
-        <Ionicons aria-hidden name="tv-outline" size={26} color="#FFFFFF" />
+        <Icon aria-hidden name="tv-outline" size={26} color="#FFFFFF" />
         <View style={css.grow}>
           <Text style={css.title}>Waiting-room screen</Text>
           <Text style={css.text}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FoundPatient } from '@/shared/contract/booking';
@@ -67,7 +67,7 @@ export function PatientSection({
           accessibilityLabel={`${p.full_name}, ${p.phone}`}
           style={({ pressed }) => [css.result, pressed && css.pressed]}
         >
-          <Ionicons aria-hidden name="person-outline" size={18} color={colors.primary} />
+          <Icon aria-hidden name="person-outline" size={18} color={colors.primary} />
           <Text style={css.resultName}>{p.full_name}</Text>
           <Text style={css.resultPhone}>{p.phone}</Text>
         </Pressable>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PublicBoard } from '@/shared/contract/board';
@@ -35,7 +35,7 @@ export function DisplayHeader({
         hitSlop={8}
         style={({ pressed }) => [css.close, pressed && css.pressed]}
       >
-        <Ionicons aria-hidden name="close" size={26} color="#FFFFFF" />
+        <Icon aria-hidden name="close" size={26} color="#FFFFFF" />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Muted } from '@/shared/ui';
@@ -30,7 +30,7 @@ export function LogoPicker({
           <Image source={{ uri: url }} style={css.logo} accessibilityIgnoresInvertColors />
         ) : (
           <View style={[css.logo, css.empty]}>
-            <Ionicons aria-hidden name="business" size={32} color="#FFFFFF" />
+            <Icon aria-hidden name="business" size={32} color="#FFFFFF" />
           </View>
         )}
         <View style={css.badge}>
@@ -41,7 +41,7 @@ export function LogoPicker({
               accessibilityLabel="Uploading logo"
             />
           ) : (
-            <Ionicons aria-hidden name="camera" size={14} color={colors.primary} />
+            <Icon aria-hidden name="camera" size={14} color={colors.primary} />
           )}
         </View>
       </Pressable>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -45,7 +45,7 @@ export function TimeZonePicker({
         <Text style={css.boxText} numberOfLines={1}>
           {shown}
         </Text>
-        <Ionicons
+        <Icon
           aria-hidden
           name={open ? 'chevron-up' : 'chevron-down'}
           size={18}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -26,15 +26,9 @@ function HoursLine({ hours }: { hours: ClinicPage['hours'] }) {
       {...{ 'aria-expanded': open }}
       style={({ pressed }) => [css.hours, pressed && css.pressed]}
     >
-      <Ionicons
-        aria-hidden
-        name="time-outline"
-        size={15}
-        color={colors.muted}
-        style={css.hoursIcon}
-      />
+      <Icon aria-hidden name="time-outline" size={15} color={colors.muted} style={css.hoursIcon} />
       <Muted style={css.grow}>{lines.join('\n')}</Muted>
-      <Ionicons
+      <Icon
         aria-hidden
         name={open ? 'chevron-up' : 'chevron-down'}
         size={15}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlaceInLine } from '@/components/PlaceInLine';
@@ -27,7 +27,7 @@ export function Confirmation({
   return (
     <View style={css.wrap}>
       <View style={css.badge}>
-        <Ionicons aria-hidden name="checkmark" size={44} color={colors.success} />
+        <Icon aria-hidden name="checkmark" size={44} color={colors.success} />
       </View>
       <Text style={css.title} {...heading(2)}>
         You&apos;re booked!

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, colors, radius } from '@/shared/ui';
@@ -10,13 +10,13 @@ export function MenuCard({ entry, onPress }: { entry: MenuEntry; onPress: () => 
     <Card onPress={onPress} label={entry.title} style={css.card}>
       <View style={css.row}>
         <View style={css.icon}>
-          <Ionicons aria-hidden name={entry.icon} size={20} color={colors.primary} />
+          <Icon aria-hidden name={entry.icon} size={20} color={colors.primary} />
         </View>
         <View style={css.body}>
           <Text style={css.title}>{entry.title}</Text>
           <Text style={css.subtitle}>{entry.subtitle}</Text>
         </View>
-        <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.faint} />
+        <Icon aria-hidden name="chevron-forward" size={18} color={colors.faint} />
       </View>
     </Card>
   );

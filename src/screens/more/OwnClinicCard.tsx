@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { callPhone } from '@/shared/deviceLinks';
@@ -24,7 +24,7 @@ export function OwnClinicCard({ clinic, onEdit }: { clinic: Clinic; onEdit?: () 
           />
         ) : (
           <View style={[css.logo, css.placeholder]} testID="clinic-logo-placeholder">
-            <Ionicons aria-hidden name="business" size={26} color="#FFFFFF" />
+            <Icon aria-hidden name="business" size={26} color="#FFFFFF" />
           </View>
         )}
         <View style={css.body}>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ListedPatient } from '@/shared/contract/patients';
@@ -25,7 +25,7 @@ export const PatientRow = memo(function PatientRow({
           </Text>
           {contact ? <Muted numberOfLines={1}>{contact}</Muted> : null}
         </View>
-        <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.faint} />
+        <Icon aria-hidden name="chevron-forward" size={18} color={colors.faint} />
       </View>
     </Card>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,13 +20,13 @@ export function PreferenceCards({
       <Card onPress={() => router.push('/reports')} label="My lab reports" style={css.card}>
         <View style={css.link}>
           <View style={css.icon}>
-            <Ionicons aria-hidden name="document-text-outline" size={22} color={colors.primary} />
+            <Icon aria-hidden name="document-text-outline" size={22} color={colors.primary} />
           </View>
           <View style={css.grow}>
             <Text style={css.title}>My lab reports</Text>
             <Muted style={css.small}>Upload PDFs or photos for your doctor</Muted>
           </View>
-          <Ionicons aria-hidden name="chevron-forward" size={20} color={colors.faint} />
+          <Icon aria-hidden name="chevron-forward" size={20} color={colors.faint} />
         </View>
       </Card>
       <Card style={css.card}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar, Card, Muted, colors, fonts } from '@/shared/ui';
@@ -32,7 +32,7 @@ export function ProfileHeader({
           {uploading ? (
             <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Uploading photo" />
           ) : (
-            <Ionicons aria-hidden name="camera" size={16} color="#FFFFFF" />
+            <Icon aria-hidden name="camera" size={16} color="#FFFFFF" />
           )}
         </View>
       </Pressable>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/core/api';
@@ -69,7 +69,7 @@ export const ReminderCard = memo(function ReminderCard({
         <View style={css.tags}>
           {reminder.times.map((time, i) => (
             <View key={`${time}-${i}`} style={css.tag}>
-              <Ionicons aria-hidden name="time-outline" size={13} color={colors.primary} />
+              <Icon aria-hidden name="time-outline" size={13} color={colors.primary} />
               <Text style={css.tagText}>{time12(time)}</Text>
             </View>
           ))}

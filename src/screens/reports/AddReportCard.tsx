@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import type { SupabaseClient } from '@/core/supabase';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -132,7 +132,7 @@ export function AddReportCard({
               <Image source={{ uri: file.uri }} style={css.thumb} />
             ) : (
               <View style={css.thumb}>
-                <Ionicons aria-hidden name="document-text" size={22} color={colors.primary} />
+                <Icon aria-hidden name="document-text" size={22} color={colors.primary} />
               </View>
             )}
             <View style={css.grow}>

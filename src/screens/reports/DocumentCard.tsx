@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -64,7 +64,7 @@ export const DocumentCard = memo(function DocumentCard({
         style={({ pressed }) => [css.open, pressed && url ? css.pressed : null]}
       >
         <View style={css.icon}>
-          <Ionicons
+          <Icon
             aria-hidden
             name={doc.mime_type.startsWith('image/') ? 'image-outline' : 'document-text-outline'}
             size={22}
@@ -77,7 +77,7 @@ export const DocumentCard = memo(function DocumentCard({
           </Text>
           <Text style={css.line}>{documentLine(doc)}</Text>
         </View>
-        <Ionicons aria-hidden name="open-outline" size={18} color={colors.faint} />
+        <Icon aria-hidden name="open-outline" size={18} color={colors.faint} />
       </Pressable>
       <Divider style={css.divider} />
       <View style={css.shareRow}>

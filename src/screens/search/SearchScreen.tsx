@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -44,7 +44,7 @@ export function SearchScreen() {
       {result?.patients.map((p) => (
         <Card key={p.id} onPress={() => openHistory(p.id)} label={p.full_name} style={css.card}>
           <View style={css.row}>
-            <Ionicons aria-hidden name="person-outline" size={20} color={colors.primary} />
+            <Icon aria-hidden name="person-outline" size={20} color={colors.primary} />
             <View style={css.body}>
               <Text style={css.name}>{p.full_name}</Text>
               <Muted>{p.phone}</Muted>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radius } from '@/shared/ui/theme';
@@ -13,7 +13,7 @@ export function FeatureCard({ still }: { still: boolean }) {
     <View style={css.card}>
       <Animated.View style={[css.body, { opacity }]}>
         <View style={css.icon}>
-          <Ionicons aria-hidden name={feature.icon} size={22} color={colors.primary} />
+          <Icon aria-hidden name={feature.icon} size={22} color={colors.primary} />
         </View>
         <View style={css.texts}>
           <Text style={css.title}>{feature.title}</Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import { router, useFocusEffect } from 'expo-router';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
@@ -41,7 +41,7 @@ export function WelcomeScreen() {
       >
         <View style={css.brand}>
           <View style={css.logo}>
-            <Ionicons aria-hidden name="medical" size={22} color={colors.primary} />
+            <Icon aria-hidden name="medical" size={22} color={colors.primary} />
           </View>
           <Text style={css.name}>Quenvora</Text>
         </View>

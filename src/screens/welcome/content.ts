@@ -1,5 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '@/shared/ui/icons';
 
 // Each one finds a clinic of the demo world.
 export const SEARCH_EXAMPLES = [
@@ -20,8 +19,6 @@ export const SPECIALTY_SHORTCUTS = [
   { label: 'Eye care', specialty: 'Ophthalmology' },
   { label: 'Gynaecology', specialty: 'Gynaecology & Obstetrics' },
 ] as const;
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const FEATURES: readonly { icon: IconName; title: string; text: string }[] = [
   {

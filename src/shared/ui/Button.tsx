@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import {
   ActivityIndicator,
   Pressable,
@@ -92,7 +92,7 @@ export function Button({
         <ActivityIndicator size="small" color={look.fg} aria-hidden />
       ) : (
         <>
-          {icon ? <Ionicons aria-hidden name={icon} size={size.icon} color={look.fg} /> : null}
+          {icon ? <Icon aria-hidden name={icon} size={size.icon} color={look.fg} /> : null}
           <Text style={[css.title, { color: look.fg, fontSize: size.fontSize }]} numberOfLines={1}>
             {title}
           </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from './icons';
@@ -37,7 +37,7 @@ export function IconButton({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [css.button, pressed && css.pressed, disabled && css.disabled]}
     >
-      <Ionicons aria-hidden name={icon} size={20} color={tint(color)} />
+      <Icon aria-hidden name={icon} size={20} color={tint(color)} />
       {count ? (
         <View style={css.badge}>
           <Text style={css.badgeText}>{count}</Text>

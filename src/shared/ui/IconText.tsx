@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -26,7 +26,7 @@ export function IconText({
   const fg = tint(color);
   const body = (
     <>
-      <Ionicons aria-hidden name={icon} size={15} color={fg} style={css.icon} />
+      <Icon aria-hidden name={icon} size={15} color={fg} style={css.icon} />
       <Text style={[css.text, { color: fg }]} numberOfLines={numberOfLines}>
         {children}
       </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -25,7 +25,7 @@ export function Notice({
   const look = TONES[tone];
   return (
     <View style={[css.box, { backgroundColor: look.bg }]}>
-      <Ionicons aria-hidden name={icon} size={20} color={look.fg} />
+      <Icon aria-hidden name={icon} size={20} color={look.fg} />
       <Text style={[css.text, { color: look.fg }]}>{children}</Text>
     </View>
   );

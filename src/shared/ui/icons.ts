@@ -1,5 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { ICON_GLYPHS } from './iconGlyphs';
 
-/** An Ionicons glyph name, the kind every toolkit `icon` prop takes. */
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+/** A glyph the app draws, the kind every toolkit `icon` prop takes. */
+export type IconName = keyof typeof ICON_GLYPHS;

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -23,7 +23,7 @@ export function ErrorBox({ message, onRetry }: { message: string; onRetry?: () =
   return (
     <View style={css.error} accessibilityRole="alert">
       <View style={css.errorRow}>
-        <Ionicons aria-hidden name="alert-circle" size={20} color={colors.danger} />
+        <Icon aria-hidden name="alert-circle" size={20} color={colors.danger} />
         <Text style={css.errorText}>{message}</Text>
       </View>
       {onRetry ? (
@@ -47,7 +47,7 @@ export function Empty({
   return (
     <View style={css.empty}>
       <View style={css.emptyIcon}>
-        <Ionicons aria-hidden name={icon} size={28} color={colors.primary} />
+        <Icon aria-hidden name={icon} size={28} color={colors.primary} />
       </View>
       {title ? <Text style={css.emptyTitle}>{title}</Text> : null}
       {text ? <Text style={css.emptyText}>{text}</Text> : null}
