@@ -1,7 +1,7 @@
-import { format } from 'date-fns/format';
 import { createElement, type ChangeEvent, type CSSProperties } from 'react';
 
 import { DateFieldFrame, type DateFieldProps } from './dateFieldParts';
+import { formatDate } from './dateText';
 
 export type { DateFieldProps } from './dateFieldParts';
 
@@ -22,7 +22,7 @@ const INPUT_STYLE: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-const dayText = (date: Date | undefined) => (date ? format(date, 'yyyy-MM-dd') : undefined);
+const dayText = (date: Date | undefined) => (date ? formatDate(date, 'yyyy-MM-dd') : undefined);
 
 export function DateField(props: DateFieldProps) {
   const { label, value, onChange, mode = 'date', minimumDate, maximumDate, clearable } = props;

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { format } from 'date-fns/format';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatDate } from './dateText';
 import { fmtDate, time12 } from './format';
 import { colors, styles } from './ui/theme';
 
@@ -37,7 +37,7 @@ const MODES = {
 
 /** The text value of a picked moment, in local time. */
 export function toFieldValue(picked: Date, mode: DateFieldMode): string {
-  return format(picked, MODES[mode].pattern);
+  return formatDate(picked, MODES[mode].pattern);
 }
 
 /** Where the picker opens: the value's day, today at the value's time, or now. */

@@ -1,8 +1,6 @@
 import { tz } from '@date-fns/tz';
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 
+import { formatDate, parseIsoDate } from './dateText';
 import { isKnownZone } from './zones';
 
 /** Weekday names by the server's day number (0 = Sunday). */
@@ -26,8 +24,7 @@ export function deviceTimezone(): string {
 
 function parse(text: string | null | undefined): Date | null {
   if (typeof text !== 'string' || text === '') return null;
-  const date = parseISO(text);
-  return isValid(date) ? date : null;
+  return parseIsoDate(text);
 }
 
 /** The instant shown with the pattern in the zone, or null when either cannot be read. */
@@ -40,7 +37,7 @@ function inZone(
   const name = zone || deviceTimezone();
   if (!date || !isKnownZone(name)) return null;
   try {
-    return format(date, pattern, { in: tz(name) });
+    return formatDate(tz(name)(date), pattern);
   } catch {
     return null;
   }
@@ -64,14 +61,14 @@ export function fmtDate(value: string | null | undefined, pattern = 'd MMM yyyy'
   const date = parse(value);
   if (!date) return value;
   try {
-    return format(date, pattern);
+    return formatDate(date, pattern);
   } catch {
     return value;
   }
 }
 
 export function todayLocal(): string {
-  return format(new Date(), 'yyyy-MM-dd');
+  return formatDate(new Date(), 'yyyy-MM-dd');
 }
 
 const DIGITS = /^\d+$/;

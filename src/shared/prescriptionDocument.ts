@@ -1,7 +1,7 @@
 import { tz } from '@date-fns/tz';
-import { format } from 'date-fns/format';
 
 import type { MedicineLine } from '@/shared/contract/records';
+import { formatDate } from '@/shared/dateText';
 import { isKnownZone } from '@/shared/zones';
 
 import type { RxAnswer, RxDraft } from '@/shared/contract/rx';
@@ -42,7 +42,7 @@ function formatIn(text: string | null | undefined, zone: string, pattern: string
   const date = new Date(raw);
   if (!isKnownZone(zone) || Number.isNaN(date.getTime())) return raw.slice(0, 10);
   try {
-    return format(date, pattern, { in: tz(zone) });
+    return formatDate(tz(zone)(date), pattern);
   } catch {
     return raw.slice(0, 10);
   }

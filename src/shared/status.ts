@@ -1,5 +1,4 @@
-import { parseISO } from 'date-fns/parseISO';
-
+import { parseIsoDate } from './dateText';
 import { colors } from './ui/palette';
 
 /** The five appointment statuses, in display order. */
@@ -62,6 +61,7 @@ export function allowedNextStatuses(
   now: Date | number = Date.now(),
 ): Status[] {
   if (!isStatus(appointment.status)) return [];
-  const started = parseISO(appointment.start_at ?? '').getTime() <= new Date(now).getTime();
+  const start = parseIsoDate(appointment.start_at ?? '');
+  const started = start !== null && start.getTime() <= new Date(now).getTime();
   return [...NEXT[appointment.status][started ? 'started' : 'upcoming']];
 }

@@ -1,7 +1,4 @@
-import { formatDistance } from 'date-fns/formatDistance';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
-
+import { parseIsoDate, relativeTime } from '@/shared/dateText';
 import type { IconName } from '@/shared/ui';
 import { colors } from '@/shared/ui/theme';
 
@@ -21,7 +18,7 @@ export const alertLook = (type: string) => LOOKS[alertKind(type)];
 
 /** "5 minutes ago"; a time slightly ahead of the phone's clock counts as just now. */
 export function alertAge(createdAt: string, now = new Date()): string {
-  const created = parseISO(createdAt);
-  if (!isValid(created)) return '';
-  return formatDistance(created < now ? created : now, now, { addSuffix: true });
+  const created = parseIsoDate(createdAt);
+  if (!created) return '';
+  return relativeTime(created < now ? created : now, now);
 }
