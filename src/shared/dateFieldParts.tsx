@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/shared/ui/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -70,7 +70,7 @@ export function DateFieldFrame({
   const shown = value ? look.show(value) : (placeholder ?? look.placeholder);
   const face = (
     <>
-      <Ionicons aria-hidden name={look.icon} size={18} color={colors.muted} />
+      <Icon aria-hidden name={look.icon} size={18} color={colors.muted} />
       <Text style={[css.text, { color: value ? colors.text : colors.faint }]} numberOfLines={1}>
         {shown}
       </Text>
@@ -102,7 +102,7 @@ export function DateFieldFrame({
             accessibilityLabel={label ? `Clear ${label}` : 'Clear'}
             style={css.clear}
           >
-            <Ionicons aria-hidden name="close-circle" size={20} color={colors.faint} />
+            <Icon aria-hidden name="close-circle" size={20} color={colors.faint} />
           </Pressable>
         ) : null}
       </View>
