@@ -1,10 +1,12 @@
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@date-fns/.*|date-fns)',
 ];
-// The app's tests read answers through the zod its bundles ship (metro/standIns/zod).
+// The app's tests read answers through the zod its bundles ship (metro/standIns/zod), and sign in
+// with the auth client they ship (metro/standIns/@supabase/auth-js).
 const appModuleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^zod$': '<rootDir>/metro/standIns/zod/index.js',
+  '^@supabase/auth-js$': '<rootDir>/metro/standIns/@supabase/auth-js/index.js',
 };
 
 // The app is an Android app, so its tests render as Android; the browser build's `.web` siblings

@@ -1,24 +1,17 @@
 // Metro keeps every module a package imports. Some packages pull in parts the app never runs
-// (auth-js's admin API, passkeys and wallet sign-in; the Iceberg catalog behind storage-js's
-// analytics buckets): in the app's bundles those modules resolve to small stand-ins with the same
-// names that throw if called. zod is replaced whole: the app only builds the contract's schemas and
-// reads answers with them, which a small module does (standIns/zod). The server runs the real
-// packages under node and never goes through Metro; server bundles Metro may build keep them.
+// (the Iceberg catalog behind storage-js's analytics buckets): in the app's bundles those modules
+// resolve to small stand-ins with the same names that throw if called. zod is replaced whole: the
+// app only builds the contract's schemas and reads answers with them, which a small module does
+// (standIns/zod). So is auth-js: the app signs in with a password and keeps a session, which a small
+// client does (standIns/@supabase/auth-js) without auth-js's OAuth, MFA, passkeys and web3. The
+// server runs the real packages under node and never goes through Metro; server bundles Metro may
+// build keep them.
 const path = require('node:path');
 
 const STAND_IN_ROOT = path.dirname(require.resolve('./standIns/notBundled.js'));
 
 /** package -> { module (relative to the package) -> stand-in (relative to standIns/<package>/) }. */
 const STAND_INS = {
-  // Web bundles take the ES-module build, Android bundles the CommonJS one.
-  '@supabase/auth-js': {
-    'dist/module/GoTrueAdminApi.js': 'module/GoTrueAdminApi.js',
-    'dist/main/GoTrueAdminApi.js': 'main/GoTrueAdminApi.js',
-    'dist/module/lib/webauthn.js': 'webauthn.js',
-    'dist/main/lib/webauthn.js': 'webauthn.js',
-    'dist/module/lib/web3/ethereum.js': 'ethereum.js',
-    'dist/main/lib/web3/ethereum.js': 'ethereum.js',
-  },
   'iceberg-js': {
     'dist/index.mjs': 'index.js',
     'dist/index.cjs': 'index.js',
@@ -29,6 +22,11 @@ const STAND_INS = {
 const REPLACED = {
   // The ES-module entry and the CommonJS one, whichever a platform's conditions pick.
   zod: { 'index.js': 'zod/index.js', 'index.cjs': 'zod/index.js' },
+  // `module` (web bundles) and `main` (Android bundles); the package has no `exports` map.
+  '@supabase/auth-js': {
+    'dist/module/index.js': '@supabase/auth-js/index.js',
+    'dist/main/index.js': '@supabase/auth-js/index.js',
+  },
 };
 
 /** "<package>/<module>" -> stand-in file. */

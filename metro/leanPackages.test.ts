@@ -34,19 +34,11 @@ const entries = Object.entries(STAND_INS as Record<string, Record<string, string
 
 /** The build of a stood-in module that node loads, to hold its stand-in against. */
 const NODE_BUILD: Record<string, (file: string) => string> = {
-  '@supabase/auth-js': (file) => file.replace('dist/module/', 'dist/main/'),
   'iceberg-js': (file) => file.replace(/\.mjs$/, '.cjs'),
 };
 
 const nodeBuild = (pkg: string, file: string) =>
   path.join(packageRoot(pkg), (NODE_BUILD[pkg] ?? ((f: string) => f))(file));
-
-// Node cannot load auth-js's ES-module build; the stand-in written for it gets the CommonJS build's
-// helpers, the same code.
-for (const lib of ['errors', 'fetch', 'helpers', 'types'])
-  jest.doMock(`@supabase/auth-js/dist/module/lib/${lib}`, () =>
-    jest.requireActual(`@supabase/auth-js/dist/main/lib/${lib}`),
-  );
 
 const exportNames = (file: string) => Object.keys(jest.requireActual(file)).sort();
 
@@ -90,14 +82,14 @@ describe('which file an app bundle gets', () => {
   });
 
   it('wraps the resolver the config already had', () => {
-    const webauthn = path.join(packageRoot('@supabase/auth-js'), 'dist/module/lib/webauthn.js');
-    const upstream = jest.fn(() => sourceFile(webauthn));
+    const iceberg = path.join(packageRoot('iceberg-js'), 'dist/index.mjs');
+    const upstream = jest.fn(() => sourceFile(iceberg));
     const config = withLeanPackages({ resolver: { resolveRequest: upstream } });
     const context = { ...appContext, resolveRequest: jest.fn() };
-    expect(config.resolver.resolveRequest(context, './lib/webauthn.js', 'web')).toEqual(
-      sourceFile(standInFile('@supabase/auth-js', 'webauthn.js')),
+    expect(config.resolver.resolveRequest(context, 'iceberg-js', 'web')).toEqual(
+      sourceFile(standInFile('iceberg-js', 'index.js')),
     );
-    expect(upstream).toHaveBeenCalledWith(context, './lib/webauthn.js', 'web');
+    expect(upstream).toHaveBeenCalledWith(context, 'iceberg-js', 'web');
     expect(context.resolveRequest).not.toHaveBeenCalled();
   });
 
@@ -340,147 +332,85 @@ describe("the app's zod", () => {
   });
 });
 
-describe('auth-js with its stand-ins in place', () => {
-  type AuthModule = typeof import('@supabase/auth-js');
-  let auth: AuthModule;
-  beforeAll(() => {
-    auth = withStandIns('@supabase/auth-js', () =>
-      jest.requireActual<AuthModule>('@supabase/auth-js'),
+describe("the app's auth client", () => {
+  const AUTH_ROOT = packageRoot('@supabase/auth-js');
+  const LEAN_AUTH = path.join(STAND_IN_ROOT, '@supabase/auth-js/index.js');
+  const authEntries = Object.keys(REPLACED['@supabase/auth-js']);
+  const manifest = JSON.parse(fs.readFileSync(path.join(AUTH_ROOT, 'package.json'), 'utf8'));
+
+  it.each(authEntries)('%s resolves to it in app bundles, nested copies too', (file) => {
+    expect(leanResolution(sourceFile(path.join(AUTH_ROOT, file)), appContext)).toEqual(
+      sourceFile(LEAN_AUTH),
     );
+    const nested = path.join('/repo/node_modules/some-lib/node_modules/@supabase/auth-js', file);
+    expect(leanResolution(sourceFile(nested), appContext)).toEqual(sourceFile(LEAN_AUTH));
   });
 
-  const URL = 'https://auth.test/auth/v1';
-  const session = {
-    access_token: 'access-1',
-    refresh_token: 'refresh-1',
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: Math.floor(Date.now() / 1000) + 3600,
-    user: { id: 'u1', aud: 'authenticated', email: 'asha@example.com', app_metadata: {} },
-  };
-  const json = (status: number, body: unknown) =>
-    new Response(JSON.stringify(body), {
-      status,
-      headers: { 'Content-Type': 'application/json' },
-    });
-
-  /** A client over an in-memory store whose server answers sign-in, then `logout` as given. */
-  function client(logout: () => Response) {
-    const calls: { url: string; method?: string; authorization?: string | null }[] = [];
-    const fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = String(input);
-      calls.push({
-        url,
-        method: init?.method,
-        authorization: new Headers(init?.headers).get('Authorization'),
-      });
-      if (url.includes('/token?grant_type=password')) return json(200, session);
-      if (url.includes('/logout')) return logout();
-      return json(404, { msg: 'not here' });
-    });
-    const store = new Map<string, string>();
-    const storage = {
-      getItem: (key: string) => store.get(key) ?? null,
-      setItem: (key: string, value: string) => void store.set(key, value),
-      removeItem: (key: string) => void store.delete(key),
-    };
-    const instance = new auth.AuthClient({
-      url: URL,
-      headers: { apikey: 'anon' },
-      storage,
-      storageKey: 'test.session',
-      autoRefreshToken: false,
-      persistSession: true,
-      detectSessionInUrl: false,
-      flowType: 'implicit',
-      fetch,
-    });
-    return { instance, calls, store };
-  }
-
-  it('signs in with a password and signs out through the admin endpoint', async () => {
-    const { instance, calls, store } = client(() => new Response(null, { status: 204 }));
-    const signIn = await instance.signInWithPassword({ email: 'asha@example.com', password: 'pw' });
-    expect(signIn.error).toBeNull();
-    expect((await instance.getSession()).data.session?.access_token).toBe('access-1');
-
-    expect(await instance.signOut()).toEqual({ error: null });
-    expect(calls.at(-1)).toEqual({
-      url: `${URL}/logout?scope=global`,
-      method: 'POST',
-      authorization: 'Bearer access-1',
-    });
-    expect((await instance.getSession()).data.session).toBeNull();
-    expect(store.has('test.session')).toBe(false);
+  it.each(['node', 'react-server'])('a %s bundle keeps the real auth-js', (environment) => {
+    const context = { customResolverOptions: { environment } };
+    for (const file of authEntries) {
+      const real = path.join(AUTH_ROOT, file);
+      expect(leanResolution(sourceFile(real), context)).toEqual(sourceFile(real));
+    }
   });
 
+  // Without an `exports` map Metro takes the first of its main fields the package has: Expo's web
+  // bundles look at browser, module, main; its Android bundles at react-native, browser, main.
   it.each([
-    [401, null, false],
-    [404, null, false],
-    [400, 'AuthApiError', true],
-  ])('a logout answered %s: error %s, session kept %s', async (status, errorName, kept) => {
-    const { instance } = client(() => json(status, { msg: 'nope', code: 'x' }));
-    await instance.signInWithPassword({ email: 'asha@example.com', password: 'pw' });
-    const { error } = await instance.signOut();
-    expect(error?.name ?? null).toBe(errorName);
-    expect((await instance.getSession()).data.session !== null).toBe(kept);
+    ['web', ['browser', 'module', 'main']],
+    ['android', ['react-native', 'browser', 'main']],
+  ])('is what a %s bundle takes the package for', (_platform, fields) => {
+    expect(manifest.exports).toBeUndefined();
+    const field = fields.find((name) => typeof manifest[name] === 'string')!;
+    expect(authEntries).toContain(manifest[field]);
   });
 
-  it('keeps the shape of the admin API it replaces', () => {
-    const settings = { url: URL, headers: { apikey: 'anon' } };
-    const shape = (api: object) =>
-      Object.entries(api)
-        .map(([key, value]) =>
-          value && typeof value === 'object' && key !== 'headers' && key !== 'experimental'
-            ? `${key}: ${Object.keys(value).sort().join(' ')}`
-            : key,
-        )
-        .sort();
-    const methods = (api: object) =>
-      Object.getOwnPropertyNames(Object.getPrototypeOf(api))
-        .filter((name) => !name.startsWith('_'))
-        .sort();
-    const real = new (jest.requireActual(
-      nodeBuild('@supabase/auth-js', 'dist/main/GoTrueAdminApi.js'),
-    ).default)(settings);
-    const lean = new auth.GoTrueAdminApi(settings);
-    expect(shape(lean)).toEqual(shape(real));
-    expect(methods(lean)).toEqual(methods(real));
-  });
-
-  it.each(['dist/module/GoTrueClient.js', 'dist/main/GoTrueClient.js'])(
-    '%s calls nothing on the admin API but signOut',
-    (file) => {
-      const source = fs.readFileSync(path.join(packageRoot('@supabase/auth-js'), file), 'utf8');
-      expect([...new Set(usesOf(source, 'this.admin'))]).toEqual(['signOut']);
-    },
+  const SRC = path.join(__dirname, '../src');
+  const appFiles = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return appFiles(file);
+      return /\.tsx?$/.test(entry.name) ? [file] : [];
+    });
+  const AUTH_IMPORT = /^\s*import\s+(type\s+)?\{([^}]*)\}\s+from\s+'(@supabase\/auth-js[^']*)'/gm;
+  const authImports = appFiles(SRC).flatMap((file) =>
+    [...fs.readFileSync(file, 'utf8').matchAll(AUTH_IMPORT)].map(
+      ([, typeOnly, names, specifier]) => ({
+        file: path.relative(SRC, file),
+        specifier,
+        values: typeOnly
+          ? []
+          : names!
+              .split(',')
+              .map((name) => name.trim())
+              .filter((name) => name && !name.startsWith('type ')),
+      }),
+    ),
   );
 
-  it.each([
-    ['auth.admin.listUsers', (c: InstanceType<AuthModule['AuthClient']>) => c.admin.listUsers()],
-    [
-      'auth.admin.mfa.listFactors',
-      (c: InstanceType<AuthModule['AuthClient']>) => c.admin.mfa.listFactors({ userId: 'u1' }),
-    ],
-    [
-      'WebAuthn',
-      (c: InstanceType<AuthModule['AuthClient']>) =>
-        c.mfa.webauthn.register({ friendlyName: 'key' }),
-    ],
-    [
-      'Ethereum sign-in',
-      (c: InstanceType<AuthModule['AuthClient']>) =>
-        c.signInWithWeb3({
-          chain: 'ethereum',
-          wallet: { request: async () => ['0x0000000000000000000000000000000000000001'] },
-          statement: 'hi',
-          options: { url: 'https://app.test' },
-        } as never),
-    ],
-  ])('%s says it is left out', async (what, call) => {
-    const { instance } = client(() => new Response(null, { status: 204 }));
-    await expect(async () => call(instance)).rejects.toThrow(`@supabase/auth-js's ${what}`);
+  // A subpath would bundle auth-js's own modules beside the app's client.
+  it('is what the app imports auth-js by, and has every value it imports', () => {
+    expect(authImports.map(({ specifier }) => specifier)).toContain('@supabase/auth-js');
+    expect(authImports.filter(({ specifier }) => specifier !== '@supabase/auth-js')).toEqual([]);
+    const exported = new Set(Object.keys(jest.requireActual(LEAN_AUTH)));
+    const missing = authImports.flatMap(({ file, values }) =>
+      values.filter((name) => !exported.has(name)).map((name) => `${file}: ${name}`),
+    );
+    expect(missing).toEqual([]);
   });
+
+  it.each(['web', 'android'])(
+    "is what the project's Metro config gives %s app bundles",
+    (platform) => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const config = require('../metro.config.js');
+      const entry = path.join(AUTH_ROOT, platform === 'web' ? manifest.module : manifest.main);
+      const context = { ...appContext, resolveRequest: () => sourceFile(entry) };
+      expect(config.resolver.resolveRequest(context, '@supabase/auth-js', platform)).toEqual(
+        sourceFile(LEAN_AUTH),
+      );
+    },
+  );
 });
 
 describe('storage-js with the iceberg-js stand-in in place', () => {
