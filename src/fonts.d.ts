@@ -1,5 +1,5 @@
-// Font files the bundler turns into asset references, as expo-font loads them.
+// Font files as the bundler hands them over: an asset number on Android, the file's address on the web.
 declare module '*.ttf' {
-  const asset: number;
+  const asset: number | string;
   export default asset;
 }

@@ -1,6 +1,5 @@
 import { BricolageGrotesque_700Bold } from '@expo-google-fonts/bricolage-grotesque/700Bold';
 import { BricolageGrotesque_800ExtraBold } from '@expo-google-fonts/bricolage-grotesque/800ExtraBold';
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -17,6 +16,7 @@ import { DialogHost } from '@/shared/dialogs';
 import { installReminderPresentation } from '@/shared/reminderSchedule';
 import { installFocusRing } from '@/shared/ui/focusRing';
 import { headerTitleSize } from '@/shared/ui/headerTitle';
+import { useAppFonts } from '@/shared/ui/useAppFonts';
 import { colors, fonts } from '@/shared/ui/theme';
 
 // Keep the splash up until the session holder has finished its first start-up attempt.
@@ -47,7 +47,7 @@ function SplashGate({ fontsSettled }: { fontsSettled: boolean }) {
 }
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({
+  const [fontsLoaded, fontError] = useAppFonts({
     'Display-Bold': BricolageGrotesque_700Bold,
     'Display-ExtraBold': BricolageGrotesque_800ExtraBold,
   });
