@@ -31,6 +31,7 @@ beforeEach(() => {
   });
 });
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module for each test
 const load = () => require('./webFonts') as typeof import('./webFonts');
 
 it('loads a family once for every caller, and knows it loaded', async () => {
