@@ -1,9 +1,10 @@
 // Metro keeps every module a package imports. Some packages pull in parts the app never runs
-// (auth-js's admin API, passkeys and wallet sign-in; the Iceberg catalog behind storage-js's
-// analytics buckets): in the app's bundles those modules resolve to small stand-ins with the same
-// names that throw if called. zod is replaced whole: the app only builds the contract's schemas and
-// reads answers with them, which a small module does (standIns/zod). The server runs the real
-// packages under node and never goes through Metro; server bundles Metro may build keep them.
+// (auth-js's admin API, passkeys and wallet sign-in): in the app's bundles those modules resolve to
+// small stand-ins with the same names that throw if called. zod is replaced whole: the app only
+// builds the contract's schemas and reads answers with them, which a small module does
+// (standIns/zod). So is storage-js: the app only uploads, removes and reads public addresses
+// (standIns/@supabase/storage-js). The server runs the real packages under node and never goes
+// through Metro; server bundles Metro may build keep them.
 const path = require('node:path');
 
 const STAND_IN_ROOT = path.dirname(require.resolve('./standIns/notBundled.js'));
@@ -19,16 +20,16 @@ const STAND_INS = {
     'dist/module/lib/web3/ethereum.js': 'ethereum.js',
     'dist/main/lib/web3/ethereum.js': 'ethereum.js',
   },
-  'iceberg-js': {
-    'dist/index.mjs': 'index.js',
-    'dist/index.cjs': 'index.js',
-  },
 };
 
 /** package -> { entry file (relative to the package) -> replacement (relative to standIns/) }. */
 const REPLACED = {
   // The ES-module entry and the CommonJS one, whichever a platform's conditions pick.
   zod: { 'index.js': 'zod/index.js', 'index.cjs': 'zod/index.js' },
+  '@supabase/storage-js': {
+    'dist/index.mjs': '@supabase/storage-js/index.js',
+    'dist/index.cjs': '@supabase/storage-js/index.js',
+  },
 };
 
 /** "<package>/<module>" -> stand-in file. */

@@ -35,7 +35,6 @@ const entries = Object.entries(STAND_INS as Record<string, Record<string, string
 /** The build of a stood-in module that node loads, to hold its stand-in against. */
 const NODE_BUILD: Record<string, (file: string) => string> = {
   '@supabase/auth-js': (file) => file.replace('dist/module/', 'dist/main/'),
-  'iceberg-js': (file) => file.replace(/\.mjs$/, '.cjs'),
 };
 
 const nodeBuild = (pkg: string, file: string) =>
@@ -181,8 +180,8 @@ function packageFiles(dir: string): string[] {
   });
 }
 
-// The packages whose modules import a stood-in module (storage-js imports iceberg-js).
-const IMPORTING_PACKAGES = [...Object.keys(STAND_INS), '@supabase/storage-js'];
+// The packages whose modules import a stood-in module.
+const IMPORTING_PACKAGES = Object.keys(STAND_INS);
 
 const importRows = IMPORTING_PACKAGES.flatMap((pkg) =>
   packageFiles(packageRoot(pkg)).flatMap((importer) =>
@@ -483,38 +482,97 @@ describe('auth-js with its stand-ins in place', () => {
   });
 });
 
-describe('storage-js with the iceberg-js stand-in in place', () => {
+describe("the app's storage-js", () => {
+  const STORAGE_ROOT = packageRoot('@supabase/storage-js');
+  const storageEntries = Object.keys(REPLACED['@supabase/storage-js']);
+  const LEAN_STORAGE = path.join(STAND_IN_ROOT, '@supabase/storage-js/index.js');
   type StorageModule = typeof import('@supabase/storage-js');
-  let storageJs: StorageModule;
-  beforeAll(() => {
-    storageJs = withStandIns('iceberg-js', () =>
-      jest.requireActual<StorageModule>('@supabase/storage-js'),
+  const real = jest.requireActual<StorageModule>('@supabase/storage-js');
+  const lean = jest.requireActual<StorageModule>(LEAN_STORAGE);
+
+  it.each(storageEntries)('%s resolves to it in app bundles, nested copies too', (file) => {
+    expect(leanResolution(sourceFile(path.join(STORAGE_ROOT, file)), appContext)).toEqual(
+      sourceFile(LEAN_STORAGE),
     );
+    const nested = path.join('/repo/node_modules/some-lib/node_modules/@supabase/storage-js', file);
+    expect(leanResolution(sourceFile(nested), appContext)).toEqual(sourceFile(LEAN_STORAGE));
   });
+
+  it.each(['node', 'react-server'])('a %s bundle keeps the real storage-js', (environment) => {
+    const context = { customResolverOptions: { environment } };
+    for (const file of storageEntries) {
+      const entry = path.join(STORAGE_ROOT, file);
+      expect(leanResolution(sourceFile(entry), context)).toEqual(sourceFile(entry));
+    }
+  });
+
+  it.each(['import', 'require'] as const)(
+    'is what `@supabase/storage-js` names under the %s condition',
+    (condition) => {
+      const target = exportsTarget('@supabase/storage-js', condition).replace(/^\.\//, '');
+      expect(storageEntries).toContain(target);
+    },
+  );
+
+  it('exports the names of the real package', () => {
+    expect(exportNames(LEAN_STORAGE)).toEqual(exportNames(require.resolve('@supabase/storage-js')));
+  });
+
+  /** Every method and accessor a client or bucket has, up its class chain. */
+  function members(instance: object): string[] {
+    const names = new Set<string>();
+    for (
+      let p = Object.getPrototypeOf(instance);
+      p && p !== Object.prototype;
+      p = Object.getPrototypeOf(p)
+    )
+      for (const name of Object.getOwnPropertyNames(p)) if (name !== 'constructor') names.add(name);
+    return [...names].sort();
+  }
 
   const URL = 'https://files.test/storage/v1';
-  const storage = (fetch: typeof globalThis.fetch) => new storageJs.StorageClient(URL, {}, fetch);
-
-  it('still uploads to and signs links in a bucket', async () => {
-    const fetch = jest.fn(async (input: RequestInfo | URL) =>
-      String(input).includes('/object/sign/')
-        ? Response.json({ signedURL: '/object/sign/lab-reports/a.pdf?token=t' })
-        : Response.json({ Key: 'lab-reports/a.pdf', Id: 'f1' }),
-    );
-    const bucket = storage(fetch).from('lab-reports');
-    const upload = await bucket.upload('a.pdf', new Blob(['%PDF']), {
-      contentType: 'application/pdf',
-    });
-    expect(upload.error).toBeNull();
-    expect(String(fetch.mock.calls[0]![0])).toBe(`${URL}/object/lab-reports/a.pdf`);
-    const signed = await bucket.createSignedUrl('a.pdf', 60);
-    expect(signed.data?.signedUrl).toBe(`${URL}/object/sign/lab-reports/a.pdf?token=t`);
+  const clients = () => ({
+    real: new real.StorageClient(URL, { apikey: 'k' }, jest.fn()),
+    lean: new lean.StorageClient(URL, { apikey: 'k' }, jest.fn()),
   });
 
-  it('says the analytics catalog is left out', () => {
-    expect(() => storage(jest.fn()).analytics.from('warehouse')).toThrow(
-      "iceberg-js's IcebergRestCatalog (storage.analytics) is left out of the app's bundles",
-    );
+  it.each([
+    ['the client', (c: InstanceType<StorageModule['StorageClient']>) => c],
+    ['a bucket', (c: InstanceType<StorageModule['StorageClient']>) => c.from('avatars')],
+  ])('%s has the methods and fields of the real one', (_what, pick) => {
+    const both = clients();
+    expect(members(pick(both.lean))).toEqual(members(pick(both.real)));
+    expect(Object.keys(pick(both.lean)).sort()).toEqual(Object.keys(pick(both.real)).sort());
+  });
+
+  const KEPT = ['handleOperation', 'from', 'upload', 'uploadOrUpdate', 'getPublicUrl', 'remove'];
+  const leftOutCalls = () => {
+    const { lean: client } = clients();
+    const bucket = client.from('avatars');
+    const calls = (target: object, prefix: string) =>
+      members(target)
+        .filter((name) => !KEPT.includes(name) && !name.startsWith('_'))
+        .filter(
+          (name) => !['encodeMetadata', 'toBase64', 'applyTransformOptsToQuery'].includes(name),
+        )
+        .map(
+          (name) =>
+            [`${prefix}${name}`, () => (target as Record<string, () => unknown>)[name]!()] as const,
+        );
+    return [...calls(client, 'storage.'), ...calls(bucket, 'storage.from(bucket).')];
+  };
+
+  it.each(leftOutCalls())('%s says it is left out', (name, call) => {
+    expect(call).toThrow(`@supabase/storage-js's ${name} is left out of the app's bundles`);
+  });
+
+  it.each([
+    'StorageAnalyticsClient',
+    'StorageVectorsClient',
+    'VectorBucketApi',
+    'VectorIndexScope',
+  ] as const)('%s says it is left out', (name) => {
+    expect(() => new (lean[name] as unknown as new () => object)()).toThrow('is left out');
   });
 });
 
@@ -525,6 +583,17 @@ describe("the project's Metro config", () => {
   it.each(['web', 'android'])("gives %s app bundles the app's zod", (platform) => {
     const context = { ...appContext, resolveRequest: () => sourceFile(zodFile('index.js')) };
     expect(config.resolver.resolveRequest(context, 'zod', platform)).toEqual(sourceFile(LEAN_ZOD));
+  });
+
+  it.each([
+    ['web', 'dist/index.mjs'],
+    ['android', 'dist/index.cjs'],
+  ])("gives %s app bundles the app's storage-js in place of %s", (platform, entry) => {
+    const real = path.join(packageRoot('@supabase/storage-js'), entry);
+    const context = { ...appContext, resolveRequest: () => sourceFile(real) };
+    expect(config.resolver.resolveRequest(context, '@supabase/storage-js', platform)).toEqual(
+      sourceFile(path.join(STAND_IN_ROOT, '@supabase/storage-js/index.js')),
+    );
   });
 
   it("runs a module when first used, keeping Expo's import handling", async () => {
