@@ -7,6 +7,8 @@ const appModuleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^zod$': '<rootDir>/metro/standIns/zod/index.js',
   '^@supabase/auth-js$': '<rootDir>/metro/standIns/@supabase/auth-js/index.js',
+  // ...and store files through the storage client they ship.
+  '^@supabase/storage-js$': '<rootDir>/metro/standIns/@supabase/storage-js/index.js',
 };
 
 // The app is an Android app, so its tests render as Android; the browser build's `.web` siblings

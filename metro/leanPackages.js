@@ -1,22 +1,13 @@
-// Metro keeps every module a package imports. Some packages pull in parts the app never runs
-// (the Iceberg catalog behind storage-js's analytics buckets): in the app's bundles those modules
-// resolve to small stand-ins with the same names that throw if called. zod is replaced whole: the
-// app only builds the contract's schemas and reads answers with them, which a small module does
-// (standIns/zod). So is auth-js: the app signs in with a password and keeps a session, which a small
-// client does (standIns/@supabase/auth-js) without auth-js's OAuth, MFA, passkeys and web3. The
-// server runs the real packages under node and never goes through Metro; server bundles Metro may
-// build keep them.
+// Metro keeps every module a package imports. Some packages are far larger than the part the app
+// runs, so the app's bundles replace them whole with small modules of the same names. zod: the app
+// only builds the contract's schemas and reads answers with them (standIns/zod). auth-js: the app
+// signs in with a password and keeps a session (standIns/@supabase/auth-js), without auth-js's
+// OAuth, MFA, passkeys and web3. storage-js: the app only uploads, removes and reads public
+// addresses (standIns/@supabase/storage-js). The server runs the real packages under node and never
+// goes through Metro; server bundles Metro may build keep them.
 const path = require('node:path');
 
 const STAND_IN_ROOT = path.dirname(require.resolve('./standIns/notBundled.js'));
-
-/** package -> { module (relative to the package) -> stand-in (relative to standIns/<package>/) }. */
-const STAND_INS = {
-  'iceberg-js': {
-    'dist/index.mjs': 'index.js',
-    'dist/index.cjs': 'index.js',
-  },
-};
 
 /** package -> { entry file (relative to the package) -> replacement (relative to standIns/) }. */
 const REPLACED = {
@@ -27,23 +18,21 @@ const REPLACED = {
     'dist/module/index.js': '@supabase/auth-js/index.js',
     'dist/main/index.js': '@supabase/auth-js/index.js',
   },
+  '@supabase/storage-js': {
+    'dist/index.mjs': '@supabase/storage-js/index.js',
+    'dist/index.cjs': '@supabase/storage-js/index.js',
+  },
 };
 
-/** "<package>/<module>" -> stand-in file. */
-const standInFiles = new Map([
-  ...Object.entries(STAND_INS).flatMap(([pkg, modules]) =>
-    Object.entries(modules).map(([file, standIn]) => [
-      `${pkg}/${file}`,
-      path.join(STAND_IN_ROOT, pkg, standIn),
-    ]),
-  ),
-  ...Object.entries(REPLACED).flatMap(([pkg, entries]) =>
+/** "<package>/<entry file>" -> its replacement. */
+const standInFiles = new Map(
+  Object.entries(REPLACED).flatMap(([pkg, entries]) =>
     Object.entries(entries).map(([file, replacement]) => [
       `${pkg}/${file}`,
       path.join(STAND_IN_ROOT, replacement),
     ]),
   ),
-]);
+);
 
 /** "<package>/<module>" for a file under any node_modules folder, so nested copies match too. */
 function packageModule(filePath) {
@@ -57,7 +46,7 @@ function isServerBundle(context) {
   return environment === 'node' || environment === 'react-server';
 }
 
-/** The file Metro should bundle for a resolution: a stand-in for the modules above, else as is. */
+/** The file Metro should bundle for a resolution: a replacement for the entries above, else as is. */
 function leanResolution(resolution, context) {
   if (resolution?.type !== 'sourceFile' || isServerBundle(context)) return resolution;
   const key = packageModule(resolution.filePath);
@@ -76,4 +65,4 @@ function withLeanPackages(config) {
   return config;
 }
 
-module.exports = { leanResolution, withLeanPackages, REPLACED, STAND_INS, STAND_IN_ROOT };
+module.exports = { leanResolution, withLeanPackages, REPLACED, STAND_IN_ROOT };

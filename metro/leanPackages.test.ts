@@ -1,17 +1,9 @@
-// The app's bundles get small stand-ins for the package modules the app never runs; the packages
-// still work with them in place, and the server's bundles keep the real modules.
+// The app's bundles get small replacements for packages far larger than the part the app runs, and
+// the server's bundles keep the real packages.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import {
-  leanResolution,
-  REPLACED,
-  STAND_IN_ROOT,
-  STAND_INS,
-  withLeanPackages,
-} from './leanPackages';
-
-type Resolution = { type: 'sourceFile'; filePath: string } | { type: 'empty' };
+import { leanResolution, REPLACED, STAND_IN_ROOT, withLeanPackages } from './leanPackages';
 
 const sourceFile = (filePath: string) => ({ type: 'sourceFile' as const, filePath });
 const appContext = { customResolverOptions: {} };
@@ -25,38 +17,11 @@ function packageRoot(pkg: string): string {
 
 const ZOD_ROOT = packageRoot('zod');
 const zodFile = (file: string) => path.join(ZOD_ROOT, file);
-const standInFile = (pkg: string, file: string) => path.join(STAND_IN_ROOT, pkg, file);
 const LEAN_ZOD = path.join(STAND_IN_ROOT, 'zod', 'index.js');
-
-const entries = Object.entries(STAND_INS as Record<string, Record<string, string>>).flatMap(
-  ([pkg, modules]) => Object.entries(modules).map(([file, standIn]) => [pkg, file, standIn]),
-) as [string, string, string][];
-
-/** The build of a stood-in module that node loads, to hold its stand-in against. */
-const NODE_BUILD: Record<string, (file: string) => string> = {
-  'iceberg-js': (file) => file.replace(/\.mjs$/, '.cjs'),
-};
-
-const nodeBuild = (pkg: string, file: string) =>
-  path.join(packageRoot(pkg), (NODE_BUILD[pkg] ?? ((f: string) => f))(file));
 
 const exportNames = (file: string) => Object.keys(jest.requireActual(file)).sort();
 
 describe('which file an app bundle gets', () => {
-  it.each(entries)('%s %s resolves to the stand-in %s', (pkg, file, standIn) => {
-    const real = path.join(packageRoot(pkg), file);
-    expect(leanResolution(sourceFile(real), appContext)).toEqual(
-      sourceFile(standInFile(pkg, standIn)),
-    );
-  });
-
-  it.each(entries)('%s %s: a copy nested in another package gets it too', (pkg, file, standIn) => {
-    const nested = path.join('/repo/node_modules/some-lib/node_modules', pkg, file);
-    expect(leanResolution(sourceFile(nested), appContext)).toEqual(
-      sourceFile(standInFile(pkg, standIn)),
-    );
-  });
-
   it.each([
     zodFile('v4/core/schemas.js'),
     zodFile('v4/classic/schemas.js'),
@@ -69,27 +34,16 @@ describe('which file an app bundle gets', () => {
     expect(leanResolution(sourceFile(file), appContext)).toEqual(sourceFile(file));
   });
 
-  it.each(['node', 'react-server'])('a %s bundle keeps every real module', (environment) => {
-    const context = { customResolverOptions: { environment } };
-    for (const [pkg, file] of entries) {
-      const real = path.join(packageRoot(pkg), file);
-      expect(leanResolution(sourceFile(real), context)).toEqual(sourceFile(real));
-    }
-  });
-
   it('leaves empty modules and assets alone', () => {
     expect(leanResolution({ type: 'empty' }, appContext)).toEqual({ type: 'empty' });
   });
 
   it('wraps the resolver the config already had', () => {
-    const iceberg = path.join(packageRoot('iceberg-js'), 'dist/index.mjs');
-    const upstream = jest.fn(() => sourceFile(iceberg));
+    const upstream = jest.fn(() => sourceFile(zodFile('index.js')));
     const config = withLeanPackages({ resolver: { resolveRequest: upstream } });
     const context = { ...appContext, resolveRequest: jest.fn() };
-    expect(config.resolver.resolveRequest(context, 'iceberg-js', 'web')).toEqual(
-      sourceFile(standInFile('iceberg-js', 'index.js')),
-    );
-    expect(upstream).toHaveBeenCalledWith(context, 'iceberg-js', 'web');
+    expect(config.resolver.resolveRequest(context, 'zod', 'web')).toEqual(sourceFile(LEAN_ZOD));
+    expect(upstream).toHaveBeenCalledWith(context, 'zod', 'web');
     expect(context.resolveRequest).not.toHaveBeenCalled();
   });
 
@@ -103,94 +57,8 @@ describe('which file an app bundle gets', () => {
   });
 });
 
-// Every name a package module takes from a stood-in module, read from the package's own files.
-// ES modules: `import`/`export … from` lists, and `ns.name` after `import * as ns`; CommonJS
-// builds: `x_1.name` after `x_1 = require(…)`. A namespace passed on whole (`export * as`) is "*".
+// `import`/`export … from` lists of an ES module.
 const ESM_FROM = /^\s*(import|export)\s+([\w$\s{},*]*?)\s*from\s*["']([^"']+)["']/gm;
-const CJS_REQUIRE =
-  /\b(?:const|var|let)\s+([\w$]+)\s*=\s*(?:[\w$]+\.__import\w+\()?require\(["']([^"']+)["']\)/g;
-
-function resolveFrom(importer: string, specifier: string): string | null {
-  const dir = path.dirname(importer);
-  if (!specifier.startsWith('.')) {
-    try {
-      return require.resolve(specifier, { paths: [dir] });
-    } catch {
-      return null;
-    }
-  }
-  const base = path.resolve(dir, specifier);
-  return [base, `${base}.js`, path.join(base, 'index.js')].find(isFile) ?? null;
-}
-
-const isFile = (file: string) => fs.existsSync(file) && fs.statSync(file).isFile();
-const usesOf = (source: string, name: string) =>
-  [
-    ...source.matchAll(
-      new RegExp(`(?<![\\w$./-])${name.replace(/[$.]/g, '\\$&')}\\.([\\w$]+)`, 'g'),
-    ),
-  ].map((m) => m[1]!);
-
-function namesTaken(source: string, kind: string, clause: string): string[] {
-  const names: string[] = [];
-  const list = /\{([^}]*)\}/.exec(clause);
-  for (const item of list?.[1]?.split(',') ?? []) {
-    const name = item.trim().split(/\s+as\s+/)[0]!;
-    if (name && !name.startsWith('type ')) names.push(name);
-  }
-  const rest = clause.replace(/\{[^}]*\}/, '').trim();
-  const namespace = /\*\s+as\s+([\w$]+)/.exec(rest);
-  if (namespace) names.push(...(kind === 'import' ? usesOf(source, namespace[1]!) : ['*']));
-  else if (rest === '*') names.push('*');
-  const defaultName = rest
-    .replace(/\*\s+as\s+[\w$]+/, '')
-    .replace(/,/g, '')
-    .trim();
-  if (kind === 'import' && defaultName) names.push('default');
-  return names;
-}
-
-function importsOf(file: string): [string, string[]][] {
-  const source = fs.readFileSync(file, 'utf8');
-  const found: [string, string[]][] = [];
-  for (const [, kind, clause, specifier] of source.matchAll(ESM_FROM)) {
-    const target = resolveFrom(file, specifier!);
-    if (target) found.push([target, namesTaken(source, kind!, clause!)]);
-  }
-  for (const [, binding, specifier] of source.matchAll(CJS_REQUIRE)) {
-    const target = resolveFrom(file, specifier!);
-    if (target) found.push([target, usesOf(source, binding!)]);
-  }
-  return found;
-}
-
-function packageFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory())
-      return entry.name === 'node_modules' || entry.name === 'src' ? [] : packageFiles(file);
-    return /\.(m|c)?js$/.test(entry.name) ? [file] : [];
-  });
-}
-
-// The packages whose modules import a stood-in module (storage-js imports iceberg-js).
-const IMPORTING_PACKAGES = [...Object.keys(STAND_INS), '@supabase/storage-js'];
-
-const importRows = IMPORTING_PACKAGES.flatMap((pkg) =>
-  packageFiles(packageRoot(pkg)).flatMap((importer) =>
-    importsOf(importer).flatMap(([target, names]) => {
-      const resolved = leanResolution(sourceFile(target), appContext) as Resolution;
-      if (resolved.type !== 'sourceFile' || resolved.filePath === target) return [];
-      return [
-        [
-          path.relative(packageRoot(pkg).slice(0, -pkg.length), importer),
-          path.relative(STAND_IN_ROOT, resolved.filePath),
-          names,
-        ],
-      ];
-    }),
-  ),
-) as [string, string, string[]][];
 
 function standInSources(dir = STAND_IN_ROOT): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -226,22 +94,6 @@ function exportsTarget(specifier: string, condition: 'import' | 'require'): stri
 }
 
 describe('the stand-ins', () => {
-  it.each(importRows)('%s finds every name it takes in %s', (_importer, standIn, names) => {
-    const named = names.filter((name) => name !== '*');
-    if (named.length === 0) return;
-    const exported = new Set(exportNames(path.join(STAND_IN_ROOT, standIn)));
-    expect(named.filter((name) => !exported.has(name))).toEqual([]);
-  });
-
-  it.each(entries)('%s %s has importers the check above read', (pkg, _file, standIn) => {
-    expect(importRows.map(([, file]) => file)).toContain(path.join(pkg, standIn));
-  });
-
-  // A stand-in has exactly the names of the module it replaces.
-  it.each(entries)('%s %s: %s exports the same names', (pkg, file, standIn) => {
-    expect(exportNames(standInFile(pkg, standIn))).toEqual(exportNames(nodeBuild(pkg, file)));
-  });
-
   // A web bundle resolves a package name with the `import` condition, an Android one with
   // `require`; a name that picks different builds would put a second copy of the package in one.
   it.each(standInSources())('%s imports the same file under either condition', (file) => {
@@ -256,21 +108,6 @@ describe('the stand-ins', () => {
       ]);
   });
 });
-
-/** Loads a package with its node build's stood-in modules replaced by the stand-ins. */
-function withStandIns<T>(pkg: string, load: () => T): T {
-  const standIns = new Map<string, string>();
-  for (const [owner, file, standIn] of entries) {
-    if (owner !== pkg) continue;
-    // A module of the node build has its own stand-in where it has one.
-    const target = nodeBuild(owner, file);
-    if (!standIns.has(target) || target === path.join(packageRoot(owner), file))
-      standIns.set(target, standInFile(owner, standIn));
-  }
-  jest.resetModules();
-  for (const [target, standIn] of standIns) jest.doMock(target, () => jest.requireActual(standIn));
-  return load();
-}
 
 describe("the app's zod", () => {
   const zodEntries = Object.keys(REPLACED.zod);
@@ -413,38 +250,97 @@ describe("the app's auth client", () => {
   );
 });
 
-describe('storage-js with the iceberg-js stand-in in place', () => {
+describe("the app's storage-js", () => {
+  const STORAGE_ROOT = packageRoot('@supabase/storage-js');
+  const storageEntries = Object.keys(REPLACED['@supabase/storage-js']);
+  const LEAN_STORAGE = path.join(STAND_IN_ROOT, '@supabase/storage-js/index.js');
   type StorageModule = typeof import('@supabase/storage-js');
-  let storageJs: StorageModule;
-  beforeAll(() => {
-    storageJs = withStandIns('iceberg-js', () =>
-      jest.requireActual<StorageModule>('@supabase/storage-js'),
+  const real = jest.requireActual<StorageModule>('@supabase/storage-js');
+  const lean = jest.requireActual<StorageModule>(LEAN_STORAGE);
+
+  it.each(storageEntries)('%s resolves to it in app bundles, nested copies too', (file) => {
+    expect(leanResolution(sourceFile(path.join(STORAGE_ROOT, file)), appContext)).toEqual(
+      sourceFile(LEAN_STORAGE),
     );
+    const nested = path.join('/repo/node_modules/some-lib/node_modules/@supabase/storage-js', file);
+    expect(leanResolution(sourceFile(nested), appContext)).toEqual(sourceFile(LEAN_STORAGE));
   });
+
+  it.each(['node', 'react-server'])('a %s bundle keeps the real storage-js', (environment) => {
+    const context = { customResolverOptions: { environment } };
+    for (const file of storageEntries) {
+      const entry = path.join(STORAGE_ROOT, file);
+      expect(leanResolution(sourceFile(entry), context)).toEqual(sourceFile(entry));
+    }
+  });
+
+  it.each(['import', 'require'] as const)(
+    'is what `@supabase/storage-js` names under the %s condition',
+    (condition) => {
+      const target = exportsTarget('@supabase/storage-js', condition).replace(/^\.\//, '');
+      expect(storageEntries).toContain(target);
+    },
+  );
+
+  it('exports the names of the real package', () => {
+    expect(exportNames(LEAN_STORAGE)).toEqual(exportNames(require.resolve('@supabase/storage-js')));
+  });
+
+  /** Every method and accessor a client or bucket has, up its class chain. */
+  function members(instance: object): string[] {
+    const names = new Set<string>();
+    for (
+      let p = Object.getPrototypeOf(instance);
+      p && p !== Object.prototype;
+      p = Object.getPrototypeOf(p)
+    )
+      for (const name of Object.getOwnPropertyNames(p)) if (name !== 'constructor') names.add(name);
+    return [...names].sort();
+  }
 
   const URL = 'https://files.test/storage/v1';
-  const storage = (fetch: typeof globalThis.fetch) => new storageJs.StorageClient(URL, {}, fetch);
-
-  it('still uploads to and signs links in a bucket', async () => {
-    const fetch = jest.fn(async (input: RequestInfo | URL) =>
-      String(input).includes('/object/sign/')
-        ? Response.json({ signedURL: '/object/sign/lab-reports/a.pdf?token=t' })
-        : Response.json({ Key: 'lab-reports/a.pdf', Id: 'f1' }),
-    );
-    const bucket = storage(fetch).from('lab-reports');
-    const upload = await bucket.upload('a.pdf', new Blob(['%PDF']), {
-      contentType: 'application/pdf',
-    });
-    expect(upload.error).toBeNull();
-    expect(String(fetch.mock.calls[0]![0])).toBe(`${URL}/object/lab-reports/a.pdf`);
-    const signed = await bucket.createSignedUrl('a.pdf', 60);
-    expect(signed.data?.signedUrl).toBe(`${URL}/object/sign/lab-reports/a.pdf?token=t`);
+  const clients = () => ({
+    real: new real.StorageClient(URL, { apikey: 'k' }, jest.fn()),
+    lean: new lean.StorageClient(URL, { apikey: 'k' }, jest.fn()),
   });
 
-  it('says the analytics catalog is left out', () => {
-    expect(() => storage(jest.fn()).analytics.from('warehouse')).toThrow(
-      "iceberg-js's IcebergRestCatalog (storage.analytics) is left out of the app's bundles",
-    );
+  it.each([
+    ['the client', (c: InstanceType<StorageModule['StorageClient']>) => c],
+    ['a bucket', (c: InstanceType<StorageModule['StorageClient']>) => c.from('avatars')],
+  ])('%s has the methods and fields of the real one', (_what, pick) => {
+    const both = clients();
+    expect(members(pick(both.lean))).toEqual(members(pick(both.real)));
+    expect(Object.keys(pick(both.lean)).sort()).toEqual(Object.keys(pick(both.real)).sort());
+  });
+
+  const KEPT = ['handleOperation', 'from', 'upload', 'uploadOrUpdate', 'getPublicUrl', 'remove'];
+  const leftOutCalls = () => {
+    const { lean: client } = clients();
+    const bucket = client.from('avatars');
+    const calls = (target: object, prefix: string) =>
+      members(target)
+        .filter((name) => !KEPT.includes(name) && !name.startsWith('_'))
+        .filter(
+          (name) => !['encodeMetadata', 'toBase64', 'applyTransformOptsToQuery'].includes(name),
+        )
+        .map(
+          (name) =>
+            [`${prefix}${name}`, () => (target as Record<string, () => unknown>)[name]!()] as const,
+        );
+    return [...calls(client, 'storage.'), ...calls(bucket, 'storage.from(bucket).')];
+  };
+
+  it.each(leftOutCalls())('%s says it is left out', (name, call) => {
+    expect(call).toThrow(`@supabase/storage-js's ${name} is left out of the app's bundles`);
+  });
+
+  it.each([
+    'StorageAnalyticsClient',
+    'StorageVectorsClient',
+    'VectorBucketApi',
+    'VectorIndexScope',
+  ] as const)('%s says it is left out', (name) => {
+    expect(() => new (lean[name] as unknown as new () => object)()).toThrow('is left out');
   });
 });
 
@@ -455,6 +351,17 @@ describe("the project's Metro config", () => {
   it.each(['web', 'android'])("gives %s app bundles the app's zod", (platform) => {
     const context = { ...appContext, resolveRequest: () => sourceFile(zodFile('index.js')) };
     expect(config.resolver.resolveRequest(context, 'zod', platform)).toEqual(sourceFile(LEAN_ZOD));
+  });
+
+  it.each([
+    ['web', 'dist/index.mjs'],
+    ['android', 'dist/index.cjs'],
+  ])("gives %s app bundles the app's storage-js in place of %s", (platform, entry) => {
+    const real = path.join(packageRoot('@supabase/storage-js'), entry);
+    const context = { ...appContext, resolveRequest: () => sourceFile(real) };
+    expect(config.resolver.resolveRequest(context, '@supabase/storage-js', platform)).toEqual(
+      sourceFile(path.join(STAND_IN_ROOT, '@supabase/storage-js/index.js')),
+    );
   });
 
   it("runs a module when first used, keeping Expo's import handling", async () => {

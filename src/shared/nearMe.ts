@@ -1,15 +1,8 @@
 import * as Location from 'expo-location';
-import { useEffect, useRef, useState } from 'react';
 
-export type Position = { lat: number; lng: number };
+import { MAX_AGE_MS, nearMeHook, type Position } from './nearMeSearch';
 
-// A reading a few minutes old is close enough to sort clinics by distance.
-const MAX_AGE_MS = 5 * 60_000;
-
-/** Whether the search asks for clinics near the patient, word for word as the server reads it. */
-export function wantsNearMe(query: string): boolean {
-  return /(^|[^\p{L}\p{N}])(near|nearby)([^\p{L}\p{N}]|$)/iu.test(query);
-}
+export { wantsNearMe, type Position } from './nearMeSearch';
 
 /** The phone's position when the patient allows it; null when they do not or it is unknown. */
 export async function currentPosition(): Promise<Position | null> {
@@ -26,18 +19,4 @@ export async function currentPosition(): Promise<Position | null> {
   }
 }
 
-/**
- * The position, asked for once the search wants it. The search never waits for it: it runs at once
- * and runs again when a position arrives.
- */
-export function useNearMe(wanted: boolean): Position | null {
-  const [position, setPosition] = useState<Position | null>(null);
-  const asked = useRef(false);
-  useEffect(() => {
-    if (!wanted || asked.current) return;
-    asked.current = true;
-    // Kept even if the words change meanwhile: the next "near me" uses it without asking again.
-    void currentPosition().then((p) => p && setPosition(p));
-  }, [wanted]);
-  return wanted ? position : null;
-}
+export const useNearMe = nearMeHook(currentPosition);

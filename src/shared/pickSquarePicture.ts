@@ -1,6 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-export type PickedPicture = { uri: string; mimeType?: string | null };
+import type { PickedPicture } from './pickedPicture';
+
+export type { PickedPicture } from './pickedPicture';
 
 /** One picture from the library, cropped square; null when the user picked nothing. */
 export async function pickSquarePicture(quality: number): Promise<PickedPicture | null> {

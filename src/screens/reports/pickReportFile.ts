@@ -1,27 +1,22 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
+import { documentFile, photoFile, REPORT_TYPES, type PhotoSource } from './pickedReportFile';
 import type { PickedFile } from './reportFiles';
+
+export type { PhotoSource } from './pickedReportFile';
 
 /** One PDF or image from the phone's files, or null when none is picked. */
 export async function pickDocumentFile(): Promise<PickedFile | null> {
   const result = await DocumentPicker.getDocumentAsync({
-    type: ['application/pdf', 'image/*'],
+    type: REPORT_TYPES,
     copyToCacheDirectory: true,
     multiple: false,
     base64: false,
   });
   const asset = result.canceled ? null : result.assets?.[0];
-  if (!asset) return null;
-  return {
-    uri: asset.uri,
-    name: asset.name || 'report.pdf',
-    mimeType: asset.mimeType || 'application/pdf',
-    size: asset.size,
-  };
+  return asset ? documentFile(asset) : null;
 }
-
-export type PhotoSource = 'camera' | 'library';
 
 export async function cameraAllowed(): Promise<boolean> {
   return (await ImagePicker.requestCameraPermissionsAsync()).granted;
@@ -39,11 +34,5 @@ export async function pickReportPhoto(source: PhotoSource): Promise<PickedFile |
       ? await ImagePicker.launchCameraAsync(options)
       : await ImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? null : result.assets?.[0];
-  if (!asset) return null;
-  return {
-    uri: asset.uri,
-    name: asset.fileName || `report-${Date.now()}.jpg`,
-    mimeType: asset.mimeType || 'image/jpeg',
-    size: asset.fileSize,
-  };
+  return asset ? photoFile(asset) : null;
 }
