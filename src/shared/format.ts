@@ -1,4 +1,4 @@
-import { tz } from '@date-fns/tz';
+import { TZDate } from '@date-fns/tz/date';
 
 import { formatDate, parseIsoDate } from './dateText';
 import { isKnownZone } from './zones';
@@ -37,7 +37,7 @@ function inZone(
   const name = zone || deviceTimezone();
   if (!date || !isKnownZone(name)) return null;
   try {
-    return formatDate(tz(name)(date), pattern);
+    return formatDate(TZDate.tz(name, date.getTime()), pattern);
   } catch {
     return null;
   }

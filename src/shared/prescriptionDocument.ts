@@ -1,4 +1,4 @@
-import { tz } from '@date-fns/tz';
+import { TZDate } from '@date-fns/tz/date';
 
 import type { MedicineLine } from '@/shared/contract/records';
 import { formatDate } from '@/shared/dateText';
@@ -42,7 +42,7 @@ function formatIn(text: string | null | undefined, zone: string, pattern: string
   const date = new Date(raw);
   if (!isKnownZone(zone) || Number.isNaN(date.getTime())) return raw.slice(0, 10);
   try {
-    return formatDate(tz(zone)(date), pattern);
+    return formatDate(TZDate.tz(zone, date.getTime()), pattern);
   } catch {
     return raw.slice(0, 10);
   }
