@@ -109,6 +109,36 @@ describe('the stand-ins', () => {
   });
 });
 
+/** The app's non-test files under src/. */
+function appSourceFiles(dir = path.join(__dirname, '../src')): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return appSourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+/** Every `import { … } from '<pkg>…'` in the app: its file, specifier and the values it takes. */
+function appImportsOf(pkg: string) {
+  const SRC = path.join(__dirname, '../src');
+  const pattern = new RegExp(
+    `^\\s*import\\s+(type\\s+)?\\{([^}]*)\\}\\s+from\\s+'(${pkg.replace(/[/.]/g, '\\$&')}[^']*)'`,
+    'gm',
+  );
+  return appSourceFiles().flatMap((file) =>
+    [...fs.readFileSync(file, 'utf8').matchAll(pattern)].map(([, typeOnly, names, specifier]) => ({
+      file: path.relative(SRC, file),
+      specifier,
+      values: typeOnly
+        ? []
+        : names!
+            .split(',')
+            .map((name) => name.trim())
+            .filter((name) => name && !name.startsWith('type ')),
+    })),
+  );
+}
+
 describe("the app's zod", () => {
   const zodEntries = Object.keys(REPLACED.zod);
 
@@ -132,28 +162,7 @@ describe("the app's zod", () => {
   );
 
   // The replacement covers the package's entry only: a subpath would bundle zod's own modules.
-  const SRC = path.join(__dirname, '../src');
-  const sourceFiles = (dir: string): string[] =>
-    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) return sourceFiles(file);
-      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
-    });
-  const ZOD_IMPORT = /^\s*import\s+(type\s+)?\{([^}]*)\}\s+from\s+'(zod[^']*)'/gm;
-  const zodImports = sourceFiles(SRC).flatMap((file) =>
-    [...fs.readFileSync(file, 'utf8').matchAll(ZOD_IMPORT)].map(
-      ([, typeOnly, names, specifier]) => ({
-        file: path.relative(SRC, file),
-        specifier,
-        values: typeOnly
-          ? []
-          : names!
-              .split(',')
-              .map((name) => name.trim())
-              .filter((name) => name && !name.startsWith('type ')),
-      }),
-    ),
-  );
+  const zodImports = appImportsOf('zod');
 
   it('is what the app imports zod by', () => {
     expect(zodImports.length).toBeGreaterThan(0);
@@ -202,28 +211,7 @@ describe("the app's auth client", () => {
     expect(authEntries).toContain(manifest[field]);
   });
 
-  const SRC = path.join(__dirname, '../src');
-  const appFiles = (dir: string): string[] =>
-    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) return appFiles(file);
-      return /\.tsx?$/.test(entry.name) ? [file] : [];
-    });
-  const AUTH_IMPORT = /^\s*import\s+(type\s+)?\{([^}]*)\}\s+from\s+'(@supabase\/auth-js[^']*)'/gm;
-  const authImports = appFiles(SRC).flatMap((file) =>
-    [...fs.readFileSync(file, 'utf8').matchAll(AUTH_IMPORT)].map(
-      ([, typeOnly, names, specifier]) => ({
-        file: path.relative(SRC, file),
-        specifier,
-        values: typeOnly
-          ? []
-          : names!
-              .split(',')
-              .map((name) => name.trim())
-              .filter((name) => name && !name.startsWith('type ')),
-      }),
-    ),
-  );
+  const authImports = appImportsOf('@supabase/auth-js');
 
   // A subpath would bundle auth-js's own modules beside the app's client.
   it('is what the app imports auth-js by, and has every value it imports', () => {

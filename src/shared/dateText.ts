@@ -2,35 +2,20 @@
 // known; they print as date-fns's en-US locale does, which the app used before and its tests
 // compare against. Fields are read through the date's own getters, so a TZDate prints in its zone.
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+import { DAY_NAMES, MONTH_NAMES } from './calendarNames';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 type Field = (date: Date) => string;
 
 const FIELDS: Record<string, Field> = {
-  EEE: (d) => WEEKDAYS[d.getDay()].slice(0, 3),
-  EEEE: (d) => WEEKDAYS[d.getDay()],
+  EEE: (d) => DAY_NAMES[d.getDay()].slice(0, 3),
+  EEEE: (d) => DAY_NAMES[d.getDay()],
   d: (d) => String(d.getDate()),
   dd: (d) => pad(d.getDate(), 2),
   MM: (d) => pad(d.getMonth() + 1, 2),
-  MMM: (d) => MONTHS[d.getMonth()].slice(0, 3),
-  MMMM: (d) => MONTHS[d.getMonth()],
+  MMM: (d) => MONTH_NAMES[d.getMonth()].slice(0, 3),
+  MMMM: (d) => MONTH_NAMES[d.getMonth()],
   // Year 0 is 1 BC, as in the calendar's era years.
   yyyy: (d) => {
     const year = d.getFullYear();

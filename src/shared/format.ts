@@ -3,16 +3,7 @@ import { TZDate } from '@date-fns/tz/date';
 import { formatDate, parseIsoDate } from './dateText';
 import { isKnownZone } from './zones';
 
-/** Weekday names by the server's day number (0 = Sunday). */
-export const DAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+export { DAY_NAMES } from './calendarNames';
 
 export function deviceTimezone(): string {
   try {

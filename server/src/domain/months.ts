@@ -1,19 +1,5 @@
 // Calendar months written "yyyy-MM", as the clinic's own calendar counts them.
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { MONTH_NAMES } from '@/shared/calendarNames';
 
 // Shared with the app, so both accept the same months.
 export { MONTH_RE } from '@/shared/calendarDates';
