@@ -3,7 +3,11 @@ import type { RangeAnswer } from '@/shared/contract/calendar';
 import { dayAnswer, type DayAnswer } from '@/shared/contract/desk';
 import { appointment } from '@/shared/contract/records';
 
+import * as deskMail from '../src/domain/deskMail';
 import { addDays, weekdayOf } from '../src/domain/slots';
+import * as livePublish from '../src/live/publish';
+import * as waitlist from '../src/waitlist/waitlist';
+import { mailKinds, publishedKinds, waitingOn } from './followUps';
 import { request, testServerForFile } from './helpers';
 import {
   at,
@@ -14,6 +18,7 @@ import {
   openDayAhead,
   patch,
   rpcCall,
+  serviceOf,
   statusOf,
   todayIn,
 } from './deskFixtures';
@@ -513,4 +518,152 @@ describe('appointment.reschedule', () => {
       body: { error: 'Only open appointments can be moved.', code: 'conflict' },
     });
   });
+});
+
+describe('a desk change that is made', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // A day the clinic's page still offers, so a time freed on it reaches the waitlist.
+  let ahead = '';
+  let service = '';
+  beforeAll(async () => {
+    ahead = await openDayAhead(server.store, sunrise, 8);
+    service = (await serviceOf(server.store, sunrise)).id;
+  });
+
+  type Path = {
+    visit: () => { startAt: string; status?: string; doctor?: string };
+    change: (id: string) => Promise<{ status: number; body: unknown }>;
+    answer: (id: string) => object;
+    stored: () => object;
+  };
+  const cancel: Path = {
+    visit: () => ({ startAt: at(ahead, '10:00') }),
+    change: (id) => patch(server, tokens.reception, id, { status: 'cancelled' }),
+    answer: (id) => ({ id, status: 'cancelled' }),
+    stored: () => ({ status: 'cancelled' }),
+  };
+  const move: Path = {
+    visit: () => ({ startAt: at(ahead, '10:15') }),
+    change: (id) =>
+      rpcCall(
+        server,
+        tokens.reception,
+        'appointment.reschedule',
+        id,
+        at(ahead, '16:00'),
+        at(ahead, '16:15'),
+      ),
+    answer: (id) => ({ result: { data: { id, start_at: at(ahead, '16:00') } } }),
+    stored: () => ({ start_at: at(ahead, '16:00') }),
+  };
+  // The doctor's room has one patient in it: calling the next one in ends that call.
+  const callIn: Path = {
+    visit: () => ({ startAt: at(todayIn(), '12:00'), status: 'confirmed', doctor: rao }),
+    change: async (id) => {
+      await server.store
+        .updateTable('appointments')
+        .set({ called_at: null })
+        .where('doctor_id', '=', rao)
+        .execute();
+      await insertAppointment(server.store, {
+        clinic: sunrise,
+        doctor: rao,
+        status: 'confirmed',
+        startAt: at(todayIn(), '11:45'),
+        calledAt: new Date().toISOString(),
+      });
+      return patch(server, tokens.reception, id, { called: true });
+    },
+    answer: (id) => ({ id, called_at: expect.any(String) }),
+    stored: () => ({ called_at: expect.any(String) }),
+  };
+
+  it.each([
+    [
+      'a cancel',
+      'its e-mail',
+      cancel,
+      () => jest.spyOn(deskMail, 'tellPatientCancelled'),
+      ['appointment.cancelled'],
+      false,
+      true,
+    ],
+    [
+      'a cancel',
+      'the waitlist',
+      cancel,
+      () => jest.spyOn(waitlist, 'tellWaitlist'),
+      ['appointment.cancelled'],
+      true,
+      false,
+    ],
+    [
+      'a cancel',
+      'its live notice',
+      cancel,
+      () => jest.spyOn(livePublish, 'publishAppointment'),
+      [],
+      true,
+      true,
+    ],
+    [
+      'a move',
+      'its live notice',
+      move,
+      () => jest.spyOn(livePublish, 'publishAppointment'),
+      [],
+      false,
+      true,
+    ],
+    [
+      'a move',
+      'the waitlist',
+      move,
+      () => jest.spyOn(waitlist, 'tellWaitlist'),
+      ['appointment.changed'],
+      false,
+      false,
+    ],
+    [
+      'a call-in',
+      'the notice of the call it ended',
+      callIn,
+      () => jest.spyOn(livePublish, 'publishAppointment'),
+      ['appointment.called'],
+      false,
+      false,
+    ],
+  ])(
+    '%s is answered as made when %s fails, and the other steps still run',
+    async (_change, step, path, failing, published, mailed, told) => {
+      const id = await insertAppointment(server.store, { clinic: sunrise, ...path.visit() });
+      const email = `desk-${step.replace(/\W+/g, '-')}-${id}@example.com`;
+      const { clinic_patient_id } = await server.store
+        .selectFrom('appointments')
+        .select('clinic_patient_id')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      await server.store
+        .updateTable('clinic_patients')
+        .set({ email })
+        .where('id', '=', clinic_patient_id)
+        .execute();
+      const waiting = await waitingOn(server.store, {
+        clinicId: sunrise,
+        serviceId: service,
+        date: ahead,
+      });
+      failing().mockRejectedValueOnce(new Error('database unreachable'));
+      const heard = publishedKinds(server);
+
+      const { status, body } = await path.change(id);
+      expect(status).toBe(200);
+      expect(body).toMatchObject(path.answer(id));
+      expect(await statusOf(server.store, id)).toMatchObject(path.stored());
+      expect(heard()).toEqual(published);
+      expect((await mailKinds(server.store, email)).includes('appointment.cancelled')).toBe(mailed);
+      expect(await waiting.told()).toBe(told);
+    },
+  );
 });

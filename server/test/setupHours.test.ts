@@ -5,6 +5,8 @@ import type { HoursAnswer, HoursRule } from '@/shared/contract/hours';
 import { sql } from 'kysely';
 
 import { addDays, weekdayOf } from '../src/domain/slots';
+import * as waitlist from '../src/waitlist/waitlist';
+import { waitingOn } from './followUps';
 import { request, testServerForFile } from './helpers';
 import { clinicId, rpcCall, serviceOf, todayIn } from './deskFixtures';
 import { dataOf, sentence, setupTokens } from './setupFixtures';
@@ -299,6 +301,42 @@ describe('days off', () => {
     expect(status).toBe(400);
     expect(sentence(body)).toBe(message);
     expect((await hours()).blocked).toEqual(before);
+  });
+
+  describe('once they are open again', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['the first', 0, [false, true]],
+      ['the second', 1, [true, false]],
+    ])(
+      'answers them as open when telling the waitlist of %s day fails, and tells the other',
+      async (_which, failing, told) => {
+        const sunrise = await clinicId(server.store, 'sunrise-ent-clinic');
+        const days = [next(4, 15), next(5, 15)].sort();
+        for (const day of days) expect((await block({ from: day })).status).toBe(200);
+        const ids = (await hours()).blocked.filter((b) => days.includes(b.date)).map((b) => b.id);
+        const waiting = await Promise.all(
+          days.map((date) =>
+            waitingOn(server.store, { clinicId: sunrise, serviceId: service.id, date }),
+          ),
+        );
+        const tell = waitlist.tellWaitlist;
+        jest
+          .spyOn(waitlist, 'tellWaitlist')
+          .mockImplementation((store, appUrl, clinic, date, now) =>
+            date === days[failing]
+              ? Promise.reject(new Error('outbox unreachable'))
+              : tell(store, appUrl, clinic, date, now),
+          );
+
+        const opened = await rpcCall(server, tokens.reception, 'hours.unblock', ids);
+        expect(opened.status).toBe(200);
+        expect(dataOf<{ count: number }>(opened.body)).toEqual({ count: 2 });
+        expect(await blockedIn(days[0], days[1])).toEqual([]);
+        expect(await Promise.all(waiting.map((w) => w.told()))).toEqual(told);
+      },
+    );
   });
 
   it("refuses to open a list holding another clinic's day, and opens none of it", async () => {

@@ -2,11 +2,15 @@ import { guestVisitAnswer } from '@/shared/contract/guest';
 import { bookingAnswer } from '@/shared/contract/widget';
 
 import { expectContract } from '../../test/contract';
+import { mailKinds, publishedKinds, waitingBeside } from '../../test/followUps';
+import * as visitMails from '../domain/visitMails';
 import { GUEST_LINK_SENTENCES } from '../domain/guestLinks';
 import { clinicDate, zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import { latestMail, request, testServerForFile } from '../../test/helpers';
 import type { ClinicEvent } from '../live/bus';
+import * as livePublish from '../live/publish';
+import * as waitlist from '../waitlist/waitlist';
 import { GUEST_TOKEN_HEADER } from './routes';
 
 const server = testServerForFile();
@@ -196,6 +200,95 @@ describe('the guest link', () => {
         days.map((day) => [kind, day]),
       );
       expect(heard.map((e) => e.kind)).toContain('alert.created');
+    },
+  );
+});
+
+describe('a change through the link that is made', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const moveTo = { startAt: at(6, 9 * 60) };
+  it.each([
+    [
+      'cancel',
+      'its live notice',
+      () => jest.spyOn(livePublish, 'publishAppointment'),
+      ['alert.created'],
+      [],
+      true,
+    ],
+    [
+      'cancel',
+      'its alert',
+      () => jest.spyOn(livePublish, 'publishAlert'),
+      ['appointment.cancelled'],
+      [],
+      true,
+    ],
+    [
+      'cancel',
+      'the waitlist',
+      () => jest.spyOn(waitlist, 'tellWaitlist'),
+      ['appointment.cancelled', 'alert.created'],
+      [],
+      false,
+    ],
+    [
+      'move',
+      'its e-mail',
+      () => jest.spyOn(visitMails, 'sendVisitMoved'),
+      ['appointment.changed', 'appointment.changed', 'alert.created'],
+      [],
+      true,
+    ],
+    [
+      'move',
+      'its live notice',
+      () => jest.spyOn(livePublish, 'publishAppointment'),
+      ['alert.created'],
+      ['booking.moved'],
+      true,
+    ],
+    [
+      'move',
+      'the waitlist',
+      () => jest.spyOn(waitlist, 'tellWaitlist'),
+      ['appointment.changed', 'appointment.changed', 'alert.created'],
+      ['booking.moved'],
+      false,
+    ],
+  ])(
+    'a %s is answered as made when %s fails, and the other steps still run',
+    async (action, step, failing, published, mailed, told) => {
+      const email = `after-${action}-${step.replace(/\W+/g, '-')}@example.com`;
+      const { id, token } = await guestBooking(email, at(4, 15 * 60));
+      const waiting = await waitingBeside(server.store, id);
+      failing().mockRejectedValueOnce(new Error('database unreachable'));
+      const heard = publishedKinds(server);
+
+      const answer = await asGuest(
+        token,
+        `/${action}`,
+        'POST',
+        action === 'move' ? moveTo : undefined,
+      );
+      expect(answer.status).toBe(200);
+      expectContract(guestVisitAnswer, answer.body);
+      const stored = await server.store
+        .selectFrom('appointments')
+        .select(['status', 'start_at'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      expect(stored).toEqual(
+        action === 'move'
+          ? { status: 'booked', start_at: moveTo.startAt }
+          : { status: 'cancelled', start_at: at(4, 15 * 60) },
+      );
+      expect((answer.body as { visit: { status: string } }).visit.status).toBe(stored.status);
+      expect(heard()).toEqual(published);
+      const queued = await mailKinds(server.store, email);
+      expect(queued.filter((k) => k === 'booking.moved')).toEqual(mailed);
+      expect(await waiting.told()).toBe(told);
     },
   );
 });

@@ -12,12 +12,10 @@ import {
   type PatientVisit,
 } from '../domain/patientChanges';
 import { appointmentForGuestToken } from '../domain/guestLinks';
-import { sendVisitMoved } from '../domain/visitMails';
 import type { AppDeps } from '../http/deps';
 import { parseBody } from '../http/parse';
-import { publishAlert, publishAppointment } from '../live/publish';
-import { tellWaitlist } from '../waitlist/waitlist';
 import { visitPlace } from '../mobile/visitPlace';
+import { afterPatientCancel, afterPatientMove } from '../mobile/visitNews';
 
 /** The header a guest page sends its link's token in, so it never appears in a request line. */
 export const GUEST_TOKEN_HEADER = 'x-booking-link';
@@ -48,7 +46,8 @@ export function guestVisitRecord(visit: PatientVisit): Appointment {
   };
 }
 
-export function guestVisitRoutes(app: FastifyInstance, { store, settings, events }: AppDeps) {
+export function guestVisitRoutes(app: FastifyInstance, deps: AppDeps) {
+  const { store, settings } = deps;
   const visitId = (req: FastifyRequest) =>
     appointmentForGuestToken(store, req.headers[GUEST_TOKEN_HEADER]);
 
@@ -73,20 +72,15 @@ export function guestVisitRoutes(app: FastifyInstance, { store, settings, events
     const id = await visitId(req);
     const visit = await cancelPatientVisit(store, id, null);
     // Heard at once by the desk and the waiting room, as a signed-in patient's cancel is.
-    await publishAppointment(events, store, 'appointment.cancelled', id);
-    await publishAlert(events, store, id);
-    await tellWaitlist(store, settings.appUrl, visit.clinic_id, visit.clinic_day);
+    await afterPatientCancel(req.log, deps, visit);
     return { visit: guestVisitRecord(await findPatientVisit(store, id, null)) };
   });
 
   app.post('/api/guest/visit/move', async (req) => {
     const id = await visitId(req);
     const body = parseBody(moveBody, req.body);
-    const { before, after } = await movePatientVisit(store, id, null, body);
-    await sendVisitMoved(store, settings.appUrl, after, true);
-    await publishAppointment(events, store, 'appointment.changed', after.id, before);
-    await publishAlert(events, store, after.id);
-    await tellWaitlist(store, settings.appUrl, before.clinic_id, before.clinic_day);
-    return { visit: guestVisitRecord(after) };
+    const moved = await movePatientVisit(store, id, null, body);
+    await afterPatientMove(req.log, deps, moved, true);
+    return { visit: guestVisitRecord(moved.after) };
   });
 }

@@ -1,16 +1,21 @@
 import { z } from 'zod';
 
 import { appointmentChange, type DayAnswer } from '@/shared/contract/desk';
-import type { Appointment } from '@/shared/contract/records';
 
 import { nowIso } from '../db/ids';
 import type { Queryable, Store } from '../db/store';
 import { setCalled, setStatusFrom } from '../db/stores/deskChanges';
-import { appointmentsOnDays, deskRecord, findDeskRow } from '../domain/appointmentRecords';
+import {
+  appointmentsOnDays,
+  deskRecord,
+  findDeskRow,
+  type DeskRow,
+} from '../domain/appointmentRecords';
 import { tellPatientCancelled } from '../domain/deskMail';
 import { clinicDate, isCalendarDate, safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { callRefusal, statusRefusal, type TargetStatus } from '../domain/statusChange';
+import { afterCommit } from '../http/afterCommit';
 import { HttpError } from '../http/errors';
 import { requireClinicStaff, type StaffContext } from '../http/guards';
 import { parseBody, parseQuery } from '../http/parse';
@@ -58,8 +63,7 @@ export async function changeAppointment(
   id: string,
   change: AppointmentChangeBody,
   now = new Date(),
-  appUrl = '',
-): Promise<{ record: Appointment; endedCalls: string[] }> {
+): Promise<{ row: DeskRow; endedCalls: string[] }> {
   let endedCalls: string[] = [];
   const tz = safeZone(ctx.clinic.timezone);
   // The write holds only while the visit is as judged; when another desk changed it meanwhile,
@@ -84,12 +88,7 @@ export async function changeAppointment(
       }
     }
   }
-  const updated = await findDeskRow(store, ctx.clinic.id, null, id);
-  if ('status' in change && change.status === 'cancelled') {
-    await tellPatientCancelled(store, ctx.clinic, updated);
-    await tellWaitlist(store, appUrl, ctx.clinic.id, updated.clinic_day);
-  }
-  return { record: deskRecord(updated), endedCalls };
+  return { row: await findDeskRow(store, ctx.clinic.id, null, id), endedCalls };
 }
 
 const EVENT_OF: Record<TargetStatus, AppointmentEventKind> = {
@@ -109,18 +108,26 @@ export const clinicAppointmentRoutes: RouteModule = (app, { store, events, setti
   app.patch<{ Params: { id: string } }>('/api/mobile/clinic/appointments/:id', async (req) => {
     const ctx = await requireClinicStaff(req);
     const change = parseBody(appointmentChange, req.body);
-    const { record, endedCalls } = await changeAppointment(
-      store,
-      ctx,
-      req.params.id,
-      change,
-      new Date(),
-      settings.appUrl,
-    );
+    const { row, endedCalls } = await changeAppointment(store, ctx, req.params.id, change);
+    // Made: the desk sees the change even when an e-mail, the waitlist or a live notice fails.
+    const about = { appointment: row.id, clinic: ctx.clinic.id };
+    const after = (what: string, step: () => Promise<unknown>) =>
+      afterCommit(req.log, what, step, about);
+    if ('status' in change && change.status === 'cancelled') {
+      await after('the cancellation e-mail', () => tellPatientCancelled(store, ctx.clinic, row));
+      await after('telling the waitlist', () =>
+        tellWaitlist(store, settings.appUrl, ctx.clinic.id, row.clinic_day),
+      );
+    }
     for (const ended of endedCalls)
-      await publishAppointment(events, store, 'appointment.changed', ended);
+      await afterCommit(
+        req.log,
+        'telling the clinic',
+        () => publishAppointment(events, store, 'appointment.changed', ended),
+        { appointment: ended, clinic: ctx.clinic.id },
+      );
     const kind = 'status' in change ? EVENT_OF[change.status] : 'appointment.called';
-    await publishAppointment(events, store, kind, record.id);
-    return record;
+    await after('telling the clinic', () => publishAppointment(events, store, kind, row.id));
+    return deskRecord(row);
   });
 };

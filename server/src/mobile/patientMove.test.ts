@@ -1,8 +1,12 @@
+import { mailKinds, publishedKinds, waitingBeside } from '../../test/followUps';
 import { bookAppointment } from '../domain/bookAppointment';
 import { CHANGE_SENTENCES, tooLateSentence } from '../domain/patientChanges';
 import { SERVICE_DOCTOR_SENTENCES } from '../domain/serviceDoctors';
 import { zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic, type FixtureClinic } from '../domain/testing/clinicFixture';
+import * as visitMails from '../domain/visitMails';
+import * as livePublish from '../live/publish';
+import * as waitlist from '../waitlist/waitlist';
 import {
   latestMail,
   OTHER_PATIENT,
@@ -236,4 +240,55 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
       doctor: { id: clinic.doctorIds[0] },
     });
   });
+});
+
+describe('POST /api/mobile/patient/visits/{id}/move, once it is made', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const movedMails = async () =>
+    (await mailKinds(server.store, ME)).filter((kind) => kind === 'booking.moved').length;
+
+  it.each([
+    [
+      'its e-mail',
+      () => jest.spyOn(visitMails, 'sendVisitMoved'),
+      ['appointment.changed', 'alert.created'],
+      0,
+      true,
+    ],
+    [
+      'its live notice',
+      () => jest.spyOn(livePublish, 'publishAppointment'),
+      ['alert.created'],
+      1,
+      true,
+    ],
+    ['its alert', () => jest.spyOn(livePublish, 'publishAlert'), ['appointment.changed'], 1, true],
+    [
+      'the waitlist',
+      () => jest.spyOn(waitlist, 'tellWaitlist'),
+      ['appointment.changed', 'alert.created'],
+      1,
+      false,
+    ],
+  ])(
+    'answers the move as made when %s fails, and the other steps still run',
+    async (_step, failing, published, mailed, told) => {
+      const clinic = await insertClinic(server.store);
+      const visit = await visitAt(clinic, at(5, 9 * 60));
+      const waiting = await waitingBeside(server.store, visit.appointmentId);
+      const mailsBefore = await movedMails();
+      failing().mockRejectedValueOnce(new Error('database unreachable'));
+      const heard = publishedKinds(server);
+
+      expect(await move(visit.appointmentId, { startAt: at(5, 11 * 60) })).toEqual({
+        status: 200,
+        body: { id: visit.appointmentId, start_at: at(5, 11 * 60), token_number: 1 },
+      });
+      expect(await row(visit.appointmentId)).toMatchObject({ start_at: at(5, 11 * 60) });
+      expect(heard()).toEqual(published);
+      expect((await movedMails()) - mailsBefore).toBe(mailed);
+      expect(await waiting.told()).toBe(told);
+    },
+  );
 });

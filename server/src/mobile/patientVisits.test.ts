@@ -1,6 +1,7 @@
 import { visitsAnswer } from '@/shared/contract/patientVisits';
 
 import { expectContract } from '../../test/contract';
+import { publishedKinds, waitingBeside } from '../../test/followUps';
 import { bookAppointment } from '../domain/bookAppointment';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
 import {
@@ -11,6 +12,8 @@ import {
   testServerForFile,
 } from '../../test/helpers';
 import { zonedInstant } from '../domain/slots';
+import * as livePublish from '../live/publish';
+import * as waitlist from '../waitlist/waitlist';
 import { VISIT_SENTENCES } from './patientVisits';
 
 const server = testServerForFile();
@@ -155,4 +158,45 @@ describe('POST /api/mobile/patient/visits/{id}/cancel', () => {
     });
     expect(answer.status).toBe(401);
   });
+});
+
+describe('POST /api/mobile/patient/visits/{id}/cancel, once it is made', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'its live notice',
+      () => jest.spyOn(livePublish, 'publishAppointment'),
+      ['alert.created'],
+      true,
+    ],
+    ['its alert', () => jest.spyOn(livePublish, 'publishAlert'), ['appointment.cancelled'], true],
+    [
+      'the waitlist',
+      () => jest.spyOn(waitlist, 'tellWaitlist'),
+      ['appointment.cancelled', 'alert.created'],
+      false,
+    ],
+  ])(
+    'answers the cancel as made when %s fails, and the other steps still run',
+    async (_step, failing, published, told) => {
+      const visit = await bookFor('patient@quenvora.test', 10 * 60);
+      const waiting = await waitingBeside(server.store, visit.appointmentId);
+      failing().mockRejectedValueOnce(new Error('database unreachable'));
+      const heard = publishedKinds(server);
+
+      expect(await cancel(visit.appointmentId, mine)).toEqual({
+        status: 200,
+        body: { id: visit.appointmentId, status: 'cancelled' },
+      });
+      const stored = await server.store
+        .selectFrom('appointments')
+        .select('status')
+        .where('id', '=', visit.appointmentId)
+        .executeTakeFirstOrThrow();
+      expect(stored).toEqual({ status: 'cancelled' });
+      expect(heard()).toEqual(published);
+      expect(await waiting.told()).toBe(told);
+    },
+  );
 });

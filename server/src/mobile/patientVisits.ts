@@ -13,12 +13,10 @@ import {
   movePatientVisit,
 } from '../domain/patientChanges';
 import { prescriptionRecord } from '../domain/prescriptionRecord';
-import { sendVisitMoved } from '../domain/visitMails';
 import type { AppDeps } from '../http/deps';
-import { tellWaitlist } from '../waitlist/waitlist';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
-import { publishAlert, publishAppointment } from '../live/publish';
+import { afterPatientCancel, afterPatientMove } from './visitNews';
 
 export const VISIT_SENTENCES = CHANGE_SENTENCES;
 
@@ -58,7 +56,8 @@ export async function patientVisits(q: Queryable, profileId: string): Promise<Ap
   return (await visitsOfPatient(q, profileId)).map(visitOf);
 }
 
-export function patientVisitRoutes(app: FastifyInstance, { store, settings, events }: AppDeps) {
+export function patientVisitRoutes(app: FastifyInstance, deps: AppDeps) {
+  const { store, settings } = deps;
   app.get('/api/mobile/patient/visits', async (req, reply) => {
     const { patientId } = await requirePatient(req);
     reply.header('cache-control', 'no-store');
@@ -68,9 +67,7 @@ export function patientVisitRoutes(app: FastifyInstance, { store, settings, even
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/cancel', async (req) => {
     const { patientId } = await requirePatient(req);
     const visit = await cancelPatientVisit(store, req.params.id, patientId);
-    await publishAppointment(events, store, 'appointment.cancelled', req.params.id);
-    await publishAlert(events, store, req.params.id);
-    await tellWaitlist(store, settings.appUrl, visit.clinic_id, visit.clinic_day);
+    await afterPatientCancel(req.log, deps, visit);
     return { id: req.params.id, status: 'cancelled' };
   });
 
@@ -86,11 +83,9 @@ export function patientVisitRoutes(app: FastifyInstance, { store, settings, even
   app.post<{ Params: { id: string } }>('/api/mobile/patient/visits/:id/move', async (req) => {
     const { patientId } = await requirePatient(req);
     const body = parseBody(moveBody, req.body);
-    const { before, after } = await movePatientVisit(store, req.params.id, patientId, body);
-    await sendVisitMoved(store, settings.appUrl, after, false);
-    await publishAppointment(events, store, 'appointment.changed', after.id, before);
-    await publishAlert(events, store, after.id);
-    await tellWaitlist(store, settings.appUrl, before.clinic_id, before.clinic_day);
+    const moved = await movePatientVisit(store, req.params.id, patientId, body);
+    await afterPatientMove(req.log, deps, moved, false);
+    const { after } = moved;
     return { id: after.id, start_at: after.start_at, token_number: after.token_number };
   });
 }

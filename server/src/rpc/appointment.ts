@@ -15,6 +15,7 @@ import { parseInstant } from '../domain/instants';
 import { safeZone } from '../domain/slots';
 import { doctorScope } from '../domain/staffAccess';
 import { nextToken } from '../domain/tokens';
+import { afterCommit } from '../http/afterCommit';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { publishAppointment } from '../live/publish';
@@ -116,10 +117,22 @@ addProcedures(
       new Date(),
       seenStart,
     );
-    await publishAppointment(ctx.events, ctx.store, 'appointment.changed', data.id, before);
+    // Moved: the desk sees it moved even when its live notice or the waitlist fails.
+    const about = { appointment: data.id, clinic: ctx.clinic.id };
+    await afterCommit(
+      ctx.req.log,
+      'telling the clinic',
+      () => publishAppointment(ctx.events, ctx.store, 'appointment.changed', data.id, before),
+      about,
+    );
     // The time it left is free again, as when a patient moves their own visit.
     if (before)
-      await tellWaitlist(ctx.store, ctx.settings.appUrl, ctx.clinic.id, before.clinic_day);
+      await afterCommit(
+        ctx.req.log,
+        'telling the waitlist',
+        () => tellWaitlist(ctx.store, ctx.settings.appUrl, ctx.clinic.id, before.clinic_day),
+        about,
+      );
     return { data };
   }),
 );

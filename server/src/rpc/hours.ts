@@ -14,6 +14,7 @@ import type { Queryable, Store } from '../db/store';
 import * as hours from '../db/stores/hours';
 import { requireRight } from '../domain/setupRights';
 import { addDays, clinicDate, weekdayOf } from '../domain/slots';
+import { afterCommit } from '../http/afterCommit';
 import { HttpError } from '../http/errors';
 import type { StaffContext } from '../http/guards';
 import { tellWaitlist } from '../waitlist/waitlist';
@@ -129,9 +130,15 @@ addProcedures(
   clinicProcedure('hours.unblock', async ([ids], ctx) => {
     requireRight(ctx.staff, 'hours');
     const dates = await unblock(ctx.store, ctx, ids);
-    // A day open again may be the one patients are waiting for.
+    // A day open again may be the one patients are waiting for. The days are open by now: a
+    // waitlist that cannot be told leaves that day's news, not the answer.
     for (const date of dates)
-      await tellWaitlist(ctx.store, ctx.settings.appUrl, ctx.clinic.id, date);
+      await afterCommit(
+        ctx.req.log,
+        'telling the waitlist',
+        () => tellWaitlist(ctx.store, ctx.settings.appUrl, ctx.clinic.id, date),
+        { clinic: ctx.clinic.id, day: date },
+      );
     return { data: { count: dates.length } };
   }),
 );

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { joinWaitlistBody } from '@/shared/contract/waitlist';
 
 import { waitlistAccount } from '../db/stores/waitlist';
+import { afterCommit } from '../http/afterCommit';
 import type { AppDeps } from '../http/deps';
 import { requirePatient } from '../http/guards';
 import { parseBody } from '../http/parse';
@@ -25,13 +26,20 @@ export function waitlistRoutes(app: FastifyInstance, { store, settings, events }
     const who = profileId
       ? ((await waitlistAccount(store, profileId)) as { email: string; full_name: string })
       : { email: body.email, full_name: body.name };
-    const id = await joinWaitlist(store, clinic, {
+    const { id, welcome } = await joinWaitlist(store, clinic, {
       serviceId: body.serviceId,
       date: body.date,
       profileId,
       email: who.email,
       fullName: who.full_name,
     });
+    // On the list: joining again would find the entry and send nothing, so a failed e-mail is
+    // logged rather than answered.
+    if (welcome)
+      await afterCommit(req.log, 'the waitlist welcome', welcome, {
+        clinic: clinic.id,
+        entry: id,
+      });
     reply.code(201);
     return { id };
   });

@@ -13,6 +13,8 @@ import {
   signInNewAccount,
   testServerForFile,
 } from '../../test/helpers';
+import * as outbox from '../mail/outbox';
+import * as leaveLinks from './leaveLinks';
 import { LEAVE_LINK_SENTENCES } from './leaveLinks';
 import { tellWaitlist, WAITLIST_SENTENCES } from './waitlist';
 
@@ -347,6 +349,29 @@ describe('leaving by the link in the e-mail', () => {
     await join(clinic.slug, clinic.serviceId, {}, mine);
     expect(await kinds()).not.toContain('waitlist.joined');
   });
+
+  it.each([
+    ['its way off the list', () => jest.spyOn(leaveLinks, 'createLeaveLink')],
+    ['its e-mail', () => jest.spyOn(outbox, 'sendMail')],
+  ])(
+    'answers a guest on the list as on it when %s cannot be made after the join',
+    async (_step, failing) => {
+      const { clinic } = await fullDay();
+      const email = `unwelcomed${(guests += 1)}@example.com`;
+      failing().mockRejectedValueOnce(new Error('database unreachable'));
+      try {
+        const joined = await join(clinic.slug, clinic.serviceId, { email, name: 'Uma' });
+        expect(joined.status).toBe(201);
+        const entryId = (joined.body as { id: string }).id;
+        expect(await entryThere(entryId)).toBe(true);
+        expect((await join(clinic.slug, clinic.serviceId, { email, name: 'Uma' })).body).toEqual({
+          id: entryId,
+        });
+      } finally {
+        jest.restoreAllMocks();
+      }
+    },
+  );
 
   const flip = (token: string) => `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;
   it.each([

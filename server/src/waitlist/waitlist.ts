@@ -48,6 +48,7 @@ export function connectWaitlist(store: Store, to: WaitlistOutlets | null): void 
 /**
  * Puts the patient on the day's waitlist for the service; joining again is the same entry.
  * Only a day with no free time has one. The entry expires at the end of that clinic-day.
+ * `welcome` is the e-mail that follows a guest's first join, to send once the entry is kept.
  */
 export async function joinWaitlist(
   store: Store,
@@ -60,7 +61,7 @@ export async function joinWaitlist(
     fullName: string;
   },
   now = new Date(),
-): Promise<string> {
+): Promise<{ id: string; welcome: (() => Promise<void>) | null }> {
   const zone = safeZone(clinic.timezone);
   const expires = zonedInstant(addDays(input.date, 1), 0, zone);
   if (expires <= now.getTime()) throw new HttpError(400, WAITLIST_SENTENCES.past);
@@ -93,7 +94,8 @@ export async function joinWaitlist(
   }))!;
   // A guest has no app to leave from: the first e-mail carries the way off the list.
   const out = outlets.get(store);
-  if (!input.profileId && out && entry.id === freshId) {
+  if (input.profileId || !out || entry.id !== freshId) return { id: entry.id, welcome: null };
+  const welcome = async () => {
     const day = visitWhen(`${input.date}T12:00:00.000Z`, 'UTC', 'EEEE d MMMM');
     const leave = leavePath(await createLeaveLink(store, entry, now));
     await sendMail(store, {
@@ -112,8 +114,8 @@ export async function joinWaitlist(
         footer: 'The waitlist ends with that day.',
       }),
     });
-  }
-  return entry.id;
+  };
+  return { id: entry.id, welcome };
 }
 
 /** The patient's entries that have not expired, soonest day first. */

@@ -1,6 +1,7 @@
 import { bookingAnswer, slotsAnswer } from '@/shared/contract/widget';
 
 import { expectContract } from '../../test/contract';
+import { publishedKinds } from '../../test/followUps';
 import * as guestLinkStore from '../db/stores/guestLinks';
 import * as livePublish from '../live/publish';
 import * as confirmationMail from './confirmationMail';
@@ -176,6 +177,8 @@ describe('GET /api/widget/slots', () => {
 });
 
 describe('POST /api/widget/book', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   let clinic: Awaited<ReturnType<typeof insertClinic>>;
   beforeAll(async () => {
     clinic = await insertClinic(server.store, { doctors: 2 });
@@ -278,8 +281,11 @@ describe('POST /api/widget/book', () => {
       .spyOn(confirmationMail, 'sendBookingConfirmation')
       .mockRejectedValueOnce(new Error('outbox unreachable'));
     jest.spyOn(livePublish, 'publishAppointment').mockRejectedValueOnce(new Error('bus down'));
+    const heard = publishedKinds(server);
     const made = await book(body);
     expect(made.status).toBe(201);
+    // The clinic's alert goes out on its own, though the notice before it failed.
+    expect(heard()).toEqual(['alert.created']);
     expect(made.body.bookingLink).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{43}$/));
     const guest = await fetch(`${server.url}/api/guest/visit`, {
       headers: { [GUEST_TOKEN_HEADER]: String(made.body.bookingLink) },

@@ -121,10 +121,12 @@ export function widgetRoutes(app: FastifyInstance, { store, settings, events }: 
           calendar: visitCalendarText(visit, settings.appUrl),
         });
       });
-    await afterBooking('telling the clinic', async () => {
-      await publishAppointment(events, store, 'appointment.booked', outcome.appointmentId);
-      await publishAlert(events, store, outcome.appointmentId);
-    });
+    await afterBooking('telling the clinic', () =>
+      publishAppointment(events, store, 'appointment.booked', outcome.appointmentId),
+    );
+    await afterBooking('the clinic alert', () =>
+      publishAlert(events, store, outcome.appointmentId),
+    );
     reply.code(201);
     return {
       id: outcome.appointmentId,
