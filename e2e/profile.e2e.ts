@@ -1,4 +1,5 @@
-// Profile journeys: a health detail survives a reload; a new patient adds a PDF report and signs out.
+// Profile journeys: a health detail survives a reload; a new patient adds a PDF report and signs out;
+// the clinic profile's time-zone search.
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
@@ -98,4 +99,18 @@ test('a new patient uploads a PDF report, sees it listed, then signs out from Pr
   ).toBeVisible();
   await ask.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/\/welcome$/);
+});
+
+test('the clinic profile time-zone search says when no zone matches, and lists zones again', async ({
+  page,
+}) => {
+  await signInAs(page, DEMO.admin);
+  await page.goto('/clinic/profile');
+  await page.getByRole('button', { name: /^Time zone, / }).click();
+  await field(page, 'Search city or country').fill('Atlantis');
+  await expect(page.getByText('No time zone matches “Atlantis”.', { exact: true })).toBeVisible();
+
+  await field(page, 'Search city or country').fill('Kolkata');
+  await expect(page.getByRole('button', { name: /^Kolkata/ })).toBeVisible();
+  await expect(page.getByText(/^No time zone matches/)).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
-// Team and profile journeys: an admin invites a new member and changes their role; the owner edits the clinic phone and it stays after a reload.
+// Team and profile journeys: an admin invites a new member and changes their role; a receptionist is
+// refused the team; the owner edits the clinic phone and it stays after a reload.
 import type { Page } from '@playwright/test';
 
 import { DEMO, expect, field, latestMail, signInAs, test, uniqueEmail } from './helpers';
@@ -93,4 +94,13 @@ test('the owner changes the clinic phone in Profile and it stays after a reload'
   await saveWith(original);
   await page.reload();
   await expect(field(page, 'Clinic phone')).toHaveValue(original);
+});
+
+test('a receptionist opening the team sees the refusal, with no "Try again" that cannot help', async ({
+  page,
+}) => {
+  await signInAs(page, DEMO.reception);
+  await page.goto('/clinic/team');
+  await expect(page.getByText('Only clinic admins can manage the team.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });

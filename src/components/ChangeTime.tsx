@@ -27,7 +27,7 @@ export function ChangeTime({
   const slug = visit.clinic?.slug ?? '';
   const zone = visit.clinic?.timezone || 'UTC';
   const serviceId = visit.service?.id ?? null;
-  const { data: page, error, refresh } = useLoad(() => loadClinicPage(slug), [slug]);
+  const { data: page, error, errorCode, refresh } = useLoad(() => loadClinicPage(slug), [slug]);
   const [doctorId, setDoctorId] = useState<string | null>(visit.doctor?.id ?? null);
   const [day, setDay] = useState<string | null>(null);
   const times = useFreeTimes(slug, serviceId, doctorId, day);
@@ -35,7 +35,7 @@ export function ChangeTime({
   const [message, setMessage] = useState<string | null>(null);
 
   if (!slug || !serviceId) return <Muted>Please call the clinic to change this visit.</Muted>;
-  if (error) return <ErrorBox message={error} onRetry={() => void refresh()} />;
+  if (error) return <ErrorBox message={error} code={errorCode} onRetry={() => void refresh()} />;
   if (!page) return <Loading />;
 
   const own = visit.doctor?.id ? page.doctors.find((d) => d.id === visit.doctor?.id) : undefined;

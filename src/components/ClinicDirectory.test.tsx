@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ApiError } from '@/core/api';
 import type { DirectoryClinic } from '@/shared/contract/records';
 
 import * as Location from 'expo-location';
@@ -186,6 +187,26 @@ describe('ClinicDirectory', () => {
     expect(screen.getByText('No clinics found')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
   });
+});
+
+describe('ClinicDirectory failures', () => {
+  it.each([
+    [
+      'a search refused as too long',
+      new ApiError('Please shorten the search to at most 100 characters.', 400),
+      false,
+    ],
+    ['no connection', new ApiError('No internet connection. Please try again.', 0), true],
+  ])(
+    '%s shows its message, with "Try again" only where it can help',
+    async (_case, failure, retry) => {
+      jest.mocked(searchClinics).mockRejectedValue(failure);
+      await render(<ClinicDirectory initialQuery="ENT" />);
+      await wait(0);
+      expect(screen.getByText(failure.message)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
+    },
+  );
 });
 
 describe('doctorsLine', () => {

@@ -135,7 +135,7 @@ export function ClinicDirectory({
   }, [typed]);
 
   const near = useNearMe(wantsNearMe(applied));
-  const { data, error, loading, refreshing, refresh } = useLoad(
+  const { data, error, errorCode, loading, refreshing, refresh } = useLoad(
     () => searchClinics(applied, specialty, near),
     [applied, specialty, near],
   );
@@ -187,7 +187,7 @@ export function ClinicDirectory({
           ))}
         </ScrollView>
       ) : null}
-      {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
+      {error ? <ErrorBox message={error} code={errorCode} onRetry={() => void refresh()} /> : null}
       {loading && !data ? <Loading /> : null}
     </View>
   );

@@ -31,7 +31,7 @@ export function InlineEditList<T extends { id: string }>({
   /** The new-item form without an item, else the edit form of `item`. */
   renderForm: (item: T | undefined, handlers: EditorHandlers) => ReactNode;
 }) {
-  const { data, error, loading, refresh, reload } = useLoad(load);
+  const { data, error, errorCode, loading, refresh, reload } = useLoad(load);
   const [open, setOpen] = useState<OpenForm>(null);
   const onCancel = () => setOpen(null);
   useBackCloses(open !== null, onCancel);
@@ -46,7 +46,7 @@ export function InlineEditList<T extends { id: string }>({
   return (
     // Pulling reloads, without a spinner of its own.
     <Screen edges={[]} refreshing={false} onRefresh={() => void refresh()}>
-      {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
+      {error ? <ErrorBox message={error} code={errorCode} onRetry={() => void refresh()} /> : null}
       {failed ? null : (
         <>
           <Notice>{notice}</Notice>

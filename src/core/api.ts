@@ -131,6 +131,11 @@ export function readAnswer<S extends ZodType>(schema: S, answer: unknown): outpu
   return parsed.data;
 }
 
+/** The kind of a failed call; null for a failure that is not the API's (a thrown bug, the auth client). */
+export function failureCode(failure: unknown): ApiErrorCode | null {
+  return failure instanceof ApiError ? failure.code : null;
+}
+
 /** The failure's own message, or the fallback when it has none. */
 export function errorMessage(failure: unknown, fallback: string = SENTENCES.failed): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;

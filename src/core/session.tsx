@@ -15,7 +15,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { meAnswer } from '@/shared/contract/account';
 import type { Me } from '@/shared/contract/records';
 
-import { ApiError, errorMessage } from './api';
+import { ApiError, errorMessage, failureCode, type ApiErrorCode } from './api';
 import { apiChecked } from './checkedApi';
 import { clearReminderNotifications } from './reminderNotifications';
 import { SESSION_STORAGE_KEY, getSupabase, type SupabaseClient } from './supabase';
@@ -42,6 +42,8 @@ export type AuthValue = {
   session: Session | null;
   me: Me | null;
   meError: string | null;
+  /** The kind of that failure, which decides whether a retry is offered. */
+  meErrorCode: ApiErrorCode | null;
   supabase: SupabaseClient | null;
   retryStartup: () => void;
   refreshMe: () => Promise<Me | null>;
@@ -76,6 +78,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
   const [me, setMe] = useState<Me | null>(null);
   const [meError, setMeError] = useState<string | null>(null);
+  const [meErrorCode, setMeErrorCode] = useState<ApiErrorCode | null>(null);
   const [supabase, setSupabase] = useState<SupabaseClient | null>(null);
   const [attempt, setAttempt] = useState(0);
   const lastUserId = useRef<string | null>(null);
@@ -85,6 +88,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const account: Me = await apiChecked(meAnswer, '/api/mobile/me');
       setMe(account);
       setMeError(null);
+      setMeErrorCode(null);
       return account;
     } catch (failure) {
       if (failure instanceof ApiError && failure.code === 'signed_out') {
@@ -97,6 +101,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return null;
       }
       setMeError(errorMessage(failure, ACCOUNT_FAILED));
+      setMeErrorCode(failureCode(failure));
       return null;
     }
   }, []);
@@ -193,13 +198,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       session,
       me,
       meError,
+      meErrorCode,
       supabase,
       retryStartup,
       refreshMe,
       signIn,
       signOut,
     }),
-    [ready, startupError, session, me, meError, supabase, retryStartup, refreshMe, signIn, signOut],
+    [
+      ready,
+      startupError,
+      session,
+      me,
+      meError,
+      meErrorCode,
+      supabase,
+      retryStartup,
+      refreshMe,
+      signIn,
+      signOut,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -1,4 +1,6 @@
-import { shiftDate, zonedParts, zonedToday, zonedToIso } from './zonedTime';
+import { CLINIC_NIGHTS } from '@/testing/clinicNights';
+
+import { nextZonedMidnight, shiftDate, zonedParts, zonedToday, zonedToIso } from './zonedTime';
 
 describe('zonedToIso', () => {
   it.each([
@@ -92,5 +94,33 @@ describe('zonedToday', () => {
     ['UTC', '2025-03-01'],
   ])('in %s is %s', (zone, date) => {
     expect(zonedToday(zone, now)).toBe(date);
+  });
+});
+
+describe('nextZonedMidnight', () => {
+  it.each<[string, string, string, string]>([
+    ...CLINIC_NIGHTS.map((n): [string, string, string, string] => [
+      n.name,
+      n.zone,
+      n.start,
+      n.midnight,
+    ]),
+    [
+      'Santiago, whose clocks skip midnight: the day starts at 1:00',
+      'America/Santiago',
+      '2031-09-07T03:30:00Z',
+      '2031-09-07T04:00:00Z',
+    ],
+    [
+      'New York on the night the clocks go back: a day of 25 hours',
+      'America/New_York',
+      '2031-11-02T04:00:00Z',
+      '2031-11-03T05:00:00Z',
+    ],
+    ['an unknown zone, as UTC', 'Mars/Olympus', '2031-03-14T23:59:59Z', '2031-03-15T00:00:00Z'],
+  ])('%s', (_case, zone, now, expected) => {
+    expect(nextZonedMidnight(zone, new Date(now)).toISOString()).toBe(
+      new Date(expected).toISOString(),
+    );
   });
 });

@@ -25,6 +25,16 @@ export function zonedToday(zone: string | null | undefined, now = new Date()): s
   return zonedParts(now.toISOString(), zone)!.date;
 }
 
+/**
+ * The first instant of the zone's next calendar day. Worked out from the zone's own rules, so a
+ * night of a clock change counts its 23 or 25 hours, and a midnight the change skips starts the
+ * day at the hour it jumps to.
+ */
+export function nextZonedMidnight(zone: string | null | undefined, now = new Date()): Date {
+  const tomorrow = shiftDate(zonedToday(zone, now), 1);
+  return new Date(zonedToIso(tomorrow, '00:00', zone)!);
+}
+
 /** Whether an instant falls on today's date of the zone. */
 export function isClinicToday(
   iso: string | null | undefined,

@@ -87,6 +87,14 @@ describe('AlertsScreen', () => {
     expect(screen.queryByText('No internet connection. Please try again.')).toBeNull();
   });
 
+  it('shows a refused load without "Try again"', async () => {
+    const refusal = 'Only staff with the right "Alerts" can do this.';
+    jest.mocked(loadAlerts).mockRejectedValue(new ApiError(refusal, 403));
+    await show();
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it('offers "Mark all read" only while the unread count is above 0', async () => {
     // The count is the server's; an alert without read_at does not bring the button back.
     jest.mocked(loadAlerts).mockResolvedValue(answer([alert('a')], 0));

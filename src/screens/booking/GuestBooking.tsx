@@ -34,6 +34,7 @@ export function GuestBooking({ token }: { token: string }) {
   const {
     data: visit,
     error,
+    errorCode,
     loading,
     refresh,
     reload,
@@ -45,6 +46,7 @@ export function GuestBooking({ token }: { token: string }) {
       <Screen edges={NO_EDGES}>
         <ErrorBox
           message={error ?? 'This booking link is not valid.'}
+          code={errorCode}
           onRetry={() => void refresh()}
         />
       </Screen>

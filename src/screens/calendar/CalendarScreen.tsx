@@ -28,7 +28,7 @@ export function CalendarScreen() {
   const today = clinicToday || todayLocal();
   const shown = selected || (today.startsWith(`${month}-`) ? today : `${month}-01`);
   // Only the shown day's appointments travel, with every day's count.
-  const { data, error, loading, refreshing, refresh, reload } = useLoad(
+  const { data, error, errorCode, loading, refreshing, refresh, reload } = useLoad(
     () => loadRange(first, last, shown),
     [first, last, shown],
   );
@@ -85,7 +85,9 @@ export function CalendarScreen() {
         <>
           <PageTitle title="Calendar" subtitle="Tap a day to see its appointments" />
           {wide ? null : monthCard}
-          {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
+          {error ? (
+            <ErrorBox message={error} code={errorCode} onRetry={() => void refresh()} />
+          ) : null}
           {loading && !data ? <Loading /> : null}
           {data && !listedHere ? <Loading /> : null}
           {data ? (

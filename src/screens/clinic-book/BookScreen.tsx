@@ -90,6 +90,7 @@ export function BookScreen({ params }: { params: BookParams }) {
       <Screen edges={[]}>
         <ErrorBox
           message={start.error || FAILURE_TITLES.load}
+          code={start.errorCode}
           onRetry={() => void start.refresh()}
         />
       </Screen>

@@ -3,6 +3,7 @@ import { useKeepAwake } from 'expo-keep-awake';
 
 import type { PublicBoard } from '@/shared/contract/board';
 import { ApiError } from '@/core/api';
+import { CLINIC_NIGHTS, untilJustBefore } from '@/testing/clinicNights';
 import { renderWithApp } from '@/testing/renderWithApp';
 
 import { loadPublicBoard } from '@/shared/api/boardFeed';
@@ -15,9 +16,17 @@ jest.mock('expo-router', () => ({
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 // The board's push socket: each test can push what the server would.
 const mockPush: ((message: { kind: string }) => void)[] = [];
+const mockSocketUp: ((up: boolean) => void)[] = [];
 jest.mock('@/core/liveSocket', () => ({
-  followLive: ({ onMessage }: { onMessage: (message: { kind: string }) => void }) => {
+  followLive: ({
+    onMessage,
+    onState,
+  }: {
+    onMessage: (message: { kind: string }) => void;
+    onState: (up: boolean) => void;
+  }) => {
     mockPush.push(onMessage);
+    mockSocketUp.push(onState);
     return () => undefined;
   },
 }));
@@ -57,6 +66,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date('2031-03-14T03:35:50Z'));
   jest.clearAllMocks();
   mockPush.length = 0;
+  mockSocketUp.length = 0;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -198,4 +208,37 @@ describe('DisplayScreen', () => {
     await pass(60000);
     expect(loadPublicBoard).toHaveBeenCalledTimes(1);
   });
+
+  it.each(CLINIC_NIGHTS)(
+    "$name: fetches the new day's board at the clinic's midnight, with no change pushed",
+    async (night) => {
+      jest.setSystemTime(new Date(night.start));
+      const board = (done: number) => ({
+        ...BOARD,
+        clinic: { ...BOARD.clinic, timezone: night.zone },
+        done,
+      });
+      jest
+        .mocked(loadPublicBoard)
+        .mockResolvedValueOnce(board(7))
+        .mockResolvedValueOnce({ ...board(0), now: [], next: [], waiting: 0 });
+      await show('/board/abc');
+      // The push socket is up, so nothing polls.
+      await act(async () => mockSocketUp.at(-1)?.(true));
+      await pass(0);
+      expect(screen.getByText('Karan')).toBeTruthy();
+
+      await pass(untilJustBefore(night));
+      expect(loadPublicBoard).toHaveBeenCalledTimes(1);
+      await pass(1000);
+      expect(loadPublicBoard).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('Karan')).toBeNull();
+      expect(screen.getByText('No one else waiting.')).toBeTruthy();
+
+      // Once closed, no midnight fetches again.
+      await screen.unmount();
+      await pass(25 * 3600_000);
+      expect(loadPublicBoard).toHaveBeenCalledTimes(2);
+    },
+  );
 });

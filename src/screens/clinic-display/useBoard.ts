@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { PublicBoard } from '@/shared/contract/board';
 import { errorMessage } from '@/core/api';
 import { followLive } from '@/core/liveSocket';
+import { useClinicMidnight } from '@/shared/hooks/useClinicMidnight';
 import { answersInOrder } from '@/shared/latestCall';
 
 import { loadPublicBoard } from '@/shared/api/boardFeed';
@@ -10,13 +11,16 @@ import { loadPublicBoard } from '@/shared/api/boardFeed';
 const BOARD_REFRESH_MS = 10000;
 
 /**
- * The board, fetched at once and again whenever the board's push socket says it changed. While
- * that socket is down the board is fetched every ten seconds instead. A failure keeps the last
- * board and shows its message until the next good answer.
+ * The board, fetched at once and again whenever the board's push socket says it changed, and at
+ * the clinic's midnight, when its day turns over with no change to push. While that socket is down
+ * the board is fetched every ten seconds instead. A failure keeps the last board and shows its
+ * message until the next good answer.
  */
 export function useBoard(token: string) {
   const [board, setBoard] = useState<PublicBoard | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const refetch = useRef<() => void>(() => undefined);
+  useClinicMidnight(board?.clinic.timezone, () => refetch.current());
 
   useEffect(() => {
     let open = true;
@@ -39,6 +43,7 @@ export function useBoard(token: string) {
       );
     };
     void fetchBoard();
+    refetch.current = () => void fetchBoard();
     const timer = setInterval(() => {
       if (!live) void fetchBoard();
     }, BOARD_REFRESH_MS);

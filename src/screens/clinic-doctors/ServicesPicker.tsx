@@ -13,7 +13,7 @@ export function ServicesPicker({
   value: string[] | null;
   onChange: (next: string[] | null) => void;
 }) {
-  const { data, error, refresh } = useLoad(listServiceChoices, []);
+  const { data, error, errorCode, refresh } = useLoad(listServiceChoices, []);
   const services = data ?? [];
   const toggle = (id: string) =>
     onChange(
@@ -29,7 +29,7 @@ export function ServicesPicker({
         value={value === null}
         onChange={(all) => onChange(all ? null : services.map((s) => s.id))}
       />
-      {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
+      {error ? <ErrorBox message={error} code={errorCode} onRetry={() => void refresh()} /> : null}
       {value !== null ? (
         services.length > 0 ? (
           <View style={css.chips}>

@@ -12,13 +12,17 @@ import { loadHours } from '@/shared/api/hours';
 import { WEEK } from './week';
 
 export function HoursScreen() {
-  const { data, error, loading, refresh, reload } = useLoad(loadHours);
+  const { data, error, errorCode, loading, refresh, reload } = useLoad(loadHours);
 
   if (loading && !data) return <Loading />;
   if (!data) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={error || FAILURE_TITLES.load} onRetry={() => void refresh()} />
+        <ErrorBox
+          message={error || FAILURE_TITLES.load}
+          code={errorCode}
+          onRetry={() => void refresh()}
+        />
       </Screen>
     );
   }
@@ -28,7 +32,7 @@ export function HoursScreen() {
   return (
     // Pulling reloads, without a spinner of its own.
     <Screen edges={[]} refreshing={false} onRefresh={() => void refresh()}>
-      {error ? <ErrorBox message={error} onRetry={() => void refresh()} /> : null}
+      {error ? <ErrorBox message={error} code={errorCode} onRetry={() => void refresh()} /> : null}
       <SectionTitle>Weekly opening hours</SectionTitle>
       <Muted style={css.lead}>
         Patients can book only inside these hours. Each day saves on its own.

@@ -47,7 +47,7 @@ function PaymentCard({ payment }: { payment: Payment }) {
 
 /** The clinic's Quenvora plan, its state and its payments, as the server keeps them. */
 export function PlanScreen() {
-  const { data, error, loading, reload } = useLoad(loadPlan);
+  const { data, error, errorCode, loading, reload } = useLoad(loadPlan);
   // Pull-to-refresh reloads quietly, without the spinner.
   const frame = (body: ReactNode) => (
     <Screen edges={[]} onRefresh={() => void reload()} refreshing={false}>
@@ -57,7 +57,13 @@ export function PlanScreen() {
 
   if (loading && !data) return frame(<Loading />);
   if (!data)
-    return frame(<ErrorBox message={error ?? FAILURE_TITLES.load} onRetry={() => void reload()} />);
+    return frame(
+      <ErrorBox
+        message={error ?? FAILURE_TITLES.load}
+        code={errorCode}
+        onRetry={() => void reload()}
+      />,
+    );
 
   const subscription = data.subscription ?? null;
   const code = subscription?.plan ?? FREE;
@@ -68,7 +74,7 @@ export function PlanScreen() {
 
   return frame(
     <>
-      {error ? <ErrorBox message={error} onRetry={() => void reload()} /> : null}
+      {error ? <ErrorBox message={error} code={errorCode} onRetry={() => void reload()} /> : null}
       <View style={css.current}>
         <Text style={css.currentLabel}>Current plan</Text>
         <View style={css.nameRow}>

@@ -118,7 +118,7 @@ function Editor({ answer, form, editor }: { answer: RxAnswer; form: RxForm; edit
 /** Writes, saves, prints and shares the prescription of one appointment. */
 export function PrescriptionScreen({ appointmentId }: { appointmentId: string }) {
   const editor = useRxEditor(appointmentId);
-  const { data, error, loading, refresh } = editor.load;
+  const { data, error, errorCode, loading, refresh } = editor.load;
 
   if (!data || !editor.form) {
     return (
@@ -126,7 +126,7 @@ export function PrescriptionScreen({ appointmentId }: { appointmentId: string })
         {loading && !error ? (
           <Loading />
         ) : (
-          <ErrorBox message={error ?? NOT_FOUND} onRetry={() => void refresh()} />
+          <ErrorBox message={error ?? NOT_FOUND} code={errorCode} onRetry={() => void refresh()} />
         )}
       </Screen>
     );

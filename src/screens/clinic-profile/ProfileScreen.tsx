@@ -25,7 +25,7 @@ import type { ProfileAnswer } from '@/shared/contract/profile';
 /** The clinic side's profile: the member's own details, the clinic's profile, the password. */
 export function Profile() {
   const { refreshMe, supabase } = useAuth();
-  const { data, error, loading, refresh } = useLoad(loadProfile);
+  const { data, error, errorCode, loading, refresh } = useLoad(loadProfile);
   const [seen, setSeen] = useState<ProfileAnswer | null>(null);
   const [draft, setDraft] = useState<ProfileDraft | null>(null);
   const [uploading, setUploading] = useState(false);
@@ -78,7 +78,11 @@ export function Profile() {
   if (error || !data?.me || !draft) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={error ?? FAILURE_TITLES.load} onRetry={() => void refresh()} />
+        <ErrorBox
+          message={error ?? FAILURE_TITLES.load}
+          code={errorCode}
+          onRetry={() => void refresh()}
+        />
       </Screen>
     );
   }

@@ -10,6 +10,8 @@ import type { ZoneChoice } from '@/shared/contract/profile';
 
 const SHOWN = 40;
 
+const noZoneMatches = (search: string) => `No time zone matches “${search.trim()}”.`;
+
 /** The first zones whose label holds the search text, in any letter case. */
 export function matchingZones(zones: readonly ZoneChoice[], search: string): ZoneChoice[] {
   const needle = search.toLowerCase();
@@ -29,6 +31,7 @@ export function TimeZonePicker({
   useBackCloses(open, () => setOpen(false));
   const [search, setSearch] = useState('');
   const shown = zones.find((z) => z.value === value)?.label ?? value;
+  const found = open ? matchingZones(zones, search) : [];
 
   return (
     <View style={css.wrap}>
@@ -61,7 +64,12 @@ export function TimeZonePicker({
             placeholder="e.g. Kolkata, Tokyo"
             autoCorrect={false}
           />
-          {matchingZones(zones, search).map((zone) => {
+          {found.length === 0 ? (
+            <Text style={css.none} accessibilityLiveRegion="polite">
+              {noZoneMatches(search)}
+            </Text>
+          ) : null}
+          {found.map((zone) => {
             const chosen = zone.value === value;
             return (
               <Pressable
@@ -100,4 +108,5 @@ const css = StyleSheet.create({
   pressed: { backgroundColor: colors.primarySoft },
   rowText: { fontSize: 15, color: colors.text },
   chosen: { fontWeight: '800', color: colors.accent },
+  none: { paddingVertical: 10, paddingHorizontal: 4, fontSize: 15, color: colors.muted },
 });

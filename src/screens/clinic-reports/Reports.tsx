@@ -46,7 +46,10 @@ function pairsOf<T>(items: readonly T[]): T[][] {
 /** One month of the clinic's figures, chosen from the months the server offers. */
 export function Reports() {
   const [chosen, setChosen] = useState<string | null>(null);
-  const { data, error, loading, reload } = useLoad(() => loadMonthReport(chosen), [chosen]);
+  const { data, error, errorCode, loading, reload } = useLoad(
+    () => loadMonthReport(chosen),
+    [chosen],
+  );
   const selected = chosen ?? data?.month ?? null;
 
   const shareSummary = () => {
@@ -86,7 +89,7 @@ export function Reports() {
           ))}
         </ScrollView>
       ) : null}
-      {error ? <ErrorBox message={error} onRetry={() => void reload()} /> : null}
+      {error ? <ErrorBox message={error} code={errorCode} onRetry={() => void reload()} /> : null}
       {loading && !data ? <Loading /> : null}
       {data ? (
         <>

@@ -46,7 +46,9 @@ describe('ServicesScreen', () => {
     await show();
     expect(await screen.findByText(refusal)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add service' })).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    // Asking again cannot get past a refusal; the next visit finds the right granted.
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await show();
     expect(await screen.findByText('Service a')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add service' })).toBeTruthy();
   });

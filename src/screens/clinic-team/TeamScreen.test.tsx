@@ -137,16 +137,20 @@ describe('TeamScreen member cards', () => {
   });
 
   it.each([
-    [null, 'Only clinic admins can manage the team'],
-    ['fail', 'Only clinic admins can manage the team.'],
-  ])('shows an error box with retry when the answer is %p', async (kind, sentence) => {
-    if (kind === 'fail') jest.mocked(loadTeam).mockRejectedValue(new ApiError(sentence, 403));
-    else jest.mocked(loadTeam).mockResolvedValue(null);
-    await renderWithApp(<TeamScreen />);
-    expect(await screen.findByText(sentence)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
-    expect(screen.queryByText('Add team member')).toBeNull();
-  });
+    ['no team', null, 'Only clinic admins can manage the team', true],
+    ['a refusal', 403, 'Only clinic admins can manage the team.', false],
+    ['a server down', 503, 'The server is down', true],
+  ])(
+    'shows an error box for %s, with "Try again" only where it can help',
+    async (_case, status, sentence, retry) => {
+      if (status) jest.mocked(loadTeam).mockRejectedValue(new ApiError(sentence, status));
+      else jest.mocked(loadTeam).mockResolvedValue(null);
+      await renderWithApp(<TeamScreen />);
+      expect(await screen.findByText(sentence)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
+      expect(screen.queryByText('Add team member')).toBeNull();
+    },
+  );
 });
 
 describe('TeamScreen invitation form', () => {

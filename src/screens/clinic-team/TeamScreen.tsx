@@ -18,7 +18,7 @@ const NO_DOCTORS: never[] = [];
 const NO_TEAM = 'Only clinic admins can manage the team';
 
 export function TeamScreen() {
-  const { data, error, loading, refresh, reload } = useLoad(loadTeam);
+  const { data, error, errorCode, loading, refresh, reload } = useLoad(loadTeam);
   const [inviting, setInviting] = useState(false);
   const [editing, setEditing] = useState<string | null>(null);
   useBackCloses(inviting, () => setInviting(false));
@@ -46,7 +46,7 @@ export function TeamScreen() {
   if (error || !team) {
     return (
       <Screen edges={[]}>
-        <ErrorBox message={error ?? NO_TEAM} onRetry={() => void refresh()} />
+        <ErrorBox message={error ?? NO_TEAM} code={errorCode} onRetry={() => void refresh()} />
       </Screen>
     );
   }

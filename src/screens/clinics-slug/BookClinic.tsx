@@ -66,7 +66,13 @@ export function BookClinic({
 }) {
   const router = useRouter();
   const { session, me } = useAuth();
-  const { data: page, error, loading, refresh } = useLoad(() => loadClinicPage(slug), [slug]);
+  const {
+    data: page,
+    error,
+    errorCode,
+    loading,
+    refresh,
+  } = useLoad(() => loadClinicPage(slug), [slug]);
 
   const [serviceId, setServiceId] = useState<string | null>(startService ?? null);
   const [doctorId, setDoctorId] = useState<string | null>(null);
@@ -117,7 +123,11 @@ export function BookClinic({
   if (!page) {
     return (
       <Screen edges={NO_EDGES}>
-        <ErrorBox message={error ?? SENTENCES.clinicNotFound} onRetry={() => void refresh()} />
+        <ErrorBox
+          message={error ?? SENTENCES.clinicNotFound}
+          code={errorCode}
+          onRetry={() => void refresh()}
+        />
       </Screen>
     );
   }

@@ -19,7 +19,7 @@ import { menuEntriesFor } from './menuEntries';
 /** The clinic tab: who is signed in, the clinic, its figures, the menu and sign-out. */
 export function More() {
   const router = useRouter();
-  const { me, meError, refreshMe, signOut } = useAuth();
+  const { me, meError, meErrorCode, refreshMe, signOut } = useAuth();
   // A failed load shows nothing: the figures simply stay away until one succeeds.
   const { data: stats, refreshing, refresh, reload } = useLoad(loadDashboard);
   useReloadOnFocus(reload);
@@ -39,7 +39,9 @@ export function More() {
     <Screen refreshing={refreshing} onRefresh={() => void refresh()}>
       <PageTitle title="Clinic" subtitle={account ? memberLine(account) : null} />
       {/* Without the account the menu holds only the shared entries: say why. */}
-      {!account && meError ? <ErrorBox message={meError} onRetry={() => void refreshMe()} /> : null}
+      {!account && meError ? (
+        <ErrorBox message={meError} code={meErrorCode} onRetry={() => void refreshMe()} />
+      ) : null}
       {clinic ? (
         <OwnClinicCard
           clinic={clinic}

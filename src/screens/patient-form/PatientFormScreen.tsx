@@ -30,7 +30,7 @@ export function PatientFormScreen({ id }: { id?: string }) {
 }
 
 function EditPatient({ id }: { id: string }) {
-  const { data, error, loading, refresh } = useLoad(() => loadPatientHistory(id), [id]);
+  const { data, error, errorCode, loading, refresh } = useLoad(() => loadPatientHistory(id), [id]);
   const patient = data?.history?.patient ?? null;
   if (patient) return <PatientForm id={id} initial={draftOf(patient)} />;
   return (
@@ -39,7 +39,11 @@ function EditPatient({ id }: { id: string }) {
       {loading ? (
         <Loading />
       ) : (
-        <ErrorBox message={error ?? SENTENCES.patientNotFound} onRetry={() => void refresh()} />
+        <ErrorBox
+          message={error ?? SENTENCES.patientNotFound}
+          code={errorCode}
+          onRetry={() => void refresh()}
+        />
       )}
     </Screen>
   );

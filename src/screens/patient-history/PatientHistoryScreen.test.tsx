@@ -117,18 +117,20 @@ describe('PatientHistory', () => {
       'a failed load',
       () => Promise.reject(new ApiError('Patient not found', 404)),
       'Patient not found',
+      false,
     ],
-    ['an answer without history', () => Promise.resolve({}), 'Patient not found'],
+    ['an answer without history', () => Promise.resolve({}), 'Patient not found', true],
     [
       'no connection',
       () => Promise.reject(new ApiError('No internet connection. Please try again.', 0)),
       'No internet connection. Please try again.',
+      true,
     ],
-  ])('shows only the error box for %s', async (_case, answer, sentence) => {
+  ])('shows only the error box for %s', async (_case, answer, sentence, retry) => {
     jest.mocked(loadPatientHistory).mockImplementation(answer);
     await render(<PatientHistoryScreen id="p1" />);
     expect(await screen.findByText(sentence)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
     expect(screen.queryByRole('button', { name: 'Share history' })).toBeNull();
   });
 });

@@ -86,7 +86,7 @@ function HistoryHeader({ history }: { history: PatientHistory }) {
 
 /** One patient as this clinic knows them: contact, shared health, and every visit here. */
 export function PatientHistoryScreen({ id }: { id: string }) {
-  const { data, error, loading, refreshing, refresh, reload } = useLoad(
+  const { data, error, errorCode, loading, refreshing, refresh, reload } = useLoad(
     () => loadPatientHistory(id),
     [id],
   );
@@ -108,7 +108,11 @@ export function PatientHistoryScreen({ id }: { id: string }) {
   if (!history) {
     return (
       <Screen edges={[]} refreshing={refreshing} onRefresh={() => void refresh()}>
-        <ErrorBox message={error ?? SENTENCES.patientNotFound} onRetry={() => void refresh()} />
+        <ErrorBox
+          message={error ?? SENTENCES.patientNotFound}
+          code={errorCode}
+          onRetry={() => void refresh()}
+        />
       </Screen>
     );
   }

@@ -52,6 +52,7 @@ export function PatientsScreen() {
       renderItem={renderItem}
       onRefresh={() => void pages.reloadFirst()}
       error={pages.message}
+      errorCode={pages.code}
       onRetry={() => void pages.reloadFirst()}
       loading={pages.firstLoading}
       header={

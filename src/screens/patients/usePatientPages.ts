@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { ListedPatient } from '@/shared/contract/patients';
 import { listPatients } from '@/shared/api/clinicPatients';
-import { errorMessage } from '@/core/api';
+import { errorMessage, failureCode, type ApiErrorCode } from '@/core/api';
 import { useLatestCall } from '@/shared/latestCall';
 
 const QUERY_PAUSE_MS = 400;
@@ -24,6 +24,7 @@ type PagesState = {
   firstLoading: boolean;
   moreLoading: boolean;
   message: string | null;
+  code: ApiErrorCode | null;
 };
 
 const START: PagesState = {
@@ -34,6 +35,7 @@ const START: PagesState = {
   firstLoading: true,
   moreLoading: false,
   message: null,
+  code: null,
 };
 
 /** The patient list, paged, for the query the typed text settles on. */
@@ -65,6 +67,7 @@ export function usePatientPages() {
           totalPages: answer.totalPages || 1,
           total: answer.total,
           message: null,
+          code: null,
           firstLoading: false,
           moreLoading: false,
         }));
@@ -73,6 +76,7 @@ export function usePatientPages() {
         setState((s) => ({
           ...s,
           message: errorMessage(failure),
+          code: failureCode(failure),
           firstLoading: false,
           moreLoading: false,
         }));

@@ -27,7 +27,7 @@ import {
 import { ProfileHeader } from './ProfileHeader';
 
 export function ProfileScreen() {
-  const { me, meError, refreshMe } = useAuth();
+  const { me, meError, meErrorCode, refreshMe } = useAuth();
   const profile = me?.role === 'patient' ? me.profile : undefined;
   if (!profile) {
     // The form is built from the account: when it could not load (offline), say so.
@@ -35,7 +35,7 @@ export function ProfileScreen() {
     return (
       <Screen>
         <PageTitle title="Profile" />
-        <ErrorBox message={meError} onRetry={() => void refreshMe()} />
+        <ErrorBox message={meError} code={meErrorCode} onRetry={() => void refreshMe()} />
       </Screen>
     );
   }

@@ -13,7 +13,17 @@ function homeOf(me: Me): string | null {
 }
 
 export function StartScreen() {
-  const { ready, startupError, session, me, meError, retryStartup, refreshMe, signOut } = useAuth();
+  const {
+    ready,
+    startupError,
+    session,
+    me,
+    meError,
+    meErrorCode,
+    retryStartup,
+    refreshMe,
+    signOut,
+  } = useAuth();
 
   if (!ready) return <Loading text="Opening Quenvora…" />;
   if (startupError) {
@@ -37,7 +47,7 @@ export function StartScreen() {
   if (meError) {
     return (
       <Screen scroll={false} contentStyle={css.stack}>
-        <ErrorBox message={meError} onRetry={() => void refreshMe()} />
+        <ErrorBox message={meError} code={meErrorCode} onRetry={() => void refreshMe()} />
         <Button title="Sign out" variant="secondary" onPress={() => void signOut()} />
       </Screen>
     );

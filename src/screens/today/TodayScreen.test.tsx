@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { loadDay } from '@/shared/api/desk';
 import type { DayAnswer } from '@/shared/contract/desk';
 import { useAuth } from '@/core/session';
 import type { Appointment, AppointmentStatus } from '@/shared/contract/records';
+import { fmtDate } from '@/shared/format';
+import { shiftDate, zonedToday } from '@/shared/zonedTime';
+import { CLINIC_NIGHTS, untilJustBefore } from '@/testing/clinicNights';
 
 import { TodayScreen } from './TodayScreen';
 
@@ -180,5 +183,59 @@ describe('Today filter and jump to now', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Show waiting' }));
     expect(screen.queryByRole('button', { name: 'Jump to now' })).toBeNull();
     scroll.mockRestore();
+  });
+});
+
+describe("Today across the clinic's midnight", () => {
+  // The server's today follows the (fake) clock in the clinic's zone.
+  const serve = (zone: string) =>
+    jest.mocked(loadDay).mockImplementation(async (from) => {
+      const today = zonedToday(zone);
+      return {
+        from: from ?? today,
+        today,
+        clinic: { name: 'Sunrise Clinic', timezone: zone },
+        appointments: [],
+      };
+    });
+  const dayButton = (name: string, date: string) =>
+    screen.findByRole('button', { name: `${name}, ${fmtDate(date, 'd MMMM yyyy')}` });
+  const pass = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(CLINIC_NIGHTS)('$name: moves to the new day at midnight and loads it', async (night) => {
+    jest.setSystemTime(new Date(night.start));
+    serve(night.zone);
+    await render(<TodayScreen />);
+    expect(await dayButton('Today', night.before)).toBeTruthy();
+    const calls = jest.mocked(loadDay).mock.calls.length;
+
+    await pass(untilJustBefore(night));
+    expect(loadDay).toHaveBeenCalledTimes(calls);
+    await pass(1000);
+    expect(loadDay).toHaveBeenLastCalledWith(night.after);
+    expect(await dayButton('Today', night.after)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back to today' })).toBeNull();
+  });
+
+  it('keeps a picked day past midnight, and "Back to today" finds the new today', async () => {
+    const night = CLINIC_NIGHTS[0];
+    const picked = shiftDate(night.before, -1);
+    jest.setSystemTime(new Date(night.start));
+    serve(night.zone);
+    await render(<TodayScreen />);
+    await dayButton('Today', night.before);
+    await fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    expect(await dayButton(fmtDate(picked, 'EEEE'), picked)).toBeTruthy();
+    const calls = jest.mocked(loadDay).mock.calls.length;
+
+    await pass(untilJustBefore(night) + 60_000);
+    expect(loadDay).toHaveBeenCalledTimes(calls);
+    expect(await dayButton(fmtDate(picked, 'EEEE'), picked)).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to today' }));
+    expect(await dayButton('Today', night.after)).toBeTruthy();
   });
 });

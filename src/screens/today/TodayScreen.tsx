@@ -6,6 +6,7 @@ import { AppointmentCard } from '@/components/AppointmentCard';
 import { useClinicAlerts } from '@/components/ClinicAlerts';
 import { loadDay } from '@/shared/api/desk';
 import { useClinicEvents } from '@/shared/hooks/useClinicEvents';
+import { useClinicMidnight } from '@/shared/hooks/useClinicMidnight';
 import { useReloadOnFocus } from '@/shared/hooks/useReloadOnFocus';
 import { shiftDate } from '@/shared/zonedTime';
 import { useAuth } from '@/core/session';
@@ -50,8 +51,11 @@ export function TodayScreen() {
   const wide = useWide();
   // Empty means the clinic's today as the server sees it.
   const [chosen, setChosen] = useState('');
+  // The day the clinic's midnight turned today into, while no day is chosen.
+  const [rolled, setRolled] = useState('');
+  const day = chosen || rolled;
   const [filter, setFilter] = useStoredChoice<QueueFilter>(FILTER_KEY, QUEUE_FILTER_NAMES, 'all');
-  const loaded = useLoad(() => loadDay(chosen || undefined), [chosen]);
+  const loaded = useLoad(() => loadDay(day || undefined), [day]);
   const { data, error, loading, reload } = loaded;
   useReloadOnFocus(reload);
   useClinicEvents(reload);
@@ -60,6 +64,11 @@ export function TodayScreen() {
   const shown = data?.from ?? chosen;
   const isToday = Boolean(shown) && shown === data?.today;
   const tz = data?.clinic?.timezone || 'UTC';
+  useClinicMidnight(data && !chosen ? tz : null, setRolled);
+  const backToToday = () => {
+    setChosen('');
+    setRolled('');
+  };
   const list = data?.appointments ?? null;
   const rows = useMemo(() => (list ? filterQueue(list, filter) : null), [list, filter]);
   const openAt = rows ? firstOpenIndex(rows) : -1;
@@ -111,7 +120,7 @@ export function TodayScreen() {
         onStep={(days) => {
           if (shown) setChosen(shiftDate(shown, days));
         }}
-        onReset={() => setChosen('')}
+        onReset={backToToday}
       />
       <Button
         title="New appointment"
@@ -126,7 +135,7 @@ export function TodayScreen() {
           variant="ghost"
           small
           style={css.back}
-          onPress={() => setChosen('')}
+          onPress={backToToday}
         />
       ) : null}
     </>

@@ -40,7 +40,13 @@ export const VisitCard = memo(function VisitCard({
     forName !== '' && forName.trim().toLowerCase() !== ownName.trim().toLowerCase();
 
   const calls: VisitCalls = {
-    cancel: () => cancelVisit(visit.id),
+    // A refused or failed cancel may mean the visit changed elsewhere, with no live word of it:
+    // show what the server holds now.
+    cancel: () =>
+      cancelVisit(visit.id).catch((failure: unknown) => {
+        onChanged();
+        throw failure;
+      }),
     move: (startAt, doctorId) => moveVisit(visit.id, startAt, doctorId),
     calendar: () => visitCalendar(visit.id),
   };

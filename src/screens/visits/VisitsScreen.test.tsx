@@ -113,6 +113,29 @@ describe('VisitsScreen', () => {
     expect(notify).toHaveBeenCalledWith('Could not cancel', 'This visit has already started.');
   });
 
+  it("reloads the visits after a failed cancel, so the list shows the server's state beside the error", async () => {
+    jest.mocked(loadVisits).mockResolvedValue([visit('a', {})]);
+    jest.mocked(confirmAsk).mockResolvedValue(true);
+    await show();
+    const button = await screen.findByRole('button', { name: /^Cancel visit: Clinic a, / });
+    const loads = jest.mocked(loadVisits).mock.calls.length;
+    // Meanwhile the clinic cancelled it on another device.
+    jest.mocked(loadVisits).mockResolvedValue([visit('a', { status: 'cancelled' })]);
+    jest
+      .mocked(cancelVisit)
+      .mockRejectedValueOnce(new ApiError('This appointment can no longer be changed.', 409));
+
+    await fireEvent.press(button);
+    expect(notify).toHaveBeenCalledWith(
+      'Could not cancel',
+      'This appointment can no longer be changed.',
+    );
+    expect(await screen.findByText('Past visits')).toBeTruthy();
+    expect(loadVisits).toHaveBeenCalledTimes(loads + 1);
+    expect(screen.queryByRole('button', { name: /^Cancel visit: / })).toBeNull();
+    expect(screen.queryByText('Upcoming')).toBeNull();
+  });
+
   it('opens a prescription and hands a medicine to the reminders screen', async () => {
     jest.mocked(loadVisits).mockResolvedValue([
       visit('a', {

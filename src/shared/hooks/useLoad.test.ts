@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ApiError } from '@/core/api';
 import { useLoad } from '@/shared/hooks/useLoad';
 
 /** A loader whose calls finish when the test says so. */
@@ -89,6 +90,24 @@ it('a failed reload keeps the data, and the next success clears the error', asyn
   await act(async () => void result.current.refresh());
   await settle(2, 'resolve', 'second');
   expect(pick(result)).toMatchObject({ data: 'second', error: null });
+});
+
+it("tells a failure's kind, none for a failure not from the API, and a success clears it", async () => {
+  const { loader, settle } = controlledLoader<string>();
+  const { result } = await renderHook(() => useLoad(loader));
+  await settle(0, 'reject', new ApiError('Only clinic admins can manage the team.', 403));
+  expect(result.current.errorCode).toBe('forbidden');
+
+  await act(async () => void result.current.refresh());
+  await settle(1, 'reject', new Error('Storage is not ready'));
+  expect(result.current).toMatchObject({ error: 'Storage is not ready', errorCode: null });
+
+  await act(async () => void result.current.refresh());
+  await settle(2, 'reject', new ApiError('The server is down', 503));
+  expect(result.current.errorCode).toBe('unavailable');
+  await act(async () => void result.current.refresh());
+  await settle(3, 'resolve', 'back');
+  expect(result.current).toMatchObject({ data: 'back', error: null, errorCode: null });
 });
 
 it('overlapping loads: the first to finish clears the flags, a late failure is still told', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { errorMessage } from '@/core/api';
+import { errorMessage, failureCode, type ApiErrorCode } from '@/core/api';
 
 import { keepEqual } from '@/shared/keepEqual';
 import { answersInOrder, useLatestCall } from '@/shared/latestCall';
@@ -10,6 +10,8 @@ export type LoadMode = 'initial' | 'refresh' | 'silent';
 type LoadState<T> = {
   data: T | null;
   error: string | null;
+  /** The kind of that failure, which decides whether a retry is offered. */
+  errorCode: ApiErrorCode | null;
   loading: boolean;
   refreshing: boolean;
 };
@@ -36,6 +38,7 @@ export function useLoad<T>(loader: () => Promise<T>, keys: readonly unknown[] = 
   const [state, setState] = useState<LoadState<T>>({
     data: null,
     error: null,
+    errorCode: null,
     loading: true,
     refreshing: false,
   });
@@ -68,6 +71,7 @@ export function useLoad<T>(loader: () => Promise<T>, keys: readonly unknown[] = 
           ...s,
           data: newer ? keepEqual(s.data, data) : s.data,
           error: newer ? null : s.error,
+          errorCode: newer ? null : s.errorCode,
           loading: false,
           refreshing: false,
         }));
@@ -76,6 +80,7 @@ export function useLoad<T>(loader: () => Promise<T>, keys: readonly unknown[] = 
         setState((s) => ({
           ...s,
           error: errorMessage(failure),
+          errorCode: failureCode(failure),
           loading: false,
           refreshing: false,
         }));

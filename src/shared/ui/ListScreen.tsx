@@ -2,6 +2,8 @@ import { useCallback, type ReactElement, type ReactNode, type Ref } from 'react'
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import type { ApiErrorCode } from '@/core/api';
+
 import { FixedFooter, pullToRefresh, type FrameProps } from './Screen';
 import { ErrorBox, Loading } from './states';
 import { colors } from './theme';
@@ -21,6 +23,7 @@ const keyById = (item: unknown) => String((item as { id: unknown }).id);
 /** What `useLoad` tells about the list's one load; a screen passes it whole. */
 export type ListLoad = {
   error: string | null;
+  errorCode?: ApiErrorCode | null;
   loading: boolean;
   refreshing: boolean;
   refresh: () => unknown;
@@ -40,8 +43,9 @@ export type ListScreenProps<T> = FrameProps & {
   asideWidth?: number;
   /** The load behind the rows: its failure, first spinner and pull-to-refresh, unless given apart. */
   load?: ListLoad;
-  /** A load failure, shown above the rows with "Try again" when `onRetry` is given. */
+  /** A load failure, shown above the rows with "Try again" when `onRetry` is given and its kind allows. */
   error?: string | null;
+  errorCode?: ApiErrorCode | null;
   onRetry?: () => void;
   /** Shows the spinner in place of the rows while nothing has arrived. */
   loading?: boolean;
@@ -66,6 +70,7 @@ export function ListScreen<T>({
   asideWidth = 380,
   load,
   error = load?.error,
+  errorCode = load?.errorCode,
   onRetry = load?.refresh,
   loading = load?.loading ?? false,
   empty,
@@ -87,7 +92,7 @@ export function ListScreen<T>({
     header || error || (loading && !items) ? (
       <View>
         {header}
-        {error ? <ErrorBox message={error} onRetry={onRetry} /> : null}
+        {error ? <ErrorBox message={error} code={errorCode} onRetry={onRetry} /> : null}
         {loading && !items ? <Loading /> : null}
       </View>
     ) : null;

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { ApiErrorCode } from '@/core/api';
+
 import { SwitchRow } from './SwitchRow';
 import { ErrorBox } from './states';
 
@@ -12,6 +14,30 @@ it('offers "Try again" only with a retry handler', async () => {
   await render(<ErrorBox message="Could not load." />);
   expect(screen.getByText('Could not load.')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});
+
+it.each<[ApiErrorCode | null, boolean]>([
+  ['offline', true],
+  ['unavailable', true],
+  ['failed', true],
+  ['rate_limited', true],
+  [null, true],
+  ['forbidden', false],
+  ['not_found', false],
+  ['invalid', false],
+  ['signed_out', false],
+  ['conflict', false],
+  ['gone', false],
+])('offers "Try again" for a failure of kind %p: %p', async (code, retry) => {
+  const onRetry = jest.fn();
+  await render(<ErrorBox message="Could not load." code={code} onRetry={onRetry} />);
+  expect(screen.getByText('Could not load.')).toBeOnTheScreen();
+  const button = screen.queryByRole('button', { name: 'Try again' });
+  expect(button !== null).toBe(retry);
+  if (button) {
+    await fireEvent.press(button);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  }
 });
 
 it('hands the new value of a switch to onChange', async () => {

@@ -2,6 +2,10 @@ import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { ApiErrorCode } from '@/core/api';
+
+import { retryHelps } from '@/shared/retry';
+
 import { Button } from './Button';
 import type { IconName } from './icons';
 import { colors, radius } from './theme';
@@ -19,14 +23,26 @@ export function Loading({ text }: { text?: string | null }) {
   );
 }
 
-export function ErrorBox({ message, onRetry }: { message: string; onRetry?: () => void }) {
+/**
+ * A failure's message, with "Try again" when `onRetry` is given and the failure's kind (`code`)
+ * is one a retry may get past.
+ */
+export function ErrorBox({
+  message,
+  code,
+  onRetry,
+}: {
+  message: string;
+  code?: ApiErrorCode | null;
+  onRetry?: () => void;
+}) {
   return (
     <View style={css.error} accessibilityRole="alert">
       <View style={css.errorRow}>
         <Icon aria-hidden name="alert-circle" size={20} color={colors.danger} />
         <Text style={css.errorText}>{message}</Text>
       </View>
-      {onRetry ? (
+      {onRetry && retryHelps(code) ? (
         <Button title="Try again" variant="secondary" small onPress={onRetry} style={css.retry} />
       ) : null}
     </View>
