@@ -1,5 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
+
+import { deviceStorage } from './deviceStorage';
 
 export const CONFIG_CACHE_KEY = 'quenvora.config.v1';
 const DEFAULT_API_URL = 'https://quenvora.app';
@@ -51,12 +52,12 @@ async function fetchRemoteConfig(): Promise<RemoteConfig | null> {
 }
 
 async function writeCache(text: string): Promise<void> {
-  await AsyncStorage.setItem(CONFIG_CACHE_KEY, text);
+  await deviceStorage.setItem(CONFIG_CACHE_KEY, text);
 }
 
 async function readCache(): Promise<string | null> {
   try {
-    return await AsyncStorage.getItem(CONFIG_CACHE_KEY);
+    return await deviceStorage.getItem(CONFIG_CACHE_KEY);
   } catch {
     return null;
   }

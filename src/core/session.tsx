@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session } from '@supabase/auth-js';
 import {
   createContext,
@@ -20,6 +19,7 @@ import { apiChecked } from './checkedApi';
 import { clearReminderNotifications } from './reminderNotifications';
 import { SESSION_STORAGE_KEY, getSupabase, type SupabaseClient } from './supabase';
 import { SENTENCES } from '@/shared/sentences';
+import { deviceStorage } from './deviceStorage';
 
 const STARTUP_FAILED = 'Could not start Quenvora';
 const ACCOUNT_FAILED = 'Could not load your account';
@@ -63,7 +63,7 @@ async function dropSession(supabase: SupabaseClient): Promise<void> {
   } catch {
     failed = true;
   }
-  if (failed) await AsyncStorage.removeItem(SESSION_STORAGE_KEY).catch(() => undefined);
+  if (failed) await deviceStorage.removeItem(SESSION_STORAGE_KEY).catch(() => undefined);
 }
 
 // Token refresh runs only while the app is in the foreground.

@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthClient, type GoTrueClient } from '@supabase/auth-js';
 import { StorageClient } from '@supabase/storage-js';
 
 import { SENTENCES } from '@/shared/sentences';
 
 import { startupConfig } from './config';
+import { deviceStorage } from './deviceStorage';
 
 // A fixed key, so sign-out can drop the stored session itself when the service can't be reached.
 export const SESSION_STORAGE_KEY = 'quenvora.session.v1';
@@ -33,7 +33,7 @@ function createServiceClient(url: string, key: string): SupabaseClient {
   const auth = new AuthClient({
     url: new URL('auth/v1', base).href,
     headers: keyHeaders,
-    storage: AsyncStorage,
+    storage: deviceStorage,
     storageKey: SESSION_STORAGE_KEY,
     autoRefreshToken: true,
     persistSession: true,

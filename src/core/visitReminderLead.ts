@@ -1,13 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { DEFAULT_LEAD_MINUTES, LEAD_CHOICES } from '@/shared/visitAlerts';
+
+import { deviceStorage } from './deviceStorage';
 
 // The visit reminder is a notification of this phone, so its lead time is kept on the phone.
 const KEY = 'quenvora.visitReminderMinutes';
 
 export async function readVisitLead(): Promise<number> {
   try {
-    const text = await AsyncStorage.getItem(KEY);
+    const text = await deviceStorage.getItem(KEY);
     const stored = text === null ? NaN : Number(text);
     return LEAD_CHOICES.some((c) => c.minutes === stored) ? stored : DEFAULT_LEAD_MINUTES;
   } catch {
@@ -16,5 +16,5 @@ export async function readVisitLead(): Promise<number> {
 }
 
 export async function saveVisitLead(minutes: number): Promise<void> {
-  await AsyncStorage.setItem(KEY, String(minutes));
+  await deviceStorage.setItem(KEY, String(minutes));
 }

@@ -1,5 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useState } from 'react';
+
+import { deviceStorage } from '@/core/deviceStorage';
 
 /**
  * One of `choices`, remembered on the device under `key`. Until the stored one is read (or when
@@ -13,7 +14,8 @@ export function useStoredChoice<C extends string>(
   const [choice, setChoice] = useState<C>(fallback);
   useEffect(() => {
     let live = true;
-    AsyncStorage.getItem(key)
+    deviceStorage
+      .getItem(key)
       .then((stored) => {
         if (live && stored && (choices as readonly string[]).includes(stored)) {
           setChoice(stored as C);
@@ -30,7 +32,7 @@ export function useStoredChoice<C extends string>(
   const choose = useCallback(
     (next: C) => {
       setChoice(next);
-      AsyncStorage.setItem(key, next).catch(() => undefined);
+      deviceStorage.setItem(key, next).catch(() => undefined);
     },
     [key],
   );

@@ -3,6 +3,10 @@
 // saying so, instead of silently doing something else.
 import { notBundled } from '../../notBundled';
 
+// Development builds and tests carry the names, so a call new to the app fails saying what it is;
+// release builds, which the app's own calls never reach them in, leave the lists out.
+const NAMED = typeof __DEV__ === 'undefined' || __DEV__;
+
 export const leftOut = (name, hint) => notBundled('@supabase/auth-js', name, hint);
 
 /** An async method that rejects, as the real one would answer a promise. */
@@ -14,26 +18,29 @@ const leftOutCall = (name, hint) => {
 const calls = (group, names, hint) =>
   Object.fromEntries(names.map((name) => [name, leftOutCall(`${group}.${name}`, hint)]));
 
-export const LEFT_OUT_METHODS = [
-  'signInAnonymously',
-  'signInWithOAuth',
-  'exchangeCodeForSession',
-  'signInWithWeb3',
-  'signInWithIdToken',
-  'signInWithOtp',
-  'verifyOtp',
-  'signInWithSSO',
-  'reauthenticate',
-  'setSession',
-  'getUserIdentities',
-  'linkIdentity',
-  'unlinkIdentity',
-  'getClaims',
-  'signInWithPasskey',
-  'registerPasskey',
-];
+export const LEFT_OUT_METHODS = !NAMED
+  ? []
+  : [
+      'signInAnonymously',
+      'signInWithOAuth',
+      'exchangeCodeForSession',
+      'signInWithWeb3',
+      'signInWithIdToken',
+      'signInWithOtp',
+      'verifyOtp',
+      'signInWithSSO',
+      'reauthenticate',
+      'setSession',
+      'getUserIdentities',
+      'linkIdentity',
+      'unlinkIdentity',
+      'getClaims',
+      'signInWithPasskey',
+      'registerPasskey',
+    ];
 
 export function addLeftOutMethods(Client) {
+  if (!NAMED) return;
   for (const name of LEFT_OUT_METHODS) Client.prototype[name] = leftOutCall(`auth.${name}`);
 }
 
@@ -41,6 +48,7 @@ const ADMIN_HINT = 'use it on the server';
 
 /** The client's namespaces of calls the app never makes. */
 export function leftOutNamespaces() {
+  if (!NAMED) return {};
   return {
     admin: {
       ...calls(

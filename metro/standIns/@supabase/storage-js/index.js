@@ -9,10 +9,15 @@ import { notBundled } from '../../notBundled';
 const VERSION = '2.109.0';
 
 const HINT = "the app's storage client only uploads, removes and gives public addresses";
+
+// Development builds and tests carry the left-out names, so a call new to the app fails saying what
+// it is; release builds, which the app's own calls never reach them in, leave them out.
+const NAMED = typeof __DEV__ === 'undefined' || __DEV__;
 const leftOut = (name) => notBundled('@supabase/storage-js', name, HINT);
 
 /** Gives each name a method that throws, as class methods are: not enumerable. */
 function leaveOut(target, owner, names) {
+  if (!NAMED) return;
   for (const name of names)
     Object.defineProperty(target.prototype, name, {
       value: leftOut(`${owner}${name}`),
@@ -99,6 +104,7 @@ export function isStorageVectorsError(error) {
 
 // The vector and analytics buckets, which the app never opens.
 function unavailableClass(name) {
+  if (!NAMED) return undefined;
   const unavailable = leftOut(name);
   return class {
     constructor() {
