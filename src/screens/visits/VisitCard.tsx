@@ -41,7 +41,7 @@ export const VisitCard = memo(function VisitCard({
 
   const calls: VisitCalls = {
     cancel: () => cancelVisit(visit.id),
-    move: (startAt, doctorId) => moveVisit(visit.id, startAt, doctorId),
+    move: (startAt, doctorId) => moveVisit(visit.id, startAt, doctorId, visit.start_at),
     calendar: () => visitCalendar(visit.id),
   };
 
