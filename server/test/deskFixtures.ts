@@ -1,8 +1,9 @@
 // Rows the front-desk tests need beside the demo seed, written through the test server's store.
+import { findUserByEmail } from '../src/auth/users';
 import { newId } from '../src/db/ids';
 import type { Store } from '../src/db/store';
 import { addDays, clinicDate, weekdayOf, zonedInstant } from '../src/domain/slots';
-import { request, signInDemo, type TestServer } from './helpers';
+import { request, signInDemo, signInNewAccount, type TestServer } from './helpers';
 
 export const KOLKATA = 'Asia/Kolkata';
 
@@ -122,6 +123,31 @@ export async function rpcAnswer(server: TestServer, token: string, fn: string, .
     result: (body as { result?: unknown }).result,
     error: (body as { error?: string }).error,
   };
+}
+
+/** A receptionist added to a test's own clinic, signed in; gives the access token. */
+export async function signInDeskOf(server: TestServer, clinic: string): Promise<string> {
+  const email = `desk-${clinic}@example.com`;
+  const token = await signInNewAccount(server, {
+    email,
+    password: 'desk-fixture-secret',
+    accountType: 'clinic',
+    metadata: { full_name: 'Desk' },
+  });
+  const user = await findUserByEmail(server.store, email);
+  if (!user) throw new Error('the desk account was not added');
+  await server.store
+    .insertInto('staff_members')
+    .values({
+      id: newId(),
+      clinic_id: clinic,
+      user_id: user.id,
+      role: 'receptionist',
+      full_name: 'Desk',
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  return token;
 }
 
 export const patch = (server: TestServer, token: string, id: string, body: unknown) =>

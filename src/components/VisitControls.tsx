@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChangeTime } from '@/components/ChangeTime';
-import { errorMessage } from '@/core/api';
+import { ApiError, errorMessage } from '@/core/api';
 import { addToCalendar } from '@/shared/calendarFile';
 import { callPhone } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';
@@ -10,7 +10,7 @@ import { fmtDateTime } from '@/shared/format';
 import type { Appointment } from '@/shared/contract/records';
 import { isOpenStatus } from '@/shared/status';
 import { Button, Muted } from '@/shared/ui';
-import { FAILURE_TITLES } from '@/shared/sentences';
+import { FAILURE_TITLES, SENTENCES } from '@/shared/sentences';
 
 export type VisitCalls = {
   cancel: () => Promise<void>;
@@ -73,7 +73,17 @@ export function VisitControls({
   };
 
   const move = async (startAt: string, doctorId: string | null) => {
-    await calls.move(startAt, doctorId);
+    try {
+      await calls.move(startAt, doctorId);
+    } catch (failure) {
+      // The clinic moved it first: fetch its new time while the picker shows why.
+      const movedFirst =
+        failure instanceof ApiError &&
+        failure.code === 'conflict' &&
+        failure.message === SENTENCES.movedMeanwhile;
+      if (movedFirst) onChanged();
+      throw failure;
+    }
     setChanging(false);
     onChanged();
   };

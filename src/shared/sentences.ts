@@ -16,6 +16,8 @@ export const SENTENCES = {
   doctorNotBooking: 'This doctor is not taking appointments.',
   nameTooLong: 'The name is too long.',
   confirmFirst: 'Please confirm your email first — open the link we emailed you, then sign in.',
+  movedMeanwhile:
+    'This appointment was just moved on another device. Please check its new time before moving it.',
 } as const;
 
 /** The generic failure, with the status of an answer that came without a sentence of its own. */

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { SENTENCES } from '@/shared/sentences';
 
 import { isUniqueViolation } from '../db/constraints';
 import { nowIso } from '../db/ids';
@@ -33,6 +34,8 @@ export const CHANGE_SENTENCES = {
   closed: 'This visit is no longer open, so it cannot be changed.',
   started: 'This visit has already started, so it cannot be changed. Please call the clinic.',
   noService: 'This visit cannot be moved online. Please call the clinic.',
+  // The desk's move and the patient's answer a stale view alike.
+  movedMeanwhile: SENTENCES.movedMeanwhile,
 } as const;
 
 /** The sentence for a change asked for after the clinic's limit. */
@@ -131,12 +134,13 @@ function assertMovable(
  * Moves the visit to a new start under the rules of a new online booking. Like a desk move, it
  * keeps its token on the same clinic-day and takes that day's next token on another. It is decided
  * under the day locks that bookings take, so a booking and a move of one slot cannot both win.
+ * With `seenStart` (the start the patient saw), a visit moved meanwhile is refused, not overwritten.
  */
 export async function movePatientVisit(
   store: Store,
   id: string,
   profileId: string | null,
-  change: { startAt: string; doctorId: string | null },
+  change: { startAt: string; doctorId: string | null; seenStart?: string },
   now = new Date(),
 ): Promise<MovedVisit> {
   const move = async (trx: Transaction<Tables>): Promise<MovedVisit | null> => {
@@ -150,6 +154,11 @@ export async function movePatientVisit(
     );
     if (needed.some((key) => !locked.includes(key))) return null;
     assertMovable(before, now);
+    if (
+      change.seenStart !== undefined &&
+      parseInstant(change.seenStart) !== Date.parse(before.start_at)
+    )
+      refuse('conflict', CHANGE_SENTENCES.movedMeanwhile);
     const next = await checkNewTime(
       trx,
       {

@@ -7,6 +7,7 @@ import * as visitMails from '../domain/visitMails';
 import { GUEST_LINK_SENTENCES } from '../domain/guestLinks';
 import { clinicDate, zonedInstant } from '../domain/slots';
 import { daysAhead, insertClinic } from '../domain/testing/clinicFixture';
+import { rpcCall, signInDeskOf } from '../../test/deskFixtures';
 import { latestMail, request, testServerForFile } from '../../test/helpers';
 import type { ClinicEvent } from '../live/bus';
 import * as livePublish from '../live/publish';
@@ -202,6 +203,43 @@ describe('the guest link', () => {
       expect(heard.map((e) => e.kind)).toContain('alert.created');
     },
   );
+});
+
+describe('a move through the link after the desk moved the visit', () => {
+  const was = at(4, 9 * 60);
+  const deskTime = at(4, 10 * 60);
+  const asked = at(4, 11 * 60);
+  const row = (id: string) =>
+    server.store
+      .selectFrom('appointments')
+      .select(['start_at', 'clinic_id'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+
+  it.each([
+    ['the time the desk moved it to', 200, deskTime],
+    ['no time, as an older page sends', 200, undefined],
+    ['the time it had before the desk moved it', 409, was],
+  ])('with %s as the start seen answers %i', async (_seen, status, seenStart) => {
+    const { id, token } = await guestBooking('seen@example.com', was);
+    const desk = await signInDeskOf(server, (await row(id)).clinic_id);
+    const end = at(4, 10 * 60 + 10);
+    const deskMove = await rpcCall(server, desk, 'appointment.reschedule', id, deskTime, end, was);
+    expect(deskMove.status).toBe(200);
+
+    const answer = await asGuest(token, '/move', 'POST', { startAt: asked, seenStart });
+    expect(answer.status).toBe(status);
+    if (status === 200) {
+      expect((await row(id)).start_at).toBe(asked);
+      return;
+    }
+    expect(answer.body).toEqual({
+      error:
+        'This appointment was just moved on another device. Please check its new time before moving it.',
+      code: 'conflict',
+    });
+    expect((await row(id)).start_at).toBe(deskTime);
+  });
 });
 
 describe('a change through the link that is made', () => {

@@ -7,6 +7,7 @@ import { daysAhead, insertClinic, type FixtureClinic } from '../domain/testing/c
 import * as visitMails from '../domain/visitMails';
 import * as livePublish from '../live/publish';
 import * as waitlist from '../waitlist/waitlist';
+import { rpcCall, signInDeskOf } from '../../test/deskFixtures';
 import {
   latestMail,
   OTHER_PATIENT,
@@ -239,6 +240,55 @@ describe('POST /api/mobile/patient/visits/{id}/move', () => {
       service: { id: clinic.serviceId },
       doctor: { id: clinic.doctorIds[0] },
     });
+  });
+});
+
+// The same instant as the clinic's clock writes it, "…T10:00:00+05:30".
+const inClinicOffset = (iso: string) =>
+  new Date(Date.parse(iso) + 330 * 60_000).toISOString().replace('.000Z', '+05:30');
+
+describe('POST /api/mobile/patient/visits/{id}/move, after the desk moved the visit', () => {
+  const was = at(5, 9 * 60);
+  const deskTime = at(5, 10 * 60);
+  const asked = at(5, 11 * 60);
+
+  it.each([
+    ['the time the desk moved it to', 200, deskTime],
+    ['that time in the clinic’s offset', 200, inClinicOffset(deskTime)],
+    ['no time, as an older app sends', 200, undefined],
+    ['the time it had before the desk moved it', 409, was],
+    ['not a time', 400, 'this morning'],
+  ])('with %s as the start seen answers %i', async (_seen, status, seenStart) => {
+    const clinic = await insertClinic(server.store);
+    const visit = await visitAt(clinic, was);
+    const desk = await signInDeskOf(server, clinic.id);
+    const deskMove = await rpcCall(
+      server,
+      desk,
+      'appointment.reschedule',
+      visit.appointmentId,
+      deskTime,
+      at(5, 10 * 60 + 10),
+    );
+    expect(deskMove.status).toBe(200);
+    const before = await row(visit.appointmentId);
+
+    const answer = await move(visit.appointmentId, { startAt: asked, seenStart });
+    expect(answer.status).toBe(status);
+    if (status === 200) {
+      expect(await row(visit.appointmentId)).toMatchObject({ start_at: asked });
+      return;
+    }
+    expect(answer.body).toEqual(
+      status === 409
+        ? {
+            error:
+              'This appointment was just moved on another device. Please check its new time before moving it.',
+            code: 'conflict',
+          }
+        : { error: 'The start time is not valid.', code: 'invalid' },
+    );
+    expect(await row(visit.appointmentId)).toEqual(before);
   });
 });
 

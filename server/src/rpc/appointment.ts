@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Appointment } from '@/shared/contract/records';
+import { SENTENCES } from '@/shared/sentences';
 import { isOpenStatus } from '@/shared/status';
 
 import { isUniqueViolation } from '../db/constraints';
@@ -28,8 +29,7 @@ export const MOVE_SENTENCES = {
   long: 'An appointment can last at most 8 hours.',
   taken: 'The doctor already has an appointment at that time. Please pick another time.',
   retry: 'The clinic is busy taking other bookings. Please try again.',
-  movedMeanwhile:
-    'This appointment was just moved on another device. Please check its new time before moving it.',
+  movedMeanwhile: SENTENCES.movedMeanwhile,
 } as const;
 
 /**

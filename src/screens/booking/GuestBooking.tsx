@@ -57,7 +57,7 @@ export function GuestBooking({ token }: { token: string }) {
   const address = visit.clinic?.address ?? '';
   const calls: VisitCalls = {
     cancel: () => cancelGuestVisit(token),
-    move: (startAt, doctorId) => moveGuestVisit(token, startAt, doctorId),
+    move: (startAt, doctorId) => moveGuestVisit(token, startAt, doctorId, visit.start_at),
     calendar: () => guestCalendar(token),
   };
 

@@ -47,7 +47,7 @@ export const VisitCard = memo(function VisitCard({
         onChanged();
         throw failure;
       }),
-    move: (startAt, doctorId) => moveVisit(visit.id, startAt, doctorId),
+    move: (startAt, doctorId) => moveVisit(visit.id, startAt, doctorId, visit.start_at),
     calendar: () => visitCalendar(visit.id),
   };
 

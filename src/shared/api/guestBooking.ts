@@ -19,12 +19,14 @@ export async function cancelGuestVisit(token: string): Promise<void> {
   await apiChecked(guestVisitAnswer, `${PATH}/cancel`, { ...withLink(token), method: 'POST' });
 }
 
+/** `seenStart` is the start the page shows: the server refuses when the visit was moved meanwhile. */
 export async function moveGuestVisit(
   token: string,
   startAt: string,
   doctorId: Id | null,
+  seenStart?: string,
 ): Promise<void> {
-  const body: z.input<typeof moveBody> = { startAt, doctorId };
+  const body: z.input<typeof moveBody> = { startAt, doctorId, seenStart };
   await apiChecked(guestVisitAnswer, `${PATH}/move`, { ...withLink(token), method: 'POST', body });
 }
 

@@ -122,9 +122,17 @@ export async function cancelVisit(id: Id): Promise<void> {
   });
 }
 
-/** Moves the patient's own visit; a null doctor takes any available one. */
-export async function moveVisit(id: Id, startAt: string, doctorId: Id | null): Promise<void> {
-  const body: z.input<typeof moveBody> = { startAt, doctorId };
+/**
+ * Moves the patient's own visit; a null doctor takes any available one. `seenStart` is the start
+ * the screen shows: the server refuses when the clinic moved the visit meanwhile.
+ */
+export async function moveVisit(
+  id: Id,
+  startAt: string,
+  doctorId: Id | null,
+  seenStart?: string,
+): Promise<void> {
+  const body: z.input<typeof moveBody> = { startAt, doctorId, seenStart };
   await apiChecked(moveAnswer, `/api/mobile/patient/visits/${encodeURIComponent(id)}/move`, {
     method: 'POST',
     body,

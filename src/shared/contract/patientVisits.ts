@@ -1,6 +1,7 @@
 // A patient's own visits: the list, cancel, move and the place in today's queue.
 import { z } from 'zod';
 
+import { instantField } from '../instants';
 import { SENTENCES } from '../sentences';
 
 import { appointmentStatus, id, prescription } from './records';
@@ -12,6 +13,8 @@ export const moveBody = z.object({
     .max(100, SENTENCES.doctorNotBooking)
     .nullish()
     .transform((v) => v || null),
+  // The start the patient's screen showed: a move made meanwhile elsewhere is not silently undone.
+  seenStart: instantField('The start time is not valid.').optional(),
 });
 
 export const visitClinic = z.object({
