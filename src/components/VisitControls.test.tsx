@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadClinicPage, loadSlots } from '@/shared/api/patient';
 import { ApiError } from '@/core/api';
 import { addToCalendar } from '@/shared/calendarFile';
+import { confirmAsk, notify } from '@/shared/dialogs';
 import type { Appointment } from '@/shared/contract/records';
 
 import { VisitControls, type VisitCalls } from './VisitControls';
@@ -73,6 +74,30 @@ describe('VisitControls', () => {
     expect(calls.move).toHaveBeenCalledWith('2030-01-08T04:30:00.000Z', null);
     expect(await screen.findByText('Sorry, this time was just booked.')).toBeOnTheScreen();
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancelled', undefined, null],
+    [
+      'refused',
+      new ApiError('This visit was already called in.', 409),
+      'This visit was already called in.',
+    ],
+    [
+      'unanswered',
+      new ApiError('No internet connection. Please try again.', 0),
+      'No internet connection. Please try again.',
+    ],
+  ])('a %s cancel shows what the server holds now', async (_how, failure, said) => {
+    jest.mocked(confirmAsk).mockResolvedValue(true);
+    if (failure) calls.cancel.mockRejectedValue(failure);
+    else calls.cancel.mockResolvedValue();
+    await show(visit());
+    await fireEvent.press(screen.getByRole('button', { name: /^Cancel visit/ }));
+    expect(calls.cancel).toHaveBeenCalledTimes(1);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    if (said) expect(notify).toHaveBeenCalledWith('Could not cancel', said);
+    else expect(notify).not.toHaveBeenCalled();
   });
 
   it('after the clinic’s limit offers no change or cancel and says to call', async () => {

@@ -58,6 +58,9 @@ export function VisitControls({
       await calls.cancel();
       onChanged();
     } catch (failure) {
+      // A refused or failed cancel may mean the visit changed elsewhere, with no live word of it:
+      // show what the server holds now.
+      onChanged();
       notify('Could not cancel', errorMessage(failure));
     } finally {
       setCancelling(false);

@@ -40,13 +40,7 @@ export const VisitCard = memo(function VisitCard({
     forName !== '' && forName.trim().toLowerCase() !== ownName.trim().toLowerCase();
 
   const calls: VisitCalls = {
-    // A refused or failed cancel may mean the visit changed elsewhere, with no live word of it:
-    // show what the server holds now.
-    cancel: () =>
-      cancelVisit(visit.id).catch((failure: unknown) => {
-        onChanged();
-        throw failure;
-      }),
+    cancel: () => cancelVisit(visit.id),
     move: (startAt, doctorId) => moveVisit(visit.id, startAt, doctorId, visit.start_at),
     calendar: () => visitCalendar(visit.id),
   };
