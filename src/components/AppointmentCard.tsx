@@ -1,8 +1,8 @@
-import { Icon } from '@/shared/ui/Icon';
 import { useRouter } from 'expo-router';
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { ApiError, errorMessage, type ApiErrorCode } from '@/core/api';
 import { callPhone } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';

@@ -1,4 +1,3 @@
-import { Icon } from '@/shared/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import type { DirectoryClinic } from '@/shared/contract/records';
 import { useLoad } from '@/shared/hooks/useLoad';
 import {

@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { fmtDate } from '@/shared/format';
 import { medicineLine } from '@/shared/medicineLine';
 import type { MedicineLine, Prescription } from '@/shared/contract/records';

@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { colors, styles } from '@/shared/ui';
 
 /** A one-line search box with a search icon and, while it holds text, a clear button. */

@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import type { SharedDocument, SharedHealth } from '@/shared/contract/patients';
 import { openDocument } from '@/shared/deviceLinks';
 import {

@@ -17,5 +17,3 @@ export const deviceStorage: DeviceStorage = {
   removeItem: (key) => attempt(() => window.localStorage.removeItem(key)),
   clear: () => attempt(() => window.localStorage.clear()),
 };
-
-export type { DeviceStorage };

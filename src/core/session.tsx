@@ -16,10 +16,10 @@ import type { Me } from '@/shared/contract/records';
 
 import { ApiError, errorMessage, failureCode, type ApiErrorCode } from './api';
 import { apiChecked } from './checkedApi';
+import { deviceStorage } from './deviceStorage';
 import { clearReminderNotifications } from './reminderNotifications';
 import { SESSION_STORAGE_KEY, getSupabase, type SupabaseClient } from './supabase';
 import { SENTENCES } from '@/shared/sentences';
-import { deviceStorage } from './deviceStorage';
 
 const STARTUP_FAILED = 'Could not start Quenvora';
 const ACCOUNT_FAILED = 'Could not load your account';

@@ -1,7 +1,7 @@
-import { Icon } from '@/shared/ui/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { formatDate } from './dateText';
 import { fmtDate, time12 } from './format';
 import { colors, styles } from './ui/theme';

@@ -34,8 +34,6 @@ export const CHANGE_SENTENCES = {
   closed: 'This visit is no longer open, so it cannot be changed.',
   started: 'This visit has already started, so it cannot be changed. Please call the clinic.',
   noService: 'This visit cannot be moved online. Please call the clinic.',
-  // The desk's move and the patient's answer a stale view alike.
-  movedMeanwhile: SENTENCES.movedMeanwhile,
 } as const;
 
 /** The sentence for a change asked for after the clinic's limit. */
@@ -158,7 +156,8 @@ export async function movePatientVisit(
       change.seenStart !== undefined &&
       parseInstant(change.seenStart) !== Date.parse(before.start_at)
     )
-      refuse('conflict', CHANGE_SENTENCES.movedMeanwhile);
+      // The desk's move answers a stale view alike.
+      refuse('conflict', SENTENCES.movedMeanwhile);
     const next = await checkNewTime(
       trx,
       {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { Card, colors } from '@/shared/ui';
 
 import { alertAge, alertLook } from './alertLook';

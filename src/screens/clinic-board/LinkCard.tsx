@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import type { BoardLink } from '@/shared/contract/board';
 import { Button, colors, radius } from '@/shared/ui';
 

@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import type { FoundPatient } from '@/shared/contract/booking';
 import { BOOKING_LIMITS } from '@/shared/bookingLimits';
 import { nameKey } from '@/shared/patientNames';

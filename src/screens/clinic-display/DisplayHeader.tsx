@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import type { PublicBoard } from '@/shared/contract/board';
 import { colors, heading, radius } from '@/shared/ui';
 

@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { Button, Muted } from '@/shared/ui';
 import { colors, radius } from '@/shared/ui/theme';
 

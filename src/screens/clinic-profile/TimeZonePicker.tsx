@@ -1,7 +1,7 @@
-import { Icon } from '@/shared/ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { useBackCloses } from '@/shared/hooks/useBackCloses';
 import { Field, Label } from '@/shared/ui';
 import { colors, radius, styles } from '@/shared/ui/theme';

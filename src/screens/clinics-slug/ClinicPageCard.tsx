@@ -1,7 +1,7 @@
-import { Icon } from '@/shared/ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { ClinicLogo } from '@/components/ClinicDirectory';
 import type { ClinicPage } from '@/shared/api/patient';
 import { callPhone, openMap } from '@/shared/deviceLinks';

@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { PlaceInLine } from '@/components/PlaceInLine';
 import { Button, Muted, Notice, colors, fonts, heading } from '@/shared/ui';
 

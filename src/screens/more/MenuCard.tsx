@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { Card, colors, radius } from '@/shared/ui';
 
 import type { MenuEntry } from './menuEntries';

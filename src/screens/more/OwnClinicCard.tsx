@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { callPhone } from '@/shared/deviceLinks';
 import type { Clinic } from '@/shared/contract/records';
 import { Card, IconButton, IconText, colors, radius } from '@/shared/ui';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import type { ListedPatient } from '@/shared/contract/patients';
 import { Avatar, Card, Muted, colors } from '@/shared/ui';
 

@@ -1,7 +1,7 @@
-import { Icon } from '@/shared/ui/Icon';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import type { PatientProfile } from '@/shared/contract/records';
 import { Card, Muted, SectionTitle, SwitchRow, colors } from '@/shared/ui';
 

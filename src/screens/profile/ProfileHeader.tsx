@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { Avatar, Card, Muted, colors, fonts } from '@/shared/ui';
 
 const AVATAR_SIZE = 96;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Icon } from '@/shared/ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { errorMessage } from '@/core/api';
 import { confirmAsk, notify } from '@/shared/dialogs';
 import { time12 } from '@/shared/format';

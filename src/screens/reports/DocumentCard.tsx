@@ -1,7 +1,7 @@
-import { Icon } from '@/shared/ui/Icon';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { errorMessage } from '@/core/api';
 import { openDocument } from '@/shared/deviceLinks';
 import { confirmAsk, notify } from '@/shared/dialogs';

@@ -1,8 +1,8 @@
-import { Icon } from '@/shared/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import type { FoundAppointment } from '@/shared/contract/patients';
 import { SearchField } from '@/components/SearchField';
 import { statusLabel } from '@/shared/status';

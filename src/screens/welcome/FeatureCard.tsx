@@ -1,6 +1,6 @@
-import { Icon } from '@/shared/ui/Icon';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/shared/ui/Icon';
 import { colors, fonts, radius } from '@/shared/ui/theme';
 
 import { FEATURES } from './content';

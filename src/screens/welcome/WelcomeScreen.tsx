@@ -1,10 +1,10 @@
-import { Icon } from '@/shared/ui/Icon';
 import { router, useFocusEffect } from 'expo-router';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/shared/ui/Icon';
 import { Button, heading } from '@/shared/ui';
 import { colors, fonts, radius, styles } from '@/shared/ui/theme';
 import { useReducedMotion } from '@/shared/hooks/useReducedMotion';

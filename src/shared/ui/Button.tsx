@@ -1,4 +1,3 @@
-import { Icon } from './Icon';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { colors, radius } from './theme';
 

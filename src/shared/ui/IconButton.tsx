@@ -1,6 +1,6 @@
-import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { colors, tint, type ColorValue } from './theme';
 

@@ -1,7 +1,7 @@
-import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { tint, type ColorValue } from './theme';
 

@@ -1,7 +1,7 @@
-import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import type { ApiErrorCode } from '@/core/api';
 
 import { retryHelps } from '@/shared/retry';
